@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BasicAuthenticator,
+  hashPassword,
+  hasRight,
+  parseBasicAuthorization,
+  type RightOp,
+  verifyPassword,
+} from './auth';
+import { createDemoData } from './seed/demo';
+import { Store } from './store';
+
+const demo = createDemoData();
+const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
+
+describe('parseBasicAuthorization', () => {
+  it.each([
+    [basic('root:root'), { username: 'root', password: 'root' }],
+    [`basic ${Buffer.from('a:b').toString('base64')}`, { username: 'a', password: 'b' }],
+    [basic('kasa:p:w:'), { username: 'kasa', password: 'p:w:' }],
+    [basic('garson:'), { username: 'garson', password: '' }],
+    [basic('şef:çay'), { username: 'şef', password: 'çay' }],
+    [basic('nocolon'), undefined],
+    ['Bearer abc', undefined],
+    ['Basic', undefined],
+    ['Basic !!!', undefined],
+    [undefined, undefined],
+  ])('%s', (header, expected) => {
+    expect(parseBasicAuthorization(header)).toEqual(expected);
+  });
+});
+
+describe('passwords', () => {
+  it('verifies the right password only, and salts every hash', async () => {
+    const [a, b] = await Promise.all([hashPassword('kasa'), hashPassword('kasa')]);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('kasa', a)).toBe(true);
+    expect(await verifyPassword('Kasa', a)).toBe(false);
+    expect(await verifyPassword('kasa', 'kasa')).toBe(false);
+    expect(await verifyPassword('kasa', 'scrypt$0$8$1$AAAA$AAAA')).toBe(false);
+  });
+});
+
+describe('rights of the demo users', () => {
+  it.each([
+    ['root', 'users', 'delete', true],
+    ['root', 'pelnixDashboard', 'update', true],
+    ['kasa', 'products', 'delete', true],
+    ['kasa', 'users', 'read', false],
+    ['garson', 'kasa', 'create', true],
+    ['garson', 'kasa', 'update', true],
+    ['garson', 'kasa', 'delete', false],
+    ['garson', 'reports', 'read', false],
+  ] as const)('%s on %s/%s: %s', async (username, key, op: RightOp, expected) => {
+    const data = await demo;
+    expect(hasRight(data.users.find((u) => u.username === username)!, key, op)).toBe(expected);
+  });
+});
+describe('BasicAuthenticator', () => {
+  it('forgets a proven password once the stored hash changes', async () => {
+    const store = await Store.open({ seed: () => demo.then((d) => structuredClone(d)) });
+    const auth = new BasicAuthenticator(store);
+    expect((await auth.authenticate(basic('kasa:kasa')))?.username).toBe('kasa');
+    store.data.users.find((u) => u.username === 'kasa')!.passwordHash = await hashPassword('yeni');
+    expect(await auth.authenticate(basic('kasa:kasa'))).toBeUndefined();
+    expect((await auth.authenticate(basic('kasa:yeni')))?.username).toBe('kasa');
+  });
+});

@@ -1,0 +1,281 @@
+/**
+ * Request routing of the stand-in. A route is a method plus a path template below the router's prefix,
+ * matched segment by segment exactly as the client writes it: mixed case included, no trailing-slash or
+ * dot-segment forgiveness, since the client's 404 fallbacks depend on what does not match.
+ *
+ * Order of checks: route (404, empty body), credentials (401), rights (403), body (400), handler.
+ * Unknown routes answer before the credentials are looked at, as the client relies on a bare 404.
+ */
+import type { IncomingHttpHeaders, IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import { type BasicAuthenticator, hasRight, type RightKey, type RightOp } from './auth';
+import type { BackofficeSettings, Store, UserRow } from './store';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface RouteRight {
+  key: RightKey;
+  op: RightOp;
+}
+
+export interface RouteContext {
+  method: HttpMethod;
+  /** The request path below the prefix, as sent (not decoded). */
+  path: string;
+  /** Values of the template's "{name}" segments, decoded. */
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** The parsed JSON body; undefined when the request had none. */
+  body: unknown;
+  headers: IncomingHttpHeaders;
+  /** The "X-Client-Session" header, when sent. */
+  clientSession: string | undefined;
+  /** The signed-in user; always set on routes with auth 'user', never on 'public' ones. */
+  user: UserRow | undefined;
+  store: Store;
+  settings: BackofficeSettings;
+}
+
+export interface RouteReply {
+  /** Default 200 (204 when the handler returns nothing). */
+  status?: number;
+  /** Sent as JSON; leave out for an empty body. */
+  body?: unknown;
+  /** Sent as it is in place of a JSON body, with contentType (default text/plain). */
+  text?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Route {
+  method: HttpMethod;
+  /** Below the prefix, without a leading "/": "health", "siparis/{id}/detay-kapat". */
+  path: string;
+  auth: 'public' | 'user';
+  /** The right the signed-in user needs; none means any signed-in user may call it. */
+  right?: RouteRight;
+  handle(ctx: RouteContext): RouteReply | undefined | Promise<RouteReply | undefined>;
+}
+
+/** Thrown by a handler to answer with a status and {"error": message}. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const TEXT_UNAUTHORIZED = 'Kullanici adi veya parola hatali.';
+export const TEXT_FORBIDDEN = 'Bu islem icin yetkiniz yok.';
+export const TEXT_BAD_JSON = 'Istek govdesi gecerli JSON degil.';
+export const TEXT_BAD_PATH = 'Istek adresi cozumlenemedi.';
+export const TEXT_TOO_LARGE = 'Istek govdesi cok buyuk.';
+/** The generic text the client replaces by "detail" when both are present. */
+export const TEXT_SERVER_FAILED = 'Sunucu islemi basarisiz oldu.';
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+interface CompiledRoute {
+  route: Route;
+  /** A literal segment, or null for a parameter whose name is at the same index in names. */
+  segments: (string | null)[];
+  names: (string | null)[];
+}
+
+export type RouteMatch = { route: Route; params: Record<string, string> };
+
+export class Router {
+  private readonly _routes: CompiledRoute[] = [];
+
+  constructor(
+    readonly prefix: string,
+    routes: readonly Route[],
+  ) {
+    if (!prefix.startsWith('/') || !prefix.endsWith('/'))
+      throw new Error(`Prefix must start and end with "/"`);
+    for (const route of routes) this._add(route);
+  }
+
+  private _add(route: Route): void {
+    if (route.auth === 'public' && route.right) {
+      throw new Error(`${route.method} ${route.path}: a public route cannot require a right`);
+    }
+    const parts = route.path.split('/');
+    const segments: (string | null)[] = [];
+    const names: (string | null)[] = [];
+    for (const part of parts) {
+      const param = /^\{([A-Za-z_][A-Za-z0-9_]*)\}$/.exec(part);
+      if (part === '' || (!param && /[{}]/.test(part))) {
+        throw new Error(`${route.method} ${route.path}: bad path template`);
+      }
+      segments.push(param ? null : part);
+      names.push(param ? param[1] : null);
+    }
+    const clash = this._routes.find(
+      (r) =>
+        r.route.method === route.method &&
+        r.segments.length === segments.length &&
+        r.segments.every((s, i) => s === segments[i]),
+    );
+    if (clash) throw new Error(`${route.method} ${route.path} clashes with ${clash.route.path}`);
+    this._routes.push({ route, segments, names });
+  }
+
+  /**
+   * Finds the route for a raw path (query already removed). Where templates overlap, a literal segment
+   * wins over a parameter at the first place they differ ("Yazici/scan-network" over "Yazici/{id}").
+   * Throws URIError for a parameter that is not valid percent-encoding.
+   */
+  match(method: string, rawPath: string): RouteMatch | undefined {
+    if (!rawPath.startsWith(this.prefix)) return undefined;
+    const parts = rawPath.slice(this.prefix.length).split('/');
+    let best: CompiledRoute | undefined;
+    for (const candidate of this._routes) {
+      if (candidate.route.method !== method || candidate.segments.length !== parts.length) continue;
+      const fits = candidate.segments.every((s, i) => (s === null ? parts[i] !== '' : s === parts[i]));
+      if (fits && (!best || morePrecise(candidate, best))) best = candidate;
+    }
+    if (!best) return undefined;
+    const params: Record<string, string> = {};
+    best.names.forEach((name, i) => {
+      if (name !== null) params[name] = decodeURIComponent(parts[i]);
+    });
+    return { route: best.route, params };
+  }
+}
+
+function morePrecise(a: CompiledRoute, b: CompiledRoute): boolean {
+  for (let i = 0; i < a.segments.length; i++) {
+    const aLiteral = a.segments[i] !== null;
+    const bLiteral = b.segments[i] !== null;
+    if (aLiteral !== bLiteral) return aLiteral;
+  }
+  return false;
+}
+
+export interface RequestDeps {
+  router: Router;
+  store: Store;
+  settings: BackofficeSettings;
+  authenticator: BasicAuthenticator;
+  /** Where handler failures are reported; the stand-in prints them, tests may silence them. */
+  logError?: (message: string, error: unknown) => void;
+}
+
+export function createRequestListener(deps: RequestDeps): RequestListener {
+  return (req, res) => {
+    handleRequest(req, res, deps).catch((error) => {
+      deps.logError?.(`${req.method} ${req.url}`, error);
+      const detail = error instanceof Error ? error.message : String(error);
+      if (!res.headersSent) send(res, { status: 500, body: { error: TEXT_SERVER_FAILED, detail } });
+      else res.destroy();
+    });
+  };
+}
+
+async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: RequestDeps): Promise<void> {
+  const target = req.url ?? '';
+  const queryAt = target.indexOf('?');
+  const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
+  const query = new URLSearchParams(queryAt < 0 ? '' : target.slice(queryAt + 1));
+  const method = req.method ?? '';
+
+  let found: RouteMatch | undefined;
+  try {
+    found = METHODS.includes(method) ? deps.router.match(method, rawPath) : undefined;
+  } catch {
+    return send(res, { status: 400, body: { error: TEXT_BAD_PATH } });
+  }
+  if (!found) return send(res, { status: 404 });
+  const { route, params } = found;
+
+  let user: UserRow | undefined;
+  if (route.auth === 'user') {
+    user = await deps.authenticator.authenticate(req.headers.authorization);
+    if (!user) {
+      return send(res, {
+        status: 401,
+        body: { error: TEXT_UNAUTHORIZED },
+        headers: { 'WWW-Authenticate': 'Basic realm="backoffice", charset="UTF-8"' },
+      });
+    }
+    if (route.right && !hasRight(user, route.right.key, route.right.op)) {
+      return send(res, { status: 403, body: { error: TEXT_FORBIDDEN } });
+    }
+  }
+
+  const raw = await readBody(req);
+  if (raw === 'too-large') return send(res, { status: 413, body: { error: TEXT_TOO_LARGE } });
+  let body: unknown;
+  const text = raw.toString('utf8');
+  if (text.trim() !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return send(res, { status: 400, body: { error: TEXT_BAD_JSON } });
+    }
+  }
+
+  const session = req.headers['x-client-session'];
+  const ctx: RouteContext = {
+    method: method as HttpMethod,
+    path: rawPath.slice(deps.router.prefix.length),
+    params,
+    query,
+    body,
+    headers: req.headers,
+    clientSession: typeof session === 'string' ? session : undefined,
+    user,
+    store: deps.store,
+    settings: deps.settings,
+  };
+  let reply: RouteReply | undefined;
+  try {
+    reply = await route.handle(ctx);
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    return send(res, { status: error.status, body: { error: error.message, ...error.extra } });
+  }
+  // One save per successful write keeps the data file current without every handler remembering to.
+  if (method !== 'GET') deps.store.save();
+  send(res, reply ?? { status: 204 });
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) tooLarge = true;
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(tooLarge ? 'too-large' : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: RouteReply): void {
+  const status = reply.status ?? 200;
+  let payload = '';
+  let contentType: string | undefined;
+  if (reply.text !== undefined) {
+    payload = reply.text;
+    contentType = reply.contentType ?? 'text/plain; charset=utf-8';
+  } else if (reply.body !== undefined) {
+    payload = JSON.stringify(reply.body);
+    contentType = reply.contentType ?? 'application/json; charset=utf-8';
+  }
+  const headers: Record<string, string | number> = {
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(payload),
+    ...reply.headers,
+  };
+  if (contentType) headers['Content-Type'] = contentType;
+  res.writeHead(status, headers);
+  res.end(payload);
+}

@@ -1,0 +1,171 @@
+/**
+ * Bills ("siparis"): list, open, change or close without payment, delete, and close lines against
+ * payments. The helpers here are shared by the line, payment and snapshot routes.
+ */
+import { DateTime } from '../../src/formats/date_time';
+import { HttpError, type Route, type RouteContext } from '../router';
+import type { SiparisDetayRow, SiparisRow, Store } from '../store';
+
+export const QUANTITY_EPSILON = 0.0001;
+
+export function nowLocalText(): string {
+  return DateTime.now().toIso8601String();
+}
+
+/** The request body as an object; anything else is a bad request. */
+export function bodyObject(ctx: RouteContext): Record<string, unknown> {
+  const body = ctx.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpError(400, 'Istek govdesi JSON nesnesi olmali.');
+  }
+  return body as Record<string, unknown>;
+}
+
+export function textField(body: Record<string, unknown>, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function numberField(body: Record<string, unknown>, key: string, fallback: number): number {
+  const value = body[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return fallback;
+}
+
+export function boolField(body: Record<string, unknown>, key: string, fallback: boolean): boolean {
+  const value = body[key];
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+/** A time text the way the client sends it, or null; a text that is no time is refused. */
+export function timeField(body: Record<string, unknown>, key: string): string | null {
+  const text = textField(body, key);
+  if (text === null || text.trim() === '') return null;
+  if (DateTime.tryParse(text.trim()) === undefined)
+    throw new HttpError(400, `${key} gecerli bir zaman degil.`);
+  return text.trim();
+}
+
+export function findOrder(store: Store, id: string): SiparisRow {
+  const order = store.data.orders.find((o) => o.Siparis_UUID === id);
+  if (!order) throw new HttpError(404, 'Siparis bulunamadi.');
+  return order;
+}
+
+export function linesOfOrder(store: Store, id: string): SiparisDetayRow[] {
+  return store.data.orderLines.filter((l) => l.Siparis_UUID === id);
+}
+
+/** Removes lines with their chosen options. */
+export function deleteLines(store: Store, lineIds: ReadonlySet<string>): void {
+  store.data.orderLines = store.data.orderLines.filter((l) => !lineIds.has(l.Siparis_Detay_UUID));
+  store.data.lineOptions = store.data.lineOptions.filter((o) => !lineIds.has(o.Siparis_Detay_UUID));
+}
+
+function requireTable(store: Store, masaUuid: string | null): string {
+  if (!masaUuid || !store.data.tables.some((t) => t.Masa_UUID === masaUuid)) {
+    throw new HttpError(404, 'Masa bulunamadi.');
+  }
+  return masaUuid;
+}
+
+export const siparisRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: 'siparis',
+    auth: 'user',
+    right: { key: 'kasa', op: 'read' },
+    handle: ({ store }) => ({ body: store.data.orders }),
+  },
+  {
+    method: 'POST',
+    path: 'siparis',
+    auth: 'user',
+    right: { key: 'kasa', op: 'create' },
+    handle: (ctx) => {
+      const body = bodyObject(ctx);
+      const row: SiparisRow = {
+        Siparis_UUID: ctx.store.newId(),
+        Masa_UUID: requireTable(ctx.store, textField(body, 'Masa_UUID')),
+        Siparis_Tarih: timeField(body, 'Siparis_Tarih') ?? nowLocalText(),
+        Aciklama: textField(body, 'Aciklama'),
+        Kullanici_Adi: ctx.user?.username ?? null,
+        Odendi: false,
+        Odeme_Zamani: null,
+      };
+      ctx.store.data.orders.push(row);
+      return { status: 201, body: row };
+    },
+  },
+  {
+    // The cash desk closes a bill without payment this way ("Odendi" true).
+    method: 'PUT',
+    path: 'siparis',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => {
+      const body = bodyObject(ctx);
+      const order = findOrder(ctx.store, textField(body, 'Siparis_UUID') ?? '');
+      if ('Masa_UUID' in body) order.Masa_UUID = requireTable(ctx.store, textField(body, 'Masa_UUID'));
+      if ('Siparis_Tarih' in body)
+        order.Siparis_Tarih = timeField(body, 'Siparis_Tarih') ?? order.Siparis_Tarih;
+      if ('Aciklama' in body) order.Aciklama = textField(body, 'Aciklama');
+      order.Odendi = boolField(body, 'Odendi', order.Odendi);
+      order.Odeme_Zamani = order.Odendi ? (timeField(body, 'Odeme_Zamani') ?? nowLocalText()) : null;
+      return { body: order };
+    },
+  },
+  {
+    method: 'DELETE',
+    path: 'siparis/{id}',
+    auth: 'user',
+    right: { key: 'kasa', op: 'delete' },
+    handle: ({ store, params }) => {
+      findOrder(store, params.id);
+      deleteLines(store, new Set(linesOfOrder(store, params.id).map((l) => l.Siparis_Detay_UUID)));
+      // Payments stay: what was taken on a bill remains on record even when the bill goes.
+      store.data.orders = store.data.orders.filter((o) => o.Siparis_UUID !== params.id);
+      return undefined;
+    },
+  },
+  {
+    // Settles quantities of lines; the bill is closed once every line is paid in full.
+    method: 'POST',
+    path: 'siparis/{id}/detay-kapat',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => {
+      const order = findOrder(ctx.store, ctx.params.id);
+      if (order.Odendi) throw new HttpError(409, 'Siparis zaten kapatilmis.');
+      const body = bodyObject(ctx);
+      const details = Array.isArray(body.Detaylar) ? body.Detaylar : [];
+      const lines = linesOfOrder(ctx.store, order.Siparis_UUID);
+      const settled: [SiparisDetayRow, number][] = [];
+      for (const entry of details) {
+        if (typeof entry !== 'object' || entry === null) throw new HttpError(400, 'Detaylar gecersiz.');
+        const item = entry as Record<string, unknown>;
+        const id = (textField(item, 'Siparis_Detay_UUID') ?? '').trim();
+        const line = lines.find((l) => l.Siparis_Detay_UUID === id);
+        if (!line) throw new HttpError(404, 'Siparis detayi bulunamadi.');
+        settled.push([line, numberField(item, 'Miktar', 0)]);
+      }
+      // Checked before anything changes, so a refused request leaves the bill as it was.
+      for (const [line, miktar] of settled) {
+        if (miktar <= 0 || line.Odenen_Miktar + miktar > line.Miktar + QUANTITY_EPSILON) {
+          throw new HttpError(400, `${line.Urun_Adi} icin kapatilacak miktar gecersiz.`);
+        }
+      }
+      for (const [line, miktar] of settled)
+        line.Odenen_Miktar = Math.min(line.Miktar, line.Odenen_Miktar + miktar);
+      const closed = lines.every((l) => l.Odenen_Miktar >= l.Miktar - QUANTITY_EPSILON);
+      if (closed) {
+        order.Odendi = true;
+        order.Odeme_Zamani = nowLocalText();
+      }
+      return { body: { Siparis_Kapandi: closed } };
+    },
+  },
+];

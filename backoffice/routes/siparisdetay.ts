@@ -1,0 +1,191 @@
+/**
+ * Bill lines ("siparisdetay") and the options chosen on them: list, add, change, cancel part of a line,
+ * delete, and mark lines approved or printed.
+ */
+import { HttpError, type Route, type RouteContext } from '../router';
+import type { SiparisDetayRow, SiparisDetaySecenekRow, Store } from '../store';
+import {
+  bodyObject,
+  boolField,
+  deleteLines,
+  findOrder,
+  nowLocalText,
+  numberField,
+  QUANTITY_EPSILON,
+  textField,
+  timeField,
+} from './siparis';
+
+function findLine(store: Store, id: string): SiparisDetayRow {
+  const line = store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+  if (!line) throw new HttpError(404, 'Siparis detayi bulunamadi.');
+  return line;
+}
+
+function openOrderOf(store: Store, siparisUuid: string) {
+  const order = findOrder(store, siparisUuid);
+  if (order.Odendi) throw new HttpError(409, 'Kapatilmis siparise satir eklenemez.');
+  return order;
+}
+
+/** Distinct ids of "DetailIds"; the client already trims them. */
+function detailIds(ctx: RouteContext): string[] {
+  const ids = bodyObject(ctx).DetailIds;
+  if (!Array.isArray(ids)) throw new HttpError(400, 'DetailIds bir liste olmali.');
+  return [...new Set(ids.filter((id): id is string => typeof id === 'string'))];
+}
+
+function markLines(
+  ctx: RouteContext,
+  change: (line: SiparisDetayRow) => void,
+): { body: { UpdatedCount: number } } {
+  let count = 0;
+  for (const id of detailIds(ctx)) {
+    const line = ctx.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+    if (!line) continue;
+    change(line);
+    count += 1;
+  }
+  return { body: { UpdatedCount: count } };
+}
+
+export const siparisDetayRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: 'siparisdetay',
+    auth: 'user',
+    right: { key: 'kasa', op: 'read' },
+    handle: ({ store }) => ({ body: store.data.orderLines }),
+  },
+  {
+    method: 'POST',
+    path: 'siparisdetay',
+    auth: 'user',
+    right: { key: 'kasa', op: 'create' },
+    handle: (ctx) => {
+      const body = bodyObject(ctx);
+      const order = openOrderOf(ctx.store, textField(body, 'Siparis_UUID') ?? '');
+      const urunUuid = textField(body, 'Urun_UUID');
+      const row: SiparisDetayRow = {
+        Siparis_Detay_UUID: ctx.store.newId(),
+        Siparis_UUID: order.Siparis_UUID,
+        Urun_UUID: urunUuid === '' ? null : urunUuid,
+        Urun_Adi: textField(body, 'Urun_Adi') ?? '',
+        Miktar: numberField(body, 'Miktar', 1),
+        Birim_Fiyat: numberField(body, 'Birim_Fiyat', 0),
+        Tutar: numberField(body, 'Tutar', 0),
+        Kdv_Oran: numberField(body, 'Kdv_Oran', 0),
+        Onaylandi: boolField(body, 'Onaylandi', false),
+        Yazdirildi: boolField(body, 'Yazdirildi', false),
+        Yazdirma_Zamani: timeField(body, 'Yazdirma_Zamani'),
+        Aciklama: textField(body, 'Aciklama'),
+        Sira: Math.trunc(numberField(body, 'Sira', 0)),
+        Odenen_Miktar: 0,
+      };
+      if (row.Miktar <= QUANTITY_EPSILON) throw new HttpError(400, 'Miktar sifirdan buyuk olmali.');
+      ctx.store.data.orderLines.push(row);
+      return { status: 201, body: row };
+    },
+  },
+  {
+    // Only the keys sent change: a moved unit's shrink leaves "Onaylandi" out on purpose.
+    method: 'PUT',
+    path: 'siparisdetay',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => {
+      const body = bodyObject(ctx);
+      const line = findLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
+      if ('Urun_Adi' in body) line.Urun_Adi = textField(body, 'Urun_Adi') ?? '';
+      line.Miktar = numberField(body, 'Miktar', line.Miktar);
+      line.Birim_Fiyat = numberField(body, 'Birim_Fiyat', line.Birim_Fiyat);
+      line.Tutar = numberField(body, 'Tutar', line.Tutar);
+      line.Kdv_Oran = numberField(body, 'Kdv_Oran', line.Kdv_Oran);
+      line.Onaylandi = boolField(body, 'Onaylandi', line.Onaylandi);
+      line.Yazdirildi = boolField(body, 'Yazdirildi', line.Yazdirildi);
+      if ('Yazdirma_Zamani' in body) line.Yazdirma_Zamani = timeField(body, 'Yazdirma_Zamani');
+      if ('Aciklama' in body) line.Aciklama = textField(body, 'Aciklama');
+      line.Sira = Math.trunc(numberField(body, 'Sira', line.Sira));
+      return { body: line };
+    },
+  },
+  {
+    // Waiters remove their own unconfirmed lines, so this needs the update right, not delete.
+    method: 'DELETE',
+    path: 'siparisdetay/{id}',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: ({ store, params }) => {
+      findLine(store, params.id);
+      deleteLines(store, new Set([params.id]));
+      return undefined;
+    },
+  },
+  {
+    method: 'POST',
+    path: 'siparisdetay/cancel',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => {
+      const body = bodyObject(ctx);
+      const line = findLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
+      if (line.Siparis_UUID !== textField(body, 'Siparis_UUID'))
+        throw new HttpError(404, 'Siparis detayi bulunamadi.');
+      const miktar = numberField(body, 'Miktar', 0);
+      const unpaid = line.Miktar - line.Odenen_Miktar;
+      if (miktar <= QUANTITY_EPSILON || miktar > unpaid + QUANTITY_EPSILON) {
+        throw new HttpError(400, 'Iptal miktari gecersiz.');
+      }
+      const rest = line.Miktar - miktar;
+      if (rest <= QUANTITY_EPSILON) {
+        deleteLines(ctx.store, new Set([line.Siparis_Detay_UUID]));
+      } else {
+        line.Tutar = (line.Tutar / line.Miktar) * rest;
+        line.Miktar = rest;
+      }
+      return { body: { Success: true, KalanMiktar: Math.max(rest, 0) } };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'siparisdetay/mark-approved',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) =>
+      markLines(ctx, (line) => {
+        line.Onaylandi = true;
+      }),
+  },
+  {
+    method: 'POST',
+    path: 'siparisdetay/mark-printed',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => {
+      const now = nowLocalText();
+      return markLines(ctx, (line) => {
+        line.Yazdirildi = true;
+        line.Yazdirma_Zamani = now;
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: 'siparisdetaysecenek',
+    auth: 'user',
+    right: { key: 'kasa', op: 'create' },
+    handle: (ctx) => {
+      const body = bodyObject(ctx);
+      const line = findLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
+      const row: SiparisDetaySecenekRow = {
+        Siparis_Detay_Secenek_UUID: ctx.store.newId(),
+        Siparis_Detay_UUID: line.Siparis_Detay_UUID,
+        Urun_Secenek_UUID: textField(body, 'Urun_Secenek_UUID') ?? '',
+        Secenek_Adi: textField(body, 'Secenek_Adi') ?? '',
+        Fiyat_Farki: numberField(body, 'Fiyat_Farki', 0),
+      };
+      ctx.store.data.lineOptions.push(row);
+      return { status: 201, body: row };
+    },
+  },
+];

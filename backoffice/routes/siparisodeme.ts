@@ -1,0 +1,92 @@
+/**
+ * Payment rows ("siparisodeme"): list, take, delete (optionally with the sale on the card terminal),
+ * and drop the pending card payments of a bill that no receipt ever confirmed.
+ */
+import { DateTime } from '../../src/formats/date_time';
+import { HttpError, type Route } from '../router';
+import type { SiparisOdemeRow } from '../store';
+import { bodyObject, findOrder, nowLocalText, numberField, textField, timeField } from './siparis';
+
+declare module '../store' {
+  interface BackofficeSettings {
+    /** How long a pending card payment may wait for its receipt before it counts as stale. Default 10 min. */
+    stalePendingPaymentMs?: number;
+  }
+}
+
+const DEFAULT_STALE_PENDING_MS = 10 * 60 * 1000;
+
+export const siparisOdemeRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: 'siparisodeme',
+    auth: 'user',
+    right: { key: 'kasa', op: 'read' },
+    handle: ({ store }) => ({ body: store.data.payments }),
+  },
+  {
+    method: 'POST',
+    path: 'siparisodeme',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => {
+      const body = bodyObject(ctx);
+      const order = findOrder(ctx.store, textField(body, 'Siparis_UUID') ?? '');
+      if (order.Odendi) throw new HttpError(409, 'Kapatilmis siparise odeme alinamaz.');
+      const tipi = (textField(body, 'Odeme_Tipi') ?? '').trim();
+      if (tipi === '') throw new HttpError(400, 'Odeme tipi bos olamaz.');
+      const row: SiparisOdemeRow = {
+        Siparis_Odeme_UUID: ctx.store.newId(),
+        Siparis_UUID: order.Siparis_UUID,
+        Odeme_Tarih: timeField(body, 'Odeme_Tarih') ?? nowLocalText(),
+        Odeme_Tipi: tipi,
+        Tutar: numberField(body, 'Tutar', 0),
+        Odeme_Kontrol: false,
+        Aciklama: textField(body, 'Aciklama'),
+        Pos_UUID: textField(body, 'Pos_UUID'),
+        Ikram_Aciklama: textField(body, 'Ikram_Aciklama'),
+      };
+      ctx.store.data.payments.push(row);
+      return { status: 201, body: row };
+    },
+  },
+  {
+    // Answers without content, like the real server; with the terminal sale cancelled it says so.
+    method: 'DELETE',
+    path: 'siparisodeme/{id}',
+    auth: 'user',
+    right: { key: 'kasa', op: 'delete' },
+    handle: ({ store, params, query }) => {
+      const payment = store.data.payments.find((p) => p.Siparis_Odeme_UUID === params.id);
+      if (!payment) throw new HttpError(404, 'Odeme kaydi bulunamadi.');
+      store.data.payments = store.data.payments.filter((p) => p !== payment);
+      if (query.get('cancelPavo') === 'true' && payment.Pos_UUID) {
+        return { body: { Message: 'Pavo satisi iptal edildi ve odeme silindi.' } };
+      }
+      return undefined;
+    },
+  },
+  {
+    method: 'POST',
+    path: 'siparisodeme/cleanup-stale-pending/{id}',
+    auth: 'user',
+    right: { key: 'kasa', op: 'read' },
+    handle: ({ store, params, settings }) => {
+      findOrder(store, params.id);
+      const limit = settings.stalePendingPaymentMs ?? DEFAULT_STALE_PENDING_MS;
+      const now = Date.now();
+      const stale = (p: SiparisOdemeRow) => {
+        const taken = DateTime.tryParse(p.Odeme_Tarih);
+        return (
+          p.Siparis_UUID === params.id &&
+          p.Odeme_Kontrol &&
+          taken !== undefined &&
+          now - taken.millisecondsSinceEpoch > limit
+        );
+      };
+      const before = store.data.payments.length;
+      store.data.payments = store.data.payments.filter((p) => !stale(p));
+      return { body: { DeletedPaymentCount: before - store.data.payments.length, ConfirmedPaymentCount: 0 } };
+    },
+  },
+];

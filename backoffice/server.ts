@@ -1,0 +1,196 @@
+/**
+ * The stand-in back-office server: the REST API under "/api/" over HTTPS, plus a second HTTPS listener
+ * that plays the outside ("cloud") services.
+ *
+ *   tsx backoffice/server.ts [--port 5000] [--host 127.0.0.1] [--data FILE] [--data-dir DIR]
+ *                            [--cloud-port 5443]
+ *
+ * In-process use (tests, Playwright): startBackoffice({ port: 0, cloudPort: 0, dataDir }).
+ */
+import { realpathSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { BasicAuthenticator } from './auth';
+import { ensureTlsMaterial } from './certificates';
+import { cloudRoutes } from './cloud/index';
+import { createRequestListener, type Route, Router } from './router';
+import { apiRoutes } from './routes/index';
+import { createDemoData } from './seed/demo';
+import { type BackofficeSettings, defaultBackofficeSettings, Store } from './store';
+
+const PROJECT_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+export const DEFAULT_DATA_DIR = join(PROJECT_ROOT, '.data', 'backoffice');
+
+export interface BackofficeOptions {
+  /** Default 5000; 0 takes any free port. */
+  port?: number;
+  /** Default 5443; 0 takes any free port. */
+  cloudPort?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Holds the certificates; default .data/backoffice under the project root. */
+  dataDir?: string;
+  /** JSON file the store is loaded from and written to after every write; default in memory only. */
+  dataFile?: string;
+  settings?: Partial<BackofficeSettings>;
+  /** Further "/api/" routes, added after the built-in ones. */
+  routes?: Route[];
+  /** Further routes of the cloud listener. */
+  cloudRoutes?: Route[];
+  /** Where handler failures go; default console.error. */
+  logError?: (message: string, error: unknown) => void;
+}
+
+export interface RunningBackoffice {
+  /** "https://127.0.0.1:PORT", without a trailing "/". */
+  url: string;
+  cloudUrl: string;
+  /** The main listener's self-signed certificate. */
+  certPem: string;
+  /** SHA-256 of certPem's DER, upper-case hex pairs joined by ":". */
+  certFingerprint: string;
+  /** The CA that issued the cloud listener's certificate. */
+  caCertPem: string;
+  caFile: string;
+  dataDir: string;
+  store: Store;
+  /** Live: a change takes effect on the next request. */
+  settings: BackofficeSettings;
+  close(): Promise<void>;
+}
+
+export async function startBackoffice(options: BackofficeOptions = {}): Promise<RunningBackoffice> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const tls = await ensureTlsMaterial(dataDir);
+  const store = await Store.open({
+    file: options.dataFile ? resolve(options.dataFile) : undefined,
+    seed: createDemoData,
+  });
+  const settings: BackofficeSettings = { ...defaultBackofficeSettings(), ...options.settings };
+  const authenticator = new BasicAuthenticator(store);
+  const logError = options.logError ?? ((message, error) => console.error(message, error));
+
+  const api = createServer(
+    { key: tls.serverKeyPem, cert: tls.serverCertPem },
+    createRequestListener({
+      router: new Router('/api/', [...apiRoutes, ...(options.routes ?? [])]),
+      store,
+      settings,
+      authenticator,
+      logError,
+    }),
+  );
+  const cloud = createServer(
+    { key: tls.cloudKeyPem, cert: tls.cloudCertPem },
+    createRequestListener({
+      router: new Router('/', [...cloudRoutes, ...(options.cloudRoutes ?? [])]),
+      store,
+      settings,
+      authenticator,
+      logError,
+    }),
+  );
+
+  const apiPort = await listen(api, options.port ?? 5000, host);
+  let cloudPort: number;
+  try {
+    cloudPort = await listen(cloud, options.cloudPort ?? 5443, host);
+  } catch (error) {
+    await stop(api);
+    throw error;
+  }
+
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `https://${urlHost}:${apiPort}`,
+    cloudUrl: `https://${urlHost}:${cloudPort}`,
+    certPem: tls.serverCertPem,
+    certFingerprint: tls.serverFingerprint,
+    caCertPem: tls.caCertPem,
+    caFile: tls.caFile,
+    dataDir,
+    store,
+    settings,
+    close: async () => {
+      await Promise.all([stop(api), stop(cloud)]);
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolvePort((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((done) => {
+    if (!server.listening) return done();
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+function parsePort(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined) return fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--${name} must be a port number, not "${text}"`);
+  return port;
+}
+
+async function main(argv: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      data: { type: 'string' },
+      'data-dir': { type: 'string' },
+      'cloud-port': { type: 'string' },
+    },
+    strict: true,
+  });
+  const running = await startBackoffice({
+    port: parsePort(values.port, 5000, 'port'),
+    cloudPort: parsePort(values['cloud-port'], 5443, 'cloud-port'),
+    host: values.host,
+    dataDir: values['data-dir'],
+    dataFile: values.data,
+  });
+  console.log(`Back-office stand-in on ${running.url}`);
+  console.log(`  certificate SHA-256 ${running.certFingerprint}`);
+  console.log(`  cloud services on ${running.cloudUrl}`);
+  console.log(`  CA of the cloud services (give the host --extra-ca): ${running.caFile}`);
+  console.log(`  data: ${running.store.file ?? 'in memory'}`);
+  console.log('  demo logins: see backoffice/README.md');
+  const shutdown = () => {
+    running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+function isMainModule(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(script)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isMainModule()) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,285 @@
+/**
+ * The stand-in's whole database: typed collections in memory, optionally mirrored to one JSON file.
+ *
+ * Rows that the client reads keep the server's JSON keys ("Masa_UUID", "Birim_Fiyati"), so a route can
+ * answer with a row as it is. Users are the exception: they carry a password hash and are never sent
+ * whole, so they use plain field names and each route builds the answer it owes.
+ */
+import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { Grant } from './auth';
+
+export interface MasaMekanRow {
+  Masa_Mekan_UUID: string;
+  Masa_Mekan: string | null;
+}
+
+export interface MasaRow {
+  Masa_UUID: string;
+  Masa_Mekan_UUID: string;
+  Masa_No: string;
+  Masa_Sira: number;
+  Pelnix_Menu_Siparis_Aktif: boolean;
+  Pelnix_Garson_Cagri_Aktif: boolean;
+}
+
+export interface KategoriRow {
+  Urun_Kategori_UUID: string;
+  Urun_Kategori: string;
+}
+
+export interface UrunRow {
+  Urun_UUID: string;
+  Urun_Kodu: string;
+  Urun_Adi: string;
+  Urun_Kategori_UUID: string;
+  Birim_Fiyati: number;
+  Kdv_Oran: number;
+  Aciklama: string | null;
+  Aktif: boolean;
+  Sira: number;
+  Yazdirilmasin: boolean;
+}
+
+export interface SecenekGrupRow {
+  Urun_Secenek_Grup_UUID: string;
+  Urun_UUID: string;
+  Urun_Secenek_Grup: string;
+  Coklu_Secim: boolean;
+  Min_Secim: number;
+  Max_Secim: number;
+  Zorunlu: boolean;
+  Sira: number;
+}
+
+export interface SecenekRow {
+  Urun_Secenek_UUID: string;
+  Urun_Secenek_Grup_UUID: string;
+  Secenek_Adi: string;
+  Aciklama: string | null;
+  Fiyat_Farki: number;
+  Varsayilan: boolean;
+  Aktif: boolean;
+  Sira: number;
+}
+
+export interface YaziciRow {
+  Yazici_UUID: string;
+  Yazici_Adi: string;
+  Yazici_Tipi: string;
+  IP_Adresi: string | null;
+  Baglanti_Port: number | null;
+  Aktif: boolean;
+  Fis_Genislik: string;
+  Karakter_Satiri: number;
+  Kod_Sayfasi: number;
+  Yazici_Dili: string;
+}
+
+export interface PrintSettingsRow {
+  Print_Settings_UUID: string;
+  Hesap_Yazici_UUID: string | null;
+  Morvent_Yazici_UUID: string | null;
+  Tasima_Yazici_UUID: string | null;
+  Varsayilan_Pos_UUID: string | null;
+}
+
+/** Kitchen routing: a row names a product or a category (one of the two) and its printer. */
+export interface UrunYaziciRow {
+  Urun_Yazici_UUID: string;
+  Urun_UUID: string | null;
+  Urun_Kategori_UUID: string | null;
+  Yazici_UUID: string;
+}
+
+export interface PosRow {
+  Pos_UUID: string;
+  Gorunen_Adi: string;
+  Makine_No: string;
+  Pos_Marka: string;
+  Pos_IP: string;
+  Baglanti_Port: number | null;
+  Entegrasyon_Modu: string | null;
+  Logical_Yazici_No: string | null;
+  Cihaz_Seri_No: string | null;
+  Lisans_Referansi: string | null;
+  Aciklama: string | null;
+  Aktif: boolean;
+  PavoSequence: number;
+  FisGenislik: string;
+}
+
+export interface SiparisRow {
+  Siparis_UUID: string;
+  Masa_UUID: string;
+  Siparis_Tarih: string;
+  Aciklama: string | null;
+  Kullanici_Adi: string | null;
+  Odendi: boolean;
+  Odeme_Zamani: string | null;
+}
+
+export interface SiparisDetayRow {
+  Siparis_Detay_UUID: string;
+  Siparis_UUID: string;
+  Urun_UUID: string | null;
+  Urun_Adi: string;
+  Miktar: number;
+  Birim_Fiyat: number;
+  Tutar: number;
+  Kdv_Oran: number;
+  Onaylandi: boolean;
+  Yazdirildi: boolean;
+  Yazdirma_Zamani: string | null;
+  Aciklama: string | null;
+  Sira: number;
+  Odenen_Miktar: number;
+}
+
+export interface SiparisDetaySecenekRow {
+  Siparis_Detay_Secenek_UUID: string;
+  Siparis_Detay_UUID: string;
+  Urun_Secenek_UUID: string;
+  Secenek_Adi: string;
+  Fiyat_Farki: number;
+}
+
+export interface SiparisOdemeRow {
+  Siparis_Odeme_UUID: string;
+  Siparis_UUID: string;
+  Odeme_Tarih: string;
+  Odeme_Tipi: string;
+  Tutar: number;
+  Odeme_Kontrol: boolean;
+  Aciklama: string | null;
+  Pos_UUID: string | null;
+  Ikram_Aciklama: string | null;
+}
+
+export interface PelnixGarsonCagriRow {
+  Pelnix_Garson_Cagri_UUID: string;
+  Pelnix_Masa_Oturum_UUID: string;
+  Masa_UUID: string;
+  Masa_No: string;
+  Siparis_UUID: string;
+  Cagri_Nedeni: string;
+  Cagri_Zamani: string | null;
+}
+
+export interface UserRow {
+  userId: string;
+  username: string;
+  /** "root", "kasa", "garson" or any other role name. */
+  role: string;
+  isRoot: boolean;
+  /** A deleted user stays in the list but can no longer sign in. */
+  isDeleted: boolean;
+  /** From hashPassword (auth.ts); never sent to a client. */
+  passwordHash: string;
+  grants: Grant[];
+}
+
+export interface StoreData {
+  areas: MasaMekanRow[];
+  tables: MasaRow[];
+  categories: KategoriRow[];
+  products: UrunRow[];
+  optionGroups: SecenekGrupRow[];
+  options: SecenekRow[];
+  printers: YaziciRow[];
+  printSettings: PrintSettingsRow;
+  productPrinters: UrunYaziciRow[];
+  terminals: PosRow[];
+  users: UserRow[];
+  orders: SiparisRow[];
+  orderLines: SiparisDetayRow[];
+  lineOptions: SiparisDetaySecenekRow[];
+  payments: SiparisOdemeRow[];
+  waiterCalls: PelnixGarsonCagriRow[];
+}
+
+/**
+ * Behaviours a test or a demo switches at run time. Not persisted: every start begins from these
+ * defaults (and the overrides given to startBackoffice).
+ */
+export interface BackofficeSettings {
+  /** What "health" reports; switched off to show the client's unsound-database path. */
+  databaseOk: boolean;
+  userTableOk: boolean;
+}
+
+export function defaultBackofficeSettings(): BackofficeSettings {
+  return { databaseOk: true, userTableOk: true };
+}
+
+export interface StoreOpenOptions {
+  /** JSON file to load at start and to rewrite after every write; none keeps everything in memory. */
+  file?: string;
+  seed: () => Promise<StoreData>;
+}
+
+export class Store {
+  private constructor(
+    readonly data: StoreData,
+    readonly file: string | undefined,
+  ) {}
+
+  /**
+   * A missing file is created from the seed. A file that cannot be read is an error, never silently
+   * replaced: that would throw away the data it holds. Collections added to the program after the file
+   * was written are taken from the seed.
+   */
+  static async open(options: StoreOpenOptions): Promise<Store> {
+    const seed = await options.seed();
+    if (!options.file) return new Store(seed, undefined);
+    if (!existsSync(options.file)) {
+      const store = new Store(seed, options.file);
+      store.save();
+      return store;
+    }
+    return new Store(readDataFile(options.file, seed), options.file);
+  }
+
+  newId(): string {
+    return randomUUID();
+  }
+
+  /**
+   * Written through a temporary file and a rename, so a crash mid-write leaves the previous file whole.
+   * Synchronous on purpose: the answer to a write goes out only after the data is on disk, and two
+   * writes can never interleave.
+   */
+  save(): void {
+    if (!this.file) return;
+    const tmp = `${this.file}.${process.pid}.tmp`;
+    writeFileSync(tmp, JSON.stringify(this.data, null, 1), { encoding: 'utf8', mode: 0o600 });
+    renameSync(tmp, this.file);
+  }
+}
+
+function readDataFile(file: string, seed: StoreData): StoreData {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`Data file ${file} cannot be read: ${(error as Error).message}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`Data file ${file} does not hold a JSON object.`);
+  }
+  const loaded = parsed as Record<string, unknown>;
+  const merged: Record<string, unknown> = { ...loaded };
+  for (const [key, seedValue] of Object.entries(seed)) {
+    const value = loaded[key];
+    if (value === undefined) {
+      merged[key] = seedValue;
+    } else if (
+      Array.isArray(seedValue) !== Array.isArray(value) ||
+      typeof value !== 'object' ||
+      value === null
+    ) {
+      throw new Error(`Data file ${file}: "${key}" has the wrong shape.`);
+    }
+  }
+  return merged as unknown as StoreData;
+}

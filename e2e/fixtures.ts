@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base } from '@playwright/test';
+import { type RunningBackoffice, startBackoffice } from '../backoffice/server';
+import { type HostOptions, type RunningHost, startHost } from '../host/server';
+
+export interface Stack {
+  backoffice: RunningBackoffice;
+  /** The cash-desk host. */
+  host: RunningHost;
+  /** Host and port of the stand-in, as typed into the login screen. */
+  serverHost: string;
+  serverPort: string;
+  /** The guest display's shared folder of this test (shared by every host the test starts). */
+  displayDir: string;
+  /** Starts one more host on the same stand-in, for example with `customerDisplay: true`. */
+  startAnotherHost(options?: Partial<HostOptions>): Promise<RunningHost>;
+}
+
+/**
+ * Every test gets its own stand-in server and host on free ports, with fresh data folders, so tests
+ * can change server state (disable a user, stop the server) without touching each other.
+ */
+export const test = base.extend<{ stack: Stack }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature needs the destructuring.
+  stack: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'morvent-e2e-'));
+    const backoffice = await startBackoffice({
+      port: 0,
+      cloudPort: 0,
+      dataDir: join(dir, 'backoffice'),
+      logError: () => {},
+    });
+    const displayDir = join(dir, 'display');
+    const hosts: RunningHost[] = [];
+    const startAnotherHost = async (options: Partial<HostOptions> = {}) => {
+      const host = await startHost({
+        listen: { host: '127.0.0.1', port: 0 },
+        dataDir: join(dir, `host-${hosts.length}`),
+        installDir: join(dir, 'install'),
+        displayDir,
+        extraCaPem: backoffice.caCertPem,
+        quiet: true,
+        ...options,
+      });
+      hosts.push(host);
+      return host;
+    };
+    const host = await startAnotherHost();
+    const url = new URL(backoffice.url);
+    await use({
+      backoffice,
+      host,
+      serverHost: url.hostname,
+      serverPort: url.port,
+      displayDir,
+      startAnotherHost,
+    });
+    for (const h of hosts) await h.close();
+    await backoffice.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+export { expect } from '@playwright/test';

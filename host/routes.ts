@@ -1,0 +1,93 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HostStartInfo, WireFileWrite } from '../src/platform/host_protocol';
+import { DISPLAY_FILES, type DisplayFolder, INSTALL_FILES, type InstallFiles } from './files';
+import { type HttpForwarder, WireRequestError } from './forwarder';
+import { type HostUpdateChannel, UPDATE_ROUTES } from './update_channel';
+
+/** What the endpoints work with; a new feature adds its service here and its lines to the table. */
+export interface HostServices {
+  startInfo: HostStartInfo;
+  forwarder: HttpForwarder;
+  installFiles: InstallFiles;
+  displayFolder: DisplayFolder;
+  /** The update channel and the installer download; its endpoints answer 503 without it. */
+  update?: HostUpdateChannel;
+}
+
+export interface HostCall {
+  req: IncomingMessage;
+  res: ServerResponse;
+  /** The request body read as JSON (at most MAX_BODY_BYTES); a broken one answers 400. */
+  json(): Promise<unknown>;
+}
+
+/**
+ * A handler answers with a JSON value (status 200) or `{ status, json }`; one that streams (an event
+ * stream, a download) writes to `call.res` itself and returns `undefined`.
+ */
+export type HostReply = { status: number; json: unknown } | { json: unknown } | undefined;
+export type HostHandler = (call: HostCall, services: HostServices) => Promise<HostReply>;
+
+export interface HostRoute {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  handler: HostHandler;
+}
+
+const ok = (json: unknown): HostReply => ({ json });
+
+/** Every "/host/" endpoint, matched exactly by method and path. No path comes from the page. */
+export const HOST_ROUTES: HostRoute[] = [
+  { method: 'GET', path: '/host/start', handler: async (_c, s) => ok(s.startInfo) },
+  {
+    method: 'POST',
+    path: '/host/http',
+    handler: async (c, s) => ok(await s.forwarder.forward(await c.json())),
+  },
+  {
+    method: 'POST',
+    path: '/host/probe',
+    handler: async (c, s) => ok(await s.forwarder.probe(await c.json())),
+  },
+  ...INSTALL_FILES.map(
+    (name): HostRoute => ({
+      method: 'GET',
+      path: `/host/install/${name}`,
+      handler: async (_c, s) => ok(await s.installFiles.read(name)),
+    }),
+  ),
+  ...DISPLAY_FILES.flatMap((name): HostRoute[] => [
+    {
+      method: 'GET',
+      path: `/host/display/${name}`,
+      handler: async (_c, s) => ok(await s.displayFolder.read(name)),
+    },
+    {
+      method: 'PUT',
+      path: `/host/display/${name}`,
+      handler: async (c, s) => ok(await s.displayFolder.write(name, readFileWrite(await c.json()).text)),
+    },
+    {
+      method: 'DELETE',
+      path: `/host/display/${name}`,
+      handler: async (_c, s) => ok(await s.displayFolder.delete(name)),
+    },
+  ]),
+  ...UPDATE_ROUTES,
+];
+
+function readFileWrite(input: unknown): WireFileWrite {
+  if (typeof input !== 'object' || input === null || typeof (input as WireFileWrite).text !== 'string') {
+    throw new WireRequestError('text missing');
+  }
+  return { text: (input as WireFileWrite).text };
+}
+
+export type RouteMatch = { route: HostRoute } | { status: 404 | 405 };
+
+export function matchRoute(routes: HostRoute[], method: string, path: string): RouteMatch {
+  const samePath = routes.filter((r) => r.path === path);
+  if (samePath.length === 0) return { status: 404 };
+  const route = samePath.find((r) => r.method === method);
+  return route ? { route } : { status: 405 };
+}

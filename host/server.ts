@@ -1,0 +1,344 @@
+import { randomBytes, X509Certificate } from 'node:crypto';
+import { readFileSync, realpathSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { HostStartInfo } from '../src/platform/host_protocol';
+import { ApiGuard } from './api_guard';
+import {
+  CliError,
+  DEFAULT_LISTEN,
+  defaultDataDir,
+  isLoopbackHost,
+  type ListenAddress,
+  PROJECT_ROOT,
+  parseHostArgs,
+} from './cli_options';
+import { DisplayFolder, InstallFiles } from './files';
+import { HttpForwarder, WireRequestError } from './forwarder';
+import { loadOrCreateHostCertificate } from './host_certificate';
+import { HOST_ROUTES, type HostCall, type HostRoute, type HostServices, matchRoute } from './routes';
+import { createBuiltSite, createDevSite, type StaticSite } from './static_site';
+import { FilePinStore, type PinStore, pinKey, stripBrackets } from './tls_pins';
+import { HostUpdateChannel } from './update_channel';
+
+export interface HostOptions {
+  /** Default 127.0.0.1:8080; port 0 picks a free one. Any address but loopback is served over HTTPS. */
+  listen?: ListenAddress;
+  /** The program's folder ("connection-defaults.json"); default the project root. */
+  installDir?: string;
+  /** Pins, the host's own certificate; default `$XDG_CONFIG_HOME/korvel-morvent` or ~/.config/korvel-morvent. */
+  dataDir?: string;
+  /** An extra CA trusted for outgoing HTTPS, as PEM text or as a file. */
+  extraCaPem?: string;
+  extraCaFile?: string;
+  customerDisplay?: boolean;
+  /** The built client; default dist/ of the project. */
+  staticDir?: string;
+  /** Serve the client through Vite with live reload. */
+  dev?: boolean;
+  /** The command line handed to the page; made from `customerDisplay` when not given. */
+  args?: string[];
+  /** The guest display's shared folder; default the system temp folder's. */
+  displayDir?: string;
+  /** Where certificates are pinned; default a file in the data folder. */
+  pins?: PinStore;
+  /** Print nothing (tests). */
+  quiet?: boolean;
+}
+
+export interface RunningHost {
+  url: string;
+  token: string;
+  close(): Promise<void>;
+}
+
+/** Largest "/host/" request body; forwarded bodies travel as base64 inside it. */
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+class BodyError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+function programVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** The names a browser may use for this host, by the address it listens on. */
+function hostNamesFor(listenHost: string): string[] {
+  const bare = stripBrackets(listenHost.trim().toLowerCase());
+  if (isLoopbackHost(bare)) return [...new Set([bare, 'localhost', '127.0.0.1'])];
+  if (bare === '0.0.0.0' || bare === '::') {
+    const names = new Set(['localhost', '127.0.0.1', '::1', hostname().toLowerCase()]);
+    for (const list of Object.values(networkInterfaces())) {
+      for (const info of list ?? []) {
+        if (bare === '0.0.0.0' && info.family !== 'IPv4') continue;
+        names.add(info.address.toLowerCase());
+      }
+    }
+    return [...names];
+  }
+  return [bare];
+}
+
+/** The address to print and to hand out: a wildcard bind is shown under a LAN address. */
+function shownHost(listenHost: string): string {
+  const bare = stripBrackets(listenHost.trim().toLowerCase());
+  if (bare !== '0.0.0.0' && bare !== '::') return bare;
+  for (const list of Object.values(networkInterfaces())) {
+    for (const info of list ?? []) if (!info.internal && info.family === 'IPv4') return info.address;
+  }
+  return '127.0.0.1';
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyError(413, 'Request too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(body);
+}
+
+async function handleApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  routes: HostRoute[],
+  services: HostServices,
+): Promise<void> {
+  const match = matchRoute(routes, req.method ?? 'GET', path);
+  if (!('route' in match)) {
+    req.resume();
+    return sendJson(res, match.status, { error: match.status === 404 ? 'Not found' : 'Method not allowed' });
+  }
+  const call: HostCall = {
+    req,
+    res,
+    async json() {
+      const body = await readBody(req);
+      try {
+        return JSON.parse(body.toString('utf8'));
+      } catch {
+        throw new BodyError(400, 'Body is not JSON');
+      }
+    },
+  };
+  try {
+    const reply = await match.route.handler(call, services);
+    if (reply === undefined) return;
+    sendJson(res, 'status' in reply ? reply.status : 200, reply.json);
+  } catch (error) {
+    if (error instanceof BodyError) return sendJson(res, error.status, { error: error.message });
+    if (error instanceof WireRequestError) return sendJson(res, 400, { error: error.message });
+    // Only the message: requests and answers may hold credentials, and none of it is written out.
+    console.error(`host: ${req.method} ${path} failed: ${(error as Error)?.message ?? error}`);
+    sendJson(res, 500, { error: 'Internal error' });
+  }
+}
+
+/** Starts the host in this process (the command line, Playwright and tests all come through here). */
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
+  const listen = options.listen ?? DEFAULT_LISTEN;
+  const dataDir = options.dataDir ?? defaultDataDir();
+  const secure = !isLoopbackHost(stripBrackets(listen.host));
+  const token = randomBytes(32).toString('base64url');
+
+  let extraCaPem = options.extraCaPem;
+  if (extraCaPem === undefined && options.extraCaFile)
+    extraCaPem = await readFile(options.extraCaFile, 'utf8');
+  // Fail at start rather than on the first outgoing call.
+  if (extraCaPem !== undefined) new X509Certificate(extraCaPem);
+
+  const forwarderPins = options.pins ?? new FilePinStore(dataDir);
+  const forwarder = new HttpForwarder({ pins: forwarderPins, extraCaPem });
+  const services: HostServices = {
+    startInfo: {
+      args: options.args ?? (options.customerDisplay ? ['--customer-display'] : []),
+      pid: process.pid,
+      platform: process.platform,
+      version: programVersion(),
+    } satisfies HostStartInfo,
+    forwarder,
+    installFiles: new InstallFiles(options.installDir ?? PROJECT_ROOT),
+    displayFolder: new DisplayFolder(options.displayDir),
+    update: new HostUpdateChannel({ version: programVersion(), dataDir, pins: forwarderPins, extraCaPem }),
+  };
+
+  const names = hostNamesFor(listen.host);
+  let guard: ApiGuard | undefined;
+  let site: StaticSite | undefined;
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    if (!guard || !site) {
+      req.resume();
+      return sendJson(res, 503, { error: 'Starting' });
+    }
+    const verdict = guard.checkHost(req.headers);
+    if (!verdict.ok) {
+      req.resume();
+      return sendJson(res, verdict.status, { error: verdict.message });
+    }
+    const path = new URL(req.url ?? '/', 'http://host').pathname;
+    if (path === '/host' || path.startsWith('/host/')) {
+      const api = guard.checkApi(req.headers);
+      if (!api.ok) {
+        req.resume();
+        return sendJson(res, api.status, { error: api.message });
+      }
+      void handleApi(req, res, path, HOST_ROUTES, services);
+      return;
+    }
+    site.handle(req, res).catch((error) => {
+      console.error(`host: serving ${path} failed: ${(error as Error)?.message ?? error}`);
+      if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
+      else res.end();
+    });
+  };
+
+  let server: Server;
+  let fingerprint: string | undefined;
+  if (secure) {
+    const cert = await loadOrCreateHostCertificate(dataDir, names);
+    fingerprint = cert.sha256;
+    server = createHttpsServer({ key: cert.key, cert: cert.cert }, onRequest);
+  } else {
+    server = createHttpServer(onRequest);
+  }
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(listen.port, stripBrackets(listen.host), () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  guard = new ApiGuard({ token, scheme: secure ? 'https' : 'http', hostNames: names, port });
+  try {
+    site = options.dev
+      ? await createDevSite(PROJECT_ROOT, token, server)
+      : createBuiltSite(options.staticDir ?? join(PROJECT_ROOT, 'dist'), token);
+  } catch (error) {
+    server.close();
+    await forwarder.close();
+    throw error;
+  }
+
+  const url = `${secure ? 'https' : 'http'}://${pinKey(shownHost(listen.host), port)}`;
+  if (!options.quiet) {
+    console.log(`Host serving ${url}${options.dev ? ' (live reload)' : ''}`);
+    if (fingerprint) console.log(`Its certificate's SHA-256: ${fingerprint}`);
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    token,
+    close() {
+      closing ??= (async () => {
+        await site?.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await forwarder.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+async function main(argv: string[]): Promise<void> {
+  let cli: ReturnType<typeof parseHostArgs>;
+  try {
+    cli = parseHostArgs(argv);
+  } catch (error) {
+    if (error instanceof CliError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  if (cli.forgetCertificate) {
+    const key = pinKey(cli.forgetCertificate.host, cli.forgetCertificate.port);
+    const removed = new FilePinStore(cli.dataDir).forget(key);
+    console.log(
+      removed ? `Removed the remembered certificate of ${key}.` : `No certificate was remembered for ${key}.`,
+    );
+    return;
+  }
+  const host = await startHost({
+    listen: cli.listen,
+    installDir: cli.installDir,
+    dataDir: cli.dataDir,
+    extraCaFile: cli.extraCaFile,
+    customerDisplay: cli.customerDisplay,
+    staticDir: cli.staticDir,
+    dev: cli.dev,
+    args: cli.args,
+  });
+  const stop = () => {
+    host.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function isEntryPoint(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return pathToFileURL(realpathSync(script)).href === import.meta.url;
+  } catch {
+    return false;
+  }
+}
+
+if (isEntryPoint()) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(`host: ${(error as Error)?.message ?? error}`);
+    process.exit(1);
+  });
+}

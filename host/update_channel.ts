@@ -1,0 +1,345 @@
+/**
+ * The host's side of the update channel: the program's version, the install permission, the download of
+ * an installer into the host's own folder, and the hand-over of a verified package. Nothing downloaded is
+ * ever executed: "starting the installer" means the verified file is kept and reported ready.
+ */
+import { createHash } from 'node:crypto';
+import { constants } from 'node:fs';
+import { mkdir, mkdtemp, open, realpath } from 'node:fs/promises';
+import { basename, join, relative, resolve, sep } from 'node:path';
+import { rootCertificates, type TLSSocket } from 'node:tls';
+import { Agent, buildConnector, errors, request } from 'undici';
+import type {
+  WireChannelCall,
+  WireChannelResult,
+  WireDownloadEvent,
+  WireDownloadRequest,
+} from '../src/platform/host_protocol';
+import { systemTimers, type Timers } from '../src/platform/timers';
+import { decideCertificate } from './certificate_policy';
+import { WireRequestError } from './forwarder';
+import type { HostRoute } from './routes';
+import { type PinStore, pinKey, stripBrackets } from './tls_pins';
+
+const DEFAULT_FILE_NAME = 'morvent-update.apk';
+const MAX_HEAD_TIMEOUT_MS = 60 * 60 * 1000;
+const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
+
+/** A GET whose body is read as it arrives; the head must come within `headTimeoutMs`. */
+export type StreamingGet = (
+  url: string,
+  headTimeoutMs: number,
+  signal: AbortSignal,
+) => Promise<{ status: number; length: number | null; body: AsyncIterable<Uint8Array> }>;
+
+export interface HostUpdateChannelOptions {
+  /** The installed program's version (the package version). */
+  version: string;
+  /** The host's data folder; downloads go to its "downloads" folder. */
+  dataDir: string;
+  pins: PinStore;
+  extraCaPem?: string;
+  /** Default: a GET with the certificate rule of local hosts. */
+  get?: StreamingGet;
+  /** Told of every package that passed its check and is ready to install. */
+  onReady?: (file: string) => void;
+  timers?: Timers;
+}
+
+/** A download name that cannot leave the folder it is written to: a plain base name, ending in ".apk". */
+export function safeBaseName(name: string): string {
+  const base = basename(name.replaceAll('\\', '/'))
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters have no place in a file name
+    .replace(/[\x00-\x1f\x7f]/g, '')
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^[.\s]+/, '')
+    .slice(0, 120);
+  if (base === '' || /^_*$/.test(base)) return DEFAULT_FILE_NAME;
+  return base.toLowerCase().endsWith('.apk') ? base : `${base}.apk`;
+}
+
+export class HostUpdateChannel {
+  readonly version: string;
+  readonly downloadDir: string;
+  private readonly _get: StreamingGet;
+  private readonly _onReady: (file: string) => void;
+
+  constructor(options: HostUpdateChannelOptions) {
+    this.version = options.version;
+    this.downloadDir = resolve(options.dataDir, 'downloads');
+    this._get =
+      options.get ?? createStreamingGet(options.pins, options.extraCaPem, options.timers ?? systemTimers);
+    this._onReady =
+      options.onReady ?? ((file) => console.log(`host: update package verified and ready: ${file}`));
+  }
+
+  async invoke(call: WireChannelCall): Promise<unknown> {
+    switch (call.method) {
+      case 'getAppVersion':
+        return this.version;
+      // A desktop host may always keep a package; there is no system setting to send the user to.
+      case 'canRequestPackageInstalls':
+        return true;
+      case 'openUnknownAppSourcesSettings':
+        return null;
+      case 'installApk':
+        return this.installApk(call.args ?? {});
+      default:
+        throw new WireRequestError(`unknown method "${call.method}"`);
+    }
+  }
+
+  /**
+   * Reports the package ready only when it lies inside the download folder and its SHA-256 is the one
+   * the caller got from the update status; anything else is refused and the file stays where it is.
+   */
+  async installApk(args: Record<string, unknown>): Promise<boolean> {
+    const { path, sha256 } = args;
+    if (typeof path !== 'string' || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256))
+      return false;
+    const file = await this._resolveDownload(path);
+    if (!file) return false;
+    let actual: string;
+    try {
+      actual = await sha256OfFile(file);
+    } catch {
+      return false;
+    }
+    if (actual !== sha256.toLowerCase()) return false;
+    this._onReady(file);
+    return true;
+  }
+
+  /** The file a "done" event named, or null when the name leads anywhere but into the folder. */
+  private async _resolveDownload(name: string): Promise<string | null> {
+    const candidate = resolve(this.downloadDir, name);
+    const inside = relative(this.downloadDir, candidate);
+    if (inside === '' || inside.startsWith('..') || resolve(inside) === inside) return null;
+    try {
+      const [realDir, realFile] = await Promise.all([realpath(this.downloadDir), realpath(candidate)]);
+      return realFile.startsWith(realDir + sep) ? realFile : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Downloads into a fresh "morvent-update-" folder, reporting the head, every chunk and the end. */
+  async download(req: WireDownloadRequest, emit: (event: WireDownloadEvent) => void, signal: AbortSignal) {
+    let url: URL;
+    try {
+      url = new URL(req.url);
+    } catch {
+      return emit({ type: 'error', kind: 'format', message: `Invalid URL: ${req.url}` });
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      return emit({ type: 'error', kind: 'other', message: 'Only http and https downloads are allowed' });
+    }
+    let file: Awaited<ReturnType<typeof open>> | undefined;
+    try {
+      const answer = await this._get(url.toString(), req.headTimeoutMs, signal);
+      emit({ type: 'head', status: answer.status, length: answer.length });
+      if (answer.status < 200 || answer.status > 299) return;
+      await mkdir(this.downloadDir, { recursive: true, mode: 0o700 });
+      const folder = await mkdtemp(join(this.downloadDir, 'morvent-update-'));
+      const name = safeBaseName(req.fileName);
+      file = await open(
+        join(folder, name),
+        constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | NOFOLLOW,
+        0o600,
+      );
+      const hash = createHash('sha256');
+      for await (const chunk of answer.body) {
+        await file.write(chunk);
+        hash.update(chunk);
+        emit({ type: 'chunk', bytes: chunk.byteLength });
+      }
+      await file.sync();
+      await file.close();
+      file = undefined;
+      emit({ type: 'done', file: `${basename(folder)}/${name}`, sha256: hash.digest('hex') });
+    } catch (error) {
+      emit({ type: 'error', ...failureOf(error) });
+    } finally {
+      await file?.close().catch(() => {});
+    }
+  }
+}
+
+async function sha256OfFile(file: string): Promise<string> {
+  const handle = await open(file, constants.O_RDONLY | NOFOLLOW);
+  try {
+    const hash = createHash('sha256');
+    for await (const chunk of handle.createReadStream()) hash.update(chunk as Buffer);
+    return hash.digest('hex');
+  } finally {
+    await handle.close().catch(() => {});
+  }
+}
+
+class CertificateRefused extends Error {
+  constructor(
+    readonly kind: 'tls' | 'certificate_changed',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+class HeadTimeout extends Error {}
+
+function failureOf(error: unknown): { kind: string; message: string } {
+  if (error instanceof CertificateRefused) return { kind: error.kind, message: error.message };
+  if (error instanceof HeadTimeout || error instanceof errors.ConnectTimeoutError) {
+    return { kind: 'timeout', message: (error as Error).message };
+  }
+  const message = (error as Error)?.message ?? String(error);
+  if (error instanceof errors.HTTPParserError) return { kind: 'format', message };
+  const code = (error as NodeJS.ErrnoException)?.code ?? '';
+  if (error instanceof errors.SocketError || /^E(CONN|HOST|NET|ADDR|PIPE|NOTFOUND|AI_)/.test(code)) {
+    return { kind: 'connection', message };
+  }
+  return { kind: 'other', message };
+}
+
+/**
+ * The same certificate rule as every other request of the host (local hosts: the certificate pinned on
+ * first use), on a client that hands the body over as it arrives instead of collecting it.
+ */
+export function createStreamingGet(
+  pins: PinStore,
+  extraCaPem: string | undefined,
+  timers: Timers,
+): StreamingGet {
+  const connect = buildConnector({
+    rejectUnauthorized: false,
+    ca: extraCaPem ? [...rootCertificates, extraCaPem] : undefined,
+    maxCachedSessions: 0,
+  });
+  const agent = new Agent({
+    headersTimeout: 0,
+    bodyTimeout: 0,
+    connect: (opts, callback) => {
+      connect(opts, (error, socket) => {
+        if (error || !socket) return callback(error ?? new Error('connection failed'), null);
+        if (opts.protocol !== 'https:') return callback(null, socket);
+        const tlsSocket = socket as TLSSocket;
+        const host = stripBrackets(opts.hostname);
+        const port = opts.port ? Number(opts.port) : 443;
+        const peer = tlsSocket.getPeerCertificate();
+        if (!peer?.fingerprint256) {
+          socket.destroy();
+          return callback(
+            new CertificateRefused('tls', `The server ${pinKey(host, port)} presented no certificate.`),
+            null,
+          );
+        }
+        const reason = tlsSocket.authorizationError;
+        const decision = decideCertificate(
+          'local-pin',
+          {
+            host,
+            port,
+            authorized: tlsSocket.authorized,
+            authorizationError: reason ? String(reason) : undefined,
+            sha256: peer.fingerprint256,
+          },
+          pins,
+        );
+        if (!decision.accept) {
+          socket.destroy();
+          return callback(new CertificateRefused(decision.kind, decision.message), null);
+        }
+        callback(null, socket);
+      });
+    },
+  });
+  return async (url, headTimeoutMs, signal) => {
+    const controller = new AbortController();
+    const abort = () => controller.abort(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    const timer = timers.setTimeout(
+      () =>
+        controller.abort(new HeadTimeout(`No answer from ${new URL(url).host} within ${headTimeoutMs} ms`)),
+      headTimeoutMs,
+    );
+    try {
+      const response = await request(url, { dispatcher: agent, method: 'GET', signal: controller.signal });
+      const length = Number(response.headers['content-length']);
+      return {
+        status: response.statusCode,
+        length: Number.isSafeInteger(length) && length >= 0 ? length : null,
+        body: response.body,
+      };
+    } catch (error) {
+      throw controller.signal.reason instanceof HeadTimeout ? controller.signal.reason : error;
+    } finally {
+      timer.cancel();
+    }
+  };
+}
+
+function readChannelCall(input: unknown): WireChannelCall {
+  if (typeof input !== 'object' || input === null || typeof (input as WireChannelCall).method !== 'string') {
+    throw new WireRequestError('method missing');
+  }
+  const args = (input as WireChannelCall).args;
+  if (args !== undefined && (typeof args !== 'object' || args === null || Array.isArray(args))) {
+    throw new WireRequestError('args must be an object');
+  }
+  return { method: (input as WireChannelCall).method, args };
+}
+
+function readDownloadRequest(input: unknown): WireDownloadRequest {
+  const req = input as Partial<WireDownloadRequest> | null;
+  if (typeof req?.url !== 'string' || typeof req.fileName !== 'string') {
+    throw new WireRequestError('url and fileName missing');
+  }
+  const timeout = req.headTimeoutMs;
+  if (typeof timeout !== 'number' || !(timeout > 0) || timeout > MAX_HEAD_TIMEOUT_MS) {
+    throw new WireRequestError(`headTimeoutMs must be a number from 1 to ${MAX_HEAD_TIMEOUT_MS}`);
+  }
+  return { url: req.url, fileName: req.fileName, headTimeoutMs: timeout };
+}
+
+const unavailable = { status: 503, json: { error: 'The update channel is not set up in this host.' } };
+
+export const UPDATE_ROUTES: HostRoute[] = [
+  {
+    method: 'POST',
+    path: '/host/channel/morvent/update',
+    handler: async (call, services) => {
+      if (!services.update) return unavailable;
+      const wire = readChannelCall(await call.json());
+      let result: WireChannelResult;
+      try {
+        result = { ok: true, result: await services.update.invoke(wire) };
+      } catch (error) {
+        if (error instanceof WireRequestError) throw error;
+        result = { ok: false, message: (error as Error)?.message ?? String(error) };
+      }
+      return { json: result };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/host/update/download',
+    handler: async (call, services) => {
+      if (!services.update) return unavailable;
+      const wire = readDownloadRequest(await call.json());
+      const { res } = call;
+      const controller = new AbortController();
+      res.on('close', () => controller.abort(new Error('the page went away')));
+      res.writeHead(200, {
+        'Content-Type': 'application/x-ndjson; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      await services.update.download(
+        wire,
+        (event) => res.write(`${JSON.stringify(event)}\n`),
+        controller.signal,
+      );
+      res.end();
+      return undefined;
+    },
+  },
+];

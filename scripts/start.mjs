@@ -1,0 +1,71 @@
+// `npm start`: install when needed, build the client, start the stand-in back-office server and the host,
+// print the addresses and the demo logins, stop both on Ctrl-C. `npm run dev` serves the client through
+// Vite with live reload instead of the built files. Arguments after `--` go to the host
+// (for example `npm start -- --listen 0.0.0.0:8443` or `npm start -- --forget-certificate 127.0.0.1:5000`).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDependencies, root } from './ensure_deps.mjs';
+
+ensureDependencies();
+
+const args = process.argv.slice(2);
+const dev = args.includes('--dev');
+const hostArgs = args.filter((a) => a !== '--dev');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+
+if (hostArgs.includes('--forget-certificate')) {
+  const r = spawnSync(tsx, [join(root, 'host', 'server.ts'), ...hostArgs], { cwd: root, stdio: 'inherit' });
+  process.exit(r.status ?? 1);
+}
+
+if (!dev) {
+  console.log('Building the client...');
+  const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const children = [];
+function run(name, script, extra) {
+  const child = spawn(tsx, [join(root, script), ...extra], { cwd: root, stdio: 'inherit' });
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.log(`${name} stopped (${signal ?? code}); stopping the rest.`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  let open = children.filter((c) => c.exitCode === null && c.signalCode === null).length;
+  if (open === 0) process.exit(code);
+  for (const child of children) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    child.once('exit', () => {
+      open--;
+      if (open === 0) process.exit(code);
+    });
+    child.kill('SIGTERM');
+  }
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+run('The stand-in back-office server', 'backoffice/server.ts', []);
+// The stand-in makes its certificates on its first start; the host needs the CA file when it starts.
+const caFile = join(root, '.data', 'backoffice', 'ca.pem');
+for (let i = 0; i < 200 && !existsSync(caFile); i++) await new Promise((r) => setTimeout(r, 100));
+run('The host', 'host/server.ts', ['--extra-ca', caFile, ...(dev ? ['--dev'] : []), ...hostArgs]);
+
+setTimeout(() => {
+  console.log('\nDemo logins (server 127.0.0.1, port 5000): root / root, kasa / kasa, garson / garson');
+  console.log('Press Ctrl-C to stop.\n');
+}, 1500);

@@ -1,0 +1,73 @@
+import { decodeBase64, encodeBase64, HostBridge } from '../platform/host_bridge';
+import { HostHttpClient } from '../platform/host_http_client';
+import type { HostStartInfo } from '../platform/host_protocol';
+import { HttpFailure, httpFailureFromWire } from '../platform/http_client';
+import { LocalStoragePreferences, MemoryPreferences, setPreferences } from '../platform/preferences';
+import { setInstallFileReader } from '../services/auth_service';
+import { setHttpClientFactory, setRawProbe } from '../services/platform_http_client';
+
+export interface BrowserPlatform {
+  /** Null when the page was not served by the host (opened from a file or another server). */
+  bridge: HostBridge | null;
+  start: HostStartInfo | null;
+}
+
+let installed: BrowserPlatform | null = null;
+
+/** The platform of the running page; set up once by the program entry. */
+export function browserPlatform(): BrowserPlatform {
+  return installed ?? { bridge: null, start: null };
+}
+
+/**
+ * Connects the services to the host: HTTP through its forwarder, the raw probe, the install folder's
+ * files, and the preference store on localStorage (opened twice before giving up on it, then kept in
+ * memory so the program still starts).
+ */
+export async function installBrowserPlatform(): Promise<BrowserPlatform> {
+  setPreferences(openPreferences());
+  const bridge = HostBridge.fromDocument(document);
+  let start: HostStartInfo | null = null;
+  if (bridge) {
+    setHttpClientFactory((tls) => new HostHttpClient(bridge, tls));
+    setRawProbe(async (request) => {
+      const result = await bridge.probe({
+        host: request.host,
+        port: request.port,
+        dataBase64: encodeBase64(request.data),
+        connectTimeoutMs: request.connectTimeoutMs,
+        idleTimeoutMs: request.idleTimeoutMs,
+        maxBytes: request.maxBytes,
+      });
+      if (!result.ok) throw httpFailureFromWire(result.kind, result.message);
+      return decodeBase64(result.dataBase64);
+    });
+    setInstallFileReader(async (name) => {
+      const result = await bridge.readInstallFile(name);
+      if (!result.ok) throw new HttpFailure('other', result.message);
+      return result.exists ? result.text : null;
+    });
+    try {
+      start = await bridge.start();
+    } catch {
+      start = null;
+    }
+  }
+  installed = { bridge, start };
+  return installed;
+}
+
+function openPreferences() {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const storage = window.localStorage;
+      const probeKey = 'morvent.__probe__';
+      storage.setItem(probeKey, '1');
+      storage.removeItem(probeKey);
+      return new LocalStoragePreferences(storage);
+    } catch {
+      // A second failure is ignored: the program runs on an in-memory store.
+    }
+  }
+  return new MemoryPreferences();
+}

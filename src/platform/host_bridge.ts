@@ -1,0 +1,145 @@
+import {
+  type DisplayFileName,
+  HOST_TOKEN_HEADER,
+  HOST_TOKEN_META,
+  type HostInstallFile,
+  type HostStartInfo,
+  type WireFileResult,
+  type WireHttpRequest,
+  type WireHttpResult,
+  type WireProbeRequest,
+  type WireProbeResult,
+  type WireWriteResult,
+} from './host_protocol';
+
+/** The host could not be reached, refused the call, or answered with something that is not its API. */
+export class HostBridgeError extends Error {
+  /** HTTP status of the host's answer; absent when there was none. */
+  readonly status?: number;
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'HostBridgeError';
+    this.status = status;
+  }
+}
+
+/** The launch token the host wrote into the page, or null when the page was not served by the host. */
+export function readHostToken(doc: Document): string | null {
+  const meta = doc.querySelector(`meta[name="${HOST_TOKEN_META}"]`);
+  const token = meta?.getAttribute('content')?.trim();
+  return token ? token : null;
+}
+
+export interface HostBridgeOptions {
+  token: string;
+  /** Where the host listens; empty (the default) means the page's own origin. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+}
+
+/** The page's side of the host's local API: one typed method per "/host/" endpoint. */
+export class HostBridge {
+  private readonly _token: string;
+  private readonly _baseUrl: string;
+  private readonly _fetch: typeof fetch;
+
+  constructor(options: HostBridgeOptions) {
+    this._token = options.token;
+    this._baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** The bridge of the page the host served, or null when the page carries no token. */
+  static fromDocument(
+    doc: Document = document,
+    options: Omit<HostBridgeOptions, 'token'> = {},
+  ): HostBridge | null {
+    const token = readHostToken(doc);
+    return token ? new HostBridge({ ...options, token }) : null;
+  }
+
+  start(): Promise<HostStartInfo> {
+    return this._call('GET', '/host/start');
+  }
+
+  /** Forwards one HTTP request; transport failures come back as `{ ok: false, kind, message }`. */
+  http(request: WireHttpRequest, signal?: AbortSignal): Promise<WireHttpResult> {
+    return this._call('POST', '/host/http', request, signal);
+  }
+
+  /** A raw TCP exchange with a server the host already forwarded a request to in this launch. */
+  probe(request: WireProbeRequest): Promise<WireProbeResult> {
+    return this._call('POST', '/host/probe', request);
+  }
+
+  readInstallFile(name: HostInstallFile): Promise<WireFileResult> {
+    return this._call('GET', `/host/install/${name}`);
+  }
+
+  readDisplayFile(name: DisplayFileName): Promise<WireFileResult> {
+    return this._call('GET', `/host/display/${name}`);
+  }
+
+  /** Written through NAME.tmp and a rename by the host. */
+  writeDisplayFile(name: DisplayFileName, text: string): Promise<WireWriteResult> {
+    return this._call('PUT', `/host/display/${name}`, { text });
+  }
+
+  deleteDisplayFile(name: DisplayFileName): Promise<WireWriteResult> {
+    return this._call('DELETE', `/host/display/${name}`);
+  }
+
+  private async _call<T>(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
+    const headers: Record<string, string> = { [HOST_TOKEN_HEADER]: this._token, Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    let response: Response;
+    try {
+      response = await this._fetch(this._baseUrl + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        cache: 'no-store',
+        credentials: 'same-origin',
+        signal,
+      });
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      throw new HostBridgeError(`The host cannot be reached: ${(error as Error)?.message ?? error}`);
+    }
+    if (!response.ok) {
+      let detail = '';
+      try {
+        const answer = (await response.json()) as { error?: unknown };
+        if (typeof answer?.error === 'string') detail = `: ${answer.error}`;
+      } catch {
+        // The status says enough.
+      }
+      throw new HostBridgeError(
+        `The host refused ${method} ${path} (HTTP ${response.status}${detail})`,
+        response.status,
+      );
+    }
+    try {
+      return (await response.json()) as T;
+    } catch {
+      throw new HostBridgeError(`The host's answer to ${method} ${path} is not JSON`, response.status);
+    }
+  }
+}
+
+/** Base64 of bytes, for bodies and probe data on the wire. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
+
+export function decodeBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}

@@ -1,0 +1,115 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type RunningHost, startHost } from '../../host/server';
+import { HostBridge } from './host_bridge';
+import { HostHttpClient } from './host_http_client';
+import { HttpFailure, HttpFormatFailure } from './http_client';
+
+let root: string;
+let host: RunningHost;
+let echo: Server;
+let echoUrl: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'host-http-'));
+  host = await startHost({
+    listen: { host: '127.0.0.1', port: 0 },
+    dataDir: join(root, 'data'),
+    displayDir: join(root, 'display'),
+    staticDir: join(root, 'dist'),
+    quiet: true,
+  });
+  echo = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      res.setHeader('X-Method', req.method ?? '');
+      res.setHeader('X-Session', String(req.headers['x-client-session']));
+      res.end(Buffer.concat(chunks));
+    });
+  });
+  await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+  echoUrl = `http://127.0.0.1:${(echo.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await host?.close();
+  echo?.closeAllConnections();
+  await new Promise((r) => echo?.close(r));
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('HostHttpClient', () => {
+  it('sends through the host and returns status, headers and the exact bytes', async () => {
+    const client = new HostHttpClient(new HostBridge({ token: host.token, baseUrl: host.url }), 'local-pin');
+    const bytes = new Uint8Array([0, 255, 10, 13, 0xc3, 0xa7]);
+    const response = await client.send({
+      method: 'PUT',
+      url: `${echoUrl}/api/x`,
+      headers: [['X-Client-Session', 'abc']],
+      body: bytes,
+      timeoutMs: 5000,
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers).toContainEqual(['x-method', 'PUT']);
+    expect(response.headers).toContainEqual(['x-session', 'abc']);
+    expect(response.body).toEqual(bytes);
+  });
+
+  it('raises the host-side failure with its kind, a format failure as HttpFormatFailure', async () => {
+    const broken = createNetServer((s) => {
+      s.on('error', () => {});
+      s.once('data', () => s.end('HTTP/1.1 200 OK\r\nX: \x01\r\n\r\n'));
+    });
+    await new Promise<void>((r) => broken.listen(0, '127.0.0.1', r));
+    try {
+      const client = new HostHttpClient(new HostBridge({ token: host.token, baseUrl: host.url }), 'strict');
+      const url = `http://127.0.0.1:${(broken.address() as AddressInfo).port}/api/x`;
+      const failure = await client.send({ method: 'GET', url, headers: [], timeoutMs: 5000 }).catch((e) => e);
+      expect(failure).toBeInstanceOf(HttpFormatFailure);
+    } finally {
+      await new Promise((r) => broken.close(r));
+    }
+  });
+
+  it('reports an unreachable host as a connection failure', async () => {
+    const client = new HostHttpClient(
+      new HostBridge({ token: host.token, baseUrl: 'http://127.0.0.1:1' }),
+      'strict',
+    );
+    const failure = await client
+      .send({ method: 'GET', url: echoUrl, headers: [], timeoutMs: 5000 })
+      .catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure.kind).toBe('connection');
+  });
+
+  it('gives up on a host that stops answering a little after the request limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging: typeof fetch = (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      const client = new HostHttpClient(new HostBridge({ token: 't', fetch: hanging }), 'strict');
+      const outcome = client
+        .send({ method: 'GET', url: echoUrl, headers: [], timeoutMs: 1000 })
+        .catch((e) => e);
+      await vi.advanceTimersByTimeAsync(1000);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      const failure = await outcome;
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect(failure.kind).toBe('timeout');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

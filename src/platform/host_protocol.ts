@@ -1,0 +1,93 @@
+/**
+ * Wire shapes of the host's local API under "/host/". Shared by the page (src/platform/host_bridge.ts)
+ * and the host (host/), so both sides agree on every field.
+ *
+ * Every call carries the launch token in the header HOST_TOKEN_HEADER; the host puts the token into the
+ * page it serves as <meta name="morvent-host-token" content="...">.
+ */
+export const HOST_TOKEN_HEADER = 'X-Morvent-Host-Token';
+export const HOST_TOKEN_META = 'morvent-host-token';
+
+/** GET /host/start */
+export interface HostStartInfo {
+  /** The host's command line as given (the page reads the switches it knows). */
+  args: string[];
+  pid: number;
+  platform: string;
+  /** Version of the program (package version). */
+  version: string;
+}
+
+/** POST /host/http: the request to forward. Bodies travel as base64. */
+export interface WireHttpRequest {
+  method: string;
+  url: string;
+  headers: [string, string][];
+  bodyBase64?: string;
+  timeoutMs: number;
+  connectTimeoutMs?: number;
+  tls: 'local-pin' | 'strict';
+}
+
+export type WireHttpResult =
+  | { ok: true; status: number; headers: [string, string][]; bodyBase64: string }
+  | { ok: false; kind: string; message: string };
+
+/**
+ * POST /host/probe: a raw TCP exchange with a server the client already talks to.
+ * The host refuses targets it has not forwarded a request to in this launch.
+ */
+export interface WireProbeRequest {
+  host: string;
+  port: number;
+  dataBase64: string;
+  connectTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxBytes: number;
+}
+
+export type WireProbeResult = { ok: true; dataBase64: string } | { ok: false; kind: string; message: string };
+
+/** Named files the host reads for the page; the page never names a path. */
+export type HostInstallFile = 'connection-defaults.json';
+
+/** Files of the guest display's shared folder. */
+export type DisplayFileName = 'customer_display_snapshot.json' | 'customer_display_heartbeat.json';
+
+/** GET /host/file/... and /host/display/... answer with this. */
+export type WireFileResult =
+  { ok: true; exists: false } | { ok: true; exists: true; text: string } | { ok: false; message: string };
+
+/** PUT /host/display/NAME with this body; written through NAME.tmp and a rename. */
+export interface WireFileWrite {
+  text: string;
+}
+
+export type WireWriteResult = { ok: true } | { ok: false; message: string };
+
+/** POST /host/channel/morvent/update: one method of the update channel. */
+export interface WireChannelCall {
+  method: string;
+  args?: Record<string, unknown>;
+}
+
+export type WireChannelResult = { ok: true; result: unknown } | { ok: false; message: string };
+
+/**
+ * POST /host/update/download: the host downloads the installer into its own download folder and answers
+ * with newline-delimited JSON, one WireDownloadEvent per line, as the download goes.
+ */
+export interface WireDownloadRequest {
+  url: string;
+  /** Wanted file name; the host reduces it to a safe base name. */
+  fileName: string;
+  /** Limit for the answer's head; the body has none. */
+  headTimeoutMs: number;
+}
+
+export type WireDownloadEvent =
+  | { type: 'head'; status: number; length: number | null }
+  | { type: 'chunk'; bytes: number }
+  /** `file` names the download inside the host's folder, for "installApk"; `sha256` in lower-case hex. */
+  | { type: 'done'; file: string; sha256: string }
+  | { type: 'error'; kind: string; message: string };

@@ -1,0 +1,83 @@
+/**
+ * The one HTTP abstraction of the client. Screens and services never call fetch directly: in the
+ * browser every request goes through the host's forwarder, in Node (tests, tools) it goes out directly.
+ */
+
+/** Which certificate rule a client applies to https addresses. */
+export type TlsMode =
+  /** Validate as usual; when that fails and the host is local, accept the pinned certificate. */
+  | 'local-pin'
+  /** Validate as usual, nothing else (extra CA from the host's settings included). */
+  | 'strict';
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** Header pairs in the order they must be sent. */
+  headers: [string, string][];
+  body?: string | Uint8Array;
+  /** The whole exchange, up to the complete body, must finish within this many milliseconds. */
+  timeoutMs: number;
+  /** Separate limit for establishing the connection, where a caller needs one. */
+  connectTimeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header pairs as received, names lower-cased. */
+  headers: [string, string][];
+  body: Uint8Array;
+}
+
+export function headerValue(response: HttpResponse, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of response.headers) {
+    if (key === wanted) return value;
+  }
+  return undefined;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Kinds of transport failure, kept when a failure crosses the host boundary. */
+export type HttpFailureKind = 'timeout' | 'connection' | 'tls' | 'certificate_changed' | 'format' | 'other';
+
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind;
+  constructor(kind: HttpFailureKind, message: string) {
+    super(message);
+    this.kind = kind;
+    this.name = HTTP_FAILURE_NAMES[kind];
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const HTTP_FAILURE_NAMES: Record<HttpFailureKind, string> = {
+  timeout: 'TimeoutException',
+  connection: 'SocketException',
+  tls: 'HandshakeException',
+  certificate_changed: 'HandshakeException',
+  format: 'FormatException',
+  other: 'HttpException',
+};
+
+/** The answer could not be read as HTTP (a broken header, a malformed status line). */
+export class HttpFormatFailure extends HttpFailure {
+  constructor(message: string) {
+    super('format', message);
+  }
+}
+
+export function isHttpFormatFailure(error: unknown): error is HttpFailure {
+  return error instanceof HttpFailure && error.kind === 'format';
+}
+
+export function httpFailureFromWire(kind: string, message: string): HttpFailure {
+  const known: HttpFailureKind[] = ['timeout', 'connection', 'tls', 'certificate_changed', 'format', 'other'];
+  const k = (known as string[]).includes(kind) ? (kind as HttpFailureKind) : 'other';
+  return k === 'format' ? new HttpFormatFailure(message) : new HttpFailure(k, message);
+}
