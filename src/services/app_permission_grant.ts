@@ -110,4 +110,3 @@ export function _fallbackPermissions(
   });
   return { isRoot, permissions: byOrder(permissions) };
 }
-

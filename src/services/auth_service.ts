@@ -1,4 +1,4 @@
-import { coreReaders, isJsonObject, type JsonObject, textForm } from '../formats/json_readers';
+import { isJsonObject, type JsonObject, textForm } from '../formats/json_readers';
 import type { HostInstallFile } from '../platform/host_protocol';
 import { isHttpFormatFailure } from '../platform/http_client';
 import { type Preferences, preferences } from '../platform/preferences';
@@ -12,7 +12,26 @@ import {
   redactCredentials,
 } from './api_service';
 import { appFormat, appText } from './app_localization_service';
+import {
+  _fallbackPermissions,
+  AppPermissionGrant,
+  byOrder,
+  emptyGrant,
+  permissionCatalog,
+} from './app_permission_grant';
 import { createStrictHttpClient } from './platform_http_client';
+import {
+  _ConnectionBootstrap,
+  _readString,
+  buildServerUrl,
+  normalizeServerHost,
+  normalizeServerPort,
+  splitServerUrl,
+  stripTrailingBlanksAndSlashes,
+} from './server_address';
+
+export { _fallbackPermissions, AppPermissionGrant, permissionCatalog } from './app_permission_grant';
+export { _ConnectionBootstrap, _normalizePelnixHost, _readString, pelnixHosts } from './server_address';
 
 const DEFAULT_RESOLVE_ENDPOINT = 'admin.php?endpoint=korvel_sync_client_resolve';
 const CONNECTION_DEFAULTS_FILE: HostInstallFile = 'connection-defaults.json';
@@ -109,7 +128,7 @@ export class AuthService {
     return (
       AuthService._permissions.find((g) => g.resourceKey === key) ??
       permissionCatalog.find((g) => g.resourceKey === key) ??
-      EMPTY_GRANT
+      emptyGrant
     );
   }
 

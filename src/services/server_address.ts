@@ -1,3 +1,7 @@
+/**
+ * The server address rules: how a typed or stored address splits into host and port and is built back
+ * (always "https"), and the contents of the connection defaults file of the install folder.
+ */
 import { coreReaders, type JsonObject } from '../formats/json_readers';
 
 const DEFAULT_HOST = '127.0.0.1';
