@@ -40,7 +40,8 @@ export const test = base.extend<{ stack: Stack }>({
         dataDir: join(dir, `host-${hosts.length}`),
         installDir: join(dir, 'install'),
         displayDir,
-        extraCaPem: backoffice.caCertPem,
+        // The language catalog is read with the ordinary check, so the stand-in's own certificate is trusted too.
+        extraCaPem: `${backoffice.caCertPem}\n${backoffice.certPem}`,
         quiet: true,
         ...options,
       });

@@ -3,7 +3,7 @@
 // Vite with live reload instead of the built files. Arguments after `--` go to the host
 // (for example `npm start -- --listen 0.0.0.0:8443` or `npm start -- --forget-certificate 127.0.0.1:5000`).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './ensure_deps.mjs';
 
@@ -62,8 +62,15 @@ process.on('SIGTERM', () => stop(0));
 run('The stand-in back-office server', 'backoffice/server.ts', []);
 // The stand-in makes its certificates on its first start; the host needs the CA file when it starts.
 const caFile = join(root, '.data', 'backoffice', 'ca.pem');
-for (let i = 0; i < 200 && !existsSync(caFile); i++) await new Promise((r) => setTimeout(r, 100));
-run('The host', 'host/server.ts', ['--extra-ca', caFile, ...(dev ? ['--dev'] : []), ...hostArgs]);
+const serverCertFile = join(root, '.data', 'backoffice', 'server-cert.pem');
+for (let i = 0; i < 200 && !(existsSync(caFile) && existsSync(serverCertFile)); i++) {
+  await new Promise((r) => setTimeout(r, 100));
+}
+// The outside services' CA, and the stand-in's own self-signed certificate: the language catalog is read
+// with the ordinary certificate check, which a self-signed server passes only when it is trusted.
+const trustFile = join(root, '.data', 'host-trust.pem');
+writeFileSync(trustFile, readFileSync(caFile, 'utf8') + '\n' + readFileSync(serverCertFile, 'utf8'));
+run('The host', 'host/server.ts', ['--extra-ca', trustFile, ...(dev ? ['--dev'] : []), ...hostArgs]);
 
 setTimeout(() => {
   console.log('\nDemo logins (server 127.0.0.1, port 5000): root / root, kasa / kasa, garson / garson');
