@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo, useState } from 'react';
+import { CustomerDisplayPage } from '../features/customer_display/presentation/customer_display_page';
 import { DialogController, DialogHost } from '../ui/dialogs';
 import { AppNavigator, NavigatorView } from '../ui/navigator';
 import { AppTheme } from './theme/app_theme';
@@ -18,7 +19,7 @@ export function MorventApp({ customerDisplayMode }: MorventAppProps) {
     () =>
       new AppNavigator(
         customerDisplayMode
-          ? { name: 'customer_display', build: () => <PlaceholderPage title="Musteri ekrani" /> }
+          ? { name: 'customer_display', build: () => <CustomerDisplayPage /> }
           : { name: 'startup', build: () => <PlaceholderPage title="Morvent" /> },
       ),
   );
