@@ -16,6 +16,10 @@ export interface Stack {
   displayDir: string;
   /** Starts one more host on the same stand-in, for example with `customerDisplay: true`. */
   startAnotherHost(options?: Partial<HostOptions>): Promise<RunningHost>;
+  /** Stops the stand-in (an outage); `backoffice` stays the stopped one until the restart. */
+  stopBackoffice(): Promise<void>;
+  /** Starts the stand-in again on the same port, with the same certificate and the data it had. */
+  restartBackoffice(): Promise<void>;
 }
 
 /**
@@ -26,12 +30,14 @@ export const test = base.extend<{ stack: Stack }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature needs the destructuring.
   stack: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'morvent-e2e-'));
-    const backoffice = await startBackoffice({
-      port: 0,
+    const backofficeOptions = {
       cloudPort: 0,
       dataDir: join(dir, 'backoffice'),
+      dataFile: join(dir, 'backoffice-data.json'),
       logError: () => {},
-    });
+    };
+    let backoffice = await startBackoffice({ ...backofficeOptions, port: 0 });
+    let backofficeRunning = true;
     const displayDir = join(dir, 'display');
     const hosts: RunningHost[] = [];
     const startAnotherHost = async (options: Partial<HostOptions> = {}) => {
@@ -51,15 +57,26 @@ export const test = base.extend<{ stack: Stack }>({
     const host = await startAnotherHost();
     const url = new URL(backoffice.url);
     await use({
-      backoffice,
+      get backoffice() {
+        return backoffice;
+      },
       host,
       serverHost: url.hostname,
       serverPort: url.port,
       displayDir,
       startAnotherHost,
+      stopBackoffice: async () => {
+        await backoffice.close();
+        backofficeRunning = false;
+      },
+      restartBackoffice: async () => {
+        if (backofficeRunning) await backoffice.close();
+        backoffice = await startBackoffice({ ...backofficeOptions, port: Number(url.port) });
+        backofficeRunning = true;
+      },
     });
     for (const h of hosts) await h.close();
-    await backoffice.close();
+    if (backofficeRunning) await backoffice.close();
     rmSync(dir, { recursive: true, force: true });
   },
 });

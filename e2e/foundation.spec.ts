@@ -5,7 +5,9 @@ test('the host serves the client with the theme and refuses its API without the 
   stack,
 }) => {
   await page.goto(stack.host.url);
-  await expect(page.getByTestId('placeholder-page')).toBeVisible();
+  // The start-up check hands over to the login screen by itself.
+  await expect(page.getByTestId('startup-card').or(page.getByTestId('login-page'))).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe('rgb(247, 239, 230)');
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HostStartInfo, WireFileWrite } from '../src/platform/host_protocol';
+import { CLOSE_ROUTES, type CloseRequests } from './close_request';
 import { DISPLAY_FILES, type DisplayFolder, INSTALL_FILES, type InstallFiles } from './files';
 import { type HttpForwarder, WireRequestError } from './forwarder';
 import { type HostUpdateChannel, UPDATE_ROUTES } from './update_channel';
@@ -12,6 +13,8 @@ export interface HostServices {
   displayFolder: DisplayFolder;
   /** The update channel and the installer download; its endpoints answer 503 without it. */
   update?: HostUpdateChannel;
+  /** Asks the listening pages before the host stops; its endpoints answer 503 without it. */
+  closeRequests?: CloseRequests;
 }
 
 export interface HostCall {
@@ -74,6 +77,7 @@ export const HOST_ROUTES: HostRoute[] = [
     },
   ]),
   ...UPDATE_ROUTES,
+  ...CLOSE_ROUTES,
 ];
 
 function readFileWrite(input: unknown): WireFileWrite {

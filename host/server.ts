@@ -23,6 +23,7 @@ import {
   PROJECT_ROOT,
   parseHostArgs,
 } from './cli_options';
+import { type CloseAnswer, CloseRequests } from './close_request';
 import { DisplayFolder, InstallFiles } from './files';
 import { HttpForwarder, WireRequestError } from './forwarder';
 import { loadOrCreateHostCertificate } from './host_certificate';
@@ -54,11 +55,15 @@ export interface HostOptions {
   pins?: PinStore;
   /** Print nothing (tests). */
   quiet?: boolean;
+  /** What to do once a close request was agreed to; the command line stops the process. */
+  onCloseAgreed?: () => void;
 }
 
 export interface RunningHost {
   url: string;
   token: string;
+  /** Asks the listening pages whether the program may stop (each runs its exit flow first). */
+  requestClose(): Promise<CloseAnswer>;
   close(): Promise<void>;
 }
 
@@ -194,6 +199,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   const forwarderPins = options.pins ?? new FilePinStore(dataDir);
   const forwarder = new HttpForwarder({ pins: forwarderPins, extraCaPem });
+  const closeRequests = new CloseRequests({ onAgreed: () => options.onCloseAgreed?.() });
   const services: HostServices = {
     startInfo: {
       args: options.args ?? (options.customerDisplay ? ['--customer-display'] : []),
@@ -205,6 +211,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     installFiles: new InstallFiles(options.installDir ?? PROJECT_ROOT),
     displayFolder: new DisplayFolder(options.displayDir),
     update: new HostUpdateChannel({ version: programVersion(), dataDir, pins: forwarderPins, extraCaPem }),
+    closeRequests,
   };
 
   const names = hostNamesFor(listen.host);
@@ -260,6 +267,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       ? await createDevSite(PROJECT_ROOT, token, server)
       : createBuiltSite(options.staticDir ?? join(PROJECT_ROOT, 'dist'), token);
   } catch (error) {
+    closeRequests.dispose();
     server.close();
     await forwarder.close();
     throw error;
@@ -275,8 +283,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   return {
     url,
     token,
+    requestClose: () => closeRequests.ask(),
     close() {
       closing ??= (async () => {
+        closeRequests.dispose();
         await site?.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -315,15 +325,23 @@ async function main(argv: string[]): Promise<void> {
     staticDir: cli.staticDir,
     dev: cli.dev,
     args: cli.args,
+    onCloseAgreed: () => {
+      host.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    },
   });
-  const stop = () => {
-    host.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+  // The page decides: it may first push pending data, or the user may keep the program open. Another
+  // signal while it decides joins the same request.
+  const askPages = () => {
+    console.log('Stopping: the open page is asked first (it may push pending data).');
+    void host.requestClose().then((answer) => {
+      if (answer === 'stay') console.log('The program stays open: the page cancelled the close.');
+    });
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', askPages);
+  process.on('SIGTERM', askPages);
 }
 
 function isEntryPoint(): boolean {

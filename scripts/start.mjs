@@ -29,12 +29,17 @@ if (!dev) {
 }
 
 const children = [];
-function run(name, script, extra) {
-  const child = spawn(tsx, [join(root, script), ...extra], { cwd: root, stdio: 'inherit' });
+function run(name, script, extra, options = {}) {
+  const child = spawn(tsx, [join(root, script), ...extra], {
+    cwd: root,
+    stdio: 'inherit',
+    detached: options.stopsLast === true,
+  });
+  child.stopsLast = options.stopsLast === true;
   child.on('exit', (code, signal) => {
     if (!stopping) {
       console.log(`${name} stopped (${signal ?? code}); stopping the rest.`);
-      stop(code ?? 1);
+      void stop(code ?? 1);
     }
   });
   children.push(child);
@@ -42,24 +47,30 @@ function run(name, script, extra) {
 }
 
 let stopping = false;
-function stop(code = 0) {
+// The host first: it asks the open page, which may still push pending data through the stand-in.
+async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  let open = children.filter((c) => c.exitCode === null && c.signalCode === null).length;
-  if (open === 0) process.exit(code);
-  for (const child of children) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    child.once('exit', () => {
-      open--;
-      if (open === 0) process.exit(code);
+  const open = children.filter((c) => c.exitCode === null && c.signalCode === null);
+  for (const child of [...open.filter((c) => !c.stopsLast), ...open.filter((c) => c.stopsLast)]) {
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
     });
-    child.kill('SIGTERM');
   }
+  process.exit(code);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+// A child in its own process group does not go with the terminal; make sure it goes with us.
+process.on('exit', () => {
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  }
+});
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
 
-run('The stand-in back-office server', 'backoffice/server.ts', []);
+// In a process group of its own, so that Ctrl-C reaches only the host; it is stopped after the host.
+run('The stand-in back-office server', 'backoffice/server.ts', [], { stopsLast: true });
 // The stand-in makes its certificates on its first start; the host needs the CA file when it starts.
 const caFile = join(root, '.data', 'backoffice', 'ca.pem');
 const serverCertFile = join(root, '.data', 'backoffice', 'server-cert.pem');

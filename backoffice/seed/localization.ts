@@ -67,6 +67,12 @@ export const LABELS: Record<string, Texts> = {
     ar: 'يرجى ملء جميع الحقول.',
   },
   'login.build.label': { tr: 'Client build: {build}', en: 'Client build: {build}' },
+  'login.title': { tr: 'Giris Yap', en: 'Sign in', ar: 'تسجيل الدخول' },
+  'login.submit': { tr: 'Giris Yap', en: 'Sign in', ar: 'تسجيل الدخول' },
+  'login.remember_me': { tr: 'Beni hatirla', en: 'Remember me', ar: 'تذكرني' },
+  'login.language.label': { tr: 'Dil', en: 'Language', ar: 'اللغة' },
+  'login.field.username.label': { tr: 'Lokal Kullanici Adi', en: 'Local user name', ar: 'اسم المستخدم' },
+  'login.field.password.label': { tr: 'Sifre', en: 'Password', ar: 'كلمة المرور' },
   'auth.error.not_logged_in': { tr: 'Giris yapilmadi', en: 'Not signed in', ar: 'لم يتم تسجيل الدخول' },
   'api.error.unauthorized': { tr: 'Yetkisiz erisim', en: 'Unauthorized', ar: 'وصول غير مصرح به' },
   'api.error.server_error_with_code': {

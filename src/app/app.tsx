@@ -1,46 +1,224 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
+import LinearProgress from '@mui/material/LinearProgress';
+import {
+  arSA,
+  bgBG,
+  deDE,
+  elGR,
+  enUS,
+  esES,
+  frFR,
+  idID,
+  itIT,
+  msMS,
+  ptPT,
+  roRO,
+  ruRU,
+  skSK,
+  thTH,
+  trTR,
+} from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { CustomerDisplayPage } from '../features/customer_display/presentation/customer_display_page';
-import { DialogController, DialogHost } from '../ui/dialogs';
+import { DashboardRepository } from '../features/home/data/dashboard_repository';
+import { StartupPage } from '../features/startup/presentation/startup_page';
+import { type CloseRequestSource, installLeavePrompt } from '../platform/host_close_requests';
+import type { Clock, Timers } from '../platform/timers';
+import {
+  AppLocalizationController,
+  AppLocalizationScope,
+  useAppLocalization,
+} from '../services/app_localization_service';
+import { AuthService } from '../services/auth_service';
+import { DialogController, DialogHost, DialogScope } from '../ui/dialogs';
 import { AppNavigator, NavigatorView } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { useScreenState } from '../ui/use_screen_state';
+import { ExitFlow, type ExitFlowRepository } from './exit_flow';
+import { exitFlowDialogs } from './exit_flow_dialogs';
+import { browserPlatform } from './platform_setup';
 import { AppTheme } from './theme/app_theme';
+
+/** MUI's texts of its own controls, by language code; a language MUI lacks gets the English set. */
+const MUI_LOCALIZATIONS: Record<string, object> = {
+  tr: trTR,
+  en: enUS,
+  de: deDE,
+  ru: ruRU,
+  el: elGR,
+  es: esES,
+  it: itIT,
+  fr: frFR,
+  bg: bgBG,
+  ar: arSA,
+  pt: ptPT,
+  ro: roRO,
+  sk: skSK,
+  id: idID,
+  ms: msMS,
+  th: thTH,
+};
 
 export interface MorventAppProps {
   /** Started with --customer-display: the guest-facing page and nothing else, for the process's life. */
   customerDisplayMode: boolean;
+  /** Where the platform's close requests come from; default the host's, none outside a host. */
+  closeRequests?: CloseRequestSource | null;
+  /** The exit flow's server calls; default a repository of the root's own. */
+  repository?: ExitFlowRepository;
+  /** The first page in place of the start-up screen (tests). */
+  firstPage?: () => ReactNode;
+  clock?: Clock;
+  timers?: Timers;
+}
+
+/** The root's state: the one navigator, the one dialog stack, and the exit flow. */
+export class MorventAppState extends ScreenState {
+  readonly navigator: AppNavigator;
+  readonly dialogs = new DialogController();
+  readonly _localization = AppLocalizationController.instance;
+  readonly exitFlow: ExitFlow;
+  /** The program has agreed to close; the tab's own leave prompt is no longer wanted. */
+  private _closed = false;
+  private _stopListening: (() => void) | undefined;
+  private _removeLeavePrompt: (() => void) | undefined;
+  private readonly _props: MorventAppProps;
+
+  constructor(props: MorventAppProps) {
+    super();
+    this._props = props;
+    this.navigator = new AppNavigator(
+      props.customerDisplayMode
+        ? { name: 'customer_display', build: () => <CustomerDisplayPage /> }
+        : { name: 'startup', build: props.firstPage ?? (() => <StartupPage />) },
+    );
+    this.exitFlow = new ExitFlow({
+      customerDisplayMode: props.customerDisplayMode,
+      repository: props.repository ?? new DashboardRepository(),
+      dialogs: exitFlowDialogs(this.dialogs.showDialog, (key, fallback) => this._t(key, fallback)),
+      text: (key, fallback) => this._t(key, fallback),
+      isSignedIn: () => AuthService.currentApi !== undefined,
+      isMounted: () => this.mounted && this.navigator.current !== undefined,
+      onChange: () => this.setState(),
+      clock: props.clock,
+      timers: props.timers,
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    // The display closes without asking: the host stops at once when no page listens.
+    if (this._props.customerDisplayMode) return;
+    const source =
+      this._props.closeRequests === undefined ? browserPlatform().closeRequests : this._props.closeRequests;
+    this._stopListening = source?.listen(() => this.didRequestAppExit());
+    this._removeLeavePrompt = installLeavePrompt(
+      window,
+      () => !this._closed && AuthService.currentApi !== undefined,
+    );
+  }
+
+  override dispose(): void {
+    this._stopListening?.();
+    this._removeLeavePrompt?.();
+    super.dispose();
+  }
+
+  async didRequestAppExit() {
+    const decision = await this.exitFlow.didRequestAppExit();
+    if (decision === 'close') {
+      this._closed = true;
+      // A tab the user opened is closed only where the browser allows it; the host stops either way.
+      window.close();
+    }
+    return decision;
+  }
+
+  _t(key: string, fallback: string): string {
+    return this._localization.text(key, fallback);
+  }
+}
+
+/** Drawn over the top of every page while the exit flow waits for the server. */
+export function AppClosingSyncBanner({ message }: { message: string }) {
+  return (
+    <Box
+      role="status"
+      data-testid="closing-sync-banner"
+      sx={{
+        position: 'fixed',
+        top: 'calc(env(safe-area-inset-top) + 12px)',
+        left: 'calc(env(safe-area-inset-left) + 12px)',
+        right: 'calc(env(safe-area-inset-right) + 12px)',
+        zIndex: (theme) => theme.zIndex.modal - 1,
+        bgcolor: '#1F1814',
+        borderRadius: '16px',
+        boxShadow: '0 10px 18px rgba(0, 0, 0, 0.133)',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pt: 1.75, pr: 2, pb: 1.25 }}>
+        <CircularProgress size={18} thickness={5.4} sx={{ color: '#D48A57', flexShrink: 0 }} />
+        <Typography sx={{ color: '#FFFFFF', fontWeight: 700, flex: 1 }}>{message}</Typography>
+      </Box>
+      <LinearProgress
+        sx={{
+          height: 4,
+          bgcolor: '#46352E',
+          borderRadius: '0 0 16px 16px',
+          '& .MuiLinearProgress-bar': { bgcolor: '#D48A57' },
+        }}
+      />
+    </Box>
+  );
 }
 
 /** The root: one navigator, one theme, one dialog stack for the whole program. */
-export function MorventApp({ customerDisplayMode }: MorventAppProps) {
-  const [navigator] = useState(
-    () =>
-      new AppNavigator(
-        customerDisplayMode
-          ? { name: 'customer_display', build: () => <CustomerDisplayPage /> }
-          : { name: 'startup', build: () => <PlaceholderPage title="Morvent" /> },
-      ),
-  );
-  const [dialogs] = useState(() => new DialogController());
-  const theme = useMemo(() => AppTheme.light(), []);
+export function MorventApp(props: MorventAppProps) {
+  const state = useScreenState(() => new MorventAppState(props));
+  // The whole application follows the catalog: title, locale, direction and every page's texts.
+  const catalog = useAppLocalization();
+  const code = catalog.selectedLanguageCode;
+  const rtl = catalog.isCurrentLanguageRtl;
+  const direction = rtl ? 'rtl' : 'ltr';
+  const theme = useMemo(() => AppTheme.light(MUI_LOCALIZATIONS[code] ?? enUS, direction), [code, direction]);
+  const title = state._t('login.brand.name', 'Morvent');
+
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = code;
+    // On the document too, so that dialogs and menus (drawn outside the page tree) follow it.
+    document.documentElement.dir = direction;
+  }, [title, code, direction]);
+
+  const { closingSync, closingSyncMessage } = state.exitFlow;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorView
-        navigator={navigator}
-        wrap={(pages: ReactNode) => <Box sx={{ height: '100vh' }}>{pages}</Box>}
-      />
-      <DialogHost controller={dialogs} />
+      <AppLocalizationScope controller={state._localization}>
+        <DialogScope controller={state.dialogs}>
+          <NavigatorView
+            navigator={state.navigator}
+            wrap={(pages: ReactNode) => (
+              <Box dir={direction} sx={{ position: 'relative', minHeight: '100vh' }}>
+                <Box
+                  inert={closingSync}
+                  aria-busy={closingSync}
+                  sx={{ height: '100%', pointerEvents: closingSync ? 'none' : undefined }}
+                >
+                  {pages}
+                </Box>
+                {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
+              </Box>
+            )}
+          />
+          <DialogHost controller={state.dialogs} />
+        </DialogScope>
+      </AppLocalizationScope>
     </ThemeProvider>
-  );
-}
-
-function PlaceholderPage({ title }: { title: string }) {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }} data-testid="placeholder-page">
-      <Typography variant="h5">{title}</Typography>
-    </Box>
   );
 }

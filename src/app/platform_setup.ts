@@ -1,4 +1,5 @@
-import { decodeBase64, encodeBase64, HostBridge } from '../platform/host_bridge';
+import { decodeBase64, encodeBase64, HostBridge, readHostToken } from '../platform/host_bridge';
+import { HostCloseRequests } from '../platform/host_close_requests';
 import { HostHttpClient } from '../platform/host_http_client';
 import type { HostStartInfo } from '../platform/host_protocol';
 import { HttpFailure, httpFailureFromWire } from '../platform/http_client';
@@ -10,13 +11,15 @@ export interface BrowserPlatform {
   /** Null when the page was not served by the host (opened from a file or another server). */
   bridge: HostBridge | null;
   start: HostStartInfo | null;
+  /** The host's close requests; null without a host, where nothing asks before the page goes. */
+  closeRequests: HostCloseRequests | null;
 }
 
 let installed: BrowserPlatform | null = null;
 
 /** The platform of the running page; set up once by the program entry. */
 export function browserPlatform(): BrowserPlatform {
-  return installed ?? { bridge: null, start: null };
+  return installed ?? { bridge: null, start: null, closeRequests: null };
 }
 
 /**
@@ -53,7 +56,8 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
       start = null;
     }
   }
-  installed = { bridge, start };
+  const token = readHostToken(document);
+  installed = { bridge, start, closeRequests: bridge && token ? new HostCloseRequests({ token }) : null };
   return installed;
 }
 

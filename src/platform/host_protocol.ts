@@ -91,3 +91,16 @@ export type WireDownloadEvent =
   /** `file` names the download inside the host's folder, for "installApk"; `sha256` in lower-case hex. */
   | { type: 'done'; file: string; sha256: string }
   | { type: 'error'; kind: string; message: string };
+
+/**
+ * GET /host/close/events: newline-delimited JSON for as long as the page listens. The host sends a
+ * close request when it is asked to stop, and a ping now and then so that a page that went away is
+ * noticed.
+ */
+export type WireCloseEvent = { type: 'close-request'; id: number } | { type: 'ping' };
+
+/** POST /host/close/answer: the page's answer to one close request. */
+export interface WireCloseAnswer {
+  id: number;
+  answer: 'close' | 'stay';
+}

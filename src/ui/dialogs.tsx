@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 export interface DialogOptions {
   /** Whether a tap outside or Escape closes the dialog with no result. */
@@ -93,4 +93,17 @@ export function DialogHost({ controller }: { controller: DialogController }) {
       ))}
     </>
   );
+}
+
+const DialogContext = createContext<ShowDialog | null>(null);
+
+/** Hands the root's `showDialog` down to the pages, which pass it on to their states. */
+export function DialogScope({ controller, children }: { controller: DialogController; children: ReactNode }) {
+  return <DialogContext.Provider value={controller.showDialog}>{children}</DialogContext.Provider>;
+}
+
+export function useShowDialog(): ShowDialog {
+  const showDialog = useContext(DialogContext);
+  if (!showDialog) throw new Error('useShowDialog outside DialogScope');
+  return showDialog;
 }
