@@ -8,6 +8,8 @@ import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { AppLocalizationController } from '../services/app_localization_service';
 import { AuthService } from '../services/auth_service';
+import { useShowDialog } from '../ui/dialogs';
+import { useNavigator } from '../ui/navigator';
 import { MorventApp } from './app';
 import type { ExitFlowRepository } from './exit_flow';
 
@@ -68,6 +70,31 @@ describe('the root', () => {
     await act(() => AppLocalizationController.instance.selectLanguage('xx'));
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['tr', 'ltr']);
     expect(document.title).toBe('Morvent');
+  });
+
+  it('closes the dialogs of the pages a whole-stack replacement removes', async () => {
+    let opened: Promise<unknown> | undefined;
+    function DialogPage() {
+      const showDialog = useShowDialog();
+      const navigator = useNavigator();
+      return (
+        <>
+          <button type="button" onClick={() => (opened = showDialog(() => <p>acik dialog</p>))}>
+            ac
+          </button>
+          <button type="button" onClick={() => navigator.replaceAll('other', () => <p>giris</p>)}>
+            cikis
+          </button>
+        </>
+      );
+    }
+    render(<MorventApp customerDisplayMode={false} closeRequests={null} firstPage={() => <DialogPage />} />);
+    await act(async () => screen.getByRole('button', { name: 'ac' }).click());
+    expect(screen.getByText('acik dialog')).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: 'cikis', hidden: true }).click());
+    await expect(opened).resolves.toBeUndefined();
+    expect(screen.queryByText('acik dialog')).toBeNull();
+    expect(screen.getByText('giris')).toBeTruthy();
   });
 
   it('in display mode shows the guest display and listens to no close request', () => {

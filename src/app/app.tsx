@@ -85,6 +85,7 @@ export class MorventAppState extends ScreenState {
   /** The program has agreed to close; the tab's own leave prompt is no longer wanted. */
   private _closed = false;
   private _stopListening: (() => void) | undefined;
+  private _stopWatchingPages: (() => void) | undefined;
   private _removeLeavePrompt: (() => void) | undefined;
   private readonly _props: MorventAppProps;
 
@@ -111,6 +112,15 @@ export class MorventAppState extends ScreenState {
 
   override initState(): void {
     super.initState();
+    // A page that replaces the whole stack (a logout, a session that ended) takes the dialogs of the
+    // pages it replaced with it, so nothing of the old session stays on top of the login screen.
+    let bottom = this.navigator.stack[0]?.key;
+    this._stopWatchingPages = this.navigator.subscribe(() => {
+      const next = this.navigator.stack[0]?.key;
+      if (next === bottom) return;
+      bottom = next;
+      this.dialogs.closeAll();
+    });
     // The display closes without asking: the host stops at once when no page listens.
     if (this._props.customerDisplayMode) return;
     const source =
@@ -123,6 +133,7 @@ export class MorventAppState extends ScreenState {
   }
 
   override dispose(): void {
+    this._stopWatchingPages?.();
     this._stopListening?.();
     this._removeLeavePrompt?.();
     super.dispose();
@@ -204,11 +215,11 @@ export function MorventApp(props: MorventAppProps) {
           <NavigatorView
             navigator={state.navigator}
             wrap={(pages: ReactNode) => (
-              <Box dir={direction} sx={{ position: 'relative', minHeight: '100vh' }}>
+              <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
                 <Box
                   inert={closingSync}
                   aria-busy={closingSync}
-                  sx={{ height: '100%', pointerEvents: closingSync ? 'none' : undefined }}
+                  sx={{ height: '100%', overflow: 'auto', pointerEvents: closingSync ? 'none' : undefined }}
                 >
                   {pages}
                 </Box>

@@ -47,6 +47,22 @@ describe('loadDashboard from the server', () => {
     expect(cached.AktifSiparisler[0]).toHaveProperty('Siparis_UUID');
   });
 
+  it('answers with the server snapshot even when the cache cannot be written', async () => {
+    await h.repo().loadDashboard();
+    const older = cacheText();
+    h.bo.store.data.tables.pop();
+    h.prefs.failWrites = true;
+    try {
+      const { data, warning } = await h.repo().loadDashboard();
+      expect(warning).toBeUndefined();
+      expect(data.fromCache).toBe(false);
+      expect(data.masalar.length).toBe(h.bo.store.data.tables.length);
+    } finally {
+      h.prefs.failWrites = false;
+    }
+    expect(cacheText()).toBe(older);
+  });
+
   it('sums the payments itself when the server sends no paid amounts', async () => {
     h.bo.settings.snapshotPaidTotals = false;
     const order5 = demoOrderId('5');

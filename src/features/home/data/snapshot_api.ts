@@ -22,7 +22,12 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     // The answer is read before it is stored: an answer that cannot be read must not replace the last
     // good copy, or the fallback below would fail on the very same answer.
     data = DashboardData.fromJson(answer, false);
-    await saveRawJson(ctx, answer);
+    try {
+      await saveRawJson(ctx, answer);
+    } catch {
+      // A full or broken store only costs the next outage its copy; the server's answer still counts,
+      // so the screen must not fall back to an older copy here.
+    }
     await applyLocalization(answer);
   } catch (failure) {
     const cached = await readRawJson(ctx);
