@@ -8,6 +8,7 @@
  */
 import type { IncomingHttpHeaders, IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { type BasicAuthenticator, hasRight, type RightKey, type RightOp } from './auth';
+import { noteClientSession, TEXT_SESSION_ENDED } from './sessions';
 import type { BackofficeSettings, Store, UserRow } from './store';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -201,6 +202,11 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
         body: { error: TEXT_UNAUTHORIZED },
         headers: { 'WWW-Authenticate': 'Basic realm="backoffice", charset="UTF-8"' },
       });
+    }
+    // A session ended from another desk is refused like a failed sign-in, so its client signs out.
+    const sessionHeader = req.headers['x-client-session'];
+    if (!noteClientSession(deps.store, user, typeof sessionHeader === 'string' ? sessionHeader : undefined)) {
+      return send(res, { status: 401, body: { error: TEXT_SESSION_ENDED } });
     }
     if (route.right && !hasRight(user, route.right.key, route.right.op)) {
       return send(res, { status: 403, body: { error: TEXT_FORBIDDEN } });

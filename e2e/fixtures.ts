@@ -49,6 +49,8 @@ export const test = base.extend<{ stack: Stack }>({
         // The language catalog is read with the ordinary check, so the stand-in's own certificate is trusted too.
         extraCaPem: `${backoffice.caCertPem}\n${backoffice.certPem}`,
         quiet: true,
+        // A build of one's own (`vite build --outDir DIR`) keeps a test run off the shared dist/.
+        ...(process.env.E2E_STATIC_DIR ? { staticDir: process.env.E2E_STATIC_DIR } : {}),
         ...options,
       });
       hosts.push(host);

@@ -28,6 +28,7 @@ import type {
 import { CATEGORIES, OPTION_GROUPS } from './demo_catalog';
 import { demoOrders } from './demo_orders';
 import { demoProgram } from './demo_program';
+import { demoServices } from './demo_services';
 
 const SEED_NAMESPACE = Buffer.from('6f1c3a529d4e4b8aa1f05e2d7c9b3a41', 'hex');
 
@@ -295,5 +296,6 @@ export async function createDemoData(): Promise<StoreData> {
     users: await users(),
     ...demoOrders(),
     program: demoProgram(),
+    ...demoServices(),
   };
 }

@@ -45,8 +45,25 @@ function TestPage() {
   );
 }
 
+let openedDialog: Promise<unknown> | undefined;
+function DialogPage() {
+  const showDialog = useShowDialog();
+  const navigator = useNavigator();
+  return (
+    <>
+      <button type="button" onClick={() => (openedDialog = showDialog(() => <p>acik dialog</p>))}>
+        ac
+      </button>
+      <button type="button" onClick={() => navigator.replaceAll('other', () => <p>giris</p>)}>
+        cikis
+      </button>
+    </>
+  );
+}
+
 beforeEach(() => {
   clicks = 0;
+  openedDialog = undefined;
   setPreferences(new MemoryPreferences());
   AppLocalizationController._resetForTests();
   vi.spyOn(window, 'close').mockImplementation(() => {});
@@ -73,26 +90,11 @@ describe('the root', () => {
   });
 
   it('closes the dialogs of the pages a whole-stack replacement removes', async () => {
-    let opened: Promise<unknown> | undefined;
-    function DialogPage() {
-      const showDialog = useShowDialog();
-      const navigator = useNavigator();
-      return (
-        <>
-          <button type="button" onClick={() => (opened = showDialog(() => <p>acik dialog</p>))}>
-            ac
-          </button>
-          <button type="button" onClick={() => navigator.replaceAll('other', () => <p>giris</p>)}>
-            cikis
-          </button>
-        </>
-      );
-    }
     render(<MorventApp customerDisplayMode={false} closeRequests={null} firstPage={() => <DialogPage />} />);
     await act(async () => screen.getByRole('button', { name: 'ac' }).click());
     expect(screen.getByText('acik dialog')).toBeTruthy();
     await act(async () => screen.getByRole('button', { name: 'cikis', hidden: true }).click());
-    await expect(opened).resolves.toBeUndefined();
+    await expect(openedDialog).resolves.toBeUndefined();
     expect(screen.queryByText('acik dialog')).toBeNull();
     expect(screen.getByText('giris')).toBeTruthy();
   });

@@ -8,21 +8,61 @@ import { type Preferences, preferences } from '../../../platform/preferences';
 import { type Clock, systemClock } from '../../../platform/timers';
 import type { ApiService } from '../../../services/api_service';
 import { AuthService } from '../../../services/auth_service';
+import * as basketImport from './basket_import_api';
+import * as catalog from './catalog_api';
 import * as orders from './orders_api';
+import * as pavo from './pavo_api';
 import * as payments from './payments_api';
+import * as pelnix from './pelnix_api';
+import * as printers from './printers_api';
+import * as printing from './printing_api';
 import * as program from './program_api';
-import type { OptionRecord } from './records/catalog_records';
+import * as receipts from './receipts_api';
+import type {
+  CategoryRecord,
+  MasaMekanRecord,
+  MasaRecord,
+  OptionGroupRecord,
+  OptionRecord,
+  ProductRecord,
+} from './records/catalog_records';
 import type { DashboardData, DashboardLoadResult } from './records/dashboard_data';
+import type { InvoiceCustomerRecord } from './records/invoice_customer_record';
 import type { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './records/order_record';
+import type {
+  PavoDeviceMaintenanceResult,
+  PavoDevicePendingCloseResult,
+  PavoDevicePendingScanResult,
+} from './records/pavo_device_records';
 import type { PaymentRecord } from './records/payment_record';
+import type { BasketImportResult, PelnixDashboardLaunchResult } from './records/pelnix_records';
+import type { PosRecord } from './records/pos_record';
+import type { KitchenPrintResultRecord } from './records/print_records';
+import type {
+  DiscoveredNetworkPrinterRecord,
+  DiscoveredSerialPrinterRecord,
+  PrinterAssignmentMaps,
+  PrintSettingsRecord,
+  YaziciRecord,
+} from './records/printer_records';
 import type { ProgramInfo, SyncInfo } from './records/program_info';
+import type { PavoReceiptResult, PendingOfflineReceiptSyncResult } from './records/receipt_records';
+import type { ManagedUserDetail, ManagedUserSummary, OnlineOperatorSession } from './records/user_records';
 import type { RepositoryContext } from './repository_context';
 import * as snapshot from './snapshot_api';
+import * as terminals from './terminals_api';
 import * as transfer from './transfer_api';
+import * as users from './users_api';
 
+export type { BasketImportRequest } from './basket_import_api';
+export type { MasaWrite } from './catalog_api';
 export type { NewOrderDetail } from './orders_api';
+export type { PavoPendingSaleClose } from './pavo_api';
 export type { NewPayment } from './payments_api';
+export type { CancelSlipRequest, TransferSlipRequest } from './printing_api';
 export type { TriggerRemoteSyncOptions } from './program_api';
+export type { PaymentReceiptRequest } from './receipts_api';
+export type { ManagedUserWrite } from './users_api';
 
 export interface DashboardRepositorySources {
   /** Default `AuthService.api`, read at every call. */
@@ -190,5 +230,216 @@ export class DashboardRepository {
 
   cancelPayment(paymentId: string): Promise<string> {
     return payments.cancelPayment(this._ctx, paymentId);
+  }
+
+  // ---- receipts and invoice customers ----
+
+  /** Up to 120 s: the terminal waits for the card. An incomplete invoice customer fails before sending. */
+  printPaymentReceipt(request: receipts.PaymentReceiptRequest): Promise<PavoReceiptResult> {
+    return receipts.printPaymentReceipt(this._ctx, request);
+  }
+
+  syncPendingPaymentReceipt(orderId: string): Promise<PendingOfflineReceiptSyncResult> {
+    return receipts.syncPendingPaymentReceipt(this._ctx, orderId);
+  }
+
+  saveInvoiceCustomer(customer: InvoiceCustomerRecord): Promise<InvoiceCustomerRecord> {
+    return receipts.saveInvoiceCustomer(this._ctx, customer);
+  }
+
+  searchInvoiceCustomers(query: string): Promise<InvoiceCustomerRecord[]> {
+    return receipts.searchInvoiceCustomers(this._ctx, query);
+  }
+
+  // ---- print requests ----
+
+  printBill(orderId: string): Promise<void> {
+    return printing.printBill(this._ctx, orderId);
+  }
+
+  printOrderKitchenTickets(orderId: string): Promise<KitchenPrintResultRecord> {
+    return printing.printOrderKitchenTickets(this._ctx, orderId);
+  }
+
+  printUnprintedKitchenTickets(): Promise<KitchenPrintResultRecord> {
+    return printing.printUnprintedKitchenTickets(this._ctx);
+  }
+
+  /** Gives the text to show. */
+  printCancelSlip(request: printing.CancelSlipRequest): Promise<string> {
+    return printing.printCancelSlip(this._ctx, request);
+  }
+
+  /** Gives the text to show. */
+  printTransferSlip(request: printing.TransferSlipRequest): Promise<string> {
+    return printing.printTransferSlip(this._ctx, request);
+  }
+
+  // ---- catalog, tables and areas ----
+
+  saveProduct(product: ProductRecord): Promise<ProductRecord> {
+    return catalog.saveProduct(this._ctx, product);
+  }
+
+  saveCategory(category: CategoryRecord): Promise<CategoryRecord> {
+    return catalog.saveCategory(this._ctx, category);
+  }
+
+  saveOptionGroup(group: OptionGroupRecord): Promise<OptionGroupRecord> {
+    return catalog.saveOptionGroup(this._ctx, group);
+  }
+
+  saveOption(option: OptionRecord): Promise<OptionRecord> {
+    return catalog.saveOption(this._ctx, option);
+  }
+
+  deleteOption(optionUuid: string): Promise<void> {
+    return catalog.deleteOption(this._ctx, optionUuid);
+  }
+
+  deleteOptionGroup(groupUuid: string): Promise<void> {
+    return catalog.deleteOptionGroup(this._ctx, groupUuid);
+  }
+
+  createMasa(table: catalog.MasaWrite): Promise<MasaRecord> {
+    return catalog.createMasa(this._ctx, table);
+  }
+
+  updateMasa(table: catalog.MasaWrite & { masaUuid: string }): Promise<MasaRecord> {
+    return catalog.updateMasa(this._ctx, table);
+  }
+
+  deleteMasa(masaUuid: string): Promise<void> {
+    return catalog.deleteMasa(this._ctx, masaUuid);
+  }
+
+  createMasaMekan(name: string): Promise<MasaMekanRecord> {
+    return catalog.createMasaMekan(this._ctx, name);
+  }
+
+  // ---- users and operator sessions ----
+
+  listManagedUsers(): Promise<ManagedUserSummary[]> {
+    return users.listManagedUsers(this._ctx);
+  }
+
+  getManagedUser(userId: string): Promise<ManagedUserDetail> {
+    return users.getManagedUser(this._ctx, userId);
+  }
+
+  createManagedUser(user: users.ManagedUserWrite): Promise<ManagedUserDetail> {
+    return users.createManagedUser(this._ctx, user);
+  }
+
+  updateManagedUser(user: users.ManagedUserWrite & { userId: string }): Promise<ManagedUserDetail> {
+    return users.updateManagedUser(this._ctx, user);
+  }
+
+  listOnlineUsers(): Promise<OnlineOperatorSession[]> {
+    return users.listOnlineUsers(this._ctx);
+  }
+
+  /** Gives the text to show. */
+  disconnectOnlineUser(sessionId: string): Promise<string> {
+    return users.disconnectOnlineUser(this._ctx, sessionId);
+  }
+
+  // ---- printers, print settings and kitchen routing ----
+
+  listYazicilar(): Promise<YaziciRecord[]> {
+    return printers.listYazicilar(this._ctx);
+  }
+
+  saveYazici(printer: YaziciRecord): Promise<YaziciRecord> {
+    return printers.saveYazici(this._ctx, printer);
+  }
+
+  deleteYazici(yaziciUuid: string): Promise<void> {
+    return printers.deleteYazici(this._ctx, yaziciUuid);
+  }
+
+  scanNetworkPrinters(): Promise<DiscoveredNetworkPrinterRecord[]> {
+    return printers.scanNetworkPrinters(this._ctx);
+  }
+
+  scanSerialPrinters(): Promise<DiscoveredSerialPrinterRecord[]> {
+    return printers.scanSerialPrinters(this._ctx);
+  }
+
+  getPrintSettings(): Promise<PrintSettingsRecord> {
+    return printers.getPrintSettings(this._ctx);
+  }
+
+  savePrintSettings(settings: PrintSettingsRecord): Promise<PrintSettingsRecord> {
+    return printers.savePrintSettings(this._ctx, settings);
+  }
+
+  loadPrinterAssignmentMaps(): Promise<PrinterAssignmentMaps> {
+    return printers.loadPrinterAssignmentMaps(this._ctx);
+  }
+
+  /** A blank printer removes the category's assignment. */
+  setCategoryPrinter(categoryUuid: string, printerUuid: string | null | undefined): Promise<void> {
+    return printers.setCategoryPrinter(this._ctx, categoryUuid, printerUuid);
+  }
+
+  /** A blank printer removes the product's own assignment (it follows its category again). */
+  setProductPrinter(productUuid: string, printerUuid: string | null | undefined): Promise<void> {
+    return printers.setProductPrinter(this._ctx, productUuid, printerUuid);
+  }
+
+  getProductPrinter(productUuid: string): Promise<string | undefined> {
+    return printers.getProductPrinter(this._ctx, productUuid);
+  }
+
+  setProductNeverPrint(productUuid: string, value: boolean): Promise<void> {
+    return printers.setProductNeverPrint(this._ctx, productUuid, value);
+  }
+
+  // ---- payment terminals ----
+
+  listPos(): Promise<PosRecord[]> {
+    return terminals.listPos(this._ctx);
+  }
+
+  savePos(terminal: PosRecord): Promise<PosRecord> {
+    return terminals.savePos(this._ctx, terminal);
+  }
+
+  deletePos(posUuid: string): Promise<void> {
+    return terminals.deletePos(this._ctx, posUuid);
+  }
+
+  // ---- card terminal tools ----
+
+  scanPavoDevicePendingSales(): Promise<PavoDevicePendingScanResult> {
+    return pavo.scanPavoDevicePendingSales(this._ctx);
+  }
+
+  closePavoDevicePendingSale(sale: pavo.PavoPendingSaleClose): Promise<PavoDevicePendingCloseResult> {
+    return pavo.closePavoDevicePendingSale(this._ctx, sale);
+  }
+
+  /** No terminal: the server's default active one. Ask the user first. */
+  performPavoEod(posId: string | null | undefined): Promise<PavoDeviceMaintenanceResult> {
+    return pavo.performPavoEod(this._ctx, posId);
+  }
+
+  refreshPavoTerminalData(posId: string | null | undefined): Promise<PavoDeviceMaintenanceResult> {
+    return pavo.refreshPavoTerminalData(this._ctx, posId);
+  }
+
+  // ---- QR menu: basket import, web panel, waiter calls ----
+
+  importBasketQr(request: basketImport.BasketImportRequest): Promise<BasketImportResult> {
+    return basketImport.importBasketQr(this._ctx, request);
+  }
+
+  fetchPelnixDashboardLaunch(): Promise<PelnixDashboardLaunchResult> {
+    return pelnix.fetchPelnixDashboardLaunch(this._ctx);
+  }
+
+  acknowledgeWaiterCall(callId: string): Promise<void> {
+    return pelnix.acknowledgeWaiterCall(this._ctx, callId);
   }
 }

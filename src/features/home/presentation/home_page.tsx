@@ -1,38 +1,32 @@
-import LogoutIcon from '@mui/icons-material/Logout';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useAppLocalization } from '../../../services/app_localization_service';
-import { AuthService } from '../../../services/auth_service';
+import { useShowDialog } from '../../../ui/dialogs';
 import { useNavigator } from '../../../ui/navigator';
+import { useScreenState } from '../../../ui/use_screen_state';
 import { LoginPage } from '../../auth/presentation/login_page';
+import { HomePageView } from './home_page_view';
+import { HomePageState } from './state/home_page_state';
 
-/** The cash desk. */
+/**
+ * The web panel opens in a tab of its own, cut off from this page: it must not reach back into the
+ * cash desk through window.opener.
+ */
+async function openInBrowser(url: string): Promise<boolean> {
+  const opened = window.open(url, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+}
+
+/** The cash desk. It starts loading by itself when first shown; the opener passes nothing. */
 export function HomePage() {
   const navigator = useNavigator();
-  const catalog = useAppLocalization();
-  const logoutLabel = catalog.text('home.appbar.logout', 'Cikis');
-  const logout = async () => {
-    await AuthService.logout();
-    navigator.replaceAll('login', () => <LoginPage />);
-  };
-  return (
-    <Box data-testid="home-page" sx={{ minHeight: '100vh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {catalog.text('home.appbar.title', 'Kasa')}
-          </Typography>
-          <Tooltip title={logoutLabel}>
-            <IconButton aria-label={logoutLabel} onClick={() => void logout()}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-    </Box>
+  const showDialog = useShowDialog();
+  const state = useScreenState(
+    () =>
+      new HomePageState({
+        showDialog,
+        openLogin: () => navigator.replaceAll('login', () => <LoginPage />),
+        openUrl: openInBrowser,
+      }),
   );
+  return <HomePageView state={state} />;
 }

@@ -1,0 +1,211 @@
+/**
+ * Writes of the catalog: products ("Urun"), categories ("UrunKategori"), option groups
+ * ("UrunSecenekGrup") and options ("UrunSecenek"). A body with an empty id creates (POST), a known id
+ * is changed in place (PUT); the stored row is the answer.
+ */
+import { HttpError, type Route, type RouteContext, type RouteRight } from '../router';
+import type { KategoriRow, SecenekGrupRow, SecenekRow, Store, UrunRow } from '../store';
+import { nonBlank, requireAnyRight } from './device_helpers';
+import { bodyObject, boolField, numberField, textField } from './siparis';
+
+// Options are edited from the cash desk's quick edits and the waiter's option manager as well as
+// from the catalog screens.
+const OPTION_RIGHTS = [
+  ['products', 'update'],
+  ['kasa', 'update'],
+] as const;
+
+function requireCategory(store: Store, id: string | null): string {
+  if (!id || !store.data.categories.some((c) => c.Urun_Kategori_UUID === id)) {
+    throw new HttpError(400, 'Kategori bulunamadi.');
+  }
+  return id;
+}
+
+function requireProduct(store: Store, id: string | null): string {
+  if (!id || !store.data.products.some((p) => p.Urun_UUID === id))
+    throw new HttpError(400, 'Urun bulunamadi.');
+  return id;
+}
+
+function requireGroup(store: Store, id: string | null): string {
+  if (!id || !store.data.optionGroups.some((g) => g.Urun_Secenek_Grup_UUID === id)) {
+    throw new HttpError(400, 'Secenek grubu bulunamadi.');
+  }
+  return id;
+}
+
+function productFrom(ctx: RouteContext, id: string, old: UrunRow | undefined): UrunRow {
+  const body = bodyObject(ctx);
+  return {
+    Urun_UUID: id,
+    Urun_Kodu: (textField(body, 'Urun_Kodu') ?? old?.Urun_Kodu ?? '').trim(),
+    Urun_Adi: nonBlank(textField(body, 'Urun_Adi'), 'Urun adi bos olamaz.'),
+    Urun_Kategori_UUID: requireCategory(ctx.store, textField(body, 'Urun_Kategori_UUID')),
+    Birim_Fiyati: numberField(body, 'Birim_Fiyati', old?.Birim_Fiyati ?? 0),
+    Kdv_Oran: numberField(body, 'Kdv_Oran', old?.Kdv_Oran ?? 0),
+    Aciklama: 'Aciklama' in body ? textField(body, 'Aciklama') : (old?.Aciklama ?? null),
+    Aktif: boolField(body, 'Aktif', old?.Aktif ?? true),
+    Sira: Math.trunc(numberField(body, 'Sira', old?.Sira ?? 0)),
+    Yazdirilmasin: boolField(body, 'Yazdirilmasin', old?.Yazdirilmasin ?? false),
+  };
+}
+
+function categoryFrom(ctx: RouteContext, id: string): KategoriRow {
+  const body = bodyObject(ctx);
+  return {
+    Urun_Kategori_UUID: id,
+    Urun_Kategori: nonBlank(textField(body, 'Urun_Kategori'), 'Kategori adi bos olamaz.'),
+  };
+}
+
+function groupFrom(ctx: RouteContext, id: string, old: SecenekGrupRow | undefined): SecenekGrupRow {
+  const body = bodyObject(ctx);
+  const min = Math.trunc(numberField(body, 'Min_Secim', old?.Min_Secim ?? 0));
+  const max = Math.trunc(numberField(body, 'Max_Secim', old?.Max_Secim ?? 1));
+  if (min < 0 || max < min) throw new HttpError(400, 'Secim sayilari gecersiz.');
+  return {
+    Urun_Secenek_Grup_UUID: id,
+    Urun_UUID: requireProduct(ctx.store, textField(body, 'Urun_UUID')),
+    Urun_Secenek_Grup: nonBlank(textField(body, 'Urun_Secenek_Grup'), 'Secenek grubu adi bos olamaz.'),
+    Coklu_Secim: boolField(body, 'Coklu_Secim', old?.Coklu_Secim ?? false),
+    Min_Secim: min,
+    Max_Secim: max,
+    Zorunlu: boolField(body, 'Zorunlu', old?.Zorunlu ?? false),
+    Sira: Math.trunc(numberField(body, 'Sira', old?.Sira ?? 0)),
+  };
+}
+
+function optionFrom(ctx: RouteContext, id: string, old: SecenekRow | undefined): SecenekRow {
+  const body = bodyObject(ctx);
+  return {
+    Urun_Secenek_UUID: id,
+    Urun_Secenek_Grup_UUID: requireGroup(ctx.store, textField(body, 'Urun_Secenek_Grup_UUID')),
+    Secenek_Adi: nonBlank(textField(body, 'Secenek_Adi'), 'Secenek adi bos olamaz.'),
+    Aciklama: 'Aciklama' in body ? textField(body, 'Aciklama') : (old?.Aciklama ?? null),
+    Fiyat_Farki: numberField(body, 'Fiyat_Farki', old?.Fiyat_Farki ?? 0),
+    Varsayilan: boolField(body, 'Varsayilan', old?.Varsayilan ?? false),
+    Aktif: boolField(body, 'Aktif', old?.Aktif ?? true),
+    Sira: Math.trunc(numberField(body, 'Sira', old?.Sira ?? 0)),
+  };
+}
+
+interface Resource<T> {
+  path: string;
+  idKey: keyof T & string;
+  rows: (store: Store) => T[];
+  build: (ctx: RouteContext, id: string, old: T | undefined) => T;
+  notFound: string;
+}
+
+/** POST creates with a new id; PUT replaces the row the body's id names. */
+function writeRoutes<T>(
+  resource: Resource<T>,
+  rights: { create?: RouteRight; update?: RouteRight },
+  check?: (ctx: RouteContext) => void,
+): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: resource.path,
+      auth: 'user',
+      right: rights.create,
+      handle: (ctx) => {
+        check?.(ctx);
+        const row = resource.build(ctx, ctx.store.newId(), undefined);
+        resource.rows(ctx.store).push(row);
+        return { status: 201, body: row };
+      },
+    },
+    {
+      method: 'PUT',
+      path: resource.path,
+      auth: 'user',
+      right: rights.update,
+      handle: (ctx) => {
+        check?.(ctx);
+        const id = textField(bodyObject(ctx), resource.idKey) ?? '';
+        const rows = resource.rows(ctx.store);
+        const at = rows.findIndex((row) => row[resource.idKey] === id);
+        if (at < 0) throw new HttpError(404, resource.notFound);
+        rows[at] = resource.build(ctx, id, rows[at]);
+        return { body: rows[at] };
+      },
+    },
+  ];
+}
+
+export const catalogWriteRoutes: Route[] = [
+  ...writeRoutes<UrunRow>(
+    {
+      path: 'Urun',
+      idKey: 'Urun_UUID',
+      rows: (store) => store.data.products,
+      build: productFrom,
+      notFound: 'Urun bulunamadi.',
+    },
+    { create: { key: 'products', op: 'create' }, update: { key: 'products', op: 'update' } },
+  ),
+  ...writeRoutes<KategoriRow>(
+    {
+      path: 'UrunKategori',
+      idKey: 'Urun_Kategori_UUID',
+      rows: (store) => store.data.categories,
+      build: categoryFrom,
+      notFound: 'Kategori bulunamadi.',
+    },
+    { create: { key: 'categories', op: 'create' }, update: { key: 'categories', op: 'update' } },
+  ),
+  ...writeRoutes<SecenekGrupRow>(
+    {
+      path: 'UrunSecenekGrup',
+      idKey: 'Urun_Secenek_Grup_UUID',
+      rows: (store) => store.data.optionGroups,
+      build: groupFrom,
+      notFound: 'Secenek grubu bulunamadi.',
+    },
+    {},
+    (ctx) => requireAnyRight(ctx, OPTION_RIGHTS),
+  ),
+  ...writeRoutes<SecenekRow>(
+    {
+      path: 'UrunSecenek',
+      idKey: 'Urun_Secenek_UUID',
+      rows: (store) => store.data.options,
+      build: optionFrom,
+      notFound: 'Secenek bulunamadi.',
+    },
+    {},
+    (ctx) => requireAnyRight(ctx, OPTION_RIGHTS),
+  ),
+  {
+    // The group's options go with it: an option without its group could never be shown again.
+    method: 'DELETE',
+    path: 'UrunSecenekGrup/{id}',
+    auth: 'user',
+    handle: (ctx) => {
+      requireAnyRight(ctx, OPTION_RIGHTS);
+      const data = ctx.store.data;
+      if (!data.optionGroups.some((g) => g.Urun_Secenek_Grup_UUID === ctx.params.id)) {
+        throw new HttpError(404, 'Secenek grubu bulunamadi.');
+      }
+      data.optionGroups = data.optionGroups.filter((g) => g.Urun_Secenek_Grup_UUID !== ctx.params.id);
+      data.options = data.options.filter((o) => o.Urun_Secenek_Grup_UUID !== ctx.params.id);
+      return undefined;
+    },
+  },
+  {
+    method: 'DELETE',
+    path: 'UrunSecenek/{id}',
+    auth: 'user',
+    handle: (ctx) => {
+      requireAnyRight(ctx, OPTION_RIGHTS);
+      const data = ctx.store.data;
+      if (!data.options.some((o) => o.Urun_Secenek_UUID === ctx.params.id)) {
+        throw new HttpError(404, 'Secenek bulunamadi.');
+      }
+      data.options = data.options.filter((o) => o.Urun_Secenek_UUID !== ctx.params.id);
+      return undefined;
+    },
+  },
+];

@@ -1,0 +1,167 @@
+/**
+ * User accounts ("Kullanici") with their rights, and the operator sessions signed in on any client
+ * ("auth/online-users"). Passwords arrive in clear over TLS and are stored only as hashes. Only a
+ * root user may make or change a root user: the users right alone must not lead to every right.
+ */
+import { type Grant, hashPassword, isRightKey, isRootUser } from '../auth';
+import { HttpError, type Route, type RouteContext } from '../router';
+import { onlineSessions, sessionsOf } from '../sessions';
+import type { UserRow } from '../store';
+import { permissionRows } from './auth_me';
+import { bodyObject, nowLocalText, textField } from './siparis';
+
+function summary(user: UserRow) {
+  return {
+    UserId: user.userId,
+    Username: user.username,
+    Role: user.role,
+    IsRoot: isRootUser(user),
+    IsDeleted: user.isDeleted,
+  };
+}
+
+function detail(user: UserRow) {
+  return { ...summary(user), Permissions: permissionRows(user) };
+}
+
+/** "Permissions" rows of the request; unknown keys are dropped, a flag counts only as true. */
+function grantsFrom(value: unknown): Grant[] {
+  if (!Array.isArray(value)) throw new HttpError(400, 'Permissions bir liste olmali.');
+  const grants = new Map<string, Grant>();
+  for (const row of value) {
+    if (typeof row !== 'object' || row === null) continue;
+    const r = row as Record<string, unknown>;
+    const key = typeof r.ResourceKey === 'string' ? r.ResourceKey.trim() : '';
+    if (!isRightKey(key)) continue;
+    grants.set(key, {
+      key,
+      read: r.CanRead === true,
+      create: r.CanCreate === true,
+      update: r.CanUpdate === true,
+      delete: r.CanDelete === true,
+    });
+  }
+  return [...grants.values()];
+}
+
+async function applyBody(ctx: RouteContext, user: UserRow, creating: boolean): Promise<void> {
+  const body = bodyObject(ctx);
+  const caller = ctx.user as UserRow;
+  const wantsRoot = body.IsRoot === true;
+  if (!isRootUser(caller) && (wantsRoot || (!creating && isRootUser(user)))) {
+    throw new HttpError(403, 'Root kullanicilari yalnizca root kullanici degistirebilir.');
+  }
+  const username = (textField(body, 'Kullanici_Adi') ?? '').trim();
+  if (username === '') throw new HttpError(400, 'Kullanici adi bos olamaz.');
+  const clash = ctx.store.data.users.some(
+    (u) => u.userId !== user.userId && u.username.toLowerCase() === username.toLowerCase(),
+  );
+  if (clash) throw new HttpError(409, `${username} adli kullanici zaten var.`);
+  const password = body.Yeni_Parola;
+  if (
+    password !== undefined &&
+    password !== null &&
+    (typeof password !== 'string' || password.trim() === '')
+  ) {
+    throw new HttpError(400, 'Parola bos olamaz.');
+  }
+  if (creating && typeof password !== 'string')
+    throw new HttpError(400, 'Yeni kullanici icin parola gerekli.');
+  const grants = 'Permissions' in body ? grantsFrom(body.Permissions) : user.grants;
+  // Hashed before anything changes, so a failure leaves the user as it was.
+  const passwordHash = typeof password === 'string' ? await hashPassword(password) : user.passwordHash;
+  user.username = username;
+  user.role = (textField(body, 'Kullanici_Rol') ?? '').trim();
+  user.isRoot = wantsRoot;
+  user.grants = grants;
+  user.passwordHash = passwordHash;
+}
+
+function findUser(ctx: RouteContext): UserRow {
+  const user = ctx.store.data.users.find((u) => u.userId === ctx.params.id);
+  if (!user) throw new HttpError(404, 'Kullanici bulunamadi.');
+  return user;
+}
+
+export const kullaniciRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: 'Kullanici',
+    auth: 'user',
+    right: { key: 'users', op: 'read' },
+    handle: ({ store }) => ({ body: store.data.users.map(summary) }),
+  },
+  {
+    method: 'GET',
+    path: 'Kullanici/{id}',
+    auth: 'user',
+    right: { key: 'users', op: 'read' },
+    handle: (ctx) => ({ body: detail(findUser(ctx)) }),
+  },
+  {
+    method: 'POST',
+    path: 'Kullanici',
+    auth: 'user',
+    right: { key: 'users', op: 'create' },
+    handle: async (ctx) => {
+      const user: UserRow = {
+        userId: ctx.store.newId(),
+        username: '',
+        role: '',
+        isRoot: false,
+        isDeleted: false,
+        passwordHash: '',
+        grants: [],
+      };
+      await applyBody(ctx, user, true);
+      ctx.store.data.users.push(user);
+      return { status: 201, body: detail(user) };
+    },
+  },
+  {
+    method: 'PUT',
+    path: 'Kullanici/{id}',
+    auth: 'user',
+    right: { key: 'users', op: 'update' },
+    handle: async (ctx) => {
+      const user = findUser(ctx);
+      await applyBody(ctx, user, false);
+      return { body: detail(user) };
+    },
+  },
+  {
+    method: 'GET',
+    path: 'auth/online-users',
+    auth: 'user',
+    right: { key: 'kasa', op: 'read' },
+    handle: ({ store, settings, clientSession }) => ({
+      body: onlineSessions(store, settings).map((session) => {
+        const user = store.data.users.find((u) => u.userId === session.userId);
+        return {
+          SessionId: session.sessionId,
+          Username: session.username,
+          Role: user?.role ?? '',
+          IsRoot: user ? isRootUser(user) : false,
+          IsCurrent: session.sessionId === clientSession,
+          LastSeen: new Date(session.lastSeenMs).toISOString(),
+        };
+      }),
+    }),
+  },
+  {
+    method: 'POST',
+    path: 'auth/online-users/{id}/disconnect',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: ({ store, params, user }) => {
+      const session = sessionsOf(store).find((s) => s.sessionId === params.id && s.endedAt === null);
+      if (!session) throw new HttpError(404, 'Oturum bulunamadi.');
+      const owner = store.data.users.find((u) => u.userId === session.userId);
+      if (owner && isRootUser(owner) && !isRootUser(user as UserRow)) {
+        throw new HttpError(403, 'Root oturumunu yalnizca root kullanici sonlandirabilir.');
+      }
+      session.endedAt = nowLocalText();
+      return { body: { Message: `${session.username} kullanicisinin oturumu sonlandirildi.` } };
+    },
+  },
+];

@@ -1,0 +1,257 @@
+/**
+ * Receipts of payments on the card terminal ("Print/payment-receipt"), the sync of receipts left
+ * waiting as offline sales, and the e-invoice customers ("FaturaMusteri"). There is no terminal here:
+ * what a receipt request ends in is chosen by settings, so every outcome the cash desk handles can be
+ * produced on demand.
+ */
+import { HttpError, type Route, type RouteContext } from '../router';
+import type { FaturaMusteriRow, PaymentReceiptRow } from '../seed/demo_services';
+import type { SiparisOdemeRow, Store } from '../store';
+import { rowsOf } from './device_helpers';
+import { bodyObject, findOrder, linesOfOrder, nowLocalText, numberField, textField } from './siparis';
+
+declare module '../store' {
+  interface BackofficeSettings {
+    /**
+     * "auto" (default): an online receipt completes, an offline one waits as an offline sale;
+     * "completed", "pending-offline", "failed" force that outcome.
+     */
+    receiptOutcome?: 'auto' | 'completed' | 'pending-offline' | 'failed';
+    /** The terminal status id of a failed receipt. Default 7. */
+    receiptFailedStatusId?: number;
+    /** What the next pending-receipt sync finds: "complete" (default), "pending" or "fail". */
+    pendingReceiptSync?: 'complete' | 'pending' | 'fail';
+  }
+}
+
+const COMPLETED_STATUS_ID = 3;
+const PENDING_STATUS_ID = 1;
+const DEFAULT_FAILED_STATUS_ID = 7;
+
+function paymentsFor(ctx: RouteContext, orderId: string, ids: unknown): SiparisOdemeRow[] {
+  const ofOrder = ctx.store.data.payments.filter((p) => p.Siparis_UUID === orderId);
+  if (ids === undefined || ids === null) return ofOrder;
+  if (!Array.isArray(ids)) throw new HttpError(400, 'PaymentIds bir liste olmali.');
+  return ids.map((id) => {
+    const payment = ofOrder.find((p) => p.Siparis_Odeme_UUID === id);
+    if (!payment) throw new HttpError(404, `Odeme kaydi bulunamadi: ${String(id)}`);
+    return payment;
+  });
+}
+
+function detailQuantities(
+  ctx: RouteContext,
+  orderId: string,
+  value: unknown,
+): PaymentReceiptRow['Detail_Quantities'] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new HttpError(400, 'DetailQuantities bir liste olmali.');
+  const lines = new Set(linesOfOrder(ctx.store, orderId).map((l) => l.Siparis_Detay_UUID));
+  return value.map((entry) => {
+    const row = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const id = textField(row, 'DetailId') ?? '';
+    if (!lines.has(id)) throw new HttpError(404, `Siparis detayi bulunamadi: ${id}`);
+    return { DetailId: id, Quantity: numberField(row, 'Quantity', 0) };
+  });
+}
+
+function terminalFor(store: Store, posId: string | null) {
+  const id = posId ?? store.data.printSettings.Varsayilan_Pos_UUID;
+  const terminal = store.data.terminals.find((t) => t.Pos_UUID === id);
+  if (!terminal) throw new HttpError(404, 'POS bulunamadi.');
+  if (!terminal.Aktif) throw new HttpError(409, `${terminal.Gorunen_Adi} pasif.`);
+  return terminal;
+}
+
+function remainingOf(store: Store, orderId: string): number {
+  const total = linesOfOrder(store, orderId).reduce((sum, l) => sum + l.Tutar, 0);
+  const paid = store.data.payments
+    .filter((p) => p.Siparis_UUID === orderId && !p.Odeme_Kontrol)
+    .reduce((sum, p) => sum + p.Tutar, 0);
+  return Math.max(0, Math.round((total - paid) * 100) / 100);
+}
+
+/** The invoice customer of a receipt is stored (or found again) like one saved from the dialog. */
+function storeCustomer(store: Store, value: unknown): FaturaMusteriRow {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'InvoiceCustomer JSON nesnesi olmali.');
+  }
+  return upsertCustomer(store, value as Record<string, unknown>);
+}
+
+function completionsOf(receipt: PaymentReceiptRow) {
+  return receipt.Payment_UUIDs.map((id, i) => ({
+    OdemeUUID: id,
+    // The quantities belong to the receipt; they are reported once, with its first payment.
+    DetailQuantities: i === 0 ? receipt.Detail_Quantities : [],
+  }));
+}
+
+function setWaiting(store: Store, ids: readonly string[], waiting: boolean): void {
+  for (const payment of store.data.payments) {
+    if (ids.includes(payment.Siparis_Odeme_UUID)) payment.Odeme_Kontrol = waiting;
+  }
+}
+
+// ---- invoice customers ----
+
+const TAX_NUMBER = /^\d{10,11}$/;
+
+function text(body: Record<string, unknown>, key: string): string {
+  return (textField(body, key) ?? '').trim();
+}
+
+export function upsertCustomer(store: Store, body: Record<string, unknown>): FaturaMusteriRow {
+  const customers = rowsOf(store, 'invoiceCustomers');
+  const name = text(body, 'CompanyName');
+  const taxNumber = text(body, 'TaxNumber').replace(/[^0-9]/g, '');
+  if (name === '') throw new HttpError(400, 'Unvan veya ad soyad bos olamaz.');
+  if (!TAX_NUMBER.test(taxNumber)) throw new HttpError(400, 'Vergi numarasi 10, TCKN 11 haneli olmali.');
+  const type = text(body, 'CustomerType').toLowerCase() === 'legal' ? 'tuzel' : 'sahis';
+  const id = text(body, 'Id');
+  const known =
+    customers.find((c) => id !== '' && c.Fatura_Musteri_UUID === id) ??
+    customers.find((c) => c.Vergi_No === taxNumber);
+  const row: FaturaMusteriRow = {
+    Fatura_Musteri_UUID: known?.Fatura_Musteri_UUID ?? store.newId(),
+    Morvent_Fatura_Musteri_ID:
+      known?.Morvent_Fatura_Musteri_ID ??
+      customers.reduce((max, c) => Math.max(max, c.Morvent_Fatura_Musteri_ID), 0) + 1,
+    Musteri_Tipi: type,
+    Unvan: name,
+    Vergi_Dairesi: text(body, 'TaxOffice'),
+    Vergi_No: taxNumber,
+    Telefon: text(body, 'Phone'),
+    Eposta: text(body, 'EMail'),
+    Adres: text(body, 'Address'),
+    Ilce: text(body, 'District'),
+    Il: text(body, 'City'),
+    Ulke: text(body, 'Country') || 'Turkiye',
+  };
+  if (known) Object.assign(known, row);
+  else customers.push(row);
+  return known ?? row;
+}
+
+function matches(customer: FaturaMusteriRow, query: string): boolean {
+  const q = query.toLocaleLowerCase('tr');
+  return [customer.Unvan, customer.Vergi_No, customer.Telefon, customer.Eposta].some((field) =>
+    field.toLocaleLowerCase('tr').includes(q),
+  );
+}
+
+export const receiptRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: 'Print/payment-receipt',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => {
+      const body = bodyObject(ctx);
+      const store = ctx.store;
+      const order = findOrder(store, textField(body, 'OrderId') ?? '');
+      const payments = paymentsFor(ctx, order.Siparis_UUID, body.PaymentIds);
+      const quantities = detailQuantities(ctx, order.Siparis_UUID, body.DetailQuantities);
+      const mode = textField(body, 'PaymentMode') === 'offline' ? 'offline' : 'online';
+      const terminal = terminalFor(store, textField(body, 'PosId'));
+      if (mode === 'offline' && terminal.Pos_Marka === 'EltradeA3') {
+        throw new HttpError(400, `${terminal.Gorunen_Adi} offline fis desteklemiyor.`);
+      }
+      const customer =
+        body.InvoiceCustomer === undefined ? undefined : storeCustomer(store, body.InvoiceCustomer);
+      const setting = ctx.settings.receiptOutcome ?? 'auto';
+      const outcome = setting === 'auto' ? (mode === 'offline' ? 'pending-offline' : 'completed') : setting;
+      const ids = payments.map((p) => p.Siparis_Odeme_UUID);
+      const failedId = ctx.settings.receiptFailedStatusId ?? DEFAULT_FAILED_STATUS_ID;
+      const statusId =
+        outcome === 'completed' ? COMPLETED_STATUS_ID : outcome === 'failed' ? failedId : PENDING_STATUS_ID;
+      rowsOf(store, 'paymentReceipts').push({
+        Receipt_UUID: store.newId(),
+        Siparis_UUID: order.Siparis_UUID,
+        Pos_UUID: terminal.Pos_UUID,
+        Payment_UUIDs: ids,
+        Detail_Quantities: quantities,
+        Mode: mode,
+        Status: outcome === 'completed' ? 'completed' : outcome === 'failed' ? 'failed' : 'pending',
+        Status_Id: statusId,
+        Fatura_Musteri_UUID: customer?.Fatura_Musteri_UUID ?? null,
+        Created_At: nowLocalText(),
+      });
+      // A payment counts once its receipt is issued; until then it waits for confirmation.
+      if (outcome === 'completed') setWaiting(store, ids, false);
+      if (outcome === 'pending-offline') setWaiting(store, ids, true);
+      const messages = {
+        completed: customer ? 'E-fatura kesildi.' : 'Fis kesildi.',
+        'pending-offline': 'Satis cihazda offline olarak bekliyor.',
+        failed: 'Fis cihazda kesilemedi.',
+      };
+      return {
+        body: {
+          StatusId: statusId,
+          Message: messages[outcome],
+          RemainingAmount: remainingOf(store, order.Siparis_UUID),
+          PendingOffline: outcome === 'pending-offline',
+        },
+      };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'Print/payment-receipt/pending-sync',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => {
+      const store = ctx.store;
+      const order = findOrder(store, textField(bodyObject(ctx), 'OrderId') ?? '');
+      const waiting = rowsOf(store, 'paymentReceipts').filter(
+        (r) => r.Siparis_UUID === order.Siparis_UUID && r.Status === 'pending',
+      );
+      const mode = ctx.settings.pendingReceiptSync ?? 'complete';
+      const failedId = ctx.settings.receiptFailedStatusId ?? DEFAULT_FAILED_STATUS_ID;
+      if (mode === 'pending') {
+        return {
+          body: {
+            HasPendingPayments: waiting.length > 0,
+            PendingPayments: waiting.flatMap(completionsOf),
+            CompletedPayments: [],
+            FailedPayments: [],
+          },
+        };
+      }
+      for (const receipt of waiting) {
+        receipt.Status = mode === 'complete' ? 'completed' : 'failed';
+        receipt.Status_Id = mode === 'complete' ? COMPLETED_STATUS_ID : failedId;
+        if (mode === 'complete') setWaiting(store, receipt.Payment_UUIDs, false);
+      }
+      return {
+        body: {
+          HasPendingPayments: false,
+          PendingPayments: [],
+          CompletedPayments: mode === 'complete' ? waiting.flatMap(completionsOf) : [],
+          FailedPayments:
+            mode === 'fail'
+              ? waiting.flatMap((r) => r.Payment_UUIDs.map((id) => ({ OdemeUUID: id, StatusId: failedId })))
+              : [],
+        },
+      };
+    },
+  },
+  {
+    method: 'GET',
+    path: 'FaturaMusteri',
+    auth: 'user',
+    right: { key: 'kasa', op: 'read' },
+    handle: ({ store, query }) => {
+      const q = (query.get('query') ?? '').trim();
+      const customers = rowsOf(store, 'invoiceCustomers');
+      return { body: q === '' ? customers : customers.filter((c) => matches(c, q)) };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'FaturaMusteri',
+    auth: 'user',
+    right: { key: 'kasa', op: 'update' },
+    handle: (ctx) => ({ body: upsertCustomer(ctx.store, bodyObject(ctx)) }),
+  },
+];

@@ -1,0 +1,82 @@
+/**
+ * Operator sessions, known from the "X-Client-Session" header that every client call carries. A
+ * session that was ended from another desk is refused from then on, so its client signs out; a new
+ * login brings a new session id.
+ */
+import { DateTime } from '../src/formats/date_time';
+import type { BackofficeSettings, Store, UserRow } from './store';
+
+export interface OnlineSessionRow {
+  sessionId: string;
+  userId: string;
+  username: string;
+  firstSeen: string;
+  /** Milliseconds since the epoch of the last call. */
+  lastSeenMs: number;
+  /** Set once the session was ended; its calls are refused from then on. */
+  endedAt: string | null;
+}
+
+declare module './store' {
+  interface StoreData {
+    onlineSessions?: OnlineSessionRow[];
+  }
+  interface BackofficeSettings {
+    /** How long after its last call a session still counts as online. Default 15 minutes. */
+    onlineSessionWindowMs?: number;
+  }
+}
+
+const DEFAULT_ONLINE_WINDOW_MS = 15 * 60 * 1000;
+const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+
+export const TEXT_SESSION_ENDED = 'Oturumunuz baska bir cihazdan sonlandirildi.';
+
+export function sessionsOf(store: Store): OnlineSessionRow[] {
+  store.data.onlineSessions ??= [];
+  return store.data.onlineSessions;
+}
+
+/** Notes a signed-in call; false when its session was ended and the call must be refused. */
+export function noteClientSession(
+  store: Store,
+  user: UserRow,
+  sessionId: string | undefined,
+  nowMs = Date.now(),
+): boolean {
+  if (sessionId === undefined || sessionId.trim() === '') return true;
+  const sessions = sessionsOf(store);
+  const row = sessions.find((s) => s.sessionId === sessionId);
+  if (row?.endedAt) {
+    // Still calling: the ended row must outlive the forgetting below, or the session would come back.
+    row.lastSeenMs = nowMs;
+    return false;
+  }
+  if (row) {
+    row.userId = user.userId;
+    row.username = user.username;
+    row.lastSeenMs = nowMs;
+  } else {
+    // Clients make a new session id at every login, so old rows only grow the data file.
+    const kept = sessions.filter((s) => nowMs - s.lastSeenMs <= FORGET_AFTER_MS);
+    sessions.splice(0, sessions.length, ...kept);
+    sessions.push({
+      sessionId,
+      userId: user.userId,
+      username: user.username,
+      firstSeen: DateTime.now().toIso8601String(),
+      lastSeenMs: nowMs,
+      endedAt: null,
+    });
+  }
+  return true;
+}
+
+export function onlineSessions(
+  store: Store,
+  settings: BackofficeSettings,
+  nowMs = Date.now(),
+): OnlineSessionRow[] {
+  const windowMs = settings.onlineSessionWindowMs ?? DEFAULT_ONLINE_WINDOW_MS;
+  return sessionsOf(store).filter((s) => s.endedAt === null && nowMs - s.lastSeenMs <= windowMs);
+}
