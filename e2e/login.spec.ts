@@ -57,6 +57,10 @@ test('a language of the server changes the texts, and a right-to-left one the di
   await page.getByRole('option', { name: /العربية/ }).click();
   await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  // MUI's own spacing is mirrored too: the adornment at the end of a field keeps its gap on the text's side.
+  const adornment = page.locator('.MuiInputAdornment-positionEnd').first();
+  await expect(adornment).toHaveCSS('margin-right', '8px');
+  await expect(adornment).toHaveCSS('margin-left', '0px');
 });
 
 test('closing the program asks first and pushes pending data before the host may stop', async ({

@@ -1,3 +1,5 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -23,6 +25,8 @@ import {
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
 import { CustomerDisplayPage } from '../features/customer_display/presentation/customer_display_page';
 import { DashboardRepository } from '../features/home/data/dashboard_repository';
 import { StartupPage } from '../features/startup/presentation/startup_page';
@@ -188,6 +192,15 @@ export function AppClosingSyncBanner({ message }: { message: string }) {
   );
 }
 
+/**
+ * Style caches by direction: MUI writes its margins, paddings and positions for left to right, and the
+ * right-to-left cache mirrors them as the styles are inserted.
+ */
+const STYLE_CACHES = {
+  ltr: createCache({ key: 'mui' }),
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
 /** The root: one navigator, one theme, one dialog stack for the whole program. */
 export function MorventApp(props: MorventAppProps) {
   const state = useScreenState(() => new MorventAppState(props));
@@ -208,28 +221,30 @@ export function MorventApp(props: MorventAppProps) {
 
   const { closingSync, closingSyncMessage } = state.exitFlow;
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AppLocalizationScope controller={state._localization}>
-        <DialogScope controller={state.dialogs}>
-          <NavigatorView
-            navigator={state.navigator}
-            wrap={(pages: ReactNode) => (
-              <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
-                <Box
-                  inert={closingSync}
-                  aria-busy={closingSync}
-                  sx={{ height: '100%', overflow: 'auto', pointerEvents: closingSync ? 'none' : undefined }}
-                >
-                  {pages}
+    <CacheProvider value={STYLE_CACHES[direction]}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppLocalizationScope controller={state._localization}>
+          <DialogScope controller={state.dialogs}>
+            <NavigatorView
+              navigator={state.navigator}
+              wrap={(pages: ReactNode) => (
+                <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
+                  <Box
+                    inert={closingSync}
+                    aria-busy={closingSync}
+                    sx={{ height: '100%', overflow: 'auto', pointerEvents: closingSync ? 'none' : undefined }}
+                  >
+                    {pages}
+                  </Box>
+                  {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
                 </Box>
-                {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
-              </Box>
-            )}
-          />
-          <DialogHost controller={state.dialogs} />
-        </DialogScope>
-      </AppLocalizationScope>
-    </ThemeProvider>
+              )}
+            />
+            <DialogHost controller={state.dialogs} />
+          </DialogScope>
+        </AppLocalizationScope>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
