@@ -16,6 +16,8 @@ export interface HostCliOptions {
   installDir: string;
   dataDir: string;
   extraCaFile?: string;
+  /** Where the outside services (QR menu, cloud lookup, update manifest) are; default the maker's. */
+  cloudServicesUrl?: string;
   customerDisplay: boolean;
   forgetCertificate?: ListenAddress;
   staticDir: string;
@@ -40,6 +42,7 @@ const VALUE_OPTIONS = [
   '--extra-ca',
   '--forget-certificate',
   '--static',
+  '--cloud-services',
 ];
 
 /**
@@ -71,11 +74,16 @@ export function parseHostArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
   }
   const dir = (name: string, fallback: string) => resolve(values.get(name) ?? fallback);
   const extraCa = values.get('--extra-ca');
+  const cloudServicesUrl = values.get('--cloud-services');
+  if (cloudServicesUrl !== undefined && !/^https:\/\/[^/?#]+\/?$/i.test(cloudServicesUrl.trim())) {
+    throw new CliError(`--cloud-services expects an https address without a path, not "${cloudServicesUrl}"`);
+  }
   return {
     listen,
     installDir: dir('--install-dir', PROJECT_ROOT),
     dataDir: dir('--data-dir', defaultDataDir(env)),
     extraCaFile: extraCa === undefined ? undefined : resolve(extraCa),
+    cloudServicesUrl: cloudServicesUrl?.trim().replace(/\/$/, ''),
     customerDisplay: flags.has('--customer-display'),
     forgetCertificate: forgetCertificate ?? undefined,
     staticDir: dir('--static', join(PROJECT_ROOT, 'dist')),

@@ -43,6 +43,8 @@ export interface HostOptions {
   extraCaPem?: string;
   extraCaFile?: string;
   customerDisplay?: boolean;
+  /** Handed to the page: where the outside services are (the stand-in's cloud listener in demos). */
+  cloudServicesUrl?: string;
   /** The built client; default dist/ of the project. */
   staticDir?: string;
   /** Serve the client through Vite with live reload. */
@@ -206,6 +208,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       pid: process.pid,
       platform: process.platform,
       version: programVersion(),
+      ...(options.cloudServicesUrl ? { cloudServicesUrl: options.cloudServicesUrl } : {}),
     } satisfies HostStartInfo,
     forwarder,
     installFiles: new InstallFiles(options.installDir ?? PROJECT_ROOT),
@@ -322,6 +325,7 @@ async function main(argv: string[]): Promise<void> {
     dataDir: cli.dataDir,
     extraCaFile: cli.extraCaFile,
     customerDisplay: cli.customerDisplay,
+    cloudServicesUrl: cli.cloudServicesUrl,
     staticDir: cli.staticDir,
     dev: cli.dev,
     args: cli.args,

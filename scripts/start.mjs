@@ -81,7 +81,14 @@ for (let i = 0; i < 200 && !(existsSync(caFile) && existsSync(serverCertFile)); 
 // with the ordinary certificate check, which a self-signed server passes only when it is trusted.
 const trustFile = join(root, '.data', 'host-trust.pem');
 writeFileSync(trustFile, readFileSync(caFile, 'utf8') + '\n' + readFileSync(serverCertFile, 'utf8'));
-run('The host', 'host/server.ts', ['--extra-ca', trustFile, ...(dev ? ['--dev'] : []), ...hostArgs]);
+run('The host', 'host/server.ts', [
+  '--extra-ca',
+  trustFile,
+  '--cloud-services',
+  'https://127.0.0.1:5443',
+  ...(dev ? ['--dev'] : []),
+  ...hostArgs,
+]);
 
 setTimeout(() => {
   console.log('\nDemo logins (server 127.0.0.1, port 5000): root / root, kasa / kasa, garson / garson');

@@ -6,6 +6,7 @@ import { HttpFailure, httpFailureFromWire } from '../platform/http_client';
 import { LocalStoragePreferences, MemoryPreferences, setPreferences } from '../platform/preferences';
 import { setInstallFileReader } from '../services/auth_service';
 import { setHttpClientFactory, setRawProbe } from '../services/platform_http_client';
+import { applyCloudServices } from './cloud_services';
 
 export interface BrowserPlatform {
   /** Null when the page was not served by the host (opened from a file or another server). */
@@ -52,6 +53,7 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
     });
     try {
       start = await bridge.start();
+      applyCloudServices(start.cloudServicesUrl);
     } catch {
       start = null;
     }

@@ -16,6 +16,11 @@ export interface HostStartInfo {
   platform: string;
   /** Version of the program (package version). */
   version: string;
+  /**
+   * Where the outside services are, when the installation moves them (the stand-in's cloud listener in
+   * demos): an https origin such as "https://127.0.0.1:5443".
+   */
+  cloudServicesUrl?: string;
 }
 
 /** POST /host/http: the request to forward. Bodies travel as base64. */
