@@ -8,28 +8,17 @@
  * only the network is replaced by an answer made from the large generated snapshot. Main-thread time is
  * the browser's own count of time spent in tasks (DevTools' TaskDuration), so layout and paint count.
  */
-import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
+import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ENTRY = join(ROOT, 'src/features/home/presentation/testing/home_refresh_bench_page.ts');
 const RUNS = 9;
 const WARMUP = 3;
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 /** The bench page as one script, built for production like the program itself. */
 async function buildPageScript(): Promise<string> {
@@ -75,7 +64,7 @@ const script = await buildPageScript();
 const browser = await chromium.launch({
   executablePath: systemChromium(),
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  args: CHROMIUM_ARGS,
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });

@@ -101,7 +101,7 @@ export function createDirectHttpClient(options: DirectHttpClientOptions): Direct
 }
 
 /** A TLS failure decided by the certificate rule, carried through undici to the request. */
-class CertificateRefused extends Error {
+export class CertificateRefused extends Error {
   readonly kind: 'tls' | 'certificate_changed';
   constructor(kind: 'tls' | 'certificate_changed', message: string) {
     super(message);
@@ -109,11 +109,15 @@ class CertificateRefused extends Error {
   }
 }
 
-function certificateCheckingConnector(
+/**
+ * Connects with the ordinary certificate check and then applies our rule (pins for local hosts) before
+ * any request byte is sent. Shared by every outgoing client of the host, the streamed download included.
+ */
+export function certificateCheckingConnector(
   mode: TlsMode,
   pins: PinStore,
   extraCaPem: string | undefined,
-  connectTimeoutMs: number,
+  connectTimeoutMs?: number,
 ): buildConnector.connector {
   const connect = buildConnector({
     // The ordinary check still runs (socket.authorized); the decision is ours, made below.

@@ -7,8 +7,7 @@ import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
 import { mkdir, mkdtemp, open, realpath } from 'node:fs/promises';
 import { basename, join, relative, resolve, sep } from 'node:path';
-import { rootCertificates, type TLSSocket } from 'node:tls';
-import { Agent, buildConnector, errors, request } from 'undici';
+import { Agent, errors, request } from 'undici';
 import type {
   WireChannelCall,
   WireChannelResult,
@@ -16,10 +15,10 @@ import type {
   WireDownloadRequest,
 } from '../src/platform/host_protocol';
 import { systemTimers, type Timers } from '../src/platform/timers';
-import { decideCertificate } from './certificate_policy';
+import { CertificateRefused, certificateCheckingConnector } from './direct_http_client';
 import { WireRequestError } from './forwarder';
 import type { HostRoute } from './routes';
-import { type PinStore, pinKey, stripBrackets } from './tls_pins';
+import type { PinStore } from './tls_pins';
 
 const DEFAULT_FILE_NAME = 'morvent-update.apk';
 const MAX_HEAD_TIMEOUT_MS = 60 * 60 * 1000;
@@ -176,15 +175,6 @@ async function sha256OfFile(file: string): Promise<string> {
   }
 }
 
-class CertificateRefused extends Error {
-  constructor(
-    readonly kind: 'tls' | 'certificate_changed',
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 class HeadTimeout extends Error {}
 
 function failureOf(error: unknown): { kind: string; message: string } {
@@ -210,48 +200,10 @@ export function createStreamingGet(
   extraCaPem: string | undefined,
   timers: Timers,
 ): StreamingGet {
-  const connect = buildConnector({
-    rejectUnauthorized: false,
-    ca: extraCaPem ? [...rootCertificates, extraCaPem] : undefined,
-    maxCachedSessions: 0,
-  });
   const agent = new Agent({
     headersTimeout: 0,
     bodyTimeout: 0,
-    connect: (opts, callback) => {
-      connect(opts, (error, socket) => {
-        if (error || !socket) return callback(error ?? new Error('connection failed'), null);
-        if (opts.protocol !== 'https:') return callback(null, socket);
-        const tlsSocket = socket as TLSSocket;
-        const host = stripBrackets(opts.hostname);
-        const port = opts.port ? Number(opts.port) : 443;
-        const peer = tlsSocket.getPeerCertificate();
-        if (!peer?.fingerprint256) {
-          socket.destroy();
-          return callback(
-            new CertificateRefused('tls', `The server ${pinKey(host, port)} presented no certificate.`),
-            null,
-          );
-        }
-        const reason = tlsSocket.authorizationError;
-        const decision = decideCertificate(
-          'local-pin',
-          {
-            host,
-            port,
-            authorized: tlsSocket.authorized,
-            authorizationError: reason ? String(reason) : undefined,
-            sha256: peer.fingerprint256,
-          },
-          pins,
-        );
-        if (!decision.accept) {
-          socket.destroy();
-          return callback(new CertificateRefused(decision.kind, decision.message), null);
-        }
-        callback(null, socket);
-      });
-    },
+    connect: certificateCheckingConnector('local-pin', pins, extraCaPem),
   });
   return async (url, headTimeoutMs, signal) => {
     const controller = new AbortController();

@@ -4,6 +4,7 @@
  * because every "/host/" call must carry the launch token in a header.
  */
 import { HOST_TOKEN_HEADER, type WireCloseAnswer, type WireCloseEvent } from './host_protocol';
+import { readJsonLines } from './json_lines';
 import { systemTimers, type Timers } from './timers';
 
 export type CloseDecision = 'close' | 'cancel';
@@ -67,23 +68,11 @@ export class HostCloseRequests implements CloseRequestSource {
       signal,
     });
     if (!response.ok || !response.body) throw new Error(`close requests refused (HTTP ${response.status})`);
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-    let pending = '';
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      pending += value;
-      let newline = pending.indexOf('\n');
-      while (newline >= 0) {
-        const line = pending.slice(0, newline).trim();
-        pending = pending.slice(newline + 1);
-        newline = pending.indexOf('\n');
-        if (line === '') continue;
-        const event = JSON.parse(line) as WireCloseEvent;
-        // Not awaited: the flow may wait minutes for the user, and a second request meanwhile must be
-        // answered (with a cancel) without waiting for the first.
-        if (event.type === 'close-request') void this._answer(event.id, decide);
-      }
+    for await (const value of readJsonLines(response.body)) {
+      const event = value as WireCloseEvent;
+      // Not awaited: the flow may wait minutes for the user, and a second request meanwhile must be
+      // answered (with a cancel) without waiting for the first.
+      if (event.type === 'close-request') void this._answer(event.id, decide);
     }
   }
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDirectHttpClient, type DirectHttpClient } from '../../host/direct_http_client';
 import { runProbe } from '../../host/probe';
 import { closeServer, makeServerCertificate } from '../../host/test_certificates';
+import { failureOf } from '../testing/failure_of';
 import { ApiException, ApiService, AuthException, pathSegment } from './api_service';
 import { setRawProbe } from './platform_http_client';
 
@@ -82,15 +83,6 @@ afterAll(async () => {
 
 function api(baseUrl = base, username = 'kasa1', password = 'şifre:1'): ApiService {
   return new ApiService(baseUrl, username, password, 'session-1', client);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('ApiService answer mapping', () => {

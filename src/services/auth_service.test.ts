@@ -11,6 +11,7 @@ import { createDirectHttpClient, type DirectHttpClient } from '../../host/direct
 import { runProbe } from '../../host/probe';
 import { closeServer } from '../../host/test_certificates';
 import { MemoryPreferences, type Preferences, setPreferences } from '../platform/preferences';
+import { failureOf } from '../testing/failure_of';
 import { ApiException, AuthException } from './api_service';
 import {
   _fallbackPermissions,
@@ -69,15 +70,6 @@ function rights(key: string): string {
   return [g.canRead && 'r', g.canCreate && 'c', g.canUpdate && 'u', g.canDelete && 'd']
     .filter(Boolean)
     .join('');
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 const login = (user: string, password: string, remember = true) =>

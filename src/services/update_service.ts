@@ -8,6 +8,7 @@ import {
   type WireDownloadRequest,
 } from '../platform/host_protocol';
 import { type HttpClient, httpFailureFromWire } from '../platform/http_client';
+import { readJsonLines } from '../platform/json_lines';
 import { type Clock, systemClock, systemTimers, type Timers } from '../platform/timers';
 import { appFormat, appText } from './app_localization_service';
 import { AuthService } from './auth_service';
@@ -67,22 +68,10 @@ export function hostUpdateDownloader(token: string, baseUrl = ''): UpdateDownloa
   return async function* (request) {
     const response = await hostPost(baseUrl, token, '/host/update/download', request);
     if (!response.body) throw new Error('The host sent no download report');
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-    let pending = '';
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (value) pending += value;
-      let newline = pending.indexOf('\n');
-      while (newline >= 0) {
-        const line = pending.slice(0, newline).trim();
-        pending = pending.slice(newline + 1);
-        newline = pending.indexOf('\n');
-        if (line === '') continue;
-        const event = JSON.parse(line) as WireDownloadEvent;
-        if (event.type === 'error') throw httpFailureFromWire(event.kind, event.message);
-        yield event;
-      }
-      if (done) return;
+    for await (const value of readJsonLines(response.body)) {
+      const event = value as WireDownloadEvent;
+      if (event.type === 'error') throw httpFailureFromWire(event.kind, event.message);
+      yield event;
     }
   };
 }

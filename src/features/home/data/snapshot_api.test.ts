@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoTableId } from '../../../../backoffice/seed/demo';
 import { demoOrderId } from '../../../../backoffice/seed/demo_orders';
+import { failureOf } from '../../../testing/failure_of';
 import {
   deadServerUrl,
   type RepositoryBackoffice,
@@ -18,15 +19,6 @@ afterAll(() => h.close());
 beforeEach(() => h.reset());
 
 const cacheText = () => h.prefs.values.get(DASHBOARD_SNAPSHOT_CACHE_KEY);
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('loadDashboard from the server', () => {
   it('reads the snapshot and keeps the whole answer, language catalog included, as the cache', async () => {
