@@ -62,7 +62,7 @@ export const LABELS: Record<string, Texts> = {
   'login.action.submit': { tr: 'Giris Yap', en: 'Sign in', ar: 'تسجيل الدخول' },
   'login.remember': { tr: 'Beni hatirla', en: 'Remember me', ar: 'تذكرني' },
   'login.error.fill_all': {
-    tr: 'Lutfen tum alanlari doldurun.',
+    tr: 'Tum alanlari doldurun',
     en: 'Please fill in every field.',
     ar: 'يرجى ملء جميع الحقول.',
   },
@@ -94,7 +94,7 @@ export const LABELS: Record<string, Texts> = {
     tr: 'Update paketi indirilemedi. HTTP {status}',
     en: 'The update package could not be downloaded. HTTP {status}',
   },
-  'app.exit.title': { tr: 'Cikis', en: 'Exit', ar: 'خروج' },
+  'app.exit.title': { tr: 'Uygulamayi kapat', en: 'Close the application', ar: 'إغلاق التطبيق' },
   'home.payment.title': { tr: 'Odeme', en: 'Payment', ar: 'الدفع' },
   'waiter.common.cancel': { tr: 'Vazgec', en: 'Cancel', ar: 'إلغاء' },
 };

@@ -207,6 +207,28 @@ describe('login on a plain http server', () => {
       await closeServer(server);
     }
   });
+
+  it.each([
+    [{ DatabaseOk: false, databaseOk: true, UserTableOk: 'true', userTableOk: true }, true],
+    [{ DatabaseOk: 'true', databaseOk: 'true', UserTableOk: true }, false],
+    [{ databaseOk: true, UserTableOk: null, userTableOk: 1 }, false],
+  ])('health %j is sound: %s', async (health, sound) => {
+    const server = createServer((_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(health));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const outcome = await AuthService.login(`http://127.0.0.1:${port}`, 'kasa', 'k', false, '', '').then(
+        () => 'signed in',
+        (error: Error) => error.message.split(' ')[0],
+      );
+      expect(outcome).toBe(sound ? 'signed in' : '[phase=health-parse]');
+    } finally {
+      await closeServer(server);
+    }
+  });
 });
 
 describe('rights fallback', () => {

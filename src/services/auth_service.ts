@@ -188,8 +188,9 @@ export class AuthService {
       const health = await AuthService._loginGetMap(api, base, 'health');
 
       phase = 'health-parse';
-      const databaseOk = (health.DatabaseOk ?? health.databaseOk) === true;
-      const userTableOk = (health.UserTableOk ?? health.userTableOk) === true;
+      // Either spelling may carry the flag; only the JSON value true counts.
+      const databaseOk = health.DatabaseOk === true || health.databaseOk === true;
+      const userTableOk = health.UserTableOk === true || health.userTableOk === true;
       if (!databaseOk || !userTableOk) {
         const key = ['Message', 'message', 'Error', 'error'].find(
           (k) => health[k] !== undefined && health[k] !== null,
