@@ -335,6 +335,11 @@ export class DashboardRepository {
     return users.updateManagedUser(this._ctx, user);
   }
 
+  /** The body of a user create or update; a password of blanks only is refused here. */
+  _buildManagedUserPayload(user: users.ManagedUserWrite): JsonObject {
+    return users.buildManagedUserPayload(user);
+  }
+
   listOnlineUsers(): Promise<OnlineOperatorSession[]> {
     return users.listOnlineUsers(this._ctx);
   }

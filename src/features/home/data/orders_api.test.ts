@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoOptionId, demoProductId, demoTableId } from '../../../../backoffice/seed/demo';
 import { demoLineId, demoOrderId } from '../../../../backoffice/seed/demo_orders';
+import type { ApiService } from '../../../services/api_service';
 import { type RepositoryBackoffice, startRepositoryBackoffice } from '../../../testing/repository_backoffice';
 import { DashboardRepository } from './dashboard_repository';
 import { OptionRecord } from './records/catalog_records';
@@ -75,6 +76,33 @@ describe('orders and lines against the stand-in', () => {
     );
     await repo.deleteOrder(order.siparisUuid);
     expect(serverOrder(order.siparisUuid)).toBeUndefined();
+  });
+
+  it('sends a changed line whole, "Onaylandi" in its place and without the cache-only keys', async () => {
+    const api = h.api();
+    const sent: Record<string, unknown>[] = [];
+    const recording = Object.create(api) as ApiService;
+    recording.put = (path, body) => {
+      sent.push(body);
+      return api.put(path, body);
+    };
+    const line = (await openBillOf('5')).detaylar[0];
+    await new DashboardRepository({ api: () => recording, store: () => h.prefs }).updateOrderDetail(line);
+    expect(Object.keys(sent[0])).toEqual([
+      'Siparis_Detay_UUID',
+      'Siparis_UUID',
+      'Urun_UUID',
+      'Urun_Adi',
+      'Miktar',
+      'Birim_Fiyat',
+      'Tutar',
+      'Kdv_Oran',
+      'Onaylandi',
+      'Yazdirildi',
+      'Yazdirma_Zamani',
+      'Aciklama',
+      'Sira',
+    ]);
   });
 
   it('marks lines approved and printed once each, blank ids dropped', async () => {

@@ -92,13 +92,19 @@ export function detailOptionBody(
 
 /** The whole line, with "Onaylandi" and without the paid quantity and options of the cache form. */
 export async function updateOrderDetail(ctx: RepositoryContext, line: OrderDetailRecord): Promise<void> {
-  await ctx
-    .api()
-    .put('siparisdetay', { ...lineUpdateBody(line, line.miktar, line.tutar), Onaylandi: line.onaylandi });
+  await ctx.api().put('siparisdetay', lineUpdateBody(line, line.miktar, line.tutar, line.onaylandi));
 }
 
-/** The PUT body of a line with a given quantity and amount; "Onaylandi" is left to the caller. */
-export function lineUpdateBody(line: OrderDetailRecord, miktar: number, tutar: number): JsonObject {
+/**
+ * The PUT body of a line with a given quantity and amount. Without `onaylandi` the body has no
+ * "Onaylandi", so the server leaves the line's approval as it is.
+ */
+export function lineUpdateBody(
+  line: OrderDetailRecord,
+  miktar: number,
+  tutar: number,
+  onaylandi?: boolean,
+): JsonObject {
   return {
     Siparis_Detay_UUID: line.siparisDetayUuid,
     Siparis_UUID: line.siparisUuid,
@@ -108,6 +114,7 @@ export function lineUpdateBody(line: OrderDetailRecord, miktar: number, tutar: n
     Birim_Fiyat: line.birimFiyat,
     Tutar: tutar,
     Kdv_Oran: line.kdvOran,
+    ...(onaylandi === undefined ? {} : { Onaylandi: onaylandi }),
     Yazdirildi: line.yazdirildi,
     Yazdirma_Zamani: timeJson(line.yazdirmaZamani),
     Aciklama: line.aciklama ?? null,
