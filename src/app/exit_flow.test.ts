@@ -195,6 +195,11 @@ describe('a close request', () => {
       repository: () => fakeRepository([running, new Error('zaman asimi')]),
       text: `Veriler web tarafina gonderilemedi.\nzaman asimi${SUFFIX}`,
     },
+    {
+      name: 'the server’s reason holds replacement patterns',
+      repository: () => fakeRepository([pending], new ApiException("Kota $& asildi $'")),
+      text: `Veriler web tarafina gonderilemedi.\nKota $& asildi $'${SUFFIX}`,
+    },
   ])('shows the blocked dialog when $name; "Kapat" still closes', async (c) => {
     for (const forceClose of [false, true]) {
       const { flow, blocked } = makeFlow({ repository: c.repository(), forceClose });

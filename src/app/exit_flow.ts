@@ -45,8 +45,9 @@ function hasWork(info: SyncInfo): boolean {
   return info.hasPendingPush || info.isRunning || info.requiresPushRetry;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** Split and joined rather than replaced: a "$&" in a server's message is text, not a pattern. */
+function withError(text: string, error: unknown): string {
+  return text.split('{error}').join(error instanceof Error ? error.message : String(error));
 }
 
 export class ExitFlow {
@@ -88,9 +89,7 @@ export class ExitFlow {
     } catch (error) {
       if (error instanceof AuthException) return 'close';
       const text = this._t('app.exit.sync.status_error', 'Kapanis oncesi senkron durumu okunamadi.\n{error}');
-      return (await this._showExitBlockedDialog(text.replaceAll('{error}', errorText(error))))
-        ? 'close'
-        : 'cancel';
+      return (await this._showExitBlockedDialog(withError(text, error))) ? 'close' : 'cancel';
     }
     if (!info.externalConfigured || !hasWork(info)) return 'close';
 
@@ -124,7 +123,7 @@ export class ExitFlow {
       let force: boolean;
       try {
         const text = this._t('app.exit.sync.push_failed', 'Veriler web tarafina gonderilemedi.\n{error}');
-        force = await this._showExitBlockedDialog(text.replaceAll('{error}', errorText(error)));
+        force = await this._showExitBlockedDialog(withError(text, error));
       } finally {
         this._setClosingSyncState(false);
       }

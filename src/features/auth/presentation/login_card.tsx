@@ -111,7 +111,6 @@ export function LoginCard({
           <TextField
             key={`login-language-${selected}`}
             select
-            variant="filled"
             label={t('login.language.label', 'Dil')}
             value={selected}
             disabled={state._loading}
