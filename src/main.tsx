@@ -1,12 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { MorventApp } from './app/app';
+import { isCustomerDisplayMode } from './app/display_mode';
 import { installBrowserPlatform } from './app/platform_setup';
 import { AppLocalizationController } from './services/app_localization_service';
-
-/** Display mode is on when any argument, trimmed and lower-cased, is the switch. */
-export function isCustomerDisplayMode(args: readonly string[]): boolean {
-  return args.some((a) => a.trim().toLowerCase() === '--customer-display');
-}
 
 async function main(): Promise<void> {
   const platform = await installBrowserPlatform();
