@@ -310,10 +310,21 @@ describe('end of the session', () => {
   );
 
   it('logging out clears the guest display before the session and stops its pushes', async () => {
-    const h = homeHarness({ repository: new FakeHomeRepository().answer(loaded(snapshot())) });
+    let release: (() => void) | undefined;
+    const late = new Promise<ReturnType<typeof loaded>>((resolve) => {
+      release = () => resolve(loaded(snapshot()));
+    });
+    const h = homeHarness({ repository: new FakeHomeRepository().answer(loaded(snapshot()), late) });
     h.state.initState();
     await flush();
     h.state._selectedMasa = h.state._dashboard?.masalar[0];
+    // A silent refresh is in flight and its answer lands while the clear is still being written.
+    await vi.advanceTimersByTimeAsync(5000);
+    h.display.clearSnapshot = async () => {
+      h.display.clears++;
+      release?.();
+      await vi.advanceTimersByTimeAsync(0);
+    };
     const logout = h.state._logout();
     const writesAtLogout = h.display.written.length;
     await vi.advanceTimersByTimeAsync(1000);

@@ -166,6 +166,8 @@ export class HomePageState extends ScreenState {
    * take this as part of their key so the rebuild still reaches them.
    */
   _elapsedTick = 0;
+  /** Set when logging out starts: from then on the guest display keeps the empty snapshot. */
+  _customerDisplayClosed = false;
 
   constructor(deps: HomePageDeps) {
     super();
@@ -409,7 +411,9 @@ export class HomePageState extends ScreenState {
   }
 
   async _logout(): Promise<void> {
-    // A push of the 300 ms timer between the clear and the page change would bring the bill back.
+    // A push between the clear and the page change (the 300 ms timer, or a load landing meanwhile)
+    // would bring the bill back, and nobody would write over it once the screen is gone.
+    this._customerDisplayClosed = true;
     this._customerDisplayTimer?.cancel();
     this._customerDisplayTimer = undefined;
     await this._display.clearSnapshot();
@@ -422,7 +426,7 @@ export class HomePageState extends ScreenState {
 
   /** Every push carries a new time of making, so each one reaches the display, forced or not. */
   async _syncCustomerDisplayState(options: { force?: boolean } = {}): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this._customerDisplayClosed) return;
     const doviz = this._dashboard?.program?.doviz ?? CurrencyService.code.value;
     const snapshot = CustomerDisplaySnapshot.fromSelection(
       doviz,
