@@ -82,3 +82,30 @@ test('the display follows what the cash desk writes and returns to idle on the c
   expect(heartbeat.pid).toBe(process.pid);
   expect(heartbeat.ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/);
 });
+
+test('the display shows a bill that reached only the shared preference entry of the cash desk', async ({
+  browser,
+  stack,
+}) => {
+  const displayHost = await stack.startAnotherHost({ customerDisplay: true });
+  const display = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const cashDesk = await browser.newPage();
+  await display.goto(displayHost.url);
+  await cashDesk.goto(stack.host.url);
+  await expect(display.getByTestId('customer-display-idle')).toBeVisible();
+
+  // What the cash desk's store does with the entry when the snapshot file cannot be written.
+  const answer = await cashDesk.evaluate(async (text) => {
+    const token = document.querySelector('meta[name="morvent-host-token"]')?.getAttribute('content') ?? '';
+    const response = await fetch('/host/shared-preferences/customer_display_snapshot_v1', {
+      method: 'PUT',
+      headers: { 'X-Morvent-Host-Token': token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text }),
+    });
+    return response.json();
+  }, bill.toJsonText());
+  expect(answer).toEqual({ ok: true });
+
+  await expect(display.getByTestId('customer-display-table-chip')).toHaveText('Masa 12');
+  await expect(display.getByTestId('customer-display-remaining')).toHaveText('₺140.00');
+});

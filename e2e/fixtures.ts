@@ -14,6 +14,8 @@ export interface Stack {
   serverPort: string;
   /** The guest display's shared folder of this test (shared by every host the test starts). */
   displayDir: string;
+  /** The hosts' data folder of this test: one for all of them, as on one machine (shared preferences). */
+  hostDataDir: string;
   /** Starts one more host on the same stand-in, for example with `customerDisplay: true`. */
   startAnotherHost(options?: Partial<HostOptions>): Promise<RunningHost>;
   /** Stops the stand-in (an outage); `backoffice` stays the stopped one until the restart. */
@@ -39,11 +41,12 @@ export const test = base.extend<{ stack: Stack }>({
     let backoffice = await startBackoffice({ ...backofficeOptions, port: 0 });
     let backofficeRunning = true;
     const displayDir = join(dir, 'display');
+    const hostDataDir = join(dir, 'host-data');
     const hosts: RunningHost[] = [];
     const startAnotherHost = async (options: Partial<HostOptions> = {}) => {
       const host = await startHost({
         listen: { host: '127.0.0.1', port: 0 },
-        dataDir: join(dir, `host-${hosts.length}`),
+        dataDir: hostDataDir,
         installDir: join(dir, 'install'),
         displayDir,
         // The language catalog is read with the ordinary check, so the stand-in's own certificate is trusted too.
@@ -66,6 +69,7 @@ export const test = base.extend<{ stack: Stack }>({
       serverHost: url.hostname,
       serverPort: url.port,
       displayDir,
+      hostDataDir,
       startAnotherHost,
       stopBackoffice: async () => {
         await backoffice.close();

@@ -1,8 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { HostStartInfo, WireFileWrite } from '../src/platform/host_protocol';
+import {
+  type HostStartInfo,
+  SHARED_PREFERENCE_KEYS,
+  type WireFileWrite,
+} from '../src/platform/host_protocol';
 import { CLOSE_ROUTES, type CloseRequests } from './close_request';
 import { DISPLAY_FILES, type DisplayFolder, INSTALL_FILES, type InstallFiles } from './files';
 import { type HttpForwarder, WireRequestError } from './forwarder';
+import type { SharedPreferences } from './shared_preferences';
 import { type HostUpdateChannel, UPDATE_ROUTES } from './update_channel';
 
 /** What the endpoints work with; a new feature adds its service here and its lines to the table. */
@@ -11,6 +16,8 @@ export interface HostServices {
   forwarder: HttpForwarder;
   installFiles: InstallFiles;
   displayFolder: DisplayFolder;
+  /** The preference entries the cash desk and the guest display share. */
+  sharedPreferences: SharedPreferences;
   /** The update channel and the installer download; its endpoints answer 503 without it. */
   update?: HostUpdateChannel;
   /** Asks the listening pages before the host stops; its endpoints answer 503 without it. */
@@ -74,6 +81,23 @@ export const HOST_ROUTES: HostRoute[] = [
       method: 'DELETE',
       path: `/host/display/${name}`,
       handler: async (_c, s) => ok(await s.displayFolder.delete(name)),
+    },
+  ]),
+  ...SHARED_PREFERENCE_KEYS.flatMap((key): HostRoute[] => [
+    {
+      method: 'GET',
+      path: `/host/shared-preferences/${key}`,
+      handler: async (_c, s) => ok(await s.sharedPreferences.read(key)),
+    },
+    {
+      method: 'PUT',
+      path: `/host/shared-preferences/${key}`,
+      handler: async (c, s) => ok(await s.sharedPreferences.write(key, readFileWrite(await c.json()).text)),
+    },
+    {
+      method: 'DELETE',
+      path: `/host/shared-preferences/${key}`,
+      handler: async (_c, s) => ok(await s.sharedPreferences.delete(key)),
     },
   ]),
   ...UPDATE_ROUTES,

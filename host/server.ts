@@ -28,6 +28,7 @@ import { DisplayFolder, InstallFiles } from './files';
 import { HttpForwarder, WireRequestError } from './forwarder';
 import { loadOrCreateHostCertificate } from './host_certificate';
 import { HOST_ROUTES, type HostCall, type HostRoute, type HostServices, matchRoute } from './routes';
+import { SharedPreferences } from './shared_preferences';
 import { createBuiltSite, createDevSite, type StaticSite } from './static_site';
 import { FilePinStore, type PinStore, pinKey, stripBrackets } from './tls_pins';
 import { HostUpdateChannel } from './update_channel';
@@ -37,7 +38,7 @@ export interface HostOptions {
   listen?: ListenAddress;
   /** The program's folder ("connection-defaults.json"); default the project root. */
   installDir?: string;
-  /** Pins, the host's own certificate; default `$XDG_CONFIG_HOME/korvel-morvent` or ~/.config/korvel-morvent. */
+  /** Pins, the host's own certificate, the shared preference entries; default `$XDG_CONFIG_HOME/korvel-morvent` or ~/.config/korvel-morvent. */
   dataDir?: string;
   /** An extra CA trusted for outgoing HTTPS, as PEM text or as a file. */
   extraCaPem?: string;
@@ -213,6 +214,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     forwarder,
     installFiles: new InstallFiles(options.installDir ?? PROJECT_ROOT),
     displayFolder: new DisplayFolder(options.displayDir),
+    sharedPreferences: new SharedPreferences(dataDir),
     update: new HostUpdateChannel({ version: programVersion(), dataDir, pins: forwarderPins, extraCaPem }),
     closeRequests,
   };

@@ -4,6 +4,7 @@ import { HostHttpClient } from '../platform/host_http_client';
 import type { HostStartInfo } from '../platform/host_protocol';
 import { HttpFailure, httpFailureFromWire } from '../platform/http_client';
 import { LocalStoragePreferences, MemoryPreferences, setPreferences } from '../platform/preferences';
+import { SharedPreferences } from '../platform/shared_preferences';
 import { setInstallFileReader } from '../services/auth_service';
 import { setHttpClientFactory, setRawProbe } from '../services/platform_http_client';
 import { applyCloudServices } from './cloud_services';
@@ -26,11 +27,13 @@ export function browserPlatform(): BrowserPlatform {
 /**
  * Connects the services to the host: HTTP through its forwarder, the raw probe, the install folder's
  * files, and the preference store on localStorage (opened twice before giving up on it, then kept in
- * memory so the program still starts).
+ * memory so the program still starts); the entries the cash desk and the guest display share go to the
+ * host.
  */
 export async function installBrowserPlatform(): Promise<BrowserPlatform> {
-  setPreferences(openPreferences());
+  const localPreferences = openPreferences();
   const bridge = HostBridge.fromDocument(document);
+  setPreferences(bridge ? new SharedPreferences(bridge, localPreferences) : localPreferences);
   let start: HostStartInfo | null = null;
   if (bridge) {
     setHttpClientFactory((tls) => new HostHttpClient(bridge, tls));

@@ -4,6 +4,7 @@ import {
   HOST_TOKEN_META,
   type HostInstallFile,
   type HostStartInfo,
+  type SharedPreferenceKey,
   type WireFileResult,
   type WireHttpRequest,
   type WireHttpResult,
@@ -87,6 +88,19 @@ export class HostBridge {
 
   deleteDisplayFile(name: DisplayFileName): Promise<WireWriteResult> {
     return this._call('DELETE', `/host/display/${name}`);
+  }
+
+  /** An entry of the preference file that the cash desk's and the display's hosts share. */
+  readSharedPreference(key: SharedPreferenceKey): Promise<WireFileResult> {
+    return this._call('GET', `/host/shared-preferences/${key}`);
+  }
+
+  writeSharedPreference(key: SharedPreferenceKey, text: string): Promise<WireWriteResult> {
+    return this._call('PUT', `/host/shared-preferences/${key}`, { text });
+  }
+
+  deleteSharedPreference(key: SharedPreferenceKey): Promise<WireWriteResult> {
+    return this._call('DELETE', `/host/shared-preferences/${key}`);
   }
 
   private async _call<T>(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<T> {

@@ -70,6 +70,23 @@ export interface WireFileWrite {
 
 export type WireWriteResult = { ok: true } | { ok: false; message: string };
 
+/**
+ * Preference entries the cash desk and the guest display share: each runs its own host on its own port,
+ * so their pages have separate browser storage, and these two live in the hosts' common data folder
+ * instead. GET, PUT (a WireFileWrite) and DELETE "/host/shared-preferences/KEY"; GET answers a
+ * WireFileResult.
+ */
+export type SharedPreferenceKey = 'customer_display_snapshot_v1' | 'app_localization_bundle_v1';
+
+export const SHARED_PREFERENCE_KEYS: readonly SharedPreferenceKey[] = [
+  'customer_display_snapshot_v1',
+  'app_localization_bundle_v1',
+];
+
+export function isSharedPreferenceKey(key: string): key is SharedPreferenceKey {
+  return (SHARED_PREFERENCE_KEYS as readonly string[]).includes(key);
+}
+
 /** POST /host/channel/morvent/update: one method of the update channel. */
 export interface WireChannelCall {
   method: string;
