@@ -6,6 +6,7 @@ import type { Preferences } from '../../../../platform/preferences';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import type { Clock } from '../../../../platform/timers';
 import { ApiService } from '../../../../services/api_service';
+import { permissionCatalog } from '../../../../services/app_permission_grant';
 import type { CustomerDisplaySnapshot } from '../../../customer_display/customer_display_service';
 import { DashboardRepository, type TriggerRemoteSyncOptions } from '../../data/dashboard_repository';
 import { DashboardData, DashboardLoadResult } from '../../data/records/dashboard_data';
@@ -94,18 +95,8 @@ export class FakeSession implements HomeSession {
   }
 }
 
-export const ALL_KEYS = [
-  'kasa',
-  'morvent',
-  'pavoPending',
-  'reports',
-  'connection',
-  'program',
-  'products',
-  'categories',
-  'users',
-  'pelnixDashboard',
-];
+/** Every resource key the program knows. */
+export const ALL_KEYS: readonly string[] = permissionCatalog.map((grant) => grant.resourceKey);
 
 export class FakeDisplay {
   readonly written: CustomerDisplaySnapshot[] = [];
