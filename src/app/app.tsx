@@ -81,7 +81,7 @@ export interface MorventAppProps {
 }
 
 /** The root's state: the one navigator, the one dialog stack, and the exit flow. */
-export class MorventAppState extends ScreenState {
+export class _MorventAppState extends ScreenState {
   readonly navigator: AppNavigator;
   readonly dialogs = new DialogController();
   readonly _localization = AppLocalizationController.instance;
@@ -203,7 +203,7 @@ const STYLE_CACHES = {
 
 /** The root: one navigator, one theme, one dialog stack for the whole program. */
 export function MorventApp(props: MorventAppProps) {
-  const state = useScreenState(() => new MorventAppState(props));
+  const state = useScreenState(() => new _MorventAppState(props));
   // The whole application follows the catalog: title, locale, direction and every page's texts.
   const catalog = useAppLocalization();
   const code = catalog.selectedLanguageCode;

@@ -19,7 +19,7 @@ import { useNavigator } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { HomePage } from '../../home/presentation/home_page';
 import { WaiterMobilePage } from '../../waiter/presentation/waiter_mobile_page';
-import { LoginCardState } from './login_card_state';
+import { _LoginCardState } from './login_card_state';
 import { _flagEmojiForLanguage, selectedMenuCode } from './login_rules';
 
 function shortestScreenSide(): number {
@@ -59,11 +59,11 @@ function LanguageOption({ language, compact = false }: { language: AppUiLanguage
  * The state of the login form, made by the page rather than the card, so that a change between the wide
  * and the stacked layout (a tablet turned) keeps what was typed.
  */
-export function useLoginCardState(): LoginCardState {
+export function useLoginCardState(): _LoginCardState {
   const navigator = useNavigator();
   return useScreenState(
     () =>
-      new LoginCardState({
+      new _LoginCardState({
         shortestSide: shortestScreenSide,
         openSignedInPage: (page) =>
           navigator.replace(page, () => (page === 'waiter' ? <WaiterMobilePage /> : <HomePage />)),
@@ -77,7 +77,7 @@ export function LoginCard({
   width,
   maxWidth,
 }: {
-  state: LoginCardState;
+  state: _LoginCardState;
   width?: number;
   maxWidth?: number;
 }) {

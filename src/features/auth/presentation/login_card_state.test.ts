@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthException } from '../../../services/api_service';
 import { AppUiLanguage } from '../../../services/app_localization_service';
 import type { LoginDraft } from '../../../services/auth_service';
-import { LoginCardState, type LoginCatalog, type LoginServices } from './login_card_state';
+import { _LoginCardState, type LoginCatalog, type LoginServices } from './login_card_state';
 import type { SignedInPage } from './login_rules';
 
 interface Options {
@@ -39,7 +39,7 @@ function makeCard(options: Options = {}) {
     bootstrapFromServer: vi.fn(async () => {}),
   } satisfies LoginCatalog;
   const opened: SignedInPage[] = [];
-  const card = new LoginCardState({
+  const card = new _LoginCardState({
     services,
     catalog,
     openSignedInPage: (page) => opened.push(page),
@@ -50,7 +50,7 @@ function makeCard(options: Options = {}) {
 }
 
 function fill(
-  card: LoginCardState,
+  card: _LoginCardState,
   fields: { host?: string; port?: string; username?: string; password?: string },
 ) {
   card.setHost(fields.host ?? '127.0.0.1');

@@ -49,7 +49,7 @@ export interface LoginCardDeps {
 const BOOTSTRAP_DEBOUNCE_MS = 450;
 
 /** The login form: the server's address, the credentials, the language, and the sign-in. */
-export class LoginCardState extends ScreenState {
+export class _LoginCardState extends ScreenState {
   host = '127.0.0.1';
   port = '5000';
   username = '';

@@ -11,8 +11,8 @@ import { appFormat, appText, useAppLocalization } from '../../../services/app_lo
 import { useScreenState } from '../../../ui/use_screen_state';
 import type { CustomerDisplayLine } from '../customer_display_service';
 import {
+  _CustomerDisplayPageState,
   type CustomerDisplayPageDeps,
-  CustomerDisplayPageState,
   formatClock,
   formatDateLabel,
   formatQuantity,
@@ -40,7 +40,7 @@ export function CustomerDisplayPage() {
 /** The page with its state's dependencies given (tests inject a service, a clock and timers). */
 export function CustomerDisplayScreen(props: { deps?: CustomerDisplayPageDeps }) {
   useAppLocalization();
-  const state = useScreenState(() => new CustomerDisplayPageState(props.deps));
+  const state = useScreenState(() => new _CustomerDisplayPageState(props.deps));
   const view = state.view;
   return (
     <Box
@@ -70,7 +70,7 @@ export function CustomerDisplayScreen(props: { deps?: CustomerDisplayPageDeps })
   );
 }
 
-function _buildHeader(state: CustomerDisplayPageState): ReactNode {
+function _buildHeader(state: _CustomerDisplayPageState): ReactNode {
   const table = state.tableNumber;
   return (
     <Box
@@ -139,7 +139,7 @@ function _buildIdleState(): ReactNode {
   );
 }
 
-function _buildNoOrderState(state: CustomerDisplayPageState): ReactNode {
+function _buildNoOrderState(state: _CustomerDisplayPageState): ReactNode {
   return (
     <DisplayStateCard
       testId="customer-display-no-order"
@@ -173,7 +173,7 @@ function useAvailableWidth(ref: RefObject<HTMLElement | null>): number | null {
   return width;
 }
 
-function OrderView({ state }: { state: CustomerDisplayPageState }) {
+function OrderView({ state }: { state: _CustomerDisplayPageState }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref);
   const wide = width !== null && isWideLayout(width);
@@ -207,7 +207,7 @@ const panelSx = {
   boxSizing: 'border-box',
 } as const;
 
-function _buildItemsPanel(state: CustomerDisplayPageState): ReactNode {
+function _buildItemsPanel(state: _CustomerDisplayPageState): ReactNode {
   const snapshot = state._snapshot;
   return (
     <Box data-testid="customer-display-items" sx={panelSx}>
@@ -240,7 +240,7 @@ function _buildItemsPanel(state: CustomerDisplayPageState): ReactNode {
   );
 }
 
-function LineRow({ line, state }: { line: CustomerDisplayLine; state: CustomerDisplayPageState }) {
+function LineRow({ line, state }: { line: CustomerDisplayLine; state: _CustomerDisplayPageState }) {
   const quantity = formatQuantity(line.quantity);
   return (
     <Box
@@ -298,7 +298,7 @@ function LineRow({ line, state }: { line: CustomerDisplayLine; state: CustomerDi
   );
 }
 
-function _buildSummaryPanel(state: CustomerDisplayPageState): ReactNode {
+function _buildSummaryPanel(state: _CustomerDisplayPageState): ReactNode {
   const snapshot = state._snapshot;
   return (
     <Box data-testid="customer-display-summary" sx={{ ...panelSx, gap: 2, overflowY: 'auto' }}>

@@ -3,7 +3,7 @@ import { DateTime } from '../../../formats/date_time';
 import { systemTimers } from '../../../platform/timers';
 import { CustomerDisplaySnapshot } from '../customer_display_service';
 import {
-  CustomerDisplayPageState,
+  _CustomerDisplayPageState,
   formatClock,
   formatDateLabel,
   formatQuantity,
@@ -40,7 +40,7 @@ function fakeService() {
 
 const table = (no: string) => CustomerDisplaySnapshot.fromJson({ tableId: `id-${no}`, tableNo: no });
 
-describe('CustomerDisplayPageState', () => {
+describe('_CustomerDisplayPageState', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2024, 4, 1, 9, 5, 0) });
   });
@@ -49,7 +49,7 @@ describe('CustomerDisplayPageState', () => {
   });
 
   const start = (service: ReturnType<typeof fakeService>) => {
-    const state = new CustomerDisplayPageState({ service, clock: fakeClock, timers: systemTimers });
+    const state = new _CustomerDisplayPageState({ service, clock: fakeClock, timers: systemTimers });
     state.initState();
     return state;
   };
@@ -57,7 +57,7 @@ describe('CustomerDisplayPageState', () => {
   it('waits idle until the first read, then follows the snapshot every 300 ms', async () => {
     const service = fakeService();
     service.current = table('4');
-    const state = new CustomerDisplayPageState({ service, clock: fakeClock, timers: systemTimers });
+    const state = new _CustomerDisplayPageState({ service, clock: fakeClock, timers: systemTimers });
     expect(state.view).toBe('idle');
     state.initState();
     await vi.advanceTimersByTimeAsync(0);
@@ -119,7 +119,7 @@ describe('CustomerDisplayPageState', () => {
   });
 
   it('names the table only by its number and shows the current time for an untimed snapshot', () => {
-    const state = new CustomerDisplayPageState({
+    const state = new _CustomerDisplayPageState({
       service: fakeService(),
       clock: fakeClock,
       timers: systemTimers,
@@ -165,7 +165,7 @@ describe('display formats', () => {
     ['CHF', 12.5, '12.50 CHF'],
     ['TRY', 1234.5, '₺1234.50'],
   ])('shows money in the currency of the snapshot (%s)', (doviz, value, text) => {
-    const state = new CustomerDisplayPageState({
+    const state = new _CustomerDisplayPageState({
       service: fakeService(),
       clock: fakeClock,
       timers: systemTimers,

@@ -54,7 +54,7 @@ export interface CustomerDisplayPageDeps {
  * folder it is alive. It never signs in, never calls the server and shows no error: a read always
  * yields a snapshot, the empty one at worst.
  */
-export class CustomerDisplayPageState extends ScreenState {
+export class _CustomerDisplayPageState extends ScreenState {
   private readonly _service: Pick<CustomerDisplayService, 'readSnapshot' | 'writeHeartbeat'>;
   private readonly _clock: Clock;
   private readonly _timers: Timers;

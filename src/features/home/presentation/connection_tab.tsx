@@ -11,10 +11,10 @@ import { HomeColors } from './common/home_colors';
 import { homeFormat, homeText } from './common/home_text';
 import { memoBy } from './common/memo_by';
 import { StatusBanner } from './common/status_banner';
-import type { HomePageState } from './state/home_page_state';
+import type { _HomePageState } from './state/home_page_state';
 
 export interface ConnectionTabProps {
-  state: HomePageState;
+  state: _HomePageState;
   sync: SyncInfo;
   fromCache: boolean;
   statusMessage: string | undefined;

@@ -3,7 +3,7 @@ import { useNavigator } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { LoginPage } from '../../auth/presentation/login_page';
 import { HomePageView } from './home_page_view';
-import { HomePageState } from './state/home_page_state';
+import { _HomePageState } from './state/home_page_state';
 
 /**
  * The web panel opens in a tab of its own, cut off from this page: it must not reach back into the
@@ -22,7 +22,7 @@ export function HomePage() {
   const showDialog = useShowDialog();
   const state = useScreenState(
     () =>
-      new HomePageState({
+      new _HomePageState({
         showDialog,
         openLogin: () => navigator.replaceAll('login', () => <LoginPage />),
         openUrl: openInBrowser,

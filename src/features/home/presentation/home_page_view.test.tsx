@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { PanelSplitter } from './common/panel_splitter';
 import { HomePageView } from './home_page_view';
-import type { HomePageState } from './state/home_page_state';
+import type { _HomePageState } from './state/home_page_state';
 import { FakeHomeRepository, FakeSession, homeHarness, loaded, snapshot } from './testing/home_fakes';
 
-function Mounted({ state }: { state: HomePageState }) {
+function Mounted({ state }: { state: _HomePageState }) {
   useScreenState(() => state);
   return <HomePageView state={state} />;
 }

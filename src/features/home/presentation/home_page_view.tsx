@@ -8,14 +8,14 @@ import { NoPermissionState } from './common/no_permission_state';
 import { ToastOverlay } from './common/toast_overlay';
 import { HomeAppBar } from './home_app_bar';
 import { buildVisibleTabs } from './home_tabs';
-import type { HomePageState } from './state/home_page_state';
+import type { _HomePageState } from './state/home_page_state';
 
 /**
  * The cash desk's frame, as tall as the window whatever its parents' heights: the app bar with its tabs and chips, and under it the body (spinner, error,
  * or the selected tab) with the toasts on top. It renders on every change of the state; the parts
  * below it are memoised on what they show, so a refresh that changed nothing stops here.
  */
-export function HomePageView({ state }: { state: HomePageState }) {
+export function HomePageView({ state }: { state: _HomePageState }) {
   const loc = useAppLocalization();
   const [tabIndex, setTabIndex] = useState(0);
   const actions = useMemo(

@@ -5,11 +5,11 @@ import { homeText } from './common/home_text';
 import { ConnectionTab } from './connection_tab';
 import { PendingTabBody } from './pending_tab_body';
 import { ProgramTab } from './program_tab';
-import type { HomePageState } from './state/home_page_state';
+import type { _HomePageState } from './state/home_page_state';
 import { type HomeTabId, visibleTabDefs } from './state/home_tabs';
 
 /** One tab: its rights key, its title, and the builder of its body, run each time the tab is shown. */
-export interface HomeTabSpec {
+export interface _HomeTabSpec {
   id: HomeTabId;
   resourceKey: string;
   label: string;
@@ -18,10 +18,10 @@ export interface HomeTabSpec {
 
 /** The tabs the signed-in user may read, in their fixed order; rebuilt with every build of the screen. */
 export function buildVisibleTabs(
-  state: HomePageState,
+  state: _HomePageState,
   data: DashboardData,
   loc: AppLocalizationController,
-): HomeTabSpec[] {
+): _HomeTabSpec[] {
   return visibleTabDefs((key) => state._session.canRead(key)).map((def) => {
     const label = homeText(loc, def.labelKey, def.defaultLabel);
     return {
@@ -33,7 +33,7 @@ export function buildVisibleTabs(
   });
 }
 
-function buildTabBody(id: HomeTabId, label: string, state: HomePageState, data: DashboardData): ReactNode {
+function buildTabBody(id: HomeTabId, label: string, state: _HomePageState, data: DashboardData): ReactNode {
   switch (id) {
     case 'connection':
       return buildConnectionTab(state, data);
@@ -47,7 +47,7 @@ function buildTabBody(id: HomeTabId, label: string, state: HomePageState, data: 
   }
 }
 
-export function buildConnectionTab(state: HomePageState, data: DashboardData): ReactNode {
+export function buildConnectionTab(state: _HomePageState, data: DashboardData): ReactNode {
   const api = state._session.currentApi();
   return (
     <ConnectionTab
@@ -68,6 +68,6 @@ export function buildConnectionTab(state: HomePageState, data: DashboardData): R
  * The categories tab with kitchen-printer routing takes the snapshot's categories and products, the
  * repository, a plain reload after a change and the toast action; it joins with the catalog issue.
  */
-export function buildCategoriesTab(_state: HomePageState, _data: DashboardData, label: string): ReactNode {
+export function buildCategoriesTab(_state: _HomePageState, _data: DashboardData, label: string): ReactNode {
   return <PendingTabBody label={label} />;
 }

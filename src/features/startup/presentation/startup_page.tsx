@@ -9,7 +9,7 @@ import { useShowDialog } from '../../../ui/dialogs';
 import { useNavigator } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { LoginPage } from '../../auth/presentation/login_page';
-import { _progressPercentText, StartupPageState } from './startup_page_state';
+import { _progressPercentText, _StartupPageState } from './startup_page_state';
 
 /** The first page of the program outside display mode. */
 export function StartupPage() {
@@ -17,7 +17,7 @@ export function StartupPage() {
   const showDialog = useShowDialog();
   const state = useScreenState(
     () =>
-      new StartupPageState({
+      new _StartupPageState({
         showDialog,
         openLogin: () => navigator.replace('login', () => <LoginPage />),
       }),

@@ -3,8 +3,8 @@ import { UpdateStatus } from '../../../services/update_service';
 import type { ShowDialog } from '../../../ui/dialogs';
 import {
   _progressPercentText,
+  _StartupPageState,
   _updatePromptText,
-  StartupPageState,
   type StartupServices,
 } from './startup_page_state';
 
@@ -57,7 +57,7 @@ function start(scenario: Scenario = {}) {
     return scenario.accept;
   }) as ShowDialog;
   const opened: number[] = [];
-  const state = new StartupPageState({
+  const state = new _StartupPageState({
     services,
     showDialog,
     openLogin: () => opened.push(Date.now()),

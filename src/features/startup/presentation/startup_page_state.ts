@@ -61,7 +61,7 @@ export function _progressPercentText(progress: number | null): string | undefine
  * The first page: refreshes the server address, loads the language catalog from that server, offers an
  * update, and then hands over to the login page.
  */
-export class StartupPageState extends ScreenState {
+export class _StartupPageState extends ScreenState {
   _message = appText('startup.message.initial', 'Uygulama hazirlaniyor...');
   _progress: number | null = null;
   _navigated = false;

@@ -5,12 +5,12 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useAppLocalization } from '../../../../services/app_localization_service';
-import type { HomeToastMessage } from '../state/toasts';
+import type { _HomeToastMessage } from '../state/toasts';
 import { HomeColors } from './home_colors';
 import { homeText } from './home_text';
 
 export interface ToastOverlayProps {
-  toasts: readonly HomeToastMessage[];
+  toasts: readonly _HomeToastMessage[];
   onDismiss: (id: string) => void;
 }
 

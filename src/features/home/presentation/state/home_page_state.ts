@@ -30,7 +30,7 @@ import type { PavoDevicePendingScanResult } from '../../data/records/pavo_device
 import { errorText } from '../../data/repository_context';
 import { showRemoteRefreshDialog } from '../remote_refresh_dialog';
 import { loadSplitterRatios, persistSplitterRatios } from './layout';
-import { loadQuickAccessIds, type QuickAccessSlot } from './quick_access';
+import { type _QuickAccessSlot, loadQuickAccessIds } from './quick_access';
 import {
   DISPLAY_PREFS_KEY,
   PERSON_COUNTS_KEY,
@@ -39,8 +39,8 @@ import {
   readPersonCounts,
   readPrintedBillIds,
 } from './screen_preferences';
-import { cancelToastTimers, dismissToast, type HomeToastMessage, showSnack } from './toasts';
-import type { TransferUnit } from './transfer';
+import { type _HomeToastMessage, cancelToastTimers, dismissToast, showSnack } from './toasts';
+import type { _TransferUnit } from './transfer';
 
 /** The catalog panel's quick-access page; never a category id. */
 export const QUICK_ACCESS_CATEGORY_ID = '__quick_access__';
@@ -104,7 +104,7 @@ export interface LoadDashboardOptions {
   updateKdvRates?: boolean;
 }
 
-export class HomePageState extends ScreenState {
+export class _HomePageState extends ScreenState {
   readonly _showDialog: ShowDialog;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
@@ -129,7 +129,7 @@ export class HomePageState extends ScreenState {
   _showOnlyActiveTables = false;
   _silentRefreshInFlight = false;
   _handlingSessionTermination = false;
-  _quickAccessSlots: QuickAccessSlot[] = [];
+  _quickAccessSlots: _QuickAccessSlot[] = [];
   _slotIdCounter = 0;
   _printedBillMasaIds: Set<string> = new Set();
   _showPrices = true;
@@ -147,11 +147,11 @@ export class HomePageState extends ScreenState {
   _pendingTransferSourceMasaId: string | undefined;
   _pendingTransferSourceOrder: OrderRecord | undefined;
   _pendingTransferDetailIds: string[] = [];
-  _pendingTransferUnits: TransferUnit[] = [];
+  _pendingTransferUnits: _TransferUnit[] = [];
   _pendingTransferSourceMasaName: string | undefined;
   _tablePanelRatio = 0.7;
   _rightTopPanelRatio = 0.56;
-  _toasts: readonly HomeToastMessage[] = [];
+  _toasts: readonly _HomeToastMessage[] = [];
   readonly _toastTimers = new Map<string, TimerHandle>();
   _toastCounter = 0;
   /** The cart panel registers its state here while it is shown; callers skip their update otherwise. */
@@ -298,7 +298,7 @@ export class HomePageState extends ScreenState {
       }
       const result = await this._repository.loadDashboard();
       if (!this.mounted) return;
-      const masa = HomePageState._findMasa(result.data, this._selectedMasa?.masaUuid);
+      const masa = _HomePageState._findMasa(result.data, this._selectedMasa?.masaUuid);
       this.setState(() => {
         this._dashboard = result.data;
         this._selectedMasa = masa;
@@ -344,8 +344,8 @@ export class HomePageState extends ScreenState {
     try {
       const result = await this._repository.loadDashboard();
       if (!this.mounted) return;
-      HomePageState._carryTemporaryLines(this._dashboard, result.data);
-      const masa = HomePageState._findMasa(result.data, this._selectedMasa?.masaUuid);
+      _HomePageState._carryTemporaryLines(this._dashboard, result.data);
+      const masa = _HomePageState._findMasa(result.data, this._selectedMasa?.masaUuid);
       this.setState(() => {
         this._dashboard = result.data;
         this._selectedMasa = masa;

@@ -4,12 +4,12 @@
  * failure does not fill the column.
  */
 import type { TimerHandle } from '../../../../platform/timers';
-import type { HomePageState } from './home_page_state';
+import type { _HomePageState } from './home_page_state';
 
 export const MAX_TOASTS = 4;
 export const TOAST_LIFETIME_MS = 5000;
 
-export class HomeToastMessage {
+export class _HomeToastMessage {
   readonly id: string;
   readonly text: string;
   constructor(id: string, text: string) {
@@ -19,7 +19,7 @@ export class HomeToastMessage {
 }
 
 type ToastOwner = Pick<
-  HomePageState,
+  _HomePageState,
   'mounted' | 'setState' | '_toasts' | '_toastTimers' | '_toastCounter' | '_clock' | '_timers'
 >;
 
@@ -38,7 +38,7 @@ export function showSnack(state: ToastOwner, message: string): void {
   const id = `toast_${state._clock.nowMicros()}_${state._toastCounter}`;
   state._toastCounter++;
   state.setState(() => {
-    const next = [...state._toasts, new HomeToastMessage(id, text)];
+    const next = [...state._toasts, new _HomeToastMessage(id, text)];
     while (next.length > MAX_TOASTS) {
       const oldest = next.shift();
       if (oldest) cancelTimer(state._toastTimers, oldest.id);

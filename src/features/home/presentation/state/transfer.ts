@@ -5,7 +5,7 @@
  */
 
 /** One unit to move; a line with three units gives three entries with the same line id. */
-export interface TransferUnit {
+export interface _TransferUnit {
   detailId: string;
   productName: string;
   unitPrice: number;

@@ -12,7 +12,7 @@ import { DashboardRepository, type TriggerRemoteSyncOptions } from '../../data/d
 import { DashboardData, DashboardLoadResult } from '../../data/records/dashboard_data';
 import { PelnixDashboardLaunchResult } from '../../data/records/pelnix_records';
 import { SyncInfo } from '../../data/records/program_info';
-import { type HomePageDeps, HomePageState, type HomeSession } from '../state/home_page_state';
+import { _HomePageState, type HomePageDeps, type HomeSession } from '../state/home_page_state';
 
 /** Each load takes the next queued answer (a result, or an error to throw); the last one repeats. */
 export class FakeHomeRepository extends DashboardRepository {
@@ -154,7 +154,7 @@ export function loaded(data: DashboardData, warning?: string): DashboardLoadResu
 }
 
 export interface HomeHarness {
-  state: HomePageState;
+  state: _HomePageState;
   repository: FakeHomeRepository;
   session: FakeSession;
   display: FakeDisplay;
@@ -182,7 +182,7 @@ export function homeHarness(
     opened: [] as string[],
     dialogAnswers: [] as unknown[],
   } as HomeHarness;
-  harness.state = new HomePageState({
+  harness.state = new _HomePageState({
     showDialog: options.showDialog ?? (async <T>() => harness.dialogAnswers.shift() as T | undefined),
     openLogin: () => {
       harness.logins++;

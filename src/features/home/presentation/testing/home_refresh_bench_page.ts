@@ -13,7 +13,7 @@ import { useScreenState } from '../../../../ui/use_screen_state';
 import { DashboardRepository } from '../../data/dashboard_repository';
 import { DashboardData } from '../../data/records/dashboard_data';
 import { HomePageView } from '../home_page_view';
-import { HomePageState } from '../state/home_page_state';
+import { _HomePageState } from '../state/home_page_state';
 import { ALL_KEYS, FakeDisplay, FakeSession } from './home_fakes';
 
 /** The server's answer: decoded from its text on every call, as the REST client does. */
@@ -47,7 +47,7 @@ export interface HomeRefreshBench {
   decode(): void;
 }
 
-function BenchPage({ state }: { state: HomePageState }) {
+function BenchPage({ state }: { state: _HomePageState }) {
   useScreenState(() => state);
   return createElement(HomePageView, { state });
 }
@@ -59,7 +59,7 @@ function install(): HomeRefreshBench {
     changed: JSON.stringify(buildLargeSnapshot(7)),
   };
   const store = new MemoryPreferences();
-  const state = new HomePageState({
+  const state = new _HomePageState({
     showDialog: async () => undefined,
     openLogin: () => {},
     openUrl: async () => false,
