@@ -29,7 +29,7 @@ function fakeRepository(
     },
     async triggerRemoteSync(options) {
       calls.push('push');
-      repository.pushTimeouts.push(options?.timeoutMs);
+      repository.pushTimeouts.push(options?.timeout);
       if (push instanceof Error) throw push;
       return sync(push);
     },

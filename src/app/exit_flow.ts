@@ -16,7 +16,7 @@ const PUSH_TIMEOUT_MS = 90_000;
 /** The two server calls of the flow. */
 export interface ExitFlowRepository {
   getSyncStatus(): Promise<SyncInfo>;
-  triggerRemoteSync(options?: { timeoutMs?: number }): Promise<SyncInfo>;
+  triggerRemoteSync(options?: { timeout?: number }): Promise<SyncInfo>;
 }
 
 /** The flow's two modal questions; both give true for the answer that lets the program close. */
@@ -98,7 +98,7 @@ export class ExitFlow {
       let state = await this._waitForRunningSync(info);
       if (!state.isRunning && (state.hasPendingPush || state.requiresPushRetry)) {
         this._setClosingSyncState(true, this._pendingText());
-        const answer = await repository.triggerRemoteSync({ timeoutMs: PUSH_TIMEOUT_MS });
+        const answer = await repository.triggerRemoteSync({ timeout: PUSH_TIMEOUT_MS });
         await this._waitForRunningSync(answer);
         state = await repository.getSyncStatus();
       }

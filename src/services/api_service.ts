@@ -118,8 +118,8 @@ export async function rawHttpGet(url: URL, authorization: string, target: string
 }
 
 export interface PostOptions {
-  /** Time limit of the whole exchange in milliseconds (default 15 s). */
-  timeoutMs?: number;
+  /** Time limit of the whole exchange, in milliseconds (default 15 s). */
+  timeout?: number;
 }
 
 /** The REST client of one login: "/api/" requests with the session's credentials. */
@@ -171,7 +171,7 @@ export class ApiService {
   }
 
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<unknown> {
-    return this._request('POST', path, body, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    return this._request('POST', path, body, options.timeout ?? DEFAULT_TIMEOUT_MS);
   }
 
   put(path: string, body: Record<string, unknown>): Promise<unknown> {

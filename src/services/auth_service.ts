@@ -209,7 +209,7 @@ export class AuthService {
       phase = 'sync-status';
       await AuthService._loginGetMap(api, base, 'sync/status');
       try {
-        await api.post('sync/refresh-local-api-registration', {}, { timeoutMs: 5000 });
+        await api.post('sync/refresh-local-api-registration', {}, { timeout: 5000 });
       } catch {
         // Only a courtesy to the server's registry; a login does not depend on it.
       }

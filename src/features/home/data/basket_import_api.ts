@@ -42,7 +42,7 @@ export async function importBasketQr(
     request.masaNo,
     () => new QrMenuClient(),
   );
-  const answer = asMap(await ctx.api().post('basket-import', payload, { timeoutMs: IMPORT_TIMEOUT_MS }));
+  const answer = asMap(await ctx.api().post('basket-import', payload, { timeout: IMPORT_TIMEOUT_MS }));
   return new BasketImportResult(
     r.readString(answer, ['Message', 'message']) ??
       appText('scanner.import.success', 'Sepet morventa aktarildi.'),

@@ -50,12 +50,12 @@ export function deleteYazici(ctx: RepositoryContext, yaziciUuid: string): Promis
 }
 
 export async function scanNetworkPrinters(ctx: RepositoryContext): Promise<DiscoveredNetworkPrinterRecord[]> {
-  const answer = await ctx.api().post('Yazici/scan-network', {}, { timeoutMs: NETWORK_SCAN_TIMEOUT_MS });
+  const answer = await ctx.api().post('Yazici/scan-network', {}, { timeout: NETWORK_SCAN_TIMEOUT_MS });
   return listOf(answer, DiscoveredNetworkPrinterRecord.fromJson);
 }
 
 export async function scanSerialPrinters(ctx: RepositoryContext): Promise<DiscoveredSerialPrinterRecord[]> {
-  const answer = await ctx.api().post('Yazici/scan-serial', {}, { timeoutMs: SERIAL_SCAN_TIMEOUT_MS });
+  const answer = await ctx.api().post('Yazici/scan-serial', {}, { timeout: SERIAL_SCAN_TIMEOUT_MS });
   return listOf(answer, DiscoveredSerialPrinterRecord.fromJson);
 }
 

@@ -19,7 +19,7 @@ describe('synchronisation', () => {
     const before = await repo.getSyncStatus();
     expect(before).toMatchObject({ externalConfigured: true, hasPendingPush: true, requiresPushRetry: true });
     expect(before.closeSyncMessage).toBe('eski hata');
-    const after = await repo.triggerRemoteSync({ timeoutMs: 5000, updateKdvRates: false });
+    const after = await repo.triggerRemoteSync({ timeout: 5000, updateKdvRates: false });
     expect(after).toMatchObject({ hasPendingPush: false, requiresPushRetry: false, isRunning: false });
     expect(h.bo.settings.syncRunCount).toBe(1);
   });

@@ -11,7 +11,7 @@ export async function getSyncStatus(ctx: RepositoryContext): Promise<SyncInfo> {
 }
 
 export interface TriggerRemoteSyncOptions {
-  timeoutMs?: number;
+  timeout?: number;
   updateKdvRates?: boolean;
 }
 
@@ -24,7 +24,7 @@ export async function triggerRemoteSync(
     .post(
       'sync/run',
       { UpdateKdvRates: options.updateKdvRates ?? true },
-      { timeoutMs: options.timeoutMs ?? DEFAULT_SYNC_TIMEOUT_MS },
+      { timeout: options.timeout ?? DEFAULT_SYNC_TIMEOUT_MS },
     );
   return SyncInfo.fromJson(asMap(answer));
 }
@@ -58,7 +58,7 @@ export async function ensureProgramLanguage(ctx: RepositoryContext, languageCode
     try {
       const sync = await getSyncStatus(ctx);
       if (sync.externalConfigured && !sync.isRunning) {
-        await triggerRemoteSync(ctx, { timeoutMs: LANGUAGE_SYNC_TIMEOUT_MS });
+        await triggerRemoteSync(ctx, { timeout: LANGUAGE_SYNC_TIMEOUT_MS });
         program = await loadCurrentProgramInfo(ctx);
       }
     } catch {

@@ -50,7 +50,7 @@ export async function printPaymentReceipt(
     }
     body.InvoiceCustomer = customer.toJson();
   }
-  const answer = await ctx.api().post('Print/payment-receipt', body, { timeoutMs: RECEIPT_TIMEOUT_MS });
+  const answer = await ctx.api().post('Print/payment-receipt', body, { timeout: RECEIPT_TIMEOUT_MS });
   return PavoReceiptResult.fromJson(isJsonObject(answer) ? answer : {});
 }
 
