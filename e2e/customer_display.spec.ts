@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
   CustomerDisplayLine,
   CustomerDisplaySnapshot,
 } from '../src/features/customer_display/customer_display_service';
-import { expect, test } from './fixtures';
+import { expect, type Stack, test } from './fixtures';
 
 /** What the cash desk does on every push: the snapshot's text through its host into the shared folder. */
 async function pushFromCashDesk(cashDesk: Page, snapshot: CustomerDisplaySnapshot): Promise<void> {
@@ -44,15 +44,21 @@ const bill = new CustomerDisplaySnapshot({
   doviz: 'TRY',
 });
 
-test('the display follows what the cash desk writes and returns to idle on the cleared snapshot', async ({
-  browser,
-  stack,
-}) => {
+/** A display host of its own beside the test's cash-desk host, each open in a page. */
+async function openDisplayAndCashDesk(browser: Browser, stack: Stack) {
   const displayHost = await stack.startAnotherHost({ customerDisplay: true });
   const display = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   const cashDesk = await browser.newPage();
   await display.goto(displayHost.url);
   await cashDesk.goto(stack.host.url);
+  return { display, cashDesk };
+}
+
+test('the display follows what the cash desk writes and returns to idle on the cleared snapshot', async ({
+  browser,
+  stack,
+}) => {
+  const { display, cashDesk } = await openDisplayAndCashDesk(browser, stack);
 
   await expect(display.getByTestId('customer-display-idle')).toBeVisible();
   await expect(display.getByTestId('customer-display-table-chip')).toHaveText('Masa secimi bekleniyor');
@@ -87,11 +93,7 @@ test('the display shows a bill that reached only the shared preference entry of 
   browser,
   stack,
 }) => {
-  const displayHost = await stack.startAnotherHost({ customerDisplay: true });
-  const display = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  const cashDesk = await browser.newPage();
-  await display.goto(displayHost.url);
-  await cashDesk.goto(stack.host.url);
+  const { display, cashDesk } = await openDisplayAndCashDesk(browser, stack);
   await expect(display.getByTestId('customer-display-idle')).toBeVisible();
 
   // What the cash desk's store does with the entry when the snapshot file cannot be written.
