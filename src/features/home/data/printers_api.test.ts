@@ -1,7 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS, demoCategoryId, demoProductId } from '../../../../backoffice/seed/demo';
+import { cannedAnswerServer } from '../../../testing/canned_answer_server';
 import { type RepositoryBackoffice, startRepositoryBackoffice } from '../../../testing/repository_backoffice';
 import { DashboardRepository } from './dashboard_repository';
 import { YaziciRecord } from './records/printer_records';
@@ -126,33 +125,23 @@ describe('kitchen routing against the stand-in', () => {
 });
 
 describe('routing rows of other shapes', () => {
-  let server: Server;
-  let url: string;
-  let answer = '';
-  beforeAll(async () => {
-    server = createServer((_req, res) =>
-      res.writeHead(200, { 'Content-Length': Buffer.byteLength(answer) }).end(answer),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const canned = cannedAnswerServer();
 
   it('reads every key form, one row filling both maps, a blank printer filling none', async () => {
-    answer = JSON.stringify([
+    canned.answer = JSON.stringify([
       { Yazici_UUID: ' p1 ', Urun_UUID: 'u1', Urun_Kategori_UUID: 'k1' },
       { yazici_uuid: 'p2', urun_UUID: 'u2' },
       { Yazici_UUID: '  ', Urun_UUID: 'u3', urunKategoriUUID: 'k3' },
       { yazici_UUID: 'p4', urun_kategori_uuid: 'k1' },
     ]);
-    const maps = await h.repoAt(url, 'u', 'p').loadPrinterAssignmentMaps();
+    const maps = await h.repoAt(canned.url, 'u', 'p').loadPrinterAssignmentMaps();
     expect([...maps.productPrinters]).toEqual([
       ['u1', 'p1'],
       ['u2', 'p2'],
     ]);
     expect([...maps.categoryPrinters]).toEqual([['k1', 'p4']]);
-    answer = '[1]';
-    await expect(h.repoAt(url, 'u', 'p').loadPrinterAssignmentMaps()).rejects.toThrow(
+    canned.answer = '[1]';
+    await expect(h.repoAt(canned.url, 'u', 'p').loadPrinterAssignmentMaps()).rejects.toThrow(
       'Beklenen JSON nesnesi gelmedi.',
     );
   });

@@ -1,10 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../../../backoffice/seed/demo';
 import { createDirectHttpClient, type DirectHttpClient } from '../../../../host/direct_http_client';
 import { ApiService } from '../../../services/api_service';
 import { AppPermissionGrant, permissionCatalog } from '../../../services/app_permission_grant';
+import { cannedAnswerServer } from '../../../testing/canned_answer_server';
 import { type RepositoryBackoffice, startRepositoryBackoffice } from '../../../testing/repository_backoffice';
 import { DashboardRepository } from './dashboard_repository';
 
@@ -150,39 +149,29 @@ describe('operator sessions against the stand-in', () => {
 });
 
 describe('session answers of other shapes', () => {
-  let server: Server;
-  let url: string;
-  let answer = '';
-  beforeAll(async () => {
-    server = createServer((_req, res) =>
-      res.writeHead(200, { 'Content-Length': Buffer.byteLength(answer) }).end(answer),
-    );
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const canned = cannedAnswerServer();
 
   it('drops sessions without an id and gives the default text for a blank message', async () => {
-    const repo = h.repoAt(url, 'u', 'p');
-    answer = JSON.stringify([
+    const repo = h.repoAt(canned.url, 'u', 'p');
+    canned.answer = JSON.stringify([
       { SessionId: 'a' },
       { sessionId: '  ' },
       { Username: 'x' },
       { SessionId: null, sessionId: 'b' },
     ]);
     expect((await repo.listOnlineUsers()).map((s) => s.sessionId)).toEqual(['a', 'b']);
-    answer = '{"Message": "  ", "message": "x"}';
+    canned.answer = '{"Message": "  ", "message": "x"}';
     expect(await repo.disconnectOnlineUser('a')).toBe('Kullanici oturumu sonlandirildi.');
-    answer = '';
+    canned.answer = '';
     await expect(repo.disconnectOnlineUser('a')).rejects.toThrow('Beklenen JSON nesnesi gelmedi.');
   });
 
   it('skips rights that are not objects', async () => {
-    answer = JSON.stringify({
+    canned.answer = JSON.stringify({
       UserId: 'u',
       Permissions: ['x', { ResourceKey: 'b', Order: 3 }, { ResourceKey: 'a', Order: 1 }],
     });
-    const user = await h.repoAt(url, 'u', 'p').getManagedUser('u');
+    const user = await h.repoAt(canned.url, 'u', 'p').getManagedUser('u');
     expect(user.permissions.map((p) => p.resourceKey)).toEqual(['a', 'b']);
     expect(user.permissions[0]).toBeInstanceOf(AppPermissionGrant);
   });

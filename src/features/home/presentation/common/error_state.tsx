@@ -7,23 +7,23 @@ import { useAppLocalization } from '../../../../services/app_localization_servic
 import { HomeColors } from './home_colors';
 import { homeText } from './home_text';
 
+/** The centred column of the screen-filling states (nothing loaded, no right to any tab). */
+export const fullPageStateSx = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  gap: 1.5,
+  p: 3,
+} as const;
+
 /** Nothing could be loaded and nothing is cached: the error and a retry. */
 export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   const loc = useAppLocalization();
   return (
-    <Box
-      data-testid="home-error-state"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
+    <Box data-testid="home-error-state" sx={fullPageStateSx}>
       <CloudOffIcon sx={{ fontSize: 56, color: HomeColors.darkRed }} />
       <Typography variant="h6">{homeText(loc, 'home.state.error.title', 'Dashboard yuklenemedi')}</Typography>
       <Typography sx={{ color: HomeColors.muted, whiteSpace: 'pre-line', maxWidth: 640 }}>

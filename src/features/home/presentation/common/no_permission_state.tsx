@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppLocalization } from '../../../../services/app_localization_service';
+import { fullPageStateSx } from './error_state';
 import { HomeColors } from './home_colors';
 import { homeText } from './home_text';
 
@@ -11,19 +12,7 @@ import { homeText } from './home_text';
 export function NoPermissionState({ onLogout }: { onLogout: () => void }) {
   const loc = useAppLocalization();
   return (
-    <Box
-      data-testid="home-no-permission"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
+    <Box data-testid="home-no-permission" sx={fullPageStateSx}>
       <LockIcon sx={{ fontSize: 56, color: HomeColors.darkRed }} />
       <Typography variant="h6">
         {homeText(loc, 'home.state.no_permission.title', 'Bu kullaniciya goruntuleme yetkisi tanimlanmamis')}
