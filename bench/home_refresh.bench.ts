@@ -16,7 +16,7 @@ import { build, type Rolldown } from 'vite';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ENTRY = join(ROOT, 'src/features/home/presentation/testing/home_refresh_bench_page.ts');
+const ENTRY = join(ROOT, 'src/features/home/testing/home_refresh_bench_page.ts');
 const RUNS = 9;
 const WARMUP = 3;
 

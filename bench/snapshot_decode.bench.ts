@@ -6,7 +6,7 @@
  * 3,000 lines and their options, with the mixed key forms and value types the server sends.
  */
 import { performance } from 'node:perf_hooks';
-import { DashboardData } from '../src/features/home/data/records/dashboard_data';
+import { DashboardData } from '../src/data/snapshot/dashboard_data';
 import { buildLargeSnapshot } from './large_snapshot';
 
 const RUNS = 7;

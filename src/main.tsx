@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MorventApp } from './app/app';
 import { isCustomerDisplayMode } from './app/display_mode';
 import { installBrowserPlatform } from './app/platform_setup';
-import { AppLocalizationController } from './services/app_localization_service';
+import { AppLocalizationController } from './i18n/app_localization_service';
 
 async function main(): Promise<void> {
   const platform = await installBrowserPlatform();

@@ -2,12 +2,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncInfo } from '../features/home/data/records/program_info';
+import { ApiService } from '../api/api_service';
+import { SyncInfo } from '../data/program/program_info';
+import { AppLocalizationController } from '../i18n/app_localization_service';
 import type { CloseDecision, CloseRequestSource } from '../platform/host_close_requests';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
-import { ApiService } from '../services/api_service';
-import { AppLocalizationController } from '../services/app_localization_service';
-import { AuthService } from '../services/auth_service';
+import { AuthService } from '../session/auth_service';
 import { useShowDialog } from '../ui/dialogs';
 import { useNavigator } from '../ui/navigator';
 import { MorventApp } from './app';

@@ -27,17 +27,17 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { CustomerDisplayPage } from '../features/customer_display/presentation/customer_display_page';
-import { DashboardRepository } from '../features/home/data/dashboard_repository';
-import { StartupPage } from '../features/startup/presentation/startup_page';
-import { type CloseRequestSource, installLeavePrompt } from '../platform/host_close_requests';
-import type { Clock, Timers } from '../platform/timers';
+import { DashboardRepository } from '../data/repository';
+import { CustomerDisplayPage } from '../features/customer_display/customer_display_page';
+import { StartupPage } from '../features/startup/startup_page';
 import {
   AppLocalizationController,
   AppLocalizationScope,
   useAppLocalization,
-} from '../services/app_localization_service';
-import { AuthService } from '../services/auth_service';
+} from '../i18n/app_localization_service';
+import { type CloseRequestSource, installLeavePrompt } from '../platform/host_close_requests';
+import type { Clock, Timers } from '../platform/timers';
+import { AuthService } from '../session/auth_service';
 import { DialogController, DialogHost, DialogScope } from '../ui/dialogs';
 import { AppNavigator, NavigatorView } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';

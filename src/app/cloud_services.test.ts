@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { qrMenuHostOf } from '../features/home/data/qr_menu_client';
-import { pelnixHosts } from '../services/server_address';
-import { UpdateService } from '../services/update_service';
+import { qrMenuHostOf } from '../data/qr_menu/qr_menu_client';
+import { pelnixHosts } from '../session/server_address';
+import { UpdateService } from '../update/update_service';
 import { applyCloudServices } from './cloud_services';
 
 const saved = { ...pelnixHosts, web: UpdateService.pelnixWebAddress };

@@ -1,5 +1,5 @@
-import { pelnixHosts } from '../services/server_address';
-import { UpdateService } from '../services/update_service';
+import { pelnixHosts } from '../session/server_address';
+import { UpdateService } from '../update/update_service';
 
 /**
  * Points the outside services (the QR-menu service with its basket lookups, the update manifest) at

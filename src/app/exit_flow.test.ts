@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncInfo } from '../features/home/data/records/program_info';
-import { ApiException, AuthException } from '../services/api_service';
+import { ApiException, AuthException } from '../api/api_service';
+import { SyncInfo } from '../data/program/program_info';
 import { ExitFlow, type ExitFlowRepository } from './exit_flow';
 
 const idle = { externalConfigured: true };

@@ -4,10 +4,11 @@
  * program open with an explanation when that fails, unless the user forces the close. Pages ignore input
  * and a banner tells what happens while the flow waits for the server.
  */
-import type { SyncInfo } from '../features/home/data/records/program_info';
+
+import { AuthException } from '../api/api_service';
+import type { SyncInfo } from '../data/program/program_info';
 import type { CloseDecision } from '../platform/host_close_requests';
 import { type Clock, systemClock, systemTimers, type Timers } from '../platform/timers';
-import { AuthException } from '../services/api_service';
 
 const RUNNING_SYNC_WAIT_MS = 20_000;
 const RUNNING_SYNC_POLL_MS = 400;

@@ -1,3 +1,4 @@
+import { setHttpClientFactory, setRawProbe } from '../api/platform_http_client';
 import { decodeBase64, encodeBase64, HostBridge, readHostToken } from '../platform/host_bridge';
 import { HostCloseRequests } from '../platform/host_close_requests';
 import { HostHttpClient } from '../platform/host_http_client';
@@ -5,8 +6,7 @@ import type { HostStartInfo } from '../platform/host_protocol';
 import { HttpFailure, httpFailureFromWire } from '../platform/http_client';
 import { LocalStoragePreferences, MemoryPreferences, setPreferences } from '../platform/preferences';
 import { SharedPreferences } from '../platform/shared_preferences';
-import { setInstallFileReader } from '../services/auth_service';
-import { setHttpClientFactory, setRawProbe } from '../services/platform_http_client';
+import { setInstallFileReader } from '../session/auth_service';
 import { applyCloudServices } from './cloud_services';
 
 export interface BrowserPlatform {

@@ -11,7 +11,7 @@
  * - `deviceReaders`: printers and payment terminals, read under a key and its lower-first form
  *   (`deviceKeys`). The first non-null value decides every field; an unusable one gives the default.
  */
-import { appText } from '../services/app_localization_service';
+import { appText } from '../i18n/app_localization_service';
 import { DateTime } from './date_time';
 import { realText } from './number_text';
 

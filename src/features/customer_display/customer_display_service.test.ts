@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisplayFolder } from '../../../host/files';
+import { MasaRecord } from '../../data/catalog/catalog_records';
+import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import { DateTime } from '../../formats/date_time';
 import type { DisplayFileName } from '../../platform/host_protocol';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { Clock } from '../../platform/timers';
-import { MasaRecord } from '../home/data/records/catalog_records';
-import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../home/data/records/order_record';
 import {
   CUSTOMER_DISPLAY_SNAPSHOT_KEY,
   type CustomerDisplayExchange,

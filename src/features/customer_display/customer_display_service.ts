@@ -5,6 +5,8 @@
  * builds, so the JSON text keeps one exact form and the reader accepts anything.
  */
 import { browserPlatform } from '../../app/platform_setup';
+import type { MasaRecord } from '../../data/catalog/catalog_records';
+import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import { DateTime } from '../../formats/date_time';
 import { isJsonObject, type JsonObject, textForm } from '../../formats/json_readers';
 import { fixed4 } from '../../formats/number_text';
@@ -12,8 +14,6 @@ import type { HostBridge } from '../../platform/host_bridge';
 import type { DisplayFileName } from '../../platform/host_protocol';
 import { type Preferences, preferences } from '../../platform/preferences';
 import { type Clock, systemClock } from '../../platform/timers';
-import type { MasaRecord } from '../home/data/records/catalog_records';
-import type { OrderDetailRecord, OrderRecord } from '../home/data/records/order_record';
 import { type DisplayJson, encodeDisplayJson } from './customer_display_json';
 
 export const CUSTOMER_DISPLAY_SNAPSHOT_FILE: DisplayFileName = 'customer_display_snapshot.json';

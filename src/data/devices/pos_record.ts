@@ -1,0 +1,191 @@
+/**
+ * A payment terminal: a card terminal reached over the network at host and port, or a fiscal device
+ * on a serial port at a baud rate. Read with the device rules (a key, then its lower-first form).
+ */
+import {
+  deviceReaders as d,
+  deviceKeys,
+  intFromValue,
+  type JsonObject,
+  textForm,
+} from '../../formats/json_readers';
+
+const ELTRADE_BRAND = 'EltradeA3';
+const PAVO_BRAND = 'Pavo';
+const DEFAULT_BAUD_RATE = 115200;
+
+function text(json: JsonObject, key: string): string | undefined {
+  return d.readString(json, deviceKeys(key));
+}
+
+function optionalText(json: JsonObject, key: string): string | undefined {
+  const value = text(json, key)?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function blankToNull(value: string | undefined): string | null {
+  const t = (value ?? '').trim();
+  return t === '' ? null : t;
+}
+
+export interface PosFields {
+  posUuid?: string;
+  gorunenAdi?: string;
+  makineNo?: string;
+  posMarka?: string;
+  posIp?: string;
+  baglantiPort?: number;
+  entegrasyonModu?: string;
+  logicalYaziciNo?: string;
+  cihazSeriNo?: string;
+  lisansReferansi?: string;
+  aciklama?: string;
+  aktif?: boolean;
+  pavoSequence?: number;
+  fisGenislik?: string;
+}
+
+export class PosRecord {
+  /** Empty for a terminal not created yet. */
+  posUuid: string;
+  gorunenAdi: string;
+  makineNo: string;
+  /** "Pavo" or "EltradeA3". */
+  posMarka: string;
+  /** Card terminal: host; fiscal device: serial port. */
+  posIp: string;
+  /** Card terminal: TCP port; fiscal device: baud rate. */
+  baglantiPort: number | undefined;
+  entegrasyonModu: string | undefined;
+  /** Fiscal device: its default tax group. */
+  logicalYaziciNo: string | undefined;
+  cihazSeriNo: string | undefined;
+  lisansReferansi: string | undefined;
+  aciklama: string | undefined;
+  aktif: boolean;
+  pavoSequence: number;
+  /** "58mm" or "80mm". */
+  fisGenislik: string;
+
+  constructor(f: PosFields = {}) {
+    this.posUuid = f.posUuid ?? '';
+    this.gorunenAdi = f.gorunenAdi ?? '';
+    this.makineNo = f.makineNo ?? '';
+    this.posMarka = f.posMarka ?? PAVO_BRAND;
+    this.posIp = f.posIp ?? '';
+    this.baglantiPort = f.baglantiPort;
+    this.entegrasyonModu = f.entegrasyonModu;
+    this.logicalYaziciNo = f.logicalYaziciNo;
+    this.cihazSeriNo = f.cihazSeriNo;
+    this.lisansReferansi = f.lisansReferansi;
+    this.aciklama = f.aciklama;
+    this.aktif = f.aktif ?? true;
+    this.pavoSequence = f.pavoSequence ?? 1;
+    this.fisGenislik = f.fisGenislik ?? '58mm';
+  }
+
+  /** A port or baud rate: counts only above 0. */
+  static parseNullableInt(value: unknown): number | undefined {
+    if (value === null || value === undefined) return undefined;
+    const n = intFromValue(typeof value === 'number' ? value : textForm(value));
+    return n !== undefined && n > 0 ? n : undefined;
+  }
+
+  static fromJson(json: JsonObject): PosRecord {
+    let address = (text(json, 'Pos_IP') ?? '').trim();
+    let port = PosRecord.parseNullableInt(firstPresent(json, 'Baglanti_Port'));
+    [address, port] = splitAddress(address, port);
+    return new PosRecord({
+      posUuid: text(json, 'Pos_UUID'),
+      gorunenAdi: text(json, 'Gorunen_Adi'),
+      makineNo: text(json, 'Makine_No'),
+      posMarka: text(json, 'Pos_Marka'),
+      posIp: address,
+      baglantiPort: port,
+      entegrasyonModu: optionalText(json, 'Entegrasyon_Modu'),
+      logicalYaziciNo: optionalText(json, 'Logical_Yazici_No'),
+      cihazSeriNo: optionalText(json, 'Cihaz_Seri_No'),
+      lisansReferansi: optionalText(json, 'Lisans_Referansi'),
+      aciklama: text(json, 'Aciklama'),
+      aktif: d.readBool(json, deviceKeys('Aktif'), true),
+      pavoSequence: d.readInt(json, deviceKeys('PavoSequence'), 1),
+      fisGenislik: text(json, 'FisGenislik'),
+    });
+  }
+
+  get isEltradeA3(): boolean {
+    return this.posMarka.trim().toLowerCase() === 'eltradea3';
+  }
+
+  get normalizedBrand(): string {
+    return this.isEltradeA3 ? ELTRADE_BRAND : PAVO_BRAND;
+  }
+
+  get brandLabel(): string {
+    return this.isEltradeA3 ? 'Eltrade A3' : 'Pavo';
+  }
+
+  /** The fiscal device cannot hold a sale offline. */
+  get supportsOfflineReceipt(): boolean {
+    return !this.isEltradeA3;
+  }
+
+  get connectionSummary(): string {
+    const address = this.posIp.trim();
+    if (address === '') return this.isEltradeA3 ? 'COM Port belirtilmemis' : 'IP/Port belirtilmemis';
+    const port = this.baglantiPort;
+    if (port === undefined || port <= 0) return address;
+    return this.isEltradeA3 ? `${address} @ ${port}` : `${address}:${port}`;
+  }
+
+  /** A card terminal travels with its port inside the address; a fiscal device with its baud rate. */
+  toApiJson(): JsonObject {
+    const eltrade = this.isEltradeA3;
+    const address = this.posIp.trim();
+    const port = this.baglantiPort;
+    let posIp = address;
+    if (!eltrade && address !== '' && port !== undefined && port > 0) posIp = `${address}:${port}`;
+    return {
+      Pos_UUID: this.posUuid,
+      Gorunen_Adi: this.gorunenAdi,
+      Makine_No: this.makineNo,
+      Pos_Marka: this.normalizedBrand,
+      Entegrasyon_Modu: eltrade ? 'DirectFiscalProtocol' : null,
+      Pos_IP: posIp,
+      Baglanti_Port: eltrade ? (port !== undefined && port > 0 ? port : DEFAULT_BAUD_RATE) : null,
+      Logical_Yazici_No: eltrade ? blankToNull(this.logicalYaziciNo) : null,
+      Cihaz_Seri_No: eltrade ? blankToNull(this.cihazSeriNo) : null,
+      Lisans_Referansi: eltrade ? blankToNull(this.lisansReferansi) : null,
+      Aciklama: blankToNull(this.aciklama),
+      Aktif: this.aktif,
+      PavoSequence: this.pavoSequence,
+      FisGenislik: this.fisGenislik,
+    };
+  }
+}
+
+function firstPresent(json: JsonObject, key: string): unknown {
+  for (const k of deviceKeys(key)) {
+    const value = json[k];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/** The server may keep a card terminal's port inside its address, as a URI or as "host:port". */
+function splitAddress(address: string, port: number | undefined): [string, number | undefined] {
+  if (URL.canParse(address)) {
+    const url = new URL(address);
+    const host = url.hostname.trim();
+    if (url.protocol !== '' && host !== '') {
+      return [host, port ?? (url.port === '' ? undefined : Number(url.port))];
+    }
+  }
+  if (port !== undefined) return [address, port];
+  const colon = address.indexOf(':');
+  if (colon > 0 && colon === address.lastIndexOf(':')) {
+    const after = intFromValue(address.slice(colon + 1).trim());
+    if (after !== undefined && after > 0) return [address.slice(0, colon).trim(), after];
+  }
+  return [address, port];
+}

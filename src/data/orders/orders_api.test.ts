@@ -1,0 +1,187 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoOptionId, demoProductId, demoTableId } from '../../../backoffice/seed/demo';
+import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
+import type { ApiService } from '../../api/api_service';
+import { OptionRecord } from '../catalog/catalog_records';
+import { DashboardRepository } from '../repository';
+import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import type { OrderRecord } from './order_record';
+
+let h: RepositoryBackoffice;
+beforeAll(async () => {
+  h = await startRepositoryBackoffice();
+});
+afterAll(() => h.close());
+beforeEach(() => h.reset());
+
+/** A repository that fails the test if it tries to reach the server. */
+const offline = new DashboardRepository({
+  api: () => {
+    throw new Error('no request expected');
+  },
+});
+
+const serverLine = (id: string) => h.bo.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+const serverOrder = (id: string) => h.bo.store.data.orders.find((o) => o.Siparis_UUID === id);
+
+async function openBillOf(table: string): Promise<OrderRecord> {
+  return (await h.repo().loadDashboard()).data.orderForTable(demoTableId(table))!;
+}
+
+describe('orders and lines against the stand-in', () => {
+  it('opens a bill, adds a line with options, changes, cancels part of it and deletes it', async () => {
+    const repo = h.repo();
+    const order = await repo.createOrder(demoTableId('9'));
+    expect(order).toMatchObject({ masaUuid: demoTableId('9'), odendi: false, kullaniciAdi: 'kasa' });
+    expect(order.siparisUuid).not.toBe('');
+
+    const line = await repo.createOrderDetail({
+      siparisUuid: order.siparisUuid,
+      urunUuid: demoProductId('I08'),
+      urunAdi: 'Iskender',
+      miktar: 3,
+      birimFiyat: 460,
+      tutar: 1380,
+      kdvOran: 10,
+      aciklama: null,
+      sira: 1,
+    });
+    expect(line).toMatchObject({ onaylandi: false, yazdirildi: false, yazdirmaZamani: undefined, miktar: 3 });
+    const option = OptionRecord.fromJson({
+      Urun_Secenek_UUID: demoOptionId('I08', 'Tereyagi', 'Bol Tereyagli'),
+      Secenek_Adi: 'Bol Tereyagli',
+      Fiyat_Farki: 20,
+    });
+    const chosen = await repo.createDetailOption(line.siparisDetayUuid, option);
+    expect(chosen).toMatchObject({
+      siparisDetayUuid: line.siparisDetayUuid,
+      secenekAdi: 'Bol Tereyagli',
+      fiyatFarki: 20,
+    });
+
+    line.aciklama = 'Az pismis';
+    line.onaylandi = true;
+    await repo.updateOrderDetail(line);
+    expect(serverLine(line.siparisDetayUuid)).toMatchObject({ Aciklama: 'Az pismis', Onaylandi: true });
+
+    await repo.cancelOrderDetail(line.siparisDetayUuid, order.siparisUuid, '  Musteri vazgecti  ', 2);
+    expect(serverLine(line.siparisDetayUuid)).toMatchObject({ Miktar: 1, Tutar: 460 });
+
+    await repo.deleteOrderDetail(line.siparisDetayUuid);
+    expect(serverLine(line.siparisDetayUuid)).toBeUndefined();
+    expect(h.bo.store.data.lineOptions.some((o) => o.Siparis_Detay_UUID === line.siparisDetayUuid)).toBe(
+      false,
+    );
+    await repo.deleteOrder(order.siparisUuid);
+    expect(serverOrder(order.siparisUuid)).toBeUndefined();
+  });
+
+  it('sends a changed line whole, "Onaylandi" in its place and without the cache-only keys', async () => {
+    const api = h.api();
+    const sent: Record<string, unknown>[] = [];
+    const recording = Object.create(api) as ApiService;
+    recording.put = (path, body) => {
+      sent.push(body);
+      return api.put(path, body);
+    };
+    const line = (await openBillOf('5')).detaylar[0];
+    await new DashboardRepository({ api: () => recording, store: () => h.prefs }).updateOrderDetail(line);
+    expect(Object.keys(sent[0])).toEqual([
+      'Siparis_Detay_UUID',
+      'Siparis_UUID',
+      'Urun_UUID',
+      'Urun_Adi',
+      'Miktar',
+      'Birim_Fiyat',
+      'Tutar',
+      'Kdv_Oran',
+      'Onaylandi',
+      'Yazdirildi',
+      'Yazdirma_Zamani',
+      'Aciklama',
+      'Sira',
+    ]);
+  });
+
+  it('marks lines approved and printed once each, blank ids dropped', async () => {
+    const repo = h.repo();
+    const [a, b] = [demoLineId('B2', 1), demoLineId('B2', 2)];
+    expect(await repo.markOrderDetailsApproved([` ${a} `, a, '', '  ', b])).toBe(2);
+    expect(serverLine(a)?.Onaylandi && serverLine(b)?.Onaylandi).toBe(true);
+    expect(await repo.markOrderDetailsPrinted([b, 'unknown'])).toBe(1);
+    expect(serverLine(b)).toMatchObject({ Yazdirildi: true });
+    expect(serverLine(b)?.Yazdirma_Zamani).not.toBeNull();
+    expect(await offline.markOrderDetailsPrinted(['', '   '])).toBe(0);
+  });
+
+  it('closes a bill line by line and leaves the snapshot once all is paid', async () => {
+    const repo = h.repo();
+    const bill = await openBillOf('5');
+    const [kofte, cay] = bill.detaylar;
+    expect(
+      await offline.closeOrderDetails(
+        new Map([
+          ['  ', 1],
+          [kofte.siparisDetayUuid, 0.0001],
+        ]),
+        bill,
+        [],
+      ),
+    ).toBe(false);
+
+    expect(await repo.closeOrderDetails(new Map([[cay.siparisDetayUuid, 2]]), bill, ['', ' '])).toBe(false);
+    expect(serverLine(cay.siparisDetayUuid)?.Odenen_Miktar).toBe(2);
+    const rest = new Map([
+      [cay.siparisDetayUuid, 1],
+      [kofte.siparisDetayUuid, 1],
+    ]);
+    expect(await repo.closeOrderDetails(rest, bill, [])).toBe(true);
+    expect(serverOrder(bill.siparisUuid)?.Odendi).toBe(true);
+    expect((await repo.loadDashboard()).data.orderForTable(demoTableId('5'))).toBeUndefined();
+  });
+
+  it('closes a bill without payment', async () => {
+    const bill = await openBillOf('B2');
+    await h.repo().closeOrderWithoutPayment(bill);
+    expect(serverOrder(bill.siparisUuid)).toMatchObject({ Odendi: true, Aciklama: 'Pelnix QR siparis' });
+    expect(serverOrder(bill.siparisUuid)?.Odeme_Zamani).not.toBeNull();
+  });
+
+  it('puts an id into the path as one segment', async () => {
+    const failure = await h
+      .repo()
+      .deleteOrderDetail('a/../b')
+      .catch((e: Error) => e);
+    // The stand-in found its route and looked the id up: the id was not taken apart as a path.
+    expect(String(failure)).toBe('Siparis detayi bulunamadi.');
+  });
+
+  it('is refused a delete of a bill by a waiter', async () => {
+    const failure = await h
+      .repo('garson')
+      .deleteOrder(demoOrderId('5'))
+      .catch((e: Error) => e);
+    expect(failure).toMatchObject({ name: 'ApiException' });
+    expect(serverOrder(demoOrderId('5'))).toBeDefined();
+  });
+});
+
+describe('answers without a body', () => {
+  let server: Server;
+  let url: string;
+  beforeAll(async () => {
+    server = createServer((_req, res) => res.writeHead(200, { 'Content-Length': 0 }).end());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('fail an operation that needs an object and satisfy one that reads nothing', async () => {
+    const repo = h.repoAt(url, 'kasa', 'kasa');
+    await expect(repo.createOrder('m')).rejects.toThrow('Beklenen JSON nesnesi gelmedi.');
+    await expect(repo.deleteOrder('o')).resolves.toBeUndefined();
+    await expect(repo.markOrderDetailsApproved(['x'])).rejects.toThrow('Beklenen JSON nesnesi gelmedi.');
+  });
+});

@@ -1,0 +1,200 @@
+/** Bills and their lines: open, add, change, cancel, delete, close, approve and mark printed. */
+
+import { pathSegment } from '../../api/api_service';
+import { DateTime, timeJson } from '../../formats/date_time';
+import { asMap, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import type { OptionRecord } from '../catalog/catalog_records';
+import type { RepositoryContext } from '../repository_context';
+import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
+
+/** Below this a quantity counts as nothing (reals carry rounding dust from splits). */
+const QUANTITY_EPSILON = 0.0001;
+
+export async function createOrder(ctx: RepositoryContext, masaUuid: string): Promise<OrderRecord> {
+  const answer = await ctx.api().post('siparis', {
+    Siparis_UUID: '',
+    Masa_UUID: masaUuid,
+    Siparis_Tarih: DateTime.now(ctx.clock).toIso8601String(),
+    Aciklama: null,
+    Odendi: false,
+    Odeme_Zamani: null,
+  });
+  return OrderRecord.fromJson(asMap(answer));
+}
+
+export interface NewOrderDetail {
+  siparisUuid: string;
+  urunUuid: string;
+  urunAdi: string;
+  miktar: number;
+  birimFiyat: number;
+  /** The line amount; the caller computes it. */
+  tutar: number;
+  kdvOran: number;
+  aciklama: string | null | undefined;
+  sira: number;
+  /** Default false: only lines the cash desk adds itself count as approved at once. */
+  approved?: boolean;
+}
+
+export async function createOrderDetail(
+  ctx: RepositoryContext,
+  line: NewOrderDetail,
+): Promise<OrderDetailRecord> {
+  return postOrderDetail(ctx, line, false, undefined);
+}
+
+/** The line post, with the printed state a moved line carries over from its source. */
+export async function postOrderDetail(
+  ctx: RepositoryContext,
+  line: NewOrderDetail,
+  yazdirildi: boolean,
+  yazdirmaZamani: DateTime | undefined,
+): Promise<OrderDetailRecord> {
+  const answer = await ctx.api().post('siparisdetay', {
+    Siparis_Detay_UUID: '',
+    Siparis_UUID: line.siparisUuid,
+    Urun_UUID: line.urunUuid,
+    Urun_Adi: line.urunAdi,
+    Miktar: line.miktar,
+    Birim_Fiyat: line.birimFiyat,
+    Tutar: line.tutar,
+    Kdv_Oran: line.kdvOran,
+    Onaylandi: line.approved ?? false,
+    Yazdirildi: yazdirildi,
+    Yazdirma_Zamani: timeJson(yazdirmaZamani),
+    Aciklama: line.aciklama ?? null,
+    Sira: line.sira,
+  });
+  return OrderDetailRecord.fromJson(asMap(answer));
+}
+
+export async function createDetailOption(
+  ctx: RepositoryContext,
+  siparisDetayUuid: string,
+  option: Pick<OptionRecord, 'urunSecenekUuid' | 'secenekAdi' | 'fiyatFarki'>,
+): Promise<DetailOptionRecord> {
+  const answer = await ctx.api().post('siparisdetaysecenek', detailOptionBody(siparisDetayUuid, option));
+  return DetailOptionRecord.fromJson(asMap(answer));
+}
+
+export function detailOptionBody(
+  siparisDetayUuid: string,
+  option: Pick<OptionRecord, 'urunSecenekUuid' | 'secenekAdi' | 'fiyatFarki'>,
+): JsonObject {
+  return {
+    Siparis_Detay_Secenek_UUID: '',
+    Siparis_Detay_UUID: siparisDetayUuid,
+    Urun_Secenek_UUID: option.urunSecenekUuid,
+    Secenek_Adi: option.secenekAdi,
+    Fiyat_Farki: option.fiyatFarki,
+  };
+}
+
+/** The whole line, with "Onaylandi" and without the paid quantity and options of the cache form. */
+export async function updateOrderDetail(ctx: RepositoryContext, line: OrderDetailRecord): Promise<void> {
+  await ctx.api().put('siparisdetay', lineUpdateBody(line, line.miktar, line.tutar, line.onaylandi));
+}
+
+/**
+ * The PUT body of a line with a given quantity and amount. Without `onaylandi` the body has no
+ * "Onaylandi", so the server leaves the line's approval as it is.
+ */
+export function lineUpdateBody(
+  line: OrderDetailRecord,
+  miktar: number,
+  tutar: number,
+  onaylandi?: boolean,
+): JsonObject {
+  return {
+    Siparis_Detay_UUID: line.siparisDetayUuid,
+    Siparis_UUID: line.siparisUuid,
+    Urun_UUID: line.urunUuid ?? null,
+    Urun_Adi: line.urunAdi,
+    Miktar: miktar,
+    Birim_Fiyat: line.birimFiyat,
+    Tutar: tutar,
+    Kdv_Oran: line.kdvOran,
+    ...(onaylandi === undefined ? {} : { Onaylandi: onaylandi }),
+    Yazdirildi: line.yazdirildi,
+    Yazdirma_Zamani: timeJson(line.yazdirmaZamani),
+    Aciklama: line.aciklama ?? null,
+    Sira: line.sira,
+  };
+}
+
+export async function cancelOrderDetail(
+  ctx: RepositoryContext,
+  siparisDetayUuid: string,
+  siparisUuid: string,
+  reason: string,
+  miktar: number,
+): Promise<void> {
+  await ctx.api().post('siparisdetay/cancel', {
+    Siparis_UUID: siparisUuid,
+    Siparis_Detay_UUID: siparisDetayUuid,
+    Miktar: miktar,
+    Aciklama: reason.trim(),
+  });
+}
+
+export async function deleteOrderDetail(ctx: RepositoryContext, siparisDetayUuid: string): Promise<void> {
+  await ctx.api().delete(`siparisdetay/${pathSegment(siparisDetayUuid)}`);
+}
+
+export async function deleteOrder(ctx: RepositoryContext, siparisUuid: string): Promise<void> {
+  await ctx.api().delete(`siparis/${pathSegment(siparisUuid)}`);
+}
+
+/**
+ * Closes the given quantities of lines against the given payments; true when the server closed the
+ * whole bill. Keys are tested trimmed but sent as given.
+ */
+export async function closeOrderDetails(
+  ctx: RepositoryContext,
+  quantities: ReadonlyMap<string, number>,
+  order: OrderRecord,
+  paymentIds: readonly string[],
+): Promise<boolean> {
+  const detaylar: JsonObject[] = [];
+  for (const [id, miktar] of quantities) {
+    if (id.trim() !== '' && miktar > QUANTITY_EPSILON)
+      detaylar.push({ Siparis_Detay_UUID: id, Miktar: miktar });
+  }
+  if (detaylar.length === 0) return false;
+  const answer = await ctx.api().post(`siparis/${pathSegment(order.siparisUuid)}/detay-kapat`, {
+    Detaylar: detaylar,
+    Siparis_Odeme_UUIDleri: paymentIds.filter((id) => id.trim() !== ''),
+  });
+  return r.readBool(asMap(answer), ['Siparis_Kapandi', 'siparisKapandi']);
+}
+
+export async function closeOrderWithoutPayment(ctx: RepositoryContext, order: OrderRecord): Promise<void> {
+  await ctx.api().put('siparis', {
+    Siparis_UUID: order.siparisUuid,
+    Masa_UUID: order.masaUuid,
+    Siparis_Tarih: order.siparisTarih.toIso8601String(),
+    Aciklama: order.aciklama ?? null,
+    Odendi: true,
+    Odeme_Zamani: DateTime.now(ctx.clock).toIso8601String(),
+  });
+}
+
+export function markOrderDetailsApproved(ctx: RepositoryContext, ids: readonly string[]): Promise<number> {
+  return markOrderDetails(ctx, 'siparisdetay/mark-approved', ids);
+}
+
+export function markOrderDetailsPrinted(ctx: RepositoryContext, ids: readonly string[]): Promise<number> {
+  return markOrderDetails(ctx, 'siparisdetay/mark-printed', ids);
+}
+
+async function markOrderDetails(
+  ctx: RepositoryContext,
+  path: string,
+  ids: readonly string[],
+): Promise<number> {
+  const unique = [...new Set(ids.map((id) => id.trim()).filter((id) => id !== ''))];
+  if (unique.length === 0) return 0;
+  const answer = await ctx.api().post(path, { DetailIds: unique });
+  return r.readInt(asMap(answer), ['UpdatedCount', 'updatedCount']);
+}

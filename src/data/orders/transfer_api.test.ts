@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoTableId } from '../../../backoffice/seed/demo';
+import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
+import { ApiException, type ApiService } from '../../api/api_service';
+import { DashboardRepository } from '../repository';
+import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import type { OrderRecord } from './order_record';
+
+let h: RepositoryBackoffice;
+beforeAll(async () => {
+  h = await startRepositoryBackoffice();
+});
+afterAll(() => h.close());
+beforeEach(() => h.reset());
+
+const linesOn = (orderId: string) => h.bo.store.data.orderLines.filter((l) => l.Siparis_UUID === orderId);
+const optionsOf = (lineId: string) =>
+  h.bo.store.data.lineOptions.filter((o) => o.Siparis_Detay_UUID === lineId).map((o) => o.Secenek_Adi);
+
+async function billOf(table: string): Promise<OrderRecord> {
+  return (await h.repo().loadDashboard()).data.orderForTable(demoTableId(table))!;
+}
+
+describe('transferDetailsToTable', () => {
+  it('moves one unit of a line to a table without a bill, keeping its printed state', async () => {
+    const source = await billOf('2');
+    const ayran = demoLineId('2', 2);
+    const target = await h.repo().transferDetailsToTable([ayran, 'not-a-line'], source, demoTableId('9'));
+
+    expect(target).not.toBe(source.siparisUuid);
+    const [moved] = linesOn(target);
+    expect(moved).toMatchObject({
+      Urun_Adi: 'Ayran',
+      Miktar: 1,
+      Tutar: 40,
+      Sira: 1,
+      Yazdirildi: true,
+      Onaylandi: true,
+    });
+    expect(moved.Yazdirma_Zamani).toBe(source.detaylar[1].yazdirmaZamani?.toIso8601String());
+    expect(linesOn(target)).toHaveLength(1);
+    expect(h.bo.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === ayran)).toMatchObject({
+      Miktar: 1,
+      Tutar: 40,
+    });
+    expect(source.detaylar[1]).toMatchObject({ miktar: 1, tutar: 40 });
+  });
+
+  it("moves a whole line with its options after the target bill's lines and deletes the source line", async () => {
+    const source = await billOf('2');
+    const adana = demoLineId('2', 1);
+    const target = await h.repo().transferDetailsToTable([adana, adana], source, demoTableId('5'));
+
+    expect(target).toBe(demoOrderId('5'));
+    const moved = linesOn(target).filter((l) => l.Urun_Adi === 'Adana Kebap');
+    expect(moved.map((l) => l.Sira)).toEqual([3, 4]);
+    for (const line of moved)
+      expect(optionsOf(line.Siparis_Detay_UUID)).toEqual(['Acili', 'Patates Kizartmasi']);
+    expect(h.bo.store.data.orderLines.some((l) => l.Siparis_Detay_UUID === adana)).toBe(false);
+    expect(h.bo.store.data.orders.some((o) => o.Siparis_UUID === source.siparisUuid)).toBe(true);
+  });
+
+  it('deletes the source bill once every unit has moved, and opens a bill beside a closed one', async () => {
+    const source = await billOf('B2');
+    const ids = [demoLineId('B2', 1), demoLineId('B2', 1), demoLineId('B2', 2)];
+    const target = await h.repo().transferDetailsToTable(ids, source, demoTableId('7'));
+
+    expect(target).not.toBe(demoOrderId('7'));
+    expect(linesOn(target).map((l) => [l.Urun_Adi, l.Onaylandi])).toEqual([
+      ['Lahmacun', false],
+      ['Lahmacun', false],
+      ['Limonata', false],
+    ]);
+    expect(h.bo.store.data.orders.some((o) => o.Siparis_UUID === source.siparisUuid)).toBe(false);
+  });
+
+  it('takes the new unit back when a later step fails, so it stands on one table only', async () => {
+    const api = h.api();
+    const failing = Object.create(api) as ApiService;
+    failing.post = (path, body, options) =>
+      path === 'siparisdetaysecenek'
+        ? Promise.reject(new ApiException('Secenek kaydedilemedi.'))
+        : api.post(path, body, options);
+    const repo = new DashboardRepository({ api: () => failing, store: () => h.prefs });
+    const source = await billOf('2');
+    const before = linesOn(demoOrderId('5')).length;
+
+    const adana = demoLineId('2', 1);
+    await expect(repo.transferDetailsToTable([adana], source, demoTableId('5'))).rejects.toThrow(
+      'Secenek kaydedilemedi.',
+    );
+    expect(linesOn(demoOrderId('5'))).toHaveLength(before);
+    expect(h.bo.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === adana)?.Miktar).toBe(2);
+    expect(source.detaylar[0].miktar).toBe(2);
+  });
+
+  it('sends nothing for an empty list and gives the source bill back', async () => {
+    const offline = new DashboardRepository({
+      api: () => {
+        throw new Error('no request expected');
+      },
+    });
+    const source = await billOf('2');
+    expect(await offline.transferDetailsToTable([], source, demoTableId('9'))).toBe(source.siparisUuid);
+  });
+});

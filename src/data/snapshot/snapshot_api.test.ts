@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoTableId } from '../../../backoffice/seed/demo';
+import { demoOrderId } from '../../../backoffice/seed/demo_orders';
+import { failureOf } from '../../testing/failure_of';
+import { DashboardRepository } from '../repository';
+import {
+  deadServerUrl,
+  type RepositoryBackoffice,
+  startRepositoryBackoffice,
+} from '../testing/repository_backoffice';
+import { DASHBOARD_CACHE_FALLBACK_WARNING } from './dashboard_data';
+import { DASHBOARD_SNAPSHOT_CACHE_KEY, isDiscountLikePayment } from './snapshot_api';
+
+let h: RepositoryBackoffice;
+beforeAll(async () => {
+  h = await startRepositoryBackoffice();
+});
+afterAll(() => h.close());
+beforeEach(() => h.reset());
+
+const cacheText = () => h.prefs.values.get(DASHBOARD_SNAPSHOT_CACHE_KEY);
+
+describe('loadDashboard from the server', () => {
+  it('reads the snapshot and keeps the whole answer, language catalog included, as the cache', async () => {
+    const { data, warning } = await h.repo().loadDashboard();
+    expect(warning).toBeUndefined();
+    expect(data.fromCache).toBe(false);
+    expect(data.masalar.length).toBe(h.bo.store.data.tables.length);
+    expect(data.aktifSiparisler.map((o) => o.siparisUuid).sort()).toEqual(
+      [demoOrderId('2'), demoOrderId('5'), demoOrderId('B2')].sort(),
+    );
+    const qr = data.orderForTable(demoTableId('B2'))!;
+    expect(qr.kullaniciAdi).toBe('pelnix');
+    expect(qr.detaylar.every((d) => !d.onaylandi)).toBe(true);
+    expect(qr.detaylar[0].secenekler.map((s) => s.secenekAdi)).toEqual(['Sogansiz']);
+    expect(data.orderForTable(demoTableId('2'))?.odenmisToplamTL).toBe(400);
+    const cached = JSON.parse(cacheText()!);
+    expect(cached.Localization.Diller.length).toBeGreaterThan(0);
+    expect(cached.AktifSiparisler[0]).toHaveProperty('Siparis_UUID');
+  });
+
+  it('answers with the server snapshot even when the cache cannot be written', async () => {
+    await h.repo().loadDashboard();
+    const older = cacheText();
+    h.bo.store.data.tables.pop();
+    h.prefs.failWrites = true;
+    try {
+      const { data, warning } = await h.repo().loadDashboard();
+      expect(warning).toBeUndefined();
+      expect(data.fromCache).toBe(false);
+      expect(data.masalar.length).toBe(h.bo.store.data.tables.length);
+    } finally {
+      h.prefs.failWrites = false;
+    }
+    expect(cacheText()).toBe(older);
+  });
+
+  it('sums the payments itself when the server sends no paid amounts', async () => {
+    h.bo.settings.snapshotPaidTotals = false;
+    const order5 = demoOrderId('5');
+    const row = { Siparis_UUID: order5, Odeme_Tarih: '2024-05-01T12:00:00', Aciklama: null, Pos_UUID: null };
+    h.bo.store.data.payments.push(
+      {
+        ...row,
+        Siparis_Odeme_UUID: 'p1',
+        Odeme_Tipi: 'Nakit',
+        Tutar: 30,
+        Odeme_Kontrol: false,
+        Ikram_Aciklama: null,
+      },
+      {
+        ...row,
+        Siparis_Odeme_UUID: 'p2',
+        Odeme_Tipi: 'Indirim',
+        Tutar: 10,
+        Odeme_Kontrol: true,
+        Ikram_Aciklama: null,
+      },
+      {
+        ...row,
+        Siparis_Odeme_UUID: 'p3',
+        Odeme_Tipi: 'Kart',
+        Tutar: 5,
+        Odeme_Kontrol: true,
+        Ikram_Aciklama: null,
+      },
+      {
+        ...row,
+        Siparis_UUID: '',
+        Siparis_Odeme_UUID: 'p4',
+        Odeme_Tipi: 'Nakit',
+        Tutar: 99,
+        Odeme_Kontrol: false,
+        Ikram_Aciklama: null,
+      },
+    );
+    const { data } = await h.repo().loadDashboard();
+    const paid = new Map(data.aktifSiparisler.map((o) => [o.siparisUuid, o.odenmisToplamTL]));
+    // Table 2: 400 in cash counts, the card payment waiting for its receipt does not.
+    expect(paid.get(demoOrderId('2'))).toBe(400);
+    expect(paid.get(order5)).toBe(40);
+    expect(paid.get(demoOrderId('B2'))).toBe(0);
+  });
+
+  it('keeps the server snapshot even when the payment sums cannot be read', async () => {
+    h.bo.settings.snapshotPaidTotals = false;
+    h.bo.store.data.payments.push(3 as never);
+    const { data, warning } = await h.repo().loadDashboard();
+    expect(warning).toBeUndefined();
+    expect(data.aktifSiparisler.every((o) => o.odenmisToplamTL === 0)).toBe(true);
+  });
+});
+
+describe('loadDashboard when the server cannot answer', () => {
+  it('fails with the server failure while nothing is cached', async () => {
+    const down = await failureOf(h.repoAt(await deadServerUrl(), 'kasa', 'kasa').loadDashboard());
+    expect(down.message).not.toBe('');
+    const unauthorized = await failureOf(h.repoAt(h.bo.url, 'kasa', 'wrong').loadDashboard());
+    expect(unauthorized.name).toBe('AuthException');
+  });
+
+  it('answers from the cache with the warning and the failure for a dead server, a 401 and no session', async () => {
+    await h.repo().loadDashboard();
+    const noSession = new DashboardRepository({
+      api: () => {
+        throw new Error('Giris yapilmadi');
+      },
+      store: () => h.prefs,
+    });
+    const repos = [
+      h.repoAt(await deadServerUrl(), 'kasa', 'kasa'),
+      h.repoAt(h.bo.url, 'kasa', 'wrong'),
+      noSession,
+    ];
+    for (const repo of repos) {
+      const { data, warning } = await repo.loadDashboard();
+      expect(data.fromCache).toBe(true);
+      expect(data.masalar.length).toBe(h.bo.store.data.tables.length);
+      expect(warning?.startsWith(`${DASHBOARD_CACHE_FALLBACK_WARNING}\n`)).toBe(true);
+      expect(warning!.length).toBeGreaterThan(DASHBOARD_CACHE_FALLBACK_WARNING.length + 1);
+    }
+    expect((await repos[2].loadDashboard()).warning).toBe(
+      `${DASHBOARD_CACHE_FALLBACK_WARNING}\nGiris yapilmadi`,
+    );
+  });
+
+  it('does not let an unreadable answer replace a good cache', async () => {
+    const repo = h.repo();
+    await repo.loadDashboard();
+    const good = cacheText();
+    h.bo.store.data.tables.push(7 as never);
+    const { data, warning } = await repo.loadDashboard();
+    expect(data.fromCache).toBe(true);
+    expect(warning).toBe(`${DASHBOARD_CACHE_FALLBACK_WARNING}\nBeklenen JSON nesnesi gelmedi.`);
+    expect(cacheText()).toBe(good);
+    h.prefs.values.delete(DASHBOARD_SNAPSHOT_CACHE_KEY);
+    expect((await failureOf(repo.loadDashboard())).message).toBe('Beklenen JSON nesnesi gelmedi.');
+    expect(cacheText()).toBeUndefined();
+  });
+
+  it('keeps paid amounts, user names and approvals through a local edit and a failed load', async () => {
+    const { data } = await h.repo().loadDashboard();
+    const bill = data.orderForTable(demoTableId('2'))!;
+    bill.detaylar.pop();
+    await h.repo().persistDashboard(data);
+    const cached = (await h.repoAt(await deadServerUrl(), 'kasa', 'kasa').loadDashboard()).data;
+    const again = cached.orderForTable(demoTableId('2'))!;
+    expect(again.odenmisToplamTL).toBe(400);
+    expect(again.kullaniciAdi).toBe('kasa');
+    expect(again.detaylar.length).toBe(bill.detaylar.length);
+    expect(cached.orderForTable(demoTableId('B2'))!.detaylar.every((d) => !d.onaylandi)).toBe(true);
+  });
+
+  it.each([
+    ['   ', true],
+    ['not json', false],
+    ['[1, 2]', false],
+  ])('treats the cache text %j as none (left in the store: %s)', async (text, kept) => {
+    h.prefs.values.set(DASHBOARD_SNAPSHOT_CACHE_KEY, text);
+    const repo = h.repoAt(await deadServerUrl(), 'kasa', 'kasa');
+    expect(await repo._readRawJson()).toBeUndefined();
+    expect(h.prefs.values.has(DASHBOARD_SNAPSHOT_CACHE_KEY)).toBe(kept);
+  });
+});
+
+describe('isDiscountLikePayment', () => {
+  it.each([
+    ['Indirim', null, true],
+    [' INDIRIM% ', undefined, true],
+    ['Kart', '__DISCOUNT__', true],
+    ['Kart', '__discount__', false],
+    ['Kart', '__DISCOUNT_PERCENT__:10', true],
+    ['Kart', ' indirim ', true],
+    ['Nakit', 'Ozel Indirim uygulandi', true],
+    ['Kart', 'Ozel Indirim uygulandi', false],
+    ['Nakit', null, false],
+  ])('%j with the note %j is %s', (type, note, expected) => {
+    expect(isDiscountLikePayment(type, note)).toBe(expected);
+  });
+});

@@ -1,0 +1,113 @@
+/** The login screen's plain rules: the error text, the flag of a language, where a login lands. */
+
+import { AuthException } from '../../api/api_service';
+import { type AppUiLanguage, appFormat, appText } from '../../i18n/app_localization_service';
+import { isHttpFormatFailure } from '../../platform/http_client';
+
+/** Below this width the card and a compact brand panel are stacked. */
+export const WIDE_LAYOUT_MIN_WIDTH = 980;
+
+/** A screen whose shorter side is below this is a handheld, whatever the role. */
+const HANDHELD_SHORTEST_SIDE = 600;
+
+export type SignedInPage = 'home' | 'waiter';
+
+export function signedInPageFor(isGarson: boolean, shortestSide: number): SignedInPage {
+  return isGarson || shortestSide < HANDHELD_SHORTEST_SIDE ? 'waiter' : 'home';
+}
+
+/** The port field's text is a port only as a whole number from 1 to 65535. */
+export function isValidPort(text: string): boolean {
+  if (!/^\d+$/.test(text)) return false;
+  const port = Number(text);
+  return port >= 1 && port <= 65535;
+}
+
+/** The selected code when the list has it, else the first language's. */
+export function selectedMenuCode(languages: readonly AppUiLanguage[], selected: string): string | undefined {
+  return languages.some((l) => l.dilKodu === selected) ? selected : languages[0]?.dilKodu;
+}
+
+/** Two regional indicator symbols for a two-letter code ("gb" is the British flag), else a globe. */
+export function _flagEmojiForLanguage(language: Pick<AppUiLanguage, 'bayrakKodu' | 'dilKodu'>): string {
+  const code = (language.bayrakKodu === '' ? language.dilKodu : language.bayrakKodu).trim().toUpperCase();
+  if (!/^[A-Z]{2}$/.test(code)) return '🌐';
+  return String.fromCodePoint(...[...code].map((letter) => letter.charCodeAt(0) + 127397));
+}
+
+function isFormatFailure(error: unknown): error is Error {
+  return (
+    error instanceof SyntaxError ||
+    isHttpFormatFailure(error) ||
+    (error instanceof Error && error.name === 'FormatException')
+  );
+}
+
+function typeName(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name;
+  if (error === null) return 'Null';
+  return typeof error;
+}
+
+/**
+ * The frames of an error's stack, without the "Name: message" head that the engines put in front of
+ * them (a message can span lines of its own).
+ */
+export function _stackFrames(error: unknown): string {
+  if (!(error instanceof Error) || typeof error.stack !== 'string') return '';
+  let stack = error.stack;
+  const head = error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  if (stack.startsWith(head)) stack = stack.slice(head.length);
+  return stack;
+}
+
+/** The first four non-blank lines of a stack, trimmed, joined by " | ". */
+export function _firstStackFrames(stack: string): string {
+  return stack
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .slice(0, 4)
+    .join(' | ');
+}
+
+/**
+ * The error box's text. Wrong credentials get one plain sentence; everything else the finished message
+ * followed by the failure's type, the build and the first frames, so a support call can place it.
+ */
+export function _formatLoginError(error: unknown, build: string): string {
+  if (error instanceof AuthException) {
+    return appText(
+      'login.error.invalid_credentials',
+      'Kullanici adi veya sifre hatali. Lutfen bilgilerinizi kontrol edip tekrar deneyin.',
+    );
+  }
+  let message: string;
+  if (isFormatFailure(error)) {
+    const detail = error.message.trim();
+    message =
+      detail === ''
+        ? appText(
+            'login.error.invalid_json',
+            'Sunucudan beklenen JSON cevabi gelmedi. IP/port alaninda KorvelServer API adresi oldugundan emin olun.',
+          )
+        : appFormat(
+            'login.error.invalid_json_detail',
+            'Sunucudan beklenen JSON cevabi gelmedi. Detay: {detail}',
+            {
+              detail,
+            },
+          );
+  } else {
+    // The exceptions of the REST client give their finished message as their text form.
+    message = String(error);
+  }
+  const meta = appFormat('login.error.meta', '[Tip: {type}] Client build: {build}', {
+    type: typeName(error),
+    build,
+  });
+  const stack = appFormat('login.error.stack', 'Cagri yigini: {stack}', {
+    stack: _firstStackFrames(_stackFrames(error)),
+  });
+  return `${message}\n${meta}\n${stack}`;
+}

@@ -1,0 +1,128 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonIcon from '@mui/icons-material/Person';
+import PublicIcon from '@mui/icons-material/Public';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { memoBy } from '../../ui/memo_by';
+import { HomeColors } from '../../ui/widgets/home_colors';
+import { homeText } from '../../ui/widgets/home_text';
+
+export interface HomeAppBarProps {
+  labels: readonly string[];
+  tabIndex: number;
+  onTabChange: (index: number) => void;
+  /** Present only with a snapshot and the read right on the web panel. */
+  webButton: { opening: boolean; onOpen: () => void } | undefined;
+  /** Present only with a snapshot. */
+  pendingTotalText: string | undefined;
+  userName: string;
+  busy: boolean;
+  onLogout: () => void;
+}
+
+const chipSx = {
+  bgcolor: 'rgba(255, 255, 255, 0.12)',
+  color: HomeColors.onAppBar,
+  '& .MuiChip-icon': { color: HomeColors.onAppBar },
+  fontWeight: 600,
+};
+
+function HomeAppBarView(p: HomeAppBarProps) {
+  const loc = useAppLocalization();
+  const logoutLabel = homeText(loc, 'home.action.logout', 'Cikis Yap');
+  return (
+    <AppBar
+      position="static"
+      sx={{ bgcolor: HomeColors.appBar, color: HomeColors.onAppBar, flex: 'none' }}
+      data-testid="home-app-bar"
+    >
+      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1, pr: 1.5 }}>
+        <Tabs
+          value={p.tabIndex}
+          onChange={(_e, index: number) => p.onTabChange(index)}
+          variant="scrollable"
+          scrollButtons="auto"
+          textColor="inherit"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            '& .MuiTabs-indicator': { bgcolor: '#F0B37E', height: 3 },
+            '& .MuiTab-root': { minHeight: 56, color: 'rgba(255, 255, 255, 0.72)' },
+            '& .MuiTab-root.Mui-selected': { color: HomeColors.onAppBar },
+          }}
+        >
+          {p.labels.map((label, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positions; two may share a title.
+            <Tab key={i} label={label} />
+          ))}
+        </Tabs>
+        {p.webButton && (
+          <Button
+            size="small"
+            color="inherit"
+            variant="outlined"
+            disabled={p.webButton.opening}
+            onClick={p.webButton.onOpen}
+            startIcon={p.webButton.opening ? <CircularProgress size={14} color="inherit" /> : <PublicIcon />}
+            sx={{
+              color: HomeColors.onAppBar,
+              py: '5px',
+              px: 1.5,
+              borderRadius: '12px',
+              borderColor: 'rgba(255, 255, 255, 0.4)',
+              '&.Mui-disabled': {
+                color: 'rgba(255, 255, 255, 0.6)',
+                borderColor: 'rgba(255, 255, 255, 0.25)',
+              },
+            }}
+          >
+            {homeText(loc, 'home.action.web_panel', 'Web')}
+          </Button>
+        )}
+        {p.pendingTotalText !== undefined && (
+          <Chip
+            icon={<AccountBalanceWalletIcon />}
+            label={p.pendingTotalText}
+            sx={chipSx}
+            data-testid="home-pending-total"
+          />
+        )}
+        <Chip icon={<PersonIcon />} label={p.userName} sx={chipSx} data-testid="home-user-chip" />
+        <Tooltip title={logoutLabel}>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label={logoutLabel}
+              disabled={p.busy}
+              onClick={p.onLogout}
+              sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
+            >
+              <LogoutIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+    </AppBar>
+  );
+}
+
+export const HomeAppBar = memoBy(HomeAppBarView, (p) => [
+  p.labels.join('\u0000'),
+  p.tabIndex,
+  p.onTabChange,
+  p.webButton?.opening,
+  p.webButton?.onOpen,
+  p.pendingTotalText,
+  p.userName,
+  p.busy,
+  p.onLogout,
+]);

@@ -1,0 +1,32 @@
+import { useShowDialog } from '../../ui/dialogs';
+import { useNavigator } from '../../ui/navigator';
+import { useScreenState } from '../../ui/use_screen_state';
+import { LoginPage } from '../auth/login_page';
+import { _HomePageState } from './home_page_state';
+import { HomePageView } from './home_page_view';
+
+/**
+ * The web panel opens in a tab of its own, cut off from this page: it must not reach back into the
+ * cash desk through window.opener.
+ */
+async function openInBrowser(url: string): Promise<boolean> {
+  const opened = window.open(url, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+}
+
+/** The cash desk. It starts loading by itself when first shown; the opener passes nothing. */
+export function HomePage() {
+  const navigator = useNavigator();
+  const showDialog = useShowDialog();
+  const state = useScreenState(
+    () =>
+      new _HomePageState({
+        showDialog,
+        openLogin: () => navigator.replaceAll('login', () => <LoginPage />),
+        openUrl: openInBrowser,
+      }),
+  );
+  return <HomePageView state={state} />;
+}

@@ -1,0 +1,69 @@
+/**
+ * The cash desk's toast queue: short messages in the lower left corner, newest on top, at most four,
+ * each gone after 5 s or when closed. A message shown again replaces its older copy, so a repeated
+ * failure does not fill the column.
+ */
+import type { TimerHandle } from '../../platform/timers';
+import type { _HomePageState } from './home_page_state';
+
+export const MAX_TOASTS = 4;
+export const TOAST_LIFETIME_MS = 5000;
+
+export class _HomeToastMessage {
+  readonly id: string;
+  readonly text: string;
+  constructor(id: string, text: string) {
+    this.id = id;
+    this.text = text;
+  }
+}
+
+type ToastOwner = Pick<
+  _HomePageState,
+  'mounted' | 'setState' | '_toasts' | '_toastTimers' | '_toastCounter' | '_clock' | '_timers'
+>;
+
+function cancelTimer(timers: Map<string, TimerHandle>, id: string): void {
+  const timer = timers.get(id);
+  if (!timer) return;
+  timers.delete(id);
+  timer.cancel();
+}
+
+export function showSnack(state: ToastOwner, message: string): void {
+  const text = message.trim();
+  if (!state.mounted || text === '') return;
+  const same = state._toasts.find((t) => t.text === text);
+  if (same) dismissToast(state, same.id, { updateState: false });
+  const id = `toast_${state._clock.nowMicros()}_${state._toastCounter}`;
+  state._toastCounter++;
+  state.setState(() => {
+    const next = [...state._toasts, new _HomeToastMessage(id, text)];
+    while (next.length > MAX_TOASTS) {
+      const oldest = next.shift();
+      if (oldest) cancelTimer(state._toastTimers, oldest.id);
+    }
+    // A new list on every change: the overlay view is memoised on the list itself.
+    state._toasts = next;
+  });
+  state._toastTimers.set(
+    id,
+    state._timers.setTimeout(() => dismissToast(state, id), TOAST_LIFETIME_MS),
+  );
+}
+
+export function dismissToast(state: ToastOwner, id: string, options: { updateState?: boolean } = {}): void {
+  cancelTimer(state._toastTimers, id);
+  if (!state._toasts.some((t) => t.id === id)) return;
+  const remove = () => {
+    state._toasts = state._toasts.filter((t) => t.id !== id);
+  };
+  if (state.mounted && (options.updateState ?? true)) state.setState(remove);
+  else remove();
+}
+
+/** Stops every dismiss timer; the screen is going away. */
+export function cancelToastTimers(state: ToastOwner): void {
+  for (const timer of state._toastTimers.values()) timer.cancel();
+  state._toastTimers.clear();
+}

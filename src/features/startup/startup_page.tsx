@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../app/theme/app_theme';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { useShowDialog } from '../../ui/dialogs';
+import { useNavigator } from '../../ui/navigator';
+import { useScreenState } from '../../ui/use_screen_state';
+import { LoginPage } from '../auth/login_page';
+import { _progressPercentText, _StartupPageState } from './startup_page_state';
+
+/** The first page of the program outside display mode. */
+export function StartupPage() {
+  const navigator = useNavigator();
+  const showDialog = useShowDialog();
+  const state = useScreenState(
+    () =>
+      new _StartupPageState({
+        showDialog,
+        openLogin: () => navigator.replace('login', () => <LoginPage />),
+      }),
+  );
+  const catalog = useAppLocalization();
+  const percent = _progressPercentText(state._progress);
+  return (
+    <Box
+      sx={{
+        minHeight: '100vh',
+        display: 'grid',
+        placeItems: 'center',
+        p: 3,
+        background: `linear-gradient(145deg, ${AppColors.background} 0%, #F1DDCB 55%, #E7C4A7 100%)`,
+      }}
+    >
+      <Card
+        data-testid="startup-card"
+        elevation={0}
+        sx={{
+          width: '100%',
+          maxWidth: 520,
+          p: 4,
+          borderRadius: '24px',
+          border: `1px solid ${AppColors.outlineVariant}`,
+          boxShadow: '0 24px 48px rgba(74, 39, 20, 0.12)',
+        }}
+      >
+        <Chip
+          size="small"
+          label={catalog.text('startup.badge', 'Acilis kontrolu')}
+          sx={{ bgcolor: '#F3E2D4', color: AppColors.primary, fontWeight: 700, mb: 2 }}
+        />
+        <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
+          {catalog.text('startup.title', 'Morvent hazirlaniyor')}
+        </Typography>
+        <Typography variant="body2" sx={{ color: AppColors.onSurfaceVariant, mb: 3 }}>
+          {catalog.text(
+            'startup.description',
+            'Her acilista yeni paket kontrol edilir. Yeni surum varsa indirme ve kurulum otomatik baslatilir.',
+          )}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <LinearProgress
+            aria-label={state._message}
+            variant={state._progress === null ? 'indeterminate' : 'determinate'}
+            value={state._progress === null ? undefined : Math.min(100, Math.max(0, state._progress * 100))}
+            sx={{
+              flex: 1,
+              height: 10,
+              borderRadius: '5px',
+              '& .MuiLinearProgress-bar': { borderRadius: '5px' },
+            }}
+          />
+          {percent !== undefined && (
+            <Typography variant="body2" sx={{ fontWeight: 700, minWidth: 44, textAlign: 'end' }}>
+              {percent}
+            </Typography>
+          )}
+        </Box>
+        <Typography data-testid="startup-message" variant="body2" sx={{ mt: 2 }} role="status">
+          {state._message}
+        </Typography>
+      </Card>
+    </Box>
+  );
+}

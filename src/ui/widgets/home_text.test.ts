@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../formats/date_time';
+import { AppLocalizationController } from '../../i18n/app_localization_service';
+import { CurrencyService } from '../../i18n/currency_service';
+import { formatDate, homeFormat, homePendingTotalText } from './home_text';
+
+function catalog(texts: Record<string, string> = {}): AppLocalizationController {
+  const loc = new AppLocalizationController();
+  loc._resolvedTexts = new Map(Object.entries(texts));
+  return loc;
+}
+
+afterEach(() => CurrencyService.updateFromProgramDoviz('TRY'));
+
+describe('homeFormat', () => {
+  it('lets params override values in place, adds new names after, and leaves unknown placeholders', () => {
+    const text = homeFormat(catalog(), 'k', '{a}-{b}-{c}-{d}', { a: 'A', b: 'B' }, { b: 'P', c: 'C' });
+    expect(text).toBe('A-P-C-{d}');
+  });
+});
+
+describe('formatDate', () => {
+  it('writes day.month year hour:minute in local time', () => {
+    expect(formatDate(DateTime.local(2025, 3, 5, 9, 7))).toBe('05.03 2025 09:07');
+    expect(formatDate(DateTime.local(2025, 3, 5, 9, 7).toUtc())).toBe('05.03 2025 09:07');
+  });
+
+  it('writes "yok" for no time', () => {
+    expect(formatDate(undefined)).toBe('yok');
+  });
+});
+
+describe('pending total chip', () => {
+  it.each([
+    ['the default text', {}, 'TRY', 12.5, 'Bekleyen Tahsilatlar: ₺12.50'],
+    [
+      'a catalog text ending in TRY',
+      { 'home.payment.pending_total': 'Bekleyen: {amount} TRY  TRY ' },
+      'TRY',
+      0,
+      'Bekleyen: ₺0.00',
+    ],
+    ['a code written behind the amount', {}, 'CHF', 3, 'Bekleyen Tahsilatlar: 3.00 CHF'],
+  ])('%s', (_name, texts, code, amount, expected) => {
+    CurrencyService.updateFromProgramDoviz(code);
+    expect(homePendingTotalText(catalog(texts), amount)).toBe(expected);
+  });
+});

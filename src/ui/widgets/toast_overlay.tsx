@@ -1,0 +1,75 @@
+import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import type { _HomeToastMessage } from '../../features/home/toasts';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { HomeColors } from './home_colors';
+import { homeText } from './home_text';
+
+export interface ToastOverlayProps {
+  toasts: readonly _HomeToastMessage[];
+  onDismiss: (id: string) => void;
+}
+
+/** The toasts in the lower left corner, oldest at the bottom. The list is replaced on every change. */
+export const ToastOverlay = memo(function ToastOverlay({ toasts, onDismiss }: ToastOverlayProps) {
+  const loc = useAppLocalization();
+  if (toasts.length === 0) return null;
+  const closeLabel = homeText(loc, 'home.action.close', 'Kapat');
+  return (
+    <Box
+      data-testid="home-toasts"
+      sx={{
+        position: 'absolute',
+        left: 12,
+        bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        zIndex: 1200,
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        gap: '10px',
+        maxWidth: 360,
+        '@media (max-width: 420px)': { maxWidth: 'max(calc(100vw - 24px), 0px)' },
+        pointerEvents: 'none',
+      }}
+    >
+      {toasts.map((toast) => (
+        <Box
+          key={toast.id}
+          role="status"
+          sx={{
+            pointerEvents: 'auto',
+            minWidth: 220,
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1,
+            pl: 1.5,
+            pr: 0.5,
+            py: 1,
+            borderRadius: '14px',
+            bgcolor: HomeColors.toast,
+            color: '#FFFFFF',
+            boxShadow: '0 8px 20px rgba(0, 0, 0, 0.25)',
+          }}
+        >
+          <InfoOutlinedIcon sx={{ fontSize: 20, mt: '2px', color: '#FFFFFF' }} />
+          <Typography
+            sx={{ flex: 1, fontSize: 14, color: '#FFFFFF', whiteSpace: 'pre-line', wordBreak: 'break-word' }}
+          >
+            {toast.text}
+          </Typography>
+          <IconButton
+            size="small"
+            aria-label={closeLabel}
+            onClick={() => onDismiss(toast.id)}
+            sx={{ color: '#FFFFFF' }}
+          >
+            <CloseIcon sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Box>
+      ))}
+    </Box>
+  );
+});
