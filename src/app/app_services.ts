@@ -29,12 +29,15 @@ export interface AppServices {
 }
 
 /**
- * The services over the program's defaults (the `AuthService` session, the installed catalog, the
- * process's stores), each replaceable. A repository is built over the session given, unless one is.
+ * The services over the program's defaults (the `AuthService` session, the program's catalog, the
+ * process's stores), each replaceable. A repository is built over the session given, unless one is;
+ * the catalog given becomes the one `appText` reads.
  */
 export function createAppServices(overrides: Partial<AppServices> = {}): AppServices {
   const session = overrides.session ?? AuthService.session;
   const localization = overrides.localization ?? AppLocalizationController.instance;
+  // The pages' appText reads the catalog the pages are given.
+  localization.installAsTextCatalog();
   // A bootstrap without an address falls back to the one this session's store keeps.
   localization.savedServerUrl ??= () => session.addresses.loadSavedServerUrl();
   const store = overrides.preferences ?? preferences;
