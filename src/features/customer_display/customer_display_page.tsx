@@ -44,7 +44,7 @@ export function CustomerDisplayPage() {
 }
 
 /** The page with its state's dependencies given (tests inject a service, a clock and timers). */
-export function CustomerDisplayScreen(props: { deps?: CustomerDisplayPageDeps }) {
+export function CustomerDisplayScreen(props: { deps: CustomerDisplayPageDeps }) {
   useAppLocalization();
   const state = useScreenState(() => new _CustomerDisplayPageState(props.deps));
   const view = state.view;
