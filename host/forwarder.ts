@@ -1,3 +1,4 @@
+import { isJsonObject } from '../src/formats/json_readers';
 import type {
   WireHttpRequest,
   WireHttpResult,
@@ -86,10 +87,6 @@ export class HttpForwarder {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function positive(value: unknown, max: number, name: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > max) {
     throw new WireRequestError(`${name} must be a number from 1 to ${max}`);
@@ -98,7 +95,7 @@ function positive(value: unknown, max: number, name: string): number {
 }
 
 export function readWireHttpRequest(input: unknown): WireHttpRequest {
-  if (!isObject(input)) throw new WireRequestError('request must be an object');
+  if (!isJsonObject(input)) throw new WireRequestError('request must be an object');
   const { method, url, headers, bodyBase64, timeoutMs, connectTimeoutMs, tls } = input;
   if (typeof method !== 'string' || method === '') throw new WireRequestError('method missing');
   if (typeof url !== 'string') throw new WireRequestError('url missing');
@@ -129,7 +126,7 @@ export function readWireHttpRequest(input: unknown): WireHttpRequest {
 }
 
 export function readWireProbeRequest(input: unknown): WireProbeRequest {
-  if (!isObject(input)) throw new WireRequestError('request must be an object');
+  if (!isJsonObject(input)) throw new WireRequestError('request must be an object');
   const { host, port, dataBase64 } = input;
   if (typeof host !== 'string' || host.trim() === '') throw new WireRequestError('host missing');
   if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {

@@ -1,5 +1,6 @@
-import { textForm } from '../formats/json_readers';
-import { appFormat, appText } from '../i18n/app_localization_service';
+import { isJsonObject, parseJsonOrUndefined, textForm } from '../formats/json_readers';
+import { appFormat, appText } from '../i18n/app_text';
+import { encodeBase64 } from '../platform/base64';
 import {
   type HttpClient,
   HttpFormatFailure,
@@ -39,31 +40,13 @@ export function pathSegment(value: string | number): string {
 const DEFAULT_TIMEOUT_MS = 15000;
 const GENERIC_SERVER_ERRORS = new Set(['sunucu islemi basarisiz oldu.', 'sunucu islemi basarisiz oldu']);
 
-export function _base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 /** "Basic " and the Base64 of "user:password" in UTF-8. */
 export function basicAuthorization(username: string, password: string): string {
-  return 'Basic ' + _base64(new TextEncoder().encode(`${username}:${password}`));
+  return 'Basic ' + encodeBase64(new TextEncoder().encode(`${username}:${password}`));
 }
 
 export function _decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-}
-
-function isJsonObjectValue(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function tryParseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
 }
 
 /** Every character 0-8, 11, 12, 14-31 and 127 (control characters but TAB, LF and CR) becomes `by`. */
@@ -240,8 +223,8 @@ export class ApiService {
     if (status === 200 || status === 201) {
       const body = this._decodeBody(response).trim();
       if (body === '') return null;
-      const parsed = tryParseJson(body);
-      if (parsed.ok) return parsed.value;
+      const parsed = parseJsonOrUndefined(body);
+      if (parsed !== undefined) return parsed;
       throw new ApiException(this._unexpectedResponseMessage(response, path, body));
     }
     if (status === 204) return null;
@@ -262,14 +245,13 @@ export class ApiService {
   _extractErrorMessage(response: HttpResponse): string | undefined {
     const body = this._decodeBody(response).trim();
     if (body === '') return undefined;
-    const parsed = tryParseJson(body);
-    if (!parsed.ok) return body;
-    const value = parsed.value;
+    const value = parseJsonOrUndefined(body);
+    if (value === undefined) return body;
     if (typeof value === 'string') {
       const text = value.trim();
       return text === '' ? undefined : text;
     }
-    if (!isJsonObjectValue(value)) return body;
+    if (!isJsonObject(value)) return body;
 
     const either = (first: string, second: string): unknown => value[first] ?? value[second];
     const textOf = (v: unknown): string | undefined =>
@@ -284,7 +266,7 @@ export class ApiService {
     }
 
     const errors = either('errors', 'Errors');
-    if (!isJsonObjectValue(errors)) return body;
+    if (!isJsonObject(errors)) return body;
     const parts: string[] = [];
     for (const [key, entry] of Object.entries(errors)) {
       if (Array.isArray(entry) && entry.length > 0) {

@@ -27,21 +27,17 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { DashboardRepository } from '../data/repository';
 import { CustomerDisplayPage } from '../features/customer_display/customer_display_page';
 import { StartupPage } from '../features/startup/startup_page';
-import {
-  AppLocalizationController,
-  AppLocalizationScope,
-  useAppLocalization,
-} from '../i18n/app_localization_service';
+import { AppLocalizationScope, useAppLocalization } from '../i18n/app_localization_service';
 import { type CloseRequestSource, installLeavePrompt } from '../platform/host_close_requests';
 import type { Clock, Timers } from '../platform/timers';
-import { AuthService } from '../session/auth_service';
+import { AppServicesScope } from '../ui/app_services';
 import { DialogController, DialogHost, DialogScope } from '../ui/dialogs';
 import { AppNavigator, NavigatorView } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { useScreenState } from '../ui/use_screen_state';
+import { type AppServices, createAppServices } from './app_services';
 import { ExitFlow, type ExitFlowRepository } from './exit_flow';
 import { exitFlowDialogs } from './exit_flow_dialogs';
 import { browserPlatform } from './platform_setup';
@@ -72,7 +68,9 @@ export interface MorventAppProps {
   customerDisplayMode: boolean;
   /** Where the platform's close requests come from; default the host's, none outside a host. */
   closeRequests?: CloseRequestSource | null;
-  /** The exit flow's server calls; default a repository of the root's own. */
+  /** The services every page works with; default the program's (`createAppServices()`). */
+  services?: AppServices;
+  /** The exit flow's server calls; default the services' repository. */
   repository?: ExitFlowRepository;
   /** The first page in place of the start-up screen (tests). */
   firstPage?: () => ReactNode;
@@ -84,7 +82,8 @@ export interface MorventAppProps {
 export class _MorventAppState extends ScreenState {
   readonly navigator: AppNavigator;
   readonly dialogs = new DialogController();
-  readonly _localization = AppLocalizationController.instance;
+  readonly services: AppServices;
+  readonly _localization: AppServices['localization'];
   readonly exitFlow: ExitFlow;
   /** The program has agreed to close; the tab's own leave prompt is no longer wanted. */
   private _closed = false;
@@ -96,6 +95,9 @@ export class _MorventAppState extends ScreenState {
   constructor(props: MorventAppProps) {
     super();
     this._props = props;
+    this.services = props.services ?? createAppServices();
+    this._localization = this.services.localization;
+    const session = this.services.session;
     this.navigator = new AppNavigator(
       props.customerDisplayMode
         ? { name: 'customer_display', build: () => <CustomerDisplayPage /> }
@@ -103,14 +105,14 @@ export class _MorventAppState extends ScreenState {
     );
     this.exitFlow = new ExitFlow({
       customerDisplayMode: props.customerDisplayMode,
-      repository: props.repository ?? new DashboardRepository(),
+      repository: props.repository ?? this.services.repository,
       dialogs: exitFlowDialogs(this.dialogs.showDialog, (key, fallback) => this._t(key, fallback)),
       text: (key, fallback) => this._t(key, fallback),
-      isSignedIn: () => AuthService.currentApi !== undefined,
+      isSignedIn: () => session.currentApi !== undefined,
       isMounted: () => this.mounted && this.navigator.current !== undefined,
       onChange: () => this.setState(),
-      clock: props.clock,
-      timers: props.timers,
+      clock: props.clock ?? this.services.clock,
+      timers: props.timers ?? this.services.timers,
     });
   }
 
@@ -132,7 +134,7 @@ export class _MorventAppState extends ScreenState {
     this._stopListening = source?.listen(() => this.didRequestAppExit());
     this._removeLeavePrompt = installLeavePrompt(
       window,
-      () => !this._closed && AuthService.currentApi !== undefined,
+      () => !this._closed && this.services.session.currentApi !== undefined,
     );
   }
 
@@ -225,24 +227,30 @@ export function MorventApp(props: MorventAppProps) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AppLocalizationScope controller={state._localization}>
-          <DialogScope controller={state.dialogs}>
-            <NavigatorView
-              navigator={state.navigator}
-              wrap={(pages: ReactNode) => (
-                <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
-                  <Box
-                    inert={closingSync}
-                    aria-busy={closingSync}
-                    sx={{ height: '100%', overflow: 'auto', pointerEvents: closingSync ? 'none' : undefined }}
-                  >
-                    {pages}
+          <AppServicesScope services={state.services}>
+            <DialogScope controller={state.dialogs}>
+              <NavigatorView
+                navigator={state.navigator}
+                wrap={(pages: ReactNode) => (
+                  <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
+                    <Box
+                      inert={closingSync}
+                      aria-busy={closingSync}
+                      sx={{
+                        height: '100%',
+                        overflow: 'auto',
+                        pointerEvents: closingSync ? 'none' : undefined,
+                      }}
+                    >
+                      {pages}
+                    </Box>
+                    {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
                   </Box>
-                  {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
-                </Box>
-              )}
-            />
-            <DialogHost controller={state.dialogs} />
-          </DialogScope>
+                )}
+              />
+              <DialogHost controller={state.dialogs} />
+            </DialogScope>
+          </AppServicesScope>
         </AppLocalizationScope>
       </ThemeProvider>
     </CacheProvider>

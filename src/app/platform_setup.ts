@@ -1,5 +1,6 @@
 import { setHttpClientFactory, setRawProbe } from '../api/platform_http_client';
-import { decodeBase64, encodeBase64, HostBridge, readHostToken } from '../platform/host_bridge';
+import { decodeBase64, encodeBase64 } from '../platform/base64';
+import { HostBridge, readHostToken } from '../platform/host_bridge';
 import { HostCloseRequests } from '../platform/host_close_requests';
 import { HostHttpClient } from '../platform/host_http_client';
 import type { HostStartInfo } from '../platform/host_protocol';

@@ -17,7 +17,4 @@ export interface RepositoryContext {
   canUpdate(resourceKey: string): boolean;
 }
 
-/** The text a screen shows for a failure: an error's message, else its text form. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from '../formats/error_text';

@@ -11,9 +11,9 @@
  * - `deviceReaders`: printers and payment terminals, read under a key and its lower-first form
  *   (`deviceKeys`). The first non-null value decides every field; an unusable one gives the default.
  */
-import { appText } from '../i18n/app_localization_service';
+import { appText } from '../i18n/app_text';
 import { DateTime } from './date_time';
-import { realText } from './number_text';
+import { DECIMAL_TEXT, realText } from './number_text';
 
 export type JsonObject = Record<string, unknown>;
 export type KeyList = readonly string[];
@@ -47,6 +47,16 @@ export class JsonFormatError extends Error {
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof DateTime);
+}
+
+/** The decoded JSON of a text; undefined for no text, a blank one, or one that is not JSON. */
+export function parseJsonOrUndefined(text: string | null | undefined): unknown {
+  if (text === null || text === undefined || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The value as an object, or the failure every reader of a required object reports. */
@@ -98,7 +108,6 @@ export function textForm(value: unknown): string {
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 export function intFromValue(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
@@ -114,7 +123,7 @@ export function doubleFromValue(value: unknown): number | undefined {
   if (typeof value === 'string') {
     // Every comma is a decimal point, so "1.234,5" becomes "1.234.5" and is refused.
     const t = value.replaceAll(',', '.').trim();
-    return REAL_TEXT.test(t) ? Number(t) : undefined;
+    return DECIMAL_TEXT.test(t) ? Number(t) : undefined;
   }
   return undefined;
 }

@@ -19,3 +19,14 @@ export function realText(value: number): string {
 export function fixed4(value: number): string {
   return value.toFixed(4);
 }
+
+/**
+ * A decimal number written with a point, as JSON and our own files write it: "12", "-0.5", ".5", "3.",
+ * "1e-7". No comma, no blanks, and "NaN" and "Infinity" are not numbers here.
+ */
+export const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The number a decimal text stands for (see DECIMAL_TEXT), or undefined. The text is not trimmed. */
+export function decimalFromText(text: string): number | undefined {
+  return DECIMAL_TEXT.test(text) ? Number(text) : undefined;
+}

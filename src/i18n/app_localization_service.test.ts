@@ -6,6 +6,7 @@ import { type RunningBackoffice, startBackoffice } from '../../backoffice/server
 import { createDirectHttpClient, type DirectHttpClient } from '../../host/direct_http_client';
 import { setHttpClientFactory } from '../api/platform_http_client';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
+import { ServerAddressStore } from '../session/server_address_store';
 import {
   AppLocalizationController,
   appFormat,
@@ -47,7 +48,8 @@ beforeEach(() => {
 
 /** A controller and a count of its notifications. */
 function controller(): { c: AppLocalizationController; notified: () => number } {
-  const c = new AppLocalizationController();
+  const addresses = new ServerAddressStore();
+  const c = new AppLocalizationController({ savedServerUrl: () => addresses.loadSavedServerUrl() });
   let count = 0;
   c.subscribe(() => count++);
   return { c, notified: () => count };

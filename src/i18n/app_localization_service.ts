@@ -2,8 +2,11 @@ import { createContext, createElement, type ReactNode, useContext, useSyncExtern
 import { createStrictHttpClient } from '../api/platform_http_client';
 import { coreReaders, isJsonObject, type JsonObject, textForm } from '../formats/json_readers';
 import { type HttpResponse, headerValue } from '../platform/http_client';
-import { preferences } from '../platform/preferences';
-import { AuthService } from '../session/auth_service';
+import { type Preferences, preferences } from '../platform/preferences';
+import { appFormat, appText, installTextCatalog, lookupText, normalizeTextKey } from './app_text';
+
+// Code that looked texts up here keeps its import; the lookup itself is the leaf's.
+export { appFormat, appText };
 
 /** Preference entry that holds the whole catalog as it was at its last change. */
 export const LOCALIZATION_BUNDLE_KEY = 'app_localization_bundle_v1';
@@ -34,7 +37,7 @@ export function _normalizeLanguageCode(code: string | null | undefined): string 
   return (code ?? '').trim().toLowerCase();
 }
 
-export const _normalizeLabelKey = _normalizeLanguageCode;
+export const _normalizeLabelKey = normalizeTextKey;
 
 /** One user-interface language. */
 export class AppUiLanguage {
@@ -179,15 +182,29 @@ function decodeText(response: HttpResponse): string {
   return new TextDecoder('utf-8').decode(response.body);
 }
 
-/** The language catalog of the process: languages, the selection, and the texts resolved for it. */
+export interface AppLocalizationDeps {
+  /** Default the process's preference store, read at each use. */
+  preferences?: () => Preferences;
+  /** The stored server address, asked when a bootstrap is given none; without it there is no fallback. */
+  savedServerUrl?: () => Promise<string | undefined>;
+}
+
+/** The language catalog: languages, the selection, and the texts resolved for it. */
 export class AppLocalizationController {
   private static _instance: AppLocalizationController | undefined;
 
+  /** The program's catalog, the one `appText` reads. */
   static get instance(): AppLocalizationController {
-    AppLocalizationController._instance ??= new AppLocalizationController();
+    if (!AppLocalizationController._instance) {
+      const created = new AppLocalizationController();
+      AppLocalizationController._instance = created;
+      created.installAsTextCatalog();
+    }
     return AppLocalizationController._instance;
   }
 
+  private readonly _preferences: () => Preferences;
+  savedServerUrl: (() => Promise<string | undefined>) | undefined;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   _initialized = false;
@@ -195,6 +212,16 @@ export class AppLocalizationController {
   _languages: AppUiLanguage[] = [...BUILT_IN_LANGUAGES];
   _resolvedTexts = new Map<string, string>();
   _labelTranslations = new Map<string, Map<string, string>>();
+
+  constructor(deps: AppLocalizationDeps = {}) {
+    this._preferences = deps.preferences ?? preferences;
+    this.savedServerUrl = deps.savedServerUrl;
+  }
+
+  /** Makes this catalog the one `appText` and `appFormat` read, whatever its texts are at the time. */
+  installAsTextCatalog(): void {
+    installTextCatalog({ resolvedText: (key) => this._resolvedTexts.get(key) });
+  }
 
   /** Bumped on every notification; React views use it as their render snapshot. */
   get version(): number {
@@ -225,18 +252,15 @@ export class AppLocalizationController {
     return this.currentLanguage.sagdanSola;
   }
 
+  /** This catalog's text for a key; views of the installed catalog may call `appText` instead. */
   text(key: string, fallback?: string | null): string {
-    const found = this._resolvedTexts.get(_normalizeLabelKey(key))?.trim();
-    if (found) return found;
-    const defaultText = fallback?.trim();
-    if (defaultText) return defaultText;
-    return key;
+    return lookupText({ resolvedText: (k) => this._resolvedTexts.get(k) }, key, fallback);
   }
 
   async initialize(): Promise<void> {
     if (this._initialized) return;
     try {
-      const stored = await preferences().getString(LOCALIZATION_BUNDLE_KEY);
+      const stored = await this._preferences().getString(LOCALIZATION_BUNDLE_KEY);
       if (stored !== null && stored.trim() !== '') {
         const bundle = _asMap(JSON.parse(stored));
         this._languages = _parseLanguages(bundle.languages ?? bundle.diller);
@@ -266,7 +290,7 @@ export class AppLocalizationController {
     let address = stripTrailingSlashes(serverUrl ?? '');
     if (address === '') {
       try {
-        address = stripTrailingSlashes((await AuthService.loadSavedServerUrl()) ?? '');
+        address = stripTrailingSlashes((await this.savedServerUrl?.()) ?? '');
       } catch {
         address = '';
       }
@@ -370,7 +394,7 @@ export class AppLocalizationController {
       ),
     };
     try {
-      await preferences().setString(LOCALIZATION_BUNDLE_KEY, JSON.stringify(bundle));
+      await this._preferences().setString(LOCALIZATION_BUNDLE_KEY, JSON.stringify(bundle));
     } catch {
       // A full or broken store only costs the next start its cached catalog.
     }
@@ -379,25 +403,8 @@ export class AppLocalizationController {
   /** Forgets everything, for tests that need a fresh process-wide catalog. */
   static _resetForTests(): void {
     AppLocalizationController._instance = undefined;
+    installTextCatalog(undefined);
   }
-}
-
-/** The catalog text for a key, for code without a page (services, repositories, records). */
-export function appText(key: string, fallback?: string | null): string {
-  return AppLocalizationController.instance.text(key, fallback);
-}
-
-/** appText with every "{name}" replaced, entry by entry in the map's order. */
-export function appFormat(
-  key: string,
-  fallback: string | null | undefined,
-  values: Record<string, unknown>,
-): string {
-  let text = appText(key, fallback);
-  for (const [name, value] of Object.entries(values)) {
-    text = text.split(`{${name}}`).join(textForm(value));
-  }
-  return text;
 }
 
 const LocalizationContext = createContext<AppLocalizationController | null>(null);

@@ -40,17 +40,41 @@ const SYMBOLS: ReadonlyMap<string, string> = new Map([
   ['AED', 'AED'],
 ]);
 
-/** The program's currency and the one way money amounts become text. */
-export class CurrencyService {
+/** The program's currency: the code the program settings name, and money amounts in it as text. */
+export class AppCurrency {
   /** Always a normalised code: trimmed, upper-cased, never empty. */
-  static readonly code = new ValueNotifier<string>('TRY');
+  readonly code = new ValueNotifier<string>('TRY');
+
+  updateFromProgramDoviz(doviz?: string | null): void {
+    this.code.value = CurrencyService._normalizeCode(doviz);
+  }
+
+  format(amount: number): string {
+    return CurrencyService.formatWith(amount, this.code.value);
+  }
+
+  get symbol(): string {
+    return CurrencyService.symbolFor(this.code.value);
+  }
+}
+
+/**
+ * The one way money amounts become text, and the program's currency under the names the rest of the
+ * code knows (statics over one default `AppCurrency`).
+ */
+export class CurrencyService {
+  static readonly current = new AppCurrency();
+
+  static get code(): ValueNotifier<string> {
+    return CurrencyService.current.code;
+  }
 
   static updateFromProgramDoviz(doviz?: string | null): void {
-    CurrencyService.code.value = CurrencyService._normalizeCode(doviz);
+    CurrencyService.current.updateFromProgramDoviz(doviz);
   }
 
   static format(amount: number): string {
-    return CurrencyService.formatWith(amount, CurrencyService.code.value);
+    return CurrencyService.current.format(amount);
   }
 
   static formatWith(amount: number, code?: string | null): string {
@@ -67,7 +91,7 @@ export class CurrencyService {
   }
 
   static get symbol(): string {
-    return CurrencyService.symbolFor(CurrencyService.code.value);
+    return CurrencyService.current.symbol;
   }
 
   static _normalizeCode(code?: string | null): string {

@@ -3,15 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server';
-import { decodeBase64, encodeBase64, HostBridge, HostBridgeError } from './host_bridge';
-
-describe('base64 helpers', () => {
-  it('round-trip every byte value and long inputs', () => {
-    const bytes = new Uint8Array(70_000).map((_, i) => i % 256);
-    expect(encodeBase64(bytes.subarray(0, 3))).toBe(Buffer.from([0, 1, 2]).toString('base64'));
-    expect(Buffer.from(decodeBase64(encodeBase64(bytes))).equals(Buffer.from(bytes))).toBe(true);
-  });
-});
+import { HostBridge, HostBridgeError } from './host_bridge';
 
 describe('HostBridge against the host', () => {
   let root: string;

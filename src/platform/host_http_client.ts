@@ -1,4 +1,5 @@
-import { decodeBase64, encodeBase64, type HostBridge } from './host_bridge';
+import { decodeBase64, encodeBase64 } from './base64';
+import type { HostBridge } from './host_bridge';
 import type { WireHttpResult } from './host_protocol';
 import {
   type HttpClient,

@@ -14,13 +14,7 @@ import { ApiException, AuthException } from '../api/api_service';
 import { setHttpClientFactory, setRawProbe } from '../api/platform_http_client';
 import { MemoryPreferences, type Preferences, setPreferences } from '../platform/preferences';
 import { failureOf } from '../testing/failure_of';
-import {
-  _fallbackPermissions,
-  _normalizePelnixHost,
-  AuthService,
-  pelnixHosts,
-  setInstallFileReader,
-} from './auth_service';
+import { _fallbackPermissions, AuthService, AuthSession, setInstallFileReader } from './auth_service';
 
 let bo: RunningBackoffice;
 let dataDir: string;
@@ -167,6 +161,13 @@ describe('AuthService.login against the stand-in', () => {
     expect(AuthService.currentApi?.clientSessionId).toBe(store.values.get('client_session_id'));
   });
 
+  it('signs in only the session it is called on, not the default one behind the statics', async () => {
+    const own = new AuthSession();
+    await own.login(bo.url, 'kasa', 'kasa', false, '', '');
+    expect([own.currentRole, own.canRead('kasa'), own.api.baseUrl]).toEqual(['kasa', true, bo.url]);
+    expect(AuthService.currentApi).toBeUndefined();
+  });
+
   it('logout forgets the whole session', async () => {
     await login('root', 'root');
     await AuthService.logout();
@@ -263,45 +264,6 @@ describe('rights fallback', () => {
     } finally {
       bo.store.data.users[2].grants.pop();
     }
-  });
-});
-
-describe('server address rules', () => {
-  it.each([
-    ['', ['127.0.0.1', '5000']],
-    [null, ['127.0.0.1', '5000']],
-    ['192.168.1.20', ['192.168.1.20', '5000']],
-    [' https://srv.local:7001/api/x ', ['srv.local', '7001']],
-    ['https://srv.local:443', ['srv.local', '5000']],
-    ['http://srv.local:80', ['srv.local', '5000']],
-    ['srv:8080', ['srv', '8080']],
-    ['not a url', ['127.0.0.1', '5000']],
-  ])('splitServerUrl(%j) is %j', (input, expected) => {
-    expect(AuthService.splitServerUrl(input)).toEqual(expected);
-  });
-
-  it.each([
-    ['', '5000', ''],
-    ['srv', '', ''],
-    ['srv', '005000', 'https://srv:5000'],
-    ['http://10.0.0.2', '5001', 'https://10.0.0.2:5001'],
-    [' https://kasa.local:9000/x ', ' +0443 ', 'https://kasa.local:443'],
-    ['srv', 'srv2:7000', 'https://srv:7000'],
-    ['srv', 'abc', 'https://srv:5000'],
-  ])('buildServerUrl(%j, %j) is %j', (host, port, expected) => {
-    expect(AuthService.buildServerUrl(host, port)).toBe(expected);
-  });
-
-  it.each([
-    ['', ''],
-    [' test.pelnix.app ', 'https://www.pelnix.app'],
-    ['HTTP://TEST.PELNIX.APP', 'https://www.pelnix.app'],
-    ['https://test.pelnix.app:8443/a?b#c', 'https://www.pelnix.app:8443'],
-    ['http://menu.example:8080/x', 'http://menu.example:8080'],
-    ['menu.example', 'menu.example'],
-  ])('_normalizePelnixHost(%j) is %j', (input, expected) => {
-    expect(pelnixHosts.test).toBe('test.pelnix.app');
-    expect(_normalizePelnixHost(input)).toBe(expected);
   });
 });
 

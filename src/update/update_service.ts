@@ -1,6 +1,6 @@
 import { createPlatformHttpClient } from '../api/platform_http_client';
 import { isJsonObject, type JsonObject, textForm } from '../formats/json_readers';
-import { appFormat, appText } from '../i18n/app_localization_service';
+import { appFormat, appText } from '../i18n/app_text';
 import { readHostToken } from '../platform/host_bridge';
 import {
   HOST_TOKEN_HEADER,
@@ -218,6 +218,12 @@ export class _DownloadProgress {
 }
 
 /** Whether a newer program exists, and its download and hand-over to the installer. */
+/** What the pages use of the update service. */
+export type UpdateChecks = Pick<
+  typeof UpdateService,
+  'getDisplayVersion' | 'checkForUpdate' | 'downloadAndInstall' | 'relaunchFromInstalledClientIfNeeded'
+>;
+
 export class UpdateService {
   /** Root of the QR-menu service's web address, where the update manifest lives. */
   static pelnixWebAddress = 'https://www.pelnix.app';

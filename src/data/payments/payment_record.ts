@@ -1,6 +1,7 @@
 /** One payment row of a bill, as the server lists it. */
 import { DateTime } from '../../formats/date_time';
 import { firstText, firstValue, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import { decimalFromText } from '../../formats/number_text';
 
 const K = {
   siparisOdemeUuid: ['Siparis_Odeme_UUID', 'siparisOdemeUuid'],
@@ -11,8 +12,6 @@ const K = {
   odemeKontrol: ['Odeme_Kontrol', 'odemeKontrol', 'odeme_kontrol'],
   aciklama: ['Aciklama', 'aciklama'],
 } as const;
-
-const DECIMAL_POINT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 export interface PaymentFields {
   siparisOdemeUuid: string;
@@ -67,5 +66,5 @@ function amountFrom(value: unknown): number {
   if (value === undefined) return 0;
   if (typeof value === 'number') return value;
   const text = String(value).trim();
-  return DECIMAL_POINT_TEXT.test(text) ? Number(text) : 0;
+  return decimalFromText(text) ?? 0;
 }

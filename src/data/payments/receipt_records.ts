@@ -13,13 +13,11 @@ import {
   type KeyList,
   textForm,
 } from '../../formats/json_readers';
+import { decimalFromText } from '../../formats/number_text';
 import { appFormat } from '../../i18n/app_localization_service';
 
 /** Terminal status ids that mean the receipt was issued. */
 const COMPLETED_STATUS_IDS: ReadonlySet<number> = new Set([3, 4, 5, 6, 9, 18, 19, 20, 22]);
-
-// A decimal point only: the terminal's quantities never use a comma.
-const DECIMAL_POINT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A receipt field of the wrong kind means the answer is not one we understand; nothing of it is used. */
 function wrongKind(key: string): JsonFormatError {
@@ -71,7 +69,7 @@ function quantityOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (value === undefined) return 0;
   const text = textForm(value).trim();
-  return DECIMAL_POINT_TEXT.test(text) ? Number(text) : 0;
+  return decimalFromText(text) ?? 0;
 }
 
 /** A payment the terminal has settled (or still holds), with the line quantities it covered. */

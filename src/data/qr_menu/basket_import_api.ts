@@ -10,6 +10,7 @@ import {
   type JsonObject,
   repositoryReaders as r,
 } from '../../formats/json_readers';
+import { decimalFromText } from '../../formats/number_text';
 import { appFormat, appText } from '../../i18n/app_localization_service';
 import { pelnixHosts } from '../../session/server_address';
 import type { RepositoryContext } from '../repository_context';
@@ -20,7 +21,6 @@ const IMPORT_TIMEOUT_MS = 25_000;
 const DEFAULT_SOURCE = 'waiter-mobile-qr';
 const BASKET_ID_ONLY = /^(?:basket|sepet)?\s*:?\s*([0-9]{1,12})$/i;
 const INT_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const UUID_KEYS = ['ProductUuid', 'productUuid', 'urun_uuid', 'Urun_UUID'];
 const QUANTITY_KEYS = ['Quantity', 'quantity', 'adet', 'qty', 'miktar'];
@@ -170,7 +170,7 @@ function wholeNumber(text: string): number {
 
 function decimalNumber(text: string): number {
   const t = text.trim();
-  return REAL_TEXT.test(t) ? Number(t) : 0;
+  return decimalFromText(t) ?? 0;
 }
 
 /** "5,2;7,1": product number and quantity per entry; a product met twice is summed. */

@@ -15,11 +15,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../app/theme/app_theme';
 import { type AppUiLanguage, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppServices } from '../../ui/app_services';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/use_screen_state';
 import { HomePage } from '../home/home_page';
 import { WaiterMobilePage } from '../waiter/waiter_mobile_page';
-import { _LoginCardState } from './login_card_state';
+import { _LoginCardState, loginServicesOf } from './login_card_state';
 import { _flagEmojiForLanguage, selectedMenuCode } from './login_rules';
 
 function shortestScreenSide(): number {
@@ -61,9 +62,13 @@ function LanguageOption({ language, compact = false }: { language: AppUiLanguage
  */
 export function useLoginCardState(): _LoginCardState {
   const navigator = useNavigator();
+  const services = useAppServices();
   return useScreenState(
     () =>
       new _LoginCardState({
+        services: loginServicesOf(services),
+        catalog: services.localization,
+        timers: services.timers,
         shortestSide: shortestScreenSide,
         openSignedInPage: (page) =>
           navigator.replace(page, () => (page === 'waiter' ? <WaiterMobilePage /> : <HomePage />)),

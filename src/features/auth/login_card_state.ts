@@ -1,9 +1,12 @@
-import { DashboardRepository } from '../../data/repository';
-import { AppLocalizationController, appText } from '../../i18n/app_localization_service';
+import type { DashboardRepository } from '../../data/repository';
+import type { AppLocalizationController } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
-import { AuthService, type LoginDraft } from '../../session/auth_service';
+import type { AuthSession } from '../../session/auth_session';
+import { buildServerUrl, normalizeServerHost, normalizeServerPort } from '../../session/server_address';
+import type { LoginDraft } from '../../session/server_address_store';
 import { ScreenState } from '../../ui/screen_state';
-import { UpdateService } from '../../update/update_service';
+import type { UpdateChecks } from '../../update/update_service';
 import { _formatLoginError, isValidPort, type SignedInPage, signedInPageFor } from './login_rules';
 
 export interface LoginServices {
@@ -16,19 +19,27 @@ export interface LoginServices {
     portText: string,
   ): Promise<void>;
   loadSavedLoginDraft(): Promise<LoginDraft | undefined>;
-  /** On a new repository, signed in as the user who just logged in. */
+  /** As the user who just logged in. */
   ensureProgramLanguage(languageCode: string): Promise<void>;
   isGarson(): boolean;
   getDisplayVersion(): Promise<string>;
 }
 
-export const defaultLoginServices: LoginServices = {
-  login: (...args) => AuthService.login(...args),
-  loadSavedLoginDraft: () => AuthService.loadSavedLoginDraft(),
-  ensureProgramLanguage: (code) => new DashboardRepository().ensureProgramLanguage(code),
-  isGarson: () => AuthService.isGarson,
-  getDisplayVersion: () => UpdateService.getDisplayVersion(),
-};
+/** The card's services over the program's session, repository and update service. */
+export function loginServicesOf(app: {
+  session: AuthSession;
+  repository: Pick<DashboardRepository, 'ensureProgramLanguage'>;
+  updates: Pick<UpdateChecks, 'getDisplayVersion'>;
+}): LoginServices {
+  return {
+    login: (...args) => app.session.login(...args),
+    loadSavedLoginDraft: () => app.session.loadSavedLoginDraft(),
+    // The repository reads the session at every call, so it already speaks as the user just signed in.
+    ensureProgramLanguage: (code) => app.repository.ensureProgramLanguage(code),
+    isGarson: () => app.session.isGarson,
+    getDisplayVersion: () => app.updates.getDisplayVersion(),
+  };
+}
 
 /** What the card uses of the language catalog. */
 export type LoginCatalog = Pick<
@@ -41,8 +52,8 @@ export interface LoginCardDeps {
   openSignedInPage: (page: SignedInPage) => void;
   /** The shorter side of the screen in CSS pixels, asked when the login has succeeded. */
   shortestSide: () => number;
-  services?: LoginServices;
-  catalog?: LoginCatalog;
+  services: LoginServices;
+  catalog: LoginCatalog;
   timers?: Timers;
 }
 
@@ -70,8 +81,8 @@ export class _LoginCardState extends ScreenState {
   constructor(deps: LoginCardDeps) {
     super();
     this._deps = deps;
-    this._services = deps.services ?? defaultLoginServices;
-    this.catalog = deps.catalog ?? AppLocalizationController.instance;
+    this._services = deps.services;
+    this.catalog = deps.catalog;
     this._timers = deps.timers ?? systemTimers;
   }
 
@@ -171,10 +182,10 @@ export class _LoginCardState extends ScreenState {
   }
 
   _currentServerUrlOrNull(): string | undefined {
-    const host = AuthService.normalizeServerHost(this.host);
-    const port = AuthService.normalizeServerPort(this.port);
+    const host = normalizeServerHost(this.host);
+    const port = normalizeServerPort(this.port);
     if (host === '' || port === '' || !isValidPort(port)) return undefined;
-    const url = AuthService.buildServerUrl(host, port);
+    const url = buildServerUrl(host, port);
     return url.trim() === '' ? undefined : url;
   }
 
@@ -195,8 +206,8 @@ export class _LoginCardState extends ScreenState {
   /** The login action. */
   async _girisYap(): Promise<void> {
     if (this._loading) return;
-    const host = AuthService.normalizeServerHost(this.host);
-    const port = AuthService.normalizeServerPort(this.port);
+    const host = normalizeServerHost(this.host);
+    const port = normalizeServerPort(this.port);
     const username = this.username.trim();
     const password = this.password;
     if (host === '' || port === '' || username === '' || password === '') {
@@ -209,7 +220,7 @@ export class _LoginCardState extends ScreenState {
       );
       return;
     }
-    const serverUrl = AuthService.buildServerUrl(host, port);
+    const serverUrl = buildServerUrl(host, port);
     this.setState(() => {
       this.host = host;
       this.port = port;

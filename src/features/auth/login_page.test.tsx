@@ -2,7 +2,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it } from 'vitest';
+import { createAppServices } from '../../app/app_services';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
+import { AppServicesScope } from '../../ui/app_services';
 import { AppNavigator, NavigatorProvider } from '../../ui/navigator';
 import { LoginPage } from './login_page';
 
@@ -19,9 +21,11 @@ it('stacks the card over a compact panel below 980 wide, keeping what was typed 
   setWidth(979);
   const user = userEvent.setup();
   render(
-    <NavigatorProvider navigator={new AppNavigator()}>
-      <LoginPage />
-    </NavigatorProvider>,
+    <AppServicesScope services={createAppServices()}>
+      <NavigatorProvider navigator={new AppNavigator()}>
+        <LoginPage />
+      </NavigatorProvider>
+    </AppServicesScope>,
   );
   expect(screen.getByTestId('login-page').dataset.layout).toBe('narrow');
   expect(screen.getByTestId('brand-panel-compact')).toBeTruthy();

@@ -1,8 +1,8 @@
 /** The login screen's plain rules: the error text, the flag of a language, where a login lands. */
 
 import { AuthException } from '../../api/api_service';
+import { isFormatFailure } from '../../formats/error_text';
 import { type AppUiLanguage, appFormat, appText } from '../../i18n/app_localization_service';
-import { isHttpFormatFailure } from '../../platform/http_client';
 
 /** Below this width the card and a compact brand panel are stacked. */
 export const WIDE_LAYOUT_MIN_WIDTH = 980;
@@ -33,14 +33,6 @@ export function _flagEmojiForLanguage(language: Pick<AppUiLanguage, 'bayrakKodu'
   const code = (language.bayrakKodu === '' ? language.dilKodu : language.bayrakKodu).trim().toUpperCase();
   if (!/^[A-Z]{2}$/.test(code)) return '🌐';
   return String.fromCodePoint(...[...code].map((letter) => letter.charCodeAt(0) + 127397));
-}
-
-function isFormatFailure(error: unknown): error is Error {
-  return (
-    error instanceof SyntaxError ||
-    isHttpFormatFailure(error) ||
-    (error instanceof Error && error.name === 'FormatException')
-  );
 }
 
 function typeName(error: unknown): string {

@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { appFormat, appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppServices } from '../../ui/app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import {
   _CustomerDisplayPageState,
@@ -34,11 +35,16 @@ const colors = {
 
 /** The guest-facing page of an instance started with --customer-display; nothing on it can be tapped. */
 export function CustomerDisplayPage() {
-  return <CustomerDisplayScreen />;
+  const services = useAppServices();
+  return (
+    <CustomerDisplayScreen
+      deps={{ service: services.customerDisplay, clock: services.clock, timers: services.timers }}
+    />
+  );
 }
 
 /** The page with its state's dependencies given (tests inject a service, a clock and timers). */
-export function CustomerDisplayScreen(props: { deps?: CustomerDisplayPageDeps }) {
+export function CustomerDisplayScreen(props: { deps: CustomerDisplayPageDeps }) {
   useAppLocalization();
   const state = useScreenState(() => new _CustomerDisplayPageState(props.deps));
   const view = state.view;

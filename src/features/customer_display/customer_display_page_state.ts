@@ -2,7 +2,7 @@ import { DateTime } from '../../formats/date_time';
 import { CurrencyService } from '../../i18n/currency_service';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { ScreenState } from '../../ui/screen_state';
-import { CustomerDisplayService, CustomerDisplaySnapshot } from './customer_display_service';
+import { type CustomerDisplayService, CustomerDisplaySnapshot } from './customer_display_service';
 
 /** The panels stand side by side from this available width on, and are stacked below it. */
 export const WIDE_LAYOUT_MIN_WIDTH = 1100;
@@ -38,7 +38,7 @@ function pad2(value: number): string {
 export type CustomerDisplayView = 'order' | 'noOrder' | 'idle';
 
 export interface CustomerDisplayPageDeps {
-  service?: Pick<CustomerDisplayService, 'readSnapshot' | 'writeHeartbeat'>;
+  service: Pick<CustomerDisplayService, 'readSnapshot' | 'writeHeartbeat'>;
   clock?: Clock;
   timers?: Timers;
 }
@@ -60,9 +60,9 @@ export class _CustomerDisplayPageState extends ScreenState {
   private _clockTimer: TimerHandle | null = null;
   private _heartbeatTimer: TimerHandle | null = null;
 
-  constructor(deps: CustomerDisplayPageDeps = {}) {
+  constructor(deps: CustomerDisplayPageDeps) {
     super();
-    this._service = deps.service ?? CustomerDisplayService.shared();
+    this._service = deps.service;
     this._clock = deps.clock ?? systemClock;
     this._timers = deps.timers ?? systemTimers;
     this._now = DateTime.now(this._clock);

@@ -9,7 +9,7 @@ import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import { DateTime } from '../../formats/date_time';
 import { isJsonObject, type JsonObject, textForm } from '../../formats/json_readers';
-import { fixed4 } from '../../formats/number_text';
+import { decimalFromText, fixed4 } from '../../formats/number_text';
 import type { HostBridge } from '../../platform/host_bridge';
 import type { DisplayFileName } from '../../platform/host_protocol';
 import { type Preferences, preferences } from '../../platform/preferences';
@@ -28,16 +28,13 @@ function _readTrimmedString(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
-// A decimal number with a point; a comma, "NaN" and "Infinity" are not numbers here.
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 function _readDouble(value: unknown): number {
   let number: number;
   if (typeof value === 'number') {
     number = value;
   } else {
     const text = value === null || value === undefined ? '' : textForm(value).trim();
-    number = DECIMAL_TEXT.test(text) ? Number(text) : 0;
+    number = decimalFromText(text) ?? 0;
   }
   // A literal like 1e400 decodes to Infinity; it would show as such and could not be written back.
   return Number.isFinite(number) ? number : 0;

@@ -1,8 +1,9 @@
+import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/use_screen_state';
 import { LoginPage } from '../auth/login_page';
-import { _HomePageState } from './home_page_state';
+import { _HomePageState, homeSessionOf } from './home_page_state';
 import { HomePageView } from './home_page_view';
 
 /**
@@ -20,9 +21,18 @@ async function openInBrowser(url: string): Promise<boolean> {
 export function HomePage() {
   const navigator = useNavigator();
   const showDialog = useShowDialog();
+  const services = useAppServices();
   const state = useScreenState(
     () =>
       new _HomePageState({
+        repository: services.repository,
+        preferences: services.preferences(),
+        timers: services.timers,
+        clock: services.clock,
+        session: homeSessionOf(services.session),
+        display: services.customerDisplay,
+        displayVersion: () => services.updates.getDisplayVersion(),
+        currency: services.currency,
         showDialog,
         openLogin: () => navigator.replaceAll('login', () => <LoginPage />),
         openUrl: openInBrowser,

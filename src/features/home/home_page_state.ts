@@ -8,21 +8,17 @@ import { type ApiService, AuthException } from '../../api/api_service';
 import type { CategoryRecord, MasaRecord } from '../../data/catalog/catalog_records';
 import type { PavoDevicePendingScanResult } from '../../data/devices/pavo_device_records';
 import type { OrderRecord } from '../../data/orders/order_record';
-import { DashboardRepository } from '../../data/repository';
+import type { DashboardRepository } from '../../data/repository';
 import { errorText } from '../../data/repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, type DashboardData } from '../../data/snapshot/dashboard_data';
 import { appFormat, appText } from '../../i18n/app_localization_service';
-import { CurrencyService } from '../../i18n/currency_service';
-import { type Preferences, preferences } from '../../platform/preferences';
+import type { AppCurrency } from '../../i18n/currency_service';
+import type { Preferences } from '../../platform/preferences';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
-import { AuthService } from '../../session/auth_service';
+import type { AuthSession } from '../../session/auth_session';
 import type { ShowDialog } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
-import { UpdateService } from '../../update/update_service';
-import {
-  CustomerDisplayService,
-  CustomerDisplaySnapshot,
-} from '../customer_display/customer_display_service';
+import { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
 import type { _TransferUnit } from '../orders/transfer';
 import { type _QuickAccessSlot, loadQuickAccessIds } from './catalog_panel/quick_access';
 import { loadSplitterRatios, persistSplitterRatios } from './layout';
@@ -61,16 +57,19 @@ export interface HomeSession {
   logout(): Promise<void>;
 }
 
-export const authServiceSession: HomeSession = {
-  canRead: (key) => AuthService.canRead(key),
-  canCreate: (key) => AuthService.canCreate(key),
-  canUpdate: (key) => AuthService.canUpdate(key),
-  canDelete: (key) => AuthService.canDelete(key),
-  isRoot: () => AuthService.isRoot,
-  isKasa: () => AuthService.isKasa,
-  currentApi: () => AuthService.currentApi,
-  logout: () => AuthService.logout(),
-};
+/** The screen's view of a session, read anew at every call. */
+export function homeSessionOf(session: AuthSession): HomeSession {
+  return {
+    canRead: (key) => session.canRead(key),
+    canCreate: (key) => session.canCreate(key),
+    canUpdate: (key) => session.canUpdate(key),
+    canDelete: (key) => session.canDelete(key),
+    isRoot: () => session.isRoot,
+    isKasa: () => session.isKasa,
+    currentApi: () => session.currentApi,
+    logout: () => session.logout(),
+  };
+}
 
 /** Where the selected bill goes for the guest display. */
 export interface CustomerDisplaySink {
@@ -84,14 +83,16 @@ export interface HomePageDeps {
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
   openUrl: (url: string) => Promise<boolean>;
-  repository?: DashboardRepository;
-  preferences?: Preferences;
+  repository: DashboardRepository;
+  preferences: Preferences;
   timers?: Timers;
   clock?: Clock;
-  session?: HomeSession;
-  display?: CustomerDisplaySink;
-  /** The installed version for the connection tab; default the update service's. */
-  displayVersion?: () => Promise<string>;
+  session: HomeSession;
+  display: CustomerDisplaySink;
+  /** The installed version for the connection tab. */
+  displayVersion: () => Promise<string>;
+  /** The program's currency, which the loaded program settings set. */
+  currency: Pick<AppCurrency, 'code' | 'updateFromProgramDoviz'>;
 }
 
 export interface LoadDashboardOptions {
@@ -109,6 +110,7 @@ export class _HomePageState extends ScreenState {
   readonly _session: HomeSession;
   readonly _display: CustomerDisplaySink;
   readonly _displayVersion: () => Promise<string>;
+  readonly _currency: Pick<AppCurrency, 'code' | 'updateFromProgramDoviz'>;
 
   // ---- fields of the screen, in the order the rest of the cash desk knows them ----
 
@@ -169,13 +171,14 @@ export class _HomePageState extends ScreenState {
     this._showDialog = deps.showDialog;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
-    this._repository = deps.repository ?? new DashboardRepository();
-    this._preferences = deps.preferences ?? preferences();
+    this._repository = deps.repository;
+    this._preferences = deps.preferences;
     this._timers = deps.timers ?? systemTimers;
     this._clock = deps.clock ?? systemClock;
-    this._session = deps.session ?? authServiceSession;
-    this._display = deps.display ?? CustomerDisplayService.shared();
-    this._displayVersion = deps.displayVersion ?? (() => UpdateService.getDisplayVersion());
+    this._session = deps.session;
+    this._display = deps.display;
+    this._displayVersion = deps.displayVersion;
+    this._currency = deps.currency;
   }
 
   // ---- lifecycle ----
@@ -300,7 +303,7 @@ export class _HomePageState extends ScreenState {
         this._selectedCategoryId = QUICK_ACCESS_CATEGORY_ID;
         this._statusMessage = syncNote ?? result.warning;
       });
-      CurrencyService.updateFromProgramDoviz(result.data.program?.doviz);
+      this._currency.updateFromProgramDoviz(result.data.program?.doviz);
       void this._syncCustomerDisplayState();
     } catch (failure) {
       if (!this.mounted) return;
@@ -350,7 +353,7 @@ export class _HomePageState extends ScreenState {
         else if (this._statusMessage?.startsWith(DASHBOARD_CACHE_FALLBACK_WARNING))
           this._statusMessage = undefined;
       });
-      CurrencyService.updateFromProgramDoviz(result.data.program?.doviz);
+      this._currency.updateFromProgramDoviz(result.data.program?.doviz);
       void this._syncCustomerDisplayState();
     } catch (failure) {
       if (failure instanceof AuthException) void this._handleSessionTermination();
@@ -422,7 +425,7 @@ export class _HomePageState extends ScreenState {
   /** Every push carries a new time of making, so each one reaches the display, forced or not. */
   async _syncCustomerDisplayState(options: { force?: boolean } = {}): Promise<void> {
     if (!this.mounted || this._customerDisplayClosed) return;
-    const doviz = this._dashboard?.program?.doviz ?? CurrencyService.code.value;
+    const doviz = this._dashboard?.program?.doviz ?? this._currency.code.value;
     const snapshot = CustomerDisplaySnapshot.fromSelection(
       doviz,
       this._selectedOrder,

@@ -5,19 +5,23 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../app/theme/app_theme';
 import { useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/use_screen_state';
 import { LoginPage } from '../auth/login_page';
-import { _progressPercentText, _StartupPageState } from './startup_page_state';
+import { _progressPercentText, _StartupPageState, startupServicesOf } from './startup_page_state';
 
 /** The first page of the program outside display mode. */
 export function StartupPage() {
   const navigator = useNavigator();
   const showDialog = useShowDialog();
+  const services = useAppServices();
   const state = useScreenState(
     () =>
       new _StartupPageState({
+        services: startupServicesOf(services),
+        timers: services.timers,
         showDialog,
         openLogin: () => navigator.replace('login', () => <LoginPage />),
       }),

@@ -1,10 +1,11 @@
 import { createElement } from 'react';
-import { AppLocalizationController, appFormat, appText } from '../../i18n/app_localization_service';
+import type { AppLocalizationController } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
 import { systemTimers, type Timers } from '../../platform/timers';
-import { AuthService } from '../../session/auth_service';
+import type { AuthSession } from '../../session/auth_session';
 import type { ShowDialog } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
-import { type ProgressCallback, UpdateService, type UpdateStatus } from '../../update/update_service';
+import type { ProgressCallback, UpdateChecks, UpdateStatus } from '../../update/update_service';
 import { StartupUpdateDialog } from './startup_update_dialog';
 
 /** The services the start-up sequence calls, in the order it calls them. */
@@ -17,20 +18,27 @@ export interface StartupServices {
   tryAutoLogin(): Promise<boolean>;
 }
 
-export const defaultStartupServices: StartupServices = {
-  refreshServerUrlFromBootstrap: () => AuthService.refreshServerUrlFromBootstrap(),
-  bootstrapFromServer: (url) => AppLocalizationController.instance.bootstrapFromServer(url),
-  relaunchFromInstalledClientIfNeeded: () => UpdateService.relaunchFromInstalledClientIfNeeded(),
-  checkForUpdate: () => UpdateService.checkForUpdate(),
-  downloadAndInstall: (status, onProgress) => UpdateService.downloadAndInstall(status, onProgress),
-  tryAutoLogin: () => AuthService.tryAutoLogin(),
-};
+/** The sequence's services over the program's session, catalog and update service. */
+export function startupServicesOf(app: {
+  session: AuthSession;
+  localization: Pick<AppLocalizationController, 'bootstrapFromServer'>;
+  updates: UpdateChecks;
+}): StartupServices {
+  return {
+    refreshServerUrlFromBootstrap: () => app.session.addresses.refreshServerUrlFromBootstrap(),
+    bootstrapFromServer: (url) => app.localization.bootstrapFromServer(url),
+    relaunchFromInstalledClientIfNeeded: () => app.updates.relaunchFromInstalledClientIfNeeded(),
+    checkForUpdate: () => app.updates.checkForUpdate(),
+    downloadAndInstall: (status, onProgress) => app.updates.downloadAndInstall(status, onProgress),
+    tryAutoLogin: () => app.session.tryAutoLogin(),
+  };
+}
 
 export interface StartupPageDeps {
   showDialog: ShowDialog;
   /** Replaces the start-up page by the login page. */
   openLogin: () => void;
-  services?: StartupServices;
+  services: StartupServices;
   timers?: Timers;
 }
 
@@ -74,7 +82,7 @@ export class _StartupPageState extends ScreenState {
   constructor(deps: StartupPageDeps) {
     super();
     this._deps = deps;
-    this._services = deps.services ?? defaultStartupServices;
+    this._services = deps.services;
     this._timers = deps.timers ?? systemTimers;
   }
 

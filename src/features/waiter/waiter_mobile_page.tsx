@@ -6,17 +6,18 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAppLocalization } from '../../i18n/app_localization_service';
-import { AuthService } from '../../session/auth_service';
+import { useAppServices } from '../../ui/app_services';
 import { useNavigator } from '../../ui/navigator';
 import { LoginPage } from '../auth/login_page';
 
 /** The waiter's handheld screen. */
 export function WaiterMobilePage() {
   const navigator = useNavigator();
+  const { session } = useAppServices();
   const catalog = useAppLocalization();
   const logoutLabel = catalog.text('waiter.appbar.logout', 'Cikis');
   const logout = async () => {
-    await AuthService.logout();
+    await session.logout();
     navigator.replaceAll('login', () => <LoginPage />);
   };
   return (

@@ -4,6 +4,8 @@
  * and gives the value to use, never failing.
  */
 
+import { isJsonObject, parseJsonOrUndefined } from '../../../formats/json_readers';
+
 export const DISPLAY_PREFS_KEY = 'masa_display_prefs_v1';
 export const PERSON_COUNTS_KEY = 'masa_person_counts_v1';
 export const PRINTED_BILL_IDS_KEY = 'printed_bill_masa_ids_v1';
@@ -14,26 +16,13 @@ export interface TableDisplayPrefs {
   showPersonCount: boolean;
 }
 
-function parseJson(text: string | null): unknown {
-  if (text === null || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The three switches in their stored order. A missing or null entry means on; the first entry that is
  * not a boolean ends the reading, so the switches after it keep what they had.
  */
 export function readDisplayPrefs(text: string | null, current: TableDisplayPrefs): TableDisplayPrefs {
-  const json = parseJson(text);
-  if (!isObject(json)) return current;
+  const json = parseJsonOrUndefined(text);
+  if (!isJsonObject(json)) return current;
   const next = { ...current };
   const fields: [string, keyof TableDisplayPrefs][] = [
     ['prices', 'showPrices'],
@@ -60,8 +49,8 @@ export function readPersonCounts(
   text: string | null,
   current: ReadonlyMap<string, number>,
 ): ReadonlyMap<string, number> {
-  const json = parseJson(text);
-  if (!isObject(json)) return current;
+  const json = parseJsonOrUndefined(text);
+  if (!isJsonObject(json)) return current;
   const counts = new Map<string, number>();
   for (const [key, value] of Object.entries(json)) {
     const count = wholeNumber(value);
@@ -77,7 +66,7 @@ function elementText(value: unknown): string {
 
 /** Ids of the tables whose bill was printed, in the order they were marked; anything but a list keeps `current`. */
 export function readPrintedBillIds(text: string | null, current: ReadonlySet<string>): ReadonlySet<string> {
-  const json = parseJson(text);
+  const json = parseJsonOrUndefined(text);
   if (!Array.isArray(json)) return current;
   const ids = new Set<string>();
   for (const element of json) {

@@ -8,6 +8,7 @@ import { SyncInfo } from '../../../data/program/program_info';
 import { PelnixDashboardLaunchResult } from '../../../data/qr_menu/pelnix_records';
 import { DashboardRepository, type TriggerRemoteSyncOptions } from '../../../data/repository';
 import { DashboardData, DashboardLoadResult } from '../../../data/snapshot/dashboard_data';
+import { CurrencyService } from '../../../i18n/currency_service';
 import type { Preferences } from '../../../platform/preferences';
 import { MemoryPreferences } from '../../../platform/preferences';
 import type { Clock } from '../../../platform/timers';
@@ -202,6 +203,7 @@ export function homeHarness(
     session: harness.session,
     display: harness.display,
     displayVersion: async () => '1.2.3',
+    currency: CurrencyService.current,
   });
   return harness;
 }

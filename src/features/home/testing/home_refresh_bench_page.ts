@@ -3,12 +3,14 @@
  * repository whose server answers with a large generated snapshot, so the measured refresh runs the
  * same decode, cache write and screen update the program does. The network is the only fake.
  */
+
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
 import { ApiService } from '../../../api/api_service';
 import { DashboardRepository } from '../../../data/repository';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
+import { CurrencyService } from '../../../i18n/currency_service';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { systemTimers, type Timers } from '../../../platform/timers';
 import { useScreenState } from '../../../ui/use_screen_state';
@@ -69,6 +71,7 @@ function install(): HomeRefreshBench {
     session: new FakeSession(ALL_KEYS),
     display: new FakeDisplay(),
     displayVersion: async () => 'bench',
+    currency: CurrencyService.current,
   });
   return {
     async start() {
