@@ -33,15 +33,18 @@ import { StartupPage } from '../features/startup/startup_page';
 import {
   AppLocalizationController,
   AppLocalizationScope,
+  appText,
   useAppLocalization,
 } from '../i18n/app_localization_service';
 import { type CloseRequestSource, installLeavePrompt } from '../platform/host_close_requests';
 import type { Clock, Timers } from '../platform/timers';
 import { AuthService } from '../session/auth_service';
+import { type AppRoutes, AppRoutesScope } from '../ui/app_routes';
 import { DialogController, DialogHost, DialogScope } from '../ui/dialogs';
 import { AppNavigator, NavigatorView } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { useScreenState } from '../ui/use_screen_state';
+import { navigatorRoutes } from './app_routes';
 import { ExitFlow, type ExitFlowRepository } from './exit_flow';
 import { exitFlowDialogs } from './exit_flow_dialogs';
 import { browserPlatform } from './platform_setup';
@@ -80,9 +83,10 @@ export interface MorventAppProps {
   timers?: Timers;
 }
 
-/** The root's state: the one navigator, the one dialog stack, and the exit flow. */
+/** The root's state: the one navigator with its routes, the one dialog stack, and the exit flow. */
 export class _MorventAppState extends ScreenState {
   readonly navigator: AppNavigator;
+  readonly routes: AppRoutes;
   readonly dialogs = new DialogController();
   readonly _localization = AppLocalizationController.instance;
   readonly exitFlow: ExitFlow;
@@ -101,11 +105,12 @@ export class _MorventAppState extends ScreenState {
         ? { name: 'customer_display', build: () => <CustomerDisplayPage /> }
         : { name: 'startup', build: props.firstPage ?? (() => <StartupPage />) },
     );
+    this.routes = navigatorRoutes(this.navigator);
     this.exitFlow = new ExitFlow({
       customerDisplayMode: props.customerDisplayMode,
       repository: props.repository ?? new DashboardRepository(),
-      dialogs: exitFlowDialogs(this.dialogs.showDialog, (key, fallback) => this._t(key, fallback)),
-      text: (key, fallback) => this._t(key, fallback),
+      dialogs: exitFlowDialogs(this.dialogs.showDialog),
+      text: appText,
       isSignedIn: () => AuthService.currentApi !== undefined,
       isMounted: () => this.mounted && this.navigator.current !== undefined,
       onChange: () => this.setState(),
@@ -151,10 +156,6 @@ export class _MorventAppState extends ScreenState {
       window.close();
     }
     return decision;
-  }
-
-  _t(key: string, fallback: string): string {
-    return this._localization.text(key, fallback);
   }
 }
 
@@ -210,7 +211,7 @@ export function MorventApp(props: MorventAppProps) {
   const rtl = catalog.isCurrentLanguageRtl;
   const direction = rtl ? 'rtl' : 'ltr';
   const theme = useMemo(() => AppTheme.light(MUI_LOCALIZATIONS[code] ?? enUS, direction), [code, direction]);
-  const title = state._t('login.brand.name', 'Morvent');
+  const title = appText('login.brand.name', 'Morvent');
 
   useEffect(() => {
     document.title = title;
@@ -226,21 +227,27 @@ export function MorventApp(props: MorventAppProps) {
         <CssBaseline />
         <AppLocalizationScope controller={state._localization}>
           <DialogScope controller={state.dialogs}>
-            <NavigatorView
-              navigator={state.navigator}
-              wrap={(pages: ReactNode) => (
-                <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
-                  <Box
-                    inert={closingSync}
-                    aria-busy={closingSync}
-                    sx={{ height: '100%', overflow: 'auto', pointerEvents: closingSync ? 'none' : undefined }}
-                  >
-                    {pages}
+            <AppRoutesScope routes={state.routes}>
+              <NavigatorView
+                navigator={state.navigator}
+                wrap={(pages: ReactNode) => (
+                  <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
+                    <Box
+                      inert={closingSync}
+                      aria-busy={closingSync}
+                      sx={{
+                        height: '100%',
+                        overflow: 'auto',
+                        pointerEvents: closingSync ? 'none' : undefined,
+                      }}
+                    >
+                      {pages}
+                    </Box>
+                    {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
                   </Box>
-                  {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
-                </Box>
-              )}
-            />
+                )}
+              />
+            </AppRoutesScope>
             <DialogHost controller={state.dialogs} />
           </DialogScope>
         </AppLocalizationScope>

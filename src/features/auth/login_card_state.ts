@@ -2,9 +2,10 @@ import { DashboardRepository } from '../../data/repository';
 import { AppLocalizationController, appText } from '../../i18n/app_localization_service';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { AuthService, type LoginDraft } from '../../session/auth_service';
+import type { SignedInPage } from '../../ui/app_routes';
 import { ScreenState } from '../../ui/screen_state';
 import { UpdateService } from '../../update/update_service';
-import { _formatLoginError, isValidPort, type SignedInPage, signedInPageFor } from './login_rules';
+import { _formatLoginError, isValidPort, signedInPageFor } from './login_rules';
 
 export interface LoginServices {
   login(

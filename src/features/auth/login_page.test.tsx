@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it } from 'vitest';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
-import { AppNavigator, NavigatorProvider } from '../../ui/navigator';
+import { AppRoutesScope } from '../../ui/app_routes';
 import { LoginPage } from './login_page';
 
 function setWidth(width: number) {
@@ -19,9 +19,9 @@ it('stacks the card over a compact panel below 980 wide, keeping what was typed 
   setWidth(979);
   const user = userEvent.setup();
   render(
-    <NavigatorProvider navigator={new AppNavigator()}>
+    <AppRoutesScope routes={{ openLogin: () => {}, openSignedIn: () => {} }}>
       <LoginPage />
-    </NavigatorProvider>,
+    </AppRoutesScope>,
   );
   expect(screen.getByTestId('login-page').dataset.layout).toBe('narrow');
   expect(screen.getByTestId('brand-panel-compact')).toBeTruthy();

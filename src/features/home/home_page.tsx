@@ -1,7 +1,7 @@
+import { useAppRoutes } from '../../ui/app_routes';
 import { useShowDialog } from '../../ui/dialogs';
-import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/use_screen_state';
-import { LoginPage } from '../auth/login_page';
+import { homeDialogs } from './home_dialogs';
 import { _HomePageState } from './home_page_state';
 import { HomePageView } from './home_page_view';
 
@@ -18,13 +18,13 @@ async function openInBrowser(url: string): Promise<boolean> {
 
 /** The cash desk. It starts loading by itself when first shown; the opener passes nothing. */
 export function HomePage() {
-  const navigator = useNavigator();
+  const routes = useAppRoutes();
   const showDialog = useShowDialog();
   const state = useScreenState(
     () =>
       new _HomePageState({
-        showDialog,
-        openLogin: () => navigator.replaceAll('login', () => <LoginPage />),
+        dialogs: homeDialogs(showDialog),
+        openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,
       }),
   );

@@ -16,7 +16,6 @@ import { CurrencyService } from '../../i18n/currency_service';
 import { type Preferences, preferences } from '../../platform/preferences';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { AuthService } from '../../session/auth_service';
-import type { ShowDialog } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
 import { UpdateService } from '../../update/update_service';
 import {
@@ -26,7 +25,6 @@ import {
 import type { _TransferUnit } from '../orders/transfer';
 import { type _QuickAccessSlot, loadQuickAccessIds } from './catalog_panel/quick_access';
 import { loadSplitterRatios, persistSplitterRatios } from './layout';
-import { showRemoteRefreshDialog } from './remote_refresh_dialog';
 import {
   DISPLAY_PREFS_KEY,
   PERSON_COUNTS_KEY,
@@ -78,8 +76,14 @@ export interface CustomerDisplaySink {
   clearSnapshot(): Promise<void>;
 }
 
+/** The cash desk's questions, each a promise of its answer; nothing when the user dismissed it. */
+export interface HomeDialogs {
+  /** "Webten Guncelle": true updates VAT rates too, false keeps them, nothing cancels. */
+  askRemoteRefresh(): Promise<boolean | undefined>;
+}
+
 export interface HomePageDeps {
-  showDialog: ShowDialog;
+  dialogs: HomeDialogs;
   /** Replaces every page by the login screen. */
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
@@ -100,7 +104,7 @@ export interface LoadDashboardOptions {
 }
 
 export class _HomePageState extends ScreenState {
-  readonly _showDialog: ShowDialog;
+  readonly _dialogs: HomeDialogs;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
   readonly _preferences: Preferences;
@@ -166,7 +170,7 @@ export class _HomePageState extends ScreenState {
 
   constructor(deps: HomePageDeps) {
     super();
-    this._showDialog = deps.showDialog;
+    this._dialogs = deps.dialogs;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
     this._repository = deps.repository ?? new DashboardRepository();
@@ -388,7 +392,7 @@ export class _HomePageState extends ScreenState {
       this._showSnack(text);
       return;
     }
-    const updateKdvRates = await showRemoteRefreshDialog(this._showDialog);
+    const updateKdvRates = await this._dialogs.askRemoteRefresh();
     if (updateKdvRates === undefined || !this.mounted) return;
     await this._loadDashboard({ runRemoteSync: true, updateKdvRates });
   }

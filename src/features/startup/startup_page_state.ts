@@ -1,11 +1,8 @@
-import { createElement } from 'react';
 import { AppLocalizationController, appFormat, appText } from '../../i18n/app_localization_service';
 import { systemTimers, type Timers } from '../../platform/timers';
 import { AuthService } from '../../session/auth_service';
-import type { ShowDialog } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
 import { type ProgressCallback, UpdateService, type UpdateStatus } from '../../update/update_service';
-import { StartupUpdateDialog } from './startup_update_dialog';
 
 /** The services the start-up sequence calls, in the order it calls them. */
 export interface StartupServices {
@@ -27,7 +24,8 @@ export const defaultStartupServices: StartupServices = {
 };
 
 export interface StartupPageDeps {
-  showDialog: ShowDialog;
+  /** Asks whether to install the offered update (`text` says which); true installs it. */
+  confirmUpdate: (text: string) => Promise<boolean | undefined>;
   /** Replaces the start-up page by the login page. */
   openLogin: () => void;
   services?: StartupServices;
@@ -161,11 +159,7 @@ export class _StartupPageState extends ScreenState {
   }
 
   async _confirmUpdate(status: UpdateStatus): Promise<boolean> {
-    const answer = await this._deps.showDialog<boolean>(
-      (close) => createElement(StartupUpdateDialog, { text: _updatePromptText(status), close }),
-      { dismissible: false },
-    );
-    return answer === true;
+    return (await this._deps.confirmUpdate(_updatePromptText(status))) === true;
   }
 
   private _openLogin(): void {
