@@ -167,6 +167,8 @@ export class _HomePageState extends ScreenState {
   _elapsedTick = 0;
   /** Set when logging out starts: from then on the guest display keeps the empty snapshot. */
   _customerDisplayClosed = false;
+  /** The installed version the connection tab shows; "dev" until it has been read. */
+  _setupVersion = 'dev';
 
   constructor(deps: HomePageDeps) {
     super();
@@ -187,6 +189,7 @@ export class _HomePageState extends ScreenState {
   override initState(): void {
     super.initState();
     void this._bootstrap();
+    void this._loadSetupVersion();
     // None of the three waits for the previous run of its action.
     this._elapsedRefreshTimer = this._timers.setInterval(() => {
       if (this.mounted) this.setState(() => this._elapsedTick++);
@@ -226,6 +229,15 @@ export class _HomePageState extends ScreenState {
     await this._loadPersonCounts();
     if (!this.mounted) return;
     await this._loadDashboard();
+  }
+
+  async _loadSetupVersion(): Promise<void> {
+    try {
+      const version = await this._displayVersion();
+      if (this.mounted) this.setState(() => (this._setupVersion = version));
+    } catch {
+      // The tab keeps "dev".
+    }
   }
 
   async _readPreference(key: string): Promise<string | null> {
