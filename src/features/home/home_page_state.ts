@@ -1,7 +1,8 @@
 /**
  * The cash desk's state: every field the screen keeps, its start, its timers and its end. Operations
- * live in the sibling modules (orders, payments, transfer, printing, tables, ...), each a set of
- * functions that take this state; the views only read it and call it.
+ * live in their subsystems' modules (orders, payments, transfer, printing, tables, ...), each a set of
+ * functions over the small interface it declares of the cash desk, which this class fills; the views
+ * only read it and call it.
  */
 
 import { type ApiService, AuthException } from '../../api/api_service';
@@ -22,18 +23,23 @@ import {
   CustomerDisplayService,
   CustomerDisplaySnapshot,
 } from '../customer_display/customer_display_service';
-import type { _TransferUnit } from '../orders/transfer';
-import { type _QuickAccessSlot, loadQuickAccessIds } from './catalog_panel/quick_access';
-import { loadSplitterRatios, persistSplitterRatios } from './layout';
+import type { _TransferUnit, TransferOwner } from '../orders/transfer';
 import {
-  DISPLAY_PREFS_KEY,
-  PERSON_COUNTS_KEY,
-  PRINTED_BILL_IDS_KEY,
-  readDisplayPrefs,
-  readPersonCounts,
-  readPrintedBillIds,
-} from './tables/screen_preferences';
-import { type _HomeToastMessage, cancelToastTimers, dismissToast, showSnack } from './toasts';
+  type _QuickAccessSlot,
+  loadQuickAccessIds,
+  type QuickAccessOwner,
+} from './catalog_panel/quick_access';
+import { loadSplitterRatios, persistSplitterRatios, type SplitterLayoutOwner } from './layout';
+import { loadPrintedBillIds, type PrintingOwner } from './printing/printing';
+import { loadDisplayPrefs, loadPersonCounts, type TablesOwner } from './tables/tables';
+import type { TerminalTabOwner } from './terminal_tab/terminal_tab';
+import {
+  type _HomeToastMessage,
+  cancelToastTimers,
+  dismissToast,
+  showSnack,
+  type ToastOwner,
+} from './toasts';
 
 /** The catalog panel's quick-access page; never a category id. */
 export const QUICK_ACCESS_CATEGORY_ID = '__quick_access__';
@@ -103,7 +109,17 @@ export interface LoadDashboardOptions {
   updateKdvRates?: boolean;
 }
 
-export class _HomePageState extends ScreenState {
+export class _HomePageState
+  extends ScreenState
+  implements
+    SplitterLayoutOwner,
+    QuickAccessOwner,
+    TablesOwner,
+    PrintingOwner,
+    TerminalTabOwner,
+    TransferOwner,
+    ToastOwner
+{
   readonly _dialogs: HomeDialogs;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
@@ -224,9 +240,9 @@ export class _HomePageState extends ScreenState {
   async _bootstrap(): Promise<void> {
     await loadSplitterRatios(this);
     await loadQuickAccessIds(this);
-    await this._loadPrintedBillIds();
-    await this._loadDisplayPrefs();
-    await this._loadPersonCounts();
+    await loadPrintedBillIds(this);
+    await loadDisplayPrefs(this);
+    await loadPersonCounts(this);
     if (!this.mounted) return;
     await this._loadDashboard();
   }
@@ -246,29 +262,6 @@ export class _HomePageState extends ScreenState {
     } catch {
       return null;
     }
-  }
-
-  async _loadDisplayPrefs(): Promise<void> {
-    const prefs = readDisplayPrefs(await this._readPreference(DISPLAY_PREFS_KEY), {
-      showPrices: this._showPrices,
-      showElapsed: this._showElapsed,
-      showPersonCount: this._showPersonCount,
-    });
-    this._showPrices = prefs.showPrices;
-    this._showElapsed = prefs.showElapsed;
-    this._showPersonCount = prefs.showPersonCount;
-  }
-
-  async _loadPersonCounts(): Promise<void> {
-    this._personCounts = new Map(
-      readPersonCounts(await this._readPreference(PERSON_COUNTS_KEY), this._personCounts),
-    );
-  }
-
-  async _loadPrintedBillIds(): Promise<void> {
-    this._printedBillMasaIds = new Set(
-      readPrintedBillIds(await this._readPreference(PRINTED_BILL_IDS_KEY), this._printedBillMasaIds),
-    );
   }
 
   // ---- the snapshot ----
