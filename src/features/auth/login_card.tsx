@@ -235,6 +235,11 @@ export function LoginCard({
               display: 'flex',
               gap: 1.25,
               alignItems: 'flex-start',
+              // A connection failure brings its call stack: held to a few lines, so that the button
+              // below stays on a 1280x800 screen, and the rest scrolls.
+              maxHeight: 132,
+              overflowY: 'auto',
+              flexShrink: 0,
               p: 1.5,
               borderRadius: '14px',
               bgcolor: '#FDECEA',
