@@ -1,5 +1,16 @@
+import { createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, type Stack, test } from './fixtures';
+
+/** A port on the loopback where nothing listens: taken from the system, then let go. */
+async function deadPort(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return String(address.port);
+}
 
 async function fillServer(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.host.url);
@@ -41,6 +52,22 @@ test('a wrong password is refused with the credentials message, and the form sta
   await page.locator('input[type="password"]').fill('kasa');
   await page.getByRole('button', { name: 'Giris Yap' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('a connection failure keeps the sign-in button in view on a 1280x800 screen', async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(stack.host.url);
+  await page.getByLabel('IP Adresi').fill('127.0.0.1');
+  await page.getByLabel('Port', { exact: true }).fill(await deadPort());
+  await page.getByLabel('Lokal Kullanici Adi').fill('kasa');
+  await page.locator('input[type="password"]').fill('kasa');
+  await page.getByRole('button', { name: 'Giris Yap' }).click();
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Giris Yap' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Giris Yap' })).toBeInViewport({ ratio: 1 });
 });
 
 test('a language of the server changes the texts, and a right-to-left one the direction', async ({

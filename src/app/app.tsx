@@ -30,13 +30,16 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { CustomerDisplayPage } from '../features/customer_display/customer_display_page';
 import { StartupPage } from '../features/startup/startup_page';
 import { AppLocalizationScope, useAppLocalization } from '../i18n/app_localization_service';
+import { appText } from '../i18n/app_text';
 import { type CloseRequestSource, installLeavePrompt } from '../platform/host_close_requests';
 import type { Clock, Timers } from '../platform/timers';
+import { type AppRoutes, AppRoutesScope } from '../ui/app_routes';
 import { AppServicesScope } from '../ui/app_services';
 import { DialogController, DialogHost, DialogScope } from '../ui/dialogs';
 import { AppNavigator, NavigatorView } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { useScreenState } from '../ui/use_screen_state';
+import { navigatorRoutes } from './app_routes';
 import { type AppServices, createAppServices } from './app_services';
 import { ExitFlow, type ExitFlowRepository } from './exit_flow';
 import { exitFlowDialogs } from './exit_flow_dialogs';
@@ -78,9 +81,10 @@ export interface MorventAppProps {
   timers?: Timers;
 }
 
-/** The root's state: the one navigator, the one dialog stack, and the exit flow. */
+/** The root's state: the one navigator with its routes, the one dialog stack, and the exit flow. */
 export class _MorventAppState extends ScreenState {
   readonly navigator: AppNavigator;
+  readonly routes: AppRoutes;
   readonly dialogs = new DialogController();
   readonly services: AppServices;
   readonly _localization: AppServices['localization'];
@@ -103,11 +107,12 @@ export class _MorventAppState extends ScreenState {
         ? { name: 'customer_display', build: () => <CustomerDisplayPage /> }
         : { name: 'startup', build: props.firstPage ?? (() => <StartupPage />) },
     );
+    this.routes = navigatorRoutes(this.navigator);
     this.exitFlow = new ExitFlow({
       customerDisplayMode: props.customerDisplayMode,
       repository: props.repository ?? this.services.repository,
-      dialogs: exitFlowDialogs(this.dialogs.showDialog, (key, fallback) => this._t(key, fallback)),
-      text: (key, fallback) => this._t(key, fallback),
+      dialogs: exitFlowDialogs(this.dialogs.showDialog),
+      text: appText,
       isSignedIn: () => session.currentApi !== undefined,
       isMounted: () => this.mounted && this.navigator.current !== undefined,
       onChange: () => this.setState(),
@@ -153,10 +158,6 @@ export class _MorventAppState extends ScreenState {
       window.close();
     }
     return decision;
-  }
-
-  _t(key: string, fallback: string): string {
-    return this._localization.text(key, fallback);
   }
 }
 
@@ -212,7 +213,7 @@ export function MorventApp(props: MorventAppProps) {
   const rtl = catalog.isCurrentLanguageRtl;
   const direction = rtl ? 'rtl' : 'ltr';
   const theme = useMemo(() => AppTheme.light(MUI_LOCALIZATIONS[code] ?? enUS, direction), [code, direction]);
-  const title = state._t('login.brand.name', 'Morvent');
+  const title = appText('login.brand.name', 'Morvent');
 
   useEffect(() => {
     document.title = title;
@@ -229,25 +230,27 @@ export function MorventApp(props: MorventAppProps) {
         <AppLocalizationScope controller={state._localization}>
           <AppServicesScope services={state.services}>
             <DialogScope controller={state.dialogs}>
-              <NavigatorView
-                navigator={state.navigator}
-                wrap={(pages: ReactNode) => (
-                  <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
-                    <Box
-                      inert={closingSync}
-                      aria-busy={closingSync}
-                      sx={{
-                        height: '100%',
-                        overflow: 'auto',
-                        pointerEvents: closingSync ? 'none' : undefined,
-                      }}
-                    >
-                      {pages}
+              <AppRoutesScope routes={state.routes}>
+                <NavigatorView
+                  navigator={state.navigator}
+                  wrap={(pages: ReactNode) => (
+                    <Box dir={direction} sx={{ position: 'relative', height: '100dvh' }}>
+                      <Box
+                        inert={closingSync}
+                        aria-busy={closingSync}
+                        sx={{
+                          height: '100%',
+                          overflow: 'auto',
+                          pointerEvents: closingSync ? 'none' : undefined,
+                        }}
+                      >
+                        {pages}
+                      </Box>
+                      {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
                     </Box>
-                    {closingSync && <AppClosingSyncBanner message={closingSyncMessage} />}
-                  </Box>
-                )}
-              />
+                  )}
+                />
+              </AppRoutesScope>
               <DialogHost controller={state.dialogs} />
             </DialogScope>
           </AppServicesScope>

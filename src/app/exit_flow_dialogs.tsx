@@ -1,78 +1,50 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
+import { appText } from '../i18n/app_localization_service';
 import type { ShowDialog } from '../ui/dialogs';
+import { askQuestion } from '../ui/question_dialog';
 import type { ExitFlowDialogs } from './exit_flow';
 
-interface QuestionProps {
-  title: string;
-  text: string;
-  stayLabel: string;
-  closeLabel: string;
-  close: (result?: boolean) => void;
-}
-
-function ExitQuestion({ title, text, stayLabel, closeLabel, close }: QuestionProps) {
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-          {text}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => close(false)}>
-          {stayLabel}
-        </Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {closeLabel}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** The confirmation and the blocked dialog of the exit flow; neither closes by a tap beside it. */
-export function exitFlowDialogs(
+/** Asks to stay or to close; true only through the close button. Neither closes by a tap beside it. */
+async function askToClose(
   showDialog: ShowDialog,
-  t: (key: string, fallback: string) => string,
-): ExitFlowDialogs {
+  texts: () => { title: string; body: string; stayLabel: string; closeLabel: string },
+): Promise<boolean> {
+  const answer = await askQuestion<boolean>(
+    showDialog,
+    () => {
+      const { title, body, stayLabel, closeLabel } = texts();
+      return {
+        title,
+        body,
+        answers: [
+          { label: stayLabel, result: false },
+          { label: closeLabel, result: true, primary: true },
+        ],
+      };
+    },
+    { dismissible: false },
+  );
+  return answer === true;
+}
+
+/** The confirmation and the blocked dialog of the exit flow. */
+export function exitFlowDialogs(showDialog: ShowDialog): ExitFlowDialogs {
   return {
-    async confirmExit() {
-      const answer = await showDialog<boolean>(
-        (close) => (
-          <ExitQuestion
-            title={t('app.exit.title', 'Uygulamayi kapat')}
-            text={t(
-              'app.exit.message.confirm',
-              'Kapatmak istediginize emin misiniz? Bekleyen veri varsa once web tarafa gonderilecek.',
-            )}
-            stayLabel={t('app.exit.button.no', 'Hayir')}
-            closeLabel={t('app.exit.button.yes', 'Evet')}
-            close={close}
-          />
+    confirmExit: () =>
+      askToClose(showDialog, () => ({
+        title: appText('app.exit.title', 'Uygulamayi kapat'),
+        body: appText(
+          'app.exit.message.confirm',
+          'Kapatmak istediginize emin misiniz? Bekleyen veri varsa once web tarafa gonderilecek.',
         ),
-        { dismissible: false },
-      );
-      return answer === true;
-    },
-    async showBlocked(text) {
-      const answer = await showDialog<boolean>(
-        (close) => (
-          <ExitQuestion
-            title={t('app.exit.blocked.title', 'Kapanis durduruldu')}
-            text={text}
-            stayLabel={t('app.exit.blocked.button.ok', 'Tamam')}
-            closeLabel={t('app.exit.blocked.button.force_close', 'Kapat')}
-            close={close}
-          />
-        ),
-        { dismissible: false },
-      );
-      return answer === true;
-    },
+        stayLabel: appText('app.exit.button.no', 'Hayir'),
+        closeLabel: appText('app.exit.button.yes', 'Evet'),
+      })),
+    showBlocked: (text) =>
+      askToClose(showDialog, () => ({
+        title: appText('app.exit.blocked.title', 'Kapanis durduruldu'),
+        body: text,
+        stayLabel: appText('app.exit.blocked.button.ok', 'Tamam'),
+        closeLabel: appText('app.exit.blocked.button.force_close', 'Kapat'),
+      })),
   };
 }

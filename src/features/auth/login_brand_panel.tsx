@@ -5,7 +5,7 @@ import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText, useAppLocalization } from '../../i18n/app_localization_service';
 
 const pill = {
   display: 'inline-flex',
@@ -70,8 +70,7 @@ function StatCard({ value, label }: { value: string; label: string }) {
 
 /** The fixed marketing panel beside (or, compact, below) the login card. */
 export function BrandPanel({ compact }: { compact: boolean }) {
-  const catalog = useAppLocalization();
-  const t = (key: string, fallback: string) => catalog.text(key, fallback);
+  useAppLocalization();
   const iconColor = { color: '#F0B58A' };
   return (
     <Box
@@ -92,7 +91,7 @@ export function BrandPanel({ compact }: { compact: boolean }) {
       <Box>
         <Box sx={pill}>
           <RestaurantMenuIcon fontSize="small" />
-          {t('login.brand.name', 'Morvent')}
+          {appText('login.brand.name', 'Morvent')}
         </Box>
       </Box>
       <Box>
@@ -107,19 +106,19 @@ export function BrandPanel({ compact }: { compact: boolean }) {
             whiteSpace: 'pre-line',
           }}
         >
-          {t('login.brand.hero_title', 'Servis akisini\ntek merkezde yonet.')}
+          {appText('login.brand.hero_title', 'Servis akisini\ntek merkezde yonet.')}
         </Typography>
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.78)', mt: 1.5, fontSize: 16, lineHeight: 1.5 }}>
-          {t(
+          {appText(
             'login.brand.hero_description',
             'Mobil ekipler ve masaustu kullanim icin ayni giris deneyimi. Bu iskeletin ustune masalar, siparisler ve kasa akisini guvenle ekleyebiliriz.',
           )}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <FeatureChip label={t('login.brand.feature.fast_cash', 'Hizli kasa akisi')} />
-        <FeatureChip label={t('login.brand.feature.table_order', 'Masa ve siparis takibi')} />
-        <FeatureChip label={t('login.brand.feature.device_support', 'Tablet ve desktop uyumu')} />
+        <FeatureChip label={appText('login.brand.feature.fast_cash', 'Hizli kasa akisi')} />
+        <FeatureChip label={appText('login.brand.feature.table_order', 'Masa ve siparis takibi')} />
+        <FeatureChip label={appText('login.brand.feature.device_support', 'Tablet ve desktop uyumu')} />
       </Box>
       <Box
         sx={{
@@ -133,28 +132,34 @@ export function BrandPanel({ compact }: { compact: boolean }) {
         }}
       >
         <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}>
-          {t('login.brand.section.ready_title', 'Hazir iskelet')}
+          {appText('login.brand.section.ready_title', 'Hazir iskelet')}
         </Typography>
         <StatusTile
           icon={<TableRestaurantIcon sx={iconColor} />}
-          title={t('login.brand.status.table_plan.title', 'Masa plani')}
-          subtitle={t('login.brand.status.table_plan.subtitle', 'Durum akisi baglanmaya hazir')}
+          title={appText('login.brand.status.table_plan.title', 'Masa plani')}
+          subtitle={appText('login.brand.status.table_plan.subtitle', 'Durum akisi baglanmaya hazir')}
         />
         <StatusTile
           icon={<ReceiptLongIcon sx={iconColor} />}
-          title={t('login.brand.status.order_line.title', 'Siparis hatti')}
-          subtitle={t('login.brand.status.order_line.subtitle', 'Form ve liste bilesenleri icin zemin hazir')}
+          title={appText('login.brand.status.order_line.title', 'Siparis hatti')}
+          subtitle={appText(
+            'login.brand.status.order_line.subtitle',
+            'Form ve liste bilesenleri icin zemin hazir',
+          )}
         />
         <StatusTile
           icon={<PointOfSaleIcon sx={iconColor} />}
-          title={t('login.brand.status.cash.title', 'Kasa gorunumu')}
-          subtitle={t('login.brand.status.cash.subtitle', 'Yetki ve raporlama ekranlari icin devam noktasi')}
+          title={appText('login.brand.status.cash.title', 'Kasa gorunumu')}
+          subtitle={appText(
+            'login.brand.status.cash.subtitle',
+            'Yetki ve raporlama ekranlari icin devam noktasi',
+          )}
         />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-        <StatCard value="3" label={t('login.brand.stat.modules.label', 'Ilk modul hazir')} />
-        <StatCard value="1" label={t('login.brand.stat.flow.label', 'Tek giris akisi')} />
-        <StatCard value="24/7" label={t('login.brand.stat.availability.label', 'Servis odagi')} />
+        <StatCard value="3" label={appText('login.brand.stat.modules.label', 'Ilk modul hazir')} />
+        <StatCard value="1" label={appText('login.brand.stat.flow.label', 'Tek giris akisi')} />
+        <StatCard value="24/7" label={appText('login.brand.stat.availability.label', 'Servis odagi')} />
       </Box>
     </Box>
   );

@@ -15,11 +15,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../app/theme/app_theme';
 import { type AppUiLanguage, useAppLocalization } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
+import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
-import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/use_screen_state';
-import { HomePage } from '../home/home_page';
-import { WaiterMobilePage } from '../waiter/waiter_mobile_page';
 import { _LoginCardState, loginServicesOf } from './login_card_state';
 import { _flagEmojiForLanguage, selectedMenuCode } from './login_rules';
 
@@ -61,7 +60,7 @@ function LanguageOption({ language, compact = false }: { language: AppUiLanguage
  * and the stacked layout (a tablet turned) keeps what was typed.
  */
 export function useLoginCardState(): _LoginCardState {
-  const navigator = useNavigator();
+  const routes = useAppRoutes();
   const services = useAppServices();
   return useScreenState(
     () =>
@@ -70,8 +69,7 @@ export function useLoginCardState(): _LoginCardState {
         catalog: services.localization,
         timers: services.timers,
         shortestSide: shortestScreenSide,
-        openSignedInPage: (page) =>
-          navigator.replace(page, () => (page === 'waiter' ? <WaiterMobilePage /> : <HomePage />)),
+        openSignedInPage: (page) => routes.openSignedIn(page),
       }),
   );
 }
@@ -87,7 +85,6 @@ export function LoginCard({
   maxWidth?: number;
 }) {
   const catalog = useAppLocalization();
-  const t = (key: string, fallback: string) => catalog.text(key, fallback);
   const languages = catalog.languages;
   const selected = selectedMenuCode(languages, catalog.selectedLanguageCode) ?? '';
 
@@ -116,7 +113,7 @@ export function LoginCard({
           <TextField
             key={`login-language-${selected}`}
             select
-            label={t('login.language.label', 'Dil')}
+            label={appText('login.language.label', 'Dil')}
             value={selected}
             disabled={state._loading}
             onChange={(event) => state.chooseLanguage(event.target.value)}
@@ -161,22 +158,22 @@ export function LoginCard({
               fontWeight: 700,
             }}
           >
-            {t('login.badge', 'Yonetim girisi')}
+            {appText('login.badge', 'Yonetim girisi')}
           </Box>
         </Box>
         <Box>
           <Typography variant="h5" component="h1">
-            {t('login.title', 'Giris Yap')}
+            {appText('login.title', 'Giris Yap')}
           </Typography>
           <Typography variant="body2" sx={{ color: AppColors.onSurfaceVariant, mt: 0.5 }}>
-            {t('login.description', 'Morvent yonetim paneline erismek icin bilgilerinizi girin.')}
+            {appText('login.description', 'Morvent yonetim paneline erismek icin bilgilerinizi girin.')}
           </Typography>
         </Box>
 
         <TextField
           fullWidth
-          label={t('login.field.host.label', 'IP Adresi')}
-          placeholder={t('login.field.host.hint', '127.0.0.1')}
+          label={appText('login.field.host.label', 'IP Adresi')}
+          placeholder={appText('login.field.host.hint', '127.0.0.1')}
           value={state.host}
           onChange={(event) => state.setHost(event.target.value)}
           slotProps={{
@@ -186,23 +183,23 @@ export function LoginCard({
         />
         <TextField
           fullWidth
-          label={t('login.field.port.label', 'Port')}
-          placeholder={t('login.field.port.hint', '5000')}
+          label={appText('login.field.port.label', 'Port')}
+          placeholder={appText('login.field.port.hint', '5000')}
           value={state.port}
           onChange={(event) => state.setPort(event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
         <TextField
           fullWidth
-          label={t('login.field.username.label', 'Lokal Kullanici Adi')}
-          placeholder={t('login.field.username.hint', 'Ornek: kasa1')}
+          label={appText('login.field.username.label', 'Lokal Kullanici Adi')}
+          placeholder={appText('login.field.username.hint', 'Ornek: kasa1')}
           value={state.username}
           onChange={(event) => state.setUsername(event.target.value)}
           slotProps={{ htmlInput: { autoComplete: 'username', autoCapitalize: 'off', spellCheck: false } }}
         />
         <TextField
           fullWidth
-          label={t('login.field.password.label', 'Sifre')}
+          label={appText('login.field.password.label', 'Sifre')}
           type={state._obscurePassword ? 'password' : 'text'}
           value={state.password}
           onChange={(event) => state.setPassword(event.target.value)}
@@ -219,7 +216,7 @@ export function LoginCard({
                 <InputAdornment position="end">
                   <IconButton
                     edge="end"
-                    aria-label={t('login.field.password.label', 'Sifre')}
+                    aria-label={appText('login.field.password.label', 'Sifre')}
                     aria-pressed={!state._obscurePassword}
                     onClick={() => state.toggleObscurePassword()}
                   >
@@ -239,6 +236,11 @@ export function LoginCard({
               display: 'flex',
               gap: 1.25,
               alignItems: 'flex-start',
+              // A connection failure brings its call stack: held to a few lines, so that the button
+              // below stays on a 1280x800 screen, and the rest scrolls.
+              maxHeight: 132,
+              overflowY: 'auto',
+              flexShrink: 0,
               p: 1.5,
               borderRadius: '14px',
               bgcolor: '#FDECEA',
@@ -263,7 +265,7 @@ export function LoginCard({
               onChange={(event) => state.setRememberMe(event.target.checked)}
             />
           }
-          label={t('login.remember_me', 'Beni hatirla')}
+          label={appText('login.remember_me', 'Beni hatirla')}
         />
 
         <Button
@@ -278,10 +280,10 @@ export function LoginCard({
             <CircularProgress
               size={20}
               sx={{ color: '#FFFFFF' }}
-              aria-label={t('login.submit', 'Giris Yap')}
+              aria-label={appText('login.submit', 'Giris Yap')}
             />
           ) : (
-            t('login.submit', 'Giris Yap')
+            appText('login.submit', 'Giris Yap')
           )}
         </Button>
 
@@ -290,7 +292,7 @@ export function LoginCard({
           data-testid="login-build"
           sx={{ textAlign: 'center', color: AppColors.onSurfaceVariant, fontSize: 12 }}
         >
-          {catalog.text('login.build.label', 'Client build: {build}').split('{build}').join(state.buildText)}
+          {appFormat('login.build.label', 'Client build: {build}', { build: state.buildText })}
         </Typography>
       </Box>
     </Card>

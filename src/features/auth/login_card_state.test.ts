@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthException } from '../../api/api_service';
 import { AppUiLanguage } from '../../i18n/app_localization_service';
 import type { LoginDraft } from '../../session/auth_service';
+import type { SignedInPage } from '../../ui/app_routes';
 import { _LoginCardState, type LoginCatalog, type LoginServices } from './login_card_state';
-import type { SignedInPage } from './login_rules';
 
 interface Options {
   draft?: LoginDraft;

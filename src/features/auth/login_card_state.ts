@@ -5,9 +5,10 @@ import { systemTimers, type TimerHandle, type Timers } from '../../platform/time
 import type { AuthSession } from '../../session/auth_session';
 import { buildServerUrl, normalizeServerHost, normalizeServerPort } from '../../session/server_address';
 import type { LoginDraft } from '../../session/server_address_store';
+import type { SignedInPage } from '../../ui/app_routes';
 import { ScreenState } from '../../ui/screen_state';
 import type { UpdateChecks } from '../../update/update_service';
-import { _formatLoginError, isValidPort, type SignedInPage, signedInPageFor } from './login_rules';
+import { _formatLoginError, isValidPort, signedInPageFor } from './login_rules';
 
 export interface LoginServices {
   login(

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it } from 'vitest';
 import { createAppServices } from '../../app/app_services';
 import { MemoryPreferences, setPreferences } from '../../platform/preferences';
+import { AppRoutesScope } from '../../ui/app_routes';
 import { AppServicesScope } from '../../ui/app_services';
-import { AppNavigator, NavigatorProvider } from '../../ui/navigator';
 import { LoginPage } from './login_page';
 
 function setWidth(width: number) {
@@ -22,9 +22,9 @@ it('stacks the card over a compact panel below 980 wide, keeping what was typed 
   const user = userEvent.setup();
   render(
     <AppServicesScope services={createAppServices()}>
-      <NavigatorProvider navigator={new AppNavigator()}>
+      <AppRoutesScope routes={{ openLogin: () => {}, openSignedIn: () => {} }}>
         <LoginPage />
-      </NavigatorProvider>
+      </AppRoutesScope>
     </AppServicesScope>,
   );
   expect(screen.getByTestId('login-page').dataset.layout).toBe('narrow');

@@ -3,14 +3,13 @@
 import { AuthException } from '../../api/api_service';
 import { isFormatFailure } from '../../formats/error_text';
 import { type AppUiLanguage, appFormat, appText } from '../../i18n/app_localization_service';
+import type { SignedInPage } from '../../ui/app_routes';
 
 /** Below this width the card and a compact brand panel are stacked. */
 export const WIDE_LAYOUT_MIN_WIDTH = 980;
 
 /** A screen whose shorter side is below this is a handheld, whatever the role. */
 const HANDHELD_SHORTEST_SIDE = 600;
-
-export type SignedInPage = 'home' | 'waiter';
 
 export function signedInPageFor(isGarson: boolean, shortestSide: number): SignedInPage {
   return isGarson || shortestSide < HANDHELD_SHORTEST_SIDE ? 'waiter' : 'home';

@@ -4,14 +4,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import type { SyncInfo } from '../../data/program/program_info';
-import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appFormat, appText, useAppLocalization } from '../../i18n/app_localization_service';
 import { memoBy } from '../../ui/memo_by';
 import { HomeColors } from '../../ui/widgets/home_colors';
-import { homeFormat, homeText } from '../../ui/widgets/home_text';
 import { StatusBanner } from '../../ui/widgets/status_banner';
 import type { _HomePageState } from './home_page_state';
+import type { HomeTabDescriptor } from './home_tab_descriptor';
 
 export interface ConnectionTabProps {
   state: _HomePageState;
@@ -24,6 +23,8 @@ export interface ConnectionTabProps {
   baseUrl: string | undefined;
   username: string | undefined;
   canRefreshFromRemote: boolean;
+  /** The installed version; "dev" until the state has read it. */
+  setupVersion: string;
 }
 
 /** Below this width the banner goes above the card instead of beside it. */
@@ -31,20 +32,7 @@ const SIDE_BY_SIDE_MIN_WIDTH = 760;
 
 function ConnectionTabView(props: ConnectionTabProps) {
   const { state, sync, busy, loading } = props;
-  const loc = useAppLocalization();
-  const [version, setVersion] = useState('dev');
-  useEffect(() => {
-    let live = true;
-    state
-      ._displayVersion()
-      .then((v) => {
-        if (live) setVersion(v);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [state]);
+  useAppLocalization();
   return (
     <Box
       data-testid="home-connection-tab"
@@ -73,23 +61,25 @@ function ConnectionTabView(props: ConnectionTabProps) {
             }}
           >
             <Typography sx={{ fontWeight: 700 }}>
-              {homeText(loc, 'home.connection.local_service_url', 'Lokal servis adresi')}
+              {appText('home.connection.local_service_url', 'Lokal servis adresi')}
             </Typography>
             <Typography sx={{ userSelect: 'text', wordBreak: 'break-all' }}>
-              {props.baseUrl ?? homeText(loc, 'home.connection.local_service', 'Lokal servis')}
+              {props.baseUrl ?? appText('home.connection.local_service', 'Lokal servis')}
             </Typography>
             <Typography sx={{ fontSize: 13, color: HomeColors.muted }}>
-              {homeFormat(loc, 'home.connection.user_label', 'Kullanici: {username}', {
-                username: props.username ?? homeText(loc, 'home.connection.user_unknown', 'Bilinmiyor'),
+              {appFormat('home.connection.user_label', 'Kullanici: {username}', {
+                username: props.username ?? appText('home.connection.user_unknown', 'Bilinmiyor'),
               })}
             </Typography>
             <Typography sx={{ fontSize: 13, color: HomeColors.muted }}>
-              {homeFormat(loc, 'home.connection.web_source', 'Web kaynak: {source}', {
+              {appFormat('home.connection.web_source', 'Web kaynak: {source}', {
                 source: sync.sourceHost ?? '-',
               })}
             </Typography>
             <Typography sx={{ fontSize: 13, color: HomeColors.muted }}>
-              {homeFormat(loc, 'home.connection.setup_version', 'Setup surumu: {version}', { version })}
+              {appFormat('home.connection.setup_version', 'Setup surumu: {version}', {
+                version: props.setupVersion,
+              })}
             </Typography>
           </Box>
         </Box>
@@ -101,7 +91,7 @@ function ConnectionTabView(props: ConnectionTabProps) {
           disabled={busy || !props.canRefreshFromRemote}
           onClick={() => void state._refreshFromRemote()}
         >
-          {homeText(loc, 'home.remote_refresh.title', 'Webten Guncelle')}
+          {appText('home.remote_refresh.title', 'Webten Guncelle')}
         </Button>
         <Button
           variant="outlined"
@@ -109,7 +99,7 @@ function ConnectionTabView(props: ConnectionTabProps) {
           disabled={busy}
           onClick={() => void state._logout()}
         >
-          {homeText(loc, 'home.action.logout', 'Cikis Yap')}
+          {appText('home.action.logout', 'Cikis Yap')}
         </Button>
         {(busy || loading) && <CircularProgress size={22} />}
       </Box>
@@ -129,7 +119,33 @@ export const ConnectionTab = memoBy(ConnectionTabView, (p) => [
   p.baseUrl,
   p.username,
   p.canRefreshFromRemote,
+  p.setupVersion,
 ]);
+
+/** The connection tab: the sync banner, the session's server and user, the web refresh and logout. */
+export const connectionTab: HomeTabDescriptor = {
+  id: 'connection',
+  resourceKey: 'connection',
+  labelKey: 'home.tabs.connection',
+  defaultLabel: 'Baglanti',
+  build: ({ state, data }) => {
+    const api = state._session.currentApi();
+    return (
+      <ConnectionTab
+        state={state}
+        sync={data.sync}
+        fromCache={data.fromCache}
+        statusMessage={state._statusMessage}
+        busy={state._busy}
+        loading={state._loading}
+        baseUrl={api?.baseUrl}
+        username={api?.username}
+        canRefreshFromRemote={state._session.canUpdate('connection')}
+        setupVersion={state._setupVersion}
+      />
+    );
+  },
+};
 
 const syncKeys = new WeakMap<SyncInfo, string>();
 

@@ -11,10 +11,9 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
-import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText, useAppLocalization } from '../../i18n/app_localization_service';
 import { memoBy } from '../../ui/memo_by';
 import { HomeColors } from '../../ui/widgets/home_colors';
-import { homeText } from '../../ui/widgets/home_text';
 
 export interface HomeAppBarProps {
   labels: readonly string[];
@@ -37,8 +36,8 @@ const chipSx = {
 };
 
 function HomeAppBarView(p: HomeAppBarProps) {
-  const loc = useAppLocalization();
-  const logoutLabel = homeText(loc, 'home.action.logout', 'Cikis Yap');
+  useAppLocalization();
+  const logoutLabel = appText('home.action.logout', 'Cikis Yap');
   return (
     <AppBar
       position="static"
@@ -85,7 +84,7 @@ function HomeAppBarView(p: HomeAppBarProps) {
               },
             }}
           >
-            {homeText(loc, 'home.action.web_panel', 'Web')}
+            {appText('home.action.web_panel', 'Web')}
           </Button>
         )}
         {p.pendingTotalText !== undefined && (

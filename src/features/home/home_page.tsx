@@ -1,8 +1,8 @@
+import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
-import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/use_screen_state';
-import { LoginPage } from '../auth/login_page';
+import { homeDialogs } from './home_dialogs';
 import { _HomePageState, homeSessionOf } from './home_page_state';
 import { HomePageView } from './home_page_view';
 
@@ -19,7 +19,7 @@ async function openInBrowser(url: string): Promise<boolean> {
 
 /** The cash desk. It starts loading by itself when first shown; the opener passes nothing. */
 export function HomePage() {
-  const navigator = useNavigator();
+  const routes = useAppRoutes();
   const showDialog = useShowDialog();
   const services = useAppServices();
   const state = useScreenState(
@@ -33,8 +33,8 @@ export function HomePage() {
         display: services.customerDisplay,
         displayVersion: () => services.updates.getDisplayVersion(),
         currency: services.currency,
-        showDialog,
-        openLogin: () => navigator.replaceAll('login', () => <LoginPage />),
+        dialogs: homeDialogs(showDialog),
+        openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,
       }),
   );

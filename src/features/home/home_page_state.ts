@@ -1,7 +1,8 @@
 /**
  * The cash desk's state: every field the screen keeps, its start, its timers and its end. Operations
- * live in the sibling modules (orders, payments, transfer, printing, tables, ...), each a set of
- * functions that take this state; the views only read it and call it.
+ * live in their subsystems' modules (orders, payments, transfer, printing, tables, ...), each a set of
+ * functions over the small interface it declares of the cash desk, which this class fills; the views
+ * only read it and call it.
  */
 
 import { type ApiService, AuthException } from '../../api/api_service';
@@ -16,22 +17,25 @@ import type { AppCurrency } from '../../i18n/currency_service';
 import type { Preferences } from '../../platform/preferences';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import type { AuthSession } from '../../session/auth_session';
-import type { ShowDialog } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
 import { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
-import type { _TransferUnit } from '../orders/transfer';
-import { type _QuickAccessSlot, loadQuickAccessIds } from './catalog_panel/quick_access';
-import { loadSplitterRatios, persistSplitterRatios } from './layout';
-import { showRemoteRefreshDialog } from './remote_refresh_dialog';
+import type { _TransferUnit, TransferOwner } from '../orders/transfer';
 import {
-  DISPLAY_PREFS_KEY,
-  PERSON_COUNTS_KEY,
-  PRINTED_BILL_IDS_KEY,
-  readDisplayPrefs,
-  readPersonCounts,
-  readPrintedBillIds,
-} from './tables/screen_preferences';
-import { type _HomeToastMessage, cancelToastTimers, dismissToast, showSnack } from './toasts';
+  type _QuickAccessSlot,
+  loadQuickAccessIds,
+  type QuickAccessOwner,
+} from './catalog_panel/quick_access';
+import { loadSplitterRatios, persistSplitterRatios, type SplitterLayoutOwner } from './layout';
+import { loadPrintedBillIds, type PrintingOwner } from './printing/printing';
+import { loadDisplayPrefs, loadPersonCounts, type TablesOwner } from './tables/tables';
+import type { TerminalTabOwner } from './terminal_tab/terminal_tab';
+import {
+  type _HomeToastMessage,
+  cancelToastTimers,
+  dismissToast,
+  showSnack,
+  type ToastOwner,
+} from './toasts';
 
 /** The catalog panel's quick-access page; never a category id. */
 export const QUICK_ACCESS_CATEGORY_ID = '__quick_access__';
@@ -77,8 +81,14 @@ export interface CustomerDisplaySink {
   clearSnapshot(): Promise<void>;
 }
 
+/** The cash desk's questions, each a promise of its answer; nothing when the user dismissed it. */
+export interface HomeDialogs {
+  /** "Webten Guncelle": true updates VAT rates too, false keeps them, nothing cancels. */
+  askRemoteRefresh(): Promise<boolean | undefined>;
+}
+
 export interface HomePageDeps {
-  showDialog: ShowDialog;
+  dialogs: HomeDialogs;
   /** Replaces every page by the login screen. */
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
@@ -100,8 +110,18 @@ export interface LoadDashboardOptions {
   updateKdvRates?: boolean;
 }
 
-export class _HomePageState extends ScreenState {
-  readonly _showDialog: ShowDialog;
+export class _HomePageState
+  extends ScreenState
+  implements
+    SplitterLayoutOwner,
+    QuickAccessOwner,
+    TablesOwner,
+    PrintingOwner,
+    TerminalTabOwner,
+    TransferOwner,
+    ToastOwner
+{
+  readonly _dialogs: HomeDialogs;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
   readonly _preferences: Preferences;
@@ -165,10 +185,12 @@ export class _HomePageState extends ScreenState {
   _elapsedTick = 0;
   /** Set when logging out starts: from then on the guest display keeps the empty snapshot. */
   _customerDisplayClosed = false;
+  /** The installed version the connection tab shows; "dev" until it has been read. */
+  _setupVersion = 'dev';
 
   constructor(deps: HomePageDeps) {
     super();
-    this._showDialog = deps.showDialog;
+    this._dialogs = deps.dialogs;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
     this._repository = deps.repository;
@@ -186,6 +208,7 @@ export class _HomePageState extends ScreenState {
   override initState(): void {
     super.initState();
     void this._bootstrap();
+    void this._loadSetupVersion();
     // None of the three waits for the previous run of its action.
     this._elapsedRefreshTimer = this._timers.setInterval(() => {
       if (this.mounted) this.setState(() => this._elapsedTick++);
@@ -220,11 +243,20 @@ export class _HomePageState extends ScreenState {
   async _bootstrap(): Promise<void> {
     await loadSplitterRatios(this);
     await loadQuickAccessIds(this);
-    await this._loadPrintedBillIds();
-    await this._loadDisplayPrefs();
-    await this._loadPersonCounts();
+    await loadPrintedBillIds(this);
+    await loadDisplayPrefs(this);
+    await loadPersonCounts(this);
     if (!this.mounted) return;
     await this._loadDashboard();
+  }
+
+  async _loadSetupVersion(): Promise<void> {
+    try {
+      const version = await this._displayVersion();
+      if (this.mounted) this.setState(() => (this._setupVersion = version));
+    } catch {
+      // The tab keeps "dev".
+    }
   }
 
   async _readPreference(key: string): Promise<string | null> {
@@ -233,29 +265,6 @@ export class _HomePageState extends ScreenState {
     } catch {
       return null;
     }
-  }
-
-  async _loadDisplayPrefs(): Promise<void> {
-    const prefs = readDisplayPrefs(await this._readPreference(DISPLAY_PREFS_KEY), {
-      showPrices: this._showPrices,
-      showElapsed: this._showElapsed,
-      showPersonCount: this._showPersonCount,
-    });
-    this._showPrices = prefs.showPrices;
-    this._showElapsed = prefs.showElapsed;
-    this._showPersonCount = prefs.showPersonCount;
-  }
-
-  async _loadPersonCounts(): Promise<void> {
-    this._personCounts = new Map(
-      readPersonCounts(await this._readPreference(PERSON_COUNTS_KEY), this._personCounts),
-    );
-  }
-
-  async _loadPrintedBillIds(): Promise<void> {
-    this._printedBillMasaIds = new Set(
-      readPrintedBillIds(await this._readPreference(PRINTED_BILL_IDS_KEY), this._printedBillMasaIds),
-    );
   }
 
   // ---- the snapshot ----
@@ -391,7 +400,7 @@ export class _HomePageState extends ScreenState {
       this._showSnack(text);
       return;
     }
-    const updateKdvRates = await showRemoteRefreshDialog(this._showDialog);
+    const updateKdvRates = await this._dialogs.askRemoteRefresh();
     if (updateKdvRates === undefined || !this.mounted) return;
     await this._loadDashboard({ runRemoteSync: true, updateKdvRates });
   }

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Fragment, type ReactNode, useMemo, useState } from 'react';
-import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText, useAppLocalization } from '../../i18n/app_localization_service';
 import { ErrorState } from '../../ui/widgets/error_state';
-import { homePendingTotalText, homeText } from '../../ui/widgets/home_text';
+import { homePendingTotalText } from '../../ui/widgets/home_text';
 import { NoPermissionState } from '../../ui/widgets/no_permission_state';
 import { ToastOverlay } from '../../ui/widgets/toast_overlay';
 import { HomeAppBar } from './home_app_bar';
 import type { _HomePageState } from './home_page_state';
-import { buildVisibleTabs } from './home_tabs_view';
+import { buildVisibleTabs } from './home_tabs';
 
 /**
  * The cash desk's frame, as tall as the window whatever its parents' heights: the app bar with its tabs and chips, and under it the body (spinner, error,
@@ -16,7 +16,7 @@ import { buildVisibleTabs } from './home_tabs_view';
  * below it are memoised on what they show, so a refresh that changed nothing stops here.
  */
 export function HomePageView({ state }: { state: _HomePageState }) {
-  const loc = useAppLocalization();
+  useAppLocalization();
   const [tabIndex, setTabIndex] = useState(0);
   const actions = useMemo(
     () => ({
@@ -28,7 +28,7 @@ export function HomePageView({ state }: { state: _HomePageState }) {
     [state],
   );
   const data = state._dashboard;
-  const tabs = data ? buildVisibleTabs(state, data, loc) : [];
+  const tabs = data ? buildVisibleTabs(state, data) : [];
 
   if (data && tabs.length === 0) {
     return (
@@ -47,7 +47,7 @@ export function HomePageView({ state }: { state: _HomePageState }) {
       </Box>
     ) : (
       <ErrorState
-        message={state._loadError ?? homeText(loc, 'home.dashboard.load_failure', 'Dashboard yuklenemedi.')}
+        message={state._loadError ?? appText('home.dashboard.load_failure', 'Dashboard yuklenemedi.')}
         onRetry={actions.retry}
       />
     );
@@ -62,7 +62,7 @@ export function HomePageView({ state }: { state: _HomePageState }) {
       sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <HomeAppBar
-        labels={data ? tabs.map((t) => t.label) : [homeText(loc, 'home.tab.dashboard', 'Ana Panel')]}
+        labels={data ? tabs.map((t) => t.label) : [appText('home.tab.dashboard', 'Ana Panel')]}
         tabIndex={index}
         onTabChange={setTabIndex}
         webButton={
@@ -70,10 +70,8 @@ export function HomePageView({ state }: { state: _HomePageState }) {
             ? { opening: state._openingPelnixDashboard, onOpen: actions.openWeb }
             : undefined
         }
-        pendingTotalText={data ? homePendingTotalText(loc, state._pendingTotal) : undefined}
-        userName={
-          state._session.currentApi()?.username ?? homeText(loc, 'home.shell.user_fallback', 'Kullanici')
-        }
+        pendingTotalText={data ? homePendingTotalText(state._pendingTotal) : undefined}
+        userName={state._session.currentApi()?.username ?? appText('home.shell.user_fallback', 'Kullanici')}
         busy={state._busy}
         onLogout={actions.logout}
       />

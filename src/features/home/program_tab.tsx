@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText, useAppLocalization } from '../../i18n/app_localization_service';
 import { HomeColors } from '../../ui/widgets/home_colors';
-import { homeText } from '../../ui/widgets/home_text';
+import type { HomeTabDescriptor } from './home_tab_descriptor';
 
 /**
  * The program tab: its title card, then the waiter access card and the program settings section,
  * which join below with their own issues.
  */
 export const ProgramTab = memo(function ProgramTab() {
-  const loc = useAppLocalization();
+  useAppLocalization();
   return (
     <Box
       data-testid="home-program-tab"
@@ -24,10 +24,9 @@ export const ProgramTab = memo(function ProgramTab() {
           border: `1px solid ${HomeColors.panelBorder}`,
         }}
       >
-        <Typography variant="h6">{homeText(loc, 'home.program.title', 'Program Ayarlari')}</Typography>
+        <Typography variant="h6">{appText('home.program.title', 'Program Ayarlari')}</Typography>
         <Typography sx={{ color: HomeColors.muted }}>
-          {homeText(
-            loc,
+          {appText(
             'home.program.description',
             'Offline Pavo yaniti geldiginde morventun otomatik kapanip kapanmayacagini buradan yonetebilirsiniz.',
           )}
@@ -36,3 +35,11 @@ export const ProgramTab = memo(function ProgramTab() {
     </Box>
   );
 });
+
+export const programTab: HomeTabDescriptor = {
+  id: 'program',
+  resourceKey: 'program',
+  labelKey: 'home.tabs.program',
+  defaultLabel: 'Program',
+  build: () => <ProgramTab />,
+};

@@ -3,8 +3,7 @@
  * each gone after 5 s or when closed. A message shown again replaces its older copy, so a repeated
  * failure does not fill the column.
  */
-import type { TimerHandle } from '../../platform/timers';
-import type { _HomePageState } from './home_page_state';
+import type { Clock, TimerHandle, Timers } from '../../platform/timers';
 
 export const MAX_TOASTS = 4;
 export const TOAST_LIFETIME_MS = 5000;
@@ -18,10 +17,16 @@ export class _HomeToastMessage {
   }
 }
 
-type ToastOwner = Pick<
-  _HomePageState,
-  'mounted' | 'setState' | '_toasts' | '_toastTimers' | '_toastCounter' | '_clock' | '_timers'
->;
+/** What the queue reads and writes of the cash desk. */
+export interface ToastOwner {
+  readonly mounted: boolean;
+  setState(change?: () => void): void;
+  _toasts: readonly _HomeToastMessage[];
+  readonly _toastTimers: Map<string, TimerHandle>;
+  _toastCounter: number;
+  readonly _clock: Clock;
+  readonly _timers: Timers;
+}
 
 function cancelTimer(timers: Map<string, TimerHandle>, id: string): void {
   const timer = timers.get(id);

@@ -5,16 +5,17 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../app/theme/app_theme';
 import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
+import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
-import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/use_screen_state';
-import { LoginPage } from '../auth/login_page';
 import { _progressPercentText, _StartupPageState, startupServicesOf } from './startup_page_state';
+import { confirmStartupUpdate } from './startup_update_dialog';
 
 /** The first page of the program outside display mode. */
 export function StartupPage() {
-  const navigator = useNavigator();
+  const routes = useAppRoutes();
   const showDialog = useShowDialog();
   const services = useAppServices();
   const state = useScreenState(
@@ -22,11 +23,11 @@ export function StartupPage() {
       new _StartupPageState({
         services: startupServicesOf(services),
         timers: services.timers,
-        showDialog,
-        openLogin: () => navigator.replace('login', () => <LoginPage />),
+        confirmUpdate: (text) => confirmStartupUpdate(showDialog, text),
+        openLogin: () => routes.openLogin(),
       }),
   );
-  const catalog = useAppLocalization();
+  useAppLocalization();
   const percent = _progressPercentText(state._progress);
   return (
     <Box
@@ -52,14 +53,14 @@ export function StartupPage() {
       >
         <Chip
           size="small"
-          label={catalog.text('startup.badge', 'Acilis kontrolu')}
+          label={appText('startup.badge', 'Acilis kontrolu')}
           sx={{ bgcolor: '#F3E2D4', color: AppColors.primary, fontWeight: 700, mb: 2 }}
         />
         <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
-          {catalog.text('startup.title', 'Morvent hazirlaniyor')}
+          {appText('startup.title', 'Morvent hazirlaniyor')}
         </Typography>
         <Typography variant="body2" sx={{ color: AppColors.onSurfaceVariant, mb: 3 }}>
-          {catalog.text(
+          {appText(
             'startup.description',
             'Her acilista yeni paket kontrol edilir. Yeni surum varsa indirme ve kurulum otomatik baslatilir.',
           )}

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShowDialog } from '../../ui/dialogs';
 import { UpdateStatus } from '../../update/update_service';
 import {
   _progressPercentText,
@@ -52,14 +51,14 @@ function start(scenario: Scenario = {}) {
     },
   };
   let asked = 0;
-  const showDialog = (async () => {
+  const confirmUpdate = async () => {
     asked++;
     return scenario.accept;
-  }) as ShowDialog;
+  };
   const opened: number[] = [];
   const state = new _StartupPageState({
     services,
-    showDialog,
+    confirmUpdate,
     openLogin: () => opened.push(Date.now()),
   });
   const messages: string[] = [];

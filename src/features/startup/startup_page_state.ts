@@ -1,12 +1,9 @@
-import { createElement } from 'react';
 import type { AppLocalizationController } from '../../i18n/app_localization_service';
 import { appFormat, appText } from '../../i18n/app_text';
 import { systemTimers, type Timers } from '../../platform/timers';
 import type { AuthSession } from '../../session/auth_session';
-import type { ShowDialog } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
 import type { ProgressCallback, UpdateChecks, UpdateStatus } from '../../update/update_service';
-import { StartupUpdateDialog } from './startup_update_dialog';
 
 /** The services the start-up sequence calls, in the order it calls them. */
 export interface StartupServices {
@@ -35,7 +32,8 @@ export function startupServicesOf(app: {
 }
 
 export interface StartupPageDeps {
-  showDialog: ShowDialog;
+  /** Asks whether to install the offered update (`text` says which); true installs it. */
+  confirmUpdate: (text: string) => Promise<boolean | undefined>;
   /** Replaces the start-up page by the login page. */
   openLogin: () => void;
   services: StartupServices;
@@ -169,11 +167,7 @@ export class _StartupPageState extends ScreenState {
   }
 
   async _confirmUpdate(status: UpdateStatus): Promise<boolean> {
-    const answer = await this._deps.showDialog<boolean>(
-      (close) => createElement(StartupUpdateDialog, { text: _updatePromptText(status), close }),
-      { dismissible: false },
-    );
-    return answer === true;
+    return (await this._deps.confirmUpdate(_updatePromptText(status))) === true;
   }
 
   private _openLogin(): void {

@@ -6,29 +6,30 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
+import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
-import { useNavigator } from '../../ui/navigator';
-import { LoginPage } from '../auth/login_page';
+import { useScreenState } from '../../ui/use_screen_state';
+import { _WaiterMobilePageState } from './waiter_mobile_page_state';
 
 /** The waiter's handheld screen. */
 export function WaiterMobilePage() {
-  const navigator = useNavigator();
+  const routes = useAppRoutes();
   const { session } = useAppServices();
-  const catalog = useAppLocalization();
-  const logoutLabel = catalog.text('waiter.appbar.logout', 'Cikis');
-  const logout = async () => {
-    await session.logout();
-    navigator.replaceAll('login', () => <LoginPage />);
-  };
+  const state = useScreenState(
+    () => new _WaiterMobilePageState({ session, openLogin: () => routes.openLogin() }),
+  );
+  useAppLocalization();
+  const logoutLabel = appText('waiter.appbar.logout', 'Cikis');
   return (
     <Box data-testid="waiter-page" sx={{ minHeight: '100vh' }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {catalog.text('waiter.appbar.title', 'Garson - Masa Sec')}
+            {appText('waiter.appbar.title', 'Garson - Masa Sec')}
           </Typography>
           <Tooltip title={logoutLabel}>
-            <IconButton aria-label={logoutLabel} onClick={() => void logout()}>
+            <IconButton aria-label={logoutLabel} onClick={() => void state._logout()}>
               <LogoutIcon />
             </IconButton>
           </Tooltip>

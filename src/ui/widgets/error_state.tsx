@@ -3,9 +3,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText, useAppLocalization } from '../../i18n/app_localization_service';
 import { HomeColors } from './home_colors';
-import { homeText } from './home_text';
 
 /** The centred column of the screen-filling states (nothing loaded, no right to any tab). */
 export const fullPageStateSx = {
@@ -21,16 +20,16 @@ export const fullPageStateSx = {
 
 /** Nothing could be loaded and nothing is cached: the error and a retry. */
 export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const loc = useAppLocalization();
+  useAppLocalization();
   return (
     <Box data-testid="home-error-state" sx={fullPageStateSx}>
       <CloudOffIcon sx={{ fontSize: 56, color: HomeColors.darkRed }} />
-      <Typography variant="h6">{homeText(loc, 'home.state.error.title', 'Dashboard yuklenemedi')}</Typography>
+      <Typography variant="h6">{appText('home.state.error.title', 'Dashboard yuklenemedi')}</Typography>
       <Typography sx={{ color: HomeColors.muted, whiteSpace: 'pre-line', maxWidth: 640 }}>
         {message}
       </Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-        {homeText(loc, 'home.action.retry', 'Tekrar dene')}
+        {appText('home.action.retry', 'Tekrar dene')}
       </Button>
     </Box>
   );

@@ -4,17 +4,19 @@ import { AppLocalizationController } from '../../i18n/app_localization_service';
 import { CurrencyService } from '../../i18n/currency_service';
 import { formatDate, homeFormat, homePendingTotalText } from './home_text';
 
-function catalog(texts: Record<string, string> = {}): AppLocalizationController {
-  const loc = new AppLocalizationController();
-  loc._resolvedTexts = new Map(Object.entries(texts));
-  return loc;
+/** The process-wide catalog with just these texts. */
+function catalog(texts: Record<string, string> = {}): void {
+  AppLocalizationController.instance._resolvedTexts = new Map(Object.entries(texts));
 }
 
-afterEach(() => CurrencyService.updateFromProgramDoviz('TRY'));
+afterEach(() => {
+  CurrencyService.updateFromProgramDoviz('TRY');
+  catalog();
+});
 
 describe('homeFormat', () => {
   it('lets params override values in place, adds new names after, and leaves unknown placeholders', () => {
-    const text = homeFormat(catalog(), 'k', '{a}-{b}-{c}-{d}', { a: 'A', b: 'B' }, { b: 'P', c: 'C' });
+    const text = homeFormat('k', '{a}-{b}-{c}-{d}', { a: 'A', b: 'B' }, { b: 'P', c: 'C' });
     expect(text).toBe('A-P-C-{d}');
   });
 });
@@ -43,6 +45,7 @@ describe('pending total chip', () => {
     ['a code written behind the amount', {}, 'CHF', 3, 'Bekleyen Tahsilatlar: 3.00 CHF'],
   ])('%s', (_name, texts, code, amount, expected) => {
     CurrencyService.updateFromProgramDoviz(code);
-    expect(homePendingTotalText(catalog(texts), amount)).toBe(expected);
+    catalog(texts);
+    expect(homePendingTotalText(amount)).toBe(expected);
   });
 });

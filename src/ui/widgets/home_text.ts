@@ -1,33 +1,24 @@
 /**
- * Text lookups shared by the cash desk's screens, panels and dialogs: a key with its Turkish default,
- * looked up in the catalog the view was given, and the short date form of the sync banner.
+ * Text forms shared by the cash desk's screens, panels and dialogs over the one lookup (appText and
+ * appFormat): values with overrides, the short date form of the sync banner, the pending total chip.
  */
 import type { DateTime } from '../../formats/date_time';
-import { type AppLocalizationController, appText } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_localization_service';
 import { CurrencyService } from '../../i18n/currency_service';
 
 export type HomeTextValues = Readonly<Record<string, string>>;
 
-export function homeText(loc: AppLocalizationController, key: string, defaultText: string): string {
-  return loc.text(key, defaultText);
-}
-
 /**
- * Fills "{name}" placeholders. `params` may override `values`: an overridden name keeps its place in
- * the order of replacement, new names come after. Placeholders without a value stay as they are.
+ * appFormat with `params` over `values`: an overridden name keeps its place in the order of
+ * replacement, new names come after. Placeholders without a value stay as they are.
  */
 export function homeFormat(
-  loc: AppLocalizationController,
   key: string,
   defaultText: string,
   values: HomeTextValues = {},
   params?: HomeTextValues,
 ): string {
-  const replacements = new Map<string, string>(Object.entries(values));
-  if (params) for (const [name, value] of Object.entries(params)) replacements.set(name, value);
-  let text = homeText(loc, key, defaultText);
-  for (const [name, value] of replacements) text = text.split(`{${name}}`).join(value);
-  return text;
+  return appFormat(key, defaultText, { ...values, ...params });
 }
 
 function two(value: number): string {
@@ -45,8 +36,8 @@ export function formatDate(time: DateTime | null | undefined): string {
 const TRAILING_TRY = /(\s+TRY)+$/;
 
 /** The app bar chip: what the open bills still owe. */
-export function homePendingTotalText(loc: AppLocalizationController, amount: number): string {
-  const text = homeFormat(loc, 'home.payment.pending_total', 'Bekleyen Tahsilatlar: {amount}', {
+export function homePendingTotalText(amount: number): string {
+  const text = appFormat('home.payment.pending_total', 'Bekleyen Tahsilatlar: {amount}', {
     amount: CurrencyService.format(amount),
   });
   return text.replace(TRAILING_TRY, '').trim();

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SyncInfo } from '../../data/program/program_info';
-import { AppLocalizationController } from '../../i18n/app_localization_service';
 import { statusBannerModel } from './status_banner';
 
-const loc = new AppLocalizationController();
 const synced = {
   ExternalConfigured: true,
   SourceHost: 'bulut.example',
@@ -71,13 +69,11 @@ describe('sync status banner', () => {
       [true, 'Lokal veri ile calisiliyor', 'Gonderim reddedildi'],
     ],
   ])('%s', (_name, json, fromCache, message, [warning, title, detail]) => {
-    const model = statusBannerModel(loc, SyncInfo.fromJson(json), fromCache, message);
+    const model = statusBannerModel(SyncInfo.fromJson(json), fromCache, message);
     expect([model.warning, model.title, model.detail]).toEqual([warning, title, detail]);
   });
 
   it('names the cloud host when the server knows it', () => {
-    expect(statusBannerModel(loc, SyncInfo.fromJson(synced), false, undefined).sourceHost).toBe(
-      'bulut.example',
-    );
+    expect(statusBannerModel(SyncInfo.fromJson(synced), false, undefined).sourceHost).toBe('bulut.example');
   });
 });

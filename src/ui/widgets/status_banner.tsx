@@ -3,10 +3,9 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SyncInfo } from '../../data/program/program_info';
-import type { AppLocalizationController } from '../../i18n/app_localization_service';
-import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appFormat, appText, useAppLocalization } from '../../i18n/app_localization_service';
 import { HomeColors } from './home_colors';
-import { formatDate, homeFormat, homeText } from './home_text';
+import { formatDate } from './home_text';
 
 export interface StatusBannerModel {
   warning: boolean;
@@ -17,7 +16,6 @@ export interface StatusBannerModel {
 
 /** What the banner says: the warning look for anything short of a clean, live sync. */
 export function statusBannerModel(
-  loc: AppLocalizationController,
   sync: SyncInfo,
   warning: boolean,
   message: string | undefined,
@@ -36,26 +34,21 @@ export function statusBannerModel(
     sync.lastPushError ??
     sync.lastError ??
     (sync.hasPendingPush
-      ? homeText(
-          loc,
+      ? appText(
           'home.status.pending_push',
           'Bekleyen yerel degisiklikler kapanista web tarafa da gonderilecek.',
         )
       : sync.requiresPushRetry
-        ? homeText(
-            loc,
-            'home.status.retry_on_close',
-            'Son gonderim tamamlanamadi. Kapanista tekrar denenecek.',
-          )
-        : homeFormat(loc, 'home.status.last_sync', 'Son cekim: {pull}  |  Son gonderim: {push}', {
+        ? appText('home.status.retry_on_close', 'Son gonderim tamamlanamadi. Kapanista tekrar denenecek.')
+        : appFormat('home.status.last_sync', 'Son cekim: {pull}  |  Son gonderim: {push}', {
             pull: formatDate(sync.lastPullSuccessUtc),
             push: formatDate(sync.lastPushSuccessUtc),
           }));
   return {
     warning: warningLook,
     title: warningLook
-      ? homeText(loc, 'home.status.local_mode', 'Lokal veri ile calisiliyor')
-      : homeText(loc, 'home.status.sync_active', 'Pelnix senkronu aktif'),
+      ? appText('home.status.local_mode', 'Lokal veri ile calisiliyor')
+      : appText('home.status.sync_active', 'Pelnix senkronu aktif'),
     detail,
     sourceHost: sync.sourceHost,
   };
@@ -69,8 +62,8 @@ export interface StatusBannerProps {
 
 /** The synchronisation state of the server with the cloud, on the connection tab. */
 export function StatusBanner({ sync, warning, message }: StatusBannerProps) {
-  const loc = useAppLocalization();
-  const model = statusBannerModel(loc, sync, warning, message);
+  useAppLocalization();
+  const model = statusBannerModel(sync, warning, message);
   const Icon = model.warning ? CloudOffIcon : CloudDoneIcon;
   const color = model.warning ? HomeColors.amber : HomeColors.green;
   return (

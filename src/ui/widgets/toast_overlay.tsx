@@ -4,21 +4,25 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import type { _HomeToastMessage } from '../../features/home/toasts';
-import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText, useAppLocalization } from '../../i18n/app_localization_service';
 import { HomeColors } from './home_colors';
-import { homeText } from './home_text';
+
+/** One message of the column; the id tells two copies of one text apart. */
+export interface ToastItem {
+  readonly id: string;
+  readonly text: string;
+}
 
 export interface ToastOverlayProps {
-  toasts: readonly _HomeToastMessage[];
+  toasts: readonly ToastItem[];
   onDismiss: (id: string) => void;
 }
 
 /** The toasts in the lower left corner, oldest at the bottom. The list is replaced on every change. */
 export const ToastOverlay = memo(function ToastOverlay({ toasts, onDismiss }: ToastOverlayProps) {
-  const loc = useAppLocalization();
+  useAppLocalization();
   if (toasts.length === 0) return null;
-  const closeLabel = homeText(loc, 'home.action.close', 'Kapat');
+  const closeLabel = appText('home.action.close', 'Kapat');
   return (
     <Box
       data-testid="home-toasts"

@@ -173,7 +173,7 @@ export function homeHarness(
     session?: FakeSession;
     prefs?: Preferences;
     openUrl?: (url: string) => Promise<boolean>;
-  } & Partial<Pick<HomePageDeps, 'showDialog'>> = {},
+  } & Partial<Pick<HomePageDeps, 'dialogs'>> = {},
 ): HomeHarness {
   const harness = {
     repository: options.repository ?? new FakeHomeRepository(),
@@ -185,7 +185,9 @@ export function homeHarness(
     dialogAnswers: [] as unknown[],
   } as HomeHarness;
   harness.state = new _HomePageState({
-    showDialog: options.showDialog ?? (async <T>() => harness.dialogAnswers.shift() as T | undefined),
+    dialogs: options.dialogs ?? {
+      askRemoteRefresh: async () => harness.dialogAnswers.shift() as boolean | undefined,
+    },
     openLogin: () => {
       harness.logins++;
       // The page is replaced: its state goes with it.

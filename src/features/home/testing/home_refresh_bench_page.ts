@@ -62,7 +62,7 @@ function install(): HomeRefreshBench {
   };
   const store = new MemoryPreferences();
   const state = new _HomePageState({
-    showDialog: async () => undefined,
+    dialogs: { askRemoteRefresh: async () => undefined },
     openLogin: () => {},
     openUrl: async () => false,
     repository: new DashboardRepository({ api: () => server, store: () => store, canUpdate: () => true }),
