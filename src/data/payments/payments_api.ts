@@ -139,3 +139,13 @@ function deleteAnswerMessage(answer: unknown): string | undefined {
   const message = (firstText(asMap(answer), MESSAGE_KEYS) ?? '').trim();
   return message === '' ? undefined : message;
 }
+
+/** This family's operations, under the repository's names. */
+export const paymentOperations = {
+  recordPayment,
+  fetchPaymentsForOrder,
+  fetchPaymentsForMasa,
+  cleanupStalePendingPaymentsForOrder,
+  deletePayment,
+  cancelPayment,
+};

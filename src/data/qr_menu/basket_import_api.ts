@@ -296,3 +296,6 @@ export function normalizeBasketPayload(payload: JsonObject, masaNo: string): Jso
     Groups: out,
   };
 }
+
+/** This family's operations, under the repository's names. */
+export const basketImportOperations = { importBasketQr };

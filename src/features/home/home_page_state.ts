@@ -8,7 +8,7 @@ import { type ApiService, AuthException } from '../../api/api_service';
 import type { CategoryRecord, MasaRecord } from '../../data/catalog/catalog_records';
 import type { PavoDevicePendingScanResult } from '../../data/devices/pavo_device_records';
 import type { OrderRecord } from '../../data/orders/order_record';
-import { DashboardRepository } from '../../data/repository';
+import { DashboardRepository, type RepositorySlice } from '../../data/repository';
 import { errorText } from '../../data/repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, type DashboardData } from '../../data/snapshot/dashboard_data';
 import { appFormat, appText } from '../../i18n/app_localization_service';
@@ -84,7 +84,7 @@ export interface HomePageDeps {
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
   openUrl: (url: string) => Promise<boolean>;
-  repository?: DashboardRepository;
+  repository?: HomeRepository;
   preferences?: Preferences;
   timers?: Timers;
   clock?: Clock;
@@ -93,6 +93,11 @@ export interface HomePageDeps {
   /** The installed version for the connection tab; default the update service's. */
   displayVersion?: () => Promise<string>;
 }
+
+/** What the cash desk's shell asks of the repository. */
+export type HomeRepository = RepositorySlice<
+  'loadDashboard' | 'triggerRemoteSync' | 'fetchPelnixDashboardLaunch'
+>;
 
 export interface LoadDashboardOptions {
   runRemoteSync?: boolean;
@@ -112,7 +117,7 @@ export class _HomePageState extends ScreenState {
 
   // ---- fields of the screen, in the order the rest of the cash desk knows them ----
 
-  readonly _repository: DashboardRepository;
+  readonly _repository: HomeRepository;
   _dashboard: DashboardData | undefined;
   _selectedMasa: MasaRecord | undefined;
   _selectedCategoryId: string | undefined;
