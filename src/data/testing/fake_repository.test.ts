@@ -16,14 +16,14 @@ describe('fakeRepository', () => {
 
   it('lets a subclass keep state in the operations it gives', async () => {
     class CountingRepository extends FakeRepository {
-      loads = 0;
-      override persistDashboard = async (): Promise<void> => {
-        this.loads++;
+      printed: string[] = [];
+      override printBill = async (orderId: string): Promise<void> => {
+        this.printed.push(orderId);
       };
     }
     const repo = new CountingRepository();
-    await repo.persistDashboard({} as never);
-    expect(repo.loads).toBe(1);
+    await repo.printBill('o-1');
+    expect(repo.printed).toEqual(['o-1']);
     await expect(repo.loadDashboard()).rejects.toThrow('fake repository: loadDashboard was not set up');
   });
 });
