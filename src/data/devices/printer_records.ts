@@ -3,6 +3,7 @@
  * Read with the device rules: a key, then its lower-first form; the first non-null value decides.
  */
 import { deviceReaders as d, deviceKeys, intFromValue, type JsonObject } from '../../formats/json_readers';
+import { type FieldInput, field, fieldsOf, recordFields, withDefault } from '../record_fields';
 
 function text(json: JsonObject, key: string): string | undefined {
   return d.readString(json, deviceKeys(key));
@@ -14,87 +15,45 @@ function idText(json: JsonObject, key: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-export interface YaziciFields {
-  yaziciUuid?: string;
-  yaziciAdi?: string;
-  yaziciTipi?: string;
-  ipAdresi?: string;
-  baglantiPort?: number;
-  aktif?: boolean;
-  fisGenislik?: string;
-  karakterSatiri?: number;
-  kodSayfasi?: number;
-  yaziciDili?: string;
-}
+const f = fieldsOf(d);
 
-export class YaziciRecord {
+const PRINTER = recordFields({
   /** Empty for a printer not created yet. */
-  yaziciUuid: string;
-  yaziciAdi: string;
+  yaziciUuid: withDefault(f.optionalText(deviceKeys('Yazici_UUID')), ''),
+  yaziciAdi: withDefault(f.optionalText(deviceKeys('Yazici_Adi')), ''),
   /** "IP", "Windows" or "COM". */
-  yaziciTipi: string;
+  yaziciTipi: withDefault(f.optionalText(deviceKeys('Yazici_Tipi')), 'IP'),
   /** IP host, Windows printer name or COM port. */
-  ipAdresi: string | undefined;
+  ipAdresi: field(deviceKeys('IP_Adresi'), (json) => text(json, 'IP_Adresi')?.trim()),
   /** TCP port, or the baud rate of a COM printer. */
-  baglantiPort: number | undefined;
-  aktif: boolean;
+  baglantiPort: f.optionalInt(deviceKeys('Baglanti_Port')),
+  aktif: withDefault(f.optionalBool(deviceKeys('Aktif')), true),
   /** "58mm" or "80mm". */
-  fisGenislik: string;
-  karakterSatiri: number;
+  fisGenislik: withDefault(f.optionalText(deviceKeys('Fis_Genislik')), '58mm'),
+  karakterSatiri: withDefault(f.optionalInt(deviceKeys('Karakter_Satiri')), 48),
   /** ESC/POS code page number. */
-  kodSayfasi: number;
+  kodSayfasi: withDefault(f.optionalInt(deviceKeys('Kod_Sayfasi')), 61),
   /** "ESC_POS" or "RAW". */
-  yaziciDili: string;
+  yaziciDili: withDefault(f.optionalText(deviceKeys('Yazici_Dili')), 'ESC_POS'),
+});
 
-  constructor(f: YaziciFields = {}) {
-    this.yaziciUuid = f.yaziciUuid ?? '';
-    this.yaziciAdi = f.yaziciAdi ?? '';
-    this.yaziciTipi = f.yaziciTipi ?? 'IP';
-    this.ipAdresi = f.ipAdresi;
-    this.baglantiPort = f.baglantiPort;
-    this.aktif = f.aktif ?? true;
-    this.fisGenislik = f.fisGenislik ?? '58mm';
-    this.karakterSatiri = f.karakterSatiri ?? 48;
-    this.kodSayfasi = f.kodSayfasi ?? 61;
-    this.yaziciDili = f.yaziciDili ?? 'ESC_POS';
-  }
+export type YaziciFields = FieldInput<typeof PRINTER.table>;
 
+export class YaziciRecord extends PRINTER.Base {
   static fromJson(json: JsonObject): YaziciRecord {
-    let ipAdresi = text(json, 'IP_Adresi')?.trim();
-    let baglantiPort = d.readIntNullable(json, deviceKeys('Baglanti_Port'));
+    const fields = PRINTER.read(json);
+    let { ipAdresi, baglantiPort } = fields;
     // Older rows keep the port inside the address ("192.168.1.40:9100").
     if ((baglantiPort === undefined || baglantiPort < 1) && ipAdresi?.includes(':')) {
       const colon = ipAdresi.indexOf(':');
       baglantiPort = intFromValue(ipAdresi.slice(colon + 1).trim());
       ipAdresi = ipAdresi.slice(0, colon).trim();
     }
-    return new YaziciRecord({
-      yaziciUuid: text(json, 'Yazici_UUID'),
-      yaziciAdi: text(json, 'Yazici_Adi'),
-      yaziciTipi: text(json, 'Yazici_Tipi'),
-      ipAdresi,
-      baglantiPort,
-      aktif: d.readBool(json, deviceKeys('Aktif'), true),
-      fisGenislik: text(json, 'Fis_Genislik'),
-      karakterSatiri: d.readInt(json, deviceKeys('Karakter_Satiri'), 48),
-      kodSayfasi: d.readInt(json, deviceKeys('Kod_Sayfasi'), 61),
-      yaziciDili: text(json, 'Yazici_Dili'),
-    });
+    return new YaziciRecord({ ...fields, ipAdresi, baglantiPort });
   }
 
   toApiJson(): JsonObject {
-    return {
-      Yazici_UUID: this.yaziciUuid,
-      Yazici_Adi: this.yaziciAdi,
-      Yazici_Tipi: this.yaziciTipi,
-      IP_Adresi: this.ipAdresi ?? null,
-      Baglanti_Port: this.baglantiPort ?? null,
-      Aktif: this.aktif,
-      Fis_Genislik: this.fisGenislik,
-      Karakter_Satiri: this.karakterSatiri,
-      Kod_Sayfasi: this.kodSayfasi,
-      Yazici_Dili: this.yaziciDili,
-    };
+    return PRINTER.write(this);
   }
 }
 
