@@ -10,21 +10,11 @@ import {
   repositoryReaders as r,
 } from '../../formats/json_readers';
 import { appText } from '../../i18n/app_localization_service';
+import { exactlyTrue, recordList } from '../answer_readers';
 import { type FieldInput, field, fieldsOf, recordFields } from '../record_fields';
-
-/** Only the JSON true counts, under the first key or else under the second. */
-function exactlyTrue(json: JsonObject, keys: readonly [string, string]): boolean {
-  return json[keys[0]] === true || json[keys[1]] === true;
-}
 
 function text(json: JsonObject, keys: KeyList): string {
   return r.readString(json, keys) ?? '';
-}
-
-function recordList<T>(json: JsonObject, keys: KeyList, fromJson: (json: JsonObject) => T): T[] {
-  const value = firstValue(json, keys);
-  if (!Array.isArray(value)) return [];
-  return value.map((element) => fromJson(asMap(element)));
 }
 
 export class PavoDevicePosRecord {

@@ -10,19 +10,11 @@ import {
   textForm,
 } from '../../formats/json_readers';
 import { type FieldInput, field, fieldsOf, recordFields, withDefault } from '../record_fields';
+import { deviceText, trimmedDeviceText } from './device_text';
 
 const ELTRADE_BRAND = 'EltradeA3';
 const PAVO_BRAND = 'Pavo';
 const DEFAULT_BAUD_RATE = 115200;
-
-function text(json: JsonObject, key: string): string | undefined {
-  return d.readString(json, deviceKeys(key));
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = text(json, key)?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
 
 function blankToNull(value: string | undefined): string | null {
   const t = (value ?? '').trim();
@@ -39,7 +31,7 @@ function parseNullableInt(value: unknown): number | undefined {
 }
 
 /** Trimmed, none when blank. */
-const trimmedText = (key: string) => field(deviceKeys(key), (json) => optionalText(json, key));
+const trimmedText = (key: string) => field(deviceKeys(key), (json) => trimmedDeviceText(json, key));
 
 // `toApiJson` is written by hand: what a terminal sends depends on its brand.
 const TERMINAL = recordFields({
@@ -51,7 +43,7 @@ const TERMINAL = recordFields({
   posMarka: withDefault(f.optionalText(deviceKeys('Pos_Marka')), PAVO_BRAND),
   /** Card terminal: host; fiscal device: serial port. */
   posIp: withDefault(
-    field(deviceKeys('Pos_IP'), (json) => (text(json, 'Pos_IP') ?? '').trim()),
+    field(deviceKeys('Pos_IP'), (json) => (deviceText(json, 'Pos_IP') ?? '').trim()),
     '',
   ),
   /** Card terminal: TCP port; fiscal device: baud rate. */

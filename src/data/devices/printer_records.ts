@@ -4,16 +4,7 @@
  */
 import { deviceReaders as d, deviceKeys, intFromValue, type JsonObject } from '../../formats/json_readers';
 import { type FieldInput, field, fieldsOf, recordFields, withDefault } from '../record_fields';
-
-function text(json: JsonObject, key: string): string | undefined {
-  return d.readString(json, deviceKeys(key));
-}
-
-/** A trimmed id, none when blank. */
-function idText(json: JsonObject, key: string): string | undefined {
-  const value = text(json, key)?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
+import { deviceText, trimmedDeviceText } from './device_text';
 
 const f = fieldsOf(d);
 
@@ -24,7 +15,7 @@ const PRINTER = recordFields({
   /** "IP", "Windows" or "COM". */
   yaziciTipi: withDefault(f.optionalText(deviceKeys('Yazici_Tipi')), 'IP'),
   /** IP host, Windows printer name or COM port. */
-  ipAdresi: field(deviceKeys('IP_Adresi'), (json) => text(json, 'IP_Adresi')?.trim()),
+  ipAdresi: field(deviceKeys('IP_Adresi'), (json) => deviceText(json, 'IP_Adresi')?.trim()),
   /** TCP port, or the baud rate of a COM printer. */
   baglantiPort: f.optionalInt(deviceKeys('Baglanti_Port')),
   aktif: withDefault(f.optionalBool(deviceKeys('Aktif')), true),
@@ -73,11 +64,11 @@ export class PrintSettingsRecord {
 
   static fromJson(json: JsonObject): PrintSettingsRecord {
     return new PrintSettingsRecord(
-      text(json, 'Print_Settings_UUID') ?? '',
-      idText(json, 'Hesap_Yazici_UUID'),
-      idText(json, 'Morvent_Yazici_UUID'),
-      idText(json, 'Tasima_Yazici_UUID'),
-      idText(json, 'Varsayilan_Pos_UUID'),
+      deviceText(json, 'Print_Settings_UUID') ?? '',
+      trimmedDeviceText(json, 'Hesap_Yazici_UUID'),
+      trimmedDeviceText(json, 'Morvent_Yazici_UUID'),
+      trimmedDeviceText(json, 'Tasima_Yazici_UUID'),
+      trimmedDeviceText(json, 'Varsayilan_Pos_UUID'),
     );
   }
 
@@ -103,10 +94,10 @@ export class DiscoveredNetworkPrinterRecord {
 
   static fromJson(json: JsonObject): DiscoveredNetworkPrinterRecord {
     return new DiscoveredNetworkPrinterRecord(
-      text(json, 'DisplayName') ?? '',
-      text(json, 'IpAddress') ?? '',
+      deviceText(json, 'DisplayName') ?? '',
+      deviceText(json, 'IpAddress') ?? '',
       d.readInt(json, deviceKeys('Port'), 9100),
-      text(json, 'SourceSubnet') ?? '',
+      deviceText(json, 'SourceSubnet') ?? '',
     );
   }
 }
@@ -120,8 +111,8 @@ export class DiscoveredSerialPrinterRecord {
 
   static fromJson(json: JsonObject): DiscoveredSerialPrinterRecord {
     return new DiscoveredSerialPrinterRecord(
-      text(json, 'DisplayName') ?? '',
-      text(json, 'PortName') ?? '',
+      deviceText(json, 'DisplayName') ?? '',
+      deviceText(json, 'PortName') ?? '',
       d.readInt(json, deviceKeys('BaudRate'), 9600),
     );
   }

@@ -10,10 +10,10 @@ import {
   isJsonObject,
   JsonFormatError,
   type JsonObject,
-  type KeyList,
   textForm,
 } from '../../formats/json_readers';
 import { appFormat } from '../../i18n/app_localization_service';
+import { exactlyTrue, recordList } from '../answer_readers';
 
 /** Terminal status ids that mean the receipt was issued. */
 const COMPLETED_STATUS_IDS: ReadonlySet<number> = new Set([3, 4, 5, 6, 9, 18, 19, 20, 22]);
@@ -37,10 +37,6 @@ function strictNumber(json: JsonObject, key: string): number | undefined {
   return value;
 }
 
-function exactlyTrue(json: JsonObject, first: string, second: string): boolean {
-  return json[first] === true || json[second] === true;
-}
-
 export class PavoReceiptResult {
   constructor(
     readonly statusId: number | undefined,
@@ -62,7 +58,7 @@ export class PavoReceiptResult {
       statusId === undefined ? undefined : Math.trunc(statusId),
       message ?? undefined,
       strictNumber(json, 'RemainingAmount'),
-      exactlyTrue(json, 'PendingOffline', 'pendingOffline'),
+      exactlyTrue(json, ['PendingOffline', 'pendingOffline']),
     );
   }
 }
@@ -110,12 +106,6 @@ export class PendingOfflineReceiptFailure {
   }
 }
 
-function recordList<T>(json: JsonObject, keys: KeyList, fromJson: (json: JsonObject) => T): T[] {
-  const value = firstValue(json, keys);
-  if (!Array.isArray(value)) return [];
-  return value.map((element) => fromJson(asMap(element)));
-}
-
 export class PendingOfflineReceiptSyncResult {
   constructor(
     readonly hasPendingPayments: boolean,
@@ -132,7 +122,7 @@ export class PendingOfflineReceiptSyncResult {
   static fromAnswer(answer: unknown): PendingOfflineReceiptSyncResult {
     const json = isJsonObject(answer) ? answer : {};
     return new PendingOfflineReceiptSyncResult(
-      exactlyTrue(json, 'HasPendingPayments', 'hasPendingPayments'),
+      exactlyTrue(json, ['HasPendingPayments', 'hasPendingPayments']),
       recordList(json, ['PendingPayments', 'pendingPayments'], PendingOfflineReceiptCompletion.fromJson),
       recordList(json, ['CompletedPayments', 'completedPayments'], PendingOfflineReceiptCompletion.fromJson),
       recordList(json, ['FailedPayments', 'failedPayments'], PendingOfflineReceiptFailure.fromJson),
