@@ -8,13 +8,19 @@ import { createAppServices } from './app_services';
 afterEach(() => AppLocalizationController._resetForTests());
 
 describe('createAppServices', () => {
-  it('builds the repository over the session it is given, so two instances never share a sign-in', () => {
+  it('builds the repository over the session it is given, so two instances never share a sign-in', async () => {
     const signedIn = createAppServices({ session: new AuthSession() });
     const signedOut = createAppServices({ session: new AuthSession() });
     const api = new ApiService('https://127.0.0.1:5000', 'kasa', 'kasa', 's');
+    const asked: string[] = [];
+    api.get = async (path: string) => {
+      asked.push(path);
+      return { IsRunning: true };
+    };
     signedIn.session.currentApi = api;
-    expect(signedIn.repository._ctx.api()).toBe(api);
-    expect(() => signedOut.repository._ctx.api()).toThrow('Giris yapilmadi');
+    expect((await signedIn.repository.getSyncStatus()).isRunning).toBe(true);
+    expect(asked).toEqual(['sync/status']);
+    await expect(signedOut.repository.getSyncStatus()).rejects.toThrow('Giris yapilmadi');
   });
 
   it("makes the catalog it is given the one appText reads, with the session's stored address", async () => {

@@ -1,4 +1,4 @@
-import { appText } from '../i18n/app_localization_service';
+import { appText } from '../i18n/app_text';
 import type { ShowDialog } from '../ui/dialogs';
 import { askQuestion } from '../ui/question_dialog';
 import type { ExitFlowDialogs } from './exit_flow';

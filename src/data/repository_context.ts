@@ -18,3 +18,25 @@ export interface RepositoryContext {
 }
 
 export { errorText } from '../formats/error_text';
+
+/** An operation of a family: the context first, then the caller's arguments. */
+export type RepositoryOperation = (ctx: RepositoryContext, ...args: never[]) => unknown;
+
+/** A family's operations with the context bound: `(ctx, ...a) => r` becomes `(...a) => r`. */
+export type BoundOperations<F> = {
+  [K in keyof F]: F[K] extends (ctx: RepositoryContext, ...args: infer A) => infer R
+    ? (...args: A) => R
+    : never;
+};
+
+export function bindOperations<F extends Record<string, RepositoryOperation>>(
+  ctx: RepositoryContext,
+  family: F,
+): BoundOperations<F> {
+  const bound: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const [name, operation] of Object.entries(family)) {
+    const call = operation as (ctx: RepositoryContext, ...args: unknown[]) => unknown;
+    bound[name] = (...args) => call(ctx, ...args);
+  }
+  return bound as BoundOperations<F>;
+}

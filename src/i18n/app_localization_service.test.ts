@@ -7,12 +7,8 @@ import { createDirectHttpClient, type DirectHttpClient } from '../../host/direct
 import { setHttpClientFactory } from '../api/platform_http_client';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { ServerAddressStore } from '../session/server_address_store';
-import {
-  AppLocalizationController,
-  appFormat,
-  appText,
-  LOCALIZATION_BUNDLE_KEY,
-} from './app_localization_service';
+import { AppLocalizationController, LOCALIZATION_BUNDLE_KEY } from './app_localization_service';
+import { appFormat, appText } from './app_text';
 
 let bo: RunningBackoffice;
 let dataDir: string;

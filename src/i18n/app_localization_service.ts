@@ -3,10 +3,7 @@ import { createStrictHttpClient } from '../api/platform_http_client';
 import { coreReaders, isJsonObject, type JsonObject, textForm } from '../formats/json_readers';
 import { type HttpResponse, headerValue } from '../platform/http_client';
 import { type Preferences, preferences } from '../platform/preferences';
-import { appFormat, appText, installTextCatalog, lookupText, normalizeTextKey } from './app_text';
-
-// Code that looked texts up here keeps its import; the lookup itself is the leaf's.
-export { appFormat, appText };
+import { installTextCatalog, lookupText, normalizeTextKey } from './app_text';
 
 /** Preference entry that holds the whole catalog as it was at its last change. */
 export const LOCALIZATION_BUNDLE_KEY = 'app_localization_bundle_v1';

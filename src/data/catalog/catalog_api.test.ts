@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   DEMO_IDS,
   demoCategoryId,
@@ -6,16 +6,10 @@ import {
   demoProductId,
   demoTableId,
 } from '../../../backoffice/seed/demo';
-import { DashboardRepository } from '../repository';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import { CategoryRecord, OptionGroupRecord, OptionRecord, ProductRecord } from './catalog_records';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
 const data = () => h.bo.store.data;
 
@@ -29,7 +23,7 @@ function watched(user: 'root' | 'kasa' | 'garson' = 'kasa', api = h.api(user)) {
       return original(...args);
     });
   }
-  return { repo: new DashboardRepository({ api: () => api, store: () => h.prefs }), calls };
+  return { repo: h.repoWith(api), calls };
 }
 
 describe('catalog writes against the stand-in', () => {
@@ -151,7 +145,7 @@ describe('tables and areas against the stand-in', () => {
   it('passes on a 404 the server explains, and a 401, without the POST form', async () => {
     const { repo, calls } = watched();
     await expect(repo.deleteMasa('unknown')).rejects.toThrow('Masa bulunamadi.');
-    const wrongPassword = watched('kasa', h.repoAt(h.bo.url, 'kasa', 'wrong')._ctx.api());
+    const wrongPassword = watched('kasa', h.apiAt(h.bo.url, 'kasa', 'wrong'));
     await expect(wrongPassword.repo.deleteMasa(demoTableId('9'))).rejects.toMatchObject({
       name: 'AuthException',
     });

@@ -109,3 +109,17 @@ export async function createMasaMekan(ctx: RepositoryContext, name: string): Pro
   const answer = await ctx.api().post('masamekan', { Masa_Mekan_UUID: '', Masa_Mekan: name.trim() });
   return MasaMekanRecord.fromJson(asMap(answer));
 }
+
+/** This family's operations, under the repository's names. */
+export const catalogOperations = {
+  saveProduct,
+  saveCategory,
+  saveOptionGroup,
+  saveOption,
+  deleteOption,
+  deleteOptionGroup,
+  createMasa,
+  updateMasa,
+  deleteMasa,
+  createMasaMekan,
+};

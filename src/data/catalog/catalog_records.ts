@@ -1,412 +1,159 @@
 /** The catalog (categories, products, option groups, options), the areas and tables, and waiter calls. */
-import { type DateTime, timeJson } from '../../formats/date_time';
-import { type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import type { JsonObject } from '../../formats/json_readers';
+import { repositoryReaders } from '../../formats/json_readers';
+import { type FieldInput, fieldsOf, recordFields } from '../record_fields';
 
-const P = {
-  urunUuid: ['Urun_UUID', 'urunUuid'],
-  urunKodu: ['Urun_Kodu', 'urunKodu'],
-  urunAdi: ['Urun_Adi', 'urunAdi'],
-  urunKategoriUuid: ['Urun_Kategori_UUID', 'urunKategoriUuid'],
-  birimFiyati: ['Birim_Fiyati', 'birimFiyati'],
-  kdvOran: ['Kdv_Oran', 'kdvOran'],
-  aciklama: ['Aciklama', 'aciklama'],
-  sira: ['Sira', 'sira'],
-  aktif: ['Aktif', 'aktif'],
-  yazdirilmasin: ['Yazdirilmasin', 'yazdirilmasin'],
-} as const;
+const f = fieldsOf(repositoryReaders);
 
-export interface ProductFields {
-  urunUuid: string;
-  urunKodu: string;
-  urunAdi: string;
-  urunKategoriUuid: string;
-  birimFiyati: number;
-  kdvOran: number;
-  aciklama?: string;
-  sira: number;
-  aktif: boolean;
-  yazdirilmasin: boolean;
-}
+// Each table is in the order the record is written.
 
-export class ProductRecord implements ProductFields {
-  urunUuid: string;
-  urunKodu: string;
-  urunAdi: string;
-  urunKategoriUuid: string;
-  birimFiyati: number;
-  kdvOran: number;
-  aciklama: string | undefined;
-  sira: number;
-  aktif: boolean;
-  yazdirilmasin: boolean;
+const PRODUCT = recordFields({
+  urunUuid: f.text(['Urun_UUID', 'urunUuid'], ''),
+  urunKodu: f.text(['Urun_Kodu', 'urunKodu'], ''),
+  urunAdi: f.text(['Urun_Adi', 'urunAdi'], ''),
+  urunKategoriUuid: f.text(['Urun_Kategori_UUID', 'urunKategoriUuid'], ''),
+  birimFiyati: f.double(['Birim_Fiyati', 'birimFiyati']),
+  kdvOran: f.double(['Kdv_Oran', 'kdvOran']),
+  aciklama: f.optionalText(['Aciklama', 'aciklama']),
+  aktif: f.bool(['Aktif', 'aktif'], true),
+  sira: f.int(['Sira', 'sira']),
+  yazdirilmasin: f.bool(['Yazdirilmasin', 'yazdirilmasin']),
+});
 
-  constructor(f: ProductFields) {
-    this.urunUuid = f.urunUuid;
-    this.urunKodu = f.urunKodu;
-    this.urunAdi = f.urunAdi;
-    this.urunKategoriUuid = f.urunKategoriUuid;
-    this.birimFiyati = f.birimFiyati;
-    this.kdvOran = f.kdvOran;
-    this.aciklama = f.aciklama;
-    this.sira = f.sira;
-    this.aktif = f.aktif;
-    this.yazdirilmasin = f.yazdirilmasin;
-  }
+export type ProductFields = FieldInput<typeof PRODUCT.table>;
 
+export class ProductRecord extends PRODUCT.Base {
   static fromJson(json: JsonObject): ProductRecord {
-    return new ProductRecord({
-      urunUuid: r.readString(json, P.urunUuid) ?? '',
-      urunKodu: r.readString(json, P.urunKodu) ?? '',
-      urunAdi: r.readString(json, P.urunAdi) ?? '',
-      urunKategoriUuid: r.readString(json, P.urunKategoriUuid) ?? '',
-      birimFiyati: r.readDouble(json, P.birimFiyati),
-      kdvOran: r.readDouble(json, P.kdvOran),
-      aciklama: r.readString(json, P.aciklama),
-      sira: r.readInt(json, P.sira),
-      aktif: r.readBool(json, P.aktif, true),
-      yazdirilmasin: r.readBool(json, P.yazdirilmasin),
-    });
+    return new ProductRecord(PRODUCT.read(json));
   }
 
   /** Also the body of the product save; a new product goes out with an empty "Urun_UUID". */
   toJson(): JsonObject {
-    return {
-      Urun_UUID: this.urunUuid,
-      Urun_Kodu: this.urunKodu,
-      Urun_Adi: this.urunAdi,
-      Urun_Kategori_UUID: this.urunKategoriUuid,
-      Birim_Fiyati: this.birimFiyati,
-      Kdv_Oran: this.kdvOran,
-      Aciklama: this.aciklama ?? null,
-      Aktif: this.aktif,
-      Sira: this.sira,
-      Yazdirilmasin: this.yazdirilmasin,
-    };
+    return PRODUCT.write(this);
   }
 }
 
-const C = {
-  urunKategoriUuid: ['Urun_Kategori_UUID', 'urunKategoriUuid'],
-  urunKategori: ['Urun_Kategori', 'urunKategori'],
-} as const;
+const CATEGORY = recordFields({
+  urunKategoriUuid: f.text(['Urun_Kategori_UUID', 'urunKategoriUuid'], ''),
+  urunKategori: f.text(['Urun_Kategori', 'urunKategori'], ''),
+});
 
-export interface CategoryFields {
-  urunKategoriUuid: string;
-  urunKategori: string;
-}
+export type CategoryFields = FieldInput<typeof CATEGORY.table>;
 
-export class CategoryRecord implements CategoryFields {
-  urunKategoriUuid: string;
-  urunKategori: string;
-
-  constructor(f: CategoryFields) {
-    this.urunKategoriUuid = f.urunKategoriUuid;
-    this.urunKategori = f.urunKategori;
-  }
-
+export class CategoryRecord extends CATEGORY.Base {
   static fromJson(json: JsonObject): CategoryRecord {
-    return new CategoryRecord({
-      urunKategoriUuid: r.readString(json, C.urunKategoriUuid) ?? '',
-      urunKategori: r.readString(json, C.urunKategori) ?? '',
-    });
+    return new CategoryRecord(CATEGORY.read(json));
   }
 
   toJson(): JsonObject {
-    return { Urun_Kategori_UUID: this.urunKategoriUuid, Urun_Kategori: this.urunKategori };
+    return CATEGORY.write(this);
   }
 }
 
-const G = {
-  urunSecenekGrupUuid: ['Urun_Secenek_Grup_UUID', 'urunSecenekGrupUuid'],
-  urunUuid: ['Urun_UUID', 'urunUuid'],
-  urunSecenekGrup: ['Urun_Secenek_Grup', 'urunSecenekGrup'],
-  cokluSecim: ['Coklu_Secim', 'cokluSecim'],
-  minSecim: ['Min_Secim', 'minSecim'],
-  maxSecim: ['Max_Secim', 'maxSecim'],
-  zorunlu: ['Zorunlu', 'zorunlu'],
-  sira: ['Sira', 'sira'],
-} as const;
+const OPTION_GROUP = recordFields({
+  urunSecenekGrupUuid: f.text(['Urun_Secenek_Grup_UUID', 'urunSecenekGrupUuid'], ''),
+  urunUuid: f.text(['Urun_UUID', 'urunUuid'], ''),
+  urunSecenekGrup: f.text(['Urun_Secenek_Grup', 'urunSecenekGrup'], ''),
+  cokluSecim: f.bool(['Coklu_Secim', 'cokluSecim']),
+  minSecim: f.int(['Min_Secim', 'minSecim']),
+  maxSecim: f.int(['Max_Secim', 'maxSecim']),
+  zorunlu: f.bool(['Zorunlu', 'zorunlu']),
+  sira: f.int(['Sira', 'sira']),
+});
 
-export interface OptionGroupFields {
-  urunSecenekGrupUuid: string;
-  urunUuid: string;
-  urunSecenekGrup: string;
-  cokluSecim: boolean;
-  minSecim: number;
-  maxSecim: number;
-  zorunlu: boolean;
-  sira: number;
-}
+export type OptionGroupFields = FieldInput<typeof OPTION_GROUP.table>;
 
-export class OptionGroupRecord implements OptionGroupFields {
-  urunSecenekGrupUuid: string;
-  urunUuid: string;
-  urunSecenekGrup: string;
-  cokluSecim: boolean;
-  minSecim: number;
-  maxSecim: number;
-  zorunlu: boolean;
-  sira: number;
-
-  constructor(f: OptionGroupFields) {
-    this.urunSecenekGrupUuid = f.urunSecenekGrupUuid;
-    this.urunUuid = f.urunUuid;
-    this.urunSecenekGrup = f.urunSecenekGrup;
-    this.cokluSecim = f.cokluSecim;
-    this.minSecim = f.minSecim;
-    this.maxSecim = f.maxSecim;
-    this.zorunlu = f.zorunlu;
-    this.sira = f.sira;
-  }
-
+export class OptionGroupRecord extends OPTION_GROUP.Base {
   static fromJson(json: JsonObject): OptionGroupRecord {
-    return new OptionGroupRecord({
-      urunSecenekGrupUuid: r.readString(json, G.urunSecenekGrupUuid) ?? '',
-      urunUuid: r.readString(json, G.urunUuid) ?? '',
-      urunSecenekGrup: r.readString(json, G.urunSecenekGrup) ?? '',
-      cokluSecim: r.readBool(json, G.cokluSecim),
-      minSecim: r.readInt(json, G.minSecim),
-      maxSecim: r.readInt(json, G.maxSecim),
-      zorunlu: r.readBool(json, G.zorunlu),
-      sira: r.readInt(json, G.sira),
-    });
+    return new OptionGroupRecord(OPTION_GROUP.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      Urun_Secenek_Grup_UUID: this.urunSecenekGrupUuid,
-      Urun_UUID: this.urunUuid,
-      Urun_Secenek_Grup: this.urunSecenekGrup,
-      Coklu_Secim: this.cokluSecim,
-      Min_Secim: this.minSecim,
-      Max_Secim: this.maxSecim,
-      Zorunlu: this.zorunlu,
-      Sira: this.sira,
-    };
+    return OPTION_GROUP.write(this);
   }
 }
 
-const S = {
-  urunSecenekUuid: ['Urun_Secenek_UUID', 'urunSecenekUuid'],
-  urunSecenekGrupUuid: ['Urun_Secenek_Grup_UUID', 'urunSecenekGrupUuid'],
-  secenekAdi: ['Secenek_Adi', 'secenekAdi'],
-  aciklama: ['Aciklama', 'aciklama'],
-  fiyatFarki: ['Fiyat_Farki', 'fiyatFarki'],
-  varsayilan: ['Varsayilan', 'varsayilan'],
-  aktif: ['Aktif', 'aktif'],
-  sira: ['Sira', 'sira'],
-} as const;
-
-export interface OptionFields {
-  urunSecenekUuid: string;
-  urunSecenekGrupUuid: string;
-  secenekAdi: string;
-  aciklama?: string;
-  fiyatFarki: number;
-  varsayilan: boolean;
-  aktif: boolean;
-  sira: number;
-}
-
-export class OptionRecord implements OptionFields {
-  urunSecenekUuid: string;
-  urunSecenekGrupUuid: string;
-  secenekAdi: string;
-  aciklama: string | undefined;
+const OPTION = recordFields({
+  urunSecenekUuid: f.text(['Urun_Secenek_UUID', 'urunSecenekUuid'], ''),
+  urunSecenekGrupUuid: f.text(['Urun_Secenek_Grup_UUID', 'urunSecenekGrupUuid'], ''),
+  secenekAdi: f.text(['Secenek_Adi', 'secenekAdi'], ''),
+  aciklama: f.optionalText(['Aciklama', 'aciklama']),
   /** May be negative. */
-  fiyatFarki: number;
-  varsayilan: boolean;
-  aktif: boolean;
-  sira: number;
+  fiyatFarki: f.double(['Fiyat_Farki', 'fiyatFarki']),
+  varsayilan: f.bool(['Varsayilan', 'varsayilan']),
+  aktif: f.bool(['Aktif', 'aktif'], true),
+  sira: f.int(['Sira', 'sira']),
+});
 
-  constructor(f: OptionFields) {
-    this.urunSecenekUuid = f.urunSecenekUuid;
-    this.urunSecenekGrupUuid = f.urunSecenekGrupUuid;
-    this.secenekAdi = f.secenekAdi;
-    this.aciklama = f.aciklama;
-    this.fiyatFarki = f.fiyatFarki;
-    this.varsayilan = f.varsayilan;
-    this.aktif = f.aktif;
-    this.sira = f.sira;
-  }
+export type OptionFields = FieldInput<typeof OPTION.table>;
 
+export class OptionRecord extends OPTION.Base {
   static fromJson(json: JsonObject): OptionRecord {
-    return new OptionRecord({
-      urunSecenekUuid: r.readString(json, S.urunSecenekUuid) ?? '',
-      urunSecenekGrupUuid: r.readString(json, S.urunSecenekGrupUuid) ?? '',
-      secenekAdi: r.readString(json, S.secenekAdi) ?? '',
-      aciklama: r.readString(json, S.aciklama),
-      fiyatFarki: r.readDouble(json, S.fiyatFarki),
-      varsayilan: r.readBool(json, S.varsayilan),
-      aktif: r.readBool(json, S.aktif, true),
-      sira: r.readInt(json, S.sira),
-    });
+    return new OptionRecord(OPTION.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      Urun_Secenek_UUID: this.urunSecenekUuid,
-      Urun_Secenek_Grup_UUID: this.urunSecenekGrupUuid,
-      Secenek_Adi: this.secenekAdi,
-      Aciklama: this.aciklama ?? null,
-      Fiyat_Farki: this.fiyatFarki,
-      Varsayilan: this.varsayilan,
-      Aktif: this.aktif,
-      Sira: this.sira,
-    };
+    return OPTION.write(this);
   }
 }
 
-const A = {
-  masaMekanUuid: ['Masa_Mekan_UUID', 'masaMekanUuid'],
-  masaMekan: ['Masa_Mekan', 'masaMekan'],
-} as const;
+const AREA = recordFields({
+  masaMekanUuid: f.text(['Masa_Mekan_UUID', 'masaMekanUuid'], ''),
+  masaMekan: f.optionalText(['Masa_Mekan', 'masaMekan']),
+});
 
-export interface MasaMekanFields {
-  masaMekanUuid: string;
-  masaMekan?: string;
-}
+export type MasaMekanFields = FieldInput<typeof AREA.table>;
 
-export class MasaMekanRecord implements MasaMekanFields {
-  masaMekanUuid: string;
-  masaMekan: string | undefined;
-
-  constructor(f: MasaMekanFields) {
-    this.masaMekanUuid = f.masaMekanUuid;
-    this.masaMekan = f.masaMekan;
-  }
-
+export class MasaMekanRecord extends AREA.Base {
   static fromJson(json: JsonObject): MasaMekanRecord {
-    return new MasaMekanRecord({
-      masaMekanUuid: r.readString(json, A.masaMekanUuid) ?? '',
-      masaMekan: r.readString(json, A.masaMekan),
-    });
+    return new MasaMekanRecord(AREA.read(json));
   }
 
   toJson(): JsonObject {
-    return { Masa_Mekan_UUID: this.masaMekanUuid, Masa_Mekan: this.masaMekan ?? null };
+    return AREA.write(this);
   }
 }
 
-const M = {
-  masaUuid: ['Masa_UUID', 'masaUuid'],
-  masaMekanUuid: ['Masa_Mekan_UUID', 'masaMekanUuid'],
-  masaNo: ['Masa_No', 'masaNo'],
-  masaSira: ['Masa_Sira', 'masaSira'],
-  pelnixMenuSiparisAktif: ['Pelnix_Menu_Siparis_Aktif', 'pelnixMenuSiparisAktif'],
-  pelnixGarsonCagriAktif: ['Pelnix_Garson_Cagri_Aktif', 'pelnixGarsonCagriAktif'],
-} as const;
-
-export interface MasaFields {
-  masaUuid: string;
-  masaMekanUuid: string;
-  masaNo: string;
-  masaSira: number;
-  pelnixMenuSiparisAktif: boolean;
-  pelnixGarsonCagriAktif: boolean;
-}
-
-export class MasaRecord implements MasaFields {
-  masaUuid: string;
-  masaMekanUuid: string;
+const TABLE = recordFields({
+  masaUuid: f.text(['Masa_UUID', 'masaUuid'], ''),
+  masaMekanUuid: f.text(['Masa_Mekan_UUID', 'masaMekanUuid'], ''),
   /** The table's name or number as text; a number sent by the server becomes its text form. */
-  masaNo: string;
-  masaSira: number;
-  pelnixMenuSiparisAktif: boolean;
-  pelnixGarsonCagriAktif: boolean;
+  masaNo: f.text(['Masa_No', 'masaNo'], ''),
+  masaSira: f.int(['Masa_Sira', 'masaSira']),
+  pelnixMenuSiparisAktif: f.bool(['Pelnix_Menu_Siparis_Aktif', 'pelnixMenuSiparisAktif'], true),
+  pelnixGarsonCagriAktif: f.bool(['Pelnix_Garson_Cagri_Aktif', 'pelnixGarsonCagriAktif'], true),
+});
 
-  constructor(f: MasaFields) {
-    this.masaUuid = f.masaUuid;
-    this.masaMekanUuid = f.masaMekanUuid;
-    this.masaNo = f.masaNo;
-    this.masaSira = f.masaSira;
-    this.pelnixMenuSiparisAktif = f.pelnixMenuSiparisAktif;
-    this.pelnixGarsonCagriAktif = f.pelnixGarsonCagriAktif;
-  }
+export type MasaFields = FieldInput<typeof TABLE.table>;
 
+export class MasaRecord extends TABLE.Base {
   static fromJson(json: JsonObject): MasaRecord {
-    return new MasaRecord({
-      masaUuid: r.readString(json, M.masaUuid) ?? '',
-      masaMekanUuid: r.readString(json, M.masaMekanUuid) ?? '',
-      masaNo: r.readString(json, M.masaNo) ?? '',
-      masaSira: r.readInt(json, M.masaSira),
-      pelnixMenuSiparisAktif: r.readBool(json, M.pelnixMenuSiparisAktif, true),
-      pelnixGarsonCagriAktif: r.readBool(json, M.pelnixGarsonCagriAktif, true),
-    });
+    return new MasaRecord(TABLE.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      Masa_UUID: this.masaUuid,
-      Masa_Mekan_UUID: this.masaMekanUuid,
-      Masa_No: this.masaNo,
-      Masa_Sira: this.masaSira,
-      Pelnix_Menu_Siparis_Aktif: this.pelnixMenuSiparisAktif,
-      Pelnix_Garson_Cagri_Aktif: this.pelnixGarsonCagriAktif,
-    };
+    return TABLE.write(this);
   }
 }
 
-const W = {
-  pelnixGarsonCagriUuid: ['Pelnix_Garson_Cagri_UUID', 'pelnixGarsonCagriUuid'],
-  pelnixMasaOturumUuid: ['Pelnix_Masa_Oturum_UUID', 'pelnixMasaOturumUuid'],
-  masaUuid: ['Masa_UUID', 'masaUuid'],
-  masaNo: ['Masa_No', 'masaNo'],
-  siparisUuid: ['Siparis_UUID', 'siparisUuid'],
-  cagriNedeni: ['Cagri_Nedeni', 'cagriNedeni', 'WaiterCallReason', 'waiterCallReason'],
-  cagriZamani: ['Cagri_Zamani', 'cagriZamani'],
-} as const;
+const WAITER_CALL = recordFields({
+  pelnixGarsonCagriUuid: f.text(['Pelnix_Garson_Cagri_UUID', 'pelnixGarsonCagriUuid'], ''),
+  pelnixMasaOturumUuid: f.text(['Pelnix_Masa_Oturum_UUID', 'pelnixMasaOturumUuid'], ''),
+  masaUuid: f.text(['Masa_UUID', 'masaUuid'], ''),
+  masaNo: f.text(['Masa_No', 'masaNo'], ''),
+  siparisUuid: f.text(['Siparis_UUID', 'siparisUuid'], ''),
+  cagriNedeni: f.text(['Cagri_Nedeni', 'cagriNedeni', 'WaiterCallReason', 'waiterCallReason'], ''),
+  cagriZamani: f.date(['Cagri_Zamani', 'cagriZamani']),
+});
 
-export interface PelnixWaiterCallFields {
-  pelnixGarsonCagriUuid: string;
-  pelnixMasaOturumUuid: string;
-  masaUuid: string;
-  masaNo: string;
-  siparisUuid: string;
-  cagriNedeni: string;
-  cagriZamani?: DateTime;
-}
+export type PelnixWaiterCallFields = FieldInput<typeof WAITER_CALL.table>;
 
-export class PelnixWaiterCallRecord implements PelnixWaiterCallFields {
-  pelnixGarsonCagriUuid: string;
-  pelnixMasaOturumUuid: string;
-  masaUuid: string;
-  masaNo: string;
-  siparisUuid: string;
-  cagriNedeni: string;
-  cagriZamani: DateTime | undefined;
-
-  constructor(f: PelnixWaiterCallFields) {
-    this.pelnixGarsonCagriUuid = f.pelnixGarsonCagriUuid;
-    this.pelnixMasaOturumUuid = f.pelnixMasaOturumUuid;
-    this.masaUuid = f.masaUuid;
-    this.masaNo = f.masaNo;
-    this.siparisUuid = f.siparisUuid;
-    this.cagriNedeni = f.cagriNedeni;
-    this.cagriZamani = f.cagriZamani;
-  }
-
+export class PelnixWaiterCallRecord extends WAITER_CALL.Base {
   static fromJson(json: JsonObject): PelnixWaiterCallRecord {
-    return new PelnixWaiterCallRecord({
-      pelnixGarsonCagriUuid: r.readString(json, W.pelnixGarsonCagriUuid) ?? '',
-      pelnixMasaOturumUuid: r.readString(json, W.pelnixMasaOturumUuid) ?? '',
-      masaUuid: r.readString(json, W.masaUuid) ?? '',
-      masaNo: r.readString(json, W.masaNo) ?? '',
-      siparisUuid: r.readString(json, W.siparisUuid) ?? '',
-      cagriNedeni: r.readString(json, W.cagriNedeni) ?? '',
-      cagriZamani: r.readDate(json, W.cagriZamani),
-    });
+    return new PelnixWaiterCallRecord(WAITER_CALL.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      Pelnix_Garson_Cagri_UUID: this.pelnixGarsonCagriUuid,
-      Pelnix_Masa_Oturum_UUID: this.pelnixMasaOturumUuid,
-      Masa_UUID: this.masaUuid,
-      Masa_No: this.masaNo,
-      Siparis_UUID: this.siparisUuid,
-      Cagri_Nedeni: this.cagriNedeni,
-      Cagri_Zamani: timeJson(this.cagriZamani),
-    };
+    return WAITER_CALL.write(this);
   }
 }

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_IDS, seedUuid } from '../../../backoffice/seed/demo';
 import { DEMO_PAVO_SALES } from '../../../backoffice/seed/demo_services';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import { pavoDeviceSettings } from './pavo_api';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 afterEach(() => {
   pavoDeviceSettings.endOfDayConfirmation = 'GUNSONU';
 });

@@ -42,7 +42,10 @@ export async function closePavoDevicePendingSale(
   return PavoDevicePendingCloseResult.fromJson(asMap(answer));
 }
 
-/** The caller has asked the user first: an end of day closes the terminal's fiscal day. */
+/**
+ * No terminal: the server's default active one. The caller has asked the user first: an end of day
+ * closes the terminal's fiscal day.
+ */
 export async function performPavoEod(
   ctx: RepositoryContext,
   posId: string | null | undefined,
@@ -65,3 +68,11 @@ export async function refreshPavoTerminalData(
   });
   return PavoDeviceMaintenanceResult.fromJson(asMap(answer));
 }
+
+/** This family's operations, under the repository's names. */
+export const pavoOperations = {
+  scanPavoDevicePendingSales,
+  closePavoDevicePendingSale,
+  performPavoEod,
+  refreshPavoTerminalData,
+};

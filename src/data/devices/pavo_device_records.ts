@@ -9,21 +9,12 @@ import {
   type KeyList,
   repositoryReaders as r,
 } from '../../formats/json_readers';
-import { appText } from '../../i18n/app_localization_service';
-
-/** Only the JSON true counts, under the first key or else under the second. */
-function exactlyTrue(json: JsonObject, keys: readonly [string, string]): boolean {
-  return json[keys[0]] === true || json[keys[1]] === true;
-}
+import { appText } from '../../i18n/app_text';
+import { exactlyTrue, recordList } from '../answer_readers';
+import { type FieldInput, field, fieldsOf, recordFields } from '../record_fields';
 
 function text(json: JsonObject, keys: KeyList): string {
   return r.readString(json, keys) ?? '';
-}
-
-function recordList<T>(json: JsonObject, keys: KeyList, fromJson: (json: JsonObject) => T): T[] {
-  const value = firstValue(json, keys);
-  if (!Array.isArray(value)) return [];
-  return value.map((element) => fromJson(asMap(element)));
 }
 
 export class PavoDevicePosRecord {
@@ -65,90 +56,37 @@ export class PavoDevicePendingSaleErrorRecord {
   }
 }
 
-export interface PavoDevicePendingSaleFields {
-  posId: string;
-  posName: string;
-  source: string;
-  isKnownLocally: boolean;
-  localSaleId?: string;
-  saleNumber?: string;
-  orderNo?: string;
-  statusId?: number;
-  statusText: string;
-  isOffline?: boolean;
-  isInFlightSale?: boolean;
-  cancelRequested?: boolean;
-  isSuspendedSale?: boolean;
-  grossPrice?: number;
-  totalPrice?: number;
-  remainingPaymentAmount?: number;
-  message?: string;
-}
+const f = fieldsOf(r);
 
-export class PavoDevicePendingSaleRecord implements PavoDevicePendingSaleFields {
-  readonly posId: string;
-  readonly posName: string;
-  readonly source: string;
+const PENDING_SALE = recordFields({
+  posId: f.text(['PosId', 'posId'], ''),
+  posName: f.text(['PosName', 'posName'], ''),
+  source: f.text(['Source', 'source'], ''),
   /** The sale belongs to a payment this installation recorded. */
-  readonly isKnownLocally: boolean;
-  readonly localSaleId: string | undefined;
-  readonly saleNumber: string | undefined;
-  readonly orderNo: string | undefined;
-  readonly statusId: number | undefined;
-  readonly statusText: string;
-  readonly isOffline: boolean | undefined;
-  readonly isInFlightSale: boolean | undefined;
-  readonly cancelRequested: boolean | undefined;
-  readonly isSuspendedSale: boolean | undefined;
-  readonly grossPrice: number | undefined;
-  readonly totalPrice: number | undefined;
-  readonly remainingPaymentAmount: number | undefined;
-  readonly message: string | undefined;
+  isKnownLocally: field(['IsKnownLocally', 'isKnownLocally'], (json) =>
+    exactlyTrue(json, ['IsKnownLocally', 'isKnownLocally']),
+  ),
+  localSaleId: f.optionalText(['LocalSaleId', 'localSaleId']),
+  saleNumber: f.optionalText(['SaleNumber', 'saleNumber']),
+  orderNo: f.optionalText(['OrderNo', 'orderNo']),
+  statusId: f.optionalInt(['StatusId', 'statusId']),
+  // A fixed word, not a catalog text: the server's status names are not translated either.
+  statusText: f.text(['StatusText', 'statusText'], 'Bilinmiyor'),
+  isOffline: f.optionalBool(['IsOffline', 'isOffline']),
+  isInFlightSale: f.optionalBool(['IsInFlightSale', 'isInFlightSale']),
+  cancelRequested: f.optionalBool(['CancelRequested', 'cancelRequested']),
+  isSuspendedSale: f.optionalBool(['IsSuspendedSale', 'isSuspendedSale']),
+  grossPrice: f.optionalDouble(['GrossPrice', 'grossPrice']),
+  totalPrice: f.optionalDouble(['TotalPrice', 'totalPrice']),
+  remainingPaymentAmount: f.optionalDouble(['RemainingPaymentAmount', 'remainingPaymentAmount']),
+  message: f.optionalText(['Message', 'message']),
+});
 
-  constructor(f: PavoDevicePendingSaleFields) {
-    this.posId = f.posId;
-    this.posName = f.posName;
-    this.source = f.source;
-    this.isKnownLocally = f.isKnownLocally;
-    this.localSaleId = f.localSaleId;
-    this.saleNumber = f.saleNumber;
-    this.orderNo = f.orderNo;
-    this.statusId = f.statusId;
-    this.statusText = f.statusText;
-    this.isOffline = f.isOffline;
-    this.isInFlightSale = f.isInFlightSale;
-    this.cancelRequested = f.cancelRequested;
-    this.isSuspendedSale = f.isSuspendedSale;
-    this.grossPrice = f.grossPrice;
-    this.totalPrice = f.totalPrice;
-    this.remainingPaymentAmount = f.remainingPaymentAmount;
-    this.message = f.message;
-  }
+export type PavoDevicePendingSaleFields = FieldInput<typeof PENDING_SALE.table>;
 
+export class PavoDevicePendingSaleRecord extends PENDING_SALE.ReadonlyBase {
   static fromJson(json: JsonObject): PavoDevicePendingSaleRecord {
-    return new PavoDevicePendingSaleRecord({
-      posId: text(json, ['PosId', 'posId']),
-      posName: text(json, ['PosName', 'posName']),
-      source: text(json, ['Source', 'source']),
-      isKnownLocally: exactlyTrue(json, ['IsKnownLocally', 'isKnownLocally']),
-      localSaleId: r.readString(json, ['LocalSaleId', 'localSaleId']),
-      saleNumber: r.readString(json, ['SaleNumber', 'saleNumber']),
-      orderNo: r.readString(json, ['OrderNo', 'orderNo']),
-      statusId: r.readIntNullable(json, ['StatusId', 'statusId']),
-      // A fixed word, not a catalog text: the server's status names are not translated either.
-      statusText: r.readString(json, ['StatusText', 'statusText']) ?? 'Bilinmiyor',
-      isOffline: r.readBoolNullable(json, ['IsOffline', 'isOffline']),
-      isInFlightSale: r.readBoolNullable(json, ['IsInFlightSale', 'isInFlightSale']),
-      cancelRequested: r.readBoolNullable(json, ['CancelRequested', 'cancelRequested']),
-      isSuspendedSale: r.readBoolNullable(json, ['IsSuspendedSale', 'isSuspendedSale']),
-      grossPrice: r.readDoubleNullable(json, ['GrossPrice', 'grossPrice']),
-      totalPrice: r.readDoubleNullable(json, ['TotalPrice', 'totalPrice']),
-      remainingPaymentAmount: r.readDoubleNullable(json, [
-        'RemainingPaymentAmount',
-        'remainingPaymentAmount',
-      ]),
-      message: r.readString(json, ['Message', 'message']),
-    });
+    return new PavoDevicePendingSaleRecord(PENDING_SALE.read(json));
   }
 }
 

@@ -9,108 +9,68 @@ import {
   type JsonObject,
   textForm,
 } from '../../formats/json_readers';
+import { type FieldInput, field, fieldsOf, recordFields, withDefault } from '../record_fields';
+import { deviceText, trimmedDeviceText } from './device_text';
 
 const ELTRADE_BRAND = 'EltradeA3';
 const PAVO_BRAND = 'Pavo';
 const DEFAULT_BAUD_RATE = 115200;
-
-function text(json: JsonObject, key: string): string | undefined {
-  return d.readString(json, deviceKeys(key));
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = text(json, key)?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
 
 function blankToNull(value: string | undefined): string | null {
   const t = (value ?? '').trim();
   return t === '' ? null : t;
 }
 
-export interface PosFields {
-  posUuid?: string;
-  gorunenAdi?: string;
-  makineNo?: string;
-  posMarka?: string;
-  posIp?: string;
-  baglantiPort?: number;
-  entegrasyonModu?: string;
-  logicalYaziciNo?: string;
-  cihazSeriNo?: string;
-  lisansReferansi?: string;
-  aciklama?: string;
-  aktif?: boolean;
-  pavoSequence?: number;
-  fisGenislik?: string;
+const f = fieldsOf(d);
+
+/** A port or baud rate: counts only above 0. */
+function parseNullableInt(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const n = intFromValue(typeof value === 'number' ? value : textForm(value));
+  return n !== undefined && n > 0 ? n : undefined;
 }
 
-export class PosRecord {
+/** Trimmed, none when blank. */
+const trimmedText = (key: string) => field(deviceKeys(key), (json) => trimmedDeviceText(json, key));
+
+// `toApiJson` is written by hand: what a terminal sends depends on its brand.
+const TERMINAL = recordFields({
   /** Empty for a terminal not created yet. */
-  posUuid: string;
-  gorunenAdi: string;
-  makineNo: string;
+  posUuid: withDefault(f.optionalText(deviceKeys('Pos_UUID')), ''),
+  gorunenAdi: withDefault(f.optionalText(deviceKeys('Gorunen_Adi')), ''),
+  makineNo: withDefault(f.optionalText(deviceKeys('Makine_No')), ''),
   /** "Pavo" or "EltradeA3". */
-  posMarka: string;
+  posMarka: withDefault(f.optionalText(deviceKeys('Pos_Marka')), PAVO_BRAND),
   /** Card terminal: host; fiscal device: serial port. */
-  posIp: string;
+  posIp: withDefault(
+    field(deviceKeys('Pos_IP'), (json) => (deviceText(json, 'Pos_IP') ?? '').trim()),
+    '',
+  ),
   /** Card terminal: TCP port; fiscal device: baud rate. */
-  baglantiPort: number | undefined;
-  entegrasyonModu: string | undefined;
+  baglantiPort: field(deviceKeys('Baglanti_Port'), (json) =>
+    parseNullableInt(firstPresent(json, 'Baglanti_Port')),
+  ),
+  entegrasyonModu: trimmedText('Entegrasyon_Modu'),
   /** Fiscal device: its default tax group. */
-  logicalYaziciNo: string | undefined;
-  cihazSeriNo: string | undefined;
-  lisansReferansi: string | undefined;
-  aciklama: string | undefined;
-  aktif: boolean;
-  pavoSequence: number;
+  logicalYaziciNo: trimmedText('Logical_Yazici_No'),
+  cihazSeriNo: trimmedText('Cihaz_Seri_No'),
+  lisansReferansi: trimmedText('Lisans_Referansi'),
+  aciklama: f.optionalText(deviceKeys('Aciklama')),
+  aktif: withDefault(f.optionalBool(deviceKeys('Aktif')), true),
+  pavoSequence: withDefault(f.optionalInt(deviceKeys('PavoSequence')), 1),
   /** "58mm" or "80mm". */
-  fisGenislik: string;
+  fisGenislik: withDefault(f.optionalText(deviceKeys('FisGenislik')), '58mm'),
+});
 
-  constructor(f: PosFields = {}) {
-    this.posUuid = f.posUuid ?? '';
-    this.gorunenAdi = f.gorunenAdi ?? '';
-    this.makineNo = f.makineNo ?? '';
-    this.posMarka = f.posMarka ?? PAVO_BRAND;
-    this.posIp = f.posIp ?? '';
-    this.baglantiPort = f.baglantiPort;
-    this.entegrasyonModu = f.entegrasyonModu;
-    this.logicalYaziciNo = f.logicalYaziciNo;
-    this.cihazSeriNo = f.cihazSeriNo;
-    this.lisansReferansi = f.lisansReferansi;
-    this.aciklama = f.aciklama;
-    this.aktif = f.aktif ?? true;
-    this.pavoSequence = f.pavoSequence ?? 1;
-    this.fisGenislik = f.fisGenislik ?? '58mm';
-  }
+export type PosFields = FieldInput<typeof TERMINAL.table>;
 
-  /** A port or baud rate: counts only above 0. */
-  static parseNullableInt(value: unknown): number | undefined {
-    if (value === null || value === undefined) return undefined;
-    const n = intFromValue(typeof value === 'number' ? value : textForm(value));
-    return n !== undefined && n > 0 ? n : undefined;
-  }
+export class PosRecord extends TERMINAL.Base {
+  static parseNullableInt = parseNullableInt;
 
   static fromJson(json: JsonObject): PosRecord {
-    let address = (text(json, 'Pos_IP') ?? '').trim();
-    let port = PosRecord.parseNullableInt(firstPresent(json, 'Baglanti_Port'));
-    [address, port] = splitAddress(address, port);
-    return new PosRecord({
-      posUuid: text(json, 'Pos_UUID'),
-      gorunenAdi: text(json, 'Gorunen_Adi'),
-      makineNo: text(json, 'Makine_No'),
-      posMarka: text(json, 'Pos_Marka'),
-      posIp: address,
-      baglantiPort: port,
-      entegrasyonModu: optionalText(json, 'Entegrasyon_Modu'),
-      logicalYaziciNo: optionalText(json, 'Logical_Yazici_No'),
-      cihazSeriNo: optionalText(json, 'Cihaz_Seri_No'),
-      lisansReferansi: optionalText(json, 'Lisans_Referansi'),
-      aciklama: text(json, 'Aciklama'),
-      aktif: d.readBool(json, deviceKeys('Aktif'), true),
-      pavoSequence: d.readInt(json, deviceKeys('PavoSequence'), 1),
-      fisGenislik: text(json, 'FisGenislik'),
-    });
+    const fields = TERMINAL.read(json);
+    const [posIp, baglantiPort] = splitAddress(fields.posIp ?? '', fields.baglantiPort);
+    return new PosRecord({ ...fields, posIp, baglantiPort });
   }
 
   get isEltradeA3(): boolean {

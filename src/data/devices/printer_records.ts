@@ -3,98 +3,48 @@
  * Read with the device rules: a key, then its lower-first form; the first non-null value decides.
  */
 import { deviceReaders as d, deviceKeys, intFromValue, type JsonObject } from '../../formats/json_readers';
+import { type FieldInput, field, fieldsOf, recordFields, withDefault } from '../record_fields';
+import { deviceText, trimmedDeviceText } from './device_text';
 
-function text(json: JsonObject, key: string): string | undefined {
-  return d.readString(json, deviceKeys(key));
-}
+const f = fieldsOf(d);
 
-/** A trimmed id, none when blank. */
-function idText(json: JsonObject, key: string): string | undefined {
-  const value = text(json, key)?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-export interface YaziciFields {
-  yaziciUuid?: string;
-  yaziciAdi?: string;
-  yaziciTipi?: string;
-  ipAdresi?: string;
-  baglantiPort?: number;
-  aktif?: boolean;
-  fisGenislik?: string;
-  karakterSatiri?: number;
-  kodSayfasi?: number;
-  yaziciDili?: string;
-}
-
-export class YaziciRecord {
+const PRINTER = recordFields({
   /** Empty for a printer not created yet. */
-  yaziciUuid: string;
-  yaziciAdi: string;
+  yaziciUuid: withDefault(f.optionalText(deviceKeys('Yazici_UUID')), ''),
+  yaziciAdi: withDefault(f.optionalText(deviceKeys('Yazici_Adi')), ''),
   /** "IP", "Windows" or "COM". */
-  yaziciTipi: string;
+  yaziciTipi: withDefault(f.optionalText(deviceKeys('Yazici_Tipi')), 'IP'),
   /** IP host, Windows printer name or COM port. */
-  ipAdresi: string | undefined;
+  ipAdresi: field(deviceKeys('IP_Adresi'), (json) => deviceText(json, 'IP_Adresi')?.trim()),
   /** TCP port, or the baud rate of a COM printer. */
-  baglantiPort: number | undefined;
-  aktif: boolean;
+  baglantiPort: f.optionalInt(deviceKeys('Baglanti_Port')),
+  aktif: withDefault(f.optionalBool(deviceKeys('Aktif')), true),
   /** "58mm" or "80mm". */
-  fisGenislik: string;
-  karakterSatiri: number;
+  fisGenislik: withDefault(f.optionalText(deviceKeys('Fis_Genislik')), '58mm'),
+  karakterSatiri: withDefault(f.optionalInt(deviceKeys('Karakter_Satiri')), 48),
   /** ESC/POS code page number. */
-  kodSayfasi: number;
+  kodSayfasi: withDefault(f.optionalInt(deviceKeys('Kod_Sayfasi')), 61),
   /** "ESC_POS" or "RAW". */
-  yaziciDili: string;
+  yaziciDili: withDefault(f.optionalText(deviceKeys('Yazici_Dili')), 'ESC_POS'),
+});
 
-  constructor(f: YaziciFields = {}) {
-    this.yaziciUuid = f.yaziciUuid ?? '';
-    this.yaziciAdi = f.yaziciAdi ?? '';
-    this.yaziciTipi = f.yaziciTipi ?? 'IP';
-    this.ipAdresi = f.ipAdresi;
-    this.baglantiPort = f.baglantiPort;
-    this.aktif = f.aktif ?? true;
-    this.fisGenislik = f.fisGenislik ?? '58mm';
-    this.karakterSatiri = f.karakterSatiri ?? 48;
-    this.kodSayfasi = f.kodSayfasi ?? 61;
-    this.yaziciDili = f.yaziciDili ?? 'ESC_POS';
-  }
+export type YaziciFields = FieldInput<typeof PRINTER.table>;
 
+export class YaziciRecord extends PRINTER.Base {
   static fromJson(json: JsonObject): YaziciRecord {
-    let ipAdresi = text(json, 'IP_Adresi')?.trim();
-    let baglantiPort = d.readIntNullable(json, deviceKeys('Baglanti_Port'));
+    const fields = PRINTER.read(json);
+    let { ipAdresi, baglantiPort } = fields;
     // Older rows keep the port inside the address ("192.168.1.40:9100").
     if ((baglantiPort === undefined || baglantiPort < 1) && ipAdresi?.includes(':')) {
       const colon = ipAdresi.indexOf(':');
       baglantiPort = intFromValue(ipAdresi.slice(colon + 1).trim());
       ipAdresi = ipAdresi.slice(0, colon).trim();
     }
-    return new YaziciRecord({
-      yaziciUuid: text(json, 'Yazici_UUID'),
-      yaziciAdi: text(json, 'Yazici_Adi'),
-      yaziciTipi: text(json, 'Yazici_Tipi'),
-      ipAdresi,
-      baglantiPort,
-      aktif: d.readBool(json, deviceKeys('Aktif'), true),
-      fisGenislik: text(json, 'Fis_Genislik'),
-      karakterSatiri: d.readInt(json, deviceKeys('Karakter_Satiri'), 48),
-      kodSayfasi: d.readInt(json, deviceKeys('Kod_Sayfasi'), 61),
-      yaziciDili: text(json, 'Yazici_Dili'),
-    });
+    return new YaziciRecord({ ...fields, ipAdresi, baglantiPort });
   }
 
   toApiJson(): JsonObject {
-    return {
-      Yazici_UUID: this.yaziciUuid,
-      Yazici_Adi: this.yaziciAdi,
-      Yazici_Tipi: this.yaziciTipi,
-      IP_Adresi: this.ipAdresi ?? null,
-      Baglanti_Port: this.baglantiPort ?? null,
-      Aktif: this.aktif,
-      Fis_Genislik: this.fisGenislik,
-      Karakter_Satiri: this.karakterSatiri,
-      Kod_Sayfasi: this.kodSayfasi,
-      Yazici_Dili: this.yaziciDili,
-    };
+    return PRINTER.write(this);
   }
 }
 
@@ -114,11 +64,11 @@ export class PrintSettingsRecord {
 
   static fromJson(json: JsonObject): PrintSettingsRecord {
     return new PrintSettingsRecord(
-      text(json, 'Print_Settings_UUID') ?? '',
-      idText(json, 'Hesap_Yazici_UUID'),
-      idText(json, 'Morvent_Yazici_UUID'),
-      idText(json, 'Tasima_Yazici_UUID'),
-      idText(json, 'Varsayilan_Pos_UUID'),
+      deviceText(json, 'Print_Settings_UUID') ?? '',
+      trimmedDeviceText(json, 'Hesap_Yazici_UUID'),
+      trimmedDeviceText(json, 'Morvent_Yazici_UUID'),
+      trimmedDeviceText(json, 'Tasima_Yazici_UUID'),
+      trimmedDeviceText(json, 'Varsayilan_Pos_UUID'),
     );
   }
 
@@ -144,10 +94,10 @@ export class DiscoveredNetworkPrinterRecord {
 
   static fromJson(json: JsonObject): DiscoveredNetworkPrinterRecord {
     return new DiscoveredNetworkPrinterRecord(
-      text(json, 'DisplayName') ?? '',
-      text(json, 'IpAddress') ?? '',
+      deviceText(json, 'DisplayName') ?? '',
+      deviceText(json, 'IpAddress') ?? '',
       d.readInt(json, deviceKeys('Port'), 9100),
-      text(json, 'SourceSubnet') ?? '',
+      deviceText(json, 'SourceSubnet') ?? '',
     );
   }
 }
@@ -161,8 +111,8 @@ export class DiscoveredSerialPrinterRecord {
 
   static fromJson(json: JsonObject): DiscoveredSerialPrinterRecord {
     return new DiscoveredSerialPrinterRecord(
-      text(json, 'DisplayName') ?? '',
-      text(json, 'PortName') ?? '',
+      deviceText(json, 'DisplayName') ?? '',
+      deviceText(json, 'PortName') ?? '',
       d.readInt(json, deviceKeys('BaudRate'), 9600),
     );
   }

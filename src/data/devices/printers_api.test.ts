@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS, demoCategoryId, demoProductId } from '../../../backoffice/seed/demo';
 import { cannedAnswerServer } from '../../testing/canned_answer_server';
-import { DashboardRepository } from '../repository';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import { YaziciRecord } from './printer_records';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
-const offline = new DashboardRepository({
-  api: () => {
-    throw new Error('no request expected');
-  },
-});
+const offline = offlineRepository();
 const { mutfak, bar, kasa } = DEMO_IDS.printers;
 const routing = () =>
   h.bo.store.data.productPrinters.map((r) => [r.Urun_UUID ?? r.Urun_Kategori_UUID, r.Yazici_UUID]);

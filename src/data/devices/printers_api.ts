@@ -102,6 +102,7 @@ async function setAssignment(ctx: RepositoryContext, path: string, printerUuid: 
   }
 }
 
+/** A blank printer removes the category's assignment. */
 export async function setCategoryPrinter(
   ctx: RepositoryContext,
   categoryUuid: string,
@@ -111,6 +112,7 @@ export async function setCategoryPrinter(
   await setAssignment(ctx, `UrunYazici/by-kategori/${pathSegment(categoryUuid)}`, printerUuid);
 }
 
+/** A blank printer removes the product's own assignment (it follows its category again). */
 export async function setProductPrinter(
   ctx: RepositoryContext,
   productUuid: string,
@@ -140,3 +142,19 @@ export async function setProductNeverPrint(
   if (productUuid === '') return;
   await ctx.api().patch(`Urun/${pathSegment(productUuid)}/yazdirilmasin`, value);
 }
+
+/** This family's operations, under the repository's names. */
+export const printerOperations = {
+  listYazicilar,
+  saveYazici,
+  deleteYazici,
+  scanNetworkPrinters,
+  scanSerialPrinters,
+  getPrintSettings,
+  savePrintSettings,
+  loadPrinterAssignmentMaps,
+  setCategoryPrinter,
+  setProductPrinter,
+  getProductPrinter,
+  setProductNeverPrint,
+};

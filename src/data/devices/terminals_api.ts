@@ -23,3 +23,6 @@ export function deletePos(ctx: RepositoryContext, posUuid: string): Promise<void
   const id = pathSegment(posUuid);
   return deleteWithPostFallback(ctx, `Pos/${id}`, `Pos/delete/${id}`);
 }
+
+/** This family's operations, under the repository's names. */
+export const terminalOperations = { listPos, savePos, deletePos };

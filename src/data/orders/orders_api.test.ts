@@ -1,27 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoOptionId, demoProductId, demoTableId } from '../../../backoffice/seed/demo';
 import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
 import type { ApiService } from '../../api/api_service';
 import { OptionRecord } from '../catalog/catalog_records';
-import { DashboardRepository } from '../repository';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import type { OrderRecord } from './order_record';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
 /** A repository that fails the test if it tries to reach the server. */
-const offline = new DashboardRepository({
-  api: () => {
-    throw new Error('no request expected');
-  },
-});
+const offline = offlineRepository();
 
 const serverLine = (id: string) => h.bo.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id);
 const serverOrder = (id: string) => h.bo.store.data.orders.find((o) => o.Siparis_UUID === id);
@@ -87,7 +77,7 @@ describe('orders and lines against the stand-in', () => {
       return api.put(path, body);
     };
     const line = (await openBillOf('5')).detaylar[0];
-    await new DashboardRepository({ api: () => recording, store: () => h.prefs }).updateOrderDetail(line);
+    await h.repoWith(recording).updateOrderDetail(line);
     expect(Object.keys(sent[0])).toEqual([
       'Siparis_Detay_UUID',
       'Siparis_UUID',

@@ -198,3 +198,18 @@ async function markOrderDetails(
   const answer = await ctx.api().post(path, { DetailIds: unique });
   return r.readInt(asMap(answer), ['UpdatedCount', 'updatedCount']);
 }
+
+/** This family's operations, under the repository's names. */
+export const orderOperations = {
+  createOrder,
+  createOrderDetail,
+  createDetailOption,
+  updateOrderDetail,
+  cancelOrderDetail,
+  deleteOrderDetail,
+  deleteOrder,
+  closeOrderDetails,
+  closeOrderWithoutPayment,
+  markOrderDetailsApproved,
+  markOrderDetailsPrinted,
+};

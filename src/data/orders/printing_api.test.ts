@@ -1,17 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_IDS, demoCategoryId, demoProductId } from '../../../backoffice/seed/demo';
 import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import { CancelSlipLineRecord, TransferSlipLineRecord } from './print_records';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
 const { mutfak, bar, kasa } = DEMO_IDS.printers;
 const jobs = () => h.bo.store.data.printJobs ?? [];

@@ -4,7 +4,7 @@
  */
 import { DateTime } from '../../formats/date_time';
 import { asMap, firstText, isJsonObject } from '../../formats/json_readers';
-import { appText } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import type { RepositoryContext } from '../repository_context';
 import {
   type CancelSlipLineRecord,
@@ -55,6 +55,7 @@ export interface TransferSlipRequest {
   targetTableNo: string;
 }
 
+/** Gives the text to show. */
 export async function printTransferSlip(
   ctx: RepositoryContext,
   request: TransferSlipRequest,
@@ -74,3 +75,12 @@ function slipMessage(answer: unknown): string | undefined {
   const message = firstText(answer, ['Message', 'message']) ?? '';
   return message === '' ? undefined : message;
 }
+
+/** This family's operations, under the repository's names. */
+export const printingOperations = {
+  printBill,
+  printOrderKitchenTickets,
+  printUnprintedKitchenTickets,
+  printCancelSlip,
+  printTransferSlip,
+};

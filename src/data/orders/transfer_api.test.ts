@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoTableId } from '../../../backoffice/seed/demo';
 import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
 import { ApiException, type ApiService } from '../../api/api_service';
-import { DashboardRepository } from '../repository';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import type { OrderRecord } from './order_record';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
 const linesOn = (orderId: string) => h.bo.store.data.orderLines.filter((l) => l.Siparis_UUID === orderId);
 const optionsOf = (lineId: string) =>
@@ -81,7 +75,7 @@ describe('transferDetailsToTable', () => {
       path === 'siparisdetaysecenek'
         ? Promise.reject(new ApiException('Secenek kaydedilemedi.'))
         : api.post(path, body, options);
-    const repo = new DashboardRepository({ api: () => failing, store: () => h.prefs });
+    const repo = h.repoWith(failing);
     const source = await billOf('2');
     const before = linesOn(demoOrderId('5')).length;
 
@@ -95,11 +89,7 @@ describe('transferDetailsToTable', () => {
   });
 
   it('sends nothing for an empty list and gives the source bill back', async () => {
-    const offline = new DashboardRepository({
-      api: () => {
-        throw new Error('no request expected');
-      },
-    });
+    const offline = offlineRepository();
     const source = await billOf('2');
     expect(await offline.transferDetailsToTable([], source, demoTableId('9'))).toBe(source.siparisUuid);
   });

@@ -149,3 +149,6 @@ async function linesOf(ctx: RepositoryContext, siparisUuid: string): Promise<Jso
   }
   return out;
 }
+
+/** This family's operations, under the repository's names. */
+export const transferOperations = { transferDetailsToTable };

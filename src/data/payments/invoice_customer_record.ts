@@ -1,5 +1,6 @@
 /** An e-invoice customer: a real person (TCKN) or a legal person (VKN), with the rules a receipt needs. */
-import { type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import { type JsonObject, type KeyList, repositoryReaders as r } from '../../formats/json_readers';
+import { type Field, type FieldInput, field, fieldsOf, recordFields, withDefault } from '../record_fields';
 
 export type InvoiceCustomerType = 'individual' | 'legal';
 
@@ -24,106 +25,55 @@ export const InvoiceCustomerType = {
   },
 };
 
-const K = {
-  id: ['Id', 'id', 'Fatura_Musteri_UUID'],
-  databaseId: ['DatabaseId', 'databaseId', 'Morvent_Fatura_Musteri_ID'],
-  customerType: ['CustomerType', 'customerType', 'Musteri_Tipi', 'musteriTipi'],
-  companyName: ['CompanyName', 'companyName', 'Unvan'],
-  taxOffice: ['TaxOffice', 'taxOffice', 'Vergi_Dairesi'],
-  taxNumber: ['TaxNumber', 'taxNumber', 'Vergi_No'],
-  phone: ['Phone', 'phone', 'Telefon'],
-  email: ['EMail', 'Email', 'email', 'Eposta'],
-  address: ['Address', 'address', 'Adres'],
-  district: ['District', 'district', 'Ilce'],
-  city: ['City', 'city', 'Il'],
-  country: ['Country', 'country', 'Ulke'],
-} as const;
+const f = fieldsOf(r);
 
 const DEFAULT_COUNTRY = 'Turkiye';
 
-export interface InvoiceCustomerFields {
+const TAX_NUMBER_KEYS = ['TaxNumber', 'taxNumber', 'Vergi_No'];
+const CUSTOMER_TYPE_KEYS = ['CustomerType', 'customerType', 'Musteri_Tipi', 'musteriTipi'];
+
+/** A text the constructor may be given or not (then empty), written trimmed. */
+const trimmedText = (keys: KeyList): Field<string, string | undefined> => ({
+  ...withDefault(f.optionalText(keys), ''),
+  write: (value) => value.trim(),
+});
+
+const CUSTOMER = recordFields({
   /** Empty for a customer not stored yet. */
-  id?: string;
-  databaseId?: number;
-  customerType: InvoiceCustomerType;
+  id: withDefault(f.optionalText(['Id', 'id', 'Fatura_Musteri_UUID']), ''),
+  databaseId: f.optionalInt(['DatabaseId', 'databaseId', 'Morvent_Fatura_Musteri_ID']),
+  // Without a known word the type falls back on the tax number.
+  customerType: field(CUSTOMER_TYPE_KEYS, (json) =>
+    InvoiceCustomerType.fromValue(
+      r.readString(json, CUSTOMER_TYPE_KEYS),
+      r.readString(json, TAX_NUMBER_KEYS) ?? '',
+    ),
+  ),
   /** A person's full name or a company's title. */
-  companyName?: string;
-  taxOffice?: string;
+  companyName: trimmedText(['CompanyName', 'companyName', 'Unvan']),
+  taxOffice: trimmedText(['TaxOffice', 'taxOffice', 'Vergi_Dairesi']),
   /** TCKN of a person, VKN of a company; any separators are dropped on the wire. */
-  taxNumber?: string;
-  phone?: string;
-  email?: string;
-  address?: string;
-  district?: string;
-  city?: string;
-  country?: string;
-}
+  taxNumber: { ...withDefault(f.optionalText(TAX_NUMBER_KEYS), ''), write: digitsOnly },
+  phone: trimmedText(['Phone', 'phone', 'Telefon']),
+  email: trimmedText(['EMail', 'Email', 'email', 'Eposta']),
+  address: trimmedText(['Address', 'address', 'Adres']),
+  district: trimmedText(['District', 'district', 'Ilce']),
+  city: trimmedText(['City', 'city', 'Il']),
+  country: {
+    ...withDefault(f.optionalText(['Country', 'country', 'Ulke']), DEFAULT_COUNTRY),
+    write: (country: string) => (country.trim() === '' ? DEFAULT_COUNTRY : country.trim()),
+  },
+});
 
-export class InvoiceCustomerRecord {
-  id: string;
-  databaseId: number | undefined;
-  customerType: InvoiceCustomerType;
-  companyName: string;
-  taxOffice: string;
-  taxNumber: string;
-  phone: string;
-  email: string;
-  address: string;
-  district: string;
-  city: string;
-  country: string;
+export type InvoiceCustomerFields = FieldInput<typeof CUSTOMER.table>;
 
-  constructor(f: InvoiceCustomerFields) {
-    this.id = f.id ?? '';
-    this.databaseId = f.databaseId;
-    this.customerType = f.customerType;
-    this.companyName = f.companyName ?? '';
-    this.taxOffice = f.taxOffice ?? '';
-    this.taxNumber = f.taxNumber ?? '';
-    this.phone = f.phone ?? '';
-    this.email = f.email ?? '';
-    this.address = f.address ?? '';
-    this.district = f.district ?? '';
-    this.city = f.city ?? '';
-    this.country = f.country ?? DEFAULT_COUNTRY;
-  }
-
+export class InvoiceCustomerRecord extends CUSTOMER.Base {
   static fromJson(json: JsonObject): InvoiceCustomerRecord {
-    const text = (keys: readonly string[]) => r.readString(json, keys) ?? '';
-    // The tax number comes first: the type falls back on it.
-    const taxNumber = text(K.taxNumber);
-    return new InvoiceCustomerRecord({
-      id: text(K.id),
-      databaseId: r.readIntNullable(json, K.databaseId),
-      customerType: InvoiceCustomerType.fromValue(r.readString(json, K.customerType), taxNumber),
-      companyName: text(K.companyName),
-      taxOffice: text(K.taxOffice),
-      taxNumber,
-      phone: text(K.phone),
-      email: text(K.email),
-      address: text(K.address),
-      district: text(K.district),
-      city: text(K.city),
-      country: r.readString(json, K.country) ?? DEFAULT_COUNTRY,
-    });
+    return new InvoiceCustomerRecord(CUSTOMER.read(json));
   }
 
   toJson(): JsonObject {
-    const country = this.country.trim();
-    return {
-      Id: this.id,
-      DatabaseId: this.databaseId ?? null,
-      CustomerType: this.customerType,
-      CompanyName: this.companyName.trim(),
-      TaxOffice: this.taxOffice.trim(),
-      TaxNumber: this.normalizedTaxNumber,
-      Phone: this.phone.trim(),
-      EMail: this.email.trim(),
-      Address: this.address.trim(),
-      District: this.district.trim(),
-      City: this.city.trim(),
-      Country: country === '' ? DEFAULT_COUNTRY : country,
-    };
+    return CUSTOMER.write(this);
   }
 
   get normalizedTaxNumber(): string {

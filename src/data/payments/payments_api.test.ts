@@ -1,24 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_IDS, demoTableId, seedUuid } from '../../../backoffice/seed/demo';
 import { demoOrderId } from '../../../backoffice/seed/demo_orders';
-import { DashboardRepository } from '../repository';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import { PaymentRecord } from './payment_record';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
-const offline = new DashboardRepository({
-  api: () => {
-    throw new Error('no request expected');
-  },
-});
+const offline = offlineRepository();
 
 describe('payments against the stand-in', () => {
   it("records a payment and lists a bill's payments oldest first, stale pending ones cleaned up", async () => {

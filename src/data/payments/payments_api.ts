@@ -3,7 +3,7 @@
 import { pathSegment } from '../../api/api_service';
 import { DateTime } from '../../formats/date_time';
 import { asMap, firstText, isJsonObject, repositoryReaders as r } from '../../formats/json_readers';
-import { appText } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import type { RepositoryContext } from '../repository_context';
 import { PaymentRecord } from './payment_record';
 
@@ -139,3 +139,13 @@ function deleteAnswerMessage(answer: unknown): string | undefined {
   const message = (firstText(asMap(answer), MESSAGE_KEYS) ?? '').trim();
   return message === '' ? undefined : message;
 }
+
+/** This family's operations, under the repository's names. */
+export const paymentOperations = {
+  recordPayment,
+  fetchPaymentsForOrder,
+  fetchPaymentsForMasa,
+  cleanupStalePendingPaymentsForOrder,
+  deletePayment,
+  cancelPayment,
+};

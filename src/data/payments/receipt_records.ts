@@ -10,11 +10,11 @@ import {
   isJsonObject,
   JsonFormatError,
   type JsonObject,
-  type KeyList,
   textForm,
 } from '../../formats/json_readers';
 import { decimalFromText } from '../../formats/number_text';
-import { appFormat } from '../../i18n/app_localization_service';
+import { appFormat } from '../../i18n/app_text';
+import { exactlyTrue, recordList } from '../answer_readers';
 
 /** Terminal status ids that mean the receipt was issued. */
 const COMPLETED_STATUS_IDS: ReadonlySet<number> = new Set([3, 4, 5, 6, 9, 18, 19, 20, 22]);
@@ -33,10 +33,6 @@ function strictNumber(json: JsonObject, key: string): number | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value !== 'number') throw wrongKind(key);
   return value;
-}
-
-function exactlyTrue(json: JsonObject, first: string, second: string): boolean {
-  return json[first] === true || json[second] === true;
 }
 
 export class PavoReceiptResult {
@@ -60,7 +56,7 @@ export class PavoReceiptResult {
       statusId === undefined ? undefined : Math.trunc(statusId),
       message ?? undefined,
       strictNumber(json, 'RemainingAmount'),
-      exactlyTrue(json, 'PendingOffline', 'pendingOffline'),
+      exactlyTrue(json, ['PendingOffline', 'pendingOffline']),
     );
   }
 }
@@ -108,12 +104,6 @@ export class PendingOfflineReceiptFailure {
   }
 }
 
-function recordList<T>(json: JsonObject, keys: KeyList, fromJson: (json: JsonObject) => T): T[] {
-  const value = firstValue(json, keys);
-  if (!Array.isArray(value)) return [];
-  return value.map((element) => fromJson(asMap(element)));
-}
-
 export class PendingOfflineReceiptSyncResult {
   constructor(
     readonly hasPendingPayments: boolean,
@@ -130,7 +120,7 @@ export class PendingOfflineReceiptSyncResult {
   static fromAnswer(answer: unknown): PendingOfflineReceiptSyncResult {
     const json = isJsonObject(answer) ? answer : {};
     return new PendingOfflineReceiptSyncResult(
-      exactlyTrue(json, 'HasPendingPayments', 'hasPendingPayments'),
+      exactlyTrue(json, ['HasPendingPayments', 'hasPendingPayments']),
       recordList(json, ['PendingPayments', 'pendingPayments'], PendingOfflineReceiptCompletion.fromJson),
       recordList(json, ['CompletedPayments', 'completedPayments'], PendingOfflineReceiptCompletion.fromJson),
       recordList(json, ['FailedPayments', 'failedPayments'], PendingOfflineReceiptFailure.fromJson),

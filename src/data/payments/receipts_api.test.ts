@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS, seedUuid } from '../../../backoffice/seed/demo';
 import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
-import { DashboardRepository } from '../repository';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import { InvoiceCustomerRecord } from './invoice_customer_record';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
-const signedOut = new DashboardRepository({
-  api: () => {
-    throw new Error('Giris yapilmadi');
-  },
-});
+const signedOut = offlineRepository('Giris yapilmadi');
 
 const bill = demoOrderId('2');
 const pendingCard = seedUuid('odeme', '2/kart-askida');

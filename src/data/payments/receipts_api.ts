@@ -2,7 +2,7 @@
 
 import { ApiException } from '../../api/api_service';
 import { asMap, isJsonObject, type JsonObject } from '../../formats/json_readers';
-import { appText } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import type { RepositoryContext } from '../repository_context';
 import { InvoiceCustomerRecord } from './invoice_customer_record';
 import { PavoReceiptResult, PendingOfflineReceiptSyncResult } from './receipt_records';
@@ -23,6 +23,7 @@ export interface PaymentReceiptRequest {
   posId?: string | null;
 }
 
+/** Up to 120 s: the terminal waits for the card. An incomplete invoice customer fails before sending. */
 export async function printPaymentReceipt(
   ctx: RepositoryContext,
   request: PaymentReceiptRequest,
@@ -84,3 +85,11 @@ export async function searchInvoiceCustomers(
   if (!Array.isArray(answer)) return [];
   return answer.map((element) => InvoiceCustomerRecord.fromJson(asMap(element)));
 }
+
+/** This family's operations, under the repository's names. */
+export const receiptOperations = {
+  printPaymentReceipt,
+  syncPendingPaymentReceipt,
+  saveInvoiceCustomer,
+  searchInvoiceCustomers,
+};

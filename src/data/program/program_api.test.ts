@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DashboardRepository } from '../repository';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { describe, expect, it } from 'vitest';
+import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
 const program = () => h.bo.store.data.program;
 const only = (...keys: string[]) => ({ canUpdate: (key: string) => keys.includes(key) });
@@ -52,11 +46,7 @@ describe('program settings', () => {
 
 describe('ensureProgramLanguage', () => {
   it('sends nothing for a blank code and saves nothing when the language already matches', async () => {
-    const offline = new DashboardRepository({
-      api: () => {
-        throw new Error('no request expected');
-      },
-    });
+    const offline = offlineRepository();
     await offline.ensureProgramLanguage('   ');
     h.bo.store.data.program!.Dil_Kodu = 'tr';
     const before = program();

@@ -15,6 +15,7 @@ export interface TriggerRemoteSyncOptions {
   updateKdvRates?: boolean;
 }
 
+/** Default limit 15 s; VAT rates are updated too unless told otherwise. */
 export async function triggerRemoteSync(
   ctx: RepositoryContext,
   options: TriggerRemoteSyncOptions = {},
@@ -30,7 +31,7 @@ export async function triggerRemoteSync(
 }
 
 /** The program record; the server answers an object or a list of one, and nothing when none exists. */
-export async function loadCurrentProgramInfo(ctx: RepositoryContext): Promise<ProgramInfo | undefined> {
+export async function _loadCurrentProgramInfo(ctx: RepositoryContext): Promise<ProgramInfo | undefined> {
   const answer = await ctx.api().get('Program');
   if (Array.isArray(answer)) return answer.length > 0 ? ProgramInfo.fromJson(asMap(answer[0])) : undefined;
   if (isJsonObject(answer) && Object.keys(answer).length > 0) return ProgramInfo.fromJson(answer);
@@ -42,7 +43,7 @@ export async function saveProgramInfo(ctx: RepositoryContext, info: ProgramInfo)
 }
 
 /** Settings without an id or a company name were never set up (a fresh server). */
-export function requiresProgramSeedRepair(info: ProgramInfo | undefined): boolean {
+export function _requiresProgramSeedRepair(_ctx: RepositoryContext, info: ProgramInfo | undefined): boolean {
   return info === undefined || info.programUuid.trim() === '' || info.firmaAdi.trim() === '';
 }
 
@@ -53,13 +54,13 @@ export function requiresProgramSeedRepair(info: ProgramInfo | undefined): boolea
 export async function ensureProgramLanguage(ctx: RepositoryContext, languageCode: string): Promise<void> {
   const code = languageCode.trim().toUpperCase();
   if (code === '') return;
-  let program = await loadCurrentProgramInfo(ctx);
-  if (requiresProgramSeedRepair(program) && ctx.canUpdate('connection')) {
+  let program = await _loadCurrentProgramInfo(ctx);
+  if (_requiresProgramSeedRepair(ctx, program) && ctx.canUpdate('connection')) {
     try {
       const sync = await getSyncStatus(ctx);
       if (sync.externalConfigured && !sync.isRunning) {
         await triggerRemoteSync(ctx, { timeout: LANGUAGE_SYNC_TIMEOUT_MS });
-        program = await loadCurrentProgramInfo(ctx);
+        program = await _loadCurrentProgramInfo(ctx);
       }
     } catch {
       // The cloud pull only improves the record; the language is saved with or without it.
@@ -68,10 +69,20 @@ export async function ensureProgramLanguage(ctx: RepositoryContext, languageCode
   if (
     program !== undefined &&
     program.dilKodu.trim().toUpperCase() === code &&
-    !requiresProgramSeedRepair(program)
+    !_requiresProgramSeedRepair(ctx, program)
   ) {
     return;
   }
   if (!ctx.canUpdate('program')) return;
   await saveProgramInfo(ctx, (program ?? ProgramInfo.empty()).copyWith({ dilKodu: code }));
 }
+
+/** This family's operations, under the repository's names. */
+export const programOperations = {
+  getSyncStatus,
+  triggerRemoteSync,
+  _loadCurrentProgramInfo,
+  saveProgramInfo,
+  _requiresProgramSeedRepair,
+  ensureProgramLanguage,
+};

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoProductId } from '../../../backoffice/seed/demo';
 import { DEMO_BASKETS, DEMO_QR_ACCOUNT, demoQrProductNumber } from '../../../backoffice/seed/demo_services';
 import { createDirectHttpClient, type DirectHttpClient } from '../../../host/direct_http_client';
 import { setHttpClientFactory } from '../../api/platform_http_client';
 import { pelnixHosts } from '../../session/server_address';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import { normalizeBasketPayload, parseLegacyBasketContent } from './basket_import_api';
 
-let h: RepositoryBackoffice;
+const h = setUpRepositoryBackoffice();
 let host: string;
 const clients: DirectHttpClient[] = [];
 const configured = { ...pelnixHosts };
 
 beforeAll(async () => {
-  h = await startRepositoryBackoffice();
   // The stand-in's QR-menu part plays the service's main host.
   host = new URL(h.bo.cloudUrl).host;
   pelnixHosts.production = host;
@@ -26,9 +25,7 @@ beforeAll(async () => {
 afterAll(async () => {
   Object.assign(pelnixHosts, configured);
   await Promise.all(clients.map((c) => c.close()));
-  await h.close();
 });
-beforeEach(() => h.reset());
 
 const n = demoQrProductNumber;
 

@@ -11,7 +11,7 @@ import {
   repositoryReaders as r,
 } from '../../formats/json_readers';
 import { decimalFromText } from '../../formats/number_text';
-import { appFormat, appText } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
 import { pelnixHosts } from '../../session/server_address';
 import type { RepositoryContext } from '../repository_context';
 import { BasketImportResult } from './pelnix_records';
@@ -296,3 +296,6 @@ export function normalizeBasketPayload(payload: JsonObject, masaNo: string): Jso
     Groups: out,
   };
 }
+
+/** This family's operations, under the repository's names. */
+export const basketImportOperations = { importBasketQr };

@@ -1,18 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedUuid } from '../../../backoffice/seed/demo';
-import { DashboardRepository } from '../repository';
 import { DASHBOARD_SNAPSHOT_CACHE_KEY } from '../snapshot/snapshot_api';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import { isOpenablePanelUrl } from './pelnix_api';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
 const LEGACY_WARNING =
   'Web panel tarayicida acildi ancak bu yerel servis surumu otomatik oturum tokeni dondurmuyor.';
@@ -132,11 +126,7 @@ describe('waiter calls against the stand-in', () => {
     await h.repo('garson').acknowledgeWaiterCall(call);
     expect((await h.repo().loadDashboard()).data.pelnixWaiterCalls).toEqual([]);
     await expect(h.repo().acknowledgeWaiterCall(call)).rejects.toThrow('Garson cagrisi bulunamadi.');
-    const offline = new DashboardRepository({
-      api: () => {
-        throw new Error('no request expected');
-      },
-    });
+    const offline = offlineRepository();
     await offline.acknowledgeWaiterCall('   ');
   });
 });

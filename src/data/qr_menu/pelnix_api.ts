@@ -2,9 +2,9 @@
 
 import { ApiException, pathSegment } from '../../api/api_service';
 import { asMap, firstValue, isJsonObject, repositoryReaders as r } from '../../formats/json_readers';
-import { appText } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import type { RepositoryContext } from '../repository_context';
-import { readRawJson } from '../snapshot/snapshot_api';
+import { _readRawJson } from '../snapshot/snapshot_api';
 import { PelnixDashboardLaunchResult } from './pelnix_records';
 
 /** What older servers answer the link route with: they take it for a login. */
@@ -62,7 +62,7 @@ async function legacyLaunch(
   failure: ApiException,
 ): Promise<PelnixDashboardLaunchResult> {
   if (!LEGACY_LOGIN_ANSWERS.has(failure.message.trim().toLowerCase())) throw failure;
-  const cached = await readRawJson(ctx);
+  const cached = await _readRawJson(ctx);
   const sync = cached === undefined ? undefined : firstValue(cached, ['Sync', 'sync']);
   if (!isJsonObject(sync)) throw failure;
   let host = (r.readString(sync, ['SourceHost', 'sourceHost']) ?? '').replace(/\/+$/, '');
@@ -83,3 +83,6 @@ export async function acknowledgeWaiterCall(ctx: RepositoryContext, callId: stri
   if (callId.trim() === '') return;
   await ctx.api().post(`pelnix/waiter-call/${pathSegment(callId)}/ack`, {});
 }
+
+/** This family's operations, under the repository's names. */
+export const pelnixOperations = { fetchPelnixDashboardLaunch, acknowledgeWaiterCall };

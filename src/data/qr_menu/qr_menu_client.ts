@@ -12,7 +12,7 @@ import {
   type JsonObject,
   repositoryReaders as r,
 } from '../../formats/json_readers';
-import { appFormat, appText } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
 import { type HttpClient, headerValue } from '../../platform/http_client';
 import { pelnixHosts } from '../../session/server_address';
 

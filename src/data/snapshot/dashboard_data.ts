@@ -1,5 +1,5 @@
 /** The dashboard snapshot behind the cash desk and the waiter page, and the result of loading it. */
-import { type JsonObject, repositoryReaders as r, readRecords } from '../../formats/json_readers';
+import { type JsonObject, repositoryReaders } from '../../formats/json_readers';
 import {
   CategoryRecord,
   MasaMekanRecord,
@@ -11,97 +11,58 @@ import {
 } from '../catalog/catalog_records';
 import { OrderRecord } from '../orders/order_record';
 import { ProgramInfo, SyncInfo } from '../program/program_info';
+import { type FieldInput, field, fieldsOf, recordFields } from '../record_fields';
 
-const K = {
-  sync: ['Sync', 'sync'],
-  program: ['Program', 'program'],
-  masaMekanlar: ['MasaMekanlar', 'masaMekanlar'],
-  masalar: ['Masalar', 'masalar'],
-  pelnixWaiterCalls: ['PelnixWaiterCalls', 'pelnixWaiterCalls'],
-  kategoriler: ['Kategoriler', 'kategoriler'],
-  urunler: ['Urunler', 'urunler'],
-  urunSecenekGruplari: ['UrunSecenekGruplari', 'urunSecenekGruplari'],
-  urunSecenekleri: ['UrunSecenekleri', 'urunSecenekleri'],
-  aktifSiparisler: ['AktifSiparisler', 'aktifSiparisler'],
-} as const;
+const f = fieldsOf(repositoryReaders);
 
-export interface DashboardDataFields {
-  sync: SyncInfo;
-  program?: ProgramInfo;
-  masaMekanlar: MasaMekanRecord[];
-  masalar: MasaRecord[];
-  pelnixWaiterCalls: PelnixWaiterCallRecord[];
-  kategoriler: CategoryRecord[];
-  urunler: ProductRecord[];
-  urunSecenekGruplari: OptionGroupRecord[];
-  urunSecenekleri: OptionRecord[];
-  aktifSiparisler: OrderRecord[];
-  fromCache: boolean;
-}
+const SYNC_KEYS = ['Sync', 'sync'];
+const PROGRAM_KEYS = ['Program', 'program'];
+
+// Our own cache form writes the lower-first keys.
+const DASHBOARD = recordFields(
+  {
+    sync: field(SYNC_KEYS, (json) => SyncInfo.fromJson(repositoryReaders.readMap(json, SYNC_KEYS) ?? {}), {
+      write: (sync: SyncInfo) => sync.toJson(),
+    }),
+    program: field(
+      PROGRAM_KEYS,
+      (json) => {
+        const program = repositoryReaders.readMap(json, PROGRAM_KEYS);
+        return program === undefined ? undefined : ProgramInfo.fromJson(program);
+      },
+      { write: (program: ProgramInfo | undefined) => (program === undefined ? null : program.toJson()) },
+    ),
+    masaMekanlar: f.records(['MasaMekanlar', 'masaMekanlar'], MasaMekanRecord.fromJson),
+    masalar: f.records(['Masalar', 'masalar'], MasaRecord.fromJson),
+    pelnixWaiterCalls: f.records(['PelnixWaiterCalls', 'pelnixWaiterCalls'], PelnixWaiterCallRecord.fromJson),
+    kategoriler: f.records(['Kategoriler', 'kategoriler'], CategoryRecord.fromJson),
+    urunler: f.records(['Urunler', 'urunler'], ProductRecord.fromJson),
+    urunSecenekGruplari: f.records(
+      ['UrunSecenekGruplari', 'urunSecenekGruplari'],
+      OptionGroupRecord.fromJson,
+    ),
+    urunSecenekleri: f.records(['UrunSecenekleri', 'urunSecenekleri'], OptionRecord.fromJson),
+    aktifSiparisler: f.records(['AktifSiparisler', 'aktifSiparisler'], OrderRecord.fromJson),
+    /** Set by the reader: whether the data came from the local copy. */
+    fromCache: field([], () => false, { unwritten: true }),
+  },
+  { writtenKey: (keys) => keys[1] },
+);
+
+export type DashboardDataFields = FieldInput<typeof DASHBOARD.table>;
 
 /**
  * The screens edit these lists in place between two loads (a line added, an order removed when it is
  * closed) and store the result with `DashboardRepository.persistDashboard`.
  */
-export class DashboardData implements DashboardDataFields {
-  sync: SyncInfo;
-  program: ProgramInfo | undefined;
-  masaMekanlar: MasaMekanRecord[];
-  masalar: MasaRecord[];
-  pelnixWaiterCalls: PelnixWaiterCallRecord[];
-  kategoriler: CategoryRecord[];
-  urunler: ProductRecord[];
-  urunSecenekGruplari: OptionGroupRecord[];
-  urunSecenekleri: OptionRecord[];
-  aktifSiparisler: OrderRecord[];
-  fromCache: boolean;
-
-  constructor(f: DashboardDataFields) {
-    this.sync = f.sync;
-    this.program = f.program;
-    this.masaMekanlar = f.masaMekanlar;
-    this.masalar = f.masalar;
-    this.pelnixWaiterCalls = f.pelnixWaiterCalls;
-    this.kategoriler = f.kategoriler;
-    this.urunler = f.urunler;
-    this.urunSecenekGruplari = f.urunSecenekGruplari;
-    this.urunSecenekleri = f.urunSecenekleri;
-    this.aktifSiparisler = f.aktifSiparisler;
-    this.fromCache = f.fromCache;
-  }
-
+export class DashboardData extends DASHBOARD.Base {
   /** Reads the server's snapshot as well as our own cache form; fails only on a list element that is no object. */
   static fromJson(json: JsonObject, fromCache = false): DashboardData {
-    const sync = r.readMap(json, K.sync);
-    const program = r.readMap(json, K.program);
-    return new DashboardData({
-      sync: SyncInfo.fromJson(sync ?? {}),
-      program: program === undefined ? undefined : ProgramInfo.fromJson(program),
-      masaMekanlar: readRecords(json, K.masaMekanlar, MasaMekanRecord.fromJson),
-      masalar: readRecords(json, K.masalar, MasaRecord.fromJson),
-      pelnixWaiterCalls: readRecords(json, K.pelnixWaiterCalls, PelnixWaiterCallRecord.fromJson),
-      kategoriler: readRecords(json, K.kategoriler, CategoryRecord.fromJson),
-      urunler: readRecords(json, K.urunler, ProductRecord.fromJson),
-      urunSecenekGruplari: readRecords(json, K.urunSecenekGruplari, OptionGroupRecord.fromJson),
-      urunSecenekleri: readRecords(json, K.urunSecenekleri, OptionRecord.fromJson),
-      aktifSiparisler: readRecords(json, K.aktifSiparisler, OrderRecord.fromJson),
-      fromCache,
-    });
+    return new DashboardData({ ...DASHBOARD.read(json), fromCache });
   }
 
   toJson(): JsonObject {
-    return {
-      sync: this.sync.toJson(),
-      program: this.program === undefined ? null : this.program.toJson(),
-      masaMekanlar: this.masaMekanlar.map((x) => x.toJson()),
-      masalar: this.masalar.map((x) => x.toJson()),
-      pelnixWaiterCalls: this.pelnixWaiterCalls.map((x) => x.toJson()),
-      kategoriler: this.kategoriler.map((x) => x.toJson()),
-      urunler: this.urunler.map((x) => x.toJson()),
-      urunSecenekGruplari: this.urunSecenekGruplari.map((x) => x.toJson()),
-      urunSecenekleri: this.urunSecenekleri.map((x) => x.toJson()),
-      aktifSiparisler: this.aktifSiparisler.map((x) => x.toJson()),
-    };
+    return DASHBOARD.write(this);
   }
 
   // The two lookups are bound to this snapshot: option dialogs take them as plain functions.

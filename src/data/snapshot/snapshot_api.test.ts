@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoTableId } from '../../../backoffice/seed/demo';
 import { demoOrderId } from '../../../backoffice/seed/demo_orders';
 import { failureOf } from '../../testing/failure_of';
-import { DashboardRepository } from '../repository';
 import {
   deadServerUrl,
-  type RepositoryBackoffice,
-  startRepositoryBackoffice,
+  offlineRepository,
+  setUpRepositoryBackoffice,
 } from '../testing/repository_backoffice';
 import { DASHBOARD_CACHE_FALLBACK_WARNING } from './dashboard_data';
-import { DASHBOARD_SNAPSHOT_CACHE_KEY, isDiscountLikePayment } from './snapshot_api';
+import { DASHBOARD_SNAPSHOT_CACHE_KEY } from './snapshot_api';
 
-let h: RepositoryBackoffice;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-});
-afterAll(() => h.close());
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
 const cacheText = () => h.prefs.values.get(DASHBOARD_SNAPSHOT_CACHE_KEY);
 
@@ -121,12 +115,7 @@ describe('loadDashboard when the server cannot answer', () => {
 
   it('answers from the cache with the warning and the failure for a dead server, a 401 and no session', async () => {
     await h.repo().loadDashboard();
-    const noSession = new DashboardRepository({
-      api: () => {
-        throw new Error('Giris yapilmadi');
-      },
-      store: () => h.prefs,
-    });
+    const noSession = offlineRepository('Giris yapilmadi');
     const repos = [
       h.repoAt(await deadServerUrl(), 'kasa', 'kasa'),
       h.repoAt(h.bo.url, 'kasa', 'wrong'),
@@ -195,6 +184,6 @@ describe('isDiscountLikePayment', () => {
     ['Kart', 'Ozel Indirim uygulandi', false],
     ['Nakit', null, false],
   ])('%j with the note %j is %s', (type, note, expected) => {
-    expect(isDiscountLikePayment(type, note)).toBe(expected);
+    expect(offlineRepository()._isDiscountLikePayment(type, note)).toBe(expected);
   });
 });

@@ -11,6 +11,7 @@ export const DASHBOARD_SNAPSHOT_CACHE_KEY = 'dashboard_snapshot_cache';
 
 const LOCALIZATION_KEYS = ['Localization', 'localization'];
 
+/** The snapshot from the server, or from the local copy with a warning when the server cannot answer. */
 export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLoadResult> {
   let data: DashboardData;
   try {
@@ -19,14 +20,14 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     // good copy, or the fallback below would fail on the very same answer.
     data = DashboardData.fromJson(answer, false);
     try {
-      await saveRawJson(ctx, answer);
+      await _saveRawJson(ctx, answer);
     } catch {
       // A full or broken store only costs the next outage its copy; the server's answer still counts,
       // so the screen must not fall back to an older copy here.
     }
     await applyLocalization(answer);
   } catch (failure) {
-    const cached = await readRawJson(ctx);
+    const cached = await _readRawJson(ctx);
     if (cached === undefined) throw failure;
     await applyLocalization(cached);
     // No paid-sum step here: the cache form keeps the amounts the bills had when it was written.
@@ -54,14 +55,14 @@ async function fillPaidTotals(ctx: RepositoryContext, data: DashboardData): Prom
   if (orders.length === 0 || orders.some((o) => o.odenmisToplamTL > 0)) return;
   let totals: Map<string, number>;
   try {
-    totals = await loadPaidTotalsByOrder(ctx);
+    totals = await _loadPaidTotalsByOrder(ctx);
   } catch {
     return;
   }
   for (const order of orders) order.odenmisToplamTL = totals.get(order.siparisUuid) ?? 0;
 }
 
-export async function loadPaidTotalsByOrder(ctx: RepositoryContext): Promise<Map<string, number>> {
+export async function _loadPaidTotalsByOrder(ctx: RepositoryContext): Promise<Map<string, number>> {
   const totals = new Map<string, number>();
   const answer = await ctx.api().get('siparisodeme');
   if (!Array.isArray(answer)) return totals;
@@ -69,13 +70,17 @@ export async function loadPaidTotalsByOrder(ctx: RepositoryContext): Promise<Map
     const payment = PaymentRecord.fromJson(asMap(element));
     if (payment.siparisUuid === '') continue;
     // A payment waiting for its receipt is not money in hand yet, unless it is a discount.
-    if (payment.odemeKontrol && !isDiscountLikePayment(payment.odemeTipi, payment.aciklama)) continue;
+    if (payment.odemeKontrol && !_isDiscountLikePayment(ctx, payment.odemeTipi, payment.aciklama)) continue;
     totals.set(payment.siparisUuid, (totals.get(payment.siparisUuid) ?? 0) + payment.tutar);
   }
   return totals;
 }
 
-export function isDiscountLikePayment(type: string, note: string | null | undefined): boolean {
+export function _isDiscountLikePayment(
+  _ctx: RepositoryContext,
+  type: string,
+  note: string | null | undefined,
+): boolean {
   const t = type.trim().toLowerCase();
   const n = (note ?? '').trim();
   const l = n.toLowerCase();
@@ -89,12 +94,13 @@ export function isDiscountLikePayment(type: string, note: string | null | undefi
   );
 }
 
+/** Stores an edited snapshot as the local copy. Callers that do not wait must catch its failure. */
 export async function persistDashboard(ctx: RepositoryContext, data: DashboardData): Promise<void> {
-  await saveRawJson(ctx, data.toJson());
+  await _saveRawJson(ctx, data.toJson());
 }
 
 /** The cached snapshot object; an entry that is not a JSON object is removed and counts as none. */
-export async function readRawJson(ctx: RepositoryContext): Promise<JsonObject | undefined> {
+export async function _readRawJson(ctx: RepositoryContext): Promise<JsonObject | undefined> {
   const store = ctx.store();
   const text = await store.getString(DASHBOARD_SNAPSHOT_CACHE_KEY);
   if (text === null || text.trim() === '') return undefined;
@@ -109,6 +115,16 @@ export async function readRawJson(ctx: RepositoryContext): Promise<JsonObject | 
   return undefined;
 }
 
-export async function saveRawJson(ctx: RepositoryContext, json: JsonObject): Promise<void> {
+export async function _saveRawJson(ctx: RepositoryContext, json: JsonObject): Promise<void> {
   await ctx.store().setString(DASHBOARD_SNAPSHOT_CACHE_KEY, JSON.stringify(json));
 }
+
+/** This family's operations, under the repository's names. */
+export const snapshotOperations = {
+  loadDashboard,
+  persistDashboard,
+  _readRawJson,
+  _saveRawJson,
+  _loadPaidTotalsByOrder,
+  _isDiscountLikePayment,
+};

@@ -6,84 +6,57 @@ import {
   repositoryReaders as r,
 } from '../../formats/json_readers';
 import { AppPermissionGrant } from '../../session/app_permission_grant';
+import { type FieldInput, fieldsOf, recordFields } from '../record_fields';
 
-const U = {
-  userId: ['UserId', 'userId'],
-  username: ['Username', 'username'],
-  role: ['Role', 'role'],
-  isRoot: ['IsRoot', 'isRoot'],
-  isDeleted: ['IsDeleted', 'isDeleted'],
-} as const;
+const f = fieldsOf(r);
 
-export class ManagedUserSummary {
-  constructor(
-    readonly userId: string,
-    readonly username: string,
-    readonly role: string,
-    readonly isRoot: boolean,
-    /** A deleted user stays listed but can no longer sign in. */
-    readonly isDeleted: boolean,
-  ) {}
+const SUMMARY = recordFields({
+  userId: f.text(['UserId', 'userId'], ''),
+  username: f.text(['Username', 'username'], ''),
+  role: f.text(['Role', 'role'], ''),
+  isRoot: f.bool(['IsRoot', 'isRoot']),
+  /** A deleted user stays listed but can no longer sign in. */
+  isDeleted: f.bool(['IsDeleted', 'isDeleted']),
+});
 
+export type ManagedUserSummaryFields = FieldInput<typeof SUMMARY.table>;
+
+export class ManagedUserSummary extends SUMMARY.ReadonlyBase {
   static fromJson(json: JsonObject): ManagedUserSummary {
-    return new ManagedUserSummary(
-      r.readString(json, U.userId) ?? '',
-      r.readString(json, U.username) ?? '',
-      r.readString(json, U.role) ?? '',
-      r.readBool(json, U.isRoot),
-      r.readBool(json, U.isDeleted),
-    );
+    return new ManagedUserSummary(SUMMARY.read(json));
   }
 }
 
 export class ManagedUserDetail extends ManagedUserSummary {
-  constructor(
-    userId: string,
-    username: string,
-    role: string,
-    isRoot: boolean,
-    isDeleted: boolean,
-    /** Sorted by the grants' order. */
-    readonly permissions: readonly AppPermissionGrant[],
-  ) {
-    super(userId, username, role, isRoot, isDeleted);
+  /** Sorted by the grants' order. */
+  readonly permissions: readonly AppPermissionGrant[];
+
+  constructor(fields: ManagedUserSummaryFields & { permissions: readonly AppPermissionGrant[] }) {
+    super(fields);
+    this.permissions = fields.permissions;
   }
 
   static override fromJson(json: JsonObject): ManagedUserDetail {
-    const summary = ManagedUserSummary.fromJson(json);
     const list = firstValue(json, ['Permissions', 'permissions']);
     const permissions = Array.isArray(list)
       ? list.filter(isJsonObject).map((row) => AppPermissionGrant.fromJson(row))
       : [];
     permissions.sort((a, b) => a.order - b.order);
-    return new ManagedUserDetail(
-      summary.userId,
-      summary.username,
-      summary.role,
-      summary.isRoot,
-      summary.isDeleted,
-      permissions,
-    );
+    return new ManagedUserDetail({ ...SUMMARY.read(json), permissions });
   }
 }
 
-export class OnlineOperatorSession {
-  constructor(
-    readonly sessionId: string,
-    readonly username: string,
-    readonly role: string,
-    readonly isRoot: boolean,
-    /** The session of this client. */
-    readonly isCurrent: boolean,
-  ) {}
+const SESSION = recordFields({
+  sessionId: f.text(['SessionId', 'sessionId'], ''),
+  username: f.text(['Username', 'username'], ''),
+  role: f.text(['Role', 'role'], ''),
+  isRoot: f.bool(['IsRoot', 'isRoot']),
+  /** The session of this client. */
+  isCurrent: f.bool(['IsCurrent', 'isCurrent']),
+});
 
+export class OnlineOperatorSession extends SESSION.ReadonlyBase {
   static fromJson(json: JsonObject): OnlineOperatorSession {
-    return new OnlineOperatorSession(
-      r.readString(json, ['SessionId', 'sessionId']) ?? '',
-      r.readString(json, ['Username', 'username']) ?? '',
-      r.readString(json, ['Role', 'role']) ?? '',
-      r.readBool(json, ['IsRoot', 'isRoot']),
-      r.readBool(json, ['IsCurrent', 'isCurrent']),
-    );
+    return new OnlineOperatorSession(SESSION.read(json));
   }
 }

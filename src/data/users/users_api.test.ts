@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../../backoffice/seed/demo';
-import { createDirectHttpClient, type DirectHttpClient } from '../../../host/direct_http_client';
-import { ApiService } from '../../api/api_service';
 import { AppPermissionGrant, permissionCatalog } from '../../session/app_permission_grant';
 import { cannedAnswerServer } from '../../testing/canned_answer_server';
-import { DashboardRepository } from '../repository';
-import { type RepositoryBackoffice, startRepositoryBackoffice } from '../testing/repository_backoffice';
+import type { DashboardRepository } from '../repository';
+import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 
-let h: RepositoryBackoffice;
-let client: DirectHttpClient;
-beforeAll(async () => {
-  h = await startRepositoryBackoffice();
-  client = createDirectHttpClient({ tlsMode: 'strict', extraCaPem: h.bo.certPem });
-});
-afterAll(async () => {
-  await client.close();
-  await h.close();
-});
-beforeEach(() => h.reset());
+const h = setUpRepositoryBackoffice();
 
 /** A repository of its own client session, as another desk would be. */
 function desk(username: string, password: string, session: string): DashboardRepository {
-  const api = new ApiService(h.bo.url, username, password, session, client);
-  return new DashboardRepository({ api: () => api, store: () => h.prefs });
+  return h.repoWith(h.apiAt(h.bo.url, username, password, session));
 }
 
 const grant = (key: string, all: boolean) =>
@@ -30,11 +17,7 @@ const grant = (key: string, all: boolean) =>
     .find((g) => g.resourceKey === key)!
     .copyWith({ canRead: all, canCreate: all, canUpdate: all, canDelete: all });
 
-const signedOut = new DashboardRepository({
-  api: () => {
-    throw new Error('Giris yapilmadi');
-  },
-});
+const signedOut = offlineRepository('Giris yapilmadi');
 
 describe('users against the stand-in', () => {
   it('lists the users and reads one with its rights in their order', async () => {

@@ -2,7 +2,7 @@
 
 import { ApiException, pathSegment } from '../../api/api_service';
 import { asMap, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
-import { appText } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import type { AppPermissionGrant } from '../../session/app_permission_grant';
 import type { RepositoryContext } from '../repository_context';
 import { ManagedUserDetail, ManagedUserSummary, OnlineOperatorSession } from './user_records';
@@ -21,7 +21,7 @@ export interface ManagedUserWrite {
  * trimmed one could never be typed back. One made of blanks only is refused here, before anything is
  * sent, as it is almost surely a slip of the keyboard.
  */
-export function buildManagedUserPayload(user: ManagedUserWrite): JsonObject {
+export function _buildManagedUserPayload(_ctx: RepositoryContext, user: ManagedUserWrite): JsonObject {
   const body: JsonObject = {
     Kullanici_Adi: user.username.trim(),
     Kullanici_Rol: user.role.trim(),
@@ -51,7 +51,7 @@ export async function createManagedUser(
   ctx: RepositoryContext,
   user: ManagedUserWrite,
 ): Promise<ManagedUserDetail> {
-  const body = buildManagedUserPayload(user);
+  const body = _buildManagedUserPayload(ctx, user);
   return ManagedUserDetail.fromJson(asMap(await ctx.api().post('Kullanici', body)));
 }
 
@@ -59,7 +59,7 @@ export async function updateManagedUser(
   ctx: RepositoryContext,
   user: ManagedUserWrite & { userId: string },
 ): Promise<ManagedUserDetail> {
-  const body = buildManagedUserPayload(user);
+  const body = _buildManagedUserPayload(ctx, user);
   return ManagedUserDetail.fromJson(
     asMap(await ctx.api().put(`Kullanici/${pathSegment(user.userId)}`, body)),
   );
@@ -82,3 +82,14 @@ export async function disconnectOnlineUser(ctx: RepositoryContext, sessionId: st
     appText('home.online_users.disconnect.success', 'Kullanici oturumu sonlandirildi.')
   );
 }
+
+/** This family's operations, under the repository's names. */
+export const userOperations = {
+  listManagedUsers,
+  getManagedUser,
+  createManagedUser,
+  updateManagedUser,
+  _buildManagedUserPayload,
+  listOnlineUsers,
+  disconnectOnlineUser,
+};

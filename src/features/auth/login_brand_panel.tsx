@@ -5,7 +5,8 @@ import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 
 const pill = {
   display: 'inline-flex',

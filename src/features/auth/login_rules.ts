@@ -2,7 +2,8 @@
 
 import { AuthException } from '../../api/api_service';
 import { isFormatFailure } from '../../formats/error_text';
-import { type AppUiLanguage, appFormat, appText } from '../../i18n/app_localization_service';
+import type { AppUiLanguage } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
 import type { SignedInPage } from '../../ui/app_routes';
 
 /** Below this width the card and a compact brand panel are stacked. */

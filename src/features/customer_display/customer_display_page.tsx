@@ -7,7 +7,8 @@ import UpdateIcon from '@mui/icons-material/Update';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { appFormat, appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
 import { useAppServices } from '../../ui/app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import {

@@ -11,7 +11,8 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
-import { appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import { memoBy } from '../../ui/memo_by';
 import { HomeColors } from '../../ui/widgets/home_colors';
 

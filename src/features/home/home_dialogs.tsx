@@ -1,5 +1,5 @@
 import DialogContentText from '@mui/material/DialogContentText';
-import { appText } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import type { ShowDialog } from '../../ui/dialogs';
 import { askQuestion } from '../../ui/question_dialog';
 import type { HomeDialogs } from './home_page_state';

@@ -9,10 +9,10 @@ import { type ApiService, AuthException } from '../../api/api_service';
 import type { CategoryRecord, MasaRecord } from '../../data/catalog/catalog_records';
 import type { PavoDevicePendingScanResult } from '../../data/devices/pavo_device_records';
 import type { OrderRecord } from '../../data/orders/order_record';
-import type { DashboardRepository } from '../../data/repository';
+import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../data/repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, type DashboardData } from '../../data/snapshot/dashboard_data';
-import { appFormat, appText } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
 import type { AppCurrency } from '../../i18n/currency_service';
 import type { Preferences } from '../../platform/preferences';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
@@ -93,7 +93,7 @@ export interface HomePageDeps {
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
   openUrl: (url: string) => Promise<boolean>;
-  repository: DashboardRepository;
+  repository: HomeRepository;
   preferences: Preferences;
   timers?: Timers;
   clock?: Clock;
@@ -104,6 +104,11 @@ export interface HomePageDeps {
   /** The program's currency, which the loaded program settings set. */
   currency: Pick<AppCurrency, 'code' | 'updateFromProgramDoviz'>;
 }
+
+/** What the cash desk's shell asks of the repository. */
+export type HomeRepository = RepositorySlice<
+  'loadDashboard' | 'triggerRemoteSync' | 'fetchPelnixDashboardLaunch'
+>;
 
 export interface LoadDashboardOptions {
   runRemoteSync?: boolean;
@@ -134,7 +139,7 @@ export class _HomePageState
 
   // ---- fields of the screen, in the order the rest of the cash desk knows them ----
 
-  readonly _repository: DashboardRepository;
+  readonly _repository: HomeRepository;
   _dashboard: DashboardData | undefined;
   _selectedMasa: MasaRecord | undefined;
   _selectedCategoryId: string | undefined;

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Fragment, type ReactNode, useMemo, useState } from 'react';
-import { appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import { ErrorState } from '../../ui/widgets/error_state';
 import { homePendingTotalText } from '../../ui/widgets/home_text';
 import { NoPermissionState } from '../../ui/widgets/no_permission_state';

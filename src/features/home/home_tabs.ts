@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
-import { appText } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import { usersTab } from '../admin/users_tab';
 import { categoriesTab, productsTab } from '../catalog/catalog_tabs';
 import { reportsTab, waiterReportsTab } from '../reports/reports_tabs';

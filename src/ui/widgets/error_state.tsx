@@ -3,7 +3,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import { HomeColors } from './home_colors';
 
 /** The centred column of the screen-filling states (nothing loaded, no right to any tab). */

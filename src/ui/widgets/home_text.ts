@@ -3,7 +3,7 @@
  * appFormat): values with overrides, the short date form of the sync banner, the pending total chip.
  */
 import type { DateTime } from '../../formats/date_time';
-import { appFormat, appText } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
 
 export type HomeTextValues = Readonly<Record<string, string>>;

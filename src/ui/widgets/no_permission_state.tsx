@@ -3,7 +3,8 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import { fullPageStateSx } from './error_state';
 import { HomeColors } from './home_colors';
 

@@ -1,6 +1,7 @@
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { memo } from 'react';
-import { appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import { EmptyState } from './empty_state';
 
 /** The body of a tab whose content this build does not have yet; it says so rather than pretend. */

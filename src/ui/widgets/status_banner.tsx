@@ -3,7 +3,8 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SyncInfo } from '../../data/program/program_info';
-import { appFormat, appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appFormat, appText } from '../../i18n/app_text';
 import { HomeColors } from './home_colors';
 import { formatDate } from './home_text';
 

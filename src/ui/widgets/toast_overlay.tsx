@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { appText, useAppLocalization } from '../../i18n/app_localization_service';
+import { useAppLocalization } from '../../i18n/app_localization_service';
+import { appText } from '../../i18n/app_text';
 import { HomeColors } from './home_colors';
 
 /** One message of the column; the id tells two copies of one text apart. */

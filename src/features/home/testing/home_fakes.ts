@@ -6,8 +6,9 @@
 import { ApiService } from '../../../api/api_service';
 import { SyncInfo } from '../../../data/program/program_info';
 import { PelnixDashboardLaunchResult } from '../../../data/qr_menu/pelnix_records';
-import { DashboardRepository, type TriggerRemoteSyncOptions } from '../../../data/repository';
+import type { TriggerRemoteSyncOptions } from '../../../data/repository';
 import { DashboardData, DashboardLoadResult } from '../../../data/snapshot/dashboard_data';
+import { FakeRepository } from '../../../data/testing/fake_repository';
 import { CurrencyService } from '../../../i18n/currency_service';
 import type { Preferences } from '../../../platform/preferences';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -16,8 +17,11 @@ import { permissionCatalog } from '../../../session/app_permission_grant';
 import type { CustomerDisplaySnapshot } from '../../customer_display/customer_display_service';
 import { _HomePageState, type HomePageDeps, type HomeSession } from '../home_page_state';
 
-/** Each load takes the next queued answer (a result, or an error to throw); the last one repeats. */
-export class FakeHomeRepository extends DashboardRepository {
+/**
+ * Each load takes the next queued answer (a result, or an error to throw); the last one repeats. Any
+ * other operation of the repository fails with its name.
+ */
+export class FakeHomeRepository extends FakeRepository {
   readonly answers: (DashboardLoadResult | Error | Promise<DashboardLoadResult>)[] = [];
   loads = 0;
   syncCalls: TriggerRemoteSyncOptions[] = [];
@@ -28,7 +32,7 @@ export class FakeHomeRepository extends DashboardRepository {
   readonly log: string[];
 
   constructor(log: string[] = []) {
-    super({ api: () => new ApiService('https://srv.test', 'kasa', 'kasa', 'sid') });
+    super();
     this.log = log;
   }
 
@@ -37,27 +41,27 @@ export class FakeHomeRepository extends DashboardRepository {
     return this;
   }
 
-  override async loadDashboard(): Promise<DashboardLoadResult> {
+  override loadDashboard = async (): Promise<DashboardLoadResult> => {
     this.loads++;
     this.log.push('load');
     const next = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
     if (next === undefined) throw new Error('no answer queued');
     if (next instanceof Error) throw next;
     return next;
-  }
+  };
 
-  override async triggerRemoteSync(options: TriggerRemoteSyncOptions = {}): Promise<SyncInfo> {
+  override triggerRemoteSync = async (options: TriggerRemoteSyncOptions = {}): Promise<SyncInfo> => {
     this.syncCalls.push(options);
     if (this.syncFailure) throw this.syncFailure;
     return SyncInfo.fromJson({});
-  }
+  };
 
-  override async fetchPelnixDashboardLaunch(): Promise<PelnixDashboardLaunchResult> {
+  override fetchPelnixDashboardLaunch = async (): Promise<PelnixDashboardLaunchResult> => {
     this.launches++;
     const launch = await this.launch;
     if (launch instanceof Error) throw launch;
     return launch;
-  }
+  };
 }
 
 export class FakeSession implements HomeSession {
