@@ -3,7 +3,7 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from './auth';
 import type { Route } from './router';
 import { DEMO_IDS } from './seed/demo';
@@ -274,5 +274,83 @@ describe('the stand-in across restarts', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('the synchronisation run', () => {
+  let server: RunningBackoffice;
+  const status = async () =>
+    JSON.parse((await call(`${server.url}/api/sync/status`, { ca: server.certPem, user: 'kasa:kasa' })).text);
+  const run = async (at: string) => {
+    vi.setSystemTime(new Date(at));
+    return call(`${server.url}/api/sync/run`, {
+      ca: server.certPem,
+      method: 'POST',
+      user: 'kasa:kasa',
+      body: JSON.stringify({ UpdateKdvRates: false }),
+    });
+  };
+
+  beforeAll(async () => {
+    server = await startBackoffice({ port: 0, cloudPort: 0, dataDir: freshDir() });
+  });
+  afterAll(() => server.close());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('moves the attempt times on every run, and the success times and the errors only on one that got through', async () => {
+    // Only the clock is faked: the sockets keep their real timers.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect(await status()).toMatchObject({
+      LastPullAttemptUtc: null,
+      LastPullSuccessUtc: null,
+      LastPushAttemptUtc: null,
+      LastPushSuccessUtc: null,
+    });
+    server.settings.sync = { hasPendingPush: true, pendingPushScheduledUtc: '2025-03-05T08:00:00.000Z' };
+
+    const first = await run('2025-03-05T09:00:00.000Z');
+    expect(first.status).toBe(200);
+    const done = {
+      LastPullAttemptUtc: '2025-03-05T09:00:00.000Z',
+      LastPullSuccessUtc: '2025-03-05T09:00:00.000Z',
+      LastPushAttemptUtc: '2025-03-05T09:00:00.000Z',
+      LastPushSuccessUtc: '2025-03-05T09:00:00.000Z',
+      HasPendingPush: false,
+      PendingPushScheduledUtc: null,
+      RequiresPushRetry: false,
+      LastPushError: null,
+      LastError: null,
+    };
+    // The run answers the state after it, as the status and the snapshot report it from then on.
+    expect(JSON.parse(first.text)).toMatchObject(done);
+    expect(await status()).toMatchObject(done);
+
+    server.settings.syncRunOutcome = 'fail';
+    expect((await run('2025-03-05T10:00:00.000Z')).status).toBe(502);
+    expect(await status()).toMatchObject({
+      LastPullAttemptUtc: '2025-03-05T10:00:00.000Z',
+      LastPullSuccessUtc: '2025-03-05T09:00:00.000Z',
+      LastPushAttemptUtc: '2025-03-05T10:00:00.000Z',
+      LastPushSuccessUtc: '2025-03-05T09:00:00.000Z',
+      RequiresPushRetry: true,
+      LastError: 'Pelnix sunucusuna baglanilamadi.',
+    });
+
+    server.settings.syncRunOutcome = 'ok';
+    expect((await run('2025-03-05T11:00:00.000Z')).status).toBe(200);
+    expect(await status()).toMatchObject({
+      LastPullSuccessUtc: '2025-03-05T11:00:00.000Z',
+      LastPushSuccessUtc: '2025-03-05T11:00:00.000Z',
+      RequiresPushRetry: false,
+      LastPushError: null,
+      LastError: null,
+    });
+    const snapshot = await call(`${server.url}/api/catalog/snapshot`, {
+      ca: server.certPem,
+      user: 'kasa:kasa',
+    });
+    expect(JSON.parse(snapshot.text).Sync.LastPullSuccessUtc).toBe('2025-03-05T11:00:00.000Z');
   });
 });

@@ -12,9 +12,9 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { parseArgs } from 'node:util';
 import { BasicAuthenticator } from './auth';
 import { ensureTlsMaterial } from './certificates';
+import { BACKOFFICE_USAGE, type BackofficeCliOptions, CliError, parseBackofficeArgs } from './cli_options';
 import { cloudRoutes } from './cloud/index';
 import { createRequestListener, type Route, Router } from './router';
 import { apiRoutes } from './routes/index';
@@ -139,32 +139,18 @@ function stop(server: Server): Promise<void> {
   });
 }
 
-function parsePort(text: string | undefined, fallback: number, name: string): number {
-  if (text === undefined) return fallback;
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`--${name} must be a port number, not "${text}"`);
-  return port;
-}
-
 async function main(argv: string[]): Promise<void> {
-  const { values } = parseArgs({
-    args: argv,
-    options: {
-      port: { type: 'string' },
-      host: { type: 'string' },
-      data: { type: 'string' },
-      'data-dir': { type: 'string' },
-      'cloud-port': { type: 'string' },
-    },
-    strict: true,
-  });
-  const running = await startBackoffice({
-    port: parsePort(values.port, 5000, 'port'),
-    cloudPort: parsePort(values['cloud-port'], 5443, 'cloud-port'),
-    host: values.host,
-    dataDir: values['data-dir'],
-    dataFile: values.data,
-  });
+  let cli: BackofficeCliOptions;
+  try {
+    cli = parseBackofficeArgs(argv);
+  } catch (error) {
+    if (error instanceof CliError) {
+      console.error(`${error.message}\n\n${BACKOFFICE_USAGE}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const running = await startBackoffice(cli);
   console.log(`Back-office stand-in on ${running.url}`);
   console.log(`  certificate SHA-256 ${running.certFingerprint}`);
   console.log(`  cloud services on ${running.cloudUrl}`);

@@ -1,18 +1,12 @@
-import { execSync } from 'node:child_process';
+import { findSystemChromium } from '../scripts/system_chromium.mjs';
 
 /**
  * The system's Chromium (Debian's package, or CHROMIUM_PATH): Playwright downloads no browser of its
- * own here, and users' browsers may live elsewhere than Debian's.
+ * own here, and users' browsers may live elsewhere than Debian's. `npm test` installs it first where it
+ * may; the lookup is the one it checks with.
  */
 export function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
+  return findSystemChromium() ?? '/usr/bin/chromium';
 }
 
 /** Flags that keep Chromium off the network it has no business with on this closed machine. */

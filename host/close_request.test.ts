@@ -9,6 +9,8 @@ import { MemoryPinStore } from './tls_pins';
 let root: string;
 let host: RunningHost;
 let agreed = 0;
+let asked: number[] = [];
+let refused = 0;
 const pages: AbortController[] = [];
 
 beforeAll(async () => {
@@ -20,6 +22,8 @@ beforeAll(async () => {
 // A host of its own for every case, so no page of an earlier case is still counted.
 beforeEach(async () => {
   agreed = 0;
+  asked = [];
+  refused = 0;
   host = await startHost({
     listen: { host: '127.0.0.1', port: 0 },
     staticDir: join(root, 'dist'),
@@ -28,6 +32,12 @@ beforeEach(async () => {
     quiet: true,
     onCloseAgreed: () => {
       agreed++;
+    },
+    onCloseAsked: (pages) => {
+      asked.push(pages);
+    },
+    onCloseRefused: () => {
+      refused++;
     },
   });
 });
@@ -120,6 +130,29 @@ describe('close requests', () => {
     b.leave();
     await expect(next).resolves.toBe('close');
     expect(agreed).toBe(1);
+  });
+
+  it('report a request once when it goes out to the pages, and not at all without a page', async () => {
+    await host.requestClose();
+    expect(asked).toEqual([]);
+
+    const [a, b] = [await listeningPage(), await listeningPage()];
+    // Ctrl-C under `npm start`: one signal from the terminal, one from the script.
+    const first = host.requestClose();
+    void host.requestClose();
+    const [ra, rb] = [await a.next(), await b.next()];
+    expect(asked).toEqual([2]);
+    await answer({ id: ra.id, answer: 'stay' });
+    await answer({ id: rb.id, answer: 'stay' });
+    await expect(first).resolves.toBe('stay');
+    expect(refused).toBe(1);
+
+    const second = host.requestClose();
+    const [na, nb] = [await a.next(), await b.next()];
+    await answer({ id: na.id, answer: 'close' });
+    await answer({ id: nb.id, answer: 'close' });
+    await expect(second).resolves.toBe('close');
+    expect({ asked, refused }).toEqual({ asked: [2, 2], refused: 1 });
   });
 
   it('refuse an answer that is not one', async () => {

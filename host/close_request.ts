@@ -16,6 +16,10 @@ const HEARTBEAT_MS = 15_000;
 export interface CloseRequestsOptions {
   /** Called once for every request the pages agreed to (or that no page was there to refuse). */
   onAgreed?: () => void;
+  /** Called once for every request sent to pages, with their number; a request that joins one is not. */
+  onAsked?: (pages: number) => void;
+  /** Called once for every request a page refused. */
+  onRefused?: () => void;
   heartbeatMs?: number;
 }
 
@@ -29,12 +33,16 @@ interface PendingRequest {
 export class CloseRequests {
   private readonly _pages = new Set<ServerResponse>();
   private readonly _onAgreed: () => void;
+  private readonly _onAsked: (pages: number) => void;
+  private readonly _onRefused: () => void;
   private readonly _heartbeat: ReturnType<typeof setInterval>;
   private _pending: PendingRequest | undefined;
   private _nextId = 1;
 
   constructor(options: CloseRequestsOptions = {}) {
     this._onAgreed = options.onAgreed ?? (() => {});
+    this._onAsked = options.onAsked ?? (() => {});
+    this._onRefused = options.onRefused ?? (() => {});
     this._heartbeat = setInterval(() => this._sendAll({ type: 'ping' }), options.heartbeatMs ?? HEARTBEAT_MS);
     this._heartbeat.unref();
   }
@@ -81,10 +89,12 @@ export class CloseRequests {
         if (this._pending !== pending) return;
         this._pending = undefined;
         if (answer === 'close') this._onAgreed();
+        else this._onRefused();
         settle(answer);
       },
     };
     this._pending = pending;
+    this._onAsked(pending.waiting.size);
     for (const [id, page] of pending.waiting) {
       const event: WireCloseEvent = { type: 'close-request', id };
       page.write(`${JSON.stringify(event)}\n`);

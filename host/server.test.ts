@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import {
   type WireHttpResult,
   type WireProbeResult,
 } from '../src/platform/host_protocol';
+import { PROJECT_ROOT } from './cli_options';
 import { type RunningHost, startHost } from './server';
 import { closeServer, makeServerCertificate, startTlsServer } from './test_certificates';
 import { MemoryPinStore } from './tls_pins';
@@ -96,6 +97,31 @@ describe('the page', () => {
     expect(asset.headers.get('content-type')).toContain('text/javascript');
     expect(await asset.text()).toBe('console.log(1)');
     expect((await fetch(`${host.url}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it('links an icon that the build carries, so the browser finds the one it asks for', async () => {
+    // The build copies public/ next to the page; the page's own icon link must name one of those files.
+    const dist = join(root, 'dist-with-icon');
+    await cp(join(PROJECT_ROOT, 'public'), dist, { recursive: true });
+    await cp(join(PROJECT_ROOT, 'index.html'), join(dist, 'index.html'));
+    const built = await startHost({
+      listen: { host: '127.0.0.1', port: 0 },
+      staticDir: dist,
+      dataDir: join(root, 'data'),
+      pins,
+      quiet: true,
+    });
+    try {
+      const page = await (await fetch(built.url)).text();
+      const href = /<link rel="icon" type="image\/svg\+xml" href="([^"]+)"/.exec(page)?.[1];
+      expect(href).toBe('/favicon.svg');
+      const icon = await fetch(built.url + href);
+      expect(icon.status).toBe(200);
+      expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await icon.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    } finally {
+      await built.close();
+    }
   });
 
   it('stays inside its folder', async () => {

@@ -18,6 +18,7 @@ import {
   CliError,
   DEFAULT_LISTEN,
   defaultDataDir,
+  HOST_USAGE,
   isLoopbackHost,
   type ListenAddress,
   PROJECT_ROOT,
@@ -60,6 +61,10 @@ export interface HostOptions {
   quiet?: boolean;
   /** What to do once a close request was agreed to; the command line stops the process. */
   onCloseAgreed?: () => void;
+  /** A close request went out to the open pages (not when it joined one, nor when no page is open). */
+  onCloseAsked?: (pages: number) => void;
+  /** The pages asked kept the program open. */
+  onCloseRefused?: () => void;
 }
 
 export interface RunningHost {
@@ -202,7 +207,11 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 
   const forwarderPins = options.pins ?? new FilePinStore(dataDir);
   const forwarder = new HttpForwarder({ pins: forwarderPins, extraCaPem });
-  const closeRequests = new CloseRequests({ onAgreed: () => options.onCloseAgreed?.() });
+  const closeRequests = new CloseRequests({
+    onAgreed: () => options.onCloseAgreed?.(),
+    onAsked: (pages) => options.onCloseAsked?.(pages),
+    onRefused: () => options.onCloseRefused?.(),
+  });
   const services: HostServices = {
     startInfo: {
       args: options.args ?? (options.customerDisplay ? ['--customer-display'] : []),
@@ -308,7 +317,7 @@ async function main(argv: string[]): Promise<void> {
     cli = parseHostArgs(argv);
   } catch (error) {
     if (error instanceof CliError) {
-      console.error(error.message);
+      console.error(`${error.message}\n\n${HOST_USAGE}`);
       process.exit(2);
     }
     throw error;
@@ -337,14 +346,14 @@ async function main(argv: string[]): Promise<void> {
         () => process.exit(1),
       );
     },
+    onCloseAsked: () => console.log('Stopping: the open page is asked first (it may push pending data).'),
+    onCloseRefused: () => console.log('The program stays open: the page cancelled the close.'),
   });
   // The page decides: it may first push pending data, or the user may keep the program open. Another
-  // signal while it decides joins the same request.
+  // signal while it decides (Ctrl-C under `npm start` brings one from the terminal and one from the
+  // script) joins the same request; without a page the host stops at once.
   const askPages = () => {
-    console.log('Stopping: the open page is asked first (it may push pending data).');
-    void host.requestClose().then((answer) => {
-      if (answer === 'stay') console.log('The program stays open: the page cancelled the close.');
-    });
+    void host.requestClose();
   };
   process.on('SIGINT', askPages);
   process.on('SIGTERM', askPages);

@@ -1,9 +1,12 @@
 // The project's one test command: type check, lint and format, unit and component tests, production
 // build, end-to-end tests. Prints one closing line "N passed, N failed" and exits non-zero on any failure.
+// It sets up what it needs itself: the dependencies, and before the end-to-end step the system's
+// Chromium. Arguments keep only the steps whose names begin with them (`npm run e2e` is "build e2e").
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './ensure_deps.mjs';
+import { ensureSystemChromium } from './system_chromium.mjs';
 
 ensureDependencies();
 
@@ -33,6 +36,11 @@ const steps = [
     cmd: bin('playwright'),
     args: ['test'],
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'playwright.json') },
+    before: () => {
+      const chromium = ensureSystemChromium();
+      if (!chromium.ok) console.log(chromium.message);
+      return chromium.ok;
+    },
   },
 ].filter((s) => only.length === 0 || only.some((o) => s.name.startsWith(o)));
 
@@ -41,6 +49,12 @@ let failed = 0;
 const failedSteps = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name}`);
+  if (step.before && !step.before()) {
+    // What the step needs is missing: the run fails without starting the step.
+    failedSteps.push(step.name);
+    failed += 1;
+    continue;
+  }
   const result = spawnSync(step.cmd, step.args, {
     cwd: root,
     stdio: 'inherit',

@@ -4,8 +4,14 @@ import type { Route } from '../router';
 export interface SyncState {
   externalConfigured: boolean;
   sourceHost: string | null;
+  /** Times as the server writes them: UTC, ISO 8601 with the "Z"; null until the first run. */
+  lastPullAttemptUtc: string | null;
+  lastPullSuccessUtc: string | null;
+  lastPushAttemptUtc: string | null;
+  lastPushSuccessUtc: string | null;
   isRunning: boolean;
   hasPendingPush: boolean;
+  pendingPushScheduledUtc: string | null;
   requiresPushRetry: boolean;
   lastPushError: string | null;
   lastError: string | null;
@@ -13,7 +19,7 @@ export interface SyncState {
 
 declare module '../store' {
   interface BackofficeSettings {
-    /** Default: configured, idle, nothing pending. */
+    /** Default: configured, idle, nothing pending, never run. */
     sync?: Partial<SyncState>;
   }
 }
@@ -21,8 +27,13 @@ declare module '../store' {
 const CALM: SyncState = {
   externalConfigured: true,
   sourceHost: 'www.pelnix.app',
+  lastPullAttemptUtc: null,
+  lastPullSuccessUtc: null,
+  lastPushAttemptUtc: null,
+  lastPushSuccessUtc: null,
   isRunning: false,
   hasPendingPush: false,
+  pendingPushScheduledUtc: null,
   requiresPushRetry: false,
   lastPushError: null,
   lastError: null,
@@ -39,12 +50,12 @@ export const syncRoutes: Route[] = [
         body: {
           ExternalConfigured: state.externalConfigured,
           SourceHost: state.sourceHost,
-          LastPullAttemptUtc: null,
-          LastPullSuccessUtc: null,
-          LastPushAttemptUtc: null,
-          LastPushSuccessUtc: null,
+          LastPullAttemptUtc: state.lastPullAttemptUtc,
+          LastPullSuccessUtc: state.lastPullSuccessUtc,
+          LastPushAttemptUtc: state.lastPushAttemptUtc,
+          LastPushSuccessUtc: state.lastPushSuccessUtc,
           HasPendingPush: state.hasPendingPush,
-          PendingPushScheduledUtc: null,
+          PendingPushScheduledUtc: state.pendingPushScheduledUtc,
           RequiresPushRetry: state.requiresPushRetry,
           LastPushError: state.lastPushError,
           LastError: state.lastError,

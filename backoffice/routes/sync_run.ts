@@ -1,8 +1,10 @@
 /**
  * "sync/run": the cash desk asks the server to synchronise with the cloud now (pull, then push what is
  * pending). The stand-in has no cloud; the outcome is a setting, and the state "sync/status" reports
- * changes the way a real run would change it.
+ * changes the way a real run would change it: the attempt times move on every run, the success times
+ * and the cleared errors only on a run that got through.
  */
+import { DateTime } from '../../src/formats/date_time';
 import { HttpError, type Route, type RouteContext } from '../router';
 import type { ProgramRow } from '../seed/demo_program';
 import { syncRoutes } from './sync';
@@ -44,9 +46,13 @@ export const syncRunRoutes: Route[] = [
       }
       if (state.isRunning) throw new HttpError(409, 'Senkronizasyon zaten calisiyor.');
       settings.syncRunCount = (settings.syncRunCount ?? 0) + 1;
+      const now = DateTime.fromMillisecondsSinceEpoch(Date.now(), true).toIso8601String();
       if (settings.syncRunOutcome === 'fail') {
+        // Both halves were tried and neither got through: the successes keep their old times.
         settings.sync = {
           ...state,
+          lastPullAttemptUtc: now,
+          lastPushAttemptUtc: now,
           requiresPushRetry: true,
           lastPushError: CLOUD_UNREACHABLE,
           lastError: CLOUD_UNREACHABLE,
@@ -60,7 +66,12 @@ export const syncRunRoutes: Route[] = [
       }
       settings.sync = {
         ...state,
+        lastPullAttemptUtc: now,
+        lastPullSuccessUtc: now,
+        lastPushAttemptUtc: now,
+        lastPushSuccessUtc: now,
         hasPendingPush: false,
+        pendingPushScheduledUtc: null,
         requiresPushRetry: false,
         lastPushError: null,
         lastError: null,

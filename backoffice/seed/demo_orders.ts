@@ -11,14 +11,21 @@ import type {
   SiparisRow,
   StoreData,
 } from '../store';
-import { DEMO_IDS, demoOptionId, demoProductId, demoTableId, seedUuid } from './demo';
 import { CATEGORIES } from './demo_catalog';
+import {
+  DEMO_IDS,
+  demoLineId,
+  demoOptionId,
+  demoOrderId,
+  demoProductId,
+  demoTableId,
+  seedUuid,
+} from './demo_ids';
 
 type OrderSeed = Pick<StoreData, 'orders' | 'orderLines' | 'lineOptions' | 'payments' | 'waiterCalls'>;
 
-/** Ids of the demo bills by table number. */
-export const demoOrderId = (masaNo: string): string => seedUuid('siparis', masaNo);
-export const demoLineId = (masaNo: string, n: number): string => seedUuid('siparisdetay', `${masaNo}/${n}`);
+// Tests name the demo bills through this module.
+export { demoLineId, demoOrderId } from './demo_ids';
 
 function minutesAgo(now: number, minutes: number): string {
   return DateTime.fromMillisecondsSinceEpoch(now - minutes * 60_000).toIso8601String();

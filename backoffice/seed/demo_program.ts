@@ -1,5 +1,5 @@
 /** The demo restaurant's program settings record, the one row behind "Program". */
-import { seedUuid } from './demo';
+import { seedUuid } from './demo_ids';
 
 export interface ProgramRow {
   ID: number;

@@ -4,9 +4,8 @@
  * of what was printed, issued and imported.
  */
 import type { StoreData } from '../store';
-import { DEMO_IDS, demoProductId, seedUuid } from './demo';
 import { CATEGORIES } from './demo_catalog';
-import { demoOrderId } from './demo_orders';
+import { DEMO_IDS, demoOrderId, demoProductId, seedUuid } from './demo_ids';
 
 /** An e-invoice customer, under the server's own keys. */
 export interface FaturaMusteriRow {
