@@ -31,6 +31,7 @@ import { CustomerDisplayPage } from '../features/customer_display/customer_displ
 import { StartupPage } from '../features/startup/startup_page';
 import { AppLocalizationScope, useAppLocalization } from '../i18n/app_localization_service';
 import { appText } from '../i18n/app_text';
+import { browserPlatform } from '../platform/browser_platform';
 import { type CloseRequestSource, installLeavePrompt } from '../platform/host_close_requests';
 import type { Clock, Timers } from '../platform/timers';
 import { type AppRoutes, AppRoutesScope } from '../ui/app_routes';
@@ -43,7 +44,6 @@ import { navigatorRoutes } from './app_routes';
 import { type AppServices, createAppServices } from './app_services';
 import { ExitFlow, type ExitFlowRepository } from './exit_flow';
 import { exitFlowDialogs } from './exit_flow_dialogs';
-import { browserPlatform } from './platform_setup';
 import { AppTheme } from './theme/app_theme';
 
 /** MUI's texts of its own controls, by language code; a language MUI lacks gets the English set. */

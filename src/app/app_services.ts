@@ -54,6 +54,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
         store,
         clock,
         canUpdate: (key) => session.canUpdate(key),
+        localization: () => localization,
       }),
     customerDisplay: overrides.customerDisplay ?? CustomerDisplayService.shared(),
     preferences: store,

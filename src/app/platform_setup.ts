@@ -1,5 +1,6 @@
 import { setHttpClientFactory, setRawProbe } from '../api/platform_http_client';
 import { decodeBase64, encodeBase64 } from '../platform/base64';
+import { type BrowserPlatform, setBrowserPlatform } from '../platform/browser_platform';
 import { HostBridge, readHostToken } from '../platform/host_bridge';
 import { HostCloseRequests } from '../platform/host_close_requests';
 import { HostHttpClient } from '../platform/host_http_client';
@@ -9,21 +10,6 @@ import { LocalStoragePreferences, MemoryPreferences, setPreferences } from '../p
 import { SharedPreferences } from '../platform/shared_preferences';
 import { setInstallFileReader } from '../session/auth_service';
 import { applyCloudServices } from './cloud_services';
-
-export interface BrowserPlatform {
-  /** Null when the page was not served by the host (opened from a file or another server). */
-  bridge: HostBridge | null;
-  start: HostStartInfo | null;
-  /** The host's close requests; null without a host, where nothing asks before the page goes. */
-  closeRequests: HostCloseRequests | null;
-}
-
-let installed: BrowserPlatform | null = null;
-
-/** The platform of the running page; set up once by the program entry. */
-export function browserPlatform(): BrowserPlatform {
-  return installed ?? { bridge: null, start: null, closeRequests: null };
-}
 
 /**
  * Connects the services to the host: HTTP through its forwarder, the raw probe, the install folder's
@@ -63,8 +49,13 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
     }
   }
   const token = readHostToken(document);
-  installed = { bridge, start, closeRequests: bridge && token ? new HostCloseRequests({ token }) : null };
-  return installed;
+  const platform = {
+    bridge,
+    start,
+    closeRequests: bridge && token ? new HostCloseRequests({ token }) : null,
+  };
+  setBrowserPlatform(platform);
+  return platform;
 }
 
 function openPreferences() {

@@ -6,6 +6,7 @@
  */
 
 import type { ApiService } from '../api/api_service';
+import { AppLocalizationController } from '../i18n/app_localization_service';
 import { type Preferences, preferences } from '../platform/preferences';
 import { type Clock, systemClock } from '../platform/timers';
 import { AuthService } from '../session/auth_service';
@@ -66,6 +67,8 @@ export interface DashboardRepositorySources {
   clock?: Clock;
   /** Default `AuthService.canUpdate`. */
   canUpdate?: (resourceKey: string) => boolean;
+  /** Default the program's catalog, `AppLocalizationController.instance`. */
+  localization?: () => AppLocalizationController;
 }
 
 export function repositoryContext(sources: DashboardRepositorySources = {}): RepositoryContext {
@@ -74,6 +77,7 @@ export function repositoryContext(sources: DashboardRepositorySources = {}): Rep
     store: sources.store ?? preferences,
     clock: sources.clock ?? systemClock,
     canUpdate: sources.canUpdate ?? ((key) => AuthService.canUpdate(key)),
+    localization: sources.localization ?? (() => AppLocalizationController.instance),
   };
 }
 

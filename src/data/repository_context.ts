@@ -5,6 +5,7 @@
  */
 
 import type { ApiService } from '../api/api_service';
+import type { AppLocalizationController } from '../i18n/app_localization_service';
 import type { Preferences } from '../platform/preferences';
 import type { Clock } from '../platform/timers';
 
@@ -15,6 +16,8 @@ export interface RepositoryContext {
   clock: Clock;
   /** The update right of the signed-in user on a resource key. */
   canUpdate(resourceKey: string): boolean;
+  /** The language catalog that the snapshot's language block feeds. */
+  localization(): AppLocalizationController;
 }
 
 export { errorText } from '../formats/error_text';

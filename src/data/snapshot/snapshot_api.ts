@@ -2,7 +2,6 @@
  * The dashboard snapshot load and the local copy that answers when the server cannot.
  */
 import { asMap, isJsonObject, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
-import { AppLocalizationController } from '../../i18n/app_localization_service';
 import { PaymentRecord } from '../payments/payment_record';
 import { errorText, type RepositoryContext } from '../repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, DashboardData, DashboardLoadResult } from './dashboard_data';
@@ -25,11 +24,11 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
       // A full or broken store only costs the next outage its copy; the server's answer still counts,
       // so the screen must not fall back to an older copy here.
     }
-    await applyLocalization(answer);
+    await applyLocalization(ctx, answer);
   } catch (failure) {
     const cached = await _readRawJson(ctx);
     if (cached === undefined) throw failure;
-    await applyLocalization(cached);
+    await applyLocalization(ctx, cached);
     // No paid-sum step here: the cache form keeps the amounts the bills had when it was written.
     const fromCache = DashboardData.fromJson(cached, true);
     return new DashboardLoadResult(fromCache, `${DASHBOARD_CACHE_FALLBACK_WARNING}\n${errorText(failure)}`);
@@ -38,8 +37,8 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
   return new DashboardLoadResult(data);
 }
 
-async function applyLocalization(snapshot: JsonObject): Promise<void> {
-  const controller = AppLocalizationController.instance;
+async function applyLocalization(ctx: RepositoryContext, snapshot: JsonObject): Promise<void> {
+  const controller = ctx.localization();
   await controller.applyCatalogFromJson(
     r.readMap(snapshot, LOCALIZATION_KEYS),
     controller.selectedLanguageCode,

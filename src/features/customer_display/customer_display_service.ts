@@ -4,12 +4,12 @@
  * second window on a host started with --customer-display) reads it back. The two may run different
  * builds, so the JSON text keeps one exact form and the reader accepts anything.
  */
-import { browserPlatform } from '../../app/platform_setup';
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import { DateTime } from '../../formats/date_time';
 import { isJsonObject, type JsonObject, textForm } from '../../formats/json_readers';
 import { decimalFromText, fixed4 } from '../../formats/number_text';
+import { browserPlatform } from '../../platform/browser_platform';
 import type { HostBridge } from '../../platform/host_bridge';
 import type { DisplayFileName } from '../../platform/host_protocol';
 import { type Preferences, preferences } from '../../platform/preferences';
