@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../formats/date_time';
 import { AppLocalizationController } from '../../i18n/app_localization_service';
 import { CurrencyService } from '../../i18n/currency_service';
-import { formatDate, homeFormat, homePendingTotalText } from './home_text';
+import { _homeFormat, formatDate, homePendingTotalText } from './home_text';
 
 /** The process-wide catalog with just these texts. */
 function catalog(texts: Record<string, string> = {}): void {
@@ -14,9 +14,9 @@ afterEach(() => {
   catalog();
 });
 
-describe('homeFormat', () => {
+describe('_homeFormat', () => {
   it('lets params override values in place, adds new names after, and leaves unknown placeholders', () => {
-    const text = homeFormat('k', '{a}-{b}-{c}-{d}', { a: 'A', b: 'B' }, { b: 'P', c: 'C' });
+    const text = _homeFormat('k', '{a}-{b}-{c}-{d}', { a: 'A', b: 'B' }, { b: 'P', c: 'C' });
     expect(text).toBe('A-P-C-{d}');
   });
 });

@@ -8,11 +8,14 @@ import { CurrencyService } from '../../i18n/currency_service';
 
 export type HomeTextValues = Readonly<Record<string, string>>;
 
+/** The cash desk's name for the one lookup; screens of the cash desk may use either. */
+export const _homeText: (key: string, defaultText?: string | null) => string = appText;
+
 /**
  * appFormat with `params` over `values`: an overridden name keeps its place in the order of
  * replacement, new names come after. Placeholders without a value stay as they are.
  */
-export function homeFormat(
+export function _homeFormat(
   key: string,
   defaultText: string,
   values: HomeTextValues = {},
