@@ -34,5 +34,8 @@ describe('createAppServices', () => {
     );
     expect(appText('a', 'x')).toBe('Kasa');
     expect(await localization.savedServerUrl?.()).toBe('https://saved:5000');
+    // The program's default catalog, first read afterwards, does not take the lookup over.
+    void AppLocalizationController.instance;
+    expect(appText('a', 'x')).toBe('Kasa');
   });
 });

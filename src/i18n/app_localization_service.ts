@@ -3,7 +3,7 @@ import { createStrictHttpClient } from '../api/platform_http_client';
 import { coreReaders, isJsonObject, type JsonObject, textForm } from '../formats/json_readers';
 import { type HttpResponse, headerValue } from '../platform/http_client';
 import { type Preferences, preferences } from '../platform/preferences';
-import { installTextCatalog, lookupText, normalizeTextKey } from './app_text';
+import { hasTextCatalog, installTextCatalog, lookupText, normalizeTextKey } from './app_text';
 
 /** Preference entry that holds the whole catalog as it was at its last change. */
 export const LOCALIZATION_BUNDLE_KEY = 'app_localization_bundle_v1';
@@ -195,7 +195,8 @@ export class AppLocalizationController {
     if (!AppLocalizationController._instance) {
       const created = new AppLocalizationController();
       AppLocalizationController._instance = created;
-      created.installAsTextCatalog();
+      // A catalog given to the services object stays the one appText reads.
+      if (!hasTextCatalog()) created.installAsTextCatalog();
     }
     return AppLocalizationController._instance;
   }

@@ -19,6 +19,11 @@ export function installTextCatalog(catalog: TextCatalog | undefined): void {
   current = catalog;
 }
 
+/** Whether a catalog is installed: the default catalog installs itself only where none is. */
+export function hasTextCatalog(): boolean {
+  return current !== undefined;
+}
+
 /** Catalog keys compare trimmed and lower-cased. */
 export function normalizeTextKey(key: string | null | undefined): string {
   return (key ?? '').trim().toLowerCase();

@@ -102,7 +102,7 @@ export interface HomePageDeps {
   /** The installed version for the connection tab. */
   displayVersion: () => Promise<string>;
   /** The program's currency, which the loaded program settings set. */
-  currency: Pick<AppCurrency, 'code' | 'updateFromProgramDoviz'>;
+  currency: Pick<AppCurrency, 'code' | 'updateFromProgramDoviz' | 'format'>;
 }
 
 /** What the cash desk's shell asks of the repository. */
@@ -135,7 +135,7 @@ export class _HomePageState
   readonly _session: HomeSession;
   readonly _display: CustomerDisplaySink;
   readonly _displayVersion: () => Promise<string>;
-  readonly _currency: Pick<AppCurrency, 'code' | 'updateFromProgramDoviz'>;
+  readonly _currency: Pick<AppCurrency, 'code' | 'updateFromProgramDoviz' | 'format'>;
 
   // ---- fields of the screen, in the order the rest of the cash desk knows them ----
 

@@ -71,7 +71,11 @@ export function HomePageView({ state }: { state: _HomePageState }) {
             ? { opening: state._openingPelnixDashboard, onOpen: actions.openWeb }
             : undefined
         }
-        pendingTotalText={data ? homePendingTotalText(state._pendingTotal) : undefined}
+        pendingTotalText={
+          data
+            ? homePendingTotalText(state._pendingTotal, (amount) => state._currency.format(amount))
+            : undefined
+        }
         userName={state._session.currentApi()?.username ?? appText('home.shell.user_fallback', 'Kullanici')}
         busy={state._busy}
         onLogout={actions.logout}

@@ -38,10 +38,13 @@ export function formatDate(time: DateTime | null | undefined): string {
 // Localized chip texts sometimes carry the code after the amount the symbol already stands for.
 const TRAILING_TRY = /(\s+TRY)+$/;
 
-/** The app bar chip: what the open bills still owe. */
-export function homePendingTotalText(amount: number): string {
+/** The app bar chip: what the open bills still owe, in the program's currency unless told otherwise. */
+export function homePendingTotalText(
+  amount: number,
+  format: (amount: number) => string = CurrencyService.format,
+): string {
   const text = appFormat('home.payment.pending_total', 'Bekleyen Tahsilatlar: {amount}', {
-    amount: CurrencyService.format(amount),
+    amount: format(amount),
   });
   return text.replace(TRAILING_TRY, '').trim();
 }
