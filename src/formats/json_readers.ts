@@ -13,7 +13,7 @@
  */
 import { appText } from '../i18n/app_text';
 import { DateTime } from './date_time';
-import { DECIMAL_TEXT, realText } from './number_text';
+import { decimalFromText, realText } from './number_text';
 
 export type JsonObject = Record<string, unknown>;
 export type KeyList = readonly string[];
@@ -104,7 +104,12 @@ export function textForm(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realText(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof DateTime) return value.toIso8601String();
-  return JSON.stringify(value) ?? String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    // Nested deeper than the text writer can follow: no server sends that, so the answer is refused.
+    throw new JsonFormatError(appText('api.error.expected_json_object', 'Beklenen JSON nesnesi gelmedi.'));
+  }
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
@@ -113,17 +118,20 @@ export function intFromValue(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value === 'string') {
     const t = value.trim();
-    return INT_TEXT.test(t) ? Number(t) : undefined;
+    if (!INT_TEXT.test(t)) return undefined;
+    const n = Number(t);
+    return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
 }
 
+/** A finite number; a text too large for one ("1e400") is as unusable as no number at all. */
 export function doubleFromValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string') {
     // Every comma is a decimal point, so "1.234,5" becomes "1.234.5" and is refused.
     const t = value.replaceAll(',', '.').trim();
-    return DECIMAL_TEXT.test(t) ? Number(t) : undefined;
+    return decimalFromText(t);
   }
   return undefined;
 }

@@ -26,7 +26,12 @@ export function fixed4(value: number): string {
  */
 export const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** The number a decimal text stands for (see DECIMAL_TEXT), or undefined. The text is not trimmed. */
+/**
+ * The number a decimal text stands for (see DECIMAL_TEXT), or undefined. The text is not trimmed. A text
+ * too large for a number ("1e400") is refused like any other that is none.
+ */
 export function decimalFromText(text: string): number | undefined {
-  return DECIMAL_TEXT.test(text) ? Number(text) : undefined;
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
 }

@@ -163,9 +163,11 @@ function firstPresentParam(query: URLSearchParams, keys: readonly string[]): str
   return '';
 }
 
+/** A whole number; one too large to hold exactly names no product and counts as 0. */
 function wholeNumber(text: string): number {
   const t = text.trim();
-  return INT_TEXT.test(t) ? Number(t) : 0;
+  const n = INT_TEXT.test(t) ? Number(t) : 0;
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 function decimalNumber(text: string): number {
