@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppServices } from '../../../app/app_services';
 import {
   PavoDevicePendingCloseResult,
+  PavoDevicePendingSaleRecord,
   PavoDevicePendingScanResult,
 } from '../../../data/devices/pavo_device_records';
 import type { PavoPendingSaleClose } from '../../../data/repository';
@@ -21,6 +22,7 @@ import {
   loaded,
   snapshot,
 } from '../testing/home_fakes';
+import { _PavoDevicePendingTile } from './pavo_pending_tile';
 
 function Mounted({ state }: { state: _HomePageState }) {
   useScreenState(() => state);
@@ -134,5 +136,24 @@ describe('terminal tab', () => {
       expect([name, (button(name) as HTMLButtonElement).disabled]).toEqual([name, true]);
     }
     expect(within(tab).getByRole('combobox').getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('pending sale card', () => {
+  it('shows a running close as a disabled Kapatiliyor, and no button without a close action', () => {
+    const record = PavoDevicePendingSaleRecord.fromJson({
+      PosId: 'p1',
+      SaleNumber: 'S-1',
+      Message: 'Cihaz notu',
+    });
+    const format = (amount: number) => String(amount);
+    const { rerender } = render(
+      <_PavoDevicePendingTile record={record} onClose={() => {}} closing format={format} />,
+    );
+    const running = screen.getByRole('button', { name: 'Kapatiliyor' }) as HTMLButtonElement;
+    expect(running.disabled).toBe(true);
+    expect(screen.getByText('Cihaz notu')).toBeTruthy();
+    rerender(<_PavoDevicePendingTile record={record} onClose={undefined} closing={false} format={format} />);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
