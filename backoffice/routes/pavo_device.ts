@@ -13,6 +13,11 @@ declare module '../store' {
   interface BackofficeSettings {
     /** The word an end of day must carry; the client's setting holds the same. Default "GUNSONU". */
     pavoEodConfirmation?: string;
+    /**
+     * How the terminal answers a close: it closes the sale (default), it takes the request without
+     * closing it yet ("notCompleted", the sale stays), or it cannot be reached ("failed", HTTP 502).
+     */
+    pavoCloseOutcome?: 'completed' | 'notCompleted' | 'failed';
   }
 }
 
@@ -46,7 +51,7 @@ function saleView(store: Store, sale: PavoPendingSaleRow) {
     PosName: terminal?.Gorunen_Adi ?? '',
     IsKnownLocally:
       sale.LocalSaleId !== null && store.data.payments.some((p) => p.Siparis_Odeme_UUID === sale.LocalSaleId),
-    Message: null,
+    Message: sale.Message ?? null,
   };
 }
 
@@ -94,15 +99,28 @@ export const pavoDeviceRoutes: Route[] = [
       const posId = textField(body, 'PosId');
       const saleNumber = textField(body, 'SaleNumber');
       const localSaleId = textField(body, 'LocalSaleId');
+      const orderNo = textField(body, 'OrderNo');
       const sales = rowsOf(ctx.store, 'pavoPendingSales');
       const sale = sales.find(
         (s) =>
           (posId === null || s.PosId === posId) &&
           ((saleNumber !== null && s.SaleNumber === saleNumber) ||
-            (localSaleId !== null && s.LocalSaleId === localSaleId)),
+            (localSaleId !== null && s.LocalSaleId === localSaleId) ||
+            (saleNumber === null && localSaleId === null && orderNo !== null && s.OrderNo === orderNo)),
       );
+      const outcome = ctx.settings.pavoCloseOutcome ?? 'completed';
+      if (outcome === 'failed') throw new HttpError(502, 'Pavo cihazina ulasilamadi.');
       if (!sale) throw new HttpError(404, 'Bekleyen satis bulunamadi.');
       const item = saleView(ctx.store, sale);
+      if (outcome === 'notCompleted') {
+        return {
+          body: {
+            Completed: false,
+            Message: `${sale.SaleNumber} icin kapatma istegi cihaza iletildi.`,
+            Item: item,
+          },
+        };
+      }
       ctx.store.data.pavoPendingSales = sales.filter((s) => s !== sale);
       return {
         body: { Completed: true, Message: `${sale.SaleNumber} numarali satis kapatildi.`, Item: item },

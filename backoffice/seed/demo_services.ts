@@ -76,6 +76,8 @@ export interface PavoPendingSaleRow {
   GrossPrice: number;
   TotalPrice: number;
   RemainingPaymentAmount: number;
+  /** What the terminal says about the sale, when it says anything. */
+  Message?: string | null;
 }
 
 export interface PavoMaintenanceRow {
@@ -204,6 +206,7 @@ function pavoPendingSales(): PavoPendingSaleRow[] {
       StatusId: 2,
       StatusText: 'Askida',
       IsSuspendedSale: true,
+      Message: 'Satis cihazda askiya alindi.',
       GrossPrice: 150,
       TotalPrice: 150,
       RemainingPaymentAmount: 150,

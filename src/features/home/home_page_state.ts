@@ -28,7 +28,7 @@ import {
 import { loadSplitterRatios, persistSplitterRatios, type SplitterLayoutOwner } from './layout';
 import { loadPrintedBillIds, type PrintingOwner } from './printing/printing';
 import { loadDisplayPrefs, loadPersonCounts, type TablesOwner } from './tables/tables';
-import type { TerminalTabOwner } from './terminal_tab/terminal_tab';
+import type { PavoSnackBar, TerminalTabOwner } from './terminal_tab/terminal_tab';
 import {
   type _HomeToastMessage,
   cancelToastTimers,
@@ -166,6 +166,7 @@ export class _HomePageState
   _pavoMaintenanceBusy = false;
   _pavoMaintenancePosId: string | undefined;
   _closingPavoRecordKey: string | undefined;
+  _pavoSnackBar: PavoSnackBar | undefined;
   _pendingTransferSourceMasaId: string | undefined;
   _pendingTransferSourceOrder: OrderRecord | undefined;
   _pendingTransferDetailIds: string[] = [];
