@@ -175,7 +175,11 @@ const RECORDS: RecordCase[] = [
   record('update status', UpdateStatus.fromJson),
   record('connection bootstrap', _ConnectionBootstrap.fromJson),
   record('permission grant', AppPermissionGrant.fromJson),
-  record('language', AppUiLanguage.fromJson as Reader, (r: AppUiLanguage) => r.toJson() as JsonObject),
+  record(
+    'language',
+    (json) => AppUiLanguage.fromJson(json as never),
+    (r) => r.toJson() as JsonObject,
+  ),
   record('display line', CustomerDisplayLine.fromJson, (r) => r.toJson() as JsonObject),
   record('display snapshot', CustomerDisplaySnapshot.fromJson, (r) => r.toJson() as JsonObject),
 ];
