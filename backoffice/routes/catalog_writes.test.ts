@@ -7,6 +7,11 @@ import { DEMO_IDS, demoCategoryId, demoGroupId, demoOptionId, demoProductId } fr
 const h = setUpRepositoryBackoffice();
 
 let passwordHash: Promise<string> | undefined;
+/** One hash for every test user: scrypt is slow on purpose. */
+function hashOnce(): Promise<string> {
+  passwordHash ??= hashPassword('pw');
+  return passwordHash;
+}
 
 /** A user holding exactly the rights named, as "key:op" (read on "kasa" to load the snapshot). */
 async function userWith(...rights: `${RightKey}:${RightOp}`[]): Promise<ApiService> {
@@ -29,7 +34,7 @@ async function userWith(...rights: `${RightKey}:${RightOp}`[]): Promise<ApiServi
     role: 'kasa',
     isRoot: false,
     isDeleted: false,
-    passwordHash: await (passwordHash ??= hashPassword('pw')),
+    passwordHash: await hashOnce(),
     grants,
   });
   return h.apiAt(h.bo.url, username, 'pw');
