@@ -168,19 +168,21 @@ export function groupRangeError(
   max: number,
   multiSelect: boolean,
 ): Partial<Record<GroupField, string>> {
-  if (min < 0)
+  if (min < 0) {
     return { min: appText('home.option_group.validation.min_negative', 'Min secim sifirdan kucuk olamaz.') };
-  if (max < min) {
-    return {
-      min: appText('home.option_group.validation.min_above_max', 'Min secim max secimden buyuk olamaz.'),
-    };
   }
+  // Said first for a single-choice group: raising its maximum would not help.
   if (!multiSelect && min > 1) {
     return {
       min: appText(
         'home.option_group.validation.single_min',
         'Tekli secim grubunda min secim en fazla 1 olabilir.',
       ),
+    };
+  }
+  if (max < min) {
+    return {
+      min: appText('home.option_group.validation.min_above_max', 'Min secim max secimden buyuk olamaz.'),
     };
   }
   return {};

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ProductRecord } from '../../data/catalog/catalog_records';
+import type { OptionGroupRecord, ProductRecord } from '../../data/catalog/catalog_records';
 import { ALL_RIGHTS, category, deferred, group, product, rightsOf } from './catalog_fixtures';
 import {
   _ProductManageAction,
@@ -115,7 +115,7 @@ describe('adding a product', () => {
 describe('a row of the table', () => {
   it('offers the chooser with the rights of the moment and opens what was chosen', async () => {
     const chooseAction = vi.fn(async () => _ProductManageAction.editOptionsAndPrinter);
-    const manageOptions = vi.fn(async () => {});
+    const manageOptions = vi.fn(async (_p: ProductRecord, _groups: OptionGroupRecord[], _o: unknown) => {});
     const { state } = tab({
       rights: rightsOf('categories:delete'),
       dialogs: { chooseAction, manageOptions, editProduct: async () => undefined },
