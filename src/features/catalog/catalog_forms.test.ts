@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { group, option, printer, product } from './catalog_fixtures';
 import {
   groupFormOf,
   groupFromForm,
@@ -10,6 +9,7 @@ import {
   productFormOf,
   productFromForm,
 } from './catalog_forms';
+import { group, option, printer, product } from './testing/catalog_fixtures';
 
 describe('the product editor', () => {
   const newForm = (change: Partial<ProductForm>): ProductForm => ({

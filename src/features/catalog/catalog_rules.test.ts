@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { category, printer, product, rightsOf } from './catalog_fixtures';
 import {
   activePrinters,
   categoryCounts,
@@ -11,6 +10,7 @@ import {
   visibleCategories,
   visibleProducts,
 } from './catalog_rules';
+import { category, printer, product, rightsOf } from './testing/catalog_fixtures';
 
 const categories = [category('c1', 'Tatlilar'), category('c2', 'Corbalar'), category('c3', 'corba kasesi')];
 const products = [

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PrinterAssignmentMaps } from '../../data/devices/printer_records';
-import { ALL_RIGHTS, category, deferred, printer, product } from './catalog_fixtures';
 import {
   _CategoryPrinterTabState,
   _PrinterSelectionResult,
   type CategoriesTabDeps,
 } from './category_printer_tab_state';
+import { ALL_RIGHTS, category, deferred, printer, product } from './testing/catalog_fixtures';
 
 const CATEGORIES = ['c1', 'c2', 'c3', 'c4', 'c5'].map((id) => category(id, id.toUpperCase()));
 

@@ -4,9 +4,9 @@ import {
   OptionGroupRecord,
   OptionRecord,
   ProductRecord,
-} from '../../data/catalog/catalog_records';
-import { YaziciRecord } from '../../data/devices/printer_records';
-import type { CatalogRights } from './catalog_rules';
+} from '../../../data/catalog/catalog_records';
+import { YaziciRecord } from '../../../data/devices/printer_records';
+import type { CatalogRights } from '../catalog_rules';
 
 export const category = (id: string, name = id) =>
   new CategoryRecord({ urunKategoriUuid: id, urunKategori: name });
