@@ -208,7 +208,7 @@ describe('catalog writes check their bodies', () => {
   });
 });
 
-describe('a product keeps its routing through its own edits', () => {
+describe('a product through its own saves', () => {
   it('keeps its own printer and its never-print flag across a product save and the next snapshot', async () => {
     const repo = h.repo('kasa');
     await repo.setProductPrinter(SOUP, DEMO_IDS.printers.bar);
@@ -223,6 +223,18 @@ describe('a product keeps its routing through its own edits', () => {
     expect(after).toMatchObject({ birimFiyati: 99, yazdirilmasin: true });
     expect(await repo.getProductPrinter(SOUP)).toBe(DEMO_IDS.printers.bar);
     expect((await repo.loadPrinterAssignmentMaps()).productPrinters.get(SOUP)).toBe(DEMO_IDS.printers.bar);
+  });
+
+  it('gives a product saved without a code a free one, and keeps it when a later save leaves it empty', async () => {
+    const api = h.api('root');
+    const created = (await api.post('Urun', newProduct())) as { Urun_UUID: string; Urun_Kodu: string };
+    expect(created.Urun_Kodu).toMatch(/^U\d{3}$/);
+    const other = (await api.post('Urun', newProduct())) as { Urun_Kodu: string };
+    expect(other.Urun_Kodu).not.toBe(created.Urun_Kodu);
+    const again = (await api.put('Urun', newProduct({ Urun_UUID: created.Urun_UUID, Urun_Kodu: ' ' }))) as {
+      Urun_Kodu: string;
+    };
+    expect(again.Urun_Kodu).toBe(created.Urun_Kodu);
   });
 
   it('keeps the flag when a body leaves it out', async () => {

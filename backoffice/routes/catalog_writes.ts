@@ -61,11 +61,19 @@ function requireGroup(store: Store, id: string | null): string {
   return id;
 }
 
+/** A product saved without a code gets the first free one, as the editor's hint promises. */
+function freeProductCode(store: Store): string {
+  const taken = new Set(store.data.products.map((p) => p.Urun_Kodu));
+  let n = store.data.products.length + 1;
+  while (taken.has(`U${String(n).padStart(3, '0')}`)) n++;
+  return `U${String(n).padStart(3, '0')}`;
+}
+
 function productFrom(ctx: RouteContext, id: string, old: UrunRow | undefined): UrunRow {
   const body = bodyObject(ctx);
   return {
     Urun_UUID: id,
-    Urun_Kodu: (textField(body, 'Urun_Kodu') ?? old?.Urun_Kodu ?? '').trim(),
+    Urun_Kodu: (textField(body, 'Urun_Kodu') ?? '').trim() || old?.Urun_Kodu || freeProductCode(ctx.store),
     Urun_Adi: nonBlank(textField(body, 'Urun_Adi'), 'Urun adi bos olamaz.'),
     Urun_Kategori_UUID: requireCategory(ctx.store, textField(body, 'Urun_Kategori_UUID')),
     Birim_Fiyati: notNegative(numberIn(body, 'Birim_Fiyati', old?.Birim_Fiyati ?? 0, 'Fiyat'), 'Fiyat'),
