@@ -5,15 +5,41 @@
  */
 import { HttpError, type Route, type RouteContext, type RouteRight } from '../router';
 import type { KategoriRow, SecenekGrupRow, SecenekRow, Store, UrunRow } from '../store';
-import { nonBlank, requireAnyRight } from './device_helpers';
-import { bodyObject, boolField, numberField, textField } from './siparis';
+import { nonBlank } from './device_helpers';
+import { bodyObject, boolField, textField } from './siparis';
 
-// Options are edited from the cash desk's quick edits and the waiter's option manager as well as
-// from the catalog screens.
-const OPTION_RIGHTS = [
-  ['products', 'update'],
-  ['kasa', 'update'],
-] as const;
+// Option groups, options and a product's own printer belong to the categories' rights, as the
+// catalog's options manager offers them; a cashier's order rights do not reach the catalog.
+const OPTION_RIGHTS = {
+  create: { key: 'categories', op: 'create' },
+  update: { key: 'categories', op: 'update' },
+} as const satisfies { create: RouteRight; update: RouteRight };
+
+/**
+ * A number the body gives, or the fallback when the key is missing or null; anything else that is not
+ * a finite number (a text, a flag) is refused rather than stored as the fallback.
+ */
+function numberIn(body: Record<string, unknown>, key: string, fallback: number, label: string): number {
+  const value = body[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  throw new HttpError(400, `${label} gecerli bir sayi degil.`);
+}
+
+function notNegative(value: number, label: string): number {
+  if (value < 0) throw new HttpError(400, `${label} sifirdan kucuk olamaz.`);
+  return value;
+}
+
+function flagIn(body: Record<string, unknown>, key: string, fallback: boolean): boolean {
+  const value = body[key];
+  if (value !== undefined && value !== null && typeof value !== 'boolean') {
+    throw new HttpError(400, `${key} true veya false olmali.`);
+  }
+  return boolField(body, key, fallback);
+}
 
 function requireCategory(store: Store, id: string | null): string {
   if (!id || !store.data.categories.some((c) => c.Urun_Kategori_UUID === id)) {
@@ -35,19 +61,28 @@ function requireGroup(store: Store, id: string | null): string {
   return id;
 }
 
+/** A product saved without a code gets the first free one, as the editor's hint promises. */
+function freeProductCode(store: Store): string {
+  const taken = new Set(store.data.products.map((p) => p.Urun_Kodu));
+  let n = store.data.products.length + 1;
+  while (taken.has(`U${String(n).padStart(3, '0')}`)) n++;
+  return `U${String(n).padStart(3, '0')}`;
+}
+
 function productFrom(ctx: RouteContext, id: string, old: UrunRow | undefined): UrunRow {
   const body = bodyObject(ctx);
   return {
     Urun_UUID: id,
-    Urun_Kodu: (textField(body, 'Urun_Kodu') ?? old?.Urun_Kodu ?? '').trim(),
+    Urun_Kodu: (textField(body, 'Urun_Kodu') ?? '').trim() || old?.Urun_Kodu || freeProductCode(ctx.store),
     Urun_Adi: nonBlank(textField(body, 'Urun_Adi'), 'Urun adi bos olamaz.'),
     Urun_Kategori_UUID: requireCategory(ctx.store, textField(body, 'Urun_Kategori_UUID')),
-    Birim_Fiyati: numberField(body, 'Birim_Fiyati', old?.Birim_Fiyati ?? 0),
-    Kdv_Oran: numberField(body, 'Kdv_Oran', old?.Kdv_Oran ?? 0),
+    Birim_Fiyati: notNegative(numberIn(body, 'Birim_Fiyati', old?.Birim_Fiyati ?? 0, 'Fiyat'), 'Fiyat'),
+    Kdv_Oran: notNegative(numberIn(body, 'Kdv_Oran', old?.Kdv_Oran ?? 0, 'KDV orani'), 'KDV orani'),
     Aciklama: 'Aciklama' in body ? textField(body, 'Aciklama') : (old?.Aciklama ?? null),
-    Aktif: boolField(body, 'Aktif', old?.Aktif ?? true),
-    Sira: Math.trunc(numberField(body, 'Sira', old?.Sira ?? 0)),
-    Yazdirilmasin: boolField(body, 'Yazdirilmasin', old?.Yazdirilmasin ?? false),
+    Aktif: flagIn(body, 'Aktif', old?.Aktif ?? true),
+    Sira: Math.trunc(numberIn(body, 'Sira', old?.Sira ?? 0, 'Sira')),
+    // Left out of the body, the flag stays as the never-print switch last set it.
+    Yazdirilmasin: flagIn(body, 'Yazdirilmasin', old?.Yazdirilmasin ?? false),
   };
 }
 
@@ -61,18 +96,22 @@ function categoryFrom(ctx: RouteContext, id: string): KategoriRow {
 
 function groupFrom(ctx: RouteContext, id: string, old: SecenekGrupRow | undefined): SecenekGrupRow {
   const body = bodyObject(ctx);
-  const min = Math.trunc(numberField(body, 'Min_Secim', old?.Min_Secim ?? 0));
-  const max = Math.trunc(numberField(body, 'Max_Secim', old?.Max_Secim ?? 1));
-  if (min < 0 || max < min) throw new HttpError(400, 'Secim sayilari gecersiz.');
+  const min = Math.trunc(numberIn(body, 'Min_Secim', old?.Min_Secim ?? 0, 'Min secim'));
+  const max = Math.trunc(numberIn(body, 'Max_Secim', old?.Max_Secim ?? 1, 'Max secim'));
+  const multi = flagIn(body, 'Coklu_Secim', old?.Coklu_Secim ?? false);
+  // A group the order screen could never confirm is refused: too few choices allowed for its minimum.
+  if (min < 0) throw new HttpError(400, 'Min secim sifirdan kucuk olamaz.');
+  if (max < min) throw new HttpError(400, 'Min secim max secimden buyuk olamaz.');
+  if (!multi && min > 1) throw new HttpError(400, 'Tekli secim grubunda min secim en fazla 1 olabilir.');
   return {
     Urun_Secenek_Grup_UUID: id,
     Urun_UUID: requireProduct(ctx.store, textField(body, 'Urun_UUID')),
     Urun_Secenek_Grup: nonBlank(textField(body, 'Urun_Secenek_Grup'), 'Secenek grubu adi bos olamaz.'),
-    Coklu_Secim: boolField(body, 'Coklu_Secim', old?.Coklu_Secim ?? false),
+    Coklu_Secim: multi,
     Min_Secim: min,
     Max_Secim: max,
-    Zorunlu: boolField(body, 'Zorunlu', old?.Zorunlu ?? false),
-    Sira: Math.trunc(numberField(body, 'Sira', old?.Sira ?? 0)),
+    Zorunlu: flagIn(body, 'Zorunlu', old?.Zorunlu ?? false),
+    Sira: Math.trunc(numberIn(body, 'Sira', old?.Sira ?? 0, 'Sira')),
   };
 }
 
@@ -83,10 +122,10 @@ function optionFrom(ctx: RouteContext, id: string, old: SecenekRow | undefined):
     Urun_Secenek_Grup_UUID: requireGroup(ctx.store, textField(body, 'Urun_Secenek_Grup_UUID')),
     Secenek_Adi: nonBlank(textField(body, 'Secenek_Adi'), 'Secenek adi bos olamaz.'),
     Aciklama: 'Aciklama' in body ? textField(body, 'Aciklama') : (old?.Aciklama ?? null),
-    Fiyat_Farki: numberField(body, 'Fiyat_Farki', old?.Fiyat_Farki ?? 0),
-    Varsayilan: boolField(body, 'Varsayilan', old?.Varsayilan ?? false),
-    Aktif: boolField(body, 'Aktif', old?.Aktif ?? true),
-    Sira: Math.trunc(numberField(body, 'Sira', old?.Sira ?? 0)),
+    Fiyat_Farki: numberIn(body, 'Fiyat_Farki', old?.Fiyat_Farki ?? 0, 'Fiyat farki'),
+    Varsayilan: flagIn(body, 'Varsayilan', old?.Varsayilan ?? false),
+    Aktif: flagIn(body, 'Aktif', old?.Aktif ?? true),
+    Sira: Math.trunc(numberIn(body, 'Sira', old?.Sira ?? 0, 'Sira')),
   };
 }
 
@@ -99,11 +138,7 @@ interface Resource<T> {
 }
 
 /** POST creates with a new id; PUT replaces the row the body's id names. */
-function writeRoutes<T>(
-  resource: Resource<T>,
-  rights: { create?: RouteRight; update?: RouteRight },
-  check?: (ctx: RouteContext) => void,
-): Route[] {
+function writeRoutes<T>(resource: Resource<T>, rights: { create: RouteRight; update: RouteRight }): Route[] {
   return [
     {
       method: 'POST',
@@ -111,7 +146,6 @@ function writeRoutes<T>(
       auth: 'user',
       right: rights.create,
       handle: (ctx) => {
-        check?.(ctx);
         const row = resource.build(ctx, ctx.store.newId(), undefined);
         resource.rows(ctx.store).push(row);
         return { status: 201, body: row };
@@ -123,7 +157,6 @@ function writeRoutes<T>(
       auth: 'user',
       right: rights.update,
       handle: (ctx) => {
-        check?.(ctx);
         const id = textField(bodyObject(ctx), resource.idKey) ?? '';
         const rows = resource.rows(ctx.store);
         const at = rows.findIndex((row) => row[resource.idKey] === id);
@@ -164,8 +197,7 @@ export const catalogWriteRoutes: Route[] = [
       build: groupFrom,
       notFound: 'Secenek grubu bulunamadi.',
     },
-    {},
-    (ctx) => requireAnyRight(ctx, OPTION_RIGHTS),
+    OPTION_RIGHTS,
   ),
   ...writeRoutes<SecenekRow>(
     {
@@ -175,16 +207,15 @@ export const catalogWriteRoutes: Route[] = [
       build: optionFrom,
       notFound: 'Secenek bulunamadi.',
     },
-    {},
-    (ctx) => requireAnyRight(ctx, OPTION_RIGHTS),
+    OPTION_RIGHTS,
   ),
   {
     // The group's options go with it: an option without its group could never be shown again.
     method: 'DELETE',
     path: 'UrunSecenekGrup/{id}',
     auth: 'user',
+    right: { key: 'categories', op: 'delete' },
     handle: (ctx) => {
-      requireAnyRight(ctx, OPTION_RIGHTS);
       const data = ctx.store.data;
       if (!data.optionGroups.some((g) => g.Urun_Secenek_Grup_UUID === ctx.params.id)) {
         throw new HttpError(404, 'Secenek grubu bulunamadi.');
@@ -198,8 +229,8 @@ export const catalogWriteRoutes: Route[] = [
     method: 'DELETE',
     path: 'UrunSecenek/{id}',
     auth: 'user',
+    right: { key: 'categories', op: 'delete' },
     handle: (ctx) => {
-      requireAnyRight(ctx, OPTION_RIGHTS);
       const data = ctx.store.data;
       if (!data.options.some((o) => o.Urun_Secenek_UUID === ctx.params.id)) {
         throw new HttpError(404, 'Secenek bulunamadi.');

@@ -265,8 +265,10 @@ export const yaziciRoutes: Route[] = [
     method: 'PATCH',
     path: 'Urun/{id}/yazdirilmasin',
     auth: 'user',
-    right: { key: 'products', op: 'update' },
-    handle: ({ store, params, body }) => {
+    // Part of the routing: the options manager sets it with the categories' update right.
+    handle: (ctx) => {
+      requireAnyRight(ctx, ROUTING_WRITE);
+      const { store, params, body } = ctx;
       if (typeof body !== 'boolean') throw new HttpError(400, 'Istek govdesi true veya false olmali.');
       const product = store.data.products.find((p) => p.Urun_UUID === params.id);
       if (!product) throw new HttpError(404, 'Urun bulunamadi.');

@@ -78,11 +78,11 @@ describe('catalog writes against the stand-in', () => {
     await expect(repo.deleteOption(option.urunSecenekUuid)).rejects.toThrow('Secenek bulunamadi.');
   });
 
-  it('lets a waiter edit options but not products', async () => {
+  it('refuses a waiter the catalog, options included: they belong to the categories rights', async () => {
     const repo = h.repo('garson');
     const groupId = demoGroupId('I03', 'Porsiyon');
-    await repo.deleteOptionGroup(groupId);
-    expect(data().optionGroups.some((g) => g.Urun_Secenek_Grup_UUID === groupId)).toBe(false);
+    await expect(repo.deleteOptionGroup(groupId)).rejects.toThrow('Bu islem icin yetkiniz yok.');
+    expect(data().optionGroups.some((g) => g.Urun_Secenek_Grup_UUID === groupId)).toBe(true);
     const product = ProductRecord.fromJson(data().products[0] as unknown as Record<string, unknown>);
     await expect(repo.saveProduct(product)).rejects.toMatchObject({ name: 'ApiException' });
   });

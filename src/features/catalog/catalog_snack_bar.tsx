@@ -1,0 +1,29 @@
+import Snackbar from '@mui/material/Snackbar';
+import { type ReactNode, useCallback, useState } from 'react';
+
+const SNACK_BAR_MS = 4000;
+
+/**
+ * A screen's own short message at its foot (apart from the cash desk's toasts): the function that
+ * shows one, and the element to place in the screen. A new message replaces the one on show.
+ */
+export function useSnackBar(): [(text: string) => void, ReactNode] {
+  const [message, setMessage] = useState<{ id: number; text: string } | undefined>(undefined);
+  const show = useCallback((text: string) => {
+    setMessage((current) => ({ id: (current?.id ?? 0) + 1, text }));
+  }, []);
+  const element = (
+    <Snackbar
+      key={message?.id}
+      open={message !== undefined}
+      message={message?.text}
+      autoHideDuration={SNACK_BAR_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setMessage(undefined);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ content: { 'data-testid': 'catalog-snack-bar' } as object }}
+    />
+  );
+  return [show, element];
+}

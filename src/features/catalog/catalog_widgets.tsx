@@ -1,0 +1,36 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+
+/** The 240-pixel name search of the catalog tabs, with a clear button while it holds text. */
+export function CatalogSearchField(props: { hint: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      size="small"
+      sx={{ width: 240 }}
+      placeholder={props.hint}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': props.hint },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon fontSize="small" />
+            </InputAdornment>
+          ),
+          endAdornment:
+            props.value === '' ? undefined : (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label="clear" onClick={() => props.onChange('')}>
+                  <ClearIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />
+  );
+}

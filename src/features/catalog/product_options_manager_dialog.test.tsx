@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createAppServices } from '../../app/app_services';
+import { fakeRepository } from '../../data/testing/fake_repository';
+import { AppServicesScope } from '../../ui/app_services';
+import { DialogController, DialogHost, DialogScope } from '../../ui/dialogs';
+import { showProductOptionsManager } from './product_options_manager_dialog';
+import { ALL_RIGHTS, group, printer, product } from './testing/catalog_fixtures';
+
+describe('the options manager printer card', () => {
+  it('offers a retry after a failed load and shows the printers once it works', async () => {
+    let fail = true;
+    const repository = fakeRepository({
+      listYazicilar: async () => {
+        if (fail) throw new Error('kapali');
+        return [printer('bar', 'Bar'), printer('eski', 'Eski', { aktif: false })];
+      },
+      getProductPrinter: async () => 'bar',
+    });
+    const controller = new DialogController();
+    const toasts: string[] = [];
+    render(
+      <AppServicesScope services={createAppServices({ repository })}>
+        <DialogScope controller={controller}>
+          <DialogHost controller={controller} />
+        </DialogScope>
+      </AppServicesScope>,
+    );
+    await act(async () => {
+      void showProductOptionsManager(controller.showDialog, {
+        product: product('p1', { urunAdi: 'Kofte', yazdirilmasin: false }),
+        groups: [group('g1', { urunSecenekGrup: 'Pismis', zorunlu: true })],
+        options: [],
+        repository,
+        rights: ALL_RIGHTS,
+        onChanged: async () => {},
+        showSnack: (text) => toasts.push(text),
+      });
+    });
+    const card = await screen.findByTestId('options-printer-card');
+    expect(toasts).toEqual(['Urun yazici atamasi yuklenemedi: kapali']);
+    expect(within(card).getByRole('switch', { name: 'Hic basilmasin' }).hasAttribute('disabled')).toBe(true);
+    expect(within(card).queryByRole('combobox')).toBeNull();
+
+    fail = false;
+    await act(async () => {
+      fireEvent.click(within(card).getByRole('button', { name: 'Tekrar Dene' }));
+    });
+    expect(within(card).getByRole('switch', { name: 'Hic basilmasin' }).hasAttribute('disabled')).toBe(false);
+    expect(within(card).getByRole('combobox').textContent).toBe('Bar');
+    expect(screen.getByTestId('option-group-card').textContent).toContain('Zorunlu');
+  });
+});
