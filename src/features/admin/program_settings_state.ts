@@ -71,12 +71,13 @@ export class _ProgramSettingsSectionState extends ScreenState {
     });
   }
 
+  /** Nothing is edited before a record has come: its edits could only ever be saved over empty data. */
   get canEdit(): boolean {
-    return !this._saving && this._canUpdate();
+    return !this._saving && this._hasRecord && this._canUpdate();
   }
 
   get canSave(): boolean {
-    return this.canEdit && this._dirty && this._hasRecord;
+    return this.canEdit && this._dirty;
   }
 
   get _masaCiftTiklamaEylemiLabel(): string {
