@@ -143,7 +143,13 @@ describe('editing and deleting devices', () => {
     let answer: YaziciRecord | undefined;
     const list = vi.fn(async () => [bar]);
     const { state } = section(
-      { listYazicilar: list, saveYazici: async (p) => (saved.push(p), p) },
+      {
+        listYazicilar: list,
+        saveYazici: async (p) => {
+          saved.push(p);
+          return p;
+        },
+      },
       { dialogs: { editYazici: async () => answer } },
     );
     state.initState();

@@ -45,7 +45,10 @@ describe('the program settings section', () => {
   it('enables save only after a change, and saves, applies the currency and reloads before telling', async () => {
     const sent: ProgramInfo[] = [];
     const { state, notices, reloads, currencies } = section(stored, {
-      saveProgramInfo: async (p) => (sent.push(p), p),
+      saveProgramInfo: async (p) => {
+        sent.push(p);
+        return p;
+      },
     });
     expect(state.canSave).toBe(false);
     state._setPelnixDirectPrint(true);
