@@ -10,8 +10,17 @@ import { bodyObject, boolField, numberField, textField } from './siparis';
 
 declare module '../store' {
   interface BackofficeSettings {
-    /** What the scans find; default a few printers of a small restaurant's network. */
-    printerScan?: { network?: unknown[]; serial?: unknown[] };
+    /**
+     * What the scans find (default a few printers of a small restaurant's network; an empty list for
+     * none), and how long each takes to answer (default at once). The client waits 45 s for the
+     * network scan and 10 s for the serial one, so a longer delay shows its time-out.
+     */
+    printerScan?: {
+      network?: unknown[];
+      serial?: unknown[];
+      networkDelayMs?: number;
+      serialDelayMs?: number;
+    };
   }
 }
 
@@ -86,6 +95,14 @@ function assignmentId(store: Store, value: unknown, key: 'Hesap' | 'Morvent' | '
     throw new HttpError(400, `${key} yazicisi bulunamadi.`);
   }
   return value.trim();
+}
+
+/** A real scan takes a while; the stand-in's takes as long as its setting says. */
+function scanAnswer(found: unknown, delayMs: number | undefined): Promise<{ body: unknown }> {
+  const wait = typeof delayMs === 'number' && delayMs > 0 ? delayMs : 0;
+  if (wait === 0) return Promise.resolve({ body: found });
+  // Unreferenced, so a pending scan never keeps a stopping server alive.
+  return new Promise((resolve) => setTimeout(() => resolve({ body: found }), wait).unref());
 }
 
 type RoutingTarget = 'Urun_UUID' | 'Urun_Kategori_UUID';
@@ -195,14 +212,16 @@ export const yaziciRoutes: Route[] = [
     path: 'Yazici/scan-network',
     auth: 'user',
     right: { key: 'connection', op: 'read' },
-    handle: ({ settings }) => ({ body: settings.printerScan?.network ?? CANNED_NETWORK }),
+    handle: ({ settings }) =>
+      scanAnswer(settings.printerScan?.network ?? CANNED_NETWORK, settings.printerScan?.networkDelayMs),
   },
   {
     method: 'POST',
     path: 'Yazici/scan-serial',
     auth: 'user',
     right: { key: 'connection', op: 'read' },
-    handle: ({ settings }) => ({ body: settings.printerScan?.serial ?? CANNED_SERIAL }),
+    handle: ({ settings }) =>
+      scanAnswer(settings.printerScan?.serial ?? CANNED_SERIAL, settings.printerScan?.serialDelayMs),
   },
   {
     method: 'GET',

@@ -10,6 +10,7 @@ import { appFormat, appText } from '../../i18n/app_text';
 import { memoBy } from '../../ui/memo_by';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import { StatusBanner } from '../../ui/widgets/status_banner';
+import { DevicesSection } from '../admin/devices_section';
 import type { _HomePageState } from './home_page_state';
 import type { HomeTabDescriptor } from './home_tab_descriptor';
 
@@ -104,7 +105,7 @@ function ConnectionTabView(props: ConnectionTabProps) {
         </Button>
         {(busy || loading) && <CircularProgress size={22} />}
       </Box>
-      {/* The devices section (printers, terminals, print assignments) joins here with its issue. */}
+      <DevicesSection showSnack={state._showSnack} />
     </Box>
   );
 }

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { createAppServices } from '../../app/app_services';
+import { PrintSettingsRecord } from '../../data/devices/printer_records';
+import { fakeRepository } from '../../data/testing/fake_repository';
+import { AppServicesScope } from '../../ui/app_services';
+import { DialogController, DialogScope } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { PanelSplitter } from '../../ui/widgets/panel_splitter';
 import type { _HomePageState } from './home_page_state';
@@ -14,7 +19,21 @@ function Mounted({ state }: { state: _HomePageState }) {
 
 function show(options: Parameters<typeof homeHarness>[0]) {
   const h = homeHarness(options);
-  render(<Mounted state={h.state} />);
+  // The connection tab's devices section loads its lists through the page's services.
+  const services = createAppServices({
+    repository: fakeRepository({
+      listYazicilar: async () => [],
+      listPos: async () => [],
+      getPrintSettings: async () => PrintSettingsRecord.fromJson({}),
+    }),
+  });
+  render(
+    <AppServicesScope services={services}>
+      <DialogScope controller={new DialogController()}>
+        <Mounted state={h.state} />
+      </DialogScope>
+    </AppServicesScope>,
+  );
   return h;
 }
 

@@ -1,16 +1,26 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import type { ProgramInfo } from '../../data/program/program_info';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { ProgramSettingsSection } from '../admin/program_settings_section';
+import type { _HomePageState, LoadDashboardOptions } from './home_page_state';
 import type { HomeTabDescriptor } from './home_tab_descriptor';
 
+export interface ProgramTabProps {
+  /** The snapshot's program record; none when it has none. */
+  program: ProgramInfo | undefined;
+  reload: (options: LoadDashboardOptions) => Promise<void>;
+  showSnack: (text: string) => void;
+}
+
 /**
- * The program tab: its title card, then the waiter access card and the program settings section,
- * which join below with their own issues.
+ * The program tab: its title card, then its cards one under the other (the waiter access card joins
+ * with its own issue, above the program settings).
  */
-export const ProgramTab = memo(function ProgramTab() {
+export const ProgramTab = memo(function ProgramTab(props: ProgramTabProps) {
   useAppLocalization();
   return (
     <Box
@@ -33,6 +43,7 @@ export const ProgramTab = memo(function ProgramTab() {
           )}
         </Typography>
       </Box>
+      <ProgramSettingsSection program={props.program} onReload={props.reload} showSnack={props.showSnack} />
     </Box>
   );
 });
@@ -42,5 +53,19 @@ export const programTab: HomeTabDescriptor = {
   resourceKey: 'program',
   labelKey: 'home.tabs.program',
   defaultLabel: 'Program',
-  build: () => <ProgramTab />,
+  build: ({ state, data }) => (
+    <ProgramTab program={data.program} reload={reloadOf(state)} showSnack={state._showSnack} />
+  ),
 };
+
+const reloads = new WeakMap<_HomePageState, ProgramTabProps['reload']>();
+
+/** One reload function per cash desk, so the memoised tab sees the same one at every build. */
+function reloadOf(state: _HomePageState): ProgramTabProps['reload'] {
+  let reload = reloads.get(state);
+  if (!reload) {
+    reload = (options) => state._loadDashboard(options);
+    reloads.set(state, reload);
+  }
+  return reload;
+}
