@@ -14,9 +14,11 @@ import {
   HOURS,
   hourLabelShown,
   kpiColumns,
+  PAIR_WIDTH,
   periodText,
   productCaption,
   rankedFill,
+  summaryInRow,
   tableCaption,
   tableLabel,
   trendLabelShown,
@@ -113,6 +115,11 @@ describe('texts of the report screens', () => {
     [900, 4],
   ])('a width of %d gives %d tile columns', (width, columns) => {
     expect(kpiColumns(width)).toBe(columns);
+  });
+
+  it('puts card pairs side by side from 900 and the user summary in a row from 760', () => {
+    expect([899, 900].map((w) => w >= PAIR_WIDTH)).toEqual([false, true]);
+    expect([759, 760].map(summaryInRow)).toEqual([false, true]);
   });
 
   it('captions ranked rows', () => {

@@ -120,6 +120,11 @@ export function kpiColumns(width: number): number {
 /** Card pairs stand side by side from this width on. */
 export const PAIR_WIDTH = 900;
 
+/** The selected user's four figures stand in one row from this width inside their card on. */
+export function summaryInRow(innerWidth: number): boolean {
+  return innerWidth >= 760;
+}
+
 export interface ArchiveBannerText {
   main: string;
   /** The local window's line, when the server gave its start. */

@@ -46,6 +46,7 @@ import {
   periodText,
   productCaption,
   ReportChartColors,
+  summaryInRow,
   tableCaption,
   tableLabel,
 } from './report_rules';
@@ -467,7 +468,7 @@ function WaiterReportsBody({ state }: { state: _WaiterReportsTabState }): ReactN
 function SelectedWaiterCard(props: { username: string; overview: ReportOverview }): ReactNode {
   const [ref, measured] = useElementWidth<HTMLDivElement>();
   const width = Math.max(0, measured - 32);
-  const row = width >= 760;
+  const row = summaryInRow(width);
   const { kpi } = props.overview;
   const metrics: [string, string, string, ReactNode, string][] = [
     ['reports.waiter.selected_user', 'Secili Kullanici', props.username, <BadgeIcon key="i" />, '#8C3C1E'],
