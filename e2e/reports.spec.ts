@@ -90,14 +90,27 @@ test("a sale at the cash desk shows up in today's figures and charts", async ({ 
       .getByTestId('report-legend-row')
       .filter({ hasText: 'YemekKarti' }),
   ).toContainText('₺1200.00');
-  await expect(tab.getByTestId('report-card-trend').locator('svg').first()).toBeVisible();
-  await expect(tab.getByTestId('report-card-hourly').locator('svg').first()).toBeVisible();
+  await expect(tab.getByTestId('report-card-trend').getByTestId('report-line-chart')).toBeVisible();
+  await expect(tab.getByTestId('report-card-hourly').getByTestId('report-bar-chart')).toBeVisible();
 
   // Another sale, then the refresh button: the figures move.
   await sell(kasa, stack, { name: 'Rapor Kebabi', quantity: 1, unitPrice: 400, method: 'Nakit' });
   await tab.getByRole('button', { name: 'Yenile' }).click();
   await expect(kpi(page, 'Siparis Sayisi')).toHaveText(String(today + 1));
   await expect(products.getByTestId('report-ranked-row').first()).toContainText('4 adet');
+
+  // Pointing at the day's point names the day, its money and its orders.
+  const trend = tab.getByTestId('report-card-trend').getByTestId('report-line-chart');
+  const box = await trend.boundingBox();
+  if (!box) throw new Error('the trend chart has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('report-chart-tooltip')).toContainText(`${today + 1} siparis`);
+
+  // A failed reload keeps the figures on screen and says that they are not fresh.
+  await stack.stopBackoffice();
+  await tab.getByRole('button', { name: 'Yenile' }).click();
+  await expect(tab.getByTestId('report-stale-banner')).toBeVisible({ timeout: 20_000 });
+  await expect(kpi(page, 'Siparis Sayisi')).toHaveText(String(today + 1));
   await kasa.dispose();
 });
 

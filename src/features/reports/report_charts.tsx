@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTooltip';
-import { LineChart } from '@mui/x-charts/LineChart';
+import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import type {
@@ -117,54 +117,57 @@ export function ReportLineChart({ points, axisLabel, valueLabel, height }: LineC
   };
   return (
     <TooltipLines.Provider value={lines}>
-      <LineChart
-        height={height}
-        skipAnimation={n > 60}
-        margin={{ top: 8, right: 12, bottom: 0, left: 0 }}
-        grid={{ horizontal: true }}
-        sx={{
-          ...gridSx,
-          '& .MuiAreaElement-root': { fill: 'url(#report-trend-fill)' },
-          '& .MuiLineElement-root': { strokeWidth: 3, strokeLinecap: 'round' },
-          '& .MuiMarkElement-root': { fill: color, stroke: 'none' },
-        }}
-        xAxis={[
-          {
-            data: points.map((_, i) => i),
-            scaleType: 'point',
-            height: 28,
-            tickInterval: (i: number) => trendLabelShown(i, n),
-            tickLabelInterval: (i: number) => trendLabelShown(i, n),
-            valueFormatter: (i: number) => points[i]?.label ?? '',
-          },
-        ]}
-        yAxis={[
-          {
-            min: 0,
-            max: axis.top,
-            width: 48,
-            tickInterval: axis.ticks,
-            valueFormatter: (v: number) => (v < 0 ? '' : axisLabel(v)),
-          },
-        ]}
-        series={[
-          {
-            data: points.map((p) => p.total),
-            color,
-            area: true,
-            curve: 'catmullRom',
-            showMark: trendShowsDots(n),
-          },
-        ]}
-        slots={{ tooltip: ReportAxisTooltip }}
-      >
-        <defs>
-          <linearGradient id="report-trend-fill" x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0%" stopColor={color} stopOpacity={0.25} />
-            <stop offset="100%" stopColor={color} stopOpacity={0.02} />
-          </linearGradient>
-        </defs>
-      </LineChart>
+      <Box data-testid="report-line-chart">
+        <LineChart
+          height={height}
+          skipAnimation={n > 60}
+          margin={{ top: 8, right: 24, bottom: 0, left: 0 }}
+          grid={{ horizontal: true }}
+          sx={{
+            ...gridSx,
+            [`& .${lineClasses.area}`]: { fill: 'url(#report-trend-fill)' },
+            [`& .${lineClasses.line}`]: { strokeWidth: 3, strokeLinecap: 'round' },
+            [`& .${lineClasses.mark}`]: { fill: color, stroke: 'none' },
+          }}
+          xAxis={[
+            {
+              data: points.map((_, i) => i),
+              scaleType: 'point',
+              height: 28,
+              tickInterval: (i: number) => trendLabelShown(i, n),
+              tickLabelInterval: (i: number) => trendLabelShown(i, n),
+              valueFormatter: (i: number) => points[i]?.label ?? '',
+            },
+          ]}
+          yAxis={[
+            {
+              min: 0,
+              max: axis.top,
+              width: 48,
+              tickInterval: axis.ticks,
+              valueFormatter: (v: number) => (v < 0 ? '' : axisLabel(v)),
+            },
+          ]}
+          series={[
+            {
+              data: points.map((p) => p.total),
+              color,
+              area: true,
+              // Monotone: a gentle curve that never dips below a day with no sales.
+              curve: 'monotoneX',
+              showMark: trendShowsDots(n),
+            },
+          ]}
+          slots={{ tooltip: ReportAxisTooltip }}
+        >
+          <defs>
+            <linearGradient id="report-trend-fill" x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0%" stopColor={color} stopOpacity={0.25} />
+              <stop offset="100%" stopColor={color} stopOpacity={0.02} />
+            </linearGradient>
+          </defs>
+        </LineChart>
+      </Box>
     </TooltipLines.Provider>
   );
 }
@@ -186,27 +189,29 @@ function ReportBars(props: BarsProps): ReactNode {
   const axis = valueAxis(props.totals);
   return (
     <TooltipLines.Provider value={props.lines}>
-      <BarChart
-        height={props.height}
-        margin={{ top: 8, right: 12, bottom: 0, left: 0 }}
-        grid={{ horizontal: true }}
-        sx={gridSx}
-        borderRadius={props.radius}
-        xAxis={[
-          {
-            data: [...props.keys],
-            scaleType: 'band',
-            height: 24,
-            categoryGapRatio: props.gapRatio,
-            tickLabelInterval: (key: number) => props.tickShown(key),
-            valueFormatter: (key: number) => props.tickLabel(key),
-            colorMap: { type: 'ordinal', values: [...props.keys], colors: props.colors },
-          },
-        ]}
-        yAxis={[{ max: axis.top, width: 44, tickInterval: axis.ticks, valueFormatter: props.axisLabel }]}
-        series={[{ data: props.totals }]}
-        slots={{ tooltip: ReportAxisTooltip }}
-      />
+      <Box data-testid="report-bar-chart">
+        <BarChart
+          height={props.height}
+          margin={{ top: 8, right: 12, bottom: 0, left: 0 }}
+          grid={{ horizontal: true }}
+          sx={gridSx}
+          borderRadius={props.radius}
+          xAxis={[
+            {
+              data: [...props.keys],
+              scaleType: 'band',
+              height: 24,
+              categoryGapRatio: props.gapRatio,
+              tickLabelInterval: (key: number) => props.tickShown(key),
+              valueFormatter: (key: number) => props.tickLabel(key),
+              colorMap: { type: 'ordinal', values: [...props.keys], colors: props.colors },
+            },
+          ]}
+          yAxis={[{ max: axis.top, width: 44, tickInterval: axis.ticks, valueFormatter: props.axisLabel }]}
+          series={[{ data: props.totals }]}
+          slots={{ tooltip: ReportAxisTooltip }}
+        />
+      </Box>
     </TooltipLines.Provider>
   );
 }
