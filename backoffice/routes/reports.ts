@@ -165,6 +165,8 @@ export function buildOverview(
     let paid = 0;
     let discount = 0;
     for (const payment of paymentsByOrder.get(order.Siparis_UUID) ?? []) {
+      // A card payment still waiting for its receipt is not money taken yet.
+      if (payment.Odeme_Kontrol && !isDiscount(payment)) continue;
       if (isDiscount(payment)) {
         discount += payment.Tutar;
       } else {

@@ -189,6 +189,12 @@ describe('reports against the stand-in', () => {
     expect(after.kpi.totalSales).toBeCloseTo(before.kpi.totalSales + 123);
     expect(after.kpi.paidAmount).toBeCloseTo(before.kpi.paidAmount + 123);
     expect(after.paymentMethods.find((m) => m.name === 'YemekKarti')?.total).toBe(123);
+    // The demo's card payment that never got its receipt is not money taken.
+    const confirmedCard = h.bo.store.data.payments
+      .filter((p) => p.Odeme_Tipi === 'Kart' && !p.Odeme_Kontrol)
+      .reduce((sum, p) => sum + p.Tutar, 0);
+    expect(h.bo.store.data.payments.some((p) => p.Odeme_Tipi === 'Kart' && p.Odeme_Kontrol)).toBe(true);
+    expect(after.paymentMethods.find((m) => m.name === 'Kart')?.total).toBe(confirmedCard);
     expect(after.dailyTrend).toHaveLength(1);
     expect(after.dailyTrend[0].total).toBeCloseTo(after.kpi.totalSales);
     expect(after.hourly.reduce((s, b) => s + b.orderCount, 0)).toBe(after.kpi.orderCount);
