@@ -5,7 +5,8 @@
  *    chunk it imports statically, next to the same with the chunks the report tabs load when first
  *    opened. The chart library must be in the second set only; the run fails if it is in the first.
  * 2. The main-thread time of drawing the reports tab with a year of daily points (365 in the trend,
- *    plus the hourly, weekday, donut and ranking cards), next to drawing it with an empty report, in
+ *    plus the hourly, weekday, donut and ranking cards), and of then choosing the year's range (whose
+ *    trend is the twelve months), next to drawing the tab with an empty report, in
  *    headless Chromium (the system's, as the end-to-end tests use). Main-thread time is the browser's
  *    own count of time spent in tasks (DevTools' TaskDuration), so layout and paint count.
  */
@@ -126,9 +127,11 @@ async function drawTimes(): Promise<void> {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const year: number[] = [];
     const empty: number[] = [];
+    const switchToYear: number[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
       await page.evaluate("reportsBench.answer('year')");
       const y = await measure(page, cdp, 'reportsBench.draw()');
+      const s = await measure(page, cdp, 'reportsBench.chooseYear()');
       await page.evaluate('reportsBench.clear()');
       await page.evaluate("reportsBench.answer('empty')");
       const e = await measure(page, cdp, 'reportsBench.draw()');
@@ -136,11 +139,16 @@ async function drawTimes(): Promise<void> {
       if (i < WARMUP) continue;
       year.push(y);
       empty.push(e);
+      switchToYear.push(s);
     }
     const base = median(empty);
     console.log(
       `reports tab with a year of daily points (365) / with an empty report: ${(median(year) / base).toFixed(2)}x ` +
         `(median of ${RUNS}; ${median(year).toFixed(1)} ms vs ${base.toFixed(1)} ms of main-thread time)`,
+    );
+    console.log(
+      `choosing the year's range on that tab (12 monthly points, all cards) / drawing an empty report: ` +
+        `${(median(switchToYear) / base).toFixed(2)}x (median of ${RUNS}; ${median(switchToYear).toFixed(1)} ms)`,
     );
   } finally {
     await browser.close();

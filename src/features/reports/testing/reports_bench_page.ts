@@ -81,6 +81,8 @@ export interface ReportsBench {
   answer(variant: 'year' | 'empty'): void;
   /** Mounts the tab afresh and waits until its report is drawn. */
   draw(): Promise<void>;
+  /** Chooses the year's chip on the tab on screen and waits until the year's report is drawn. */
+  chooseYear(): Promise<void>;
   /** Takes the tab away. */
   clear(): void;
 }
@@ -103,6 +105,16 @@ function install(): ReportsBench {
       root = createRoot(host());
       root.render(createElement(AppServicesScope, { services }, createElement(ReportsTab)));
       while (document.querySelector('[data-testid="report-column"]') === null) await afterPaint();
+      await afterPaint();
+    },
+    async chooseYear() {
+      const chip = document.querySelector<HTMLElement>('[data-testid="report-range-year"]');
+      if (!chip) throw new Error('no year chip');
+      chip.click();
+      const drawn = () =>
+        document.querySelector('[data-testid="report-card-trend"]')?.textContent?.includes('Aylik') ===
+          true && document.querySelector('[data-testid="report-reloading"]') === null;
+      while (!drawn()) await afterPaint();
       await afterPaint();
     },
     clear() {
