@@ -16,6 +16,7 @@ import { posRoutes } from './pos';
 import { printingRoutes } from './printing';
 import { programRoutes } from './program';
 import { receiptRoutes } from './receipts';
+import { reportRoutes } from './reports';
 import { siparisRoutes } from './siparis';
 import { siparisDetayRoutes } from './siparisdetay';
 import { siparisOdemeRoutes } from './siparisodeme';
@@ -47,4 +48,5 @@ export const apiRoutes: Route[] = [
   ...pavoDeviceRoutes,
   ...basketImportRoutes,
   ...pelnixRoutes,
+  ...reportRoutes,
 ];
