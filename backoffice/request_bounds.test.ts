@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from './router';
+import { apiRoutes } from './routes/index';
 import { boolField, MAX_TEXT_FIELD_LENGTH, numberField, textField } from './routes/siparis';
 import { type RunningBackoffice, startBackoffice } from './server';
 import { callBackoffice } from './test_client';
@@ -163,4 +164,51 @@ describe('the stand-in refusing what a server would', () => {
   ])('answers %s with 413 before the body ends', async (_case, declared, sent) => {
     expect(await answerBeforeTheEnd(declared, sent)).toBe(413);
   });
+});
+
+describe('every write of the stand-in', () => {
+  let fuzzed: RunningBackoffice;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'request-fuzz-'));
+    fuzzed = await startBackoffice({ port: 0, cloudPort: 0, dataDir, logError: () => {} });
+  });
+  afterAll(async () => {
+    await fuzzed.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Every key any route reads, each holding the same wrong value, flat and inside lists of such objects.
+  it('answers no write with a failure of its own, whatever kind of value its fields hold', async () => {
+    const routesDir = join(import.meta.dirname, 'routes');
+    const keys = new Set<string>();
+    for (const file of readdirSync(routesDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+      const source = readFileSync(join(routesDir, file), 'utf8');
+      for (const [, key] of source.matchAll(/'([A-Z][A-Za-z0-9]*(?:_[A-Za-z0-9]+)*)'/g)) keys.add(key);
+    }
+    const objectOf = (value: string) => `{${[...keys].map((key) => `"${key}":${value}`).join(',')}}`;
+    const wrong = '{"toString":1}';
+    const bodies = [
+      objectOf(wrong),
+      objectOf('[{"valueOf":{}}]'),
+      objectOf('1e999'),
+      objectOf(`"${'a'.repeat(MAX_TEXT_FIELD_LENGTH + 1)}"`),
+      objectOf(`[${objectOf(wrong)}]`),
+    ];
+    const failures: string[] = [];
+    for (const route of apiRoutes.filter((r) => r.method !== 'GET')) {
+      for (const id of ['none', fuzzed.store.data.orders[0].Siparis_UUID]) {
+        const path = route.path.replace(/\{[^}]+\}/g, id);
+        for (const [which, body] of bodies.entries()) {
+          const answer = await callBackoffice(`${fuzzed.url}/api/${path}`, fuzzed.certPem, {
+            method: route.method,
+            user: 'root:root',
+            body,
+          });
+          if (answer.status >= 500) failures.push(`${route.method} ${path} body ${which}: ${answer.status}`);
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+  }, 60_000);
 });
