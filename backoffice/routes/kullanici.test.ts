@@ -136,6 +136,7 @@ describe('the user accounts', () => {
   it.each([
     ['no password', {}],
     ['a password of blanks', { Yeni_Parola: '   ' }],
+    ['a password longer than any text field', { Yeni_Parola: 'p'.repeat(5000) }],
   ])('refuses a new user with %s', async (_case, extra) => {
     const body = { ...newUser(extra), ...('Yeni_Parola' in extra ? {} : { Yeni_Parola: undefined }) };
     const answer = await api('Kullanici', { method: 'POST', user: 'root:root', body });

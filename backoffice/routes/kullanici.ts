@@ -8,7 +8,7 @@ import { HttpError, type Route, type RouteContext } from '../router';
 import { onlineSessions, sessionsOf } from '../sessions';
 import type { UserRow } from '../store';
 import { permissionRows } from './auth_me';
-import { bodyObject, nowLocalText, textField } from './siparis';
+import { bodyObject, MAX_TEXT_FIELD_LENGTH, nowLocalText, textField } from './siparis';
 
 function summary(user: UserRow) {
   return {
@@ -93,6 +93,9 @@ async function applyBody(ctx: RouteContext, user: UserRow, creating: boolean): P
   }
   if (creating && typeof password !== 'string')
     throw new HttpError(400, 'Yeni kullanici icin parola gerekli.');
+  if (typeof password === 'string' && password.length > MAX_TEXT_FIELD_LENGTH) {
+    throw new HttpError(400, `Parola en fazla ${MAX_TEXT_FIELD_LENGTH} karakter olabilir.`);
+  }
   const grants = 'Permissions' in body ? grantsFrom(body.Permissions) : user.grants;
   if (!creating && user.userId === caller.userId && !sameGrants(grants, user.grants)) {
     throw new HttpError(403, 'Kendi yetkilerinizi degistiremezsiniz.');
