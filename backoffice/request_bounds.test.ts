@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from './router';
 import { apiRoutes } from './routes/index';
 import { boolField, MAX_TEXT_FIELD_LENGTH, numberField, textField } from './routes/siparis';
+import { demoProductId } from './seed/demo_ids';
 import { type RunningBackoffice, startBackoffice } from './server';
 import { callBackoffice } from './test_client';
 
@@ -116,6 +117,11 @@ describe('the stand-in refusing what a server would', () => {
       'a cancel whose remaining amount overflows',
       'siparisdetay/cancel',
       { Siparis_UUID: orderId, Siparis_Detay_UUID: lineId, Miktar: 0.25 },
+    ],
+    [
+      'a basket whose amount overflows',
+      'basket-import',
+      { Groups: [{ TableNo: '1', Items: [{ ProductUuid: demoProductId('C01'), Quantity: 1e307 }] }] },
     ],
     [
       'a receipt for a negative quantity',
