@@ -77,6 +77,8 @@ export const TEXT_TOO_LARGE = 'Istek govdesi cok buyuk.';
 export const TEXT_SERVER_FAILED = 'Sunucu islemi basarisiz oldu.';
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** How long the rest of an over-limit body may still arrive (and be dropped) before the connection closes. */
+const TOO_LARGE_DRAIN_MS = 2000;
 const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 interface CompiledRoute {
@@ -170,8 +172,8 @@ export function createRequestListener(deps: RequestDeps): RequestListener {
   return (req, res) => {
     handleRequest(req, res, deps).catch((error) => {
       deps.logError?.(`${req.method} ${req.url}`, error);
-      const detail = error instanceof Error ? error.message : String(error);
-      if (!res.headersSent) send(res, { status: 500, body: { error: TEXT_SERVER_FAILED, detail } });
+      // The failure's own text stays in the log: it describes this program's insides, not the request.
+      if (!res.headersSent) send(res, { status: 500, body: { error: TEXT_SERVER_FAILED } });
       else res.destroy();
     });
   };
@@ -214,7 +216,7 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
   }
 
   const raw = await readBody(req);
-  if (raw === 'too-large') return send(res, { status: 413, body: { error: TEXT_TOO_LARGE } });
+  if (raw === 'too-large') return refuseTooLarge(req, res);
   let body: unknown;
   const text = raw.toString('utf8');
   if (text.trim() !== '') {
@@ -250,19 +252,40 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
   send(res, reply ?? { status: 204 });
 }
 
+/**
+ * The body, or "too-large" as soon as it is known to pass the limit: from the declared length before a
+ * byte is read, else at the chunk that passes it. What follows is never read into memory.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return Promise.resolve('too-large');
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(tooLarge ? 'too-large' : Buffer.concat(chunks)));
+      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+      req.off('data', onData);
+      chunks.length = 0;
+      resolve('too-large');
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/**
+ * Answers 413 at once and closes the connection once the answer is out. The rest of the body is let
+ * through unread for a moment first: closing on unread data resets the connection, and the client would
+ * see the reset in place of the answer.
+ */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  send(res, { status: 413, body: { error: TEXT_TOO_LARGE }, headers: { Connection: 'close' } });
+  req.resume();
+  const timer = setTimeout(() => req.socket.destroy(), TOO_LARGE_DRAIN_MS);
+  timer.unref();
+  req.socket.once('close', () => clearTimeout(timer));
 }
 
 function send(res: ServerResponse, reply: RouteReply): void {

@@ -47,13 +47,15 @@ export function noteClientSession(
   if (sessionId === undefined || sessionId.trim() === '') return true;
   const sessions = sessionsOf(store);
   const row = sessions.find((s) => s.sessionId === sessionId);
+  // A session belongs to whoever signed in with it; another user's call under its id neither takes it
+  // over (which would let that user end it) nor keeps it alive.
+  if (row && row.userId !== user.userId) return true;
   if (row?.endedAt) {
     // Still calling: the ended row must outlive the forgetting below, or the session would come back.
     row.lastSeenMs = nowMs;
     return false;
   }
   if (row) {
-    row.userId = user.userId;
     row.username = user.username;
     row.lastSeenMs = nowMs;
   } else {

@@ -21,6 +21,17 @@ export interface CloseRequestsOptions {
   /** Called once for every request a page refused. */
   onRefused?: () => void;
   heartbeatMs?: number;
+  /**
+   * The host listens on a network address: then only a request from this machine may stop it. Anyone
+   * who can load the page there holds its token, and one request with no page open would stop the host.
+   */
+  networkAddress?: boolean;
+}
+
+/** An address of this machine's loopback, as a socket reports the peer (IPv4 may come mapped to IPv6). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  const bare = (address ?? '').toLowerCase().replace(/^::ffff:/, '');
+  return bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
 interface PendingRequest {
@@ -38,8 +49,10 @@ export class CloseRequests {
   private readonly _heartbeat: ReturnType<typeof setInterval>;
   private _pending: PendingRequest | undefined;
   private _nextId = 1;
+  private readonly _networkAddress: boolean;
 
   constructor(options: CloseRequestsOptions = {}) {
+    this._networkAddress = options.networkAddress ?? false;
     this._onAgreed = options.onAgreed ?? (() => {});
     this._onAsked = options.onAsked ?? (() => {});
     this._onRefused = options.onRefused ?? (() => {});
@@ -49,6 +62,11 @@ export class CloseRequests {
 
   get listeningPages(): number {
     return this._pages.size;
+  }
+
+  /** Whether a close request of a page whose connection comes from `remoteAddress` is taken. */
+  mayAskFrom(remoteAddress: string | undefined): boolean {
+    return !this._networkAddress || isLoopbackAddress(remoteAddress);
   }
 
   /** Keeps the answer open as the page's event stream. */
@@ -168,8 +186,11 @@ export const CLOSE_ROUTES: HostRoute[] = [
     // The program's own close action: the page asks, and then answers the request like any other.
     method: 'POST',
     path: '/host/close/request',
-    handler: async (_call, services) => {
+    handler: async (call, services) => {
       if (!services.closeRequests) return unavailable;
+      if (!services.closeRequests.mayAskFrom(call.req.socket.remoteAddress)) {
+        return { status: 403, json: { error: 'Only this machine may close the program' } };
+      }
       void services.closeRequests.ask();
       return { json: { ok: true } };
     },

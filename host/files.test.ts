@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DisplayFileName, HostInstallFile } from '../src/platform/host_protocol';
-import { DisplayFolder, defaultDisplayDir, InstallFiles } from './files';
+import { DisplayFolder, defaultDisplayDir, InstallFiles, MAX_INSTALL_FILE_BYTES } from './files';
 
 let root: string;
 beforeEach(async () => {
@@ -34,6 +34,18 @@ describe('InstallFiles', () => {
     expect((await files.read('connection-defaults.json')).ok).toBe(false);
     await writeFile(join(root, 'package.json'), '{}');
     expect((await files.read('../package.json' as HostInstallFile)).ok).toBe(false);
+  });
+
+  it('refuses a file past its bound rather than read it all', async () => {
+    const files = new InstallFiles(root);
+    const file = join(root, 'connection-defaults.json');
+    await writeFile(file, `{"ServerUrl":"${'a'.repeat(MAX_INSTALL_FILE_BYTES - 16)}"}`);
+    expect((await files.read('connection-defaults.json')).ok).toBe(true);
+    await writeFile(file, `{"ServerUrl":"${'a'.repeat(MAX_INSTALL_FILE_BYTES)}"}`);
+    expect(await files.read('connection-defaults.json')).toEqual({
+      ok: false,
+      message: expect.stringContaining(String(MAX_INSTALL_FILE_BYTES)),
+    });
   });
 });
 

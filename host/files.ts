@@ -32,7 +32,12 @@ function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
 }
 
-async function readTextNoFollow(file: string): Promise<WireFileResult> {
+/** Largest file of the program's folder the page may read: a settings file, a few hundred bytes. */
+export const MAX_INSTALL_FILE_BYTES = 1024 * 1024;
+/** Largest file of the guest display's folder: a snapshot of the bill on screen. */
+export const MAX_DISPLAY_FILE_BYTES = 16 * 1024 * 1024;
+
+async function readTextNoFollow(file: string, maxBytes: number): Promise<WireFileResult> {
   let handle: Awaited<ReturnType<typeof open>>;
   try {
     handle = await open(file, constants.O_RDONLY | NOFOLLOW);
@@ -41,7 +46,18 @@ async function readTextNoFollow(file: string): Promise<WireFileResult> {
     return { ok: false, message: failureText(error) };
   }
   try {
-    return { ok: true, exists: true, text: decodeUtf8(await handle.readFile()) };
+    // Read in pieces until the end or past the bound: a file that grows while it is read is still refused.
+    const pieces: Buffer[] = [];
+    let length = 0;
+    while (length <= maxBytes) {
+      const piece = Buffer.alloc(64 * 1024);
+      const { bytesRead } = await handle.read(piece, 0, piece.length, length);
+      if (bytesRead === 0) break;
+      pieces.push(piece.subarray(0, bytesRead));
+      length += bytesRead;
+    }
+    if (length > maxBytes) return { ok: false, message: `file larger than ${maxBytes} bytes` };
+    return { ok: true, exists: true, text: decodeUtf8(Buffer.concat(pieces)) };
   } catch (error) {
     return { ok: false, message: failureText(error) };
   } finally {
@@ -56,7 +72,7 @@ export class InstallFiles {
   }
   async read(name: HostInstallFile): Promise<WireFileResult> {
     if (!INSTALL_FILES.includes(name)) return { ok: false, message: 'unknown file' };
-    return readTextNoFollow(join(this.installDir, name));
+    return readTextNoFollow(join(this.installDir, name), MAX_INSTALL_FILE_BYTES);
   }
 }
 
@@ -80,7 +96,7 @@ export class DisplayFolder {
     } catch (error) {
       return { ok: false, message: failureText(error) };
     }
-    return readTextNoFollow(join(this.dir, name));
+    return readTextNoFollow(join(this.dir, name), MAX_DISPLAY_FILE_BYTES);
   }
 
   write(name: DisplayFileName, text: string): Promise<WireWriteResult> {

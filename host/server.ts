@@ -122,22 +122,43 @@ function shownHost(listenHost: string): string {
   return '127.0.0.1';
 }
 
+/**
+ * The body, refused with 413 as soon as it is known to pass the limit: from its declared length, else at
+ * the chunk that passes it. The rest is let through unread and dropped (`closeAfterAnswer`).
+ */
 function readBody(req: IncomingMessage): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+    return Promise.reject(new BodyError(413, 'Request too large'));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyError(413, 'Request too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
+      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+      req.off('data', onData);
+      chunks.length = 0;
+      reject(new BodyError(413, 'Request too large'));
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** How long the rest of a refused body may still arrive (and be dropped) before the connection closes. */
+const REFUSED_BODY_DRAIN_MS = 2000;
+
+/**
+ * Ends the connection after an answer given before its request's body was read. Closing at once on
+ * unread data resets the connection, and the page would see the reset in place of the answer.
+ */
+function closeAfterAnswer(req: IncomingMessage): void {
+  req.resume();
+  const timer = setTimeout(() => req.socket.destroy(), REFUSED_BODY_DRAIN_MS);
+  timer.unref();
+  req.socket.once('close', () => clearTimeout(timer));
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -184,7 +205,13 @@ async function handleApi(
     if (reply === undefined) return;
     sendJson(res, 'status' in reply ? reply.status : 200, reply.json);
   } catch (error) {
-    if (error instanceof BodyError) return sendJson(res, error.status, { error: error.message });
+    if (error instanceof BodyError) {
+      if (error.status === 413) {
+        res.setHeader('Connection', 'close');
+        closeAfterAnswer(req);
+      }
+      return sendJson(res, error.status, { error: error.message });
+    }
     if (error instanceof WireRequestError) return sendJson(res, 400, { error: error.message });
     // Only the message: requests and answers may hold credentials, and none of it is written out.
     console.error(`host: ${req.method} ${path} failed: ${(error as Error)?.message ?? error}`);
@@ -208,6 +235,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const forwarderPins = options.pins ?? new FilePinStore(dataDir);
   const forwarder = new HttpForwarder({ pins: forwarderPins, extraCaPem });
   const closeRequests = new CloseRequests({
+    networkAddress: secure,
     onAgreed: () => options.onCloseAgreed?.(),
     onAsked: (pages) => options.onCloseAsked?.(pages),
     onRefused: () => options.onCloseRefused?.(),

@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { HOST_TOKEN_META } from '../src/platform/host_protocol';
@@ -46,8 +46,29 @@ export function injectToken(html: string, token: string): string {
   return meta + html;
 }
 
-function sendPage(res: ServerResponse, html: string, head: boolean): void {
+/**
+ * What the built page may load: only from its own origin. Styles may be inline because the UI library
+ * injects its own style elements at run time; images, fonts and media may also come from data: and blob:
+ * addresses the page makes itself (codes drawn to images, the camera's picture).
+ */
+export const PAGE_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function sendPage(res: ServerResponse, html: string, head: boolean, policy?: string): void {
   res.writeHead(200, {
+    ...(policy ? { 'Content-Security-Policy': policy } : {}),
     'Content-Type': TYPES['.html'],
     // The page carries this launch's token: never keep it.
     'Cache-Control': 'no-store',
@@ -78,9 +99,16 @@ export function safeFilePath(root: string, urlPath: string): string | null {
   return full;
 }
 
+/** The real path of `file` when it lies inside `realRoot` (the real path of the folder), else null. */
+async function realPathInside(realRoot: string, file: string): Promise<string | null> {
+  const real = await realpath(file).catch(() => null);
+  return real?.startsWith(realRoot + sep) ? real : null;
+}
+
 /** The production build (dist/). */
 export function createBuiltSite(staticDir: string, token: string): StaticSite {
   const root = resolve(staticDir);
+  let realRoot: Promise<string> | undefined;
   let page: string | undefined;
   const loadPage = async () => {
     page ??= injectToken(await readFile(join(root, 'index.html'), 'utf8'), token);
@@ -94,8 +122,11 @@ export function createBuiltSite(staticDir: string, token: string): StaticSite {
       const file = safeFilePath(root, path);
       if (file === null) return sendStatus(res, 404, 'Not found');
       if (file !== root && file !== join(root, 'index.html')) {
-        const info = await stat(file).catch(() => null);
-        if (info?.isFile()) {
+        // A link inside the folder may point anywhere: what is served is where it really leads.
+        realRoot ??= realpath(root).catch(() => root);
+        const real = await realPathInside(await realRoot, file);
+        const info = real === null ? null : await stat(real).catch(() => null);
+        if (real !== null && info?.isFile()) {
           res.writeHead(200, {
             'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
             'Content-Length': info.size,
@@ -104,14 +135,14 @@ export function createBuiltSite(staticDir: string, token: string): StaticSite {
             'X-Content-Type-Options': 'nosniff',
           });
           if (head) return void res.end();
-          res.end(await readFile(file));
+          res.end(await readFile(real));
           return;
         }
         // A missing asset is a 404; any other path is a route of the app.
         if (extname(path) !== '') return sendStatus(res, 404, 'Not found');
       }
       try {
-        sendPage(res, await loadPage(), head);
+        sendPage(res, await loadPage(), head, PAGE_CONTENT_SECURITY_POLICY);
       } catch {
         sendStatus(
           res,

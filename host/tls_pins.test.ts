@@ -2,7 +2,8 @@ import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FilePinStore, PIN_FILE_NAME, parseHostPort, pinKey } from './tls_pins';
+import { decideCertificate } from './certificate_policy';
+import { FilePinStore, MemoryPinStore, PIN_FILE_NAME, parseHostPort, pinAliases, pinKey } from './tls_pins';
 
 let dir: string;
 beforeEach(async () => {
@@ -41,5 +42,40 @@ describe('pin keys', () => {
     expect(pinKey(host, port)).toBe(key);
     const parsed = parseHostPort(key);
     expect(parsed && pinKey(parsed.host, parsed.port)).toBe(key);
+  });
+});
+
+describe('pins across the loopback names', () => {
+  const presented = (host: string, sha256: string) => ({ host, port: 5000, authorized: false, sha256 });
+
+  it.each([
+    ['127.0.0.1', 'localhost'],
+    ['localhost', '127.0.0.1'],
+    ['localhost', '::1'],
+    ['[::1]', 'localhost'],
+  ])('refuses through %s another certificate than the one first seen through %s', (later, first) => {
+    const pins = new FilePinStore(dir);
+    expect(decideCertificate('local-pin', presented(first, 'AA:AA'), pins)).toEqual({
+      accept: true,
+      pinned: true,
+    });
+    expect(decideCertificate('local-pin', presented(later, 'BB:BB'), pins)).toMatchObject({
+      accept: false,
+      kind: 'certificate_changed',
+    });
+    expect(decideCertificate('local-pin', presented(later, 'AA:AA'), pins)).toEqual({
+      accept: true,
+      pinned: false,
+    });
+  });
+
+  it('keeps other ports and other machines apart, and forgets a pin under any of its names', () => {
+    const pins = new MemoryPinStore();
+    pins.set('localhost:5000', { sha256: 'AA:AA', pinnedAt: '' });
+    expect(pins.get('127.0.0.1:5001')).toBeUndefined();
+    expect(pins.get('192.168.1.5:5000')).toBeUndefined();
+    expect(pinAliases('192.168.1.5:5000')).toEqual(['192.168.1.5:5000']);
+    expect(pins.forget('[::1]:5000')).toBe(true);
+    expect(pins.get('localhost:5000')).toBeUndefined();
   });
 });

@@ -20,16 +20,40 @@ export interface PinStore {
   forget(key: string): boolean;
 }
 
+/** The names that reach this machine's own loopback server (localhost resolves to either address). */
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
+
+/**
+ * The keys that name the same server as `key`, `key` itself first. The loopback names share one pin:
+ * kept per spelling, "localhost" would accept on first use a certificate that "127.0.0.1" refuses.
+ */
+export function pinAliases(key: string): string[] {
+  const parsed = parseHostPort(key);
+  if (!parsed || !LOOPBACK_NAMES.includes(stripBrackets(parsed.host.toLowerCase()))) return [key];
+  return [key, ...LOOPBACK_NAMES.map((name) => pinKey(name, parsed.port)).filter((alias) => alias !== key)];
+}
+
+function firstPin(
+  key: string,
+  lookUp: (alias: string) => CertificatePin | undefined,
+): CertificatePin | undefined {
+  for (const alias of pinAliases(key)) {
+    const pin = lookUp(alias);
+    if (pin) return pin;
+  }
+  return undefined;
+}
+
 export class MemoryPinStore implements PinStore {
   readonly pins = new Map<string, CertificatePin>();
   get(key: string): CertificatePin | undefined {
-    return this.pins.get(key);
+    return firstPin(key, (alias) => this.pins.get(alias));
   }
   set(key: string, pin: CertificatePin): void {
     this.pins.set(key, pin);
   }
   forget(key: string): boolean {
-    return this.pins.delete(key);
+    return pinAliases(key).filter((alias) => this.pins.delete(alias)).length > 0;
   }
 }
 
@@ -46,7 +70,8 @@ export class FilePinStore implements PinStore {
   }
 
   get(key: string): CertificatePin | undefined {
-    return this._read()[key];
+    const all = this._read();
+    return firstPin(key, (alias) => all[alias]);
   }
 
   set(key: string, pin: CertificatePin): void {
@@ -57,8 +82,9 @@ export class FilePinStore implements PinStore {
 
   forget(key: string): boolean {
     const all = this._read();
-    if (!(key in all)) return false;
-    delete all[key];
+    const found = pinAliases(key).filter((alias) => alias in all);
+    if (found.length === 0) return false;
+    for (const alias of found) delete all[alias];
     this._write(all);
     return true;
   }

@@ -85,6 +85,35 @@ describe('HostUpdateChannel', () => {
     expect(existsSync(c.downloadDir)).toBe(false);
   });
 
+  it.each([
+    ['a declared length', 64],
+    ['an answer of no declared length', null],
+  ])('stops past its bound, by %s, and leaves nothing behind', async (_case, length) => {
+    let taken = 0;
+    const endless: StreamingGet = async (_url, _timeout, signal) => ({
+      status: 200,
+      length,
+      body: (async function* () {
+        // An answer that never ends unless the download stops taking it.
+        while (!signal.aborted) {
+          taken++;
+          yield Buffer.alloc(16);
+        }
+      })(),
+    });
+    const c = new HostUpdateChannel({
+      version: '1',
+      dataDir,
+      pins: new MemoryPinStore(),
+      get: endless,
+      maxDownloadBytes: 40,
+    });
+    const events = await download(c, 'p.apk');
+    expect(events.at(-1)).toMatchObject({ type: 'error', message: expect.stringContaining('40 bytes') });
+    expect(taken).toBeLessThanOrEqual(3);
+    expect(existsSync(c.downloadDir) ? readdirSync(c.downloadDir) : []).toEqual([]);
+  });
+
   it('reports ready only a package inside its folder whose checksum matches', async () => {
     const c = channel();
     const done = (await download(c, 'p.apk')).at(-1) as Extract<WireDownloadEvent, { type: 'done' }>;

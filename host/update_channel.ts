@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, mkdtemp, open, realpath } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, realpath, rm } from 'node:fs/promises';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { Agent, errors, request } from 'undici';
 import type {
@@ -23,6 +23,8 @@ import type { PinStore } from './tls_pins';
 const DEFAULT_FILE_NAME = 'morvent-update.apk';
 const MAX_HEAD_TIMEOUT_MS = 60 * 60 * 1000;
 const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
+/** Largest installer taken: far above any package of the program, far below what fills a disk. */
+export const MAX_DOWNLOAD_BYTES = 512 * 1024 * 1024;
 
 /** A GET whose body is read as it arrives; the head must come within `headTimeoutMs`. */
 export type StreamingGet = (
@@ -43,6 +45,8 @@ export interface HostUpdateChannelOptions {
   /** Told of every package that passed its check and is ready to install. */
   onReady?: (file: string) => void;
   timers?: Timers;
+  /** Default MAX_DOWNLOAD_BYTES. */
+  maxDownloadBytes?: number;
 }
 
 /** A download name that cannot leave the folder it is written to: a plain base name, ending in ".apk". */
@@ -62,9 +66,11 @@ export class HostUpdateChannel {
   readonly downloadDir: string;
   private readonly _get: StreamingGet;
   private readonly _onReady: (file: string) => void;
+  private readonly _maxBytes: number;
 
   constructor(options: HostUpdateChannelOptions) {
     this.version = options.version;
+    this._maxBytes = options.maxDownloadBytes ?? MAX_DOWNLOAD_BYTES;
     this.downloadDir = resolve(options.dataDir, 'downloads');
     this._get =
       options.get ?? createStreamingGet(options.pins, options.extraCaPem, options.timers ?? systemTimers);
@@ -123,7 +129,12 @@ export class HostUpdateChannel {
   }
 
   /** Downloads into a fresh "morvent-update-" folder, reporting the head, every chunk and the end. */
-  async download(req: WireDownloadRequest, emit: (event: WireDownloadEvent) => void, signal: AbortSignal) {
+  async download(
+    req: WireDownloadRequest,
+    /** May return a promise to hold the download back until the event is taken. */
+    emit: (event: WireDownloadEvent) => unknown,
+    signal: AbortSignal,
+  ) {
     let url: URL;
     try {
       url = new URL(req.url);
@@ -134,12 +145,17 @@ export class HostUpdateChannel {
       return emit({ type: 'error', kind: 'other', message: 'Only http and https downloads are allowed' });
     }
     let file: Awaited<ReturnType<typeof open>> | undefined;
+    let folder: string | undefined;
+    const local = new AbortController();
+    const stop = () => local.abort(signal.reason);
+    signal.addEventListener('abort', stop, { once: true });
     try {
-      const answer = await this._get(url.toString(), req.headTimeoutMs, signal);
+      const answer = await this._get(url.toString(), req.headTimeoutMs, local.signal);
       emit({ type: 'head', status: answer.status, length: answer.length });
       if (answer.status < 200 || answer.status > 299) return;
+      if (answer.length !== null && answer.length > this._maxBytes) throw new TooLarge(this._maxBytes);
       await mkdir(this.downloadDir, { recursive: true, mode: 0o700 });
-      const folder = await mkdtemp(join(this.downloadDir, 'morvent-update-'));
+      folder = await mkdtemp(join(this.downloadDir, 'morvent-update-'));
       const name = safeBaseName(req.fileName);
       file = await open(
         join(folder, name),
@@ -147,19 +163,29 @@ export class HostUpdateChannel {
         0o600,
       );
       const hash = createHash('sha256');
+      let received = 0;
+      // Each chunk is on disk before the next is taken, so memory holds one chunk whatever the size.
       for await (const chunk of answer.body) {
+        received += chunk.byteLength;
+        if (received > this._maxBytes) throw new TooLarge(this._maxBytes);
         await file.write(chunk);
         hash.update(chunk);
-        emit({ type: 'chunk', bytes: chunk.byteLength });
+        await emit({ type: 'chunk', bytes: chunk.byteLength });
       }
       await file.sync();
       await file.close();
       file = undefined;
       emit({ type: 'done', file: `${basename(folder)}/${name}`, sha256: hash.digest('hex') });
+      folder = undefined;
     } catch (error) {
+      // Stop the transfer too: a refused answer must not go on arriving.
+      local.abort(error);
       emit({ type: 'error', ...failureOf(error) });
     } finally {
+      signal.removeEventListener('abort', stop);
       await file?.close().catch(() => {});
+      // A download that did not end is no package: nothing half written stays behind.
+      if (folder !== undefined) await rm(folder, { recursive: true, force: true }).catch(() => {});
     }
   }
 }
@@ -176,6 +202,12 @@ async function sha256OfFile(file: string): Promise<string> {
 }
 
 class HeadTimeout extends Error {}
+
+class TooLarge extends Error {
+  constructor(limit: number) {
+    super(`The download is larger than ${limit} bytes`);
+  }
+}
 
 function failureOf(error: unknown): { kind: string; message: string } {
   if (error instanceof CertificateRefused) return { kind: error.kind, message: error.message };
@@ -285,11 +317,20 @@ export const UPDATE_ROUTES: HostRoute[] = [
         'Content-Type': 'application/x-ndjson; charset=utf-8',
         'Cache-Control': 'no-store',
       });
-      await services.update.download(
-        wire,
-        (event) => res.write(`${JSON.stringify(event)}\n`),
-        controller.signal,
-      );
+      // A page that reads slowly holds the download back instead of the events piling up here.
+      const send = (event: WireDownloadEvent) =>
+        res.write(`${JSON.stringify(event)}\n`) || res.destroyed
+          ? undefined
+          : new Promise<void>((done) => {
+              const go = () => {
+                res.off('drain', go);
+                res.off('close', go);
+                done();
+              };
+              res.on('drain', go);
+              res.on('close', go);
+            });
+      await services.update.download(wire, send, controller.signal);
       res.end();
       return undefined;
     },

@@ -6,13 +6,13 @@
 import { HttpError, type Route } from '../router';
 import type { SiparisDetayRow, Store, UrunRow } from '../store';
 import { rowsOf } from './device_helpers';
-import { bodyObject, linesOfOrder, nowLocalText, numberField, textField } from './siparis';
+import { bodyObject, finiteAmount, linesOfOrder, nowLocalText, numberField, textField } from './siparis';
 
 interface PlannedGroup {
   masaUuid: string;
   masaNo: string;
   note: string | null;
-  items: { product: UrunRow; quantity: number }[];
+  items: { product: UrunRow; quantity: number; tutar: number }[];
 }
 
 function objects(value: unknown, what: string): Record<string, unknown>[] {
@@ -37,7 +37,7 @@ function plan(store: Store, groups: Record<string, unknown>[]): PlannedGroup[] {
       if (!product.Aktif) throw new HttpError(409, `${product.Urun_Adi} satista degil.`);
       const quantity = numberField(item, 'Quantity', 0);
       if (quantity <= 0) throw new HttpError(400, `${product.Urun_Adi} icin miktar gecersiz.`);
-      return { product, quantity };
+      return { product, quantity, tutar: finiteAmount(product.Birim_Fiyati * quantity, 'Quantity') };
     });
     return { masaUuid: table.Masa_UUID, masaNo, note: textField(group, 'Note'), items };
   });
@@ -79,7 +79,7 @@ export const basketImportRoutes: Route[] = [
       for (const group of groups) {
         const order = openOrderFor(store, group.masaUuid, ctx.user?.username ?? null);
         let sira = linesOfOrder(store, order.Siparis_UUID).reduce((max, l) => Math.max(max, l.Sira), 0);
-        for (const { product, quantity } of group.items) {
+        for (const { product, quantity, tutar } of group.items) {
           sira += 1;
           const line: SiparisDetayRow = {
             Siparis_Detay_UUID: store.newId(),
@@ -88,7 +88,7 @@ export const basketImportRoutes: Route[] = [
             Urun_Adi: product.Urun_Adi,
             Miktar: quantity,
             Birim_Fiyat: product.Birim_Fiyati,
-            Tutar: product.Birim_Fiyati * quantity,
+            Tutar: tutar,
             Kdv_Oran: product.Kdv_Oran,
             // The waiter read the basket with the guest: the lines count as taken.
             Onaylandi: true,

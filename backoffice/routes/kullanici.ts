@@ -3,12 +3,12 @@
  * ("auth/online-users"). Passwords arrive in clear over TLS and are stored only as hashes. Only a
  * root user may make or change a root user: the users right alone must not lead to every right.
  */
-import { type Grant, hashPassword, isRightKey, isRootUser } from '../auth';
+import { type Grant, hashPassword, hasRight, isRightKey, isRootUser, RIGHT_KEYS } from '../auth';
 import { HttpError, type Route, type RouteContext } from '../router';
 import { onlineSessions, sessionsOf } from '../sessions';
 import type { UserRow } from '../store';
 import { permissionRows } from './auth_me';
-import { bodyObject, nowLocalText, textField } from './siparis';
+import { bodyObject, MAX_TEXT_FIELD_LENGTH, nowLocalText, textField } from './siparis';
 
 function summary(user: UserRow) {
   return {
@@ -44,14 +44,40 @@ function grantsFrom(value: unknown): Grant[] {
   return [...grants.values()];
 }
 
+const RIGHT_OPS = ['read', 'create', 'update', 'delete'] as const;
+
+/** Whichever field would make the account root: the flag, the role text in any case, or the name. */
+function wouldBeRoot(isRoot: boolean, role: string, username: string): boolean {
+  return isRoot || role.toLowerCase() === 'root' || username === 'root';
+}
+
+function sameGrants(a: readonly Grant[], b: readonly Grant[]): boolean {
+  const flags = (grants: readonly Grant[]) =>
+    RIGHT_KEYS.map((key) => {
+      const row = grants.find((g) => g.key === key);
+      return RIGHT_OPS.map((op) => row?.[op] === true).join();
+    }).join(';');
+  return flags(a) === flags(b);
+}
+
+/** A right the caller hands out without holding it itself: a way to every right through "users". */
+function grantBeyondCaller(caller: UserRow, before: readonly Grant[], after: readonly Grant[]): boolean {
+  return after.some((g) =>
+    RIGHT_OPS.some(
+      (op) => g[op] && !before.find((b) => b.key === g.key)?.[op] && !hasRight(caller, g.key, op),
+    ),
+  );
+}
+
 async function applyBody(ctx: RouteContext, user: UserRow, creating: boolean): Promise<void> {
   const body = bodyObject(ctx);
   const caller = ctx.user as UserRow;
+  const username = (textField(body, 'Kullanici_Adi') ?? '').trim();
+  const role = (textField(body, 'Kullanici_Rol') ?? '').trim();
   const wantsRoot = body.IsRoot === true;
-  if (!isRootUser(caller) && (wantsRoot || (!creating && isRootUser(user)))) {
+  if (!isRootUser(caller) && (wouldBeRoot(wantsRoot, role, username) || (!creating && isRootUser(user)))) {
     throw new HttpError(403, 'Root kullanicilari yalnizca root kullanici degistirebilir.');
   }
-  const username = (textField(body, 'Kullanici_Adi') ?? '').trim();
   if (username === '') throw new HttpError(400, 'Kullanici adi bos olamaz.');
   const clash = ctx.store.data.users.some(
     (u) => u.userId !== user.userId && u.username.toLowerCase() === username.toLowerCase(),
@@ -67,14 +93,27 @@ async function applyBody(ctx: RouteContext, user: UserRow, creating: boolean): P
   }
   if (creating && typeof password !== 'string')
     throw new HttpError(400, 'Yeni kullanici icin parola gerekli.');
+  if (typeof password === 'string' && password.length > MAX_TEXT_FIELD_LENGTH) {
+    throw new HttpError(400, `Parola en fazla ${MAX_TEXT_FIELD_LENGTH} karakter olabilir.`);
+  }
   const grants = 'Permissions' in body ? grantsFrom(body.Permissions) : user.grants;
+  if (!creating && user.userId === caller.userId && !sameGrants(grants, user.grants)) {
+    throw new HttpError(403, 'Kendi yetkilerinizi degistiremezsiniz.');
+  }
+  if (grantBeyondCaller(caller, creating ? [] : user.grants, grants)) {
+    throw new HttpError(403, 'Sahip olmadiginiz bir yetkiyi veremezsiniz.');
+  }
   // Hashed before anything changes, so a failure leaves the user as it was.
   const passwordHash = typeof password === 'string' ? await hashPassword(password) : user.passwordHash;
   user.username = username;
-  user.role = (textField(body, 'Kullanici_Rol') ?? '').trim();
+  user.role = role;
   user.isRoot = wantsRoot;
   user.grants = grants;
   user.passwordHash = passwordHash;
+}
+
+function mayEndSessions(user: UserRow): boolean {
+  return hasRight(user, 'kasa', 'update');
 }
 
 function findUser(ctx: RouteContext): UserRow {
@@ -134,18 +173,21 @@ export const kullaniciRoutes: Route[] = [
     path: 'auth/online-users',
     auth: 'user',
     right: { key: 'kasa', op: 'read' },
-    handle: ({ store, settings, clientSession }) => ({
-      body: onlineSessions(store, settings).map((session) => {
-        const user = store.data.users.find((u) => u.userId === session.userId);
-        return {
-          SessionId: session.sessionId,
-          Username: session.username,
-          Role: user?.role ?? '',
-          IsRoot: user ? isRootUser(user) : false,
-          IsCurrent: session.sessionId === clientSession,
-          LastSeen: new Date(session.lastSeenMs).toISOString(),
-        };
-      }),
+    handle: ({ store, settings, clientSession, user }) => ({
+      // Those who may not end sessions see only their own: a session id is all it takes to end one.
+      body: onlineSessions(store, settings)
+        .filter((session) => mayEndSessions(user as UserRow) || session.userId === user?.userId)
+        .map((session) => {
+          const user = store.data.users.find((u) => u.userId === session.userId);
+          return {
+            SessionId: session.sessionId,
+            Username: session.username,
+            Role: user?.role ?? '',
+            IsRoot: user ? isRootUser(user) : false,
+            IsCurrent: session.sessionId === clientSession,
+            LastSeen: new Date(session.lastSeenMs).toISOString(),
+          };
+        }),
     }),
   },
   {

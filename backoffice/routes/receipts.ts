@@ -51,7 +51,9 @@ function detailQuantities(
     const row = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
     const id = textField(row, 'DetailId') ?? '';
     if (!lines.has(id)) throw new HttpError(404, `Siparis detayi bulunamadi: ${id}`);
-    return { DetailId: id, Quantity: numberField(row, 'Quantity', 0) };
+    const quantity = numberField(row, 'Quantity', 0);
+    if (quantity < 0) throw new HttpError(400, `Fis miktari eksi olamaz: ${id}`);
+    return { DetailId: id, Quantity: quantity };
   });
 }
 

@@ -21,22 +21,47 @@ export function bodyObject(ctx: RouteContext): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/** Longest text a field may hold; names, notes and ids are all far shorter. */
+export const MAX_TEXT_FIELD_LENGTH = 4000;
+
+function isStructured(value: unknown): boolean {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A text field; a number or flag reads as its text, an object or list is a bad request. */
 export function textField(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  if (isStructured(value)) throw new HttpError(400, `${key} metin olmali.`);
+  const text = typeof value === 'string' ? value : String(value);
+  if (text.length > MAX_TEXT_FIELD_LENGTH) {
+    throw new HttpError(400, `${key} en fazla ${MAX_TEXT_FIELD_LENGTH} karakter olabilir.`);
+  }
+  return text;
 }
 
+/** A number field; a number too large to hold (1e999) or an object or list is a bad request. */
 export function numberField(body: Record<string, unknown>, key: string, fallback: number): number {
   const value = body[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
+  if (isStructured(value)) throw new HttpError(400, `${key} sayi olmali.`);
+  if (typeof value === 'number') return finiteAmount(value, key);
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    if (Number.isFinite(parsed)) return parsed;
+    if (!Number.isNaN(parsed)) throw new HttpError(400, `${key} gecerli bir sayi degil.`);
+  }
   return fallback;
+}
+
+/** A computed amount that would be stored; JSON has no form for Infinity or NaN, it would turn to null. */
+export function finiteAmount(value: number, key: string): number {
+  if (!Number.isFinite(value)) throw new HttpError(400, `${key} gecerli bir sayi degil.`);
+  return value;
 }
 
 export function boolField(body: Record<string, unknown>, key: string, fallback: boolean): boolean {
   const value = body[key];
+  if (isStructured(value)) throw new HttpError(400, `${key} dogru/yanlis olmali.`);
   return typeof value === 'boolean' ? value : fallback;
 }
 

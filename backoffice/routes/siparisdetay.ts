@@ -9,6 +9,7 @@ import {
   boolField,
   deleteLines,
   findOrder,
+  finiteAmount,
   nowLocalText,
   numberField,
   QUANTITY_EPSILON,
@@ -140,7 +141,7 @@ export const siparisDetayRoutes: Route[] = [
       if (rest <= QUANTITY_EPSILON) {
         deleteLines(ctx.store, new Set([line.Siparis_Detay_UUID]));
       } else {
-        line.Tutar = (line.Tutar / line.Miktar) * rest;
+        line.Tutar = finiteAmount((line.Tutar / line.Miktar) * rest, 'Tutar');
         line.Miktar = rest;
       }
       return { body: { Success: true, KalanMiktar: Math.max(rest, 0) } };

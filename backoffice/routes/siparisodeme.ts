@@ -35,12 +35,15 @@ export const siparisOdemeRoutes: Route[] = [
       if (order.Odendi) throw new HttpError(409, 'Kapatilmis siparise odeme alinamaz.');
       const tipi = (textField(body, 'Odeme_Tipi') ?? '').trim();
       if (tipi === '') throw new HttpError(400, 'Odeme tipi bos olamaz.');
+      // Money goes back by deleting the payment, never as a negative one that would shrink what is paid.
+      const tutar = numberField(body, 'Tutar', 0);
+      if (tutar < 0) throw new HttpError(400, 'Odeme tutari eksi olamaz.');
       const row: SiparisOdemeRow = {
         Siparis_Odeme_UUID: ctx.store.newId(),
         Siparis_UUID: order.Siparis_UUID,
         Odeme_Tarih: timeField(body, 'Odeme_Tarih') ?? nowLocalText(),
         Odeme_Tipi: tipi,
-        Tutar: numberField(body, 'Tutar', 0),
+        Tutar: tutar,
         Odeme_Kontrol: false,
         Aciklama: textField(body, 'Aciklama'),
         Pos_UUID: textField(body, 'Pos_UUID'),

@@ -3,6 +3,7 @@ import { createStrictHttpClient } from '../api/platform_http_client';
 import { coreReaders, isJsonObject, type JsonObject, textForm } from '../formats/json_readers';
 import { type HttpResponse, headerValue } from '../platform/http_client';
 import { type Preferences, preferences } from '../platform/preferences';
+import { stripTrailingSlashes as stripSlashes } from '../platform/trailing_text';
 import { hasTextCatalog, installTextCatalog, lookupText, normalizeTextKey } from './app_text';
 
 /** Preference entry that holds the whole catalog as it was at its last change. */
@@ -92,7 +93,7 @@ const BUILT_IN_LANGUAGES: readonly AppUiLanguage[] = [
 const BUILT_IN_CODES = new Set(BUILT_IN_LANGUAGES.map((l) => l.dilKodu));
 
 function stripTrailingSlashes(text: string): string {
-  return text.trim().replace(/\/+$/, '');
+  return stripSlashes(text.trim());
 }
 
 export function _parseLanguages(value: unknown): AppUiLanguage[] {

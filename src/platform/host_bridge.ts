@@ -12,6 +12,7 @@ import {
   type WireProbeResult,
   type WireWriteResult,
 } from './host_protocol';
+import { stripTrailingSlashes } from './trailing_text';
 
 /** The host could not be reached, refused the call, or answered with something that is not its API. */
 export class HostBridgeError extends Error {
@@ -46,7 +47,7 @@ export class HostBridge {
 
   constructor(options: HostBridgeOptions) {
     this._token = options.token;
-    this._baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    this._baseUrl = stripTrailingSlashes(options.baseUrl ?? '');
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 

@@ -6,6 +6,7 @@
 import { HOST_TOKEN_HEADER, type WireCloseAnswer, type WireCloseEvent } from './host_protocol';
 import { readJsonLines } from './json_lines';
 import { systemTimers, type Timers } from './timers';
+import { stripTrailingSlashes } from './trailing_text';
 
 export type CloseDecision = 'close' | 'cancel';
 
@@ -33,7 +34,7 @@ export class HostCloseRequests implements CloseRequestSource {
 
   constructor(options: HostCloseRequestsOptions) {
     this._token = options.token;
-    this._baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+    this._baseUrl = stripTrailingSlashes(options.baseUrl ?? '');
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._timers = options.timers ?? systemTimers;
   }

@@ -5,6 +5,7 @@ import type { HttpClient } from '../platform/http_client';
 import {
   type _ConnectionBootstrap,
   _readString,
+  boundedAddress,
   buildServerUrl,
   stripTrailingBlanksAndSlashes,
 } from './server_address';
@@ -35,10 +36,15 @@ export async function resolveServerUrlViaPelnix(
     if (!isJsonObject(answer) || answer.success === false) return undefined;
     const data = answer.data;
     if (!isJsonObject(data)) return undefined;
-    const base = _readString(data, ['local_api_base', 'localApiBase']);
+    const read = (keys: string[]) => {
+      const text = _readString(data, keys);
+      // An address longer than any real one is no address: the answer comes from outside.
+      return text === undefined || boundedAddress(text) === '' ? undefined : text;
+    };
+    const base = read(['local_api_base', 'localApiBase']);
     if (base !== undefined) return stripTrailingBlanksAndSlashes(base);
-    const host = _readString(data, ['local_api_host', 'localApiHost']);
-    const port = _readString(data, ['local_api_port', 'localApiPort']);
+    const host = read(['local_api_host', 'localApiHost']);
+    const port = read(['local_api_port', 'localApiPort']);
     if (host === undefined || port === undefined) return undefined;
     const built = buildServerUrl(host, port);
     return built === '' ? undefined : built;

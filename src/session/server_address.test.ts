@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _normalizePelnixHost, buildServerUrl, pelnixHosts, splitServerUrl } from './server_address';
+import {
+  _ConnectionBootstrap,
+  _normalizePelnixHost,
+  buildServerUrl,
+  MAX_ADDRESS_LENGTH,
+  pelnixHosts,
+  splitServerUrl,
+  stripTrailingBlanksAndSlashes,
+} from './server_address';
 
 describe('server address rules', () => {
   it.each([
@@ -37,5 +45,23 @@ describe('server address rules', () => {
   ])('_normalizePelnixHost(%j) is %j', (input, expected) => {
     expect(pelnixHosts.test).toBe('test.pelnix.app');
     expect(_normalizePelnixHost(input)).toBe(expected);
+  });
+});
+
+describe('addresses from files and answers', () => {
+  it.each([
+    ['a long run of blanks before a letter', `https://10.0.0.2:5000${' '.repeat(300_000)}x`, ''],
+    ['a long run of slashes', `https://10.0.0.2:5000${'/'.repeat(300_000)}`, ''],
+    [
+      'an address just within the bound',
+      `https://a${'b'.repeat(MAX_ADDRESS_LENGTH - 40)}.local:5000/ /`,
+      `https://a${'b'.repeat(MAX_ADDRESS_LENGTH - 40)}.local:5000`,
+    ],
+  ])('read from the defaults file, %s stays harmless', (_case, serverUrl, expected) => {
+    expect(_ConnectionBootstrap.fromJson({ ServerUrl: serverUrl }).serverUrl).toBe(expected);
+  });
+
+  it('strips trailing blanks and slashes of a long run at once', () => {
+    expect(stripTrailingBlanksAndSlashes(`${' /'.repeat(200_000)}x / `)).toBe(`${' /'.repeat(200_000)}x`);
   });
 });

@@ -3,6 +3,7 @@
  * (always "https"), and the contents of the connection defaults file of the install folder.
  */
 import { coreReaders, type JsonObject } from '../formats/json_readers';
+import { stripTrailingBlanksAndSlashes } from '../platform/trailing_text';
 
 const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_PORT = '5000';
@@ -18,8 +19,17 @@ export function _readString(map: JsonObject, keys: readonly string[]): string | 
   return coreReaders.readString(map, keys);
 }
 
-export function stripTrailingBlanksAndSlashes(text: string): string {
-  return text.replace(/[\s/]+$/, '');
+export { stripTrailingBlanksAndSlashes };
+
+/**
+ * Longest server or service address taken from a file, a stored preference or an answer; real ones are
+ * a few dozen characters. A longer one counts as no address at all.
+ */
+export const MAX_ADDRESS_LENGTH = 2048;
+
+/** The address, or '' when it is longer than any real one. */
+export function boundedAddress(text: string): string {
+  return text.length > MAX_ADDRESS_LENGTH ? '' : text;
 }
 
 export function splitServerUrl(address: string | null | undefined): [string, string] {
@@ -68,7 +78,7 @@ export class _ConnectionBootstrap {
   ) {}
 
   static fromJson(json: JsonObject): _ConnectionBootstrap {
-    const text = (keys: string[]) => _readString(json, keys) ?? '';
+    const text = (keys: string[]) => boundedAddress(_readString(json, keys) ?? '');
     const url = text(['ServerUrl', 'serverUrl']);
     return new _ConnectionBootstrap(
       url !== ''

@@ -9,6 +9,7 @@ import { resolveServerUrlViaPelnix } from './cloud_address_lookup';
 import { type InstallFileReader, loadConnectionDefaults, readInstallFile } from './connection_defaults';
 import {
   type _ConnectionBootstrap,
+  boundedAddress,
   buildServerUrl,
   normalizeServerHost,
   normalizeServerPort,
@@ -69,12 +70,12 @@ export class ServerAddressStore {
 
   async _resolveStoredServerUrl(store: Preferences): Promise<string | undefined> {
     let address = '';
-    const saved = (await store.getString(PREF_SERVER_URL)) ?? '';
+    const saved = boundedAddress((await store.getString(PREF_SERVER_URL)) ?? '');
     if (saved.trim() !== '') {
       address = stripTrailingBlanksAndSlashes(saved);
     } else {
-      const host = ((await store.getString(PREF_SERVER_HOST)) ?? '').trim();
-      const port = ((await store.getString(PREF_SERVER_PORT)) ?? '').trim();
+      const host = boundedAddress((await store.getString(PREF_SERVER_HOST)) ?? '').trim();
+      const port = boundedAddress((await store.getString(PREF_SERVER_PORT)) ?? '').trim();
       if (host !== '' && port !== '') address = buildServerUrl(host, port);
     }
     const trimmed = address.trim();
@@ -87,7 +88,7 @@ export class ServerAddressStore {
     if (!file) return { address: await this._resolveStoredServerUrl(store), fromFile: false };
     let address: string | undefined;
     if (file.resolveMode === 'pelnix_client_key') address = await this._lookUp(file);
-    address ??= file.serverUrl;
+    address = boundedAddress(address ?? file.serverUrl);
     if (address.trim() === '') return { address: await this._resolveStoredServerUrl(store), fromFile: false };
     address = stripTrailingBlanksAndSlashes(address);
     const [host, port] = splitServerUrl(address);

@@ -103,6 +103,16 @@ describe('version rules', () => {
   });
 });
 
+describe('the update status answer', () => {
+  it('takes a package address only of a real length', () => {
+    const answer = (SetupUrl: string) => ({ Enabled: true, UpdateAvailable: true, SetupUrl });
+    expect(UpdateStatus.fromJson(answer('https://10.0.0.2:5000/p.apk')).canInstall).toBe(true);
+    const long = UpdateStatus.fromJson(answer(`https://10.0.0.2:5000/${'p'.repeat(400_000)}.apk`));
+    expect(long.setupUrl).toBeUndefined();
+    expect(long.canInstall).toBe(false);
+  });
+});
+
 describe('UpdateService.checkForUpdate', () => {
   it('asks the server first and takes its answer, with the installed version and platform sent', async () => {
     bo.settings.update = { status: 'available', version: '9.0.0' };

@@ -12,7 +12,9 @@ import {
 import { type HttpClient, httpFailureFromWire } from '../platform/http_client';
 import { readJsonLines } from '../platform/json_lines';
 import { type Clock, systemClock, systemTimers, type Timers } from '../platform/timers';
+import { stripTrailingBlanksAndSlashes } from '../platform/trailing_text';
 import { AuthService } from '../session/auth_service';
+import { boundedAddress } from '../session/server_address';
 
 const DEFAULT_SERVER_URL = 'https://127.0.0.1:5000';
 const CLIENT_PLATFORM = 'android';
@@ -102,6 +104,11 @@ function optionalText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textForm(value);
 }
 
+/** The package's address from the answer; one longer than any real address counts as none. */
+function boundedUrl(text: string | undefined): string | undefined {
+  return text === undefined || boundedAddress(text) === '' ? undefined : text;
+}
+
 /**
  * A SHA-256 in hex, the form the package's checksum is published in ("Sha256" of the update status or
  * the manifest); anything else counts as no checksum.
@@ -131,7 +138,7 @@ export class UpdateStatus {
       json.UpdateAvailable === true,
       optionalText(json.CurrentVersion),
       optionalText(json.AvailableVersion),
-      optionalText(json.SetupUrl),
+      boundedUrl(optionalText(json.SetupUrl)),
       _readSha256(json),
     );
   }
@@ -271,7 +278,7 @@ export class UpdateService {
     let current: string | undefined;
     try {
       current = await UpdateService._resolveCurrentVersion();
-      const saved = ((await AuthService.loadSavedServerUrl()) ?? '').replace(/[\s/]+$/, '');
+      const saved = stripTrailingBlanksAndSlashes((await AuthService.loadSavedServerUrl()) ?? '');
       const server = saved === '' ? DEFAULT_SERVER_URL : saved;
       const headers: [string, string][] = [];
       if (current !== undefined) headers.push(['X-Morvent-Client-Version', current]);
@@ -311,7 +318,8 @@ export class UpdateService {
       const manifest: unknown = JSON.parse(body);
       if (!isJsonObject(manifest)) return undefined;
       const version = optionalText(manifest.Version)?.trim();
-      const setupText = typeof manifest.SetupUrl === 'string' ? manifest.SetupUrl.trim() : '';
+      const setupText =
+        boundedUrl(typeof manifest.SetupUrl === 'string' ? manifest.SetupUrl.trim() : '') ?? '';
       if (!_isMeaningfulVersion(version) || setupText === '') return undefined;
       const setupUrl = URL.canParse(setupText) ? setupText : new URL(setupText, manifestUrl).toString();
       const updateAvailable = _isMeaningfulVersion(currentVersion)

@@ -3,6 +3,8 @@
 import { ApiException, pathSegment } from '../../api/api_service';
 import { asMap, firstValue, isJsonObject, repositoryReaders as r } from '../../formats/json_readers';
 import { appText } from '../../i18n/app_text';
+import { stripTrailingSlashes } from '../../platform/trailing_text';
+import { boundedAddress } from '../../session/server_address';
 import type { RepositoryContext } from '../repository_context';
 import { _readRawJson } from '../snapshot/snapshot_api';
 import { PelnixDashboardLaunchResult } from './pelnix_records';
@@ -65,7 +67,7 @@ async function legacyLaunch(
   const cached = await _readRawJson(ctx);
   const sync = cached === undefined ? undefined : firstValue(cached, ['Sync', 'sync']);
   if (!isJsonObject(sync)) throw failure;
-  let host = (r.readString(sync, ['SourceHost', 'sourceHost']) ?? '').replace(/\/+$/, '');
+  let host = stripTrailingSlashes(boundedAddress(r.readString(sync, ['SourceHost', 'sourceHost']) ?? ''));
   if (host === '') throw failure;
   // The sync state may name the cloud by host alone; the panel is only ever reached over https.
   if (!host.includes('://')) host = `https://${host}`;

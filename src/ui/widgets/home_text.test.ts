@@ -48,4 +48,12 @@ describe('pending total chip', () => {
     catalog(texts);
     expect(homePendingTotalText(amount)).toBe(expected);
   });
+
+  it('drops the code behind a long run of blanks at once', () => {
+    catalog({});
+    const amount = `5.00${' '.repeat(300_000)}TRY`;
+    expect(homePendingTotalText(5, () => amount)).toBe('Bekleyen Tahsilatlar: 5.00');
+    const letter = `5.00${' '.repeat(300_000)}x`;
+    expect(homePendingTotalText(5, () => letter)).toBe(`Bekleyen Tahsilatlar: ${letter}`);
+  });
 });

@@ -5,6 +5,7 @@
 import type { DateTime } from '../../formats/date_time';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
+import { stripTrailingWord } from '../../platform/trailing_text';
 
 export type HomeTextValues = Readonly<Record<string, string>>;
 
@@ -36,7 +37,6 @@ export function formatDate(time: DateTime | null | undefined): string {
 }
 
 // Localized chip texts sometimes carry the code after the amount the symbol already stands for.
-const TRAILING_TRY = /(\s+TRY)+$/;
 
 /** The app bar chip: what the open bills still owe, in the program's currency unless told otherwise. */
 export function homePendingTotalText(
@@ -46,5 +46,5 @@ export function homePendingTotalText(
   const text = appFormat('home.payment.pending_total', 'Bekleyen Tahsilatlar: {amount}', {
     amount: format(amount),
   });
-  return text.replace(TRAILING_TRY, '').trim();
+  return stripTrailingWord(text, 'TRY').trim();
 }

@@ -1,0 +1,179 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { grant, hashPassword, RIGHT_KEYS } from '../auth';
+import { DEMO_IDS } from '../seed/demo';
+import { type RunningBackoffice, startBackoffice } from '../server';
+import type { UserRow } from '../store';
+import { callBackoffice, type TestCall } from '../test_client';
+
+let server: RunningBackoffice;
+let dataDir: string;
+const api = (path: string, options: TestCall) =>
+  callBackoffice(`${server.url}/api/${path}`, server.certPem, options);
+const permissions = (keys: readonly string[]) =>
+  keys.map((key) => ({ ResourceKey: key, CanRead: true, CanCreate: true, CanUpdate: true, CanDelete: true }));
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'users-route-'));
+  server = await startBackoffice({ port: 0, cloudPort: 0, dataDir, logError: () => {} });
+  const extra = async (name: string, keys: readonly string[]): Promise<UserRow> => ({
+    userId: `user-${name}`,
+    username: name,
+    role: name,
+    isRoot: false,
+    isDeleted: false,
+    passwordHash: await hashPassword(name),
+    grants: RIGHT_KEYS.map((key) => grant(key, keys.includes(key))),
+  });
+  // A manager of the user accounts who holds nothing but that and the cash desk, and a viewer.
+  server.store.data.users.push(await extra('yonetici', ['users', 'kasa']));
+  server.store.data.users.push({
+    ...(await extra('izleyici', [])),
+    grants: [{ key: 'kasa', read: true, create: false, update: false, delete: false }],
+  });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the user accounts', () => {
+  const newUser = (extra: Record<string, unknown>) => ({
+    Kullanici_Adi: `yeni-${Math.random().toString(36).slice(2)}`,
+    Kullanici_Rol: 'garson',
+    IsRoot: false,
+    Permissions: permissions(['kasa']),
+    Yeni_Parola: 'parola',
+    ...extra,
+  });
+  const rootBody = (extra: Record<string, unknown>) => ({
+    Kullanici_Adi: 'root',
+    Kullanici_Rol: 'root',
+    IsRoot: true,
+    Permissions: [],
+    ...extra,
+  });
+
+  it.each([
+    ['create a root user by the flag', 'POST', 'Kullanici', newUser({ IsRoot: true })],
+    [
+      'create a root user by the role, in any case',
+      'POST',
+      'Kullanici',
+      newUser({ Kullanici_Rol: ' RooT ' }),
+    ],
+    [
+      'set the root password',
+      'PUT',
+      `Kullanici/${DEMO_IDS.users.root}`,
+      rootBody({ Yeni_Parola: 'ele-gecti' }),
+    ],
+    [
+      'take root away from the root account',
+      'PUT',
+      `Kullanici/${DEMO_IDS.users.root}`,
+      rootBody({ IsRoot: false, Kullanici_Rol: 'kasa' }),
+    ],
+    [
+      'make a cashier root by the role',
+      'PUT',
+      `Kullanici/${DEMO_IDS.users.kasa}`,
+      { Kullanici_Adi: 'kasa', Kullanici_Rol: 'root', IsRoot: false },
+    ],
+    [
+      'grant a right the caller lacks',
+      'POST',
+      'Kullanici',
+      newUser({ Permissions: permissions(['products']) }),
+    ],
+    [
+      'widen its own rights',
+      'PUT',
+      'Kullanici/user-yonetici',
+      { Kullanici_Adi: 'yonetici', Kullanici_Rol: 'yonetici', Permissions: permissions(['users']) },
+    ],
+  ])('refuses a manager of the accounts who tries to %s', async (_case, method, path, body) => {
+    const before = JSON.stringify(server.store.data.users);
+    const answer = await api(path, { method, user: 'yonetici:yonetici', body });
+    expect(answer.status).toBe(403);
+    expect(JSON.parse(answer.text).error).toBeTruthy();
+    expect(JSON.stringify(server.store.data.users)).toBe(before);
+  });
+
+  it('lets the same manager hand out the rights it holds and change its own password', async () => {
+    const created = await api('Kullanici', {
+      method: 'POST',
+      user: 'yonetici:yonetici',
+      body: newUser({ Permissions: permissions(['kasa']) }),
+    });
+    expect(created.status).toBe(201);
+    // The client sends the grants back unchanged with every edit of the account.
+    const own = await api('Kullanici/user-yonetici', {
+      method: 'PUT',
+      user: 'yonetici:yonetici',
+      body: {
+        Kullanici_Adi: 'yonetici',
+        Kullanici_Rol: 'yonetici',
+        Permissions: permissions(['kasa', 'users']),
+        Yeni_Parola: 'yonetici',
+      },
+    });
+    expect(own.status).toBe(200);
+  });
+
+  it('lets root make and change root accounts', async () => {
+    const created = await api('Kullanici', {
+      method: 'POST',
+      user: 'root:root',
+      body: newUser({ IsRoot: true, Kullanici_Rol: 'root' }),
+    });
+    expect(created.status).toBe(201);
+    expect(JSON.parse(created.text).IsRoot).toBe(true);
+  });
+
+  it.each([
+    ['no password', {}],
+    ['a password of blanks', { Yeni_Parola: '   ' }],
+    ['a password longer than any text field', { Yeni_Parola: 'p'.repeat(5000) }],
+  ])('refuses a new user with %s', async (_case, extra) => {
+    const body = { ...newUser(extra), ...('Yeni_Parola' in extra ? {} : { Yeni_Parola: undefined }) };
+    const answer = await api('Kullanici', { method: 'POST', user: 'root:root', body });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('the operator sessions', () => {
+  const online = async (user: string, session: string) =>
+    JSON.parse((await api('auth/online-users', { user, headers: { 'X-Client-Session': session } })).text) as {
+      SessionId: string;
+      Username: string;
+    }[];
+
+  it('keeps a session with the user who signed in with it', async () => {
+    await api('health', { user: 'root:root', headers: { 'X-Client-Session': 'root-desk' } });
+    // A waiter who learnt root's session id calls under it, then tries to end it as its own.
+    await api('health', { user: 'garson:garson', headers: { 'X-Client-Session': 'root-desk' } });
+    const row = server.store.data.onlineSessions?.find((s) => s.sessionId === 'root-desk');
+    expect(row?.userId).toBe(DEMO_IDS.users.root);
+    const ended = await api('auth/online-users/root-desk/disconnect', {
+      method: 'POST',
+      user: 'garson:garson',
+      body: {},
+    });
+    expect(ended.status).toBe(403);
+    expect(
+      (await api('health', { user: 'root:root', headers: { 'X-Client-Session': 'root-desk' } })).status,
+    ).toBe(200);
+  });
+
+  it('shows others sessions only to those who may end them', async () => {
+    await api('health', { user: 'kasa:kasa', headers: { 'X-Client-Session': 'kasa-desk' } });
+    const seen = await online('izleyici:izleyici', 'viewer-desk');
+    expect(seen.map((s) => s.Username)).toEqual(['izleyici']);
+    expect((await online('garson:garson', 'waiter-desk')).map((s) => s.SessionId)).toEqual(
+      expect.arrayContaining(['kasa-desk', 'viewer-desk', 'waiter-desk']),
+    );
+  });
+});
