@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { WaiterAccessQrCard } from '../waiter/waiter_access_qr_card';
 import type { HomeTabDescriptor } from './home_tab_descriptor';
 
 /**
@@ -33,6 +34,7 @@ export const ProgramTab = memo(function ProgramTab() {
           )}
         </Typography>
       </Box>
+      <WaiterAccessQrCard />
     </Box>
   );
 });
