@@ -20,7 +20,7 @@ import type { ProductRecord } from '../../data/catalog/catalog_records';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
-import { DialogController, useShowDialog } from '../../ui/dialogs';
+import { DialogController, type ShowDialog, useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { playAlertSound } from './alert_sound';
 import { BasketQrScannerPage } from './basket_qr_scanner_page';
@@ -74,6 +74,19 @@ export function WaiterMobilePage() {
       },
     });
   });
+  return <WaiterMobilePageView state={state} sheets={sheets} showDialog={showDialog} />;
+}
+
+/** The page's view over its state; the sheets' stack is the one the state's operations open. */
+export function WaiterMobilePageView({
+  state,
+  sheets,
+  showDialog,
+}: {
+  state: _WaiterMobilePageState;
+  sheets: DialogController;
+  showDialog: ShowDialog;
+}) {
   useAppLocalization();
 
   const openOrderSheet = () => {
