@@ -114,7 +114,7 @@ test('a waiter takes an order with options on a phone and the kitchen ticket is 
   await expect(panel.getByTestId('waiter-pending-badge')).toHaveText('2 bekliyor');
   await expect(panel).toContainText('Acili, Pilav');
 
-  await panel.getByRole('button', { name: 'Onayla' }).click();
+  await panel.getByRole('button', { name: 'Onayla', exact: true }).click();
   await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
 
   const lines = linesOfTable(stack, '3');

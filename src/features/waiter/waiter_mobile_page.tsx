@@ -201,7 +201,7 @@ export function WaiterMobilePageView({
               sx={{ flex: 1, height: 34, bgcolor: '#FFFFFF', borderRadius: '8px', px: 1, fontSize: 14 }}
             />
           ) : (
-            <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+            <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, color: 'inherit' }}>
               {_waiterText('waiter.appbar.title', 'Garson - Masa Sec')}
             </Typography>
           )}

@@ -204,41 +204,44 @@ export function WaiterOrderPanel({
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      {/* On a narrow phone the buttons go under the title rather than squeeze it away. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap', flex: 'none' }}>
         <ButtonBase
           onClick={openSheet}
           data-testid="waiter-order-panel-title"
-          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.5 }}
+          sx={{ flex: '1 1 140px', minWidth: 0, justifyContent: 'flex-start', gap: 0.5 }}
         >
-          <ReceiptLongIcon sx={{ fontSize: 16 }} />
-          <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 800 }}>
+          <ReceiptLongIcon sx={{ fontSize: 16, flex: 'none' }} />
+          <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 800, minWidth: 0 }}>
             {_orderPanelTitle(table, rows.length)}
           </Typography>
-          <KeyboardArrowUpIcon sx={{ fontSize: 16 }} />
+          <KeyboardArrowUpIcon sx={{ fontSize: 16, flex: 'none' }} />
         </ButtonBase>
-        <PendingStatusBadge count={pending} compact />
-        <Button
-          variant="outlined"
-          size="small"
-          startIcon={<CloseIcon sx={{ fontSize: '14px !important' }} />}
-          disabled={state._busy}
-          onClick={() => state._cancelOrdering()}
-          sx={{ ...PANEL_BUTTON, color: '#8C3C1E', borderColor: '#8C3C1E' }}
-        >
-          {_waiterText('waiter.common.cancel', 'Iptal')}
-        </Button>
-        <Button
-          variant="contained"
-          size="small"
-          startIcon={<PrintIcon sx={{ fontSize: '14px !important' }} />}
-          disabled={pending === 0 || state._busy}
-          onClick={() => void state._confirmCurrentOrder()}
-          sx={{ ...PANEL_BUTTON, bgcolor: confirmColor(pending) }}
-        >
-          {pending === 0
-            ? _waiterText('waiter.order.confirmed', 'Onayli')
-            : _waiterText('waiter.common.confirm', 'Onayla')}
-        </Button>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto' }}>
+          <PendingStatusBadge count={pending} compact />
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<CloseIcon sx={{ fontSize: '14px !important' }} />}
+            disabled={state._busy}
+            onClick={() => state._cancelOrdering()}
+            sx={{ ...PANEL_BUTTON, color: '#8C3C1E', borderColor: '#8C3C1E' }}
+          >
+            {_waiterText('waiter.common.cancel', 'Iptal')}
+          </Button>
+          <Button
+            variant="contained"
+            size="small"
+            startIcon={<PrintIcon sx={{ fontSize: '14px !important' }} />}
+            disabled={pending === 0 || state._busy}
+            onClick={() => void state._confirmCurrentOrder()}
+            sx={{ ...PANEL_BUTTON, bgcolor: confirmColor(pending) }}
+          >
+            {pending === 0
+              ? _waiterText('waiter.order.confirmed', 'Onayli')
+              : _waiterText('waiter.common.confirm', 'Onayla')}
+          </Button>
+        </Box>
       </Box>
       {rows.length > 0 ? (
         <Box
