@@ -60,3 +60,31 @@ describe('the option picker sheet', () => {
     expect(done).toEqual([['Acili', 'Pilav', 'Bulgur']]);
   });
 });
+
+describe('the sheet height', () => {
+  it('follows the handle up to 95 % of the screen and never below where it opened', () => {
+    render(
+      <OptionsPickerSheet
+        product={product}
+        groups={groups}
+        optionsForGroup={(id) => options[id]}
+        onDone={() => {}}
+      />,
+    );
+    const sheet = screen.getByTestId('waiter-option-picker');
+    const handle = screen.getByTestId('sheet-handle');
+    const dragBy = (pixels: number) => {
+      fireEvent.pointerDown(handle, { clientY: 600, pointerId: 1 });
+      fireEvent.pointerMove(handle, { clientY: 600 - pixels, pointerId: 1 });
+      fireEvent.pointerUp(handle, { pointerId: 1 });
+    };
+    const height = () => getComputedStyle(sheet).height;
+    expect(height()).toBe('70vh');
+    dragBy(window.innerHeight * 0.1);
+    expect(height()).toBe('80vh');
+    dragBy(window.innerHeight);
+    expect(height()).toBe('95vh');
+    dragBy(-window.innerHeight);
+    expect(height()).toBe('70vh');
+  });
+});

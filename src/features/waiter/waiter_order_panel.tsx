@@ -299,7 +299,14 @@ export function WaiterOrderSheet({ state, onClose }: { state: _WaiterMobilePageS
   const rows = state._cartItemsForTable(table?.masaUuid);
   const pending = state._pendingItemCount(state._selectedOrder, state._draftItemsForTable(table?.masaUuid));
   return (
-    <SheetCard heightPercent={72} background="#F7F1E8" handleWidth={42} testId="waiter-order-sheet">
+    <SheetCard
+      heightPercent={72}
+      minPercent={42}
+      maxPercent={94}
+      background="#F7F1E8"
+      handleWidth={42}
+      testId="waiter-order-sheet"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <ReceiptLongIcon sx={{ color: '#8C3C1E' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

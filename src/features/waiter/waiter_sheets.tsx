@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { keyframes } from '@mui/material/styles';
-import { useSyncExternalStore } from 'react';
+import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import type { DialogController } from '../../ui/dialogs';
 
 /**
@@ -32,41 +32,69 @@ export function WaiterSheetHost({ controller }: { controller: DialogController }
   );
 }
 
-/** The card of a sheet: rounded top corners, a grab handle, and the given share of the screen's height. */
+/**
+ * The card of a sheet: rounded top corners, a grab handle, and a height that starts at the given share
+ * of the screen and follows the handle when it is dragged, between `minPercent` and `maxPercent`.
+ */
 export function SheetCard(props: {
   heightPercent: number;
+  minPercent?: number;
+  maxPercent?: number;
   background?: string;
   handleWidth?: number;
-  children: React.ReactNode;
+  children: ReactNode;
   testId?: string;
 }) {
+  const [percent, setPercent] = useState(props.heightPercent);
+  const drag = useRef<{ startY: number; startPercent: number } | undefined>(undefined);
+  const min = props.minPercent ?? props.heightPercent;
+  const max = props.maxPercent ?? 95;
   return (
     <Box
       data-testid={props.testId}
       sx={{
-        height: `${props.heightPercent}vh`,
+        height: `${percent}vh`,
         bgcolor: props.background ?? '#FFFFFF',
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         display: 'flex',
         flexDirection: 'column',
         px: 2,
-        pt: 1.5,
         pb: 2,
         boxSizing: 'border-box',
       }}
     >
       <Box
-        sx={{
-          width: props.handleWidth ?? 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: '#C9B8A8',
-          alignSelf: 'center',
-          mb: 1.5,
-          flex: 'none',
+        data-testid="sheet-handle"
+        onPointerDown={(event) => {
+          drag.current = { startY: event.clientY, startPercent: percent };
+          event.currentTarget.setPointerCapture?.(event.pointerId);
         }}
-      />
+        onPointerMove={(event) => {
+          const start = drag.current;
+          if (!start) return;
+          const moved = ((start.startY - event.clientY) / window.innerHeight) * 100;
+          setPercent(Math.min(max, Math.max(min, start.startPercent + moved)));
+        }}
+        onPointerUp={() => {
+          drag.current = undefined;
+        }}
+        onPointerCancel={() => {
+          drag.current = undefined;
+        }}
+        sx={{
+          pt: 1.5,
+          pb: 1.5,
+          flex: 'none',
+          touchAction: 'none',
+          cursor: 'ns-resize',
+          alignSelf: 'stretch',
+        }}
+      >
+        <Box
+          sx={{ width: props.handleWidth ?? 40, height: 4, borderRadius: 2, bgcolor: '#C9B8A8', mx: 'auto' }}
+        />
+      </Box>
       {props.children}
     </Box>
   );
