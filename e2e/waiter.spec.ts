@@ -207,3 +207,45 @@ test('the cash desk shows the waiter access card whose QR code holds the address
   await page.getByRole('option', { name: '10.0.0.7' }).click();
   await expect(card.getByTestId('waiter-access-url')).toHaveText(`http://10.0.0.7:${hostPort}`);
 });
+
+test('a cashier on a phone adds an option group and an option to a product, and the waiter picks it', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack, 'kasa');
+  await openTable(page, 'Salon', '6');
+  const card = page.getByTestId('waiter-product-card').filter({ hasText: 'Humus' });
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no product card');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const manager = page.getByTestId('waiter-options-manager');
+  await expect(manager).toBeVisible();
+  await page.mouse.up();
+  await expect(manager).toContainText('Henuz secenek grubu yok.');
+
+  await manager.getByRole('button', { name: 'Yeni Grup' }).click();
+  const dialog = page.getByRole('dialog').last();
+  await dialog.getByLabel('Grup adi').fill('Boy');
+  await dialog.getByRole('switch', { name: 'Zorunlu' }).check();
+  await dialog.getByRole('button', { name: 'Kaydet' }).click();
+  const group = manager.getByTestId('waiter-options-group-card').filter({ hasText: 'Boy' });
+  await expect(group).toContainText('Tek secim - min:0 max:1 - Zorunlu');
+
+  await group.getByRole('button', { name: 'Secenek Ekle' }).click();
+  const optionDialog = page.getByRole('dialog').last();
+  await optionDialog.getByLabel('Secenek adi').fill('Jumbo');
+  await optionDialog.getByLabel(/Ilave Fiyat Farki/).fill('7,5');
+  await optionDialog.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(group).toContainText('Fark: 7.50');
+  expect(stack.backoffice.store.data.options.find((o) => o.Secenek_Adi === 'Jumbo')?.Fiyat_Farki).toBe(7.5);
+
+  // A tap above the sheet closes it.
+  await page.mouse.click(195, 40);
+  await expect(manager).toBeHidden();
+  await card.click();
+  const picker = page.getByTestId('waiter-option-picker');
+  await picker.getByRole('button', { name: 'Jumbo' }).click();
+  await picker.getByRole('button', { name: 'Sepete Ekle' }).click();
+  await expect(page.getByTestId('waiter-order-panel')).toContainText('Jumbo');
+});
