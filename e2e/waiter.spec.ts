@@ -147,17 +147,29 @@ test('a tap on a calling table acknowledges the guest call at the server', async
   await expect(tile).toHaveAttribute('data-attention', 'pending');
 });
 
-test('a basket QR code read by the camera lands on the selected table', async ({ page, stack }) => {
-  await signIn(page, stack, 'garson');
-  await openTable(page, 'Salon', '4');
-  await page.getByRole('button', { name: 'Sepet QR Okut' }).click();
-  await expect(page.getByTestId('basket-qr-scanner')).toBeVisible();
-  await expect(page.getByTestId('basket-qr-scanner')).toBeHidden({ timeout: 20_000 });
-  const panel = page.getByTestId('waiter-order-panel');
-  await expect(panel.getByTestId('waiter-cart-row').filter({ hasText: 'Ezogelin Corbasi' })).toContainText(
-    '2 adet',
-  );
-  expect(linesOfTable(stack, '4').map((l) => [l.Urun_Adi, l.Miktar])).toEqual([['Ezogelin Corbasi', 2]]);
+test.describe('on the restaurant network', () => {
+  // The host's own certificate is self-signed; the phone's user accepts it once.
+  test.use({ ignoreHTTPSErrors: true });
+
+  test('a basket QR code read by the camera over HTTPS lands on the selected table', async ({
+    page,
+    stack,
+  }) => {
+    // A listener off loopback is served over HTTPS: the secure context the camera needs.
+    const lanHost = await stack.startAnotherHost({ listen: { host: '0.0.0.0', port: 0 } });
+    expect(lanHost.url).toMatch(/^https:\/\//);
+    await signIn(page, { ...stack, host: lanHost }, 'garson');
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+    await openTable(page, 'Salon', '4');
+    await page.getByRole('button', { name: 'Sepet QR Okut' }).click();
+    await expect(page.getByTestId('basket-qr-scanner')).toBeVisible();
+    await expect(page.getByTestId('basket-qr-scanner')).toBeHidden({ timeout: 20_000 });
+    const panel = page.getByTestId('waiter-order-panel');
+    await expect(panel.getByTestId('waiter-cart-row').filter({ hasText: 'Ezogelin Corbasi' })).toContainText(
+      '2 adet',
+    );
+    expect(linesOfTable(stack, '4').map((l) => [l.Urun_Adi, l.Miktar])).toEqual([['Ezogelin Corbasi', 2]]);
+  });
 });
 
 test('the cash desk shows the waiter access card whose QR code holds the address to open', async ({
