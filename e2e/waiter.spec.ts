@@ -1,6 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import zxing from '@zxing/library';
 import QRCode from 'qrcode';
@@ -49,6 +49,7 @@ function writeQrVideo(text: string): string {
 }
 
 const cameraVideo = writeQrVideo(BASKET_QR);
+test.afterAll(() => rmSync(dirname(cameraVideo), { recursive: true, force: true }));
 
 test.use({
   viewport: PHONE,
