@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import zxing from '@zxing/library';
 import QRCode from 'qrcode';
@@ -40,16 +41,20 @@ function writeQrVideo(text: string): string {
     }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = join(mkdtempSync(join(tmpdir(), 'waiter-camera-')), 'basket.y4m');
+  // One file per content, shared by every run and worker: written once, under a name of its own.
+  const name = createHash('sha256').update(`${width}x${height}|${text}`).digest('hex').slice(0, 16);
+  const file = join(tmpdir(), `waiter-basket-qr-${name}.y4m`);
+  if (existsSync(file)) return file;
+  const partial = `${file}.${process.pid}`;
   writeFileSync(
-    file,
+    partial,
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`), frame, frame]),
   );
+  renameSync(partial, file);
   return file;
 }
 
 const cameraVideo = writeQrVideo(BASKET_QR);
-test.afterAll(() => rmSync(dirname(cameraVideo), { recursive: true, force: true }));
 
 test.use({
   viewport: PHONE,
