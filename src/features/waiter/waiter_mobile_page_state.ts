@@ -309,6 +309,12 @@ export class _WaiterMobilePageState extends ScreenState {
 
   // ---- the table picker ----
 
+  /** The tile's tap: the table as the current snapshot has it. */
+  readonly _openTableById = (masaUuid: string): void => {
+    const table = this._dashboard?.masalar.find((m) => m.masaUuid === masaUuid);
+    if (table) this._openTable(table);
+  };
+
   _openTable(table: MasaRecord): void {
     this.setState(() => {
       this._clearProductSearch();

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import type { _WaiterMobilePageState } from './waiter_mobile_page_state';
@@ -34,55 +35,70 @@ function tileLook(info: TableTileInfo) {
   });
 }
 
-function TableTile(props: { table: MasaRecord; info: TableTileInfo; onTap: () => void }) {
-  const { table, info } = props;
-  let label: React.ReactNode = null;
-  if (info.attention) {
-    const color = info.hasCall ? '#D94B1A' : '#B7791F';
-    label = (
-      <Typography
-        noWrap
+/**
+ * A tile is drawn again only when what it shows changed: a silent refresh every 5 s hands new records
+ * for every table, mostly with nothing new to show.
+ */
+const TableTile = memo(
+  function TableTile(props: { table: MasaRecord; info: TableTileInfo; onTap: (masaUuid: string) => void }) {
+    const { table, info } = props;
+    let label: React.ReactNode = null;
+    if (info.attention) {
+      const color = info.hasCall ? '#D94B1A' : '#B7791F';
+      label = (
+        <Typography
+          noWrap
+          sx={{
+            fontSize: 8.8,
+            color,
+            maxWidth: '100%',
+            ...blinkAnimation({ from: { opacity: '0.56' }, to: { opacity: '1' } }),
+          }}
+        >
+          {info.hasCall
+            ? _waiterCallReasonText(info.reason)
+            : _waiterFormat('waiter.table.card.pending_count', '{count} Bekliyor', { count: info.pending })}
+        </Typography>
+      );
+    } else if (info.open) {
+      label = (
+        <Typography sx={{ fontSize: 9.2, color: '#8C3C1E' }}>
+          {_waiterText('waiter.table.card.open', 'Acik')}
+        </Typography>
+      );
+    }
+    return (
+      <ButtonBase
+        data-testid="waiter-table-tile"
+        data-attention={info.attention ? (info.hasCall ? 'call' : 'pending') : 'none'}
+        onClick={() => props.onTap(table.masaUuid)}
         sx={{
-          fontSize: 8.8,
-          color,
-          maxWidth: '100%',
-          ...blinkAnimation({ from: { opacity: '0.56' }, to: { opacity: '1' } }),
+          aspectRatio: '1.1',
+          width: '100%',
+          borderRadius: '14px',
+          border: '1.6px solid',
+          display: 'flex',
+          flexDirection: 'column',
+          px: 0.5,
+          boxSizing: 'border-box',
+          ...tileLook(info),
         }}
       >
-        {info.hasCall
-          ? _waiterCallReasonText(info.reason)
-          : _waiterFormat('waiter.table.card.pending_count', '{count} Bekliyor', { count: info.pending })}
-      </Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 800, color: '#1F1814' }}>{table.masaNo}</Typography>
+        {label}
+      </ButtonBase>
     );
-  } else if (info.open) {
-    label = (
-      <Typography sx={{ fontSize: 9.2, color: '#8C3C1E' }}>
-        {_waiterText('waiter.table.card.open', 'Acik')}
-      </Typography>
-    );
-  }
-  return (
-    <ButtonBase
-      data-testid="waiter-table-tile"
-      data-attention={info.attention ? (info.hasCall ? 'call' : 'pending') : 'none'}
-      onClick={props.onTap}
-      sx={{
-        aspectRatio: '1.1',
-        width: '100%',
-        borderRadius: '14px',
-        border: '1.6px solid',
-        display: 'flex',
-        flexDirection: 'column',
-        px: 0.5,
-        boxSizing: 'border-box',
-        ...tileLook(info),
-      }}
-    >
-      <Typography sx={{ fontSize: 15, fontWeight: 800, color: '#1F1814' }}>{table.masaNo}</Typography>
-      {label}
-    </ButtonBase>
-  );
-}
+  },
+  (a, b) =>
+    a.onTap === b.onTap &&
+    a.table.masaUuid === b.table.masaUuid &&
+    a.table.masaNo === b.table.masaNo &&
+    a.info.pending === b.info.pending &&
+    a.info.open === b.info.open &&
+    a.info.hasCall === b.info.hasCall &&
+    a.info.reason === b.info.reason &&
+    a.info.attention === b.info.attention,
+);
 
 export function WaiterTablePicker({ state, data }: { state: _WaiterMobilePageState; data: DashboardData }) {
   const chips = areaChips(data);
@@ -125,7 +141,7 @@ export function WaiterTablePicker({ state, data }: { state: _WaiterMobilePageSta
             key={table.masaUuid}
             table={table}
             info={tableTileInfo(data, table, state._draftItemsForTable(table.masaUuid))}
-            onTap={() => state._openTable(table)}
+            onTap={state._openTableById}
           />
         ))}
       </Box>
