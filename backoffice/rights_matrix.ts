@@ -19,6 +19,7 @@ const ROOT_ONLY: readonly DemoRole[] = ['root'];
 // biome-ignore format: one route per line keeps additions apart
 export const RIGHTS_MATRIX: Readonly<Record<string, readonly DemoRole[] | typeof PUBLIC>> = {
   'GET health': EVERYONE,
+  'GET health/connection-bootstrap': MANAGERS,
   'GET auth/me': EVERYONE,
   'GET sync/status': EVERYONE,
   'POST sync/refresh-local-api-registration': EVERYONE,

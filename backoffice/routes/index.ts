@@ -23,6 +23,7 @@ import { siparisOdemeRoutes } from './siparisodeme';
 import { syncRoutes } from './sync';
 import { syncRunRoutes } from './sync_run';
 import { updateRoutes } from './update';
+import { waiterAccessRoutes } from './waiter_access';
 import { yaziciRoutes } from './yazici';
 
 // biome-ignore format: one resource per line keeps additions to this list apart
@@ -49,4 +50,5 @@ export const apiRoutes: Route[] = [
   ...basketImportRoutes,
   ...pelnixRoutes,
   ...reportRoutes,
+  ...waiterAccessRoutes,
 ];

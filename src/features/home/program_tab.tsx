@@ -6,6 +6,7 @@ import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import { ProgramSettingsSection } from '../admin/program_settings_section';
+import { WaiterAccessQrCard } from '../waiter/waiter_access_qr_card';
 import type { _HomePageState, LoadDashboardOptions } from './home_page_state';
 import type { HomeTabDescriptor } from './home_tab_descriptor';
 
@@ -43,6 +44,7 @@ export const ProgramTab = memo(function ProgramTab(props: ProgramTabProps) {
           )}
         </Typography>
       </Box>
+      <WaiterAccessQrCard />
       <ProgramSettingsSection program={props.program} onReload={props.reload} showSnack={props.showSnack} />
     </Box>
   );

@@ -1,0 +1,116 @@
+/**
+ * The waiter page on a phone: a 390 x 844 viewport with the CPU slowed down four times (as DevTools
+ * does), on the large generated snapshot. Two figures: the page's load until the table picker is
+ * painted, and one silent refresh whose answer changed nothing, each next to decoding the snapshot
+ * once. Run: npx tsx bench/waiter.bench.ts
+ *
+ * The real page and repository run in headless Chromium; only the network is replaced. Main-thread
+ * time is the browser's own count of time spent in tasks (DevTools' TaskDuration).
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
+
+const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ENTRY = join(ROOT, 'src/features/waiter/waiter_bench_page.ts');
+const LOADS = 5;
+const RUNS = 9;
+const WARMUP = 3;
+const CPU_SLOWDOWN = 4;
+
+async function buildPageScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify('bench'),
+      'process.env.NODE_ENV': JSON.stringify('production'),
+    },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: ENTRY, formats: ['iife'], name: 'waiterBenchPage', fileName: () => 'page.js' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+  if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
+  return chunk.code;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+async function measure(page: Page, cdp: CDPSession, command: string): Promise<number> {
+  const before = await taskSeconds(cdp);
+  await page.evaluate(command);
+  return ((await taskSeconds(cdp)) - before) * 1000;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A fresh phone page with the bench script loaded and the CPU slowed down. */
+async function phonePage(browser: Awaited<ReturnType<typeof chromium.launch>>, script: string) {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+  });
+  await page.setContent(
+    '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  await page.addScriptTag({ content: script });
+  return { page, cdp };
+}
+
+const script = await buildPageScript();
+const browser = await chromium.launch({
+  executablePath: systemChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+try {
+  const loads: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const { page, cdp } = await phonePage(browser, script);
+    loads.push(await measure(page, cdp, 'waiterBench.start()'));
+    await page.close();
+  }
+
+  const { page, cdp } = await phonePage(browser, script);
+  await page.evaluate('waiterBench.start()');
+  const decode: number[] = [];
+  const same: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const d = await measure(page, cdp, 'waiterBench.decode()');
+    const s = await measure(page, cdp, 'waiterBench.refresh()');
+    if (i < WARMUP) continue;
+    decode.push(d);
+    same.push(s);
+  }
+  const base = median(decode);
+  console.log(`phone viewport 390x844, CPU slowed down ${CPU_SLOWDOWN}x, large snapshot`);
+  console.log(
+    `waiter page load to the table picker drawn / snapshot decode: ${(median(loads) / base).toFixed(2)}x ` +
+      `(median of ${LOADS}; ${median(loads).toFixed(1)} ms vs ${base.toFixed(1)} ms)`,
+  );
+  console.log(
+    `waiter silent refresh, nothing changed / snapshot decode: ${(median(same) / base).toFixed(2)}x ` +
+      `(median of ${RUNS}; ${median(same).toFixed(1)} ms vs ${base.toFixed(1)} ms)`,
+  );
+} finally {
+  await browser.close();
+}

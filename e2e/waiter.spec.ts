@@ -1,0 +1,269 @@
+import { createHash } from 'node:crypto';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import zxing from '@zxing/library';
+import QRCode from 'qrcode';
+import { demoProductId, demoTableId } from '../backoffice/seed/demo_ids';
+import { expect, type Stack, test } from './fixtures';
+import { CHROMIUM_ARGS, systemChromium } from './system_chromium';
+
+const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
+
+const PHONE = { width: 390, height: 844 };
+
+/** A guest's basket as its QR code holds it: two Ezogelin soups for the table the waiter picks. */
+const BASKET_QR = JSON.stringify({ items: [{ urun_uuid: demoProductId('C02'), adet: 2 }] });
+
+/**
+ * A still video of the basket's QR code in the YUV4MPEG2 form Chromium's fake camera plays: black
+ * modules on white, a quiet zone of four modules, two identical frames (the file loops).
+ */
+function writeQrVideo(text: string): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const modules = qr.modules.size;
+  const width = 640;
+  const height = 480;
+  const scale = Math.floor(Math.min(width, height) / (modules + 8));
+  const left = Math.floor((width - modules * scale) / 2);
+  const top = Math.floor((height - modules * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < modules; y++)
+    for (let x = 0; x < modules; x++) {
+      if (!qr.modules.get(y, x)) continue;
+      for (let dy = 0; dy < scale; dy++)
+        luma.fill(
+          16,
+          (top + y * scale + dy) * width + left + x * scale,
+          (top + y * scale + dy) * width + left + (x + 1) * scale,
+        );
+    }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  // One file per content, shared by every run and worker: written once, under a name of its own.
+  const name = createHash('sha256').update(`${width}x${height}|${text}`).digest('hex').slice(0, 16);
+  const file = join(tmpdir(), `waiter-basket-qr-${name}.y4m`);
+  if (existsSync(file)) return file;
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(
+    partial,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
+  renameSync(partial, file);
+  return file;
+}
+
+const cameraVideo = writeQrVideo(BASKET_QR);
+
+test.use({
+  viewport: PHONE,
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: systemChromium(),
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraVideo}`,
+    ],
+  },
+});
+
+async function signIn(page: Page, stack: Stack, user: string): Promise<void> {
+  await page.goto(stack.host.url);
+  await page.getByLabel('IP Adresi').fill(stack.serverHost);
+  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
+  await page.getByLabel('Lokal Kullanici Adi').fill(user);
+  await page.locator('input[type="password"]').fill(user);
+  await page.getByRole('button', { name: 'Giris Yap' }).click();
+}
+
+async function openTable(page: Page, area: string, masaNo: string): Promise<void> {
+  await page.getByRole('button', { name: area, exact: true }).click();
+  await page
+    .getByTestId('waiter-table-tile')
+    .filter({ hasText: new RegExp(`^${masaNo}`) })
+    .click();
+  await expect(page.getByTestId('waiter-ordering')).toBeVisible();
+}
+
+function linesOfTable(stack: Stack, masaNo: string) {
+  const data = stack.backoffice.store.data;
+  const order = data.orders.find((o) => o.Masa_UUID === demoTableId(masaNo) && !o.Odendi);
+  return order ? data.orderLines.filter((l) => l.Siparis_UUID === order.Siparis_UUID) : [];
+}
+
+test('a waiter takes an order with options on a phone and the kitchen ticket is printed', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack, 'garson');
+  await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+  await openTable(page, 'Salon', '3');
+
+  await page.getByRole('textbox', { name: 'search' }).fill('adana');
+  await page.getByTestId('waiter-product-card').filter({ hasText: 'Adana Kebap' }).click();
+  const picker = page.getByTestId('waiter-option-picker');
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: 'Acili', exact: true }).click();
+  await picker.getByRole('button', { name: 'Pilav' }).click();
+  await picker.getByRole('button', { name: 'Sepete Ekle' }).click();
+  await expect(picker).toBeHidden();
+
+  await page.getByRole('textbox', { name: 'search' }).fill('');
+  await page.getByTestId('waiter-product-card').filter({ hasText: 'Mercimek Corbasi' }).click();
+  await page.getByTestId('waiter-option-picker').getByRole('button', { name: 'Sepete Ekle' }).click();
+
+  const panel = page.getByTestId('waiter-order-panel');
+  await expect(panel.getByTestId('waiter-cart-row')).toHaveCount(2);
+  await expect(panel.getByTestId('waiter-pending-badge')).toHaveText('2 bekliyor');
+  await expect(panel).toContainText('Acili, Pilav');
+
+  await panel.getByRole('button', { name: 'Onayla', exact: true }).click();
+  await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+
+  const lines = linesOfTable(stack, '3');
+  expect(lines.map((l) => [l.Urun_Adi, l.Onaylandi, l.Yazdirildi, l.Aciklama])).toEqual([
+    ['Adana Kebap', true, true, 'Acili, Pilav'],
+    ['Mercimek Corbasi', true, true, null],
+  ]);
+  const jobs =
+    (
+      stack.backoffice.store.data as unknown as {
+        printJobs?: { Kind: string; Lines: { Urun_Adi: string }[] }[];
+      }
+    ).printJobs ?? [];
+  const ticketed = jobs.flatMap((j) => j.Lines.map((l) => l.Urun_Adi));
+  expect(ticketed).toEqual(expect.arrayContaining(['Adana Kebap', 'Mercimek Corbasi']));
+  await expect(page.getByTestId('waiter-table-tile').filter({ hasText: /^3/ })).toContainText('Acik');
+});
+
+test('a tap on a calling table acknowledges the guest call at the server', async ({ page, stack }) => {
+  await signIn(page, stack, 'garson');
+  await page.getByRole('button', { name: 'Bahce', exact: true }).click();
+  const tile = page.getByTestId('waiter-table-tile').filter({ hasText: /^B2/ });
+  await expect(tile).toHaveAttribute('data-attention', 'call');
+  await expect(tile).toContainText('Garson');
+  await tile.click();
+  await expect(page.getByTestId('waiter-ordering')).toBeVisible();
+  await expect.poll(() => stack.backoffice.store.data.waiterCalls.length).toBe(0);
+  await page.getByTestId('waiter-order-panel').getByRole('button', { name: 'Vazgec' }).click();
+  // The QR menu's unconfirmed lines still wait for the waiter.
+  await expect(tile).toHaveAttribute('data-attention', 'pending');
+});
+
+test.describe('on the restaurant network', () => {
+  // The host's own certificate is self-signed; the phone's user accepts it once.
+  test.use({ ignoreHTTPSErrors: true });
+
+  test('a basket QR code read by the camera over HTTPS lands on the selected table', async ({
+    page,
+    stack,
+  }) => {
+    // A listener off loopback is served over HTTPS: the secure context the camera needs.
+    const lanHost = await stack.startAnotherHost({ listen: { host: '0.0.0.0', port: 0 } });
+    expect(lanHost.url).toMatch(/^https:\/\//);
+    await signIn(page, { ...stack, host: lanHost }, 'garson');
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+    await openTable(page, 'Salon', '4');
+    await page.getByRole('button', { name: 'Sepet QR Okut' }).click();
+    await expect(page.getByTestId('basket-qr-scanner')).toBeVisible();
+    await expect(page.getByTestId('basket-qr-scanner')).toBeHidden({ timeout: 20_000 });
+    const panel = page.getByTestId('waiter-order-panel');
+    await expect(panel.getByTestId('waiter-cart-row').filter({ hasText: 'Ezogelin Corbasi' })).toContainText(
+      '2 adet',
+    );
+    expect(linesOfTable(stack, '4').map((l) => [l.Urun_Adi, l.Miktar])).toEqual([['Ezogelin Corbasi', 2]]);
+  });
+});
+
+test('the cash desk shows the waiter access card whose QR code holds the address to open', async ({
+  page,
+  stack,
+}) => {
+  const hostPort = Number(new URL(stack.host.url).port);
+  stack.backoffice.settings.waiterWeb = {
+    addresses: ['127.0.0.1', '10.0.0.7'],
+    scheme: 'http',
+    port: hostPort,
+  };
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, stack, 'kasa');
+  await expect(page.getByTestId('home-pending-total')).toBeVisible();
+  await page.getByRole('tab', { name: 'Program' }).click();
+  const card = page.getByTestId('waiter-access-card');
+  const address = `http://127.0.0.1:${hostPort}`;
+  await expect(card.getByTestId('waiter-access-url')).toHaveText(address);
+
+  const qr = card.getByTestId('waiter-access-qr');
+  await expect(qr.locator('svg')).toBeVisible();
+  // The code is drawn onto a canvas in the page and its pixels decoded here.
+  const pixels = await qr.evaluate(async (element) => {
+    const svg = element.querySelector('svg')?.outerHTML ?? '';
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+    await image.decode();
+    const size = 400;
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, size, size);
+    g.drawImage(image, 40, 40, size - 80, size - 80);
+    return Array.from(g.getImageData(0, 0, size, size).data);
+  });
+  const size = 400;
+  const luminance = new Uint8ClampedArray(size * size);
+  for (let i = 0; i < size * size; i++) luminance[i] = pixels[i * 4];
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, size, size)));
+  expect(new QRCodeReader().decode(bitmap).getText()).toBe(address);
+
+  // Choosing the second address puts it into the code and the text.
+  await card.getByLabel('Yerel ag adresi').click();
+  await page.getByRole('option', { name: '10.0.0.7' }).click();
+  await expect(card.getByTestId('waiter-access-url')).toHaveText(`http://10.0.0.7:${hostPort}`);
+});
+
+test('a cashier on a phone adds an option group and an option to a product, and the waiter picks it', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack, 'kasa');
+  await openTable(page, 'Salon', '6');
+  const card = page.getByTestId('waiter-product-card').filter({ hasText: 'Humus' });
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no product card');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const manager = page.getByTestId('waiter-options-manager');
+  await expect(manager).toBeVisible();
+  await page.mouse.up();
+  await expect(manager).toContainText('Henuz secenek grubu yok.');
+
+  await manager.getByRole('button', { name: 'Yeni Grup' }).click();
+  const dialog = page.getByRole('dialog').last();
+  await dialog.getByLabel('Grup adi').fill('Boy');
+  await dialog.getByRole('switch', { name: 'Zorunlu' }).check();
+  await dialog.getByRole('button', { name: 'Kaydet' }).click();
+  const group = manager.getByTestId('waiter-options-group-card').filter({ hasText: 'Boy' });
+  await expect(group).toContainText('Tek secim - min:0 max:1 - Zorunlu');
+
+  await group.getByRole('button', { name: 'Secenek Ekle' }).click();
+  const optionDialog = page.getByRole('dialog').last();
+  await optionDialog.getByLabel('Secenek adi').fill('Jumbo');
+  await optionDialog.getByLabel(/Ilave Fiyat Farki/).fill('7,5');
+  await optionDialog.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(group).toContainText('Fark: 7.50');
+  expect(stack.backoffice.store.data.options.find((o) => o.Secenek_Adi === 'Jumbo')?.Fiyat_Farki).toBe(7.5);
+
+  // A tap above the sheet closes it.
+  await page.mouse.click(195, 40);
+  await expect(manager).toBeHidden();
+  await card.click();
+  const picker = page.getByTestId('waiter-option-picker');
+  await picker.getByRole('button', { name: 'Jumbo' }).click();
+  await picker.getByRole('button', { name: 'Sepete Ekle' }).click();
+  await expect(page.getByTestId('waiter-order-panel')).toContainText('Jumbo');
+});

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { MasaRecord, type OptionRecord, ProductRecord } from '../../data/catalog/catalog_records';
+import { DashboardData } from '../../data/snapshot/dashboard_data';
+import { _DraftOrderItem } from './waiter_drafts';
+import {
+  areaChips,
+  OTHER_AREA_ID,
+  sortTables,
+  tableSortKey,
+  tableTileInfo,
+  visibleTables,
+} from './waiter_tables';
+import { _categoryColor, _formatWaiterQuantity, _waiterCallReasonText } from './waiter_texts';
+
+const masa = (masaNo: string, masaSira = 0, area = 'a') =>
+  MasaRecord.fromJson({ Masa_UUID: masaNo, Masa_Mekan_UUID: area, Masa_No: masaNo, Masa_Sira: masaSira });
+
+describe('table order', () => {
+  it.each([
+    ['Masa 12', 0, 12],
+    ['Masa 1-2', 0, 12],
+    ['Bar', 0, 0],
+    ['Masa 3', 5, 5],
+    ['99999999999999999999', 0, 0],
+  ])('%s with order %i sorts by %i', (no, sira, key) => {
+    expect(tableSortKey(masa(no, sira))).toBe(key);
+  });
+
+  it('sorts by key, then by the lower-cased number', () => {
+    const tables = [
+      masa('Masa 12'),
+      masa('Masa 3'),
+      masa('Bahce 3'),
+      masa('Bar'),
+      masa('Masa 5'),
+      masa('Teras', 5),
+    ];
+    expect(sortTables(tables).map((t) => t.masaNo)).toEqual([
+      'Bar',
+      'Bahce 3',
+      'Masa 3',
+      'Masa 5',
+      'Teras',
+      'Masa 12',
+    ]);
+  });
+});
+
+describe('areas', () => {
+  const data = (areas: string[], tables: MasaRecord[]) =>
+    DashboardData.fromJson({
+      MasaMekanlar: areas.map((id) => ({ Masa_Mekan_UUID: id, Masa_Mekan: id })),
+      Masalar: tables.map((t) => t.toJson()),
+    });
+
+  it('keeps tables of no known area reachable through a chip of their own', () => {
+    const snapshot = data(['a'], [masa('1', 0, 'a'), masa('2', 0, ''), masa('3', 0, 'gone')]);
+    expect(areaChips(snapshot).map((c) => c.id)).toEqual(['a', OTHER_AREA_ID]);
+    expect(visibleTables(snapshot, 'a').map((t) => t.masaNo)).toEqual(['1']);
+    expect(visibleTables(snapshot, OTHER_AREA_ID).map((t) => t.masaNo)).toEqual(['2', '3']);
+  });
+
+  it('shows no strip for one area whose tables are all its own, and every table without areas', () => {
+    expect(areaChips(data(['a'], [masa('1', 0, 'a')]))).toHaveLength(1);
+    const bare = data([], [masa('1', 0, ''), masa('2', 0, 'x')]);
+    expect(areaChips(bare)).toEqual([]);
+    expect(visibleTables(bare, undefined)).toHaveLength(2);
+  });
+});
+
+describe('tiles', () => {
+  const product = new ProductRecord({
+    urunUuid: 'p',
+    urunKodu: '',
+    urunAdi: 'Ayran',
+    urunKategoriUuid: '',
+    birimFiyati: 1,
+    kdvOran: 0,
+    aktif: true,
+    sira: 0,
+    yazdirilmasin: false,
+  });
+  const snapshot = DashboardData.fromJson({
+    Masalar: [masa('1').toJson(), masa('2').toJson(), masa('3').toJson()],
+    AktifSiparisler: [
+      { Siparis_UUID: 'o1', Masa_UUID: '1', Detaylar: [{ Siparis_Detay_UUID: 'l', Onaylandi: true }] },
+      { Siparis_UUID: 'o3', Masa_UUID: '3', Detaylar: [{ Siparis_Detay_UUID: 'm', Onaylandi: false }] },
+    ],
+    PelnixWaiterCalls: [{ Pelnix_Garson_Cagri_UUID: 'c', Masa_UUID: '3', Cagri_Nedeni: 'hesap' }],
+  });
+
+  it.each([
+    [
+      'a bill of confirmed lines is open without attention',
+      '1',
+      0,
+      { open: true, pending: 0, attention: false },
+    ],
+    ['drafts alone give pending items', '2', 2, { open: true, pending: 2, attention: true, hasCall: false }],
+    [
+      'a call wins over pending items',
+      '3',
+      0,
+      { pending: 1, hasCall: true, reason: 'hesap', attention: true },
+    ],
+  ])('%s', (_name, no, drafts, expected) => {
+    const list = Array.from({ length: drafts }, () => new _DraftOrderItem(product, [] as OptionRecord[], 1));
+    expect(
+      tableTileInfo(snapshot, snapshot.masalar.find((t) => t.masaNo === no) as MasaRecord, list),
+    ).toMatchObject(expected);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [2, '2'],
+    [0.5, '0.50'],
+    [1.234, '1.23'],
+  ])('quantity %d reads %s', (quantity, text) => {
+    expect(_formatWaiterQuantity(quantity)).toBe(text);
+  });
+
+  it.each([
+    [' HESAP ', 'Hesap Icin'],
+    ['siparis', 'Siparis Icin'],
+    ['diger', 'Diger'],
+    ['', 'Garson'],
+    ['Garson cagrisi', 'Garson'],
+  ])('call reason %j reads %s', (reason, text) => {
+    expect(_waiterCallReasonText(reason)).toBe(text);
+  });
+
+  it('gives a category the same colour from the palette, the first one for an empty id', () => {
+    expect(_categoryColor('')).toBe(0xff8c3c1e);
+    // "a" is 97: 97 % 10 = 7.
+    expect(_categoryColor('a')).toBe(0xffc58a00);
+    // A long id overflows 32 bits on the way and must still land in the palette.
+    expect(_categoryColor('f3a9c1e2-7b44-4d0e-9a51-0c2f6b8e1d37')).toBeGreaterThan(0);
+  });
+});
