@@ -5,6 +5,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { homeDialogs } from './home_dialogs';
 import { _HomePageState, homeSessionOf } from './home_page_state';
 import { HomePageView } from './home_page_view';
+import { tablesDialogs } from './tables/tables_dialogs';
 
 /**
  * The web panel opens in a tab of its own, cut off from this page: it must not reach back into the
@@ -34,6 +35,7 @@ export function HomePage() {
         displayVersion: () => services.updates.getDisplayVersion(),
         currency: services.currency,
         dialogs: homeDialogs(showDialog),
+        tablesDialogs: tablesDialogs(showDialog),
         openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,
       }),

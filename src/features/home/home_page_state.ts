@@ -12,6 +12,7 @@ import type { OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../data/repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, type DashboardData } from '../../data/snapshot/dashboard_data';
+import type { OnlineOperatorSession } from '../../data/users/user_records';
 import { appFormat, appText } from '../../i18n/app_text';
 import type { AppCurrency } from '../../i18n/currency_service';
 import type { Preferences } from '../../platform/preferences';
@@ -25,9 +26,31 @@ import {
   loadQuickAccessIds,
   type QuickAccessOwner,
 } from './catalog_panel/quick_access';
-import { loadSplitterRatios, persistSplitterRatios, type SplitterLayoutOwner } from './layout';
+import {
+  loadSplitterRatios,
+  persistSplitterRatios,
+  resizeMainPanels,
+  resizeRightPanels,
+  type SplitterLayoutOwner,
+} from './layout';
 import { loadPrintedBillIds, type PrintingOwner } from './printing/printing';
-import { loadDisplayPrefs, loadPersonCounts, type TablesOwner } from './tables/tables';
+import { disconnectOnlineUser, type OperatorSessionsOwner } from './tables/operator_sessions';
+import { createMasa, deleteMasa, editMasa, type TableEditingOwner } from './tables/table_editing';
+import { visibleTables } from './tables/table_order';
+import {
+  type DoubleTapActions,
+  handleTableDoubleTap,
+  loadDisplayPrefs,
+  loadPersonCounts,
+  selectTable,
+  setPersonCount,
+  setShowOnlyActiveTables,
+  type TablesOwner,
+  toggleShowElapsed,
+  toggleShowPersonCount,
+  toggleShowPrices,
+} from './tables/tables';
+import { noTablesDialogs, type TablesDialogs } from './tables/tables_dialogs_port';
 import type { PavoSnackBar, TerminalTabOwner } from './terminal_tab/terminal_tab';
 import {
   type _HomeToastMessage,
@@ -89,6 +112,8 @@ export interface HomeDialogs {
 
 export interface HomePageDeps {
   dialogs: HomeDialogs;
+  /** The table dialogs; without them every table question is answered with nothing. */
+  tablesDialogs?: TablesDialogs;
   /** Replaces every page by the login screen. */
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
@@ -107,7 +132,16 @@ export interface HomePageDeps {
 
 /** What the cash desk's shell asks of the repository. */
 export type HomeRepository = RepositorySlice<
-  'loadDashboard' | 'triggerRemoteSync' | 'fetchPelnixDashboardLaunch'
+  | 'loadDashboard'
+  | 'triggerRemoteSync'
+  | 'fetchPelnixDashboardLaunch'
+  | 'persistDashboard'
+  | 'createMasa'
+  | 'updateMasa'
+  | 'deleteMasa'
+  | 'createMasaMekan'
+  | 'listOnlineUsers'
+  | 'disconnectOnlineUser'
 >;
 
 export interface LoadDashboardOptions {
@@ -121,12 +155,15 @@ export class _HomePageState
     SplitterLayoutOwner,
     QuickAccessOwner,
     TablesOwner,
+    TableEditingOwner,
+    OperatorSessionsOwner,
     PrintingOwner,
     TerminalTabOwner,
     TransferOwner,
     ToastOwner
 {
   readonly _dialogs: HomeDialogs;
+  readonly _tablesDialogs: TablesDialogs;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
   readonly _preferences: Preferences;
@@ -197,6 +234,7 @@ export class _HomePageState
   constructor(deps: HomePageDeps) {
     super();
     this._dialogs = deps.dialogs;
+    this._tablesDialogs = deps.tablesDialogs ?? noTablesDialogs;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
     this._repository = deps.repository;
@@ -496,6 +534,49 @@ export class _HomePageState
       }
     }
   }
+
+  // ---- the operations tab ----
+
+  /** The tables for the tables panel: in the default order, only open ones while the switch is on. */
+  get _visibleTables(): MasaRecord[] {
+    return visibleTables(this._dashboard?.masalar, this._orderForTable, this._showOnlyActiveTables);
+  }
+
+  readonly _orderForTable = (masaUuid: string): OrderRecord | undefined =>
+    this._dashboard?.orderForTable(masaUuid);
+
+  readonly _resizeMainPanels = (delta: number, totalWidth: number): void =>
+    resizeMainPanels(this, delta, totalWidth);
+
+  readonly _resizeRightPanels = (delta: number, totalHeight: number): void =>
+    resizeRightPanels(this, delta, totalHeight);
+
+  /**
+   * What a double tap runs, by the program setting. The payment and bulk-add screens fill in their
+   * own line when they arrive; until then a double tap only selects the table.
+   */
+  get _doubleTapActions(): DoubleTapActions {
+    return {
+      tahsilat: { right: 'update' },
+      urun_ekleme: { right: 'create' },
+    };
+  }
+
+  readonly _onTableSelected = (masa: MasaRecord): void => selectTable(this, masa);
+
+  readonly _handleTableDoubleTap = (masa: MasaRecord): Promise<void> =>
+    handleTableDoubleTap(this, masa, this._doubleTapActions);
+
+  readonly _setShowOnlyActiveTables = (value: boolean): void => setShowOnlyActiveTables(this, value);
+  readonly _toggleShowPrices = (): void => toggleShowPrices(this);
+  readonly _toggleShowElapsed = (): void => toggleShowElapsed(this);
+  readonly _toggleShowPersonCount = (): void => toggleShowPersonCount(this);
+  readonly _setPersonCount = (masa: MasaRecord): Promise<void> => setPersonCount(this, masa);
+  readonly _createMasa = (): Promise<void> => createMasa(this);
+  readonly _editMasa = (masa: MasaRecord): Promise<void> => editMasa(this, masa);
+  readonly _deleteMasa = (masa: MasaRecord): Promise<void> => deleteMasa(this, masa);
+  readonly _disconnectOnlineUser = (session: OnlineOperatorSession): Promise<void> =>
+    disconnectOnlineUser(this, session);
 
   // ---- toasts ----
 
