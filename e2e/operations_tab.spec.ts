@@ -34,8 +34,8 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
     'Teras',
     'Diger',
   ]);
-  await expect(tile(page, '9')).toHaveAttribute('data-attention', 'calling');
-  await expect(tile(page, '9').getByTestId('table-tile-attention')).toHaveText('Garson: Hesap Icin');
+  await expect(tile(page, 'B2')).toHaveAttribute('data-attention', 'calling');
+  await expect(tile(page, 'B2').getByTestId('table-tile-attention')).toHaveText('Garson: Garson');
   await expect(tile(page, 'T3')).toHaveAttribute('data-attention', 'qrPending');
   await expect(tile(page, 'T3').getByTestId('table-tile-attention')).toHaveText('1 Onay Bekliyor');
   await expect(tile(page, '5').getByTestId('table-tile-price')).toHaveText(/^Salon · ₺\d+\.\d\d$/);
@@ -48,14 +48,14 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
   await areaTab(page, 'Diger').click();
   expect(await shownNumbers(page)).toEqual(['Paket']);
   await areaTab(page, 'Teras').click();
-  await expect(page.getByTestId('tables-summary')).toHaveText('12 masa · 1 acik morvent');
+  await expect(page.getByTestId('tables-summary')).toHaveText('30 masa · 1 acik morvent');
   await page.getByTestId('tables-sort').click();
   await page.getByRole('option', { name: 'Masa No Z->A' }).click();
   expect((await shownNumbers(page)).slice(0, 3)).toEqual(['T9', 'T8', 'T7']);
 
   await areaTab(page, 'Tumu').click();
   await page.getByLabel('Sadece acik masalari goster').check();
-  await expect(page.getByTestId('table-tile')).toHaveCount(5);
+  await expect(page.getByTestId('table-tile')).toHaveCount(4);
 
   const before = (await page.getByTestId('operations-tables').boundingBox())?.width ?? 0;
   const splitter = page.getByRole('separator').first();

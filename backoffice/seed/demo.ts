@@ -55,9 +55,9 @@ export const DEMO_LOGINS = {
 } as const;
 
 const AREAS: { name: keyof typeof DEMO_IDS.areas; label: string; tables: string[] }[] = [
-  { name: 'salon', label: 'Salon', tables: Array.from({ length: 40 }, (_, i) => String(i + 1)) },
-  { name: 'bahce', label: 'Bahce', tables: Array.from({ length: 20 }, (_, i) => `B${i + 1}`) },
-  { name: 'teras', label: 'Teras', tables: Array.from({ length: 12 }, (_, i) => `T${i + 1}`) },
+  { name: 'salon', label: 'Salon', tables: Array.from({ length: 12 }, (_, i) => String(i + 1)) },
+  { name: 'bahce', label: 'Bahce', tables: Array.from({ length: 30 }, (_, i) => `B${i + 1}`) },
+  { name: 'teras', label: 'Teras', tables: Array.from({ length: 30 }, (_, i) => `T${i + 1}`) },
 ];
 
 /** Take-away orders are rung up on a table of no area. */

@@ -1,7 +1,8 @@
 /**
  * The bills the demo restaurant starts with: a partly paid table with a card payment that never got its
  * receipt, a fresh table waiting for the kitchen, a QR-menu order waiting for approval with a waiter
- * call, a table asking for its bill, and a bill closed earlier today whose payments stay on record.
+ * call, a QR-menu basket waiting for approval, and a bill closed earlier today whose payments stay on
+ * record.
  */
 import { DateTime } from '../../src/formats/date_time';
 import type {
@@ -169,21 +170,6 @@ export function demoOrders(now = Date.now()): OrderSeed {
     Siparis_UUID: demoOrderId('B2'),
     Cagri_Nedeni: 'Garson cagrisi',
     Cagri_Zamani: minutesAgo(now, 2),
-  });
-
-  // Table 9: guests asked for the bill from the QR menu.
-  bill('9', 75, 'kasa', [
-    { code: 'I04', miktar: 2, birimFiyat: 300, printedMinutesAgo: 70 },
-    { code: 'K01', miktar: 2, birimFiyat: 40, printedMinutesAgo: 70 },
-  ]);
-  seed.waiterCalls.push({
-    Pelnix_Garson_Cagri_UUID: seedUuid('garson-cagri', '9'),
-    Pelnix_Masa_Oturum_UUID: seedUuid('masa-oturum', '9'),
-    Masa_UUID: demoTableId('9'),
-    Masa_No: '9',
-    Siparis_UUID: demoOrderId('9'),
-    Cagri_Nedeni: 'hesap',
-    Cagri_Zamani: minutesAgo(now, 1),
   });
 
   // Terrace table T3: a QR-menu basket waiting for approval, without a waiter call.

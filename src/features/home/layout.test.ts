@@ -120,6 +120,11 @@ describe('splitters', () => {
     h.state.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(await h.prefs.getString(SPLITTER_RATIOS_KEY)).toBe('{"table":0.6,"rightTop":0.56}');
+    // The drag's own timer does not write again after the screen is gone.
+    await h.prefs.remove(SPLITTER_RATIOS_KEY);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(await h.prefs.getString(SPLITTER_RATIOS_KEY)).toBeNull();
+    await h.prefs.setString(SPLITTER_RATIOS_KEY, '{"table":0.6,"rightTop":0.56}');
 
     const again = homeHarness({ prefs: h.prefs });
     again.repository.answer(loaded(snapshot()));

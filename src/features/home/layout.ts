@@ -136,6 +136,8 @@ export async function loadSplitterRatios(owner: SplitterLayoutOwner): Promise<vo
 
 /** Stores the current ratios at once; a failed write is lost silently. */
 export async function persistSplitterRatios(owner: SplitterLayoutOwner): Promise<void> {
+  // Called early (at teardown) the pending timer must not save a second time.
+  owner._splitterSaveTimer?.cancel();
   owner._splitterSaveTimer = undefined;
   try {
     await owner._preferences.setString(

@@ -10,8 +10,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const own = new OnlineOperatorSession({ sessionId: 's-own', username: 'kasa', isCurrent: true });
-const other = new OnlineOperatorSession({ sessionId: 's-other', username: 'garson', role: 'garson' });
+const own = OnlineOperatorSession.fromJson({ SessionId: 's-own', Username: 'kasa', IsCurrent: true });
+const other = OnlineOperatorSession.fromJson({ SessionId: 's-other', Username: 'garson', Role: 'garson' });
 
 async function started(session = new FakeSession()) {
   const repository = new FakeHomeRepository().answer(loaded(snapshot()));

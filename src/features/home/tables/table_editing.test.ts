@@ -29,25 +29,25 @@ class TablesRepository extends FakeHomeRepository {
   override persistDashboard = async (data: DashboardData) => void this.persisted.push(data);
   override createMasa = async (write: MasaWrite) => {
     this.writes.push(write);
-    return new MasaRecord({
-      masaUuid: 'new',
-      masaNo: `${write.masaNo}`,
-      masaMekanUuid: write.masaMekanUuid ?? '',
+    return MasaRecord.fromJson({
+      Masa_UUID: 'new',
+      Masa_No: `${write.masaNo}`,
+      Masa_Mekan_UUID: write.masaMekanUuid ?? '',
     });
   };
   override updateMasa = async (write: MasaWrite & { masaUuid: string }) => {
     this.writes.push(write);
-    return new MasaRecord({
-      masaUuid: write.masaUuid,
-      masaNo: write.masaNo,
-      masaMekanUuid: write.masaMekanUuid ?? '',
+    return MasaRecord.fromJson({
+      Masa_UUID: write.masaUuid,
+      Masa_No: write.masaNo,
+      Masa_Mekan_UUID: write.masaMekanUuid ?? '',
     });
   };
   override deleteMasa = async (_id: string) => {
     if (this.deleteFailure) throw this.deleteFailure;
   };
   override createMasaMekan = async (name: string) =>
-    new MasaMekanRecord({ masaMekanUuid: `area-${name}`, masaMekan: name });
+    MasaMekanRecord.fromJson({ Masa_Mekan_UUID: `area-${name}`, Masa_Mekan: name });
 }
 
 const result = (fields: Partial<_NewMasaResult> = {}): _NewMasaResult => ({

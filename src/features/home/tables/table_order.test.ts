@@ -14,7 +14,12 @@ import {
 } from './table_order';
 
 const masa = (masaNo: string, masaSira = 0, area = 'salon') =>
-  new MasaRecord({ masaUuid: `m-${masaNo}`, masaNo, masaSira, masaMekanUuid: area });
+  MasaRecord.fromJson({
+    Masa_UUID: `m-${masaNo}`,
+    Masa_No: masaNo,
+    Masa_Sira: masaSira,
+    Masa_Mekan_UUID: area,
+  });
 
 const order = (masaNo: string, fields: { total?: number; paid?: number; openedAt?: string } = {}) =>
   OrderRecord.fromJson({

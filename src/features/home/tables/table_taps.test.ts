@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MasaRecord } from '../../../data/catalog/catalog_records';
 import { TableTapMemory, type TapInputs } from './table_taps';
 
-const table = (n: string) => new MasaRecord({ masaUuid: `m-${n}`, masaNo: n });
+const table = (n: string) => MasaRecord.fromJson({ Masa_UUID: `m-${n}`, Masa_No: n });
 
 /** A tap sequence at given microsecond times; the log tells what each tap ran. */
 function tapper(options: { pendingQr?: string[]; transfer?: boolean; busy?: boolean } = {}) {

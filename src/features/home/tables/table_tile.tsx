@@ -30,32 +30,27 @@ export interface TableTileProps {
   compact: boolean;
   height: number;
   onTap: (masaUuid: string) => void;
-  /** Absent when the tile offers no menu. */
-  onSecondaryTap?: (masaUuid: string, x: number, y: number) => void;
+  /**
+   * Opens the table's menu when the panel offers one, and says whether it did. One function for the
+   * panel's whole life: a busy flag that comes and goes must not render every tile again.
+   */
+  onSecondaryTap: (masaUuid: string, x: number, y: number) => boolean;
 }
 
-/** The blink runs 1100 ms each way; every tile starts its cycle on the page's one clock, so all pulse together. */
+/**
+ * The blink runs 1100 ms each way. It animates only opacity, which the browser runs off the main
+ * thread: the tile is drawn at the blink's one end and an overlay drawn at the other end fades in and
+ * out over it, which blends the colours linearly as the blink asks. Every tile starts its cycle on
+ * the page's one clock, so all of them pulse together.
+ */
 const BLINK_MS = 1100;
-const pulseFrames = new Map<string, ReturnType<typeof keyframes>>();
 
-function pulseAnimation(look: TileLook): ReturnType<typeof keyframes> | undefined {
-  const pulse = look.pulse;
-  if (!pulse) return undefined;
-  const key = `${pulse.fill.join()}|${pulse.border.join()}|${pulse.shadowColor}`;
-  let frames = pulseFrames.get(key);
-  if (!frames) {
-    const shadow = (i: 0 | 1) =>
-      `0 3px ${pulse.shadowBlur[i]}px ${cssColor(pulse.shadowColor, pulse.shadowOpacity[i])}`;
-    frames = keyframes`
-      from { background-color: ${cssColor(pulse.fill[0])}; border-color: ${cssColor(pulse.border[0])}; box-shadow: ${shadow(0)}; }
-      to { background-color: ${cssColor(pulse.fill[1])}; border-color: ${cssColor(pulse.border[1])}; box-shadow: ${shadow(1)}; }
-    `;
-    pulseFrames.set(key, frames);
-  }
-  return frames;
-}
+const fade = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
 
-const lineFrames = keyframes`
+const lineFade = keyframes`
   from { opacity: 0.58; }
   to { opacity: 1; }
 `;
@@ -68,6 +63,10 @@ function blinkDelay(): string {
 
 function blink(frames: ReturnType<typeof keyframes>) {
   return `${frames} ${BLINK_MS}ms ease-in-out ${blinkDelay()} infinite alternate`;
+}
+
+function shadowOf(pulse: NonNullable<TileLook['pulse']>, end: 0 | 1): string {
+  return `0 3px ${pulse.shadowBlur[end]}px ${cssColor(pulse.shadowColor, pulse.shadowOpacity[end])}`;
 }
 
 const ATTENTION_ICONS = {
@@ -104,7 +103,7 @@ const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
 function TableTileView({ model, compact, height, onTap, onSecondaryTap }: TableTileProps) {
   tableTileRenders.count++;
   const { look, selected, attention } = model;
-  const pulse = pulseAnimation(look);
+  const pulse = look.pulse;
   const secondary = selected ? cssColor(TileColors.selectedAccent) : cssColor(TileColors.secondary);
   const accent = look.accent === undefined ? secondary : cssColor(look.accent);
   const AttentionIcon = attention ? ATTENTION_ICONS[attention.kind] : undefined;
@@ -126,8 +125,7 @@ function TableTileView({ model, compact, height, onTap, onSecondaryTap }: TableT
         }
       }}
       onContextMenu={(e: MouseEvent) => {
-        e.preventDefault();
-        onSecondaryTap?.(model.masaUuid, e.clientX, e.clientY);
+        if (onSecondaryTap(model.masaUuid, e.clientX, e.clientY)) e.preventDefault();
       }}
       sx={{
         height,
@@ -139,6 +137,8 @@ function TableTileView({ model, compact, height, onTap, onSecondaryTap }: TableT
         borderWidth: `${look.borderWidth}px`,
         borderColor: cssColor(look.border),
         bgcolor: cssColor(look.fill),
+        position: 'relative',
+        isolation: 'isolate',
         cursor: 'pointer',
         userSelect: 'none',
         display: 'flex',
@@ -148,7 +148,23 @@ function TableTileView({ model, compact, height, onTap, onSecondaryTap }: TableT
         overflow: 'hidden',
         lineHeight: `${small + 3}px`,
         transition: 'background-color 180ms, border-color 180ms',
-        animation: pulse ? blink(pulse) : undefined,
+        boxShadow: pulse ? shadowOf(pulse, 0) : undefined,
+        '&::after': pulse
+          ? {
+              content: '""',
+              position: 'absolute',
+              inset: `-${look.borderWidth}px`,
+              zIndex: -1,
+              pointerEvents: 'none',
+              borderRadius: 'inherit',
+              boxSizing: 'border-box',
+              border: `${look.borderWidth}px solid ${cssColor(pulse.border[1])}`,
+              bgcolor: cssColor(pulse.fill[1]),
+              boxShadow: shadowOf(pulse, 1),
+              animation: blink(fade),
+              willChange: 'opacity',
+            }
+          : undefined,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
@@ -187,7 +203,7 @@ function TableTileView({ model, compact, height, onTap, onSecondaryTap }: TableT
             color: accent,
             fontSize: small,
             fontWeight: 700,
-            animation: pulse ? blink(lineFrames) : undefined,
+            animation: pulse ? blink(lineFade) : undefined,
           }}
         >
           <AttentionIcon sx={{ fontSize: small + 2 }} />

@@ -14,7 +14,7 @@ import {
 
 const bill = (total: number, paid = 0) =>
   OrderRecord.fromJson({ Detaylar: [{ Tutar: total }], OdenmisToplamTL: paid });
-const call = (reason: string) => new PelnixWaiterCallRecord({ cagriNedeni: reason });
+const call = (reason: string) => PelnixWaiterCallRecord.fromJson({ Cagri_Nedeni: reason });
 
 const facts = (changes: Partial<TileFacts> = {}): TileFacts => ({
   selected: false,

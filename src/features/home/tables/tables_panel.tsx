@@ -126,12 +126,13 @@ export function TablesPanel(props: TablesPanelProps) {
     [taps, findMasa],
   );
 
-  const menuOffered = props.onDeleteMasa !== undefined;
+  // Without the delete action (busy, or no delete right) a tile has no menu at all.
   const onSecondaryTap = useCallback(
     (masaUuid: string, x: number, y: number) => {
       const masa = findMasa(masaUuid);
-      if (!masa || !latest.current.onDeleteMasa) return;
+      if (!masa || !latest.current.onDeleteMasa) return false;
       setMenu({ masa, x, y, props: latest.current });
+      return true;
     },
     [findMasa],
   );
@@ -294,7 +295,7 @@ export function TablesPanel(props: TablesPanelProps) {
                   compact={compact}
                   height={geometry.tileHeight}
                   onTap={onTap}
-                  onSecondaryTap={menuOffered ? onSecondaryTap : undefined}
+                  onSecondaryTap={onSecondaryTap}
                 />
               ))}
             </Box>
