@@ -2,12 +2,14 @@ import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
+import { orderDialogs } from '../orders/order_dialogs';
 import { askProductOptions } from './catalog_panel/product_options_dialog';
 import { askQuickAccess } from './catalog_panel/quick_access_dialog';
 import { homeDialogs } from './home_dialogs';
 import { _HomePageState, homeSessionOf } from './home_page_state';
 import { HomePageView } from './home_page_view';
 import { printingDialogs } from './printing/printing_dialogs';
+import { pendingApprovalDialog } from './qr_approval/pending_approval_dialog';
 import { tablesDialogs } from './tables/tables_dialogs';
 
 /**
@@ -48,6 +50,8 @@ export function HomePage() {
             () => services.currency.symbol,
           ),
         },
+        orderDialogs: orderDialogs(showDialog, (amount) => services.currency.format(amount)),
+        askPendingApproval: pendingApprovalDialog(showDialog, (amount) => services.currency.format(amount)),
         openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,
       }),
