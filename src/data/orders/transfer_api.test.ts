@@ -88,6 +88,22 @@ describe('transferDetailsToTable', () => {
     expect(source.detaylar[0].miktar).toBe(2);
   });
 
+  it("shrinks the source line from the server's quantity and leaves paid units where they are", async () => {
+    const source = await billOf('2');
+    const adana = demoLineId('2', 1);
+    const ayran = demoLineId('2', 2);
+    const serverLine = (id: string) => h.bo.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id)!;
+    // Another desk added a unit of one line and took payment for the other after the units were chosen.
+    serverLine(adana).Miktar = 3;
+    serverLine(ayran).Odenen_Miktar = serverLine(ayran).Miktar;
+
+    const target = await h.repo().transferDetailsToTable([adana, ayran], source, demoTableId('9'));
+
+    expect(linesOn(target).map((l) => l.Urun_Adi)).toEqual(['Adana Kebap']);
+    expect(serverLine(adana).Miktar).toBe(2);
+    expect(serverLine(ayran).Miktar).toBe(2);
+  });
+
   it('sends nothing for an empty list and gives the source bill back', async () => {
     const offline = offlineRepository();
     const source = await billOf('2');

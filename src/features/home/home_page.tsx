@@ -2,9 +2,14 @@ import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
+import { orderDialogs } from '../orders/order_dialogs';
+import { askProductOptions } from './catalog_panel/product_options_dialog';
+import { askQuickAccess } from './catalog_panel/quick_access_dialog';
 import { homeDialogs } from './home_dialogs';
 import { _HomePageState, homeSessionOf } from './home_page_state';
 import { HomePageView } from './home_page_view';
+import { printingDialogs } from './printing/printing_dialogs';
+import { pendingApprovalDialog } from './qr_approval/pending_approval_dialog';
 import { tablesDialogs } from './tables/tables_dialogs';
 
 /**
@@ -36,6 +41,17 @@ export function HomePage() {
         currency: services.currency,
         dialogs: homeDialogs(showDialog),
         tablesDialogs: tablesDialogs(showDialog),
+        printingDialogs: printingDialogs(showDialog, (amount) => services.currency.format(amount)),
+        catalogDialogs: {
+          askQuickAccess: askQuickAccess(showDialog),
+          askProductOptions: askProductOptions(
+            showDialog,
+            (amount) => services.currency.format(amount),
+            () => services.currency.symbol,
+          ),
+        },
+        orderDialogs: orderDialogs(showDialog, (amount) => services.currency.format(amount)),
+        askPendingApproval: pendingApprovalDialog(showDialog, (amount) => services.currency.format(amount)),
         openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,
       }),

@@ -9,6 +9,8 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { PanelFrame } from '../../ui/widgets/panel_frame';
 import { PanelSplitter } from '../../ui/widgets/panel_splitter';
+import { CartSlot } from './cart/cart_slot';
+import { CatalogSlot } from './catalog_panel/catalog_slot';
 import type { _HomePageState } from './home_page_state';
 import type { HomeTabDescriptor } from './home_tab_descriptor';
 import { COLUMN_GAP, computeOperationsLayout, LAYOUT_MARGIN } from './layout';
@@ -34,8 +36,8 @@ export const OPERATIONS_PANEL_SLOTS: {
   catalog: ((context: OperationsSlotContext) => ReactNode) | undefined;
   cart: ((context: OperationsSlotContext) => ReactNode) | undefined;
 } = {
-  catalog: undefined,
-  cart: undefined,
+  catalog: ({ state, compact }) => <CatalogSlot state={state} compact={compact} />,
+  cart: ({ state, compact }) => <CartSlot state={state} compact={compact} />,
 };
 
 function Slot({ name, context }: { name: 'catalog' | 'cart'; context: OperationsSlotContext }) {
@@ -81,17 +83,18 @@ export function tablesPanelInputs(
     listOnlineUsers: manageUsers ? state._repository.listOnlineUsers : undefined,
     disconnectOnlineUser: manageUsers ? state._disconnectOnlineUser : undefined,
     onTableSelected: state._onTableSelected,
-    onOpenPendingApproval: undefined,
+    onOpenPendingApproval: free ? state._openPendingPelnixApproval : undefined,
     onTableDoubleTap: free ? state._handleTableDoubleTap : undefined,
     onCreateMasa: free && session.canCreate('kasa') ? state._createMasa : undefined,
     onDeleteMasa: free && session.canDelete('kasa') ? state._deleteMasa : undefined,
     onEditMasa: free && session.canUpdate('kasa') ? state._editMasa : undefined,
     onShowLastPayment: undefined,
     printedBillMasaIds: state._printedBillMasaIds,
-    onClearPrintedBill: undefined,
-    onTransferTable: undefined,
+    onClearPrintedBill: state._clearPrintedBill,
+    onTransferTable: free && session.canUpdate('kasa') ? state._transferTable : undefined,
     transferSourceMasaId: state._pendingTransferSourceMasaId,
-    onCancelTransfer: undefined,
+    onCancelTransfer:
+      state._pendingTransferSourceMasaId !== undefined ? state._cancelPendingTransfer : undefined,
     showPrices: state._showPrices,
     showElapsed: state._showElapsed,
     showPersonCount: state._showPersonCount,
@@ -100,8 +103,9 @@ export function tablesPanelInputs(
     onToggleShowElapsed: state._toggleShowElapsed,
     onToggleShowPersonCount: state._toggleShowPersonCount,
     onSetPersonCount: state._setPersonCount,
-    onPrintAllBills: undefined,
-    onPrintUnprintedKitchenTickets: undefined,
+    onPrintAllBills: free && session.canUpdate('kasa') ? state._printAllBills : undefined,
+    onPrintUnprintedKitchenTickets:
+      free && session.canUpdate('kasa') ? state._printUnprintedKitchenTickets : undefined,
     compact,
     now: state._clock.now(),
     clock: state._clock,
