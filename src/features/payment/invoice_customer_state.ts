@@ -6,6 +6,7 @@
  * cash desk, and never with an empty query that would list every customer.
  */
 import { InvoiceCustomerRecord, type InvoiceCustomerType } from '../../data/payments/invoice_customer_record';
+import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { ScreenState } from '../../ui/screen_state';
 
@@ -251,8 +252,4 @@ export class _InvoiceCustomerDialogState extends ScreenState {
     if (this._saving) return;
     this._finish(null);
   }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

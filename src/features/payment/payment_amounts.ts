@@ -2,9 +2,10 @@
  * Recording payments on the payment screen: ENTER with the typed amount, a double tap on a method for
  * the whole remaining amount, and discounts by amount or by percentage of what remains.
  */
+
+import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
-import { errorText } from './invoice_customer_state';
 import { _closeMorvent } from './payment_close';
 import { _handlePostPaymentAction, _sendReceiptToPavo } from './payment_receipts';
 import { type _PaymentScreenDialogState, isDiscountKind, SETTLED_EPSILON } from './payment_screen_state';

@@ -4,9 +4,10 @@
  * bill once nothing remains, and the close button. A payment counts only once a receipt confirms it or
  * the bill is closed with it, so every other way out takes this visit's payments back off the server.
  */
+
+import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
-import { errorText } from './invoice_customer_state';
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,

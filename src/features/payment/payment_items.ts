@@ -3,10 +3,11 @@
  * the bill, and products added without leaving the screen. The edits reach the bill only through the
  * cash desk's functions; the rows here follow their answers, and the amounts follow the rows.
  */
+
+import { errorText } from '../../formats/error_text';
 import { appFormat } from '../../i18n/app_text';
 import { fixed4, shortestDecimal } from '../home/cart/cart_keys';
 import { _DetailRow } from '../orders/payable_rows';
-import { errorText } from './invoice_customer_state';
 import type { _PaymentScreenDialogState } from './payment_screen_state';
 
 /** The row's cart group key, with the row's own unit price. */

@@ -5,8 +5,8 @@
  */
 import type { InvoiceCustomerRecord } from '../../data/payments/invoice_customer_record';
 import type { PavoReceiptResult } from '../../data/payments/receipt_records';
+import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
-import { errorText } from './invoice_customer_state';
 import { _closeMorvent, _rollbackUnprintedSessionPayments } from './payment_close';
 import {
   type _PaymentEntry,

@@ -68,6 +68,11 @@ export interface PaymentScreenInputs {
   readonly onIncreaseRow: (row: _DetailRow) => Promise<boolean>;
   readonly onDecreaseRow: (row: _DetailRow) => Promise<boolean>;
   readonly onAddProducts: () => Promise<_DetailRow[]>;
+  /** The cart's rights for adding and taking off lines; without them the controls are not offered. */
+  readonly canAddRows?: boolean;
+  readonly canRemoveRows?: boolean;
+  /** Stored invoice customers are listed only to a user who may change the cash desk. */
+  readonly canSearchInvoiceCustomers?: boolean;
   readonly searchInvoiceCustomers: (query: string) => Promise<InvoiceCustomerRecord[]>;
   readonly saveInvoiceCustomer: (customer: InvoiceCustomerRecord) => Promise<InvoiceCustomerRecord>;
   readonly onPrintReceipt: (
