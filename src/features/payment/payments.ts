@@ -377,7 +377,11 @@ export async function closeOrderOrLines(
   }
   if (_detailQuantitiesCoverAllUnpaid(order, quantities, localPaid)) {
     const ids = paymentIds.filter((id) => id.trim() !== '');
-    if (ids.length > 0 && (await repo.closeOrderDetails(quantities, order, ids))) return true;
+    if (ids.length > 0) {
+      // The line close ties the ids; should the server refuse it, the bill is still closed as before.
+      const closed = await repo.closeOrderDetails(quantities, order, ids).catch(() => false);
+      if (closed) return true;
+    }
     await repo.closeOrderWithoutPayment(order);
     return true;
   }
