@@ -5,8 +5,9 @@
  * opened, even when a silent refresh has meanwhile put a newer snapshot on the screen.
  */
 
+import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { PosRecord } from '../../data/devices/pos_record';
-import type { OrderRecord } from '../../data/orders/order_record';
+import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { PendingOfflineReceiptSyncResult } from '../../data/payments/receipt_records';
 import { PendingOfflineReceiptSyncResult as SyncResult } from '../../data/payments/receipt_records';
 import type { RepositorySlice } from '../../data/repository';
@@ -27,6 +28,8 @@ import {
   _mergeOfflinePendingDetailQuantities,
   QUANTITY_EPSILON,
 } from '../orders/payable_rows';
+import type { LastPaymentsInputs } from './last_payments_state';
+import type { OrderDetailsInputs } from './order_details_state';
 import type {
   _PaymentEntry,
   _PaymentScreenResult,
@@ -53,6 +56,8 @@ export type PaymentRepository = RepositorySlice<
   | 'printPaymentReceipt'
   | 'fetchPaymentsForOrder'
   | 'deletePayment'
+  | 'fetchPaymentsForMasa'
+  | 'cancelPayment'
 >;
 
 /** The screens the payment flow opens; the cash desk's view gives real ones. */
@@ -60,11 +65,18 @@ export interface PaymentDialogs {
   /** Shows the payment screen modally; its result, or none when it could not open. */
   openPaymentScreen(inputs: PaymentScreenInputs): Promise<_PaymentScreenResult | null>;
   showPavoResult(kind: PavoResultKind, title: string, message: string | null): Promise<void>;
+  /** A modal spinner; the function closes it. */
+  showSpinner(): () => void;
+  showLastPayments(inputs: LastPaymentsInputs): Promise<void>;
+  showOrderDetails(inputs: OrderDetailsInputs): Promise<void>;
 }
 
 export const noPaymentDialogs: PaymentDialogs = {
   openPaymentScreen: async () => null,
   showPavoResult: async () => {},
+  showSpinner: () => () => {},
+  showLastPayments: async () => {},
+  showOrderDetails: async () => {},
 };
 
 export interface PaymentOwner extends OrderOwner {
@@ -73,6 +85,11 @@ export interface PaymentOwner extends OrderOwner {
   _pavoMode: 'online' | 'offline';
   _selectedPavoPosId: string | undefined;
   _clearPrintedBillMark(masaUuid: string): Promise<void>;
+  /** Splits one unit of a line into parts; the order after the split, or none. */
+  readonly _splitDetailUnitInto?: (
+    detail: OrderDetailRecord,
+    parts: number,
+  ) => Promise<OrderRecord | null | undefined>;
   /** Adds products from the payment screen; absent while the adding flow is not in this build. */
   readonly _pickAndAddProducts?: (data: DashboardData, order: OrderRecord) => Promise<_DetailRow[]>;
 }
@@ -523,4 +540,47 @@ export async function _finalizeClosedOrderUi(
     owner.setState(() => {
       owner._selectedMasa = undefined;
     });
+}
+
+// ---- last payments and order details ----
+
+export async function _showLastPaymentDetails(owner: PaymentOwner, masa: MasaRecord): Promise<void> {
+  const closeSpinner = owner._paymentDialogs.showSpinner();
+  let error: string | null = null;
+  let payments: Awaited<ReturnType<PaymentRepository['fetchPaymentsForMasa']>> = [];
+  try {
+    payments = await owner._repository.fetchPaymentsForMasa(masa.masaUuid);
+  } catch (e) {
+    error = errorText(e);
+  }
+  closeSpinner();
+  if (!owner.mounted) return;
+  if (error !== null) {
+    owner._showSnack(appFormat('home.payment.last_list.failure', 'Odemeler yuklenemedi: {error}', { error }));
+    return;
+  }
+  await owner._paymentDialogs.showLastPayments({
+    masa,
+    payments,
+    repository: owner._repository,
+    onChanged: () => owner._loadDashboard(),
+    canCancel: () => owner._session.canDelete('kasa'),
+  });
+}
+
+export async function _showOrderDetailsDialog(owner: PaymentOwner): Promise<void> {
+  const order = owner._selectedOrder;
+  if (!order || order.detaylar.length === 0) {
+    owner._showSnack(appText('home.order_details.empty', 'Goruntulenecek detay yok.'));
+    return;
+  }
+  const split = owner._splitDetailUnitInto;
+  await owner._paymentDialogs.showOrderDetails({
+    order,
+    onSplit: async (detail, parts) => (split ? ((await split(detail, parts)) ?? null) : null),
+    onCollect: (rows) => _collectSelectedRows(owner, rows),
+    paidGroupKeys: new Set(cart(owner)?._paidGroupKeys ?? []),
+    paidQuantities: new Map(localPaidQuantities(owner)),
+    canCollect: () => owner._session.canUpdate('kasa'),
+  });
 }

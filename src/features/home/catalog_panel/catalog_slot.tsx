@@ -13,8 +13,10 @@ export interface CatalogFlows {
   addProduct?: (state: _HomePageState, product: ProductRecord, quantity: number) => void;
 }
 
-/** The flows of the order and payment features; none of them is in this build yet. */
-export const CASH_DESK_FLOWS: CatalogFlows = {};
+/** The flows of the order and payment features in this build. */
+export const CASH_DESK_FLOWS: CatalogFlows = {
+  takePayment: (state) => void state._takePayment(),
+};
 
 export function CatalogSlot({ state, compact }: { state: _HomePageState; compact: boolean }) {
   const free = !state._busy;

@@ -7,7 +7,7 @@ import { fakeRepository } from '../../../data/testing/fake_repository';
 import { noOrderDialogs } from '../../orders/order_owner';
 import { snapshot } from '../../orders/testing/order_fixtures';
 import type { _PaymentScreenResult, PaymentScreenInputs } from '../payment_screen_state';
-import type { PaymentOwner, PaymentRepository } from '../payments';
+import { noPaymentDialogs, type PaymentOwner, type PaymentRepository } from '../payments';
 
 export interface Desk extends PaymentOwner {
   calls: string[];
@@ -51,6 +51,7 @@ export function desk(order: OrderRecord, overrides: Partial<PaymentRepository> =
       calls.push(`unmark:${id}`);
     },
     _paymentDialogs: {
+      ...noPaymentDialogs,
       openPaymentScreen: async (inputs) => {
         d.opened.push(inputs);
         return d.screenResult;
