@@ -10,13 +10,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
 import type { ShowDialog } from '../../ui/dialogs';
 import { askQuestion } from '../../ui/question_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
+import type { _DetailRow } from '../orders/payable_rows';
 import type { _DiscountResult } from './discount_dialog_state';
 import type { _InvoiceCustomerDialogResult } from './invoice_customer_state';
 import { _applyFullPayment, _promptDiscount, _pushDraft, _selectMethod } from './payment_amounts';
@@ -141,7 +142,7 @@ export function PaymentScreenDialog(props: {
     >
       <Header state={state} />
       <Box sx={{ display: 'flex', minHeight: 520, borderTop: '1px solid #E2D4C5' }}>
-        <ItemList state={state} />
+        <ItemList state={state} rows={state._rows} busy={state.busy} />
         <AmountsAndMethods state={state} />
         <Numpad state={state} />
       </Box>
@@ -200,7 +201,19 @@ function quantityText(quantity: number): string {
     : appFormat('home.payment.quantity.decimal', '{quantity} adet', { quantity: quantity.toFixed(2) });
 }
 
-function ItemList({ state }: { state: _PaymentScreenDialogState }) {
+/**
+ * The item list redraws only when its rows or the busy flag change: a key press must not redraw a
+ * bill of hundreds of units.
+ */
+const ItemList = memo(function ItemList({
+  state,
+  rows,
+  busy,
+}: {
+  state: _PaymentScreenDialogState;
+  rows: readonly _DetailRow[];
+  busy: boolean;
+}) {
   const canAdd = state.widget.canAddRows ?? false;
   const canRemove = state.widget.canRemoveRows ?? false;
   return (
@@ -209,7 +222,7 @@ function ItemList({ state }: { state: _PaymentScreenDialogState }) {
         {appText('home.payment.item_list.title', 'Urun Listesi')}
       </Typography>
       <Box sx={{ flex: 1, overflow: 'auto' }} data-testid="payment-rows">
-        {state._rows.map((row, index) => {
+        {rows.map((row, index) => {
           const paid = isRowPaid(state, row);
           return (
             <Box
@@ -244,7 +257,7 @@ function ItemList({ state }: { state: _PaymentScreenDialogState }) {
               {!paid && canRemove && (
                 <IconButton
                   size="small"
-                  disabled={state.busy}
+                  disabled={busy}
                   onClick={() => void _handleDecrease(state, index)}
                   sx={{ color: '#B44141' }}
                 >
@@ -254,7 +267,7 @@ function ItemList({ state }: { state: _PaymentScreenDialogState }) {
               {!paid && canAdd && (
                 <IconButton
                   size="small"
-                  disabled={state.busy}
+                  disabled={busy}
                   onClick={() => void _handleIncrease(state, index)}
                   sx={{ color: '#1F7A4D' }}
                 >
@@ -268,7 +281,7 @@ function ItemList({ state }: { state: _PaymentScreenDialogState }) {
       {canAdd && (
         <Button
           variant="outlined"
-          disabled={state.busy}
+          disabled={busy}
           onClick={() => void _handleAddProduct(state)}
           sx={{ m: 1 }}
         >
@@ -277,7 +290,7 @@ function ItemList({ state }: { state: _PaymentScreenDialogState }) {
       )}
     </Box>
   );
-}
+});
 
 function AmountChip(props: {
   label: string;
@@ -436,10 +449,8 @@ function historyLine(entry: _PaymentEntry): { label: string; colour: string } {
   return { label: entry.type, colour: '#1F4FB4' };
 }
 
-function Numpad({ state }: { state: _PaymentScreenDialogState }) {
-  const free = !state.busy;
-  const posList = state.widget.posList;
-  const display = inputDisplay(state.input);
+/** The keypad's keys depend only on the busy flag, so typing does not redraw them. */
+const Keys = memo(function Keys({ state, free }: { state: _PaymentScreenDialogState; free: boolean }) {
   const pad = (label: string, action: () => void, style: 'plain' | 'accent' | 'danger' = 'plain') => (
     <Button
       key={label}
@@ -460,6 +471,26 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
     </Button>
   );
   const row = (keys: ReactNode[]) => <Box sx={{ display: 'flex', gap: 0.5, mt: 0.5 }}>{keys}</Box>;
+  return (
+    <>
+      {row(FRACTIONS.map((n) => pad(`1/${n}`, () => _setFraction(state, n), 'accent')))}
+      {row(QUICK_AMOUNTS.map((n) => pad(`+${n}`, () => _addInput(state, n), 'accent')))}
+      {row(['7', '8', '9'].map((k) => pad(k, () => _appendDigit(state, k))))}
+      {row(['4', '5', '6'].map((k) => pad(k, () => _appendDigit(state, k))))}
+      {row(['1', '2', '3'].map((k) => pad(k, () => _appendDigit(state, k))))}
+      {row([
+        pad('0', () => _appendDigit(state, '0')),
+        pad('.', () => _appendDigit(state, '.')),
+        pad('C', () => _clearInput(state), 'danger'),
+      ])}
+    </>
+  );
+});
+
+function Numpad({ state }: { state: _PaymentScreenDialogState }) {
+  const free = !state.busy;
+  const posList = state.widget.posList;
+  const display = inputDisplay(state.input);
   return (
     <Box sx={{ width: 320, p: 1, display: 'flex', flexDirection: 'column', borderLeft: '1px solid #E2D4C5' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -565,16 +596,7 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
       >
         {display.text}
       </Typography>
-      {row(FRACTIONS.map((n) => pad(`1/${n}`, () => _setFraction(state, n), 'accent')))}
-      {row(QUICK_AMOUNTS.map((n) => pad(`+${n}`, () => _addInput(state, n), 'accent')))}
-      {row(['7', '8', '9'].map((k) => pad(k, () => _appendDigit(state, k))))}
-      {row(['4', '5', '6'].map((k) => pad(k, () => _appendDigit(state, k))))}
-      {row(['1', '2', '3'].map((k) => pad(k, () => _appendDigit(state, k))))}
-      {row([
-        pad('0', () => _appendDigit(state, '0')),
-        pad('.', () => _appendDigit(state, '.')),
-        pad('C', () => _clearInput(state), 'danger'),
-      ])}
+      <Keys state={state} free={free} />
       <Box sx={{ display: 'flex', gap: 0.5, mt: 1 }}>
         <Button
           variant="contained"

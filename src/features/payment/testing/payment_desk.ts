@@ -7,7 +7,12 @@ import { fakeRepository } from '../../../data/testing/fake_repository';
 import { noOrderDialogs } from '../../orders/order_owner';
 import { snapshot } from '../../orders/testing/order_fixtures';
 import type { _PaymentScreenResult, PaymentScreenInputs } from '../payment_screen_state';
-import { noPaymentDialogs, type PaymentOwner, type PaymentRepository } from '../payments';
+import {
+  noPaymentDialogs,
+  type PaymentDialogs,
+  type PaymentOwner,
+  type PaymentRepository,
+} from '../payments';
 
 export interface Desk extends PaymentOwner {
   calls: string[];
@@ -18,7 +23,11 @@ export interface Desk extends PaymentOwner {
   sync: PendingOfflineReceiptSyncResult;
 }
 
-export function desk(order: OrderRecord, overrides: Partial<PaymentRepository> = {}): Desk {
+export function desk(
+  order: OrderRecord,
+  overrides: Partial<PaymentRepository> = {},
+  dialogs: Partial<PaymentDialogs> = {},
+): Desk {
   const data: DashboardData = snapshot([{ id: order.masaUuid, no: '7' }], [order]);
   const calls: string[] = [];
   const masa = data.masalar[0] as MasaRecord;
@@ -59,6 +68,7 @@ export function desk(order: OrderRecord, overrides: Partial<PaymentRepository> =
       showPavoResult: async (kind, title) => {
         d.dialogs.push(`${kind}:${title}`);
       },
+      ...dialogs,
     },
     _repository: fakeRepository({
       cleanupStalePendingPaymentsForOrder: async () => false,
