@@ -6,7 +6,13 @@
  */
 
 import { type ApiService, AuthException } from '../../api/api_service';
-import type { CategoryRecord, MasaRecord } from '../../data/catalog/catalog_records';
+import type {
+  CategoryRecord,
+  MasaRecord,
+  OptionGroupRecord,
+  OptionRecord,
+  ProductRecord,
+} from '../../data/catalog/catalog_records';
 import type { PavoDevicePendingScanResult } from '../../data/devices/pavo_device_records';
 import type { OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
@@ -21,10 +27,21 @@ import type { AuthSession } from '../../session/auth_session';
 import { ScreenState } from '../../ui/screen_state';
 import { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
 import type { _TransferUnit, TransferOwner } from '../orders/transfer';
+import { type CatalogPanelDialogs, noCatalogDialogs } from './catalog_panel/catalog_dialogs_port';
 import {
+  manageOptions,
+  type OptionEditsOwner,
+  saveOption,
+  saveOptionGroup,
+} from './catalog_panel/option_edits';
+import {
+  type _CatalogTile,
   type _QuickAccessSlot,
   loadQuickAccessIds,
+  newSlotId,
+  openQuickAccessDialog,
   type QuickAccessOwner,
+  visibleTiles,
 } from './catalog_panel/quick_access';
 import {
   loadSplitterRatios,
@@ -33,7 +50,19 @@ import {
   resizeRightPanels,
   type SplitterLayoutOwner,
 } from './layout';
-import { loadPrintedBillIds, type PrintingOwner } from './printing/printing';
+import {
+  clearPrintedBill,
+  clearPrintedBillMark,
+  loadPrintedBillIds,
+  markUnprintedKitchenDetailsPrinted,
+  noPrintingDialogs,
+  type PrintingDialogs,
+  type PrintingOwner,
+  printAllBills,
+  printBill,
+  printOrderKitchenTickets,
+  printUnprintedKitchenTickets,
+} from './printing/printing';
 import { disconnectOnlineUser, type OperatorSessionsOwner } from './tables/operator_sessions';
 import { createMasa, deleteMasa, editMasa, type TableEditingOwner } from './tables/table_editing';
 import { visibleTables } from './tables/table_order';
@@ -114,6 +143,9 @@ export interface HomePageDeps {
   dialogs: HomeDialogs;
   /** The table dialogs; without them every table question is answered with nothing. */
   tablesDialogs?: TablesDialogs;
+  /** The printing and catalog panel dialogs; likewise. */
+  printingDialogs?: PrintingDialogs;
+  catalogDialogs?: CatalogPanelDialogs;
   /** Replaces every page by the login screen. */
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
@@ -142,6 +174,12 @@ export type HomeRepository = RepositorySlice<
   | 'createMasaMekan'
   | 'listOnlineUsers'
   | 'disconnectOnlineUser'
+  | 'printBill'
+  | 'printUnprintedKitchenTickets'
+  | 'printOrderKitchenTickets'
+  | 'markOrderDetailsPrinted'
+  | 'saveOption'
+  | 'saveOptionGroup'
 >;
 
 export interface LoadDashboardOptions {
@@ -158,12 +196,15 @@ export class _HomePageState
     TableEditingOwner,
     OperatorSessionsOwner,
     PrintingOwner,
+    OptionEditsOwner,
     TerminalTabOwner,
     TransferOwner,
     ToastOwner
 {
   readonly _dialogs: HomeDialogs;
   readonly _tablesDialogs: TablesDialogs;
+  readonly _printingDialogs: PrintingDialogs;
+  readonly _catalogDialogs: CatalogPanelDialogs;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
   readonly _preferences: Preferences;
@@ -235,6 +276,8 @@ export class _HomePageState
     super();
     this._dialogs = deps.dialogs;
     this._tablesDialogs = deps.tablesDialogs ?? noTablesDialogs;
+    this._printingDialogs = deps.printingDialogs ?? noPrintingDialogs;
+    this._catalogDialogs = deps.catalogDialogs ?? noCatalogDialogs;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
     this._repository = deps.repository;
@@ -578,6 +621,30 @@ export class _HomePageState
   readonly _deleteMasa = (masa: MasaRecord): Promise<void> => deleteMasa(this, masa);
   readonly _disconnectOnlineUser = (session: OnlineOperatorSession): Promise<void> =>
     disconnectOnlineUser(this, session);
+
+  // ---- catalog panel, quick access and printing ----
+
+  get _visibleTiles(): _CatalogTile[] {
+    return visibleTiles(this._quickAccessSlots, this._dashboard, this._selectedCategoryId);
+  }
+
+  readonly _newSlotId = (): string => newSlotId(this);
+  readonly _openQuickAccessDialog = (): Promise<void> =>
+    openQuickAccessDialog(this, this._catalogDialogs.askQuickAccess);
+  readonly _manageOptions = (product: ProductRecord): Promise<void> =>
+    manageOptions(this, product, this._catalogDialogs.askProductOptions);
+  readonly _saveOption = (option: OptionRecord): Promise<OptionRecord> => saveOption(this, option);
+  readonly _saveOptionGroup = (group: OptionGroupRecord): Promise<OptionGroupRecord> =>
+    saveOptionGroup(this, group);
+  readonly _printBill = (masa: MasaRecord): Promise<void> => printBill(this, masa);
+  readonly _printAllBills = (): Promise<void> => printAllBills(this);
+  readonly _printUnprintedKitchenTickets = (): Promise<void> => printUnprintedKitchenTickets(this);
+  readonly _printOrderKitchenTickets = (order: OrderRecord): Promise<void> =>
+    printOrderKitchenTickets(this, order);
+  readonly _markUnprintedKitchenDetailsPrinted = (detailIds: readonly string[]): Promise<void> =>
+    markUnprintedKitchenDetailsPrinted(this, detailIds);
+  readonly _clearPrintedBill = (masa: MasaRecord): Promise<void> => clearPrintedBill(this, masa);
+  readonly _clearPrintedBillMark = (masaUuid: string): Promise<void> => clearPrintedBillMark(this, masaUuid);
 
   // ---- toasts ----
 

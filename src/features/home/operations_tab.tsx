@@ -9,6 +9,8 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { PanelFrame } from '../../ui/widgets/panel_frame';
 import { PanelSplitter } from '../../ui/widgets/panel_splitter';
+import { CartSlot } from './cart/cart_slot';
+import { CatalogSlot } from './catalog_panel/catalog_slot';
 import type { _HomePageState } from './home_page_state';
 import type { HomeTabDescriptor } from './home_tab_descriptor';
 import { COLUMN_GAP, computeOperationsLayout, LAYOUT_MARGIN } from './layout';
@@ -34,8 +36,17 @@ export const OPERATIONS_PANEL_SLOTS: {
   catalog: ((context: OperationsSlotContext) => ReactNode) | undefined;
   cart: ((context: OperationsSlotContext) => ReactNode) | undefined;
 } = {
-  catalog: undefined,
-  cart: undefined,
+  // Each slot keeps the name the layout's tests find it by.
+  catalog: ({ state, compact }) => (
+    <Box data-testid="operations-catalog-slot" sx={{ height: '100%' }}>
+      <CatalogSlot state={state} compact={compact} />
+    </Box>
+  ),
+  cart: ({ state, compact }) => (
+    <Box data-testid="operations-cart-slot" sx={{ height: '100%' }}>
+      <CartSlot state={state} compact={compact} />
+    </Box>
+  ),
 };
 
 function Slot({ name, context }: { name: 'catalog' | 'cart'; context: OperationsSlotContext }) {
@@ -88,7 +99,7 @@ export function tablesPanelInputs(
     onEditMasa: free && session.canUpdate('kasa') ? state._editMasa : undefined,
     onShowLastPayment: undefined,
     printedBillMasaIds: state._printedBillMasaIds,
-    onClearPrintedBill: undefined,
+    onClearPrintedBill: state._clearPrintedBill,
     onTransferTable: undefined,
     transferSourceMasaId: state._pendingTransferSourceMasaId,
     onCancelTransfer: undefined,
@@ -100,8 +111,9 @@ export function tablesPanelInputs(
     onToggleShowElapsed: state._toggleShowElapsed,
     onToggleShowPersonCount: state._toggleShowPersonCount,
     onSetPersonCount: state._setPersonCount,
-    onPrintAllBills: undefined,
-    onPrintUnprintedKitchenTickets: undefined,
+    onPrintAllBills: free && session.canUpdate('kasa') ? state._printAllBills : undefined,
+    onPrintUnprintedKitchenTickets:
+      free && session.canUpdate('kasa') ? state._printUnprintedKitchenTickets : undefined,
     compact,
     now: state._clock.now(),
     clock: state._clock,
