@@ -112,13 +112,33 @@ export function temporaryLine(
  * The table's open bill, created first when it has none. Holds the busy flag while the order is made;
  * on a failure shows its text and gives nothing.
  */
-export async function ensureOrderForTable(
+export function ensureOrderForTable(
   owner: AddProductsOwner,
   data: DashboardData,
   masa: MasaRecord,
 ): Promise<OrderRecord | undefined> {
   const existing = data.orderForTable(masa.masaUuid);
-  if (existing) return existing;
+  if (existing) return Promise.resolve(existing);
+  // A second tap while the bill is being opened waits for that bill instead of opening another.
+  let running = _orderCreations.get(owner);
+  if (!running) {
+    running = new Map();
+    _orderCreations.set(owner, running);
+  }
+  const pending = running.get(masa.masaUuid);
+  if (pending) return pending;
+  const creation = _createOrder(owner, data, masa).finally(() => running.delete(masa.masaUuid));
+  running.set(masa.masaUuid, creation);
+  return creation;
+}
+
+const _orderCreations = new WeakMap<AddProductsOwner, Map<string, Promise<OrderRecord | undefined>>>();
+
+async function _createOrder(
+  owner: AddProductsOwner,
+  data: DashboardData,
+  masa: MasaRecord,
+): Promise<OrderRecord | undefined> {
   owner.setState(() => {
     owner._busy = true;
   });

@@ -111,7 +111,11 @@ export function ProductOptionSelectionDialog({
                 const isChosen = chosen?.has(option.urunSecenekUuid) ?? false;
                 const label = optionLabel(option, format);
                 const toggle = () => setChoice((c) => toggleOption(c, group, option.urunSecenekUuid));
-                const mark = { checked: isChosen, onChange: toggle, inputProps: { 'aria-label': label } };
+                const mark = {
+                  checked: isChosen,
+                  onChange: toggle,
+                  slotProps: { input: { 'aria-label': label } },
+                };
                 return (
                   <Box
                     key={option.urunSecenekUuid}
