@@ -17,7 +17,7 @@ describe('the demo restaurant', () => {
     const products = ids(data.products, 'Urun_UUID');
     const groups = ids(data.optionGroups, 'Urun_Secenek_Grup_UUID');
     const printers = ids(data.printers, 'Yazici_UUID');
-    expect(data.tables.every((t) => areas.has(t.Masa_Mekan_UUID))).toBe(true);
+    expect(data.tables.every((t) => t.Masa_Mekan_UUID === '' || areas.has(t.Masa_Mekan_UUID))).toBe(true);
     expect(data.products.every((p) => categories.has(p.Urun_Kategori_UUID))).toBe(true);
     expect(data.optionGroups.every((g) => products.has(g.Urun_UUID))).toBe(true);
     expect(data.options.every((o) => groups.has(o.Urun_Secenek_Grup_UUID))).toBe(true);

@@ -56,9 +56,12 @@ export const DEMO_LOGINS = {
 
 const AREAS: { name: keyof typeof DEMO_IDS.areas; label: string; tables: string[] }[] = [
   { name: 'salon', label: 'Salon', tables: Array.from({ length: 12 }, (_, i) => String(i + 1)) },
-  { name: 'bahce', label: 'Bahce', tables: Array.from({ length: 10 }, (_, i) => `B${i + 1}`) },
-  { name: 'teras', label: 'Teras', tables: Array.from({ length: 8 }, (_, i) => `T${i + 1}`) },
+  { name: 'bahce', label: 'Bahce', tables: Array.from({ length: 30 }, (_, i) => `B${i + 1}`) },
+  { name: 'teras', label: 'Teras', tables: Array.from({ length: 30 }, (_, i) => `T${i + 1}`) },
 ];
+
+/** Take-away orders are rung up on a table of no area. */
+const TABLES_WITHOUT_AREA = ['Paket'];
 
 /** Terrace tables at the railing: no QR-menu ordering or waiter calls there. */
 const TABLES_WITHOUT_QR = new Set(['T7', 'T8']);
@@ -79,6 +82,16 @@ function areasAndTables(): { areas: MasaMekanRow[]; tables: MasaRow[] } {
       });
     });
   }
+  TABLES_WITHOUT_AREA.forEach((no, i) => {
+    tables.push({
+      Masa_UUID: demoTableId(no),
+      Masa_Mekan_UUID: '',
+      Masa_No: no,
+      Masa_Sira: 100 + i,
+      Pelnix_Menu_Siparis_Aktif: false,
+      Pelnix_Garson_Cagri_Aktif: false,
+    });
+  });
   return { areas, tables };
 }
 

@@ -39,7 +39,7 @@ export const DEMO_IDS = {
   printSettings: seedUuid('print-settings', 'default'),
 };
 
-/** The table with this "Masa_No" ("1".."12" Salon, "B1".."B10" Bahce, "T1".."T8" Teras). */
+/** The table with this "Masa_No" ("1".."12" Salon, "B1".."B30" Bahce, "T1".."T30" Teras, "Paket" in no area). */
 export const demoTableId = (masaNo: string): string => seedUuid('masa', masaNo);
 /** The product with this "Urun_Kodu" (see CATEGORIES in demo_catalog.ts). */
 export const demoProductId = (code: string): string => seedUuid('urun', code);

@@ -1,7 +1,8 @@
 /**
  * The bills the demo restaurant starts with: a partly paid table with a card payment that never got its
  * receipt, a fresh table waiting for the kitchen, a QR-menu order waiting for approval with a waiter
- * call, and a bill closed earlier today whose payments stay on record.
+ * call, a QR-menu basket waiting for approval, and a bill closed earlier today whose payments stay on
+ * record.
  */
 import { DateTime } from '../../src/formats/date_time';
 import type {
@@ -170,6 +171,9 @@ export function demoOrders(now = Date.now()): OrderSeed {
     Cagri_Nedeni: 'Garson cagrisi',
     Cagri_Zamani: minutesAgo(now, 2),
   });
+
+  // Terrace table T3: a QR-menu basket waiting for approval, without a waiter call.
+  bill('T3', 3, 'qr sepet', [{ code: 'K08', miktar: 2, birimFiyat: 80, approved: false }]);
 
   // Table 7: lunch, closed two hours ago; its payments stay readable for the last-payment dialog.
   bill(

@@ -21,7 +21,7 @@ describe('loadDashboard from the server', () => {
     expect(data.fromCache).toBe(false);
     expect(data.masalar.length).toBe(h.bo.store.data.tables.length);
     expect(data.aktifSiparisler.map((o) => o.siparisUuid).sort()).toEqual(
-      [demoOrderId('2'), demoOrderId('5'), demoOrderId('B2')].sort(),
+      [demoOrderId('2'), demoOrderId('5'), demoOrderId('B2'), demoOrderId('T3')].sort(),
     );
     const qr = data.orderForTable(demoTableId('B2'))!;
     expect(qr.kullaniciAdi).toBe('pelnix');

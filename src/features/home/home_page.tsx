@@ -2,9 +2,13 @@ import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
+import { askProductOptions } from './catalog_panel/product_options_dialog';
+import { askQuickAccess } from './catalog_panel/quick_access_dialog';
 import { homeDialogs } from './home_dialogs';
 import { _HomePageState, homeSessionOf } from './home_page_state';
 import { HomePageView } from './home_page_view';
+import { printingDialogs } from './printing/printing_dialogs';
+import { tablesDialogs } from './tables/tables_dialogs';
 
 /**
  * The web panel opens in a tab of its own, cut off from this page: it must not reach back into the
@@ -34,6 +38,16 @@ export function HomePage() {
         displayVersion: () => services.updates.getDisplayVersion(),
         currency: services.currency,
         dialogs: homeDialogs(showDialog),
+        tablesDialogs: tablesDialogs(showDialog),
+        printingDialogs: printingDialogs(showDialog, (amount) => services.currency.format(amount)),
+        catalogDialogs: {
+          askQuickAccess: askQuickAccess(showDialog),
+          askProductOptions: askProductOptions(
+            showDialog,
+            (amount) => services.currency.format(amount),
+            () => services.currency.symbol,
+          ),
+        },
         openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,
       }),

@@ -51,6 +51,8 @@ describe('start-up', () => {
     expect(h.state._loading).toBe(true);
     await flush();
     expect(log).toEqual([
+      'pref:panel_splitter_ratios_v1',
+      'pref:quick_access_product_ids',
       'pref:printed_bill_masa_ids_v1',
       'pref:masa_display_prefs_v1',
       'pref:masa_person_counts_v1',

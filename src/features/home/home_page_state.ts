@@ -6,12 +6,19 @@
  */
 
 import { type ApiService, AuthException } from '../../api/api_service';
-import type { CategoryRecord, MasaRecord } from '../../data/catalog/catalog_records';
+import type {
+  CategoryRecord,
+  MasaRecord,
+  OptionGroupRecord,
+  OptionRecord,
+  ProductRecord,
+} from '../../data/catalog/catalog_records';
 import type { PavoDevicePendingScanResult } from '../../data/devices/pavo_device_records';
 import type { OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../data/repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, type DashboardData } from '../../data/snapshot/dashboard_data';
+import type { OnlineOperatorSession } from '../../data/users/user_records';
 import { appFormat, appText } from '../../i18n/app_text';
 import type { AppCurrency } from '../../i18n/currency_service';
 import type { Preferences } from '../../platform/preferences';
@@ -20,14 +27,59 @@ import type { AuthSession } from '../../session/auth_session';
 import { ScreenState } from '../../ui/screen_state';
 import { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
 import type { _TransferUnit, TransferOwner } from '../orders/transfer';
+import { type CatalogPanelDialogs, noCatalogDialogs } from './catalog_panel/catalog_dialogs_port';
 import {
+  manageOptions,
+  type OptionEditsOwner,
+  saveOption,
+  saveOptionGroup,
+} from './catalog_panel/option_edits';
+import {
+  type _CatalogTile,
   type _QuickAccessSlot,
   loadQuickAccessIds,
+  newSlotId,
+  openQuickAccessDialog,
   type QuickAccessOwner,
+  visibleTiles,
 } from './catalog_panel/quick_access';
-import { loadSplitterRatios, persistSplitterRatios, type SplitterLayoutOwner } from './layout';
-import { loadPrintedBillIds, type PrintingOwner } from './printing/printing';
-import { loadDisplayPrefs, loadPersonCounts, type TablesOwner } from './tables/tables';
+import {
+  loadSplitterRatios,
+  persistSplitterRatios,
+  resizeMainPanels,
+  resizeRightPanels,
+  type SplitterLayoutOwner,
+} from './layout';
+import {
+  clearPrintedBill,
+  clearPrintedBillMark,
+  loadPrintedBillIds,
+  markUnprintedKitchenDetailsPrinted,
+  noPrintingDialogs,
+  type PrintingDialogs,
+  type PrintingOwner,
+  printAllBills,
+  printBill,
+  printOrderKitchenTickets,
+  printUnprintedKitchenTickets,
+} from './printing/printing';
+import { disconnectOnlineUser, type OperatorSessionsOwner } from './tables/operator_sessions';
+import { createMasa, deleteMasa, editMasa, type TableEditingOwner } from './tables/table_editing';
+import { visibleTables } from './tables/table_order';
+import {
+  type DoubleTapActions,
+  handleTableDoubleTap,
+  loadDisplayPrefs,
+  loadPersonCounts,
+  selectTable,
+  setPersonCount,
+  setShowOnlyActiveTables,
+  type TablesOwner,
+  toggleShowElapsed,
+  toggleShowPersonCount,
+  toggleShowPrices,
+} from './tables/tables';
+import { noTablesDialogs, type TablesDialogs } from './tables/tables_dialogs_port';
 import type { PavoSnackBar, TerminalTabOwner } from './terminal_tab/terminal_tab';
 import {
   type _HomeToastMessage,
@@ -89,6 +141,11 @@ export interface HomeDialogs {
 
 export interface HomePageDeps {
   dialogs: HomeDialogs;
+  /** The table dialogs; without them every table question is answered with nothing. */
+  tablesDialogs?: TablesDialogs;
+  /** The printing and catalog panel dialogs; likewise. */
+  printingDialogs?: PrintingDialogs;
+  catalogDialogs?: CatalogPanelDialogs;
   /** Replaces every page by the login screen. */
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
@@ -107,7 +164,22 @@ export interface HomePageDeps {
 
 /** What the cash desk's shell asks of the repository. */
 export type HomeRepository = RepositorySlice<
-  'loadDashboard' | 'triggerRemoteSync' | 'fetchPelnixDashboardLaunch'
+  | 'loadDashboard'
+  | 'triggerRemoteSync'
+  | 'fetchPelnixDashboardLaunch'
+  | 'persistDashboard'
+  | 'createMasa'
+  | 'updateMasa'
+  | 'deleteMasa'
+  | 'createMasaMekan'
+  | 'listOnlineUsers'
+  | 'disconnectOnlineUser'
+  | 'printBill'
+  | 'printUnprintedKitchenTickets'
+  | 'printOrderKitchenTickets'
+  | 'markOrderDetailsPrinted'
+  | 'saveOption'
+  | 'saveOptionGroup'
 >;
 
 export interface LoadDashboardOptions {
@@ -121,12 +193,18 @@ export class _HomePageState
     SplitterLayoutOwner,
     QuickAccessOwner,
     TablesOwner,
+    TableEditingOwner,
+    OperatorSessionsOwner,
     PrintingOwner,
+    OptionEditsOwner,
     TerminalTabOwner,
     TransferOwner,
     ToastOwner
 {
   readonly _dialogs: HomeDialogs;
+  readonly _tablesDialogs: TablesDialogs;
+  readonly _printingDialogs: PrintingDialogs;
+  readonly _catalogDialogs: CatalogPanelDialogs;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
   readonly _preferences: Preferences;
@@ -197,6 +275,9 @@ export class _HomePageState
   constructor(deps: HomePageDeps) {
     super();
     this._dialogs = deps.dialogs;
+    this._tablesDialogs = deps.tablesDialogs ?? noTablesDialogs;
+    this._printingDialogs = deps.printingDialogs ?? noPrintingDialogs;
+    this._catalogDialogs = deps.catalogDialogs ?? noCatalogDialogs;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
     this._repository = deps.repository;
@@ -496,6 +577,73 @@ export class _HomePageState
       }
     }
   }
+
+  // ---- the operations tab ----
+
+  /** The tables for the tables panel: in the default order, only open ones while the switch is on. */
+  get _visibleTables(): MasaRecord[] {
+    return visibleTables(this._dashboard?.masalar, this._orderForTable, this._showOnlyActiveTables);
+  }
+
+  readonly _orderForTable = (masaUuid: string): OrderRecord | undefined =>
+    this._dashboard?.orderForTable(masaUuid);
+
+  readonly _resizeMainPanels = (delta: number, totalWidth: number): void =>
+    resizeMainPanels(this, delta, totalWidth);
+
+  readonly _resizeRightPanels = (delta: number, totalHeight: number): void =>
+    resizeRightPanels(this, delta, totalHeight);
+
+  /**
+   * What a double tap runs, by the program setting. The payment and bulk-add screens fill in their
+   * own line when they arrive; until then a double tap only selects the table.
+   */
+  get _doubleTapActions(): DoubleTapActions {
+    return {
+      tahsilat: { right: 'update' },
+      urun_ekleme: { right: 'create' },
+    };
+  }
+
+  readonly _onTableSelected = (masa: MasaRecord): void => selectTable(this, masa);
+
+  readonly _handleTableDoubleTap = (masa: MasaRecord): Promise<void> =>
+    handleTableDoubleTap(this, masa, this._doubleTapActions);
+
+  readonly _setShowOnlyActiveTables = (value: boolean): void => setShowOnlyActiveTables(this, value);
+  readonly _toggleShowPrices = (): void => toggleShowPrices(this);
+  readonly _toggleShowElapsed = (): void => toggleShowElapsed(this);
+  readonly _toggleShowPersonCount = (): void => toggleShowPersonCount(this);
+  readonly _setPersonCount = (masa: MasaRecord): Promise<void> => setPersonCount(this, masa);
+  readonly _createMasa = (): Promise<void> => createMasa(this);
+  readonly _editMasa = (masa: MasaRecord): Promise<void> => editMasa(this, masa);
+  readonly _deleteMasa = (masa: MasaRecord): Promise<void> => deleteMasa(this, masa);
+  readonly _disconnectOnlineUser = (session: OnlineOperatorSession): Promise<void> =>
+    disconnectOnlineUser(this, session);
+
+  // ---- catalog panel, quick access and printing ----
+
+  get _visibleTiles(): _CatalogTile[] {
+    return visibleTiles(this._quickAccessSlots, this._dashboard, this._selectedCategoryId);
+  }
+
+  readonly _newSlotId = (): string => newSlotId(this);
+  readonly _openQuickAccessDialog = (): Promise<void> =>
+    openQuickAccessDialog(this, this._catalogDialogs.askQuickAccess);
+  readonly _manageOptions = (product: ProductRecord): Promise<void> =>
+    manageOptions(this, product, this._catalogDialogs.askProductOptions);
+  readonly _saveOption = (option: OptionRecord): Promise<OptionRecord> => saveOption(this, option);
+  readonly _saveOptionGroup = (group: OptionGroupRecord): Promise<OptionGroupRecord> =>
+    saveOptionGroup(this, group);
+  readonly _printBill = (masa: MasaRecord): Promise<void> => printBill(this, masa);
+  readonly _printAllBills = (): Promise<void> => printAllBills(this);
+  readonly _printUnprintedKitchenTickets = (): Promise<void> => printUnprintedKitchenTickets(this);
+  readonly _printOrderKitchenTickets = (order: OrderRecord): Promise<void> =>
+    printOrderKitchenTickets(this, order);
+  readonly _markUnprintedKitchenDetailsPrinted = (detailIds: readonly string[]): Promise<void> =>
+    markUnprintedKitchenDetailsPrinted(this, detailIds);
+  readonly _clearPrintedBill = (masa: MasaRecord): Promise<void> => clearPrintedBill(this, masa);
+  readonly _clearPrintedBillMark = (masaUuid: string): Promise<void> => clearPrintedBillMark(this, masaUuid);
 
   // ---- toasts ----
 

@@ -177,7 +177,7 @@ export function homeHarness(
     session?: FakeSession;
     prefs?: Preferences;
     openUrl?: (url: string) => Promise<boolean>;
-  } & Partial<Pick<HomePageDeps, 'dialogs'>> = {},
+  } & Partial<Pick<HomePageDeps, 'dialogs' | 'tablesDialogs'>> = {},
 ): HomeHarness {
   const harness = {
     repository: options.repository ?? new FakeHomeRepository(),
@@ -203,6 +203,7 @@ export function homeHarness(
         harness.opened.push(url);
         return true;
       }),
+    tablesDialogs: options.tablesDialogs,
     repository: harness.repository,
     preferences: harness.prefs,
     clock: globalClock,

@@ -1,0 +1,321 @@
+/**
+ * The cart: the selected table's open bill as slices (a group's paid part apart from its open part),
+ * the header with the total, and the actions for the ticked slices. All bookkeeping is in
+ * `_CartPanelState`; this view draws it and hands taps back.
+ */
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CloseIcon from '@mui/icons-material/Close';
+import MoveUpIcon from '@mui/icons-material/MoveUp';
+import RedeemIcon from '@mui/icons-material/Redeem';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Typography from '@mui/material/Typography';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import type { MasaRecord } from '../../../data/catalog/catalog_records';
+import type { OrderRecord } from '../../../data/orders/order_record';
+import { appText } from '../../../i18n/app_text';
+import { EmptyState } from '../../../ui/widgets/empty_state';
+import { PanelFrame } from '../../../ui/widgets/panel_frame';
+import { quantityText } from './cart_keys';
+import type { _CartGroup, _CartPanelState } from './cart_panel_state';
+
+export interface CartPanelProps {
+  state: _CartPanelState;
+  /** The cash desk's key under which the shown cart registers its state. */
+  stateKey: { current: unknown };
+  selectedMasa: MasaRecord | undefined;
+  order: OrderRecord | undefined;
+  onCancelSelected?: (keys: Set<string>) => Promise<void>;
+  onTransferSelected?: (keys: Set<string>) => Promise<void>;
+  onCompSelected?: (keys: Set<string>) => Promise<void>;
+  onShowDetails?: () => Promise<void>;
+  onDecreaseGroup?: (group: _CartGroup) => Promise<void>;
+  onOpenQuickAccess?: () => Promise<void>;
+  /** Whether the flows behind the selection row exist in this build; without them it is never shown. */
+  selectionFlows: boolean;
+  /** Whether the decrease flow exists in this build; without it the slices carry no remove button. */
+  decreaseFlow: boolean;
+  formatMoney: (amount: number) => string;
+  compact: boolean;
+}
+
+const DISABLED = '#9E9E9E';
+
+function useWidth(): [(el: HTMLElement | null) => void, number] {
+  const [width, setWidth] = useState(600);
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [setEl, width];
+}
+
+export function CartPanel(props: CartPanelProps) {
+  const { state, stateKey, compact, formatMoney } = props;
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+  useEffect(() => {
+    stateKey.current = state;
+    return () => {
+      if (stateKey.current === state) stateKey.current = undefined;
+    };
+  }, [state, stateKey]);
+  const [ref, width] = useWidth();
+  state.updateInputs(props.selectedMasa, props.order);
+  const groups = state.buildGroups();
+
+  if (!props.selectedMasa) {
+    return (
+      <PanelFrame compact={compact}>
+        <Box data-testid="cart-panel" sx={{ height: '100%' }}>
+          <EmptyState
+            icon={TableRestaurantIcon}
+            compact={compact}
+            title={appText('home.cart.empty.select_table.title', 'Sepet icin masa secin')}
+            subtitle={appText(
+              'home.cart.empty.select_table.subtitle',
+              'Sol panelden bir masa secerek morventu ustten alta yonetin.',
+            )}
+          />
+        </Box>
+      </PanelFrame>
+    );
+  }
+
+  const order = props.order;
+  const total = order?.total ?? 0;
+  const ticked = [...state._selectedGroupKeys];
+  const size = width < 420 ? 0 : width < 520 ? 1 : 2;
+  const valueSize = [14, 16, compact ? 18 : 20][size];
+  const totalText =
+    ticked.length > 0
+      ? `${formatMoney(state.selectedAmount(groups))} / ${formatMoney(total)}`
+      : formatMoney(total);
+
+  return (
+    <PanelFrame compact={compact}>
+      <Box
+        ref={ref}
+        data-testid="cart-panel"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: compact ? 0.75 : 1, p: 0.5 }}
+      >
+        <Box sx={{ display: 'flex', gap: size === 0 ? 0.5 : 1, alignItems: 'stretch' }}>
+          <Box
+            data-testid="cart-total"
+            sx={{
+              flex: 4,
+              bgcolor: '#1F1814',
+              color: '#FFFFFF',
+              borderRadius: '12px',
+              px: 1.25,
+              py: 0.75,
+              minWidth: 0,
+            }}
+          >
+            <Typography sx={{ fontSize: size === 0 ? 10 : 11, opacity: 0.8 }}>
+              {ticked.length > 0
+                ? appText('home.cart.total.selected', 'Secili')
+                : appText('home.cart.total.total', 'Toplam')}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: valueSize, fontWeight: 800 }}>
+              {totalText}
+            </Typography>
+          </Box>
+          <Button
+            variant="outlined"
+            sx={{ flex: 3, minWidth: 0 }}
+            disabled={!props.onShowDetails || !order || order.detaylar.length === 0}
+            onClick={() => void props.onShowDetails?.()}
+          >
+            {appText('home.cart.action.details', 'Detaylar')}
+          </Button>
+          <Button
+            variant="outlined"
+            sx={{ flex: 4, minWidth: 0 }}
+            disabled={!props.onOpenQuickAccess}
+            onClick={() => void props.onOpenQuickAccess?.()}
+          >
+            {appText('home.cart.action.quick', 'Hizli')}
+          </Button>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {!order || order.detaylar.length === 0 ? (
+            <EmptyState
+              icon={ShoppingCartIcon}
+              compact={compact}
+              title={appText('home.cart.empty.no_order.title', 'Acik siparis yok')}
+              subtitle={appText(
+                'home.cart.empty.no_order.subtitle',
+                'Orta panelden urun ekleyerek siparisi baslatin.',
+              )}
+            />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+              {groups.map((group) => (
+                <CartSliceRow
+                  key={group.key}
+                  group={group}
+                  ticked={state._selectedGroupKeys.has(group.key)}
+                  onToggle={() => state.toggleGroup(group.key)}
+                  onDecrease={
+                    props.decreaseFlow
+                      ? props.onDecreaseGroup
+                        ? () => void props.onDecreaseGroup?.(group)
+                        : null
+                      : undefined
+                  }
+                  formatMoney={formatMoney}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+        {props.selectionFlows && ticked.length > 0 && (
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <SelectionButton
+              color="#B44141"
+              icon={CancelIcon}
+              label={appText('home.order.cancel_selected.title', 'Secilileri Iptal Et')}
+              onPressed={props.onCancelSelected && (() => void props.onCancelSelected?.(new Set(ticked)))}
+            />
+            <SelectionButton
+              color="#2D5BA8"
+              icon={MoveUpIcon}
+              label={appText('home.order.transfer_selected.short_title', 'Secilileri Tasi')}
+              onPressed={props.onTransferSelected && (() => void props.onTransferSelected?.(new Set(ticked)))}
+            />
+            <SelectionButton
+              color="#B45A1F"
+              icon={RedeemIcon}
+              label={appText('home.order.comp_selected.short_title', 'Secilileri Ikram Et')}
+              onPressed={props.onCompSelected && (() => void props.onCompSelected?.(new Set(ticked)))}
+            />
+          </Box>
+        )}
+      </Box>
+    </PanelFrame>
+  );
+}
+
+function SelectionButton(props: {
+  color: string;
+  icon: ComponentType<{ sx?: object }>;
+  label: string;
+  onPressed: (() => void) | undefined;
+}) {
+  const Icon = props.icon;
+  return (
+    <Button
+      variant="contained"
+      disabled={!props.onPressed}
+      onClick={props.onPressed}
+      startIcon={<Icon />}
+      sx={{
+        flex: 1,
+        borderRadius: '12px',
+        color: '#FFFFFF',
+        bgcolor: props.color,
+        '&.Mui-disabled': { bgcolor: DISABLED, color: '#FFFFFF' },
+      }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+function CartSliceRow(props: {
+  group: _CartGroup;
+  ticked: boolean;
+  onToggle: () => void;
+  /** Undefined: no remove button; null: shown but disabled. */
+  onDecrease: (() => void) | null | undefined;
+  formatMoney: (amount: number) => string;
+}) {
+  const { group, ticked, formatMoney } = props;
+  const paid = group.isPaid;
+  const second = paid
+    ? `Odendi · ${formatMoney(group.amount)}`
+    : group.options.length > 0
+      ? `${formatMoney(group.amount)}  ·  ${group.options.map((o) => o.secenekAdi).join(', ')}`
+      : `${formatMoney(group.unitPrice)} × ${quantityText(group.quantity)} = ${formatMoney(group.amount)}`;
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="cart-slice"
+      data-paid={paid ? 'true' : 'false'}
+      data-ticked={ticked ? 'true' : 'false'}
+      onClick={paid ? undefined : props.onToggle}
+      disableRipple={paid}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 0.5,
+        px: 0.5,
+        py: 0.5,
+        textAlign: 'left',
+        borderRadius: '10px',
+        cursor: paid ? 'default' : 'pointer',
+        bgcolor: paid ? '#EDF7EF' : ticked ? '#FEF3E8' : '#FFFFFF',
+        border: paid ? '1.5px solid #7CB987' : ticked ? '1.5px solid #D4843A' : '1px solid #E5D9CD',
+      }}
+    >
+      {paid ? (
+        <CheckCircleIcon sx={{ color: '#4CAF50', mx: 1 }} />
+      ) : (
+        <Checkbox
+          checked={ticked}
+          size="small"
+          onClick={(event) => event.stopPropagation()}
+          onChange={props.onToggle}
+          sx={{ '&.Mui-checked': { color: '#B45A1F' } }}
+          slotProps={{ input: { 'aria-label': group.productName } }}
+        />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          noWrap
+          sx={{
+            fontWeight: 700,
+            fontSize: 14,
+            textDecoration: paid ? 'line-through' : undefined,
+            color: paid ? '#3A7A45' : undefined,
+          }}
+        >
+          {`${group.productName}  ×${quantityText(group.quantity)}`}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: paid ? '#4CAF50' : 'text.secondary' }}>
+          {second}
+        </Typography>
+      </Box>
+      {group.orderUserName && (
+        <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{group.orderUserName}</Typography>
+      )}
+      {props.onDecrease !== undefined && (
+        <ButtonBase
+          aria-label={appText('home.cart.action.decrease', 'Azalt')}
+          disabled={props.onDecrease === null}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onDecrease?.();
+          }}
+          sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: '#FEE7E2', color: '#B44141' }}
+        >
+          <CloseIcon sx={{ fontSize: 16 }} />
+        </ButtonBase>
+      )}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,49 @@
+/**
+ * The cart as the operations tab wires it. The flows on ticked slices (cancel, move, give away), the
+ * order details and the decrease of a slice join with their own features: they set their entries in
+ * `CART_FLOWS`, and the panel shows their controls.
+ */
+import type { _HomePageState } from '../home_page_state';
+import { CartPanel } from './cart_panel';
+import type { _CartGroup } from './cart_panel_state';
+import { cartStateFor } from './cart_panel_state';
+
+export interface CartFlows {
+  cancelSelected?: (state: _HomePageState, keys: Set<string>) => Promise<void>;
+  transferSelected?: (state: _HomePageState, keys: Set<string>) => Promise<void>;
+  compSelected?: (state: _HomePageState, keys: Set<string>) => Promise<void>;
+  showDetails?: (state: _HomePageState) => Promise<void>;
+  decreaseGroup?: (state: _HomePageState, group: _CartGroup) => Promise<void>;
+}
+
+/** None of these flows is in this build yet. */
+export const CART_FLOWS: CartFlows = {};
+
+export function CartSlot({ state, compact }: { state: _HomePageState; compact: boolean }) {
+  const free = !state._busy;
+  const session = state._session;
+  const mayUpdate = free && session.canUpdate('kasa');
+  const mayCreate = free && session.canCreate('kasa');
+  const mayDelete = free && session.canDelete('kasa');
+  const { cancelSelected, transferSelected, compSelected, showDetails, decreaseGroup } = CART_FLOWS;
+  return (
+    <CartPanel
+      state={cartStateFor(state)}
+      stateKey={state._cartPanelKey}
+      selectedMasa={state._selectedMasa}
+      order={state._selectedOrder}
+      onCancelSelected={cancelSelected && mayDelete ? (keys) => cancelSelected(state, keys) : undefined}
+      onTransferSelected={transferSelected && mayUpdate ? (keys) => transferSelected(state, keys) : undefined}
+      onCompSelected={compSelected && mayUpdate ? (keys) => compSelected(state, keys) : undefined}
+      onShowDetails={showDetails && free ? () => showDetails(state) : undefined}
+      onDecreaseGroup={decreaseGroup && mayDelete ? (group) => decreaseGroup(state, group) : undefined}
+      onOpenQuickAccess={mayCreate ? () => state._openQuickAccessDialog() : undefined}
+      selectionFlows={
+        cancelSelected !== undefined || transferSelected !== undefined || compSelected !== undefined
+      }
+      decreaseFlow={decreaseGroup !== undefined}
+      formatMoney={(amount) => state._currency.format(amount)}
+      compact={compact}
+    />
+  );
+}

@@ -1,0 +1,196 @@
+/**
+ * The operations tab ("Kasa"): the tables panel beside a column of the catalog panel above the cart
+ * panel, with two splitters in the wide layout, or the three stacked on narrow screens. The tab wires
+ * the cash desk's values and actions into the panels anew on every build, so a change of the busy
+ * flag or of the rights shows at once.
+ */
+import Box from '@mui/material/Box';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import type { DashboardData } from '../../data/snapshot/dashboard_data';
+import { PanelFrame } from '../../ui/widgets/panel_frame';
+import { PanelSplitter } from '../../ui/widgets/panel_splitter';
+import { CartSlot } from './cart/cart_slot';
+import { CatalogSlot } from './catalog_panel/catalog_slot';
+import type { _HomePageState } from './home_page_state';
+import type { HomeTabDescriptor } from './home_tab_descriptor';
+import { COLUMN_GAP, computeOperationsLayout, LAYOUT_MARGIN } from './layout';
+import { canManageOnlineUsers } from './tables/operator_sessions';
+import { TablesPanel } from './tables/tables_panel';
+import { defaultAreaName } from './tables/tables_panel_model';
+import type { TablesPanelProps } from './tables/tables_panel_props';
+
+/** What a panel slot of the operations tab is built from. */
+export interface OperationsSlotContext {
+  state: _HomePageState;
+  data: DashboardData;
+  compact: boolean;
+}
+
+/**
+ * The two panels of the right column. Each is filled by the issue that builds it: set its builder
+ * here. The catalog panel's wiring (tiles, payment, bulk add, bill, add product, options) and the cart
+ * panel's (under `state._cartPanelKey`) are theirs; an empty slot shows an empty frame, nothing
+ * the user could press.
+ */
+export const OPERATIONS_PANEL_SLOTS: {
+  catalog: ((context: OperationsSlotContext) => ReactNode) | undefined;
+  cart: ((context: OperationsSlotContext) => ReactNode) | undefined;
+} = {
+  catalog: ({ state, compact }) => <CatalogSlot state={state} compact={compact} />,
+  cart: ({ state, compact }) => <CartSlot state={state} compact={compact} />,
+};
+
+function Slot({ name, context }: { name: 'catalog' | 'cart'; context: OperationsSlotContext }) {
+  const builder = OPERATIONS_PANEL_SLOTS[name];
+  if (builder) return <>{builder(context)}</>;
+  return (
+    <PanelFrame compact={context.compact}>
+      <Box data-testid={`operations-${name}-slot`} sx={{ height: '100%' }} />
+    </PanelFrame>
+  );
+}
+
+/** The area names for the tables panel, an unnamed area under "Salon". */
+export function areaNamesOf(data: DashboardData): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const area of data.masaMekanlar) names.set(area.masaMekanUuid, area.masaMekan ?? defaultAreaName());
+  return names;
+}
+
+/**
+ * The tables panel's inputs. An action is withheld while the screen is busy or without its right on
+ * "kasa"; the actions whose screens join later (the QR-menu approval, the last payment, moving a
+ * table, printing all bills and the unprinted kitchen items, clearing a printed mark, cancelling a
+ * transfer) are bound here by their issues.
+ */
+export function tablesPanelInputs(
+  state: _HomePageState,
+  data: DashboardData,
+  compact: boolean,
+): TablesPanelProps {
+  const free = !state._busy;
+  const session = state._session;
+  const manageUsers = canManageOnlineUsers(state);
+  return {
+    tables: state._visibleTables,
+    waiterCalls: data.pelnixWaiterCalls,
+    selectedMasaId: state._selectedMasa?.masaUuid,
+    orderForTable: state._orderForTable,
+    areaNames: areaNamesOf(data),
+    showOnlyActive: state._showOnlyActiveTables,
+    onShowOnlyActiveChanged: state._setShowOnlyActiveTables,
+    canManageOnlineUsers: manageUsers,
+    listOnlineUsers: manageUsers ? state._repository.listOnlineUsers : undefined,
+    disconnectOnlineUser: manageUsers ? state._disconnectOnlineUser : undefined,
+    onTableSelected: state._onTableSelected,
+    onOpenPendingApproval: undefined,
+    onTableDoubleTap: free ? state._handleTableDoubleTap : undefined,
+    onCreateMasa: free && session.canCreate('kasa') ? state._createMasa : undefined,
+    onDeleteMasa: free && session.canDelete('kasa') ? state._deleteMasa : undefined,
+    onEditMasa: free && session.canUpdate('kasa') ? state._editMasa : undefined,
+    onShowLastPayment: undefined,
+    printedBillMasaIds: state._printedBillMasaIds,
+    onClearPrintedBill: state._clearPrintedBill,
+    onTransferTable: undefined,
+    transferSourceMasaId: state._pendingTransferSourceMasaId,
+    onCancelTransfer: undefined,
+    showPrices: state._showPrices,
+    showElapsed: state._showElapsed,
+    showPersonCount: state._showPersonCount,
+    personCounts: state._personCounts,
+    onToggleShowPrices: state._toggleShowPrices,
+    onToggleShowElapsed: state._toggleShowElapsed,
+    onToggleShowPersonCount: state._toggleShowPersonCount,
+    onSetPersonCount: state._setPersonCount,
+    onPrintAllBills: free && session.canUpdate('kasa') ? state._printAllBills : undefined,
+    onPrintUnprintedKitchenTickets:
+      free && session.canUpdate('kasa') ? state._printUnprintedKitchenTickets : undefined,
+    compact,
+    now: state._clock.now(),
+    clock: state._clock,
+    formatMoney: (amount) => state._currency.format(amount),
+    dialogs: state._tablesDialogs,
+  };
+}
+
+/** The size of an element, followed as it changes; the window's until measured. */
+function useSize(): [(el: HTMLElement | null) => void, { width: number; height: number }] {
+  const [size, setSize] = useState(() => ({
+    width: typeof window === 'undefined' ? 1280 : window.innerWidth,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+  }));
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // The tab's margins are part of the layout, so the padding box is measured, not the content.
+    const measure = () =>
+      setSize((old) =>
+        old.width === el.clientWidth && old.height === el.clientHeight
+          ? old
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    measure();
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(el);
+  }, []);
+  return [ref, size];
+}
+
+export function OperationsTab({ state, data }: { state: _HomePageState; data: DashboardData }) {
+  const [ref, size] = useSize();
+  const layout = computeOperationsLayout(
+    size.width,
+    size.height,
+    state._tablePanelRatio,
+    state._rightTopPanelRatio,
+  );
+  const context: OperationsSlotContext = { state, data, compact: layout.compact };
+  const tables = <TablesPanel {...tablesPanelInputs(state, data, layout.compact)} />;
+  const frame = { position: 'absolute', inset: 0, p: `${LAYOUT_MARGIN}px`, boxSizing: 'border-box' } as const;
+  if (layout.kind === 'column') {
+    return (
+      <Box ref={ref} data-testid="operations-tab" data-layout="column" sx={{ ...frame, overflow: 'auto' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${COLUMN_GAP}px`, minHeight: '100%' }}>
+          <Box sx={{ height: layout.tablesHeight, flex: 'none' }}>{tables}</Box>
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <Slot name="catalog" context={context} />
+          </Box>
+          <Box sx={{ height: layout.cartHeight, flex: 'none' }}>
+            <Slot name="cart" context={context} />
+          </Box>
+        </Box>
+      </Box>
+    );
+  }
+  const { availableWidth, availableHeight } = layout;
+  return (
+    <Box ref={ref} data-testid="operations-tab" data-layout="wide" sx={frame}>
+      <Box sx={{ display: 'flex', height: '100%' }}>
+        <Box data-testid="operations-tables" sx={{ width: layout.tablesWidth, flex: 'none', height: '100%' }}>
+          {tables}
+        </Box>
+        <PanelSplitter axis="vertical" onDelta={(dx) => state._resizeMainPanels(dx, availableWidth)} />
+        <Box sx={{ width: layout.rightWidth, flex: 'none', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ height: layout.catalogHeight, flex: 'none' }}>
+            <Slot name="catalog" context={context} />
+          </Box>
+          <PanelSplitter axis="horizontal" onDelta={(dy) => state._resizeRightPanels(dy, availableHeight)} />
+          <Box sx={{ height: layout.cartHeight, flex: 'none' }}>
+            <Slot name="cart" context={context} />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The operations tab: tables, the catalog and the cart. */
+export const cashTab: HomeTabDescriptor = {
+  id: 'cash',
+  resourceKey: 'kasa',
+  labelKey: 'home.tabs.cash',
+  defaultLabel: 'Kasa',
+  build: ({ state, data }) => <OperationsTab state={state} data={data} />,
+};

@@ -1,0 +1,361 @@
+import AddIcon from '@mui/icons-material/Add';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { OnlineOperatorSession } from '../../../data/users/user_records';
+import { useAppLocalization } from '../../../i18n/app_localization_service';
+import { appFormat, appText } from '../../../i18n/app_text';
+import { EmptyState } from '../../../ui/widgets/empty_state';
+import { PanelFrame } from '../../../ui/widgets/panel_frame';
+import { OnlineUsersMenu, type OnlineUsersPick } from './online_users_menu';
+import { showOnlineUsersMenu } from './operator_sessions';
+import { TableMenu, type TableMenuRequest } from './table_menu_view';
+import {
+  gridGeometry,
+  isPelnixOrderSource,
+  pendingItemCount,
+  TABLE_SORT_MODES,
+  type TableSortMode,
+} from './table_order';
+import { TableTapMemory } from './table_taps';
+import { TableTile } from './table_tile';
+import { cssColor, TileColors } from './table_tile_state';
+import { buildTablesPanelModel } from './tables_panel_model';
+import type { TablesPanelProps } from './tables_panel_props';
+
+const SORT_LABELS: Record<TableSortMode, [string, string]> = {
+  varsayilan: ['home.tables.sort.default', 'Varsayilan'],
+  masaNoAsc: ['home.tables.sort.table_asc', 'Masa No A->Z'],
+  masaNoDesc: ['home.tables.sort.table_desc', 'Masa No Z->A'],
+  tutarAsc: ['home.tables.sort.amount_asc', 'Tutar 1->9'],
+  tutarDesc: ['home.tables.sort.amount_desc', 'Tutar 9->1'],
+  sureAsc: ['home.tables.sort.duration_asc', 'Sure 1->9'],
+  sureDesc: ['home.tables.sort.duration_desc', 'Sure 9->1'],
+};
+
+const headerButton = {
+  flex: 'none',
+  minHeight: 0,
+  py: '3px',
+  px: 1.25,
+  fontSize: 12,
+  borderRadius: '10px',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The width of an element, followed as it changes; 0 until measured. */
+function useWidth<T extends HTMLElement>(): [(el: T | null) => void, number] {
+  const [width, setWidth] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: T | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver((entries) => setWidth(entries[0].contentRect.width));
+    observer.current.observe(el);
+  }, []);
+  return [ref, width];
+}
+
+/**
+ * The tables of the restaurant as a grid of tiles, with a header (counts, the only-open switch, the
+ * online users, the sort and "Yeni"), the transfer banner and the area tabs. It owns only view state;
+ * the cash desk hands it the tables and an action for everything else.
+ */
+export function TablesPanel(props: TablesPanelProps) {
+  useAppLocalization();
+  const { compact } = props;
+  const [areaKey, setAreaKey] = useState<string | undefined>(undefined);
+  const [sortMode, setSortMode] = useState<TableSortMode>('varsayilan');
+  const [loadingOnlineUsers, setLoadingOnlineUsers] = useState(false);
+  const [menu, setMenu] = useState<TableMenuRequest | undefined>(undefined);
+  const [usersPick, setUsersPick] = useState<OnlineUsersPick | undefined>(undefined);
+  const [gridRef, gridWidth] = useWidth<HTMLDivElement>();
+  const usersButton = useRef<HTMLButtonElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const loadingRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const taps = useMemo(() => new TableTapMemory(props.clock), [props.clock]);
+
+  const model = buildTablesPanelModel(props, areaKey, sortMode);
+  const geometry = gridGeometry(Math.max(gridWidth - 8, 0), {
+    compact,
+    showPrices: props.showPrices,
+    showElapsed: props.showElapsed,
+    attentionRow: model.attentionRow,
+  });
+
+  const findMasa = useCallback(
+    (masaUuid: string) => latest.current.tables.find((m) => m.masaUuid === masaUuid),
+    [],
+  );
+
+  const onTap = useCallback(
+    (masaUuid: string) => {
+      const p = latest.current;
+      const masa = findMasa(masaUuid);
+      if (!masa) return;
+      void taps.handleTableTap(masa, {
+        transferPending: p.transferSourceMasaId !== undefined,
+        onTableSelected: p.onTableSelected,
+        onTableDoubleTap: p.onTableDoubleTap,
+        onOpenPendingApproval: p.onOpenPendingApproval,
+        hasPendingQrLines: (m) => {
+          const order = latest.current.orderForTable(m.masaUuid);
+          return isPelnixOrderSource(order) && pendingItemCount(order) > 0;
+        },
+      });
+    },
+    [taps, findMasa],
+  );
+
+  // Without the delete action (busy, or no delete right) a tile has no menu at all.
+  const onSecondaryTap = useCallback(
+    (masaUuid: string, x: number, y: number) => {
+      const masa = findMasa(masaUuid);
+      if (!masa || !latest.current.onDeleteMasa) return false;
+      setMenu({ masa, x, y, props: latest.current });
+      return true;
+    },
+    [findMasa],
+  );
+
+  const openOnlineUsers = () =>
+    void showOnlineUsersMenu({
+      isLoading: () => loadingRef.current,
+      setLoading: (value) => {
+        loadingRef.current = value;
+        setLoadingOnlineUsers(value);
+      },
+      isShown: () => shown.current && usersButton.current !== null,
+      list: latest.current.listOnlineUsers,
+      disconnect: latest.current.disconnectOnlineUser,
+      pick: (sessions) =>
+        new Promise<OnlineOperatorSession | undefined>((resolve) => setUsersPick({ sessions, resolve })),
+      confirm: (session) => latest.current.dialogs.confirmDisconnect(session),
+    });
+
+  const textSize = compact ? 12 : 13;
+  return (
+    <PanelFrame compact={compact}>
+      <Box
+        data-testid="tables-panel"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: '4px' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: '4px' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              overflowX: 'auto',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <Typography sx={{ fontWeight: 800, fontSize: compact ? 15 : 17 }}>
+              {appText('home.tables.title', 'Masalar')}
+            </Typography>
+            <Typography
+              data-testid="tables-summary"
+              sx={{ fontSize: textSize, color: cssColor(TileColors.secondary) }}
+            >
+              {appFormat('home.tables.summary', '{count} masa · {active} acik morvent', {
+                count: String(model.count),
+                active: String(model.active),
+              })}
+            </Typography>
+            <Box component="label" sx={{ display: 'flex', alignItems: 'center', fontSize: textSize }}>
+              {appText('home.tables.filter.only_active', 'Sadece acik masalari goster')}
+              <Switch
+                size="small"
+                checked={props.showOnlyActive}
+                onChange={(e) => props.onShowOnlyActiveChanged(e.target.checked)}
+              />
+            </Box>
+            {props.canManageOnlineUsers && (
+              <Button
+                ref={usersButton}
+                size="small"
+                variant="outlined"
+                sx={headerButton}
+                disabled={loadingOnlineUsers}
+                onClick={openOnlineUsers}
+                startIcon={
+                  loadingOnlineUsers ? (
+                    <CircularProgress size={10} />
+                  ) : (
+                    <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#2E7D32' }} />
+                  )
+                }
+              >
+                {appText('home.online_users.button', 'Online Kullanicilar')}
+              </Button>
+            )}
+          </Box>
+          <Select
+            size="small"
+            value={sortMode}
+            onChange={(e) => setSortMode(e.target.value as TableSortMode)}
+            inputProps={{ 'aria-label': appText('home.tables.sort.default', 'Varsayilan') }}
+            data-testid="tables-sort"
+            sx={{ fontSize: textSize, '& .MuiSelect-select': { py: '4px' } }}
+          >
+            {TABLE_SORT_MODES.map((mode) => (
+              <MenuItem key={mode} value={mode} sx={{ fontSize: textSize }}>
+                {appText(...SORT_LABELS[mode])}
+              </MenuItem>
+            ))}
+          </Select>
+          <Button
+            size="small"
+            variant="contained"
+            sx={headerButton}
+            startIcon={<AddIcon />}
+            disabled={!props.onCreateMasa}
+            onClick={() => void props.onCreateMasa?.()}
+          >
+            {appText('home.tables.action.new', 'Yeni')}
+          </Button>
+        </Box>
+        {props.transferSourceMasaId !== undefined && (
+          <Box
+            data-testid="tables-transfer-banner"
+            sx={{
+              mx: 1,
+              px: 1,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              borderRadius: '10px',
+              bgcolor: 'rgba(122, 62, 156, 0.12)',
+              color: cssColor(TileColors.transferSource),
+              fontSize: textSize,
+            }}
+          >
+            <SwapHorizIcon fontSize="small" />
+            <Box sx={{ flex: 1 }}>
+              {appText(
+                'home.tables.transfer.banner',
+                'Hedef masaya tiklayin (Iptal icin sagdaki butonu kullanin)',
+              )}
+            </Box>
+            <Button
+              size="small"
+              disabled={!props.onCancelTransfer}
+              onClick={() => props.onCancelTransfer?.()}
+            >
+              {appText('home.action.cancel', 'Iptal')}
+            </Button>
+          </Box>
+        )}
+        <Box
+          ref={gridRef}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '4px' }}
+          data-testid="tables-grid"
+        >
+          {model.shown.length === 0 ? (
+            <EmptyState
+              icon={TableRestaurantIcon}
+              title={appText('home.tables.empty.title', 'Masa yok')}
+              subtitle={appText('home.tables.empty.subtitle', 'Ilk masayi olusturarak baslayin.')}
+              compact={compact}
+            />
+          ) : (
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${geometry.columns}, minmax(0, 1fr))`,
+                gap: `${geometry.gap}px`,
+                py: '4px',
+              }}
+            >
+              {model.tiles.map((tile) => (
+                <TableTile
+                  key={tile.masaUuid}
+                  model={tile}
+                  compact={compact}
+                  height={geometry.tileHeight}
+                  onTap={onTap}
+                  onSecondaryTap={onSecondaryTap}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+        {model.tabs.length > 0 && (
+          <Box
+            data-testid="tables-area-tabs"
+            sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: 1, pb: '6px' }}
+          >
+            {model.tabs.map((tab) => {
+              const chosen = tab.key === areaKey;
+              const label =
+                tab.key === undefined
+                  ? appText('home.filter.all', 'Tumu')
+                  : tab.key === ''
+                    ? appText('home.filter.other', 'Diger')
+                    : (tab.name ?? '');
+              return (
+                <ButtonBase
+                  key={tab.key ?? '\u0000all'}
+                  aria-pressed={chosen}
+                  onClick={() => {
+                    if (!chosen) setAreaKey(tab.key);
+                  }}
+                  sx={{
+                    flex: 'none',
+                    px: compact ? 1.25 : 1.5,
+                    py: compact ? '3px' : '5px',
+                    borderRadius: '999px',
+                    fontSize: textSize,
+                    fontWeight: 700,
+                    border: `1px solid ${chosen ? '#1F1814' : '#E3D6CB'}`,
+                    bgcolor: chosen ? '#1F1814' : '#FFFFFF',
+                    color: chosen ? '#FFFFFF' : '#1F1814',
+                    transition: 'background-color 150ms, color 150ms, border-color 150ms',
+                  }}
+                >
+                  {label}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+      {menu && (
+        <TableMenu
+          request={menu}
+          latest={() => latest.current}
+          onClose={() => setMenu(undefined)}
+          showLegend={() => latest.current.dialogs.showColorLegend()}
+        />
+      )}
+      {usersPick && (
+        <OnlineUsersMenu
+          anchor={usersButton.current}
+          pick={usersPick}
+          onDone={() => setUsersPick(undefined)}
+        />
+      )}
+    </PanelFrame>
+  );
+}
