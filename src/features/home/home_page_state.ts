@@ -605,6 +605,7 @@ export class _HomePageState
     };
   }
 
+  // The transfer of lines passes its completion to these two when it arrives.
   readonly _onTableSelected = (masa: MasaRecord): void => selectTable(this, masa);
 
   readonly _handleTableDoubleTap = (masa: MasaRecord): Promise<void> =>
