@@ -30,6 +30,12 @@ export interface BulkAddDialogs extends ProductOptionsDialogs {
   pickBulkProducts(input: BulkAddPickerInput): Promise<_BulkAddSelection[] | undefined>;
 }
 
+/** Every dialog closed at once: for states built without a page (benchmarks, tests). */
+export const noOrderDialogs: BulkAddDialogs = {
+  pickProductOptions: async () => undefined,
+  pickBulkProducts: async () => undefined,
+};
+
 export interface BulkAddOwner extends AddProductsOwner {
   readonly _repository: AddProductsRepository &
     RepositorySlice<'markOrderDetailsApproved' | 'printOrderKitchenTickets'>;
