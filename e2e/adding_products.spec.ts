@@ -140,6 +140,9 @@ test('a manager, not the cash desk role, bulk adds from a double tap and the lin
   await tile(page, '3').dblclick();
   const picker = page.getByTestId('bulk-add-dialog');
   await expect(picker).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Onayla' })).toBeDisabled();
+  await expect(picker.getByRole('button', { name: 'Temizle' })).toHaveCount(0);
+  await expect(picker).toContainText('Henuz urun secilmedi');
   await picker.getByText('Tumu', { exact: true }).click();
   await picker.getByLabel('Urun ara...').fill('ezogelin');
   await picker.getByRole('button', { name: 'Ezogelin Corbasi', exact: true }).click();
