@@ -2,6 +2,7 @@ import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
+import { orderDialogs } from '../orders/order_dialogs';
 import { askProductOptions } from './catalog_panel/product_options_dialog';
 import { askQuickAccess } from './catalog_panel/quick_access_dialog';
 import { homeDialogs } from './home_dialogs';
@@ -48,6 +49,7 @@ export function HomePage() {
             () => services.currency.symbol,
           ),
         },
+        orderDialogs: orderDialogs(showDialog),
         openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,
       }),

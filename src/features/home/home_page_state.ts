@@ -26,6 +26,13 @@ import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } 
 import type { AuthSession } from '../../session/auth_session';
 import { ScreenState } from '../../ui/screen_state';
 import { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
+import { addProductToOrder } from '../orders/add_products';
+import {
+  type BulkAddDialogs,
+  type BulkAddOwner,
+  noOrderDialogs,
+  openBulkAddDialog,
+} from '../orders/bulk_add';
 import type { _TransferUnit, TransferOwner } from '../orders/transfer';
 import { type CatalogPanelDialogs, noCatalogDialogs } from './catalog_panel/catalog_dialogs_port';
 import {
@@ -146,6 +153,8 @@ export interface HomePageDeps {
   /** The printing and catalog panel dialogs; likewise. */
   printingDialogs?: PrintingDialogs;
   catalogDialogs?: CatalogPanelDialogs;
+  /** The option selection dialog and the bulk-add picker; likewise. */
+  orderDialogs?: BulkAddDialogs;
   /** Replaces every page by the login screen. */
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
@@ -168,6 +177,11 @@ export type HomeRepository = RepositorySlice<
   | 'triggerRemoteSync'
   | 'fetchPelnixDashboardLaunch'
   | 'persistDashboard'
+  | 'createOrder'
+  | 'createOrderDetail'
+  | 'createDetailOption'
+  | 'markOrderDetailsApproved'
+  | 'printOrderKitchenTickets'
   | 'createMasa'
   | 'updateMasa'
   | 'deleteMasa'
@@ -199,12 +213,14 @@ export class _HomePageState
     OptionEditsOwner,
     TerminalTabOwner,
     TransferOwner,
+    BulkAddOwner,
     ToastOwner
 {
   readonly _dialogs: HomeDialogs;
   readonly _tablesDialogs: TablesDialogs;
   readonly _printingDialogs: PrintingDialogs;
   readonly _catalogDialogs: CatalogPanelDialogs;
+  readonly _orderDialogs: BulkAddDialogs;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
   readonly _preferences: Preferences;
@@ -271,6 +287,8 @@ export class _HomePageState
   _customerDisplayClosed = false;
   /** The installed version the connection tab shows; "dev" until it has been read. */
   _setupVersion = 'dev';
+  /** The time stamp of the newest temporary line, so that the next one never gets the same id. */
+  _lastTemporaryLineStamp = 0;
 
   constructor(deps: HomePageDeps) {
     super();
@@ -278,6 +296,7 @@ export class _HomePageState
     this._tablesDialogs = deps.tablesDialogs ?? noTablesDialogs;
     this._printingDialogs = deps.printingDialogs ?? noPrintingDialogs;
     this._catalogDialogs = deps.catalogDialogs ?? noCatalogDialogs;
+    this._orderDialogs = deps.orderDialogs ?? noOrderDialogs;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
     this._repository = deps.repository;
@@ -595,15 +614,22 @@ export class _HomePageState
     resizeRightPanels(this, delta, totalHeight);
 
   /**
-   * What a double tap runs, by the program setting. The payment and bulk-add screens fill in their
-   * own line when they arrive; until then a double tap only selects the table.
+   * What a double tap runs, by the program setting. The payment screen fills in its own line when it
+   * arrives; until then that setting's double tap only selects the table.
    */
   get _doubleTapActions(): DoubleTapActions {
     return {
       tahsilat: { right: 'update' },
-      urun_ekleme: { right: 'create' },
+      urun_ekleme: { right: 'create', run: () => this._openBulkAddDialog() },
     };
   }
+
+  // ---- adding products ----
+
+  readonly _addProductToOrder = (product: ProductRecord, quantity = 1): Promise<void> =>
+    addProductToOrder(this, product, quantity);
+
+  readonly _openBulkAddDialog = (): Promise<void> => openBulkAddDialog(this);
 
   // The transfer of lines passes its completion to these two when it arrives.
   readonly _onTableSelected = (masa: MasaRecord): void => selectTable(this, masa);
