@@ -70,15 +70,16 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('morvent.panel_splitter_ratios_v1')))
     .toMatch(/^\{"table":0\.\d+,"rightTop":0\.56\}$/);
-  await page.reload();
-  await page
-    .getByLabel('Lokal Kullanici Adi')
-    .waitFor({ state: 'attached', timeout: 15_000 })
-    .catch(() => {});
-  if (await page.getByTestId('login-card').isVisible()) await signIn(page, stack);
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
+  // A new start of the program, on the same device.
+  await signIn(page, stack);
   const restored = (await page.getByTestId('operations-tables').boundingBox())?.width ?? 0;
   expect(Math.abs(restored - after)).toBeLessThan(2);
+
+  // A narrow screen stacks the panels, with no splitter.
+  await page.setViewportSize({ width: 900, height: 700 });
+  await expect(page.getByTestId('operations-tab')).toHaveAttribute('data-layout', 'column');
+  await expect(page.getByRole('separator')).toHaveCount(0);
+  expect((await page.getByTestId('operations-catalog-slot').boundingBox())?.height ?? 0).toBeGreaterThan(100);
 });
 
 test('a double tap selects the table, and the menu sets a person count and opens the colour legend', async ({

@@ -153,12 +153,21 @@ export function OperationsTab({ state, data }: { state: _HomePageState; data: Da
   if (layout.kind === 'column') {
     return (
       <Box ref={ref} data-testid="operations-tab" data-layout="column" sx={{ ...frame, overflow: 'auto' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${COLUMN_GAP}px`, minHeight: '100%' }}>
-          <Box sx={{ height: layout.tablesHeight, flex: 'none' }}>{tables}</Box>
-          <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateRows: `${layout.tablesHeight}px minmax(0, 1fr) ${layout.cartHeight}px`,
+            gap: `${COLUMN_GAP}px`,
+            height: '100%',
+            // Below this the catalog would have no room at all; the tab scrolls instead.
+            minHeight: layout.tablesHeight + layout.cartHeight + 2 * COLUMN_GAP,
+          }}
+        >
+          <Box sx={{ minHeight: 0 }}>{tables}</Box>
+          <Box sx={{ minHeight: 0 }}>
             <Slot name="catalog" context={context} />
           </Box>
-          <Box sx={{ height: layout.cartHeight, flex: 'none' }}>
+          <Box sx={{ minHeight: 0 }}>
             <Slot name="cart" context={context} />
           </Box>
         </Box>
