@@ -2,6 +2,7 @@ import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
+import { billChangeDialogs } from '../orders/bill_change_dialogs';
 import { orderDialogs } from '../orders/order_dialogs';
 import { askProductOptions } from './catalog_panel/product_options_dialog';
 import { askQuickAccess } from './catalog_panel/quick_access_dialog';
@@ -50,7 +51,8 @@ export function HomePage() {
             () => services.currency.symbol,
           ),
         },
-        orderDialogs: orderDialogs(showDialog, (amount) => services.currency.format(amount)),
+        orderDialogs: orderDialogs(showDialog),
+        billChangeDialogs: billChangeDialogs(showDialog, (amount) => services.currency.format(amount)),
         askPendingApproval: pendingApprovalDialog(showDialog, (amount) => services.currency.format(amount)),
         openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,

@@ -4,8 +4,8 @@ import { _buildCancelSlipLines, _CancelSlipUnit, _resolveCancelSlipCategoryId } 
 import { _cancelSelectedOrderDetails, _decreaseCartGroup } from './decrease';
 import type { RemoveProductAnswer } from './order_owner';
 import { _paymentGroupKeyForDetail } from './payable_rows';
+import { type LineInput, line, order, snapshot } from './testing/bill_fixtures';
 import { FakeDesk } from './testing/fake_desk';
-import { type LineInput, line, order, snapshot } from './testing/order_fixtures';
 
 interface Cancel {
   id: string;

@@ -3,8 +3,8 @@ import { OrderDetailRecord } from '../../data/orders/order_record';
 import type { NewPayment } from '../../data/payments/payments_api';
 import { _paymentGroupKeyForDetail } from './payable_rows';
 import { _compSelectedOrderDetails, _splitDetailUnitInto } from './split_and_comp';
+import { type LineInput, order, snapshot } from './testing/bill_fixtures';
 import { FakeDesk } from './testing/fake_desk';
-import { type LineInput, order, snapshot } from './testing/order_fixtures';
 
 function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) {
   const updates: [string, number, number][] = [];

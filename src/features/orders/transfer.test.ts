@@ -3,8 +3,8 @@ import type { OrderRecord } from '../../data/orders/order_record';
 import type { TransferSlipRequest } from '../../data/orders/printing_api';
 import type { _TransferUnit } from './order_owner';
 import { _paymentGroupKeyForDetail } from './payable_rows';
+import { type LineInput, order, snapshot } from './testing/bill_fixtures';
 import { FakeDesk } from './testing/fake_desk';
-import { type LineInput, order, snapshot } from './testing/order_fixtures';
 import {
   _buildTransferSlipLines,
   _cancelPendingTransfer,

@@ -116,7 +116,7 @@ export async function _transferSelectedOrderDetails(
     );
     return;
   }
-  const confirmed = await owner._orderDialogs.confirm({
+  const confirmed = await owner._billChangeDialogs.confirm({
     title: appText('home.order.transfer_selected.title', 'Secili Siparisleri Tasi'),
     body: appFormat(
       'home.order.transfer_selected.confirm_with_count',
@@ -150,7 +150,7 @@ export async function _transferTable(owner: TransferOperationsOwner, masa: MasaR
     owner._showSnack(appText('home.table.transfer.empty', 'Bu masada tasinacak urun yok.'));
     return;
   }
-  const confirmed = await owner._orderDialogs.confirm({
+  const confirmed = await owner._billChangeDialogs.confirm({
     title: appText('home.table.transfer.title', 'Masaya Tasi'),
     body: `${masa.masaNo} ${appText(
       'home.table.transfer.confirm',
@@ -171,7 +171,7 @@ export async function _transferTable(owner: TransferOperationsOwner, masa: MasaR
     );
     return;
   }
-  const chosen = await owner._orderDialogs.askTransferUnits(masa.masaNo, rows.map(unitOf));
+  const chosen = await owner._billChangeDialogs.askTransferUnits(masa.masaNo, rows.map(unitOf));
   if (!chosen || chosen.length === 0 || !owner.mounted) return;
   setPending(owner, masa, order, chosen);
   owner._showSnack(

@@ -13,8 +13,11 @@ export interface CatalogFlows {
   addProduct?: (state: _HomePageState, product: ProductRecord, quantity: number) => void;
 }
 
-/** The flows of the order and payment features; none of them is in this build yet. */
-export const CASH_DESK_FLOWS: CatalogFlows = {};
+/** The flows of the order and payment features that this build has. */
+export const CASH_DESK_FLOWS: CatalogFlows = {
+  bulkAdd: (state) => void state._openBulkAddDialog(),
+  addProduct: (state, product, quantity) => void state._addProductToOrder(product, quantity),
+};
 
 export function CatalogSlot({ state, compact }: { state: _HomePageState; compact: boolean }) {
   const free = !state._busy;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KitchenPrintResultRecord } from '../../../data/orders/print_records';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
-import { type LineInput, line, order, snapshot } from '../../orders/testing/order_fixtures';
+import { type LineInput, line, order, snapshot } from '../../orders/testing/bill_fixtures';
 import {
   _buildPendingPelnixApprovalRows,
   _isPelnixPendingApprovalOrder,

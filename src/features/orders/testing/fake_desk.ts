@@ -8,13 +8,13 @@ import type { DashboardRepository } from '../../../data/repository';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
 import { _CartPanelState } from '../../home/cart/cart_panel_state';
-import type { OrderDialogs } from '../order_owner';
+import type { BillChangeDialogs } from '../order_owner';
 
 export interface DeskOptions {
   data: DashboardData;
   selected?: string;
   repository?: Partial<DashboardRepository>;
-  dialogs?: Partial<OrderDialogs>;
+  dialogs?: Partial<BillChangeDialogs>;
   /** Rights on "kasa"; all by default. */
   rights?: ('create' | 'update' | 'delete')[];
   /** Locally paid quantities in a shown cart. */
@@ -30,7 +30,7 @@ export class FakeDesk {
   readonly calls: string[] = [];
   loads = 0;
   readonly _repository: DashboardRepository;
-  readonly _orderDialogs: OrderDialogs;
+  readonly _billChangeDialogs: BillChangeDialogs;
   readonly _session;
   readonly _cartPanelKey: { current: unknown } = { current: undefined };
   readonly _currency = { format: (amount: number) => `${amount.toFixed(2)} TL` };
@@ -65,7 +65,7 @@ export class FakeDesk {
       };
     }
     this._repository = fakeRepository(recorded);
-    this._orderDialogs = {
+    this._billChangeDialogs = {
       askRemoveProduct: async () => undefined,
       askReason: async () => undefined,
       confirm: async () => undefined,

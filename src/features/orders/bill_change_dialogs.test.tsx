@@ -2,13 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DialogController, DialogHost } from '../../ui/dialogs';
-import { orderDialogs } from './order_dialogs';
+import { billChangeDialogs } from './bill_change_dialogs';
 import type { _TransferUnit } from './order_owner';
 
 function host() {
   const controller = new DialogController();
   render(<DialogHost controller={controller} />);
-  return orderDialogs(controller.showDialog, (amount) => `${amount.toFixed(2)} TL`);
+  return billChangeDialogs(controller.showDialog, (amount) => `${amount.toFixed(2)} TL`);
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
