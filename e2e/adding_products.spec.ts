@@ -130,7 +130,7 @@ test('a manager, not the cash desk role, bulk adds from a double tap and the lin
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'mudur');
+  await signIn(page, stack, 'yonetici');
   await tile(page, '3').dblclick();
   const picker = page.getByTestId('bulk-add-dialog');
   await expect(picker).toBeVisible();

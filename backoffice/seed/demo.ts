@@ -5,8 +5,8 @@
  *   root   / root    root: every right
  *   kasa   / kasa    kasa: every right but "users"
  *   garson / garson  garson: read, create and update on "kasa" only
- *   mudur  / mudur   mudur: every right but "users"; not the cash desk role, so bulk-added lines
- *                    wait for approval
+ *   yonetici / yonetici  yonetici: every right but "users"; not the cash desk role, so the lines
+ *                        it bulk adds wait for approval
  *
  * Ids come from demo_ids.ts (name-based UUIDs, the same on every run); they are passed on from here.
  */
@@ -54,7 +54,7 @@ export const DEMO_LOGINS = {
   root: { username: 'root', password: 'root' },
   kasa: { username: 'kasa', password: 'kasa' },
   garson: { username: 'garson', password: 'garson' },
-  mudur: { username: 'mudur', password: 'mudur' },
+  yonetici: { username: 'yonetici', password: 'yonetici' },
 } as const;
 
 const AREAS: { name: keyof typeof DEMO_IDS.areas; label: string; tables: string[] }[] = [
@@ -275,7 +275,7 @@ async function users(): Promise<UserRow[]> {
       rows((key) => (key === 'kasa' ? { ...grant(key, true), delete: false } : grant(key, false))),
     ),
     user(
-      'mudur',
+      'yonetici',
       false,
       rows((key) => grant(key, key !== 'users')),
     ),

@@ -26,7 +26,7 @@ export const DEMO_IDS = {
     root: seedUuid('kullanici', 'root'),
     kasa: seedUuid('kullanici', 'kasa'),
     garson: seedUuid('kullanici', 'garson'),
-    mudur: seedUuid('kullanici', 'mudur'),
+    yonetici: seedUuid('kullanici', 'yonetici'),
   },
   printers: {
     mutfak: seedUuid('yazici', 'Mutfak'),
