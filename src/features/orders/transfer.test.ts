@@ -46,7 +46,10 @@ function transferDesk(
       transferDetailsToTable: async (ids, source, target) => {
         if (options.fail) throw new Error('baglanti koptu');
         moves.push({ ids: [...ids], source, target });
-        return 'o2';
+        return {
+          targetOrderId: 'o2',
+          movedDetailIds: ids.filter((id) => !(options.skip ?? []).includes(id)),
+        };
       },
       printTransferSlip: async (request) => {
         slips.push(request);
@@ -79,6 +82,24 @@ describe('moving ticked groups', () => {
     expect(t.d._pendingTransferSourceMasaId).toBeUndefined();
     expect(t.d.loads).toBe(1);
     expect(t.d._busy).toBe(false);
+  });
+
+  it('names only the units that moved when another desk changed the bill meanwhile', async () => {
+    const t = transferDesk(
+      [
+        { id: 'a', qty: 2 },
+        { id: 'b', product: 'p2', name: 'Kahve' },
+      ],
+      {
+        confirm: true,
+        skip: ['b'],
+        pick: (units) => [...units],
+      },
+    );
+    await _transferTable(t.d, t.masa('m1'));
+    await _completePendingTransfer(t.d, t.masa('m5'));
+    expect(t.slips[0].lines.map((l) => [l.productName, l.quantity])).toEqual([['Cay', 2]]);
+    expect(t.d.toasts.at(-1)).toBe('2 urun 5 masasina tasindi. Tasima fisi yazdirildi.');
   });
 
   it('leaves paid units behind and says so', async () => {

@@ -211,17 +211,24 @@ export async function _completePendingTransfer(
     owner._busy = true;
   });
   try {
-    await owner._repository.transferDetailsToTable(ids, sourceOrder, target.masaUuid);
+    const { movedDetailIds } = await owner._repository.transferDetailsToTable(
+      ids,
+      sourceOrder,
+      target.masaUuid,
+    );
+    // A unit paid or cancelled on another desk since it was chosen stays where it is; the slip and the
+    // toast name only what moved.
+    const moved = unitsMoved(units, movedDetailIds);
     let message: string | undefined;
-    if (sourceName !== undefined && units.length > 0) {
+    if (sourceName !== undefined && moved.length > 0) {
       message = await owner._repository.printTransferSlip({
-        lines: _buildTransferSlipLines(units),
+        lines: _buildTransferSlipLines(moved),
         sourceTableNo: sourceName,
         targetTableNo: target.masaNo,
       });
     }
     if (!owner.mounted) return;
-    const values = { count: String(ids.length), table: target.masaNo };
+    const values = { count: String(moved.length), table: target.masaNo };
     owner._showSnack(
       message
         ? appFormat(
@@ -245,6 +252,18 @@ export async function _completePendingTransfer(
   } finally {
     setBusy(owner, false);
   }
+}
+
+/** The chosen units whose line moved, as many of each line as moved. */
+function unitsMoved(units: readonly _TransferUnit[], movedDetailIds: readonly string[]): _TransferUnit[] {
+  const left = new Map<string, number>();
+  for (const id of movedDetailIds) left.set(id, (left.get(id) ?? 0) + 1);
+  return units.filter((unit) => {
+    const n = left.get(unit.detailId) ?? 0;
+    if (n === 0) return false;
+    left.set(unit.detailId, n - 1);
+    return true;
+  });
 }
 
 function clearPending(owner: TransferOwner): void {
