@@ -219,11 +219,7 @@ export async function _cancelSelectedOrderDetails(
       owner._showSnack(
         `${appText('home.order.cancel_selected.failure', 'Secili kalemler iptal edilemedi:')} ${errorText(failure)}`,
       );
-      try {
-        await owner._loadDashboard();
-      } finally {
-        setBusy(owner, false);
-      }
+      await owner._loadDashboard();
     }
   } finally {
     setBusy(owner, false);
