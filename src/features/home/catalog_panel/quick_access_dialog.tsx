@@ -54,6 +54,7 @@ export function QuickAccessDialog({
         p: 2,
         gap: 1.5,
         boxSizing: 'border-box',
+        bgcolor: 'background.paper',
       }}
     >
       <EditorHeader count={editor._totalSlotCount} />
