@@ -107,10 +107,14 @@ test('the cashier taps products onto a new bill, picks options, and bulk adds th
     await picker.getByRole('button', { name: 'Ayran', exact: true }).click();
     await page.getByTestId('option-selection-dialog').getByRole('button', { name: 'Sepete Ekle' }).click();
     await picker.getByRole('button', { name: '+' }).last().click();
-    await picker.getByLabel('Urun ara...').fill('ezogelin');
-    await picker.getByRole('button', { name: 'Ezogelin Corbasi', exact: true }).click();
+    await picker.getByLabel('Urun ara...').fill('mercimek');
+    await picker.getByRole('button', { name: 'Mercimek Corbasi', exact: true }).click();
+    const soup = page.getByTestId('option-selection-dialog');
+    await soup.getByText('Kitir Ekmek', { exact: false }).click();
+    await soup.getByRole('button', { name: 'Sepete Ekle' }).click();
+    await expect(picker.getByTestId('bulk-add-badge')).toHaveText('x1');
     await expect(picker.getByTestId('bulk-add-count')).toHaveText('4 adet');
-    await expect(picker.getByTestId('bulk-add-total')).toHaveText(/675\.00/);
+    await expect(picker.getByTestId('bulk-add-total')).toHaveText(/685\.00/);
   });
 
   await expect(page.getByTestId('cart-panel')).toContainText('Izgara Kofte');
@@ -122,8 +126,10 @@ test('the cashier taps products onto a new bill, picks options, and bulk adds th
     { name: 'Izgara Kofte', amount: 500, approved: true, options: ['Bir Bucuk'] },
     { name: 'Ayran', amount: 40, approved: true, options: ['Normal'] },
     { name: 'Ayran', amount: 40, approved: true, options: ['Normal'] },
-    { name: 'Ezogelin Corbasi', amount: 95, approved: true, options: [] },
+    { name: 'Mercimek Corbasi', amount: 105, approved: true, options: ['Kitir Ekmek'] },
   ]);
+  const kitchen = stack.backoffice.store.data.printJobs?.filter((j) => j.Kind === 'kitchen') ?? [];
+  expect(kitchen.flatMap((j) => j.Lines.map((l) => l.Urun_Adi))).toContain('Izgara Kofte');
 });
 
 test('a manager, not the cash desk role, bulk adds from a double tap and the lines wait for approval', async ({
@@ -134,6 +140,9 @@ test('a manager, not the cash desk role, bulk adds from a double tap and the lin
   await tile(page, '3').dblclick();
   const picker = page.getByTestId('bulk-add-dialog');
   await expect(picker).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'Onayla' })).toBeDisabled();
+  await expect(picker.getByRole('button', { name: 'Temizle' })).toHaveCount(0);
+  await expect(picker).toContainText('Henuz urun secilmedi');
   await picker.getByText('Tumu', { exact: true }).click();
   await picker.getByLabel('Urun ara...').fill('ezogelin');
   await picker.getByRole('button', { name: 'Ezogelin Corbasi', exact: true }).click();
