@@ -20,6 +20,8 @@ function transferDesk(
     pick?: (units: readonly _TransferUnit[]) => _TransferUnit[] | undefined;
     fail?: boolean;
     cartPaid?: Record<string, number>;
+    /** Line ids the repository does not move (changed on another desk meanwhile). */
+    skip?: string[];
   } = {},
 ) {
   const moves: { ids: string[]; source: OrderRecord; target: string }[] = [];
