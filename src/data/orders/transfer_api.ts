@@ -3,7 +3,14 @@
  * of quantity 1 on the target bill per unit, its options copied, the source line shrunk or deleted, and
  * the source bill deleted once it has no line left.
  */
-import { asMap, firstText, firstValue, intFromValue, type JsonObject } from '../../formats/json_readers';
+import {
+  asMap,
+  firstText,
+  firstValue,
+  intFromValue,
+  type JsonObject,
+  repositoryReaders as r,
+} from '../../formats/json_readers';
 import type { RepositoryContext } from '../repository_context';
 import type { OrderDetailRecord, OrderRecord } from './order_record';
 import {
@@ -22,18 +29,33 @@ const ORDER_ID_KEYS = ['Siparis_UUID', 'siparisUuid'];
 const TABLE_ID_KEYS = ['Masa_UUID', 'masaUuid'];
 const PAID_KEYS = ['Odendi', 'odendi'];
 const SIRA_KEYS = ['Sira', 'sira'];
+const LINE_ID_KEYS = ['Siparis_Detay_UUID', 'siparisDetayUuid'];
+const MIKTAR_KEYS = ['Miktar', 'miktar'];
+const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
+const QUANTITY_EPSILON = 0.0001;
+
+/** The target bill, and one line id per unit that actually moved, in the order asked. */
+export interface TransferOutcome {
+  targetOrderId: string;
+  movedDetailIds: string[];
+}
 
 /**
  * `lineIds` holds one entry per unit to move (a line of which three units move is listed three times).
- * Gives the target bill's id; an empty list gives the source bill's id without a request.
+ * An empty list gives the source bill's id without a request.
+ *
+ * The source lines are shrunk from the server's current quantities, not from the copy the caller held
+ * since the units were chosen: a cancel or an increase made meanwhile would otherwise be written over.
+ * A unit whose line is gone, or has no unpaid unit left on the server, is not moved; paid units stay
+ * with their payments on the source bill.
  */
 export async function transferDetailsToTable(
   ctx: RepositoryContext,
   lineIds: readonly string[],
   source: OrderRecord,
   targetMasaUuid: string,
-): Promise<string> {
-  if (lineIds.length === 0) return source.siparisUuid;
+): Promise<TransferOutcome> {
+  if (lineIds.length === 0) return { targetOrderId: source.siparisUuid, movedDetailIds: [] };
 
   let targetOrderId = await findOpenOrderId(ctx, targetMasaUuid);
   if (targetOrderId === undefined || targetOrderId === '') {
@@ -41,11 +63,17 @@ export async function transferDetailsToTable(
   }
 
   let sira = await largestSira(ctx, targetOrderId);
+  const current = await currentQuantities(ctx, source.siparisUuid);
+  const movedDetailIds: string[] = [];
   for (const id of lineIds) {
     const line = source.detaylar.find((d) => d.siparisDetayUuid === id);
-    if (line === undefined) continue;
+    const now = current.get(id);
+    if (line === undefined || now === undefined) continue;
+    if (now.miktar - now.paid < 1 - QUANTITY_EPSILON) continue;
     sira += 1;
-    await moveOneUnit(ctx, line, targetOrderId, sira);
+    await moveOneUnit(ctx, line, now.miktar, targetOrderId, sira);
+    now.miktar -= 1;
+    movedDetailIds.push(id);
   }
 
   if (!(await orderHasLines(ctx, source.siparisUuid))) {
@@ -55,12 +83,13 @@ export async function transferDetailsToTable(
       // An empty bill left behind is harmless; the units have moved, which is what the caller asked.
     }
   }
-  return targetOrderId;
+  return { targetOrderId, movedDetailIds };
 }
 
 async function moveOneUnit(
   ctx: RepositoryContext,
   line: OrderDetailRecord,
+  currentMiktar: number,
   targetOrderId: string,
   sira: number,
 ) {
@@ -86,10 +115,10 @@ async function moveOneUnit(
     for (const option of line.secenekler) {
       await ctx.api().post('siparisdetaysecenek', detailOptionBody(created.siparisDetayUuid, option));
     }
-    if (line.miktar <= LAST_UNIT_QUANTITY) {
+    if (currentMiktar <= LAST_UNIT_QUANTITY) {
       await deleteOrderDetail(ctx, line.siparisDetayUuid);
     } else {
-      const miktar = line.miktar - 1;
+      const miktar = currentMiktar - 1;
       const tutar = line.birimFiyat * miktar;
       // No "Onaylandi" here: the shrink must not change the source line's approval.
       await ctx.api().put('siparisdetay', lineUpdateBody(line, miktar, tutar));
@@ -132,6 +161,23 @@ async function largestSira(ctx: RepositoryContext, siparisUuid: string): Promise
     if (largest === undefined || sira > largest) largest = sira;
   }
   return largest ?? 0;
+}
+
+/** The server's quantity and paid quantity of each line of one bill, by line id. */
+async function currentQuantities(
+  ctx: RepositoryContext,
+  siparisUuid: string,
+): Promise<Map<string, { miktar: number; paid: number }>> {
+  const out = new Map<string, { miktar: number; paid: number }>();
+  for (const line of await linesOf(ctx, siparisUuid)) {
+    const id = firstText(line, LINE_ID_KEYS);
+    if (id === undefined) continue;
+    out.set(id, {
+      miktar: r.readDouble(line, MIKTAR_KEYS),
+      paid: r.readDouble(line, PAID_QUANTITY_KEYS),
+    });
+  }
+  return out;
 }
 
 async function orderHasLines(ctx: RepositoryContext, siparisUuid: string): Promise<boolean> {

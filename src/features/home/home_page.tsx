@@ -2,6 +2,7 @@ import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
+import { billChangeDialogs } from '../orders/bill_change_dialogs';
 import { orderDialogs } from '../orders/order_dialogs';
 import { askProductOptions } from './catalog_panel/product_options_dialog';
 import { askQuickAccess } from './catalog_panel/quick_access_dialog';
@@ -9,6 +10,7 @@ import { homeDialogs } from './home_dialogs';
 import { _HomePageState, homeSessionOf } from './home_page_state';
 import { HomePageView } from './home_page_view';
 import { printingDialogs } from './printing/printing_dialogs';
+import { pendingApprovalDialog } from './qr_approval/pending_approval_dialog';
 import { tablesDialogs } from './tables/tables_dialogs';
 
 /**
@@ -50,6 +52,8 @@ export function HomePage() {
           ),
         },
         orderDialogs: orderDialogs(showDialog),
+        billChangeDialogs: billChangeDialogs(showDialog, (amount) => services.currency.format(amount)),
+        askPendingApproval: pendingApprovalDialog(showDialog, (amount) => services.currency.format(amount)),
         openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,
       }),

@@ -14,7 +14,7 @@ import type {
   ProductRecord,
 } from '../../data/catalog/catalog_records';
 import type { PavoDevicePendingScanResult } from '../../data/devices/pavo_device_records';
-import type { OrderRecord } from '../../data/orders/order_record';
+import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../data/repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, type DashboardData } from '../../data/snapshot/dashboard_data';
@@ -33,7 +33,17 @@ import {
   noOrderDialogs,
   openBulkAddDialog,
 } from '../orders/bulk_add';
-import type { _TransferUnit, TransferOwner } from '../orders/transfer';
+import { _cancelSelectedOrderDetails, _decreaseCartGroup, type DecreaseGroup } from '../orders/decrease';
+import { type BillChangeDialogs, noBillChangeDialogs } from '../orders/order_owner';
+import { _compSelectedOrderDetails, _splitDetailUnitInto } from '../orders/split_and_comp';
+import {
+  _cancelPendingTransfer,
+  _completePendingTransfer,
+  type _TransferUnit,
+  _transferSelectedOrderDetails,
+  _transferTable,
+  type TransferOwner,
+} from '../orders/transfer';
 import { type CatalogPanelDialogs, noCatalogDialogs } from './catalog_panel/catalog_dialogs_port';
 import {
   manageOptions,
@@ -70,6 +80,11 @@ import {
   printOrderKitchenTickets,
   printUnprintedKitchenTickets,
 } from './printing/printing';
+import {
+  _openPendingPelnixApproval,
+  type AskPendingApproval,
+  noPendingApprovalDialog,
+} from './qr_approval/qr_approval';
 import { disconnectOnlineUser, type OperatorSessionsOwner } from './tables/operator_sessions';
 import { createMasa, deleteMasa, editMasa, type TableEditingOwner } from './tables/table_editing';
 import { visibleTables } from './tables/table_order';
@@ -155,6 +170,9 @@ export interface HomePageDeps {
   catalogDialogs?: CatalogPanelDialogs;
   /** The option selection dialog and the bulk-add picker; likewise. */
   orderDialogs?: BulkAddDialogs;
+  /** The questions of the bill changes (remove, reason, confirm, transfer items); likewise. */
+  billChangeDialogs?: BillChangeDialogs;
+  askPendingApproval?: AskPendingApproval;
   /** Replaces every page by the login screen. */
   openLogin: () => void;
   /** Opens an address in the browser; false when that did not happen. */
@@ -194,6 +212,17 @@ export type HomeRepository = RepositorySlice<
   | 'markOrderDetailsPrinted'
   | 'saveOption'
   | 'saveOptionGroup'
+  | 'cancelOrderDetail'
+  | 'printCancelSlip'
+  | 'updateOrderDetail'
+  | 'createOrderDetail'
+  | 'createDetailOption'
+  | 'recordPayment'
+  | 'transferDetailsToTable'
+  | 'printTransferSlip'
+  | 'markOrderDetailsApproved'
+  | 'deleteOrderDetail'
+  | 'deleteOrder'
 >;
 
 export interface LoadDashboardOptions {
@@ -221,6 +250,8 @@ export class _HomePageState
   readonly _printingDialogs: PrintingDialogs;
   readonly _catalogDialogs: CatalogPanelDialogs;
   readonly _orderDialogs: BulkAddDialogs;
+  readonly _billChangeDialogs: BillChangeDialogs;
+  readonly _askPendingApproval: AskPendingApproval;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
   readonly _preferences: Preferences;
@@ -297,6 +328,8 @@ export class _HomePageState
     this._printingDialogs = deps.printingDialogs ?? noPrintingDialogs;
     this._catalogDialogs = deps.catalogDialogs ?? noCatalogDialogs;
     this._orderDialogs = deps.orderDialogs ?? noOrderDialogs;
+    this._billChangeDialogs = deps.billChangeDialogs ?? noBillChangeDialogs;
+    this._askPendingApproval = deps.askPendingApproval ?? noPendingApprovalDialog;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
     this._repository = deps.repository;
@@ -631,11 +664,11 @@ export class _HomePageState
 
   readonly _openBulkAddDialog = (): Promise<void> => openBulkAddDialog(this);
 
-  // The transfer of lines passes its completion to these two when it arrives.
-  readonly _onTableSelected = (masa: MasaRecord): void => selectTable(this, masa);
+  readonly _onTableSelected = (masa: MasaRecord): void =>
+    selectTable(this, masa, this._completePendingTransfer);
 
   readonly _handleTableDoubleTap = (masa: MasaRecord): Promise<void> =>
-    handleTableDoubleTap(this, masa, this._doubleTapActions);
+    handleTableDoubleTap(this, masa, this._doubleTapActions, this._completePendingTransfer);
 
   readonly _setShowOnlyActiveTables = (value: boolean): void => setShowOnlyActiveTables(this, value);
   readonly _toggleShowPrices = (): void => toggleShowPrices(this);
@@ -671,6 +704,26 @@ export class _HomePageState
     markUnprintedKitchenDetailsPrinted(this, detailIds);
   readonly _clearPrintedBill = (masa: MasaRecord): Promise<void> => clearPrintedBill(this, masa);
   readonly _clearPrintedBillMark = (masaUuid: string): Promise<void> => clearPrintedBillMark(this, masaUuid);
+
+  // ---- changing a bill ----
+
+  readonly _decreaseCartGroup = (group: DecreaseGroup): Promise<void> => _decreaseCartGroup(this, group);
+  readonly _cancelSelectedOrderDetails = (keys: ReadonlySet<string>): Promise<void> =>
+    _cancelSelectedOrderDetails(this, keys);
+  readonly _compSelectedOrderDetails = (keys: ReadonlySet<string>): Promise<void> =>
+    _compSelectedOrderDetails(this, keys);
+  readonly _splitDetailUnitInto = (
+    detail: OrderDetailRecord,
+    parts: number,
+  ): Promise<OrderRecord | undefined> => _splitDetailUnitInto(this, detail, parts);
+  readonly _transferSelectedOrderDetails = (keys: ReadonlySet<string>): Promise<void> =>
+    _transferSelectedOrderDetails(this, keys);
+  readonly _transferTable = (masa: MasaRecord): Promise<void> => _transferTable(this, masa);
+  readonly _completePendingTransfer = (masa: MasaRecord): Promise<void> =>
+    _completePendingTransfer(this, masa);
+  readonly _cancelPendingTransfer = (): void => _cancelPendingTransfer(this);
+  readonly _openPendingPelnixApproval = (masa: MasaRecord): Promise<void> =>
+    _openPendingPelnixApproval(this, masa);
 
   // ---- toasts ----
 

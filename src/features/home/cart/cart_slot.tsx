@@ -16,8 +16,13 @@ export interface CartFlows {
   decreaseGroup?: (state: _HomePageState, group: _CartGroup) => Promise<void>;
 }
 
-/** None of these flows is in this build yet. */
-export const CART_FLOWS: CartFlows = {};
+/** The order details join with their own feature. */
+export const CART_FLOWS: CartFlows = {
+  cancelSelected: (state, keys) => state._cancelSelectedOrderDetails(keys),
+  transferSelected: (state, keys) => state._transferSelectedOrderDetails(keys),
+  compSelected: (state, keys) => state._compSelectedOrderDetails(keys),
+  decreaseGroup: (state, group) => state._decreaseCartGroup(group),
+};
 
 export function CartSlot({ state, compact }: { state: _HomePageState; compact: boolean }) {
   const free = !state._busy;
@@ -36,7 +41,7 @@ export function CartSlot({ state, compact }: { state: _HomePageState; compact: b
       onTransferSelected={transferSelected && mayUpdate ? (keys) => transferSelected(state, keys) : undefined}
       onCompSelected={compSelected && mayUpdate ? (keys) => compSelected(state, keys) : undefined}
       onShowDetails={showDetails && free ? () => showDetails(state) : undefined}
-      onDecreaseGroup={decreaseGroup && mayDelete ? (group) => decreaseGroup(state, group) : undefined}
+      onDecreaseGroup={decreaseGroup && mayUpdate ? (group) => decreaseGroup(state, group) : undefined}
       onOpenQuickAccess={mayCreate ? () => state._openQuickAccessDialog() : undefined}
       selectionFlows={
         cancelSelected !== undefined || transferSelected !== undefined || compSelected !== undefined

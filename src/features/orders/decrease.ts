@@ -1,0 +1,227 @@
+/**
+ * Taking units off a bill: the cart's minus on a group, and cancelling the ticked groups. Every removal
+ * is a cancel of a quantity with a required reason, followed by one cancel slip. Paid units are never
+ * cancelled: only what is still unpaid of a line goes, and a line that keeps a paid part stays on the
+ * bill with that part.
+ */
+import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
+import type { RepositorySlice } from '../../data/repository';
+import { errorText } from '../../formats/error_text';
+import { appFormat, appText } from '../../i18n/app_text';
+import { shownCartState } from '../home/cart/cart_panel_state';
+import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from './cancel_slip';
+import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
+import {
+  _buildUnpaidRowsForOrder,
+  _formatQtyLabel,
+  _groupRowsByDetail,
+  _paymentGroupKeyForDetail,
+  QUANTITY_EPSILON,
+  unpaidQuantity,
+} from './payable_rows';
+
+/** A line of at most this quantity counts as one unit (reals carry rounding dust from splits). */
+const ONE_UNIT = 1.0001;
+
+export type DecreaseRepository = RepositorySlice<
+  'cancelOrderDetail' | 'printCancelSlip' | 'persistDashboard'
+>;
+
+export interface DecreaseOwner extends OrderOwner {
+  readonly _repository: DecreaseRepository;
+}
+
+/** The group as the cart hands it over: its key and the product name it shows. */
+export interface DecreaseGroup {
+  key: string;
+  productName: string;
+}
+
+export function _promptRequiredActionReason(
+  owner: OrderOwner,
+  title: string,
+  label: string,
+  hint: string,
+): Promise<string | undefined> {
+  return owner._billChangeDialogs.askReason(title, label, hint).then((reason) => {
+    const text = reason?.trim() ?? '';
+    return text === '' ? undefined : text;
+  });
+}
+
+function askCancelReason(owner: OrderOwner): Promise<string | undefined> {
+  return _promptRequiredActionReason(
+    owner,
+    appText('home.order.cancel_selected.reason_title', 'Iptal Aciklamasi'),
+    appText('home.order.cancel_selected.reason_label', 'Iptal nedeni'),
+    appText('home.order.cancel_selected.reason_hint', 'En az 1 karakter aciklama yazin'),
+  );
+}
+
+/**
+ * Cancels `quantity` of the line on the server, then takes it off the snapshot's line: a cancel that
+ * reaches the whole line removes it, anything less lowers its quantity and amount.
+ */
+async function cancelQuantity(
+  owner: DecreaseOwner,
+  order: OrderRecord,
+  line: OrderDetailRecord,
+  quantity: number,
+  reason: string,
+  units: _CancelSlipUnit[],
+): Promise<void> {
+  const q = quantity >= line.miktar - QUANTITY_EPSILON ? line.miktar : quantity;
+  units.push(
+    _CancelSlipUnit.fromDetail(line, _resolveCancelSlipCategoryId(owner._dashboard, line.urunUuid), q),
+  );
+  await owner._repository.cancelOrderDetail(line.siparisDetayUuid, order.siparisUuid, reason, q);
+  owner.setState(() => {
+    if (q >= line.miktar - QUANTITY_EPSILON) {
+      const at = order.detaylar.indexOf(line);
+      if (at >= 0) order.detaylar.splice(at, 1);
+    } else {
+      line.miktar -= q;
+      line.tutar = line.birimFiyat * line.miktar;
+    }
+  });
+}
+
+async function persist(owner: DecreaseOwner): Promise<void> {
+  if (owner._dashboard) await owner._repository.persistDashboard(owner._dashboard);
+}
+
+/** The cart's minus on a group: one unit or all unpaid units, with a reason and a cancel slip. */
+export async function _decreaseCartGroup(owner: DecreaseOwner, group: DecreaseGroup): Promise<void> {
+  if (!hasKasaRight(owner, 'update')) return;
+  const order = owner._selectedOrder;
+  if (!order || order.detaylar.length === 0) return;
+  const failurePrefix = appText('home.order.remove_product.failure', 'Urun azaltilamadi:');
+  const tableNo = owner._selectedMasa?.masaNo;
+  // The paid slice's key ends in "|paid" and so finds no line.
+  const matching = order.detaylar.filter((d) => _paymentGroupKeyForDetail(d) === group.key);
+  if (matching.length === 0) return;
+  const paid = localPaidQuantities(owner);
+  const open = matching
+    .map((line) => ({ line, unpaid: unpaidQuantity(line, paid) }))
+    .filter((e) => e.unpaid > QUANTITY_EPSILON);
+  let paidTotal = 0;
+  for (const line of matching)
+    paidTotal += Math.max(line.miktar - Math.max(unpaidQuantity(line, paid), 0), 0);
+  if (open.length === 0) {
+    owner._showSnack(
+      appText(
+        'home.order.remove_product.all_paid',
+        'Bu urunun tum adetleri odenmis; odenmis urunler silinemez.',
+      ),
+    );
+    return;
+  }
+  let total = 0;
+  for (const e of open) total += e.unpaid;
+  const several = total > ONE_UNIT;
+  const answer = await owner._billChangeDialogs.askRemoveProduct(group.productName, total, several);
+  if (answer === undefined || answer === 'cancel' || !owner.mounted) return;
+  const reason = await askCancelReason(owner);
+  if (reason === undefined || !owner.mounted) return;
+
+  setBusy(owner, true);
+  const units: _CancelSlipUnit[] = [];
+  try {
+    if (answer === 'all') {
+      for (const e of open) await cancelQuantity(owner, order, e.line, e.unpaid, reason, units);
+    } else {
+      const target = open.find((e) => e.unpaid <= ONE_UNIT) ?? open[0];
+      await cancelQuantity(
+        owner,
+        order,
+        target.line,
+        target.unpaid <= ONE_UNIT ? target.unpaid : 1,
+        reason,
+        units,
+      );
+    }
+    await persist(owner);
+  } catch (failure) {
+    if (owner.mounted) {
+      owner._showSnack(`${failurePrefix} ${errorText(failure)}`);
+      await owner._loadDashboard();
+    }
+    setBusy(owner, false);
+    return;
+  }
+  const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
+  if (owner.mounted) {
+    if (message !== undefined) owner._showSnack(message);
+    if (answer === 'all' && paidTotal > QUANTITY_EPSILON) owner._showSnack(paidKeptText(paidTotal));
+  }
+  setBusy(owner, false);
+}
+
+function paidKeptText(quantity: number): string {
+  return appFormat('home.order.remove_product.paid_kept', 'Odenmis {quantity} adet iptal edilmedi.', {
+    quantity: _formatQtyLabel(quantity),
+  });
+}
+
+/** "Secilileri Iptal Et": every unpaid unit of the ticked groups, after a count question and a reason. */
+export async function _cancelSelectedOrderDetails(
+  owner: DecreaseOwner,
+  keys: ReadonlySet<string>,
+): Promise<void> {
+  if (!hasKasaRight(owner, 'delete')) return;
+  const order = owner._selectedOrder;
+  if (!order || order.detaylar.length === 0) {
+    owner._showSnack(appText('home.order.cancel_selected.empty_order', 'Iptal edilecek aktif siparis yok.'));
+    return;
+  }
+  const rows = _buildUnpaidRowsForOrder(order, localPaidQuantities(owner), keys);
+  if (rows.length === 0) {
+    owner._showSnack(
+      appText('home.order.cancel_selected.empty_rows', 'Secili kalemler icin iptal edilecek miktar yok.'),
+    );
+    return;
+  }
+  let total = 0;
+  for (const row of rows) total += row.quantity;
+  const confirmed = await owner._billChangeDialogs.confirm({
+    title: appText('home.order.cancel_selected.title', 'Secilileri Iptal Et'),
+    body: `${_formatQtyLabel(total)} ${appText('home.quantity.unit', 'adet')} ${appText(
+      'home.order.cancel_selected.confirm',
+      'secili kalem iptal edilecek ve iptal fisi yazdirilacak. Devam edilsin mi?',
+    )}`,
+    noLabel: appText('home.action.no', 'Hayir'),
+    yesLabel: appText('home.order.cancel_selected.confirm_action', 'Iptal Et'),
+  });
+  if (confirmed !== true || !owner.mounted) return;
+  const reason = await askCancelReason(owner);
+  if (reason === undefined || !owner.mounted) return;
+  const tableNo = owner._selectedMasa?.masaNo;
+  setBusy(owner, true);
+  try {
+    const units: _CancelSlipUnit[] = [];
+    for (const [id, quantity] of _groupRowsByDetail(rows)) {
+      const line = order.detaylar.find((d) => d.siparisDetayUuid === id);
+      if (!line) continue;
+      await cancelQuantity(owner, order, line, quantity, reason, units);
+    }
+    await persist(owner);
+    const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
+    shownCartState(owner._cartPanelKey)?._clearSelection();
+    if (!owner.mounted) return;
+    const success = appFormat(
+      'home.order.cancel_selected.success_with_quantity',
+      '{quantity} adet secili kalem iptal edildi.',
+      { quantity: _formatQtyLabel(total) },
+    );
+    owner._showSnack(message ? `${success} ${message}` : success);
+  } catch (failure) {
+    if (owner.mounted) {
+      owner._showSnack(
+        `${appText('home.order.cancel_selected.failure', 'Secili kalemler iptal edilemedi:')} ${errorText(failure)}`,
+      );
+      await owner._loadDashboard();
+    }
+  } finally {
+    setBusy(owner, false);
+  }
+}

@@ -1,0 +1,167 @@
+/**
+ * Settling without taking money: splitting one unit of a line into equal parts (each a line of its own,
+ * so guests can pay their share), and giving the ticked groups' unpaid units away as one complimentary
+ * payment with a required reason.
+ */
+import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
+import type { RepositorySlice } from '../../data/repository';
+import { errorText } from '../../formats/error_text';
+import { appFormat, appText } from '../../i18n/app_text';
+import { shownCartState } from '../home/cart/cart_panel_state';
+import { _promptRequiredActionReason } from './decrease';
+import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
+import { _buildUnpaidRowsForOrder, _groupRowsByDetail } from './payable_rows';
+
+/** The smallest part a split may make. */
+export const MIN_SPLIT_PART = 0.001;
+const ONE_UNIT = 1.0001;
+/** The note that marks a payment as complimentary. */
+export const COMP_NOTE = '__IKRAM__';
+
+export type SplitCompRepository = RepositorySlice<
+  'updateOrderDetail' | 'createOrderDetail' | 'createDetailOption' | 'persistDashboard' | 'recordPayment'
+>;
+
+export interface SplitCompOwner extends OrderOwner {
+  readonly _repository: SplitCompRepository;
+}
+
+/**
+ * Splits one unit of the line into `parts` equal lines. A line of more than one unit gives one unit
+ * away to the parts and keeps the rest; a line of one unit or less becomes the first part itself.
+ * Gives the order whose lines now hold the parts, or nothing when nothing was split.
+ */
+export async function _splitDetailUnitInto(
+  owner: SplitCompOwner,
+  detail: OrderDetailRecord,
+  parts: number,
+): Promise<OrderRecord | undefined> {
+  const data = owner._dashboard;
+  if (!data || !Number.isInteger(parts) || parts < 2) return undefined;
+  if (!hasKasaRight(owner, 'update') || !hasKasaRight(owner, 'create')) return undefined;
+  const order =
+    data.aktifSiparisler.find((o) => o.siparisUuid === detail.siparisUuid) ?? owner._selectedOrder;
+  if (!order) return undefined;
+  const at = order.detaylar.findIndex((d) => d.siparisDetayUuid === detail.siparisDetayUuid);
+  const line = at >= 0 ? order.detaylar[at] : detail;
+  if (line.miktar <= 0) return undefined;
+  const severalUnits = line.miktar > ONE_UNIT;
+  const base = severalUnits ? 1 : line.miktar;
+  const part = base / parts;
+  // A hair below the limit from the division (0.01 / 10) still counts as the limit.
+  if (part < MIN_SPLIT_PART - 1e-12) {
+    owner._showSnack(appText('home.order.split.too_small', 'Bu satir daha kucuk parcalara bolunemez.'));
+    return undefined;
+  }
+  setBusy(owner, true);
+  // Only the id, name and price difference of an option reach the server.
+  const options = detail.secenekler.map((o) => ({
+    urunSecenekUuid: o.urunSecenekUuid,
+    secenekAdi: o.secenekAdi,
+    fiyatFarki: o.fiyatFarki,
+  }));
+  const insertAt = at >= 0 ? at + 1 : order.detaylar.length;
+
+  const createPartAt = async (position: number): Promise<OrderDetailRecord> => {
+    const created = await owner._repository.createOrderDetail({
+      siparisUuid: order.siparisUuid,
+      urunUuid: detail.urunUuid ?? '',
+      urunAdi: detail.urunAdi,
+      kdvOran: detail.kdvOran,
+      aciklama: detail.aciklama,
+      birimFiyat: detail.birimFiyat,
+      miktar: part,
+      tutar: detail.birimFiyat * part,
+      sira: order.detaylar.length + 1,
+      approved: detail.onaylandi,
+    });
+    for (const option of options) {
+      created.secenekler.push(await owner._repository.createDetailOption(created.siparisDetayUuid, option));
+    }
+    const clamped = Math.min(Math.max(position, 0), order.detaylar.length);
+    owner.setState(() => order.detaylar.splice(clamped, 0, created));
+    return created;
+  };
+
+  try {
+    const newParts = severalUnits ? parts : parts - 1;
+    owner.setState(() => {
+      line.miktar = severalUnits ? line.miktar - 1 : part;
+      line.tutar = line.birimFiyat * line.miktar;
+    });
+    await owner._repository.updateOrderDetail(line);
+    for (let i = 0; i < newParts; i++) await createPartAt(insertAt + i);
+    await owner._repository.persistDashboard(data);
+    setBusy(owner, false);
+    return order;
+  } catch (failure) {
+    if (owner.mounted) {
+      owner._showSnack(
+        appFormat('home.order.split.failure', 'Bolme basarisiz: {error}', { error: errorText(failure) }),
+      );
+      await owner._loadDashboard();
+    }
+    setBusy(owner, false);
+    return undefined;
+  }
+}
+
+/** "Secilileri Ikram Et": one "Indirim" payment noted as complimentary for the ticked groups' unpaid units. */
+export async function _compSelectedOrderDetails(
+  owner: SplitCompOwner,
+  keys: ReadonlySet<string>,
+): Promise<void> {
+  if (!hasKasaRight(owner, 'update')) return;
+  const order = owner._selectedOrder;
+  if (!order || order.detaylar.length === 0) {
+    owner._showSnack(appText('home.order.comp_selected.empty_order', 'Ikram edilecek aktif siparis yok.'));
+    return;
+  }
+  const rows = _buildUnpaidRowsForOrder(order, localPaidQuantities(owner), keys);
+  if (rows.length === 0) {
+    owner._showSnack(
+      appText('home.order.comp_selected.empty_rows', 'Secili kalemler icin ikram edilecek tutar yok.'),
+    );
+    return;
+  }
+  let total = 0;
+  for (const row of rows) total += row.unitPrice * row.quantity;
+  const confirmed = await owner._billChangeDialogs.confirm({
+    title: appText('home.order.comp_selected.title', 'Secili Siparisleri Ikram Et'),
+    body: `${appText('home.order.comp_selected.confirm_prefix', 'Secili kalemler')} ${owner._currency.format(total)} ${appText(
+      'home.order.comp_selected.confirm_suffix',
+      'tutarla ikram olarak islenecek. Devam edilsin mi?',
+    )}`,
+    noLabel: appText('home.action.no', 'Hayir'),
+    yesLabel: appText('home.order.comp_selected.confirm_action', 'Ikram Et'),
+  });
+  if (confirmed !== true || !owner.mounted) return;
+  const reason = await _promptRequiredActionReason(
+    owner,
+    appText('home.order.comp_selected.reason_title', 'Ikram Aciklamasi'),
+    appText('home.order.comp_selected.reason_label', 'Ikram nedeni'),
+    appText('home.order.comp_selected.reason_hint', 'En az 1 karakter aciklama yazin'),
+  );
+  if (reason === undefined || !owner.mounted) return;
+  const quantities = _groupRowsByDetail(rows);
+  setBusy(owner, true);
+  try {
+    await owner._repository.recordPayment({
+      siparisUuid: order.siparisUuid,
+      odemeTipi: 'Indirim',
+      tutar: total,
+      aciklama: COMP_NOTE,
+      compReason: reason,
+    });
+    if (!owner.mounted) return;
+    shownCartState(owner._cartPanelKey)?._markDetailQuantitiesAsPaid(quantities, keys);
+    owner._showSnack(appText('home.order.comp_selected.success', 'Secili kalemler ikram edildi.'));
+  } catch (failure) {
+    if (owner.mounted)
+      owner._showSnack(
+        `${appText('home.order.comp_selected.failure', 'Ikram kaydedilemedi:')} ${errorText(failure)}`,
+      );
+  } finally {
+    setBusy(owner, false);
+  }
+}
