@@ -257,6 +257,7 @@ describe('the stand-in across restarts', () => {
       true,
       true,
       true,
+      true,
     ]);
 
     const second = await startBackoffice({ port: 0, cloudPort: 0, dataDir: dir, dataFile });

@@ -79,7 +79,7 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
   await page.setViewportSize({ width: 900, height: 700 });
   await expect(page.getByTestId('operations-tab')).toHaveAttribute('data-layout', 'column');
   await expect(page.getByRole('separator')).toHaveCount(0);
-  expect((await page.getByTestId('operations-catalog-slot').boundingBox())?.height ?? 0).toBeGreaterThan(100);
+  expect((await page.getByTestId('catalog-panel').boundingBox())?.height ?? 0).toBeGreaterThan(100);
 });
 
 test('a double tap selects the table, and the menu sets a person count and opens the colour legend', async ({
@@ -89,6 +89,9 @@ test('a double tap selects the table, and the menu sets a person count and opens
   await signIn(page, stack);
   await tile(page, '5').dblclick();
   await expect(tile(page, '5')).toHaveAttribute('aria-pressed', 'true');
+  // The demo's double-tap action is adding products: the picker opens over the tab.
+  await page.getByTestId('bulk-add-dialog').getByRole('button', { name: 'Iptal' }).click();
+  await expect(page.getByTestId('bulk-add-dialog')).toHaveCount(0);
 
   await tile(page, '5').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Kisi Sayisi Belirle' }).click();

@@ -28,6 +28,8 @@ beforeAll(async () => {
     grants: RIGHT_KEYS.map((key) => grant(key, keys.includes(key))),
   });
   // A manager of the user accounts who holds nothing but that and the cash desk, and a viewer.
+  // The demo has its own "yonetici" now (every right but "users"); this one takes its place.
+  server.store.data.users = server.store.data.users.filter((u) => u.username !== 'yonetici');
   server.store.data.users.push(await extra('yonetici', ['users', 'kasa']));
   server.store.data.users.push({
     ...(await extra('izleyici', [])),

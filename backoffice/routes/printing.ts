@@ -4,7 +4,7 @@
  * tickets follow the routing: the product's own printer, else its category's, else the order printer
  * of the print settings; a never-print product goes to no printer.
  */
-import { HttpError, type Route } from '../router';
+import { HttpError, type Route, type RouteContext } from '../router';
 import type { PrintJobLine, PrintJobRow } from '../seed/demo_services';
 import type { SiparisDetayRow, SiparisRow, Store } from '../store';
 import { rowsOf } from './device_helpers';
@@ -120,7 +120,57 @@ function slipLine(line: Record<string, unknown>): PrintJobLine {
   };
 }
 
-export const printingRoutes: Route[] = [
+/** One print request as it reached the stand-in, answered or refused by its handler. */
+export interface PrintRequestLog {
+  path: string;
+  user: string | undefined;
+  body: unknown;
+  /** The printed line count of a kitchen request, when it printed. */
+  printedItemCount: number | undefined;
+  failed: boolean;
+}
+
+const requestLogs = new WeakMap<Store, PrintRequestLog[]>();
+
+/** Every print request this store's server took, in order: what tests read to prove what was sent. */
+export function printRequestsOf(store: Store): PrintRequestLog[] {
+  let log = requestLogs.get(store);
+  if (!log) {
+    log = [];
+    requestLogs.set(store, log);
+  }
+  return log;
+}
+
+function logged(route: Route): Route {
+  const handle = route.handle;
+  return {
+    ...route,
+    handle: async (ctx: RouteContext) => {
+      const entry: PrintRequestLog = {
+        path: route.path,
+        user: ctx.user?.username,
+        body: ctx.body,
+        printedItemCount: undefined,
+        failed: false,
+      };
+      printRequestsOf(ctx.store).push(entry);
+      try {
+        const reply = await handle(ctx);
+        const body = reply && typeof reply === 'object' && 'body' in reply ? reply.body : undefined;
+        const count =
+          body && typeof body === 'object' ? (body as Record<string, unknown>).PrintedItemCount : undefined;
+        if (typeof count === 'number') entry.printedItemCount = count;
+        return reply;
+      } catch (failure) {
+        entry.failed = true;
+        throw failure;
+      }
+    },
+  };
+}
+
+const routes: Route[] = [
   {
     method: 'POST',
     path: 'Print/bill',
@@ -228,3 +278,5 @@ export const printingRoutes: Route[] = [
     },
   },
 ];
+
+export const printingRoutes: Route[] = routes.map(logged);

@@ -5,6 +5,8 @@
  *   root   / root    root: every right
  *   kasa   / kasa    kasa: every right but "users"
  *   garson / garson  garson: read, create and update on "kasa" only
+ *   yonetici / yonetici  yonetici: every right but "users"; not the cash desk role, so the lines
+ *                        it bulk adds wait for approval
  *
  * Ids come from demo_ids.ts (name-based UUIDs, the same on every run); they are passed on from here.
  */
@@ -52,6 +54,7 @@ export const DEMO_LOGINS = {
   root: { username: 'root', password: 'root' },
   kasa: { username: 'kasa', password: 'kasa' },
   garson: { username: 'garson', password: 'garson' },
+  yonetici: { username: 'yonetici', password: 'yonetici' },
 } as const;
 
 const AREAS: { name: keyof typeof DEMO_IDS.areas; label: string; tables: string[] }[] = [
@@ -270,6 +273,11 @@ async function users(): Promise<UserRow[]> {
       'garson',
       false,
       rows((key) => (key === 'kasa' ? { ...grant(key, true), delete: false } : grant(key, false))),
+    ),
+    user(
+      'yonetici',
+      false,
+      rows((key) => grant(key, key !== 'users')),
     ),
   ]);
 }

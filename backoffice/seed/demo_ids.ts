@@ -26,6 +26,7 @@ export const DEMO_IDS = {
     root: seedUuid('kullanici', 'root'),
     kasa: seedUuid('kullanici', 'kasa'),
     garson: seedUuid('kullanici', 'garson'),
+    yonetici: seedUuid('kullanici', 'yonetici'),
   },
   printers: {
     mutfak: seedUuid('yazici', 'Mutfak'),

@@ -19,9 +19,12 @@ describe('transferDetailsToTable', () => {
   it('moves one unit of a line to a table without a bill, keeping its printed state', async () => {
     const source = await billOf('2');
     const ayran = demoLineId('2', 2);
-    const target = await h.repo().transferDetailsToTable([ayran, 'not-a-line'], source, demoTableId('9'));
+    const { targetOrderId: target, movedDetailIds } = await h
+      .repo()
+      .transferDetailsToTable([ayran, 'not-a-line'], source, demoTableId('9'));
 
     expect(target).not.toBe(source.siparisUuid);
+    expect(movedDetailIds).toEqual([ayran]);
     const [moved] = linesOn(target);
     expect(moved).toMatchObject({
       Urun_Adi: 'Ayran',
@@ -43,7 +46,9 @@ describe('transferDetailsToTable', () => {
   it("moves a whole line with its options after the target bill's lines and deletes the source line", async () => {
     const source = await billOf('2');
     const adana = demoLineId('2', 1);
-    const target = await h.repo().transferDetailsToTable([adana, adana], source, demoTableId('5'));
+    const { targetOrderId: target } = await h
+      .repo()
+      .transferDetailsToTable([adana, adana], source, demoTableId('5'));
 
     expect(target).toBe(demoOrderId('5'));
     const moved = linesOn(target).filter((l) => l.Urun_Adi === 'Adana Kebap');
@@ -57,7 +62,7 @@ describe('transferDetailsToTable', () => {
   it('deletes the source bill once every unit has moved, and opens a bill beside a closed one', async () => {
     const source = await billOf('B2');
     const ids = [demoLineId('B2', 1), demoLineId('B2', 1), demoLineId('B2', 2)];
-    const target = await h.repo().transferDetailsToTable(ids, source, demoTableId('7'));
+    const { targetOrderId: target } = await h.repo().transferDetailsToTable(ids, source, demoTableId('7'));
 
     expect(target).not.toBe(demoOrderId('7'));
     expect(linesOn(target).map((l) => [l.Urun_Adi, l.Onaylandi])).toEqual([
@@ -97,8 +102,11 @@ describe('transferDetailsToTable', () => {
     serverLine(adana).Miktar = 3;
     serverLine(ayran).Odenen_Miktar = serverLine(ayran).Miktar;
 
-    const target = await h.repo().transferDetailsToTable([adana, ayran], source, demoTableId('9'));
+    const { targetOrderId: target, movedDetailIds } = await h
+      .repo()
+      .transferDetailsToTable([adana, ayran], source, demoTableId('9'));
 
+    expect(movedDetailIds).toEqual([adana]);
     expect(linesOn(target).map((l) => l.Urun_Adi)).toEqual(['Adana Kebap']);
     expect(serverLine(adana).Miktar).toBe(2);
     expect(serverLine(ayran).Miktar).toBe(2);
@@ -107,6 +115,9 @@ describe('transferDetailsToTable', () => {
   it('sends nothing for an empty list and gives the source bill back', async () => {
     const offline = offlineRepository();
     const source = await billOf('2');
-    expect(await offline.transferDetailsToTable([], source, demoTableId('9'))).toBe(source.siparisUuid);
+    expect(await offline.transferDetailsToTable([], source, demoTableId('9'))).toEqual({
+      targetOrderId: source.siparisUuid,
+      movedDetailIds: [],
+    });
   });
 });

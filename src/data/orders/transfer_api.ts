@@ -34,9 +34,15 @@ const MIKTAR_KEYS = ['Miktar', 'miktar'];
 const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
 const QUANTITY_EPSILON = 0.0001;
 
+/** The target bill, and one line id per unit that actually moved, in the order asked. */
+export interface TransferOutcome {
+  targetOrderId: string;
+  movedDetailIds: string[];
+}
+
 /**
  * `lineIds` holds one entry per unit to move (a line of which three units move is listed three times).
- * Gives the target bill's id; an empty list gives the source bill's id without a request.
+ * An empty list gives the source bill's id without a request.
  *
  * The source lines are shrunk from the server's current quantities, not from the copy the caller held
  * since the units were chosen: a cancel or an increase made meanwhile would otherwise be written over.
@@ -48,8 +54,8 @@ export async function transferDetailsToTable(
   lineIds: readonly string[],
   source: OrderRecord,
   targetMasaUuid: string,
-): Promise<string> {
-  if (lineIds.length === 0) return source.siparisUuid;
+): Promise<TransferOutcome> {
+  if (lineIds.length === 0) return { targetOrderId: source.siparisUuid, movedDetailIds: [] };
 
   let targetOrderId = await findOpenOrderId(ctx, targetMasaUuid);
   if (targetOrderId === undefined || targetOrderId === '') {
@@ -58,6 +64,7 @@ export async function transferDetailsToTable(
 
   let sira = await largestSira(ctx, targetOrderId);
   const current = await currentQuantities(ctx, source.siparisUuid);
+  const movedDetailIds: string[] = [];
   for (const id of lineIds) {
     const line = source.detaylar.find((d) => d.siparisDetayUuid === id);
     const now = current.get(id);
@@ -66,6 +73,7 @@ export async function transferDetailsToTable(
     sira += 1;
     await moveOneUnit(ctx, line, now.miktar, targetOrderId, sira);
     now.miktar -= 1;
+    movedDetailIds.push(id);
   }
 
   if (!(await orderHasLines(ctx, source.siparisUuid))) {
@@ -75,7 +83,7 @@ export async function transferDetailsToTable(
       // An empty bill left behind is harmless; the units have moved, which is what the caller asked.
     }
   }
-  return targetOrderId;
+  return { targetOrderId, movedDetailIds };
 }
 
 async function moveOneUnit(

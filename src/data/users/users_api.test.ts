@@ -27,6 +27,7 @@ describe('users against the stand-in', () => {
       ['root', 'root', true, false],
       ['kasa', 'kasa', false, false],
       ['garson', 'garson', false, false],
+      ['yonetici', 'yonetici', false, false],
     ]);
     const garson = await repo.getManagedUser(DEMO_IDS.users.garson);
     expect(garson.permissions.map((p) => p.resourceKey)).toEqual(permissionCatalog.map((p) => p.resourceKey));

@@ -2,6 +2,7 @@ import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
+import { billChangeDialogs } from '../orders/bill_change_dialogs';
 import { orderDialogs } from '../orders/order_dialogs';
 import { paymentDialogs } from '../payment/payment_dialogs';
 import { askProductOptions } from './catalog_panel/product_options_dialog';
@@ -52,7 +53,8 @@ export function HomePage() {
             () => services.currency.symbol,
           ),
         },
-        orderDialogs: orderDialogs(showDialog, (amount) => services.currency.format(amount)),
+        orderDialogs: orderDialogs(showDialog),
+        billChangeDialogs: billChangeDialogs(showDialog, (amount) => services.currency.format(amount)),
         askPendingApproval: pendingApprovalDialog(showDialog, (amount) => services.currency.format(amount)),
         openLogin: () => routes.openLogin(),
         openUrl: openInBrowser,

@@ -26,8 +26,15 @@ import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } 
 import type { AuthSession } from '../../session/auth_session';
 import { ScreenState } from '../../ui/screen_state';
 import { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
+import { addProductToOrder } from '../orders/add_products';
+import {
+  type BulkAddDialogs,
+  type BulkAddOwner,
+  noOrderDialogs,
+  openBulkAddDialog,
+} from '../orders/bulk_add';
 import { _cancelSelectedOrderDetails, _decreaseCartGroup, type DecreaseGroup } from '../orders/decrease';
-import { noOrderDialogs, type OrderDialogs } from '../orders/order_owner';
+import { type BillChangeDialogs, noBillChangeDialogs } from '../orders/order_owner';
 import { _compSelectedOrderDetails, _splitDetailUnitInto } from '../orders/split_and_comp';
 import {
   _cancelPendingTransfer,
@@ -171,8 +178,10 @@ export interface HomePageDeps {
   /** The printing and catalog panel dialogs; likewise. */
   printingDialogs?: PrintingDialogs;
   catalogDialogs?: CatalogPanelDialogs;
+  /** The option selection dialog and the bulk-add picker; likewise. */
+  orderDialogs?: BulkAddDialogs;
   /** The questions of the bill changes (remove, reason, confirm, transfer items); likewise. */
-  orderDialogs?: OrderDialogs;
+  billChangeDialogs?: BillChangeDialogs;
   askPendingApproval?: AskPendingApproval;
   /** Replaces every page by the login screen. */
   openLogin: () => void;
@@ -196,6 +205,11 @@ export type HomeRepository = RepositorySlice<
   | 'triggerRemoteSync'
   | 'fetchPelnixDashboardLaunch'
   | 'persistDashboard'
+  | 'createOrder'
+  | 'createOrderDetail'
+  | 'createDetailOption'
+  | 'markOrderDetailsApproved'
+  | 'printOrderKitchenTickets'
   | 'createMasa'
   | 'updateMasa'
   | 'deleteMasa'
@@ -241,6 +255,7 @@ export class _HomePageState
     OptionEditsOwner,
     TerminalTabOwner,
     TransferOwner,
+    BulkAddOwner,
     ToastOwner,
     PaymentOwner
 {
@@ -249,7 +264,8 @@ export class _HomePageState
   readonly _tablesDialogs: TablesDialogs;
   readonly _printingDialogs: PrintingDialogs;
   readonly _catalogDialogs: CatalogPanelDialogs;
-  readonly _orderDialogs: OrderDialogs;
+  readonly _orderDialogs: BulkAddDialogs;
+  readonly _billChangeDialogs: BillChangeDialogs;
   readonly _askPendingApproval: AskPendingApproval;
   readonly _openLogin: () => void;
   readonly _openUrl: (url: string) => Promise<boolean>;
@@ -317,6 +333,8 @@ export class _HomePageState
   _customerDisplayClosed = false;
   /** The installed version the connection tab shows; "dev" until it has been read. */
   _setupVersion = 'dev';
+  /** The time stamp of the newest temporary line, so that the next one never gets the same id. */
+  _lastTemporaryLineStamp = 0;
 
   constructor(deps: HomePageDeps) {
     super();
@@ -326,6 +344,7 @@ export class _HomePageState
     this._printingDialogs = deps.printingDialogs ?? noPrintingDialogs;
     this._catalogDialogs = deps.catalogDialogs ?? noCatalogDialogs;
     this._orderDialogs = deps.orderDialogs ?? noOrderDialogs;
+    this._billChangeDialogs = deps.billChangeDialogs ?? noBillChangeDialogs;
     this._askPendingApproval = deps.askPendingApproval ?? noPendingApprovalDialog;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
@@ -644,15 +663,22 @@ export class _HomePageState
     resizeRightPanels(this, delta, totalHeight);
 
   /**
-   * What a double tap runs, by the program setting. The payment and bulk-add screens fill in their
-   * own line when they arrive; until then a double tap only selects the table.
+   * What a double tap runs, by the program setting. The payment screen fills in its own line when it
+   * arrives; until then that setting's double tap only selects the table.
    */
   get _doubleTapActions(): DoubleTapActions {
     return {
       tahsilat: { right: 'update', run: () => _takePayment(this) },
-      urun_ekleme: { right: 'create' },
+      urun_ekleme: { right: 'create', run: () => this._openBulkAddDialog() },
     };
   }
+
+  // ---- adding products ----
+
+  readonly _addProductToOrder = (product: ProductRecord, quantity = 1): Promise<void> =>
+    addProductToOrder(this, product, quantity);
+
+  readonly _openBulkAddDialog = (): Promise<void> => openBulkAddDialog(this);
 
   readonly _onTableSelected = (masa: MasaRecord): void =>
     selectTable(this, masa, this._completePendingTransfer);

@@ -36,8 +36,17 @@ export const OPERATIONS_PANEL_SLOTS: {
   catalog: ((context: OperationsSlotContext) => ReactNode) | undefined;
   cart: ((context: OperationsSlotContext) => ReactNode) | undefined;
 } = {
-  catalog: ({ state, compact }) => <CatalogSlot state={state} compact={compact} />,
-  cart: ({ state, compact }) => <CartSlot state={state} compact={compact} />,
+  // Each slot keeps the name the layout's tests find it by.
+  catalog: ({ state, compact }) => (
+    <Box data-testid="operations-catalog-slot" sx={{ height: '100%' }}>
+      <CatalogSlot state={state} compact={compact} />
+    </Box>
+  ),
+  cart: ({ state, compact }) => (
+    <Box data-testid="operations-cart-slot" sx={{ height: '100%' }}>
+      <CartSlot state={state} compact={compact} />
+    </Box>
+  ),
 };
 
 function Slot({ name, context }: { name: 'catalog' | 'cart'; context: OperationsSlotContext }) {

@@ -43,7 +43,7 @@ export function _promptRequiredActionReason(
   label: string,
   hint: string,
 ): Promise<string | undefined> {
-  return owner._orderDialogs.askReason(title, label, hint).then((reason) => {
+  return owner._billChangeDialogs.askReason(title, label, hint).then((reason) => {
     const text = reason?.trim() ?? '';
     return text === '' ? undefined : text;
   });
@@ -119,7 +119,7 @@ export async function _decreaseCartGroup(owner: DecreaseOwner, group: DecreaseGr
   let total = 0;
   for (const e of open) total += e.unpaid;
   const several = total > ONE_UNIT;
-  const answer = await owner._orderDialogs.askRemoveProduct(group.productName, total, several);
+  const answer = await owner._billChangeDialogs.askRemoveProduct(group.productName, total, several);
   if (answer === undefined || answer === 'cancel' || !owner.mounted) return;
   const reason = await askCancelReason(owner);
   if (reason === undefined || !owner.mounted) return;
@@ -183,7 +183,7 @@ export async function _cancelSelectedOrderDetails(
   }
   let total = 0;
   for (const row of rows) total += row.quantity;
-  const confirmed = await owner._orderDialogs.confirm({
+  const confirmed = await owner._billChangeDialogs.confirm({
     title: appText('home.order.cancel_selected.title', 'Secilileri Iptal Et'),
     body: `${_formatQtyLabel(total)} ${appText('home.quantity.unit', 'adet')} ${appText(
       'home.order.cancel_selected.confirm',
@@ -219,11 +219,7 @@ export async function _cancelSelectedOrderDetails(
       owner._showSnack(
         `${appText('home.order.cancel_selected.failure', 'Secili kalemler iptal edilemedi:')} ${errorText(failure)}`,
       );
-      try {
-        await owner._loadDashboard();
-      } finally {
-        setBusy(owner, false);
-      }
+      await owner._loadDashboard();
     }
   } finally {
     setBusy(owner, false);

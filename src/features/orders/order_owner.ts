@@ -27,7 +27,7 @@ export interface YesNoQuestion {
   yesLabel: string;
 }
 
-export interface OrderDialogs {
+export interface BillChangeDialogs {
   /** "Urunu Sil": with several units "1 Adet Sil" and "Tumunu Sil", else "Sil". */
   askRemoveProduct(
     productName: string,
@@ -45,7 +45,7 @@ export interface OrderDialogs {
 }
 
 /** Every question answered with nothing: for states built without a page. */
-export const noOrderDialogs: OrderDialogs = {
+export const noBillChangeDialogs: BillChangeDialogs = {
   askRemoveProduct: async () => undefined,
   askReason: async () => undefined,
   confirm: async () => undefined,
@@ -67,7 +67,7 @@ export interface OrderOwner {
   _busy: boolean;
   readonly _session: OrderRights;
   readonly _cartPanelKey: { current: unknown };
-  readonly _orderDialogs: OrderDialogs;
+  readonly _billChangeDialogs: BillChangeDialogs;
   readonly _currency: { format(amount: number): string };
   _showSnack(message: string): void;
   _loadDashboard(): Promise<void>;

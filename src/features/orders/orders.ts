@@ -1,7 +1,8 @@
 /**
- * Order editing of the cash desk: adding products with their options, bulk adding, decreasing with a
- * required reason and a cancel slip, splitting a unit, complimentary items and cancelling ticked lines.
- * Each operation is a function taking the small interface it declares of the cash desk, filled in by
- * the issue that builds it; until then the catalog and cart panels offer none of them.
+ * Order editing of the cash desk: decreasing with a required reason and a cancel slip, splitting a
+ * unit, complimentary items and cancelling ticked lines (adding and bulk adding live in
+ * add_products.ts and bulk_add.ts). Each operation is a function taking the small interface it
+ * declares of the cash desk, filled in by the issue that builds it; until then the cart panel offers
+ * none of them.
  */
 export {};

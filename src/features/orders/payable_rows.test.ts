@@ -12,7 +12,7 @@ import {
   _mergeOfflinePendingDetailQuantities,
   _paymentGroupKeyForDetail,
 } from './payable_rows';
-import { line, order } from './testing/order_fixtures';
+import { line, order } from './testing/bill_fixtures';
 
 const rowsOf = (rows: { detail: { siparisDetayUuid: string }; quantity: number }[]) =>
   rows.map((r) => `${r.detail.siparisDetayUuid}:${Number(r.quantity.toFixed(5))}`);

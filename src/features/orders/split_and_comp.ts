@@ -126,7 +126,7 @@ export async function _compSelectedOrderDetails(
   }
   let total = 0;
   for (const row of rows) total += row.unitPrice * row.quantity;
-  const confirmed = await owner._orderDialogs.confirm({
+  const confirmed = await owner._billChangeDialogs.confirm({
     title: appText('home.order.comp_selected.title', 'Secili Siparisleri Ikram Et'),
     body: `${appText('home.order.comp_selected.confirm_prefix', 'Secili kalemler')} ${owner._currency.format(total)} ${appText(
       'home.order.comp_selected.confirm_suffix',

@@ -116,7 +116,7 @@ export async function _transferSelectedOrderDetails(
     );
     return;
   }
-  const confirmed = await owner._orderDialogs.confirm({
+  const confirmed = await owner._billChangeDialogs.confirm({
     title: appText('home.order.transfer_selected.title', 'Secili Siparisleri Tasi'),
     body: appFormat(
       'home.order.transfer_selected.confirm_with_count',
@@ -150,7 +150,7 @@ export async function _transferTable(owner: TransferOperationsOwner, masa: MasaR
     owner._showSnack(appText('home.table.transfer.empty', 'Bu masada tasinacak urun yok.'));
     return;
   }
-  const confirmed = await owner._orderDialogs.confirm({
+  const confirmed = await owner._billChangeDialogs.confirm({
     title: appText('home.table.transfer.title', 'Masaya Tasi'),
     body: `${masa.masaNo} ${appText(
       'home.table.transfer.confirm',
@@ -171,7 +171,7 @@ export async function _transferTable(owner: TransferOperationsOwner, masa: MasaR
     );
     return;
   }
-  const chosen = await owner._orderDialogs.askTransferUnits(masa.masaNo, rows.map(unitOf));
+  const chosen = await owner._billChangeDialogs.askTransferUnits(masa.masaNo, rows.map(unitOf));
   if (!chosen || chosen.length === 0 || !owner.mounted) return;
   setPending(owner, masa, order, chosen);
   owner._showSnack(
@@ -211,17 +211,24 @@ export async function _completePendingTransfer(
     owner._busy = true;
   });
   try {
-    await owner._repository.transferDetailsToTable(ids, sourceOrder, target.masaUuid);
+    const { movedDetailIds } = await owner._repository.transferDetailsToTable(
+      ids,
+      sourceOrder,
+      target.masaUuid,
+    );
+    // A unit paid or cancelled on another desk since it was chosen stays where it is; the slip and the
+    // toast name only what moved.
+    const moved = unitsMoved(units, movedDetailIds);
     let message: string | undefined;
-    if (sourceName !== undefined && units.length > 0) {
+    if (sourceName !== undefined && moved.length > 0) {
       message = await owner._repository.printTransferSlip({
-        lines: _buildTransferSlipLines(units),
+        lines: _buildTransferSlipLines(moved),
         sourceTableNo: sourceName,
         targetTableNo: target.masaNo,
       });
     }
     if (!owner.mounted) return;
-    const values = { count: String(ids.length), table: target.masaNo };
+    const values = { count: String(moved.length), table: target.masaNo };
     owner._showSnack(
       message
         ? appFormat(
@@ -245,6 +252,18 @@ export async function _completePendingTransfer(
   } finally {
     setBusy(owner, false);
   }
+}
+
+/** The chosen units whose line moved, as many of each line as moved. */
+function unitsMoved(units: readonly _TransferUnit[], movedDetailIds: readonly string[]): _TransferUnit[] {
+  const left = new Map<string, number>();
+  for (const id of movedDetailIds) left.set(id, (left.get(id) ?? 0) + 1);
+  return units.filter((unit) => {
+    const n = left.get(unit.detailId) ?? 0;
+    if (n === 0) return false;
+    left.set(unit.detailId, n - 1);
+    return true;
+  });
 }
 
 function clearPending(owner: TransferOwner): void {

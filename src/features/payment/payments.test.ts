@@ -4,7 +4,7 @@ import {
   PendingOfflineReceiptFailure,
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
-import { order } from '../orders/testing/order_fixtures';
+import { order } from '../orders/testing/bill_fixtures';
 import { orderDetailRows, quantityLabel } from './order_details_state';
 import {
   _displayPaymentNote,

@@ -15,6 +15,7 @@ import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { shownCartState } from '../home/cart/cart_panel_state';
+import type { BulkAddDialogs } from '../orders/bulk_add';
 import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from '../orders/cancel_slip';
 import { _promptRequiredActionReason } from '../orders/decrease';
 import type { OrderOwner } from '../orders/order_owner';
@@ -22,7 +23,7 @@ import { localPaidQuantities } from '../orders/order_owner';
 import {
   _buildRowsForDetailQuantities,
   _buildUnpaidRowsForOrder,
-  type _DetailRow,
+  _DetailRow,
   _detailKeysForQuantities,
   _detailQuantitiesCoverAllUnpaid,
   _mergeOfflinePendingDetailQuantities,
@@ -58,6 +59,8 @@ export type PaymentRepository = RepositorySlice<
   | 'deletePayment'
   | 'fetchPaymentsForMasa'
   | 'cancelPayment'
+  | 'createOrderDetail'
+  | 'createDetailOption'
 >;
 
 /** The screens the payment flow opens; the cash desk's view gives real ones. */
@@ -90,8 +93,8 @@ export interface PaymentOwner extends OrderOwner {
     detail: OrderDetailRecord,
     parts: number,
   ) => Promise<OrderRecord | null | undefined>;
-  /** Adds products from the payment screen; absent while the adding flow is not in this build. */
-  readonly _pickAndAddProducts?: (data: DashboardData, order: OrderRecord) => Promise<_DetailRow[]>;
+  /** The product picker of the adding flow; without it the payment screen offers no "Urun Ekle". */
+  readonly _orderDialogs?: Pick<BulkAddDialogs, 'pickBulkProducts'>;
 }
 
 function emptySync(): PendingOfflineReceiptSyncResult {
@@ -275,7 +278,7 @@ function paymentScreenInputs(
 ): PaymentScreenInputs {
   const repo = owner._repository;
   const rights = owner._session;
-  const pickAndAdd = owner._pickAndAddProducts;
+  const picker = owner._orderDialogs;
   const findLine = (row: _DetailRow) =>
     order.detaylar.find((d) => d.siparisDetayUuid === row.detail.siparisDetayUuid);
   return {
@@ -302,7 +305,7 @@ function paymentScreenInputs(
     },
     onCloseOrder: (quantities, paymentIds) =>
       closeOrderOrLines(repo, order, quantities, paymentIds, allowEmptyClose, localPaidQuantities(owner)),
-    canAddRows: rights.canCreate('kasa') && pickAndAdd !== undefined,
+    canAddRows: rights.canCreate('kasa') && picker !== undefined,
     canRemoveRows: rights.canUpdate('kasa'),
     onIncreaseRow: async (row) => {
       if (!rights.canCreate('kasa'))
@@ -345,7 +348,10 @@ function paymentScreenInputs(
       if (error && owner.mounted) owner._showSnack(error);
       return true;
     },
-    onAddProducts: async () => (pickAndAdd ? pickAndAdd(data, order) : []),
+    onAddProducts: async () => {
+      if (!picker || !rights.canCreate('kasa')) return [];
+      return addProductsFromPaymentScreen(repo, picker, data, order, owner._selectedMasa);
+    },
     searchInvoiceCustomers: (query) => repo.searchInvoiceCustomers(query),
     saveInvoiceCustomer: (customer) => repo.saveInvoiceCustomer(customer),
     canSearchInvoiceCustomers: rights.canUpdate('kasa'),
@@ -371,6 +377,53 @@ function paymentScreenInputs(
       ),
     deletePayment: (paymentId, cancelPavo = true) => repo.deletePayment(paymentId, cancelPavo),
   };
+}
+
+/**
+ * Puts picked products on the bill one unit per line, with their options, and gives one row per unit.
+ * No kitchen ticket is printed here: the guest is paying, the products are already served.
+ */
+async function addProductsFromPaymentScreen(
+  repo: PaymentRepository,
+  picker: Pick<BulkAddDialogs, 'pickBulkProducts'>,
+  data: DashboardData,
+  order: OrderRecord,
+  masa: MasaRecord | undefined,
+): Promise<_DetailRow[]> {
+  if (!masa) return [];
+  const picked = await picker.pickBulkProducts({
+    categories: data.kategoriler,
+    products: data.urunler,
+    masa,
+    groupsForProduct: data.groupsForProduct,
+    optionsForGroup: data.optionsForGroup,
+  });
+  if (!picked || picked.length === 0) return [];
+  const rows: _DetailRow[] = [];
+  for (const selection of picked) {
+    const names = selection.options.map((o) => o.secenekAdi);
+    const note = names.length > 0 ? names.join(', ') : null;
+    for (let unit = 0; unit < selection.quantity; unit++) {
+      const line = await repo.createOrderDetail({
+        siparisUuid: order.siparisUuid,
+        urunUuid: selection.product.urunUuid,
+        urunAdi: selection.product.urunAdi,
+        miktar: 1,
+        birimFiyat: selection.unitPrice,
+        tutar: selection.unitPrice,
+        kdvOran: selection.product.kdvOran,
+        aciklama: note,
+        sira: order.detaylar.length + 1,
+        approved: true,
+      });
+      for (const option of selection.options)
+        line.secenekler.push(await repo.createDetailOption(line.siparisDetayUuid, option));
+      order.detaylar.push(line);
+      rows.push(new _DetailRow(line, 1, selection.unitPrice, names));
+    }
+  }
+  await repo.persistDashboard(data);
+  return rows;
 }
 
 /**

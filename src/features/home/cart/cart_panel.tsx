@@ -124,12 +124,12 @@ export function CartPanel(props: CartPanelProps) {
               minWidth: 0,
             }}
           >
-            <Typography sx={{ fontSize: size === 0 ? 10 : 11, opacity: 0.8 }}>
+            <Typography sx={{ fontSize: size === 0 ? 10 : 11, opacity: 0.8, color: '#FFFFFF' }}>
               {ticked.length > 0
                 ? appText('home.cart.total.selected', 'Secili')
                 : appText('home.cart.total.total', 'Toplam')}
             </Typography>
-            <Typography noWrap sx={{ fontSize: valueSize, fontWeight: 800 }}>
+            <Typography noWrap sx={{ fontSize: valueSize, fontWeight: 800, color: '#FFFFFF' }}>
               {totalText}
             </Typography>
           </Box>

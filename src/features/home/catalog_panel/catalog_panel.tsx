@@ -73,6 +73,7 @@ function ActionButton(props: {
         fontSize: props.compact ? 11 : 12,
         whiteSpace: 'nowrap',
         bgcolor: props.color,
+        color: '#FFFFFF',
       }}
     >
       {props.label}

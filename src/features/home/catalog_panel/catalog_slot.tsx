@@ -13,9 +13,11 @@ export interface CatalogFlows {
   addProduct?: (state: _HomePageState, product: ProductRecord, quantity: number) => void;
 }
 
-/** The flows of the order and payment features in this build. */
+/** The flows of the order and payment features that this build has. */
 export const CASH_DESK_FLOWS: CatalogFlows = {
   takePayment: (state) => void state._takePayment(),
+  bulkAdd: (state) => void state._openBulkAddDialog(),
+  addProduct: (state, product, quantity) => void state._addProductToOrder(product, quantity),
 };
 
 export function CatalogSlot({ state, compact }: { state: _HomePageState; compact: boolean }) {

@@ -3,23 +3,19 @@
  * clone rows and remove them. The long product list is virtualised, so a catalog of thousands of
  * products draws only the rows in view.
  */
-import AddIcon from '@mui/icons-material/Add';
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, useState, useSyncExternalStore } from 'react';
 import { List, type RowComponentProps } from 'react-window';
 import type { ProductRecord } from '../../../data/catalog/catalog_records';
 import { appText } from '../../../i18n/app_text';
 import type { ShowDialog } from '../../../ui/dialogs';
-import { IconBtn } from '../../../ui/widgets/icon_btn';
 import type { _QuickAccessSlot, AskQuickAccess, QuickAccessDialogOptions } from './quick_access';
 import { QuickAccessEditor } from './quick_access_editor';
 
@@ -58,25 +54,10 @@ export function QuickAccessDialog({
         p: 2,
         gap: 1.5,
         boxSizing: 'border-box',
+        bgcolor: 'background.paper',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <BoltIcon sx={{ color: '#B7791F' }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>Hizli Erisim Urunleri</Typography>
-        <Box
-          data-testid="quick-access-count"
-          sx={{
-            px: 1.25,
-            py: 0.25,
-            borderRadius: '999px',
-            bgcolor: '#FFF4DC',
-            fontSize: 12,
-            fontWeight: 700,
-          }}
-        >
-          {`${editor._totalSlotCount} kayit`}
-        </Box>
-      </Box>
+      <EditorHeader count={editor._totalSlotCount} />
       <TextField
         size="small"
         value={editor._search}
@@ -102,28 +83,66 @@ export function QuickAccessDialog({
           <List
             rowComponent={ProductRow}
             rowCount={products.length}
-            rowHeight={(index, props) =>
-              MAIN_LINE +
-              Math.max(props.editor.slotsOf(props.products[index].urunUuid).length - 1, 0) * EXTRA_LINE
+            rowHeight={
+              // A fixed height spares the list measuring every row; only clone rows make a row taller.
+              editor.hasCloneRows()
+                ? (index, props) =>
+                    MAIN_LINE +
+                    Math.max(props.editor.slotsOf(props.products[index].urunUuid).length - 1, 0) * EXTRA_LINE
+                : MAIN_LINE
             }
             rowProps={{ editor, products, version: editor.version }}
             style={{ height: '100%', overflowY: 'scroll' }}
           />
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button disabled={editor._slotsByProduct.size === 0} onClick={() => editor.clearAll()}>
-          {appText('home.quick_access.clear_all', 'Tumunu temizle')}
-        </Button>
-        <Box sx={{ flex: 1 }} />
-        <Button onClick={() => close(undefined)}>{appText('home.action.cancel', 'Iptal')}</Button>
-        <Button variant="contained" startIcon={<CheckIcon />} onClick={() => close(editor.save())}>
-          {appText('home.action.save', 'Kaydet')}
-        </Button>
-      </Box>
+      <EditorFooter editor={editor} canClear={editor._slotsByProduct.size > 0} close={close} />
     </Box>
   );
 }
+
+// Header and buttons stay as they are while the search is typed: only the list follows each keystroke.
+const EditorHeader = memo(function EditorHeader({ count }: { count: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <BoltIcon sx={{ color: '#B7791F' }} />
+      <Typography sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>Hizli Erisim Urunleri</Typography>
+      <Box
+        data-testid="quick-access-count"
+        sx={{
+          px: 1.25,
+          py: 0.25,
+          borderRadius: '999px',
+          bgcolor: '#FFF4DC',
+          fontSize: 12,
+          fontWeight: 700,
+        }}
+      >
+        {`${count} kayit`}
+      </Box>
+    </Box>
+  );
+});
+
+const EditorFooter = memo(function EditorFooter(props: {
+  editor: QuickAccessEditor;
+  canClear: boolean;
+  close: (result?: _QuickAccessSlot[]) => void;
+}) {
+  const { editor, canClear, close } = props;
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Button disabled={!canClear} onClick={() => editor.clearAll()}>
+        {appText('home.quick_access.clear_all', 'Tumunu temizle')}
+      </Button>
+      <Box sx={{ flex: 1 }} />
+      <Button onClick={() => close(undefined)}>{appText('home.action.cancel', 'Iptal')}</Button>
+      <Button variant="contained" startIcon={<CheckIcon />} onClick={() => close(editor.save())}>
+        {appText('home.action.save', 'Kaydet')}
+      </Button>
+    </Box>
+  );
+});
 
 interface ProductRowProps {
   editor: QuickAccessEditor;
@@ -132,17 +151,82 @@ interface ProductRowProps {
   version: number;
 }
 
+/**
+ * The rows are drawn anew on every keystroke of the search over thousands of products, so they are
+ * plain elements with inline styles: no style sheets computed per row, the browser's own checkbox,
+ * input and tooltip.
+ */
+const styles = {
+  row: { borderBottom: '1px solid #EFE6DC', padding: '0 8px', boxSizing: 'border-box' },
+  line: { display: 'flex', alignItems: 'center', gap: 8, height: MAIN_LINE },
+  extra: { display: 'flex', alignItems: 'center', gap: 8, height: EXTRA_LINE, paddingLeft: 56 },
+  check: { width: 18, height: 18, margin: '0 11px', accentColor: '#B45A1F', flex: 'none' },
+  names: { flex: 1, minWidth: 0, overflow: 'hidden' },
+  name: { fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  category: {
+    fontSize: 12,
+    color: '#8A7B72',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  qty: { width: 90, flex: 'none', display: 'flex', flexDirection: 'column' },
+  qtyLabel: { fontSize: 11, color: '#8A7B72', textAlign: 'center' },
+  qtyInput: {
+    textAlign: 'center',
+    padding: 4,
+    border: '1px solid #D9CCBF',
+    borderRadius: 8,
+    fontSize: 14,
+    font: 'inherit',
+  },
+  button: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    border: 'none',
+    display: 'grid',
+    placeItems: 'center',
+    flex: 'none',
+  },
+} satisfies Record<string, CSSProperties>;
+
 function QtyField({ editor, slot }: { editor: QuickAccessEditor; slot: _QuickAccessSlot | undefined }) {
+  const label = appText('home.quantity', 'Adet');
   return (
-    <TextField
-      size="small"
-      label={appText('home.quantity', 'Adet')}
-      disabled={!slot}
-      value={slot ? editor.qtyText(slot.id) : ''}
-      onChange={(event) => slot && editor.typeQty(slot, event.target.value)}
-      sx={{ width: 90, flex: 'none' }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' } } }}
-    />
+    <label style={styles.qty}>
+      <span style={styles.qtyLabel}>{label}</span>
+      <input
+        aria-label={label}
+        inputMode="numeric"
+        disabled={!slot}
+        value={slot ? editor.qtyText(slot.id) : ''}
+        onChange={(event) => slot && editor.typeQty(slot, event.target.value)}
+        style={styles.qtyInput}
+      />
+    </label>
+  );
+}
+
+function RowButton(props: { glyph: string; color: string; tooltip: string; onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      title={props.tooltip}
+      aria-label={props.tooltip}
+      disabled={!props.onTap}
+      onClick={props.onTap}
+      style={{
+        ...styles.button,
+        background: `${props.color}1F`,
+        color: props.color,
+        cursor: props.onTap ? 'pointer' : 'default',
+      }}
+    >
+      <span aria-hidden style={{ fontSize: 18, lineHeight: 1, fontWeight: 700 }}>
+        {props.glyph}
+      </span>
+    </button>
   );
 }
 
@@ -152,46 +236,38 @@ function ProductRow({ index, style, editor, products }: RowComponentProps<Produc
   const category = editor.categoryName(product);
   const ticked = slots.length > 0;
   return (
-    <Box
-      style={style}
-      data-testid="quick-access-row"
-      sx={{ borderBottom: '1px solid #EFE6DC', px: 1, boxSizing: 'border-box' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, height: MAIN_LINE }}>
-        <Checkbox
+    <div style={{ ...style, ...styles.row }} data-testid="quick-access-row">
+      <div style={styles.line}>
+        <input
+          type="checkbox"
           checked={ticked}
-          onChange={(_, checked) => editor._toggle(product, checked)}
-          slotProps={{ input: { 'aria-label': product.urunAdi } }}
+          aria-label={product.urunAdi}
+          onChange={(event) => editor._toggle(product, event.target.checked)}
+          style={styles.check}
         />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>
-            {product.urunAdi}
-          </Typography>
-          {category !== undefined && (
-            <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {category}
-            </Typography>
-          )}
-        </Box>
+        <div style={styles.names}>
+          <div style={styles.name}>{product.urunAdi}</div>
+          {category !== undefined && <div style={styles.category}>{category}</div>}
+        </div>
         <QtyField editor={editor} slot={slots[0]} />
-        <IconBtn
-          icon={AddIcon}
+        <RowButton
+          glyph="+"
           color={ticked ? '#1F7A4D' : '#B6A99B'}
           tooltip={appText('home.order.clone_row.tooltip', 'Klon satir ekle (ornegin 2 ve 4 adet ayri ayri)')}
           onTap={ticked ? () => editor._cloneSlot(product) : undefined}
         />
-      </Box>
+      </div>
       {slots.slice(1).map((slot) => (
-        <Box key={slot.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, height: EXTRA_LINE, pl: 7 }}>
+        <div key={slot.id} style={styles.extra}>
           <QtyField editor={editor} slot={slot} />
-          <IconBtn
-            icon={CloseIcon}
+          <RowButton
+            glyph="✕"
             color="#B44141"
             tooltip={appText('home.quick_access.remove_row', 'Bu satiri kaldir')}
             onTap={() => editor._removeSlot(product, slot)}
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -56,6 +56,12 @@ export class QuickAccessEditor {
     return count;
   }
 
+  /** Whether any product has more than one slot, so some rows are taller than one line. */
+  hasCloneRows(): boolean {
+    for (const list of this._slotsByProduct.values()) if (list.length > 1) return true;
+    return false;
+  }
+
   categoryName(product: ProductRecord): string | undefined {
     return this._categories.get(product.urunKategoriUuid);
   }
@@ -72,10 +78,10 @@ export class QuickAccessEditor {
   visibleProducts(): ProductRecord[] {
     const search = this._search.trim().toLowerCase();
     if (this._visibleCache?.search === search) return this._visibleCache.products;
-    const products =
-      search === ''
-        ? this._sorted.map((e) => e.product)
-        : this._sorted.filter((e) => e.lower.includes(search)).map((e) => e.product);
+    // One plain loop: this runs on every keystroke over the whole catalog.
+    const products: ProductRecord[] = [];
+    for (const entry of this._sorted)
+      if (search === '' || entry.lower.includes(search)) products.push(entry.product);
     this._visibleCache = { search, products };
     return products;
   }

@@ -6,11 +6,7 @@
  */
 import { AuthException } from '../../../api/api_service';
 import type { MasaRecord } from '../../../data/catalog/catalog_records';
-import {
-  OrderDetailRecord as OrderDetail,
-  type OrderDetailRecord,
-  type OrderRecord,
-} from '../../../data/orders/order_record';
+import { OrderDetailRecord, type OrderRecord } from '../../../data/orders/order_record';
 import type { RepositorySlice } from '../../../data/repository';
 import { errorText } from '../../../data/repository_context';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
@@ -298,13 +294,13 @@ export function groupBillDetails(details: readonly OrderDetailRecord[]): OrderDe
     groups.set(
       key,
       first
-        ? new OrderDetail({
+        ? new OrderDetailRecord({
             ...first,
             miktar: first.miktar + line.miktar,
             tutar: first.tutar + line.tutar,
             odenenMiktar: first.odenenMiktar + line.odenenMiktar,
           })
-        : new OrderDetail({ ...line }),
+        : new OrderDetailRecord({ ...line }),
     );
   }
   return [...groups.values()];

@@ -177,7 +177,7 @@ export function homeHarness(
     session?: FakeSession;
     prefs?: Preferences;
     openUrl?: (url: string) => Promise<boolean>;
-  } & Partial<Pick<HomePageDeps, 'dialogs' | 'tablesDialogs'>> = {},
+  } & Partial<Pick<HomePageDeps, 'dialogs' | 'tablesDialogs' | 'orderDialogs'>> = {},
 ): HomeHarness {
   const harness = {
     repository: options.repository ?? new FakeHomeRepository(),
@@ -204,6 +204,7 @@ export function homeHarness(
         return true;
       }),
     tablesDialogs: options.tablesDialogs,
+    orderDialogs: options.orderDialogs,
     repository: harness.repository,
     preferences: harness.prefs,
     clock: globalClock,

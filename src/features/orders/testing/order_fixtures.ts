@@ -1,78 +1,285 @@
-/** Small bills for the order operations' tests, read through the records' own readers. */
-
-import { OrderDetailRecord, OrderRecord } from '../../../data/orders/order_record';
+/**
+ * A cash desk of just what adding products uses, over a loud fake repository, and small catalogs.
+ * Posts answer through deferred promises the test settles, so concurrent units complete in any order.
+ */
+import {
+  CategoryRecord,
+  type MasaRecord,
+  OptionGroupRecord,
+  OptionRecord,
+  ProductRecord,
+} from '../../../data/catalog/catalog_records';
+import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../../data/orders/order_record';
+import type { NewOrderDetail } from '../../../data/orders/orders_api';
+import { KitchenPrintResultRecord } from '../../../data/orders/print_records';
+import type { DashboardRepository } from '../../../data/repository';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
-import type { JsonObject } from '../../../formats/json_readers';
+import { fakeRepository } from '../../../data/testing/fake_repository';
+import type { Clock } from '../../../platform/timers';
+import { ScreenState } from '../../../ui/screen_state';
+import type { ProductOptionsRequest } from '../add_products';
+import type { BulkAddDialogs, BulkAddOwner } from '../bulk_add';
+import type { _BulkAddSelection, BulkAddPickerInput } from '../bulk_add_products_state';
 
-export interface LineInput {
-  id: string;
-  product?: string | null;
-  name?: string;
-  qty?: number;
-  price?: number;
-  paid?: number;
-  approved?: boolean;
-  note?: string;
-  /** Option id and price difference; the name is the id upper-cased. */
-  options?: [string, number][];
-}
-
-export function line(input: LineInput, orderId = 'o1'): OrderDetailRecord {
-  const qty = input.qty ?? 1;
-  const price = input.price ?? 10;
-  const json: JsonObject = {
-    Siparis_Detay_UUID: input.id,
-    Siparis_UUID: orderId,
-    Urun_UUID: input.product === undefined ? 'p1' : input.product,
-    Urun_Adi: input.name ?? 'Cay',
-    Miktar: qty,
-    Birim_Fiyat: price,
-    Tutar: qty * price,
-    Kdv_Oran: 10,
-    Onaylandi: input.approved ?? true,
-    Odenen_Miktar: input.paid ?? 0,
-    Aciklama: input.note ?? null,
-    Secenekler: (input.options ?? []).map(([id, diff]) => ({
-      Siparis_Detay_Secenek_UUID: `${input.id}-${id}`,
-      Siparis_Detay_UUID: input.id,
-      Urun_Secenek_UUID: id,
-      Secenek_Adi: id.toUpperCase(),
-      Fiyat_Farki: diff,
-    })),
-  };
-  return OrderDetailRecord.fromJson(json);
-}
-
-export function order(
-  lines: LineInput[],
-  extra: { id?: string; masa?: string; user?: string; note?: string } = {},
-): OrderRecord {
-  const id = extra.id ?? 'o1';
-  const record = OrderRecord.fromJson({
-    Siparis_UUID: id,
-    Masa_UUID: extra.masa ?? 'm1',
-    Kullanici_Adi: extra.user ?? null,
-    Aciklama: extra.note ?? null,
-    Odendi: false,
+export const product = (id: string, fields: Partial<ConstructorParameters<typeof ProductRecord>[0]> = {}) =>
+  new ProductRecord({
+    urunUuid: id,
+    urunKodu: '',
+    urunAdi: id,
+    urunKategoriUuid: '',
+    birimFiyati: 10,
+    kdvOran: 10,
+    sira: 0,
+    aktif: true,
+    yazdirilmasin: false,
+    ...fields,
   });
-  record.detaylar.push(...lines.map((l) => line(l, id)));
-  return record;
+
+export const category = (id: string, name = id) =>
+  new CategoryRecord({ urunKategoriUuid: id, urunKategori: name });
+
+export const group = (id: string, fields: Partial<ConstructorParameters<typeof OptionGroupRecord>[0]> = {}) =>
+  new OptionGroupRecord({
+    urunSecenekGrupUuid: id,
+    urunUuid: 'p1',
+    urunSecenekGrup: id,
+    cokluSecim: false,
+    minSecim: 0,
+    maxSecim: 1,
+    zorunlu: false,
+    sira: 1,
+    ...fields,
+  });
+
+export const option = (id: string, fields: Partial<ConstructorParameters<typeof OptionRecord>[0]> = {}) =>
+  new OptionRecord({
+    urunSecenekUuid: id,
+    urunSecenekGrupUuid: 'g1',
+    secenekAdi: id,
+    fiyatFarki: 0,
+    varsayilan: false,
+    aktif: true,
+    sira: 1,
+    ...fields,
+  });
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
 }
 
-export interface TableInput {
-  id: string;
-  no: string;
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
-/** A snapshot of the given tables and bills, and two products of categories c1 and c2. */
-export function snapshot(tables: TableInput[], orders: OrderRecord[]): DashboardData {
+/** One line post the test answers: with the server's line, or with a failure. */
+export class PendingPost {
+  readonly answer = deferred<OrderDetailRecord>();
+  constructor(
+    readonly body: NewOrderDetail,
+    readonly serverId: string,
+  ) {}
+
+  succeed(): OrderDetailRecord {
+    const line = serverLine(this.body, this.serverId);
+    this.answer.resolve(line);
+    return line;
+  }
+
+  fail(message = 'baglanti koptu'): void {
+    this.answer.reject(new Error(message));
+  }
+}
+
+export function serverLine(body: NewOrderDetail, id: string): OrderDetailRecord {
+  return OrderDetailRecord.fromJson({
+    Siparis_Detay_UUID: id,
+    Siparis_UUID: body.siparisUuid,
+    Urun_UUID: body.urunUuid,
+    Urun_Adi: body.urunAdi,
+    Miktar: body.miktar,
+    Birim_Fiyat: body.birimFiyat,
+    Tutar: body.tutar,
+    Kdv_Oran: body.kdvOran,
+    Onaylandi: body.approved ?? false,
+    Aciklama: body.aciklama ?? null,
+    Sira: body.sira,
+  });
+}
+
+/** A clock the test moves; stays still unless told, to show what two adds in one microsecond do. */
+export class StillClock implements Clock {
+  micros = 1_700_000_000_000_000;
+  now(): number {
+    return Math.floor(this.micros / 1000);
+  }
+  nowMicros(): number {
+    return this.micros;
+  }
+}
+
+export interface OwnerOptions {
+  data: DashboardData;
+  masa?: MasaRecord;
+  /** Answers of the option dialog, one per opening; nothing closes it. */
+  optionAnswers?: (OptionRecord[] | undefined)[];
+  bulkAnswer?: _BulkAddSelection[];
+  kasa?: boolean;
+  root?: boolean;
+  repository?: Partial<DashboardRepository>;
+}
+
+/**
+ * The cash desk's fields and calls that adding reads, with a repository whose line posts wait for the
+ * test, whose option posts answer at once (or fail for the ids in `failingOptions`), and which records
+ * every cache write as JSON text.
+ */
+export class FakeOrderOwner extends ScreenState implements BulkAddOwner {
+  _dashboard: DashboardData | undefined;
+  _selectedMasa: MasaRecord | undefined;
+  _busy = false;
+  _lastTemporaryLineStamp = 0;
+  readonly _clock = new StillClock();
+  readonly toasts: string[] = [];
+  readonly posts: PendingPost[] = [];
+  readonly persisted: string[] = [];
+  readonly optionRequests: ProductOptionsRequest[] = [];
+  readonly pickerInputs: BulkAddPickerInput[] = [];
+  readonly calls: string[] = [];
+  readonly failingOptions = new Set<string>();
+  printResult: KitchenPrintResultRecord | Error = new KitchenPrintResultRecord(1, 'ok');
+  approveFailures = 0;
+  loads = 0;
+  createdOrders = 0;
+  readonly _repository: BulkAddOwner['_repository'];
+  readonly _orderDialogs: BulkAddDialogs;
+  readonly _session: { isRoot(): boolean; isKasa(): boolean };
+  private _nextServerId = 1;
+
+  constructor(options: OwnerOptions) {
+    super();
+    this._dashboard = options.data;
+    this._selectedMasa = options.masa;
+    const optionAnswers = [...(options.optionAnswers ?? [])];
+    this._orderDialogs = {
+      pickProductOptions: async (request) => {
+        this.optionRequests.push(request);
+        return optionAnswers.shift();
+      },
+      pickBulkProducts: async (input) => {
+        this.pickerInputs.push(input);
+        return options.bulkAnswer;
+      },
+    };
+    this._session = { isRoot: () => options.root ?? false, isKasa: () => options.kasa ?? true };
+    this._repository = fakeRepository({
+      createOrder: async (masaUuid) => {
+        this.createdOrders++;
+        this.calls.push(`createOrder:${masaUuid}`);
+        return OrderRecord.fromJson({ Siparis_UUID: `order-${this.createdOrders}`, Masa_UUID: masaUuid });
+      },
+      createOrderDetail: (body) => {
+        const post = new PendingPost(body, `srv-${this._nextServerId++}`);
+        this.posts.push(post);
+        return post.answer.promise;
+      },
+      createDetailOption: async (detailId, chosen) => {
+        if (this.failingOptions.has(chosen.urunSecenekUuid))
+          throw new Error(`${chosen.secenekAdi} reddedildi`);
+        return new DetailOptionRecord({
+          siparisDetaySecenekUuid: `opt-${detailId}-${chosen.urunSecenekUuid}`,
+          siparisDetayUuid: detailId,
+          urunSecenekUuid: chosen.urunSecenekUuid,
+          secenekAdi: chosen.secenekAdi,
+          fiyatFarki: chosen.fiyatFarki,
+        });
+      },
+      persistDashboard: async (data) => {
+        this.persisted.push(JSON.stringify(data.toJson()));
+      },
+      markOrderDetailsApproved: async (ids) => {
+        this.calls.push(`approve:${ids.join(',')}`);
+        if (this.approveFailures > 0) {
+          this.approveFailures--;
+          throw new Error('onay hatasi');
+        }
+        return ids.length;
+      },
+      printOrderKitchenTickets: async (orderId) => {
+        this.calls.push(`print:${orderId}`);
+        if (this.printResult instanceof Error) throw this.printResult;
+        return this.printResult;
+      },
+      ...options.repository,
+    }) as BulkAddOwner['_repository'];
+  }
+
+  _showSnack(message: string): void {
+    this.toasts.push(message);
+  }
+
+  async _loadDashboard(): Promise<void> {
+    this.loads++;
+    this.calls.push('load');
+  }
+
+  /** The ids of the lines of the current snapshot's order of a table. */
+  lineIds(masaUuid: string): string[] {
+    return this._dashboard?.orderForTable(masaUuid)?.detaylar.map((d) => d.siparisDetayUuid) ?? [];
+  }
+}
+
+/** Lets every settled promise run its continuations. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export interface DeskOptions {
+  /** Lines already on table masa-1's bill; undefined gives the table no bill. */
+  lines?: number;
+  products?: ProductRecord[];
+  groups?: OptionGroupRecord[];
+  options?: OptionRecord[];
+  categories?: CategoryRecord[];
+}
+
+/** A snapshot with two tables; masa-1 may have a bill "order-1" with some lines. */
+export function desk(options: DeskOptions = {}): DashboardData {
   const data = DashboardData.fromJson({
-    Masalar: tables.map((t, i) => ({ Masa_UUID: t.id, Masa_No: t.no, Masa_Sira: i + 1 })),
-    Urunler: [
-      { Urun_UUID: 'p1', Urun_Adi: 'Cay', Urun_Kategori_UUID: ' c1 ' },
-      { Urun_UUID: 'p2', Urun_Adi: 'Kahve', Urun_Kategori_UUID: 'c2' },
+    Masalar: [
+      { Masa_UUID: 'masa-1', Masa_No: '1', Masa_Sira: 1 },
+      { Masa_UUID: 'masa-2', Masa_No: '2', Masa_Sira: 2 },
     ],
   });
-  data.aktifSiparisler.push(...orders);
+  data.urunler = options.products ?? [];
+  data.kategoriler = options.categories ?? [];
+  data.urunSecenekGruplari = options.groups ?? [];
+  data.urunSecenekleri = options.options ?? [];
+  if (options.lines !== undefined) {
+    const order = OrderRecord.fromJson({ Siparis_UUID: 'order-1', Masa_UUID: 'masa-1' });
+    for (let i = 0; i < options.lines; i++) {
+      order.detaylar.push(
+        OrderDetailRecord.fromJson({
+          Siparis_Detay_UUID: `old-${i}`,
+          Siparis_UUID: 'order-1',
+          Urun_Adi: 'Eski',
+          Sira: i + 1,
+        }),
+      );
+    }
+    data.aktifSiparisler.push(order);
+  }
   return data;
+}
+
+/** A copy as a reload would bring it: new objects, same content. */
+export function reloaded(data: DashboardData): DashboardData {
+  return DashboardData.fromJson(data.toJson());
 }

@@ -4,8 +4,8 @@ import type { OrderRecord } from '../../../data/orders/order_record';
 import { PendingOfflineReceiptSyncResult } from '../../../data/payments/receipt_records';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
-import { noOrderDialogs } from '../../orders/order_owner';
-import { snapshot } from '../../orders/testing/order_fixtures';
+import { noBillChangeDialogs } from '../../orders/order_owner';
+import { snapshot } from '../../orders/testing/bill_fixtures';
 import type { _PaymentScreenResult, PaymentScreenInputs } from '../payment_screen_state';
 import {
   noPaymentDialogs,
@@ -48,7 +48,7 @@ export function desk(
     _busy: false,
     _session: { canCreate: () => true, canUpdate: () => true, canDelete: () => true },
     _cartPanelKey: { current: null },
-    _orderDialogs: noOrderDialogs,
+    _billChangeDialogs: noBillChangeDialogs,
     _currency: { format: (n) => n.toFixed(2) },
     _showSnack: (m) => d.toasts.push(m),
     _loadDashboard: async () => {

@@ -6,7 +6,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { order } from '../../orders/testing/order_fixtures';
+import { order } from '../../orders/testing/bill_fixtures';
 import { PaymentScreenDialog } from '../payment_screen_view';
 import { _takePayment } from '../payments';
 import { desk } from './payment_desk';

@@ -1,0 +1,92 @@
+/**
+ * Adding products on the page's main screen, in headless Chromium over the large generated snapshot
+ * (300 tables, 5,000 products): the time from a tap on a catalog tile to the temporary line painted in
+ * the cart, with the server's answer held back, as p50 and p95 over 100 taps; and the bulk-add picker
+ * over 20,000 products: its first draw and one search keystroke (medians). Times are wall-clock from
+ * the event to the next paint, so they include waiting for the frame. The tap should reach the screen
+ * within 50 ms at p95. Run: npx tsx bench/adding_products.bench.ts
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
+
+const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ENTRY = join(ROOT, 'src/features/orders/testing/adding_products_bench_page.ts');
+const TAPS = 100;
+const WARMUP_TAPS = 10;
+const PICKER_RUNS = 7;
+const PICKER_PRODUCTS = 20_000;
+
+async function buildPageScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify('bench'),
+      'process.env.NODE_ENV': JSON.stringify('production'),
+    },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: ENTRY, formats: ['iife'], name: 'addingProductsBenchPage', fileName: () => 'page.js' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+  if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
+  return chunk.code;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const script = await buildPageScript();
+const browser = await chromium.launch({
+  executablePath: systemChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.setContent(
+    '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
+  );
+  await page.addScriptTag({ content: script });
+
+  await page.evaluate('addingProductsBench.mountDesk()');
+  const taps: number[] = [];
+  for (let i = 0; i < WARMUP_TAPS + TAPS; i++) {
+    const ms = (await page.evaluate('addingProductsBench.tap()')) as number;
+    if (i >= WARMUP_TAPS) taps.push(ms);
+  }
+  await page.evaluate('addingProductsBench.unmount()');
+  const p95 = percentile(taps, 95);
+  console.log(
+    `tile tap to temporary line painted in the cart (5,000 products, 300 tables, answer held back): p50 ${percentile(taps, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${TAPS} taps (${p95 <= 50 ? 'within' : 'OVER'} the 50 ms aim)`,
+  );
+
+  const draws: number[] = [];
+  const keys: number[] = [];
+  for (let i = 0; i < PICKER_RUNS + 1; i++) {
+    const draw = (await page.evaluate(`addingProductsBench.mountPicker(${PICKER_PRODUCTS})`)) as number;
+    const key = (await page.evaluate(`addingProductsBench.searchKeystroke('${i % 9}')`)) as number;
+    await page.evaluate('addingProductsBench.unmount()');
+    if (i === 0) continue;
+    draws.push(draw);
+    keys.push(key);
+  }
+  const drawMedian = percentile(draws, 50);
+  const keyMedian = percentile(keys, 50);
+  console.log(
+    `bulk-add picker over ${PICKER_PRODUCTS.toLocaleString('en')} products: first draw ${drawMedian.toFixed(1)} ms, one search keystroke over all of them ${keyMedian.toFixed(1)} ms (${(keyMedian / drawMedian).toFixed(2)}x the first draw; medians of ${PICKER_RUNS})`,
+  );
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { OrderDetailRecord } from '../../data/orders/order_record';
+import type { NewPayment } from '../../data/payments/payments_api';
+import { _paymentGroupKeyForDetail } from './payable_rows';
+import { _compSelectedOrderDetails, _splitDetailUnitInto } from './split_and_comp';
+import { type LineInput, order, snapshot } from './testing/bill_fixtures';
+import { FakeDesk } from './testing/fake_desk';
+
+function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) {
+  const updates: [string, number, number][] = [];
+  const created: { miktar: number; sira: number; approved?: boolean }[] = [];
+  const optionPosts: string[] = [];
+  let next = 0;
+  const d = new FakeDesk({
+    data: snapshot([{ id: 'm1', no: '4' }], [order(lines)]),
+    selected: 'm1',
+    repository: {
+      updateOrderDetail: async (l) => void updates.push([l.siparisDetayUuid, l.miktar, l.tutar]),
+      createOrderDetail: async (l) => {
+        if (options.failCreateAt === created.length) throw new Error('kayit yok');
+        created.push({ miktar: l.miktar, sira: l.sira, approved: l.approved });
+        return OrderDetailRecord.fromJson({
+          Siparis_Detay_UUID: `n${next++}`,
+          Miktar: l.miktar,
+          Birim_Fiyat: l.birimFiyat,
+        });
+      },
+      createDetailOption: async (id, o) => {
+        optionPosts.push(`${id}:${o.secenekAdi}`);
+        return { siparisDetaySecenekUuid: '', siparisDetayUuid: id, ...o } as never;
+      },
+      persistDashboard: async () => {},
+    },
+  });
+  return { d, updates, created, optionPosts, bill: () => d._selectedOrder!.detaylar };
+}
+
+const shape = (lines: { siparisDetayUuid: string; miktar: number }[]) =>
+  lines.map((l) => `${l.siparisDetayUuid}:${Number(l.miktar.toFixed(6))}`);
+
+describe('splitting a unit', () => {
+  it.each<[string, number, number, string[]]>([
+    ['three split in two keep two and add two halves', 3, 2, ['a:2', 'n0:0.5', 'n1:0.5', 'z:1']],
+    ['one in three becomes a third and two more', 1, 3, ['a:0.333333', 'n0:0.333333', 'n1:0.333333', 'z:1']],
+    ['a half in two becomes quarters', 0.5, 2, ['a:0.25', 'n0:0.25', 'z:1']],
+    ['dust over one unit splits whole', 1.00005, 2, ['a:0.500025', 'n0:0.500025', 'z:1']],
+    [
+      '0.01 in ten reaches the smallest part',
+      0.01,
+      10,
+      ['a:0.001', ...Array.from({ length: 9 }, (_, i) => `n${i}:0.001`), 'z:1'],
+    ],
+  ])('%s', async (_name, qty, parts, expected) => {
+    const t = splitDesk([
+      { id: 'a', qty, options: [['o1', 1]] },
+      { id: 'z', product: 'p2' },
+    ]);
+    const result = await _splitDetailUnitInto(t.d, t.bill()[0], parts);
+    expect(result).toBe(t.d._selectedOrder);
+    expect(shape(t.bill())).toEqual(expected);
+    expect(t.updates[0][0]).toBe('a');
+    // Parts number after the last line, and each carries the options.
+    expect(t.created[0].sira).toBe(3);
+    expect(t.optionPosts.every((p) => p.endsWith(':O1'))).toBe(true);
+    expect(t.optionPosts).toHaveLength(t.created.length);
+    expect(t.d._busy).toBe(false);
+  });
+
+  it.each([
+    ['too small a part', 0.009, 10, ['Bu satir daha kucuk parcalara bolunemez.']],
+    ['one part', 1, 1, []],
+    ['nothing on the line', 0, 2, []],
+  ])('refuses %s without a call', async (_name, qty, parts, toasts) => {
+    const t = splitDesk([{ id: 'a', qty }]);
+    expect(await _splitDetailUnitInto(t.d, t.bill()[0], parts)).toBeUndefined();
+    expect(t.d.calls).toEqual([]);
+    expect(t.d.toasts).toEqual(toasts);
+  });
+
+  it('reports a failure, reloads and keeps what the server already has', async () => {
+    const t = splitDesk([{ id: 'a', qty: 1 }], { failCreateAt: 1 });
+    expect(await _splitDetailUnitInto(t.d, t.bill()[0], 3)).toBeUndefined();
+    expect(t.d.toasts).toEqual(['Bolme basarisiz: kayit yok']);
+    expect(t.d.loads).toBe(1);
+    expect(t.created).toHaveLength(1);
+    expect(t.d._busy).toBe(false);
+  });
+});
+
+describe('complimentary items', () => {
+  function compDesk(options: { confirm?: boolean; reason?: string; fail?: boolean } = {}) {
+    const payments: NewPayment[] = [];
+    const bodies: string[] = [];
+    const d = new FakeDesk({
+      data: snapshot(
+        [{ id: 'm1', no: '4' }],
+        [
+          order([
+            { id: 'a', qty: 3, paid: 1, price: 12.5 },
+            { id: 'b', product: 'p2' },
+          ]),
+        ],
+      ),
+      selected: 'm1',
+      cartPaid: {},
+      dialogs: {
+        confirm: async (q) => {
+          bodies.push(q.body);
+          return options.confirm;
+        },
+        askReason: async () => options.reason,
+      },
+      repository: {
+        recordPayment: async (p) => {
+          if (options.fail) throw new Error('kapali');
+          payments.push(p);
+          return 'pay-1';
+        },
+      },
+    });
+    const key = _paymentGroupKeyForDetail(d._selectedOrder!.detaylar[0]);
+    d.cart!._selectedGroupKeys.add(key);
+    return { d, payments, bodies, key };
+  }
+
+  it('records one discount payment noted as complimentary for the unpaid units, and marks them paid', async () => {
+    const t = compDesk({ confirm: true, reason: 'dogum gunu' });
+    await _compSelectedOrderDetails(t.d, new Set([t.key]));
+    expect(t.bodies).toEqual(['Secili kalemler 25.00 TL tutarla ikram olarak islenecek. Devam edilsin mi?']);
+    expect(t.payments).toEqual([
+      { siparisUuid: 'o1', odemeTipi: 'Indirim', tutar: 25, aciklama: '__IKRAM__', compReason: 'dogum gunu' },
+    ]);
+    expect(t.d.cart!._paidQuantities.get('a')).toBe(2);
+    expect(t.d.cart!._selectedGroupKeys.size).toBe(0);
+    expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
+  });
+
+  it.each([
+    ['Hayir', { confirm: false, reason: 'x' }],
+    ['a blank reason', { confirm: true, reason: ' ' }],
+  ])('records nothing after %s', async (_name, options) => {
+    const t = compDesk(options);
+    await _compSelectedOrderDetails(t.d, new Set([t.key]));
+    expect(t.d.calls).toEqual([]);
+    expect(t.d.toasts).toEqual([]);
+  });
+
+  it('leaves the cart as it was when the payment fails', async () => {
+    const t = compDesk({ confirm: true, reason: 'x', fail: true });
+    await _compSelectedOrderDetails(t.d, new Set([t.key]));
+    expect(t.d.toasts).toEqual(['Ikram kaydedilemedi: kapali']);
+    expect(t.d.cart!._paidQuantities.size).toBe(0);
+    expect(t.d.cart!._selectedGroupKeys.has(t.key)).toBe(true);
+  });
+});
