@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { DetailOptionRecord, OrderDetailRecord } from '../../data/orders/order_record';
 import {
   PendingOfflineReceiptCompletion,
   PendingOfflineReceiptFailure,
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
+import { _BulkAddSelection } from '../orders/bulk_add_products_state';
 import { order } from '../orders/testing/bill_fixtures';
+import { option, product } from '../orders/testing/order_fixtures';
 import { orderDetailRows, quantityLabel } from './order_details_state';
 import {
   _displayPaymentNote,
@@ -208,5 +211,62 @@ describe('taking a payment', () => {
     await _takePayment(d);
     expect(d.dialogs).toEqual(['pending:Odeme Beklemede']);
     expect(d.opened[0]?.rows.map((r) => r.detail.siparisDetayUuid)).toEqual(['a', 'a', 'a']);
+  });
+});
+
+describe('adding products from the payment screen', () => {
+  it('puts each unit on its own line with its options and gives one row per unit', async () => {
+    const posted: string[] = [];
+    let n = 0;
+    const d = desk(order([{ id: 'a', price: 10 }]), {
+      createOrderDetail: async (line) => {
+        posted.push(`${line.urunUuid}:${line.sira}:${line.birimFiyat}:${line.aciklama}`);
+        n += 1;
+        return OrderDetailRecord.fromJson({
+          Siparis_Detay_UUID: `new${n}`,
+          Miktar: 1,
+          Birim_Fiyat: line.birimFiyat,
+        });
+      },
+      createDetailOption: async (id, o) =>
+        DetailOptionRecord.fromJson({
+          Siparis_Detay_UUID: id,
+          Urun_Secenek_UUID: o.urunSecenekUuid,
+          Secenek_Adi: o.secenekAdi,
+        }),
+    });
+    Object.assign(d, {
+      _orderDialogs: {
+        pickBulkProducts: async () => [
+          new _BulkAddSelection(product('p2', { birimFiyati: 20 }), 2, [
+            option('aci', { fiyatFarki: 5 }),
+            option('buyuk'),
+          ]),
+        ],
+      },
+    });
+    await _takePayment(d);
+    const inputs = d.opened[0];
+    if (!inputs) throw new Error('screen not opened');
+    expect(inputs.canAddRows).toBe(true);
+    const rows = await inputs.onAddProducts();
+    expect(posted).toEqual(['p2:2:25:aci, buyuk', 'p2:3:25:aci, buyuk']);
+    expect(
+      rows.map((r) => [r.detail.siparisDetayUuid, r.quantity, r.unitPrice, r.detail.secenekler.length]),
+    ).toEqual([
+      ['new1', 1, 25, 2],
+      ['new2', 1, 25, 2],
+    ]);
+    expect(d._selectedOrder?.detaylar).toHaveLength(3);
+  });
+
+  it('offers no adding without the create right', async () => {
+    const d = desk(order([{ id: 'a', price: 10 }]));
+    Object.assign(d, {
+      _orderDialogs: { pickBulkProducts: async () => [] },
+      _session: { canCreate: () => false, canUpdate: () => true, canDelete: () => true },
+    });
+    await _takePayment(d);
+    expect(d.opened[0]?.canAddRows).toBe(false);
   });
 });
