@@ -179,6 +179,17 @@ describe('taking a payment', () => {
     expect(d.toasts).toEqual(['Tutari olmayan morvent kapatildi.']);
   });
 
+  it('free groups ticked on a bill that costs something open nothing and close nothing', async () => {
+    const d = desk(
+      order([
+        { id: 'a', price: 0 },
+        { id: 'b', product: 'p2', price: 10 },
+      ]),
+    );
+    await _takePaymentForKeys(d, new Set(['p1|0.0000|']));
+    expect([d.opened, d.calls, d.toasts]).toEqual([[], [], []]);
+  });
+
   it('ticked groups already settled: a toast for a bill flagged paid, and no screen', async () => {
     const bill = order([{ id: 'a', qty: 1, paid: 1 }]);
     bill.odendi = true;

@@ -144,8 +144,12 @@ async function takePaymentOf(owner: PaymentOwner, keys: ReadonlySet<string> | un
   if (rows.length > 0) {
     const total = rows.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0);
     if (total <= 0) {
-      // Rows that add up to nothing never open the payment screen; the bill can still be closed.
-      await offerZeroBillClose(owner, order);
+      // Rows that add up to nothing never open the payment screen. When the whole bill adds up to
+      // nothing it is closed, with a message; free groups ticked on a bill that costs something
+      // stay as they are.
+      const all = _buildUnpaidRowsForOrder(order, localPaidQuantities(owner));
+      if (all.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0) <= 0)
+        await offerZeroBillClose(owner, order);
       return;
     }
     if (keys) await _collectSelectedRowsInternal(owner, rows);
