@@ -1,5 +1,5 @@
-import { decodeBase64, encodeBase64 } from './base64';
-import type { HostBridge } from './host_bridge';
+import { encodeBase64 } from './base64';
+import { type HostBridge, HostBridgeError } from './host_bridge';
 import type { WireHttpResult } from './host_protocol';
 import {
   type HttpClient,
@@ -35,6 +35,7 @@ export class HostHttpClient implements HttpClient {
           );
     // The host keeps the time limit; this one only covers a host that has stopped answering.
     const controller = new AbortController();
+    const started = Date.now();
     const timer = this._timers.setTimeout(() => controller.abort(), request.timeoutMs + HOST_GRACE_MS);
     let result: WireHttpResult;
     try {
@@ -54,12 +55,19 @@ export class HostHttpClient implements HttpClient {
       if (controller.signal.aborted) {
         throw new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`);
       }
+      if (error instanceof HostBridgeError && error.brokenOff) {
+        // The host cuts an answer off at the time limit; anything earlier is the connection's doing.
+        if (Date.now() - started >= request.timeoutMs) {
+          throw new HttpFailure('timeout', `No complete answer within ${request.timeoutMs} ms`);
+        }
+        throw new HttpFailure('connection', error.message);
+      }
       throw new HttpFailure('connection', (error as Error)?.message ?? String(error));
     } finally {
       timer.cancel();
     }
     if (!result || typeof result !== 'object') throw new HttpFailure('other', 'The host gave no result');
     if (!result.ok) throw httpFailureFromWire(String(result.kind), String(result.message));
-    return { status: result.status, headers: result.headers, body: decodeBase64(result.bodyBase64) };
+    return { status: result.status, headers: result.headers, body: result.body };
   }
 }

@@ -23,7 +23,15 @@ export interface HostStartInfo {
   cloudServicesUrl?: string;
 }
 
-/** POST /host/http: the request to forward. Bodies travel as base64. */
+/**
+ * POST /host/http: the request to forward, as JSON; its body travels as base64.
+ *
+ * The answer carries the server's bytes as they are: HTTP 200 with FORWARD_RESULT_HEADER "answer", the
+ * server's status in FORWARD_STATUS_HEADER, its header pairs in FORWARD_HEADERS_HEADER (JSON, then
+ * percent-encoded) and its body as the body. A body cut off midway (time limit, size limit, the server
+ * breaking off) breaks the connection, so it never reads as complete. A transport failure answers a
+ * WireHttpFailure as JSON, without FORWARD_RESULT_HEADER.
+ */
 export interface WireHttpRequest {
   method: string;
   url: string;
@@ -34,9 +42,19 @@ export interface WireHttpRequest {
   tls: 'local-pin' | 'strict';
 }
 
+export const FORWARD_RESULT_HEADER = 'X-Morvent-Forward';
+export const FORWARD_STATUS_HEADER = 'X-Morvent-Status';
+export const FORWARD_HEADERS_HEADER = 'X-Morvent-Headers';
+
+export interface WireHttpFailure {
+  ok: false;
+  kind: string;
+  message: string;
+}
+
+/** The page's reading of a forwarded answer. */
 export type WireHttpResult =
-  | { ok: true; status: number; headers: [string, string][]; bodyBase64: string }
-  | { ok: false; kind: string; message: string };
+  { ok: true; status: number; headers: [string, string][]; body: Uint8Array } | WireHttpFailure;
 
 /**
  * POST /host/probe: a raw TCP exchange with a server the client already talks to.
