@@ -100,6 +100,14 @@ export async function rawHttpGet(url: URL, authorization: string, target: string
   return _decodeUtf8(bytes);
 }
 
+/** A successful answer as the server's bytes, read as JSON on demand. */
+export interface ApiAnswer {
+  /** The body as received; empty for an answer without content. */
+  readonly bytes: Uint8Array;
+  /** The body read as `get` reads it; fails the same way on a body that is not JSON. */
+  json(): unknown;
+}
+
 export interface PostOptions {
   /** Time limit of the whole exchange, in milliseconds (default 15 s). */
   timeout?: number;
@@ -153,6 +161,19 @@ export class ApiService {
     return this._request('GET', path, undefined, DEFAULT_TIMEOUT_MS);
   }
 
+  /**
+   * A GET whose body is kept as the server's bytes, for a caller that can tell an unchanged answer
+   * before reading it. Failures and statuses are handled as by `get`; `json()` reads what `get` would.
+   */
+  async getAnswer(path: string): Promise<ApiAnswer> {
+    const response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS);
+    if (response.status === 200 || response.status === 201) {
+      return { bytes: response.body, json: () => this._parseResponse(response, path) };
+    }
+    const value = this._parseResponse(response, path);
+    return { bytes: new Uint8Array(0), json: () => value };
+  }
+
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<unknown> {
     return this._request('POST', path, body, options.timeout ?? DEFAULT_TIMEOUT_MS);
   }
@@ -170,7 +191,11 @@ export class ApiService {
   }
 
   private async _request(method: string, path: string, body: unknown, timeoutMs: number): Promise<unknown> {
-    const response = await this._send(path, async () => {
+    return this._parseResponse(await this._exchange(method, path, body, timeoutMs), path);
+  }
+
+  private _exchange(method: string, path: string, body: unknown, timeoutMs: number): Promise<HttpResponse> {
+    return this._send(path, async () => {
       const url = this._endpoint(path);
       if (!URL.canParse(url)) throw new HttpFormatFailure(`Invalid URL: ${url}`);
       const headers = this._headers;
@@ -187,7 +212,6 @@ export class ApiService {
         timeoutMs,
       });
     });
-    return this._parseResponse(response, path);
   }
 
   _endpoint(path: string): string {

@@ -9,6 +9,7 @@ import {
 } from '../testing/repository_backoffice';
 import { DASHBOARD_CACHE_FALLBACK_WARNING } from './dashboard_data';
 import { DASHBOARD_SNAPSHOT_CACHE_KEY } from './snapshot_api';
+import { type BytesStore, bytesSnapshotCache, setSnapshotCacheStore } from './snapshot_cache';
 
 const h = setUpRepositoryBackoffice();
 
@@ -39,10 +40,12 @@ describe('loadDashboard from the server', () => {
     h.bo.store.data.tables.pop();
     h.prefs.failWrites = true;
     try {
-      const { data, warning } = await h.repo().loadDashboard();
+      const { data, warning, cacheWriteFailure } = await h.repo().loadDashboard();
       expect(warning).toBeUndefined();
       expect(data.fromCache).toBe(false);
       expect(data.masalar.length).toBe(h.bo.store.data.tables.length);
+      // Said, not swallowed: the next outage would open an older copy.
+      expect(cacheWriteFailure).toBe('preference store write failed');
     } finally {
       h.prefs.failWrites = false;
     }
@@ -102,6 +105,99 @@ describe('loadDashboard from the server', () => {
     const { data, warning } = await h.repo().loadDashboard();
     expect(warning).toBeUndefined();
     expect(data.aktifSiparisler.every((o) => o.odenmisToplamTL === 0)).toBe(true);
+  });
+});
+
+describe('loadDashboard of an unchanged answer', () => {
+  /** Counts the writes of the local copy. */
+  function countingStore(): BytesStore & { writes: number; values: Map<string, Uint8Array> } {
+    const values = new Map<string, Uint8Array>();
+    return {
+      writes: 0,
+      values,
+      async get(key) {
+        return values.get(key) ?? null;
+      },
+      async put(key, bytes) {
+        this.writes++;
+        values.set(key, bytes.slice());
+      },
+      async delete(key) {
+        values.delete(key);
+      },
+    };
+  }
+
+  it('gives back the same snapshot unread and unstored, until the server or a stored edit changes it', async () => {
+    const bytes = countingStore();
+    setSnapshotCacheStore(bytesSnapshotCache(bytes, () => h.prefs));
+    try {
+      const repo = h.repoWith(h.api());
+      const first = (await repo.loadDashboard()).data;
+      const second = await repo.loadDashboard();
+      expect(second.data).toBe(first);
+      expect(second.cacheWriteFailure).toBeUndefined();
+      expect(bytes.writes).toBe(1);
+      // Another login reads the answer for itself.
+      expect((await h.repoWith(h.api()).loadDashboard()).data).not.toBe(first);
+
+      first.orderForTable(demoTableId('2'))!.detaylar.pop();
+      await repo.persistDashboard(first);
+      const afterEdit = (await repo.loadDashboard()).data;
+      expect(afterEdit).not.toBe(first);
+      expect(afterEdit.orderForTable(demoTableId('2'))!.detaylar.length).toBe(
+        first.orderForTable(demoTableId('2'))!.detaylar.length + 1,
+      );
+
+      h.bo.store.data.tables.pop();
+      const changed = (await repo.loadDashboard()).data;
+      expect(changed).not.toBe(afterEdit);
+      expect(changed.masalar.length).toBe(h.bo.store.data.tables.length);
+    } finally {
+      setSnapshotCacheStore(undefined);
+    }
+  });
+
+  it('reads the sums again when they come from the payment rows', async () => {
+    h.bo.settings.snapshotPaidTotals = false;
+    const repo = h.repoWith(h.api());
+    const first = (await repo.loadDashboard()).data;
+    expect((await repo.loadDashboard()).data).toBe(first);
+    const order5 = demoOrderId('5');
+    h.bo.store.data.payments.push({
+      Siparis_Odeme_UUID: 'p9',
+      Siparis_UUID: order5,
+      Odeme_Tarih: '2024-05-01T12:00:00',
+      Odeme_Tipi: 'Nakit',
+      Tutar: 25,
+      Odeme_Kontrol: false,
+      Aciklama: null,
+      Pos_UUID: null,
+      Ikram_Aciklama: null,
+    });
+    const paid = (await repo.loadDashboard()).data;
+    expect(paid).not.toBe(first);
+    expect(paid.aktifSiparisler.find((o) => o.siparisUuid === order5)!.odenmisToplamTL).toBe(
+      first.aktifSiparisler.find((o) => o.siparisUuid === order5)!.odenmisToplamTL + 25,
+    );
+  });
+
+  it('keeps the copy in the bytes store, reads an older copy of the preference store and then drops it', async () => {
+    await h.repo().loadDashboard();
+    expect(cacheText()).toBeDefined();
+    const bytes = countingStore();
+    setSnapshotCacheStore(bytesSnapshotCache(bytes, () => h.prefs));
+    try {
+      const dead = h.repoAt(await deadServerUrl(), 'kasa', 'kasa');
+      expect((await dead.loadDashboard()).data.masalar.length).toBe(h.bo.store.data.tables.length);
+      await h.repo().loadDashboard();
+      expect(cacheText()).toBeUndefined();
+      const stored = JSON.parse(new TextDecoder().decode(bytes.values.get(DASHBOARD_SNAPSHOT_CACHE_KEY)));
+      expect(stored.Masalar.length).toBe(h.bo.store.data.tables.length);
+      expect((await dead.loadDashboard()).data.fromCache).toBe(true);
+    } finally {
+      setSnapshotCacheStore(undefined);
+    }
   });
 });
 

@@ -1,30 +1,63 @@
 /**
  * The dashboard snapshot load and the local copy that answers when the server cannot.
  */
+import type { ApiService } from '../../api/api_service';
 import { asMap, isJsonObject, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import { type Fingerprint, fingerprintOf, sameFingerprint } from '../../platform/fingerprint';
 import { PaymentRecord } from '../payments/payment_record';
 import { errorText, type RepositoryContext } from '../repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, DashboardData, DashboardLoadResult } from './dashboard_data';
+import { DASHBOARD_SNAPSHOT_CACHE_KEY, snapshotCacheIdentity, snapshotCacheStore } from './snapshot_cache';
 
-export const DASHBOARD_SNAPSHOT_CACHE_KEY = 'dashboard_snapshot_cache';
+export { DASHBOARD_SNAPSHOT_CACHE_KEY };
 
 const LOCALIZATION_KEYS = ['Localization', 'localization'];
 
-/** The snapshot from the server, or from the local copy with a warning when the server cannot answer. */
+/** The last snapshot a session's REST client loaded, to know the same answer again without reading it. */
+interface LastLoad {
+  fingerprint: Fingerprint;
+  data: DashboardData;
+  /** The paid sums came from the payment rows, which may change while the snapshot does not. */
+  paidFromPayments: boolean;
+}
+
+const lastLoads = new WeakMap<ApiService, LastLoad>();
+/** Snapshots a screen changed and stored (persistDashboard): they no longer show the server's answer. */
+const editedSnapshots = new WeakSet<DashboardData>();
+/** What each cache store holds now, so an unchanged snapshot is not written again. */
+const storedCopies = new WeakMap<object, Fingerprint>();
+
+/**
+ * The snapshot from the server, or from the local copy with a warning when the server cannot answer.
+ *
+ * An answer byte for byte the same as the last one of this session gives back the very snapshot of
+ * that load, unread, while no screen has changed and stored it since: reading it again would only make
+ * the same records anew.
+ */
 export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLoadResult> {
   let data: DashboardData;
+  let cacheWriteFailure: string | undefined;
+  let api: ApiService | undefined;
+  let fingerprint: Fingerprint | undefined;
   try {
-    const answer = asMap(await ctx.api().get('catalog/snapshot'));
+    api = ctx.api();
+    const answer = await api.getAnswer('catalog/snapshot');
+    fingerprint = await fingerprintOf(answer.bytes);
+    const last = lastLoads.get(api);
+    if (last && sameFingerprint(last.fingerprint, fingerprint) && !editedSnapshots.has(last.data)) {
+      if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
+        cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
+        return new DashboardLoadResult(last.data, undefined, cacheWriteFailure);
+      }
+    }
+    const json = asMap(answer.json());
     // The answer is read before it is stored: an answer that cannot be read must not replace the last
     // good copy, or the fallback below would fail on the very same answer.
-    data = DashboardData.fromJson(answer, false);
-    try {
-      await _saveRawJson(ctx, answer);
-    } catch {
-      // A full or broken store only costs the next outage its copy; the server's answer still counts,
-      // so the screen must not fall back to an older copy here.
-    }
-    await applyLocalization(ctx, answer);
+    data = DashboardData.fromJson(json, false);
+    // A full or broken store only costs the next outage its copy; the server's answer still counts, so
+    // the screen must not fall back to an older copy here, but it says that the copy was not kept.
+    cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
+    await applyLocalization(ctx, json);
   } catch (failure) {
     const cached = await _readRawJson(ctx);
     if (cached === undefined) throw failure;
@@ -33,8 +66,42 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     const fromCache = DashboardData.fromJson(cached, true);
     return new DashboardLoadResult(fromCache, `${DASHBOARD_CACHE_FALLBACK_WARNING}\n${errorText(failure)}`);
   }
-  await fillPaidTotals(ctx, data);
-  return new DashboardLoadResult(data);
+  const paidFromPayments = await fillPaidTotals(ctx, data);
+  if (api && fingerprint) lastLoads.set(api, { fingerprint, data, paidFromPayments });
+  return new DashboardLoadResult(data, undefined, cacheWriteFailure);
+}
+
+/** Writes the copy unless the store holds these very bytes already; answers the failure's text. */
+async function storeCopy(
+  ctx: RepositoryContext,
+  bytes: Uint8Array,
+  fingerprint: Fingerprint | undefined,
+): Promise<string | undefined> {
+  const prefs = ctx.store();
+  const store = snapshotCacheStore(prefs);
+  const owner = snapshotCacheIdentity(prefs);
+  if (fingerprint !== undefined && sameFingerprint(storedCopies.get(owner), fingerprint)) return undefined;
+  try {
+    await store.write(bytes);
+    if (fingerprint !== undefined) storedCopies.set(owner, fingerprint);
+    else storedCopies.delete(owner);
+    return undefined;
+  } catch (failure) {
+    storedCopies.delete(owner);
+    return errorText(failure);
+  }
+}
+
+/** Whether the payment rows still give every bill of `data` the paid sum it shows. */
+async function paidTotalsStillHold(ctx: RepositoryContext, data: DashboardData): Promise<boolean> {
+  let totals: Map<string, number>;
+  try {
+    totals = await _loadPaidTotalsByOrder(ctx);
+  } catch {
+    // As in a full load, the sums then stay as they are.
+    return true;
+  }
+  return data.aktifSiparisler.every((o) => o.odenmisToplamTL === (totals.get(o.siparisUuid) ?? 0));
 }
 
 async function applyLocalization(ctx: RepositoryContext, snapshot: JsonObject): Promise<void> {
@@ -49,16 +116,17 @@ async function applyLocalization(ctx: RepositoryContext, snapshot: JsonObject): 
  * A server that sends no paid amounts leaves every bill looking unpaid; the amounts then come from the
  * payment rows. When any bill already carries one, the server did the sums and they are kept.
  */
-async function fillPaidTotals(ctx: RepositoryContext, data: DashboardData): Promise<void> {
+async function fillPaidTotals(ctx: RepositoryContext, data: DashboardData): Promise<boolean> {
   const orders = data.aktifSiparisler;
-  if (orders.length === 0 || orders.some((o) => o.odenmisToplamTL > 0)) return;
+  if (orders.length === 0 || orders.some((o) => o.odenmisToplamTL > 0)) return false;
   let totals: Map<string, number>;
   try {
     totals = await _loadPaidTotalsByOrder(ctx);
   } catch {
-    return;
+    return true;
   }
   for (const order of orders) order.odenmisToplamTL = totals.get(order.siparisUuid) ?? 0;
+  return true;
 }
 
 export async function _loadPaidTotalsByOrder(ctx: RepositoryContext): Promise<Map<string, number>> {
@@ -93,16 +161,22 @@ export function _isDiscountLikePayment(
   );
 }
 
-/** Stores an edited snapshot as the local copy. Callers that do not wait must catch its failure. */
+/**
+ * Stores an edited snapshot as the local copy. Callers that do not wait must catch its failure. A screen
+ * that changes the snapshot's lists in place stores it this way, which also tells the next load that
+ * this snapshot no longer shows the server's answer.
+ */
 export async function persistDashboard(ctx: RepositoryContext, data: DashboardData): Promise<void> {
+  editedSnapshots.add(data);
   await _saveRawJson(ctx, data.toJson());
 }
 
 /** The cached snapshot object; an entry that is not a JSON object is removed and counts as none. */
 export async function _readRawJson(ctx: RepositoryContext): Promise<JsonObject | undefined> {
-  const store = ctx.store();
-  const text = await store.getString(DASHBOARD_SNAPSHOT_CACHE_KEY);
-  if (text === null || text.trim() === '') return undefined;
+  const store = snapshotCacheStore(ctx.store());
+  const bytes = await store.read();
+  const text = bytes === null ? '' : new TextDecoder().decode(bytes);
+  if (text.trim() === '') return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -110,12 +184,14 @@ export async function _readRawJson(ctx: RepositoryContext): Promise<JsonObject |
     value = undefined;
   }
   if (isJsonObject(value)) return value;
-  await store.remove(DASHBOARD_SNAPSHOT_CACHE_KEY);
+  await store.remove();
   return undefined;
 }
 
 export async function _saveRawJson(ctx: RepositoryContext, json: JsonObject): Promise<void> {
-  await ctx.store().setString(DASHBOARD_SNAPSHOT_CACHE_KEY, JSON.stringify(json));
+  const prefs = ctx.store();
+  storedCopies.delete(snapshotCacheIdentity(prefs));
+  await snapshotCacheStore(prefs).write(new TextEncoder().encode(JSON.stringify(json)));
 }
 
 /** This family's operations, under the repository's names. */
