@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { rootCertificates, type TLSSocket } from 'node:tls';
 import { Agent, buildConnector, errors, request } from 'undici';
@@ -164,7 +165,22 @@ export function createDirectHttpClient(options: DirectHttpClientOptions): Direct
       } catch (error) {
         throw error instanceof HttpFailure ? error : new HttpFailure('other', String(error));
       }
-      return { status: answer.status, headers: answer.headers, body: new Uint8Array(Buffer.concat(chunks)) };
+      const body = new Uint8Array(Buffer.concat(chunks));
+      if (!req.wantSha256 && req.unlessSha256 === undefined) {
+        return { status: answer.status, headers: answer.headers, body };
+      }
+      const sha256 = createHash('sha256').update(body).digest('hex');
+      const ok = answer.status >= 200 && answer.status < 300;
+      if (ok && sha256 === req.unlessSha256) {
+        return {
+          status: answer.status,
+          headers: answer.headers,
+          body: new Uint8Array(0),
+          sha256,
+          unchanged: true,
+        };
+      }
+      return { status: answer.status, headers: answer.headers, body, sha256 };
     },
     async close() {
       const all = [...agents.values()];

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HostBridge } from '../src/platform/host_bridge';
 import {
   FORWARD_HEADERS_HEADER,
   FORWARD_RESULT_HEADER,
@@ -69,7 +71,7 @@ const wire = (url: string, extra: Partial<WireHttpRequest> = {}): WireHttpReques
 });
 
 async function drain(outcome: ForwardOutcome): Promise<ForwardOutcome> {
-  if (outcome.ok) for await (const _ of outcome.body);
+  if (outcome.ok && 'body' in outcome) for await (const _ of outcome.body);
   return outcome;
 }
 
@@ -93,6 +95,24 @@ describe('the forwarded answer', () => {
       rest += new TextDecoder().decode(part.value);
     }
     expect(rest).toBe('second part');
+  });
+
+  it('leaves out a body the page holds already, known by its SHA-256', async () => {
+    const bridge = new HostBridge({ token: host.token, baseUrl: host.url });
+    const auth = { headers: [['Authorization', 'Basic ok']] as [string, string][] };
+    const first = await bridge.http(wire(`${origin}/x`, { ...auth, wantSha256: true }));
+    const sha256 = createHash('sha256').update('{}').digest('hex');
+    expect(first).toMatchObject({ ok: true, status: 200, sha256, body: new TextEncoder().encode('{}') });
+    expect(await bridge.http(wire(`${origin}/x`, { ...auth, unlessSha256: sha256 }))).toMatchObject({
+      ok: true,
+      status: 200,
+      unchanged: true,
+      body: new Uint8Array(0),
+    });
+    // A refusal is never "the same": its body says why.
+    const refused = await bridge.http(wire(`${origin}/x`, { unlessSha256: sha256 }));
+    expect(refused).toMatchObject({ ok: true, status: 401, body: new TextEncoder().encode('{}') });
+    expect('unchanged' in refused && refused.unchanged).toBeFalsy();
   });
 
   it('sends the request to the named server whatever Host header the page gives', async () => {

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
+import { Readable } from 'node:stream';
 import { isJsonObject, parseJsonOrUndefined } from '../src/formats/json_readers';
 import type {
   WireHttpFailure,
@@ -43,7 +45,10 @@ export interface ForwardCaller {
   remoteAddress?: string;
 }
 
-export type ForwardOutcome = ({ ok: true } & StreamedHttpResponse) | WireHttpFailure;
+export type ForwardOutcome =
+  | ({ ok: true; sha256?: string } & StreamedHttpResponse)
+  | { ok: true; status: number; headers: [string, string][]; sha256: string; same: true }
+  | WireHttpFailure;
 
 /** Whether a socket address is one of this machine's own (loopback or an interface address). */
 export function isOwnAddress(address: string | undefined): boolean {
@@ -130,7 +135,28 @@ export class HttpForwarder {
       if (ownMachine && authorised && target && response.status >= 200 && response.status < 300) {
         this._signedIn.add(target);
       }
-      return { ok: true, ...response };
+      if (!wire.wantSha256 && wire.unlessSha256 === undefined) return { ok: true, ...response };
+      // The whole body is needed for its digest; the client's size limit bounds what is held.
+      const hash = createHash('sha256');
+      const chunks: Buffer[] = [];
+      for await (const chunk of response.body) {
+        hash.update(chunk as Buffer);
+        chunks.push(chunk as Buffer);
+      }
+      const sha256 = hash.digest('hex');
+      const { status, headers: answerHeaders } = response;
+      if (sha256 === wire.unlessSha256 && status >= 200 && status < 300) {
+        return { ok: true, status, headers: answerHeaders, sha256, same: true };
+      }
+      const whole = Buffer.concat(chunks);
+      return {
+        ok: true,
+        status,
+        headers: answerHeaders,
+        sha256,
+        length: whole.length,
+        body: Readable.from([whole]),
+      };
     } catch (error) {
       if (error instanceof HttpFailure) return { ok: false, kind: error.kind, message: error.message };
       return { ok: false, kind: 'other', message: String((error as Error)?.message ?? error) };
@@ -187,7 +213,8 @@ function positive(value: unknown, max: number, name: string): number {
 
 export function readWireHttpRequest(input: unknown): WireHttpRequest {
   if (!isJsonObject(input)) throw new WireRequestError('request must be an object');
-  const { method, url, headers, bodyBase64, timeoutMs, connectTimeoutMs, tls } = input;
+  const { method, url, headers, bodyBase64, timeoutMs, connectTimeoutMs, tls, wantSha256, unlessSha256 } =
+    input;
   if (typeof method !== 'string' || method === '') throw new WireRequestError('method missing');
   if (typeof url !== 'string') throw new WireRequestError('url missing');
   if (
@@ -202,6 +229,13 @@ export function readWireHttpRequest(input: unknown): WireHttpRequest {
     throw new WireRequestError('bodyBase64 not text');
   if (tls !== 'local-pin' && tls !== 'strict')
     throw new WireRequestError('tls must be "local-pin" or "strict"');
+  if (wantSha256 !== undefined && typeof wantSha256 !== 'boolean')
+    throw new WireRequestError('wantSha256 must be true or false');
+  if (
+    unlessSha256 !== undefined &&
+    (typeof unlessSha256 !== 'string' || !/^[0-9a-f]{64}$/.test(unlessSha256))
+  )
+    throw new WireRequestError('unlessSha256 must be 64 lower-case hex digits');
   return {
     method,
     url,
@@ -213,6 +247,8 @@ export function readWireHttpRequest(input: unknown): WireHttpRequest {
         ? undefined
         : positive(connectTimeoutMs, MAX_TIMEOUT_MS, 'connectTimeoutMs'),
     tls,
+    ...(wantSha256 ? { wantSha256 } : {}),
+    ...(unlessSha256 !== undefined ? { unlessSha256 } : {}),
   };
 }
 

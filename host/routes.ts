@@ -3,6 +3,7 @@ import { pipeline } from 'node:stream/promises';
 import {
   FORWARD_HEADERS_HEADER,
   FORWARD_RESULT_HEADER,
+  FORWARD_SHA256_HEADER,
   FORWARD_STATUS_HEADER,
   type HostStartInfo,
   SHARED_PREFERENCE_KEYS,
@@ -61,6 +62,15 @@ export const HOST_ROUTES: HostRoute[] = [
         remoteAddress: c.req.socket.remoteAddress,
       });
       if (!outcome.ok) return ok(outcome);
+      if ('same' in outcome) {
+        c.res.writeHead(200, {
+          ...forwardHeaders(outcome),
+          [FORWARD_RESULT_HEADER]: 'same',
+          'Content-Length': 0,
+        });
+        c.res.end();
+        return undefined;
+      }
       await sendForwardedAnswer(c.res, outcome);
       return undefined;
     },
@@ -121,15 +131,11 @@ export const HOST_ROUTES: HostRoute[] = [
  */
 async function sendForwardedAnswer(
   res: ServerResponse,
-  answer: Extract<ForwardOutcome, { ok: true }>,
+  answer: Extract<ForwardOutcome, { body: unknown }>,
 ): Promise<void> {
   const headers: Record<string, string | number> = {
-    'Content-Type': 'application/octet-stream',
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
+    ...forwardHeaders(answer),
     [FORWARD_RESULT_HEADER]: 'answer',
-    [FORWARD_STATUS_HEADER]: answer.status,
-    [FORWARD_HEADERS_HEADER]: encodeURIComponent(JSON.stringify(answer.headers)),
   };
   if (answer.length !== undefined) headers['Content-Length'] = answer.length;
   res.writeHead(200, headers);
@@ -139,6 +145,21 @@ async function sendForwardedAnswer(
     answer.body.destroy();
     res.destroy();
   }
+}
+
+function forwardHeaders(answer: {
+  status: number;
+  headers: [string, string][];
+  sha256?: string;
+}): Record<string, string | number> {
+  return {
+    'Content-Type': 'application/octet-stream',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    [FORWARD_STATUS_HEADER]: answer.status,
+    [FORWARD_HEADERS_HEADER]: encodeURIComponent(JSON.stringify(answer.headers)),
+    ...(answer.sha256 ? { [FORWARD_SHA256_HEADER]: answer.sha256 } : {}),
+  };
 }
 
 function readFileWrite(input: unknown): WireFileWrite {

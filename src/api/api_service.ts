@@ -4,6 +4,7 @@ import { encodeBase64 } from '../platform/base64';
 import {
   type HttpClient,
   HttpFormatFailure,
+  type HttpRequest,
   type HttpResponse,
   headerValue,
   isHttpFormatFailure,
@@ -102,8 +103,12 @@ export async function rawHttpGet(url: URL, authorization: string, target: string
 
 /** A successful answer as the server's bytes, read as JSON on demand. */
 export interface ApiAnswer {
-  /** The body as received; empty for an answer without content. */
+  /** The body as received; empty for an answer without content and for an unchanged one. */
   readonly bytes: Uint8Array;
+  /** The body's SHA-256 in lower-case hex, where the client worked it out. */
+  readonly sha256: string | undefined;
+  /** The body is the one `unlessSha256` named; `bytes` is empty and `json()` must not be called. */
+  readonly unchanged: boolean;
   /** The body read as `get` reads it; fails the same way on a body that is not JSON. */
   json(): unknown;
 }
@@ -162,16 +167,29 @@ export class ApiService {
   }
 
   /**
-   * A GET whose body is kept as the server's bytes, for a caller that can tell an unchanged answer
-   * before reading it. Failures and statuses are handled as by `get`; `json()` reads what `get` would.
+   * A GET whose body is kept as the server's bytes with their SHA-256, for a caller that can tell an
+   * unchanged answer before reading it. With `unlessSha256`, an answer whose body has that SHA-256
+   * comes back `unchanged` without its bytes. Failures and statuses are handled as by `get`; `json()`
+   * reads what `get` would.
    */
-  async getAnswer(path: string): Promise<ApiAnswer> {
-    const response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS);
-    if (response.status === 200 || response.status === 201) {
-      return { bytes: response.body, json: () => this._parseResponse(response, path) };
+  async getAnswer(path: string, options: { unlessSha256?: string } = {}): Promise<ApiAnswer> {
+    const extra = { wantSha256: true, unlessSha256: options.unlessSha256 };
+    let response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS, extra);
+    const readable = (r: HttpResponse) => r.status === 200 || r.status === 201;
+    if (response.unchanged && !readable(response)) {
+      // Only a body to read counts as the one held; any other answer is read in full.
+      response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS, { wantSha256: true });
+    }
+    if (readable(response)) {
+      return {
+        bytes: response.body,
+        sha256: response.sha256,
+        unchanged: response.unchanged === true,
+        json: () => this._parseResponse(response, path),
+      };
     }
     const value = this._parseResponse(response, path);
-    return { bytes: new Uint8Array(0), json: () => value };
+    return { bytes: new Uint8Array(0), sha256: undefined, unchanged: false, json: () => value };
   }
 
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<unknown> {
@@ -194,7 +212,13 @@ export class ApiService {
     return this._parseResponse(await this._exchange(method, path, body, timeoutMs), path);
   }
 
-  private _exchange(method: string, path: string, body: unknown, timeoutMs: number): Promise<HttpResponse> {
+  private _exchange(
+    method: string,
+    path: string,
+    body: unknown,
+    timeoutMs: number,
+    extra: Pick<HttpRequest, 'wantSha256' | 'unlessSha256'> = {},
+  ): Promise<HttpResponse> {
     return this._send(path, async () => {
       const url = this._endpoint(path);
       if (!URL.canParse(url)) throw new HttpFormatFailure(`Invalid URL: ${url}`);
@@ -210,6 +234,8 @@ export class ApiService {
         headers,
         body: encoded,
         timeoutMs,
+        ...(extra.wantSha256 ? { wantSha256: true } : {}),
+        ...(extra.unlessSha256 !== undefined ? { unlessSha256: extra.unlessSha256 } : {}),
       });
     });
   }

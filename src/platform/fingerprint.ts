@@ -1,6 +1,6 @@
 /**
- * A fingerprint of bytes that tells two answers apart: their SHA-256 where the platform offers it (the
- * browser computes it off the page's main thread), else the bytes themselves, compared in full.
+ * A fingerprint of bytes that tells two answers apart: their SHA-256 (lower-case hex, as the host
+ * reports it), else, where the platform has no digest, the bytes themselves, compared in full.
  */
 export type Fingerprint = { readonly sha256: string } | { readonly bytes: Uint8Array };
 
@@ -11,7 +11,7 @@ export async function fingerprintOf(bytes: Uint8Array): Promise<Fingerprint> {
       const digest = new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
       let hex = '';
       for (const b of digest) hex += b.toString(16).padStart(2, '0');
-      return { sha256: `${bytes.length}:${hex}` };
+      return { sha256: hex };
     } catch {
       // Falls through to the bytes.
     }

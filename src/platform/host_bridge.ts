@@ -2,6 +2,7 @@ import {
   type DisplayFileName,
   FORWARD_HEADERS_HEADER,
   FORWARD_RESULT_HEADER,
+  FORWARD_SHA256_HEADER,
   FORWARD_STATUS_HEADER,
   HOST_TOKEN_HEADER,
   HOST_TOKEN_META,
@@ -75,8 +76,8 @@ export class HostBridge {
    */
   async http(request: WireHttpRequest, signal?: AbortSignal): Promise<WireHttpResult> {
     const response = await this._fetchChecked('POST', '/host/http', request, signal);
-    if (response.headers.get(FORWARD_RESULT_HEADER) !== 'answer')
-      return this._readJson(response, 'POST', '/host/http');
+    const kind = response.headers.get(FORWARD_RESULT_HEADER);
+    if (kind !== 'answer' && kind !== 'same') return this._readJson(response, 'POST', '/host/http');
     const status = Number(response.headers.get(FORWARD_STATUS_HEADER));
     let headers: [string, string][];
     try {
@@ -87,6 +88,9 @@ export class HostBridge {
         response.status,
       );
     }
+    const sha256 = response.headers.get(FORWARD_SHA256_HEADER) ?? undefined;
+    if (kind === 'same')
+      return { ok: true, status, headers, body: new Uint8Array(0), sha256, unchanged: true };
     let body: Uint8Array;
     try {
       body = new Uint8Array(await response.arrayBuffer());
@@ -96,7 +100,7 @@ export class HostBridge {
       broken.brokenOff = true;
       throw broken;
     }
-    return { ok: true, status, headers, body };
+    return { ok: true, status, headers, body, ...(sha256 ? { sha256 } : {}) };
   }
 
   /** A raw TCP exchange with a server the host already forwarded a request to in this launch. */

@@ -48,6 +48,8 @@ export class HostHttpClient implements HttpClient {
           timeoutMs: request.timeoutMs,
           connectTimeoutMs: request.connectTimeoutMs,
           tls: this._tlsMode,
+          ...(request.wantSha256 ? { wantSha256: true } : {}),
+          ...(request.unlessSha256 !== undefined ? { unlessSha256: request.unlessSha256 } : {}),
         },
         controller.signal,
       );
@@ -68,6 +70,12 @@ export class HostHttpClient implements HttpClient {
     }
     if (!result || typeof result !== 'object') throw new HttpFailure('other', 'The host gave no result');
     if (!result.ok) throw httpFailureFromWire(String(result.kind), String(result.message));
-    return { status: result.status, headers: result.headers, body: result.body };
+    return {
+      status: result.status,
+      headers: result.headers,
+      body: result.body,
+      ...(result.sha256 !== undefined ? { sha256: result.sha256 } : {}),
+      ...(result.unchanged ? { unchanged: true } : {}),
+    };
   }
 }

@@ -20,13 +20,25 @@ export interface HttpRequest {
   timeoutMs: number;
   /** Separate limit for establishing the connection, where a caller needs one. */
   connectTimeoutMs?: number;
+  /** Asks for the body's SHA-256 (`HttpResponse.sha256`), worked out where the bytes arrive. */
+  wantSha256?: boolean;
+  /**
+   * The SHA-256 (lower-case hex) of a body the caller holds already: a 2xx answer with the same body
+   * comes back `unchanged`, without its bytes. Implies `wantSha256`.
+   */
+  unlessSha256?: string;
 }
 
 export interface HttpResponse {
   status: number;
   /** Header pairs as received, names lower-cased. */
   headers: [string, string][];
+  /** Empty when `unchanged`. */
   body: Uint8Array;
+  /** The body's SHA-256 in lower-case hex, when asked for. */
+  sha256?: string;
+  /** The 2xx body equals the one `unlessSha256` named; its bytes were not sent again. */
+  unchanged?: boolean;
 }
 
 export function headerValue(response: HttpResponse, name: string): string | undefined {

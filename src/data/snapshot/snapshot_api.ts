@@ -32,7 +32,7 @@ const storedCopies = new WeakMap<object, Fingerprint>();
  *
  * An answer byte for byte the same as the last one of this session gives back the very snapshot of
  * that load, unread, while no screen has changed and stored it since: reading it again would only make
- * the same records anew.
+ * the same records anew. The host finds it the same by its SHA-256 and sends no bytes at all then.
  */
 export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLoadResult> {
   let data: DashboardData;
@@ -41,9 +41,25 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
   let fingerprint: Fingerprint | undefined;
   try {
     api = ctx.api();
-    const answer = await api.getAnswer('catalog/snapshot');
-    fingerprint = await fingerprintOf(answer.bytes);
     const last = lastLoads.get(api);
+    const stored = storedCopies.get(snapshotCacheIdentity(ctx.store()));
+    // The host leaves out an answer the page holds already, as long as that is the server's answer,
+    // untouched, and kept as the local copy too.
+    const held =
+      last &&
+      !editedSnapshots.has(last.data) &&
+      'sha256' in last.fingerprint &&
+      sameFingerprint(stored, last.fingerprint)
+        ? last.fingerprint.sha256
+        : undefined;
+    let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held });
+    if (answer.unchanged && last) {
+      if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
+        return new DashboardLoadResult(last.data);
+      }
+      answer = await api.getAnswer('catalog/snapshot');
+    }
+    fingerprint = answer.sha256 !== undefined ? { sha256: answer.sha256 } : await fingerprintOf(answer.bytes);
     if (last && sameFingerprint(last.fingerprint, fingerprint) && !editedSnapshots.has(last.data)) {
       if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
         cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
