@@ -27,48 +27,47 @@ const RUNS = 7;
 const WARMUP = 2;
 const STEP_MS = 100;
 
-const isSnapshotRequest = (request: Request) =>
-  request.url().endsWith('/host/http') && (request.postData() ?? '').includes('catalog/snapshot');
+const isForwarded = (request: Request, path: string) =>
+  request.url().endsWith('/host/http') && (request.postData() ?? '').includes(`/api/${path}"`);
+const isSnapshotRequest = (request: Request) => isForwarded(request, 'catalog/snapshot');
+// The fixture's bills carry no paid sums, so every load ends by summing the payment rows: the load is
+// done once that answer is in and the page is quiet again.
+const isPaymentsRequest = (request: Request) => isForwarded(request, 'siparisodeme');
 
-/** Fires the page's timers up to the next silent refresh and measures that refresh alone. */
-async function measureRefresh(stack: RealStack) {
-  const { page } = stack;
-  await page.clock.runFor(SILENT_REFRESH_MS - STEP_MS);
-  await stack.settle();
-  return stack.measure(async () => {
-    const done = page.waitForEvent('requestfinished', { predicate: isSnapshotRequest, timeout: 30_000 });
-    await page.clock.runFor(STEP_MS);
-    await done;
+/** Counts the snapshot requests the page (or its worker) sends. */
+function countSnapshotRequests(stack: RealStack): () => number {
+  let seen = 0;
+  stack.page.context().on('request', (request) => {
+    if (isSnapshotRequest(request)) seen++;
   });
+  return () => seen;
 }
 
-/** Steps the stopped clock until a silent refresh goes out, so the next one is a known step away. */
-async function alignToRefresh(stack: RealStack): Promise<void> {
+/**
+ * Runs the stopped clock close to the next silent refresh, then on in small steps, and answers the
+ * measurement of the step in which the refresh went out (the refresh, and at most a timer tick of the
+ * guest display's push besides).
+ */
+async function measureNextRefresh(stack: RealStack, seen: () => number) {
   const { page } = stack;
-  let seen = 0;
-  const onRequest = (request: Request) => {
-    if (isSnapshotRequest(request)) seen++;
-  };
-  page.on('request', onRequest);
-  try {
-    for (let step = 0; step * STEP_MS <= SILENT_REFRESH_MS * 2; step++) {
-      const finished = page.waitForEvent('requestfinished', {
-        predicate: isSnapshotRequest,
+  await page.clock.runFor(SILENT_REFRESH_MS - 10 * STEP_MS);
+  await stack.settle();
+  for (let step = 0; step < 40; step++) {
+    const before = seen();
+    const measurement = await stack.measure(async () => {
+      const finished = page.context().waitForEvent('requestfinished', {
+        predicate: isPaymentsRequest,
         timeout: 30_000,
       });
       finished.catch(() => {});
       await page.clock.runFor(STEP_MS);
-      await new Promise((r) => setTimeout(r, 30));
-      if (seen > 0) {
-        await finished;
-        await stack.settle();
-        return;
-      }
-    }
-    throw new Error('no silent refresh went out');
-  } finally {
-    page.off('request', onRequest);
+      const waitedFrom = Date.now();
+      while (seen() === before && Date.now() - waitedFrom < 300) await new Promise((r) => setTimeout(r, 10));
+      if (seen() > before) await finished;
+    });
+    if (seen() > before) return measurement;
   }
+  throw new Error('no silent refresh went out');
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -91,14 +90,16 @@ try {
     try {
       const login = await stack.openLogin();
       const signIn = await stack.signIn();
+      const seen = countSnapshotRequests(stack);
       await stack.pauseClock();
-      await alignToRefresh(stack);
-      const unchanged: Awaited<ReturnType<typeof measureRefresh>>[] = [];
-      const changed: Awaited<ReturnType<typeof measureRefresh>>[] = [];
+      // The refresh that may be under way from before the pause, unmeasured.
+      await measureNextRefresh(stack, seen);
+      const unchanged: Awaited<ReturnType<typeof measureNextRefresh>>[] = [];
+      const changed: Awaited<ReturnType<typeof measureNextRefresh>>[] = [];
       for (let run = 0; run < WARMUP + RUNS; run++) {
-        const same = await measureRefresh(stack);
+        const same = await measureNextRefresh(stack, seen);
         changeBill(stack.backoffice.store.data, 'sip-0', run % 2 === 0 ? 1 : -1);
-        const bill = await measureRefresh(stack);
+        const bill = await measureNextRefresh(stack, seen);
         if (run < WARMUP) continue;
         unchanged.push(same);
         changed.push(bill);
@@ -113,11 +114,11 @@ try {
           `${of(changed, 'renders')} components rendered (median of ${RUNS}; goal at most 50 ms)`,
       );
       console.log(
-        `${label}: navigation to the login screen: ${ms(login.measurement.ms)} main thread, ` +
-          `${ms(login.measurement.wallMs)} until the page is quiet`,
+        `${label}: navigation to the login screen: ${ms(login.measurement.wallMs)} until it shows, ` +
+          `${ms(login.measurement.ms)} main thread`,
       );
       console.log(
-        `${label}: sign-in to the cash desk with its snapshot: ${ms(signIn.wallMs)} until the page is quiet, ` +
+        `${label}: sign-in to the cash desk with its snapshot: ${ms(signIn.wallMs)} until it shows, ` +
           `${ms(signIn.ms)} main thread, ${signIn.renders} components rendered (goal under 2 s at 20,000)`,
       );
       console.log(

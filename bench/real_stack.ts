@@ -50,7 +50,7 @@ export interface Measurement {
   ms: number;
   /** React components that rendered. */
   renders: number;
-  /** Wall milliseconds from the start of the work to the quiet page. */
+  /** Wall milliseconds of the work itself (up to what it waits for, not to the quiet page). */
   wallMs: number;
 }
 
@@ -147,11 +147,11 @@ export async function startRealStack(options: RealStackOptions): Promise<RealSta
   const settle = async () => {
     await wait(100);
     let last = await taskMs();
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < 30; i++) {
       await wait(100);
       const now = await taskMs();
-      // Reading the metric costs the page a little itself.
-      if (now - last < 0.5) return;
+      // Reading the metric costs the page a little itself, and the page's own timers run on.
+      if (now - last < 1) return;
       last = now;
     }
   };
@@ -161,8 +161,8 @@ export async function startRealStack(options: RealStackOptions): Promise<RealSta
     const start = await taskMs();
     const startWall = performance.now();
     await work();
-    await settle();
     const wallMs = performance.now() - startWall;
+    await settle();
     return { ms: (await taskMs()) - start, renders: (await renders()) - startRenders, wallMs };
   };
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { rootCertificates, type TLSSocket } from 'node:tls';
 import { Agent, buildConnector, errors, request } from 'undici';
+import { splitAnswer } from '../src/platform/answer_sections';
 import {
   type HttpClient,
   HttpFailure,
@@ -166,21 +167,17 @@ export function createDirectHttpClient(options: DirectHttpClientOptions): Direct
         throw error instanceof HttpFailure ? error : new HttpFailure('other', String(error));
       }
       const body = new Uint8Array(Buffer.concat(chunks));
-      if (!req.wantSha256 && req.unlessSha256 === undefined) {
-        return { status: answer.status, headers: answer.headers, body };
+      const { status, headers } = answer;
+      if (!req.wantSha256 && req.unlessSha256 === undefined && req.sections === undefined) {
+        return { status, headers, body };
       }
       const sha256 = createHash('sha256').update(body).digest('hex');
-      const ok = answer.status >= 200 && answer.status < 300;
-      if (ok && sha256 === req.unlessSha256) {
-        return {
-          status: answer.status,
-          headers: answer.headers,
-          body: new Uint8Array(0),
-          sha256,
-          unchanged: true,
-        };
+      if (status >= 200 && status < 300 && sha256 === req.unlessSha256) {
+        return { status, headers, body: new Uint8Array(0), sha256, unchanged: true };
       }
-      return { status: answer.status, headers: answer.headers, body, sha256 };
+      const readable = status === 200 || status === 201;
+      const sections = req.sections && readable ? await splitAnswer(body, req.sections) : undefined;
+      return { status, headers, body, sha256, ...(sections ? { sections } : {}) };
     },
     async close() {
       const all = [...agents.values()];

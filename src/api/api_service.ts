@@ -1,5 +1,6 @@
 import { isJsonObject, parseJsonOrUndefined, textForm } from '../formats/json_readers';
 import { appFormat, appText } from '../i18n/app_text';
+import type { AnswerSections, SectionDigests } from '../platform/answer_sections';
 import { encodeBase64 } from '../platform/base64';
 import {
   type HttpClient,
@@ -109,6 +110,8 @@ export interface ApiAnswer {
   readonly sha256: string | undefined;
   /** The body is the one `unlessSha256` named; `bytes` is empty and `json()` must not be called. */
   readonly unchanged: boolean;
+  /** The answer's members, where the client read them (see `HttpRequest.sections`). */
+  readonly sections: AnswerSections | undefined;
   /** The body read as `get` reads it; fails the same way on a body that is not JSON. */
   json(): unknown;
 }
@@ -172,24 +175,37 @@ export class ApiService {
    * comes back `unchanged` without its bytes. Failures and statuses are handled as by `get`; `json()`
    * reads what `get` would.
    */
-  async getAnswer(path: string, options: { unlessSha256?: string } = {}): Promise<ApiAnswer> {
-    const extra = { wantSha256: true, unlessSha256: options.unlessSha256 };
+  async getAnswer(
+    path: string,
+    options: { unlessSha256?: string; sections?: SectionDigests } = {},
+  ): Promise<ApiAnswer> {
+    const extra = { wantSha256: true, unlessSha256: options.unlessSha256, sections: options.sections };
     let response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS, extra);
     const readable = (r: HttpResponse) => r.status === 200 || r.status === 201;
     if (response.unchanged && !readable(response)) {
       // Only a body to read counts as the one held; any other answer is read in full.
-      response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS, { wantSha256: true });
+      response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS, {
+        wantSha256: true,
+        sections: options.sections,
+      });
     }
     if (readable(response)) {
       return {
         bytes: response.body,
         sha256: response.sha256,
         unchanged: response.unchanged === true,
+        sections: response.sections,
         json: () => this._parseResponse(response, path),
       };
     }
     const value = this._parseResponse(response, path);
-    return { bytes: new Uint8Array(0), sha256: undefined, unchanged: false, json: () => value };
+    return {
+      bytes: new Uint8Array(0),
+      sha256: undefined,
+      unchanged: false,
+      sections: undefined,
+      json: () => value,
+    };
   }
 
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<unknown> {
@@ -217,7 +233,7 @@ export class ApiService {
     path: string,
     body: unknown,
     timeoutMs: number,
-    extra: Pick<HttpRequest, 'wantSha256' | 'unlessSha256'> = {},
+    extra: Pick<HttpRequest, 'wantSha256' | 'unlessSha256' | 'sections'> = {},
   ): Promise<HttpResponse> {
     return this._send(path, async () => {
       const url = this._endpoint(path);
@@ -236,6 +252,7 @@ export class ApiService {
         timeoutMs,
         ...(extra.wantSha256 ? { wantSha256: true } : {}),
         ...(extra.unlessSha256 !== undefined ? { unlessSha256: extra.unlessSha256 } : {}),
+        ...(extra.sections !== undefined ? { sections: extra.sections } : {}),
       });
     });
   }

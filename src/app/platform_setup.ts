@@ -30,7 +30,8 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
   }
   let start: HostStartInfo | null = null;
   if (bridge) {
-    setHttpClientFactory((tls) => new HostHttpClient(bridge, tls));
+    const worker = answerWorker();
+    setHttpClientFactory((tls) => new HostHttpClient(bridge, tls, undefined, worker));
     setRawProbe(async (request) => {
       const result = await bridge.probe({
         host: request.host,
@@ -63,6 +64,30 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
   };
   setBrowserPlatform(platform);
   return platform;
+}
+
+/**
+ * The worker that takes large answers in (answer_worker.ts), made on first use; none where the browser
+ * cannot run it, and none again after it failed, so requests then go through the page itself.
+ */
+function answerWorker(): () => Worker | undefined {
+  let worker: Worker | undefined;
+  let failed = typeof Worker === 'undefined';
+  return () => {
+    if (failed) return undefined;
+    try {
+      if (!worker) {
+        worker = new Worker(new URL('../platform/answer_worker.ts', import.meta.url), { type: 'module' });
+        worker.addEventListener('error', () => {
+          failed = true;
+        });
+      }
+      return worker;
+    } catch {
+      failed = true;
+      return undefined;
+    }
+  };
 }
 
 function openPreferences() {

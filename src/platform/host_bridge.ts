@@ -56,6 +56,11 @@ export class HostBridge {
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
+  /** The launch token, for a worker of the page that calls the host itself. */
+  get token(): string {
+    return this._token;
+  }
+
   /** The bridge of the page the host served, or null when the page carries no token. */
   static fromDocument(
     doc: Document = document,
@@ -89,8 +94,11 @@ export class HostBridge {
       );
     }
     const sha256 = response.headers.get(FORWARD_SHA256_HEADER) ?? undefined;
-    if (kind === 'same')
+    if (kind === 'same') {
+      // Read to its (empty) end, so the exchange completes rather than being dropped.
+      await response.arrayBuffer().catch(() => undefined);
       return { ok: true, status, headers, body: new Uint8Array(0), sha256, unchanged: true };
+    }
     let body: Uint8Array;
     try {
       body = new Uint8Array(await response.arrayBuffer());

@@ -1,3 +1,5 @@
+import type { AnswerSections, SectionDigests } from './answer_sections';
+
 /**
  * The one HTTP abstraction of the client. Screens and services never call fetch directly: in the
  * browser every request goes through the host's forwarder, in Node (tests, tools) it goes out directly.
@@ -27,6 +29,12 @@ export interface HttpRequest {
    * comes back `unchanged`, without its bytes. Implies `wantSha256`.
    */
   unlessSha256?: string;
+  /**
+   * Reads a 200 or 201 JSON object answer into its members where the bytes arrive
+   * (`HttpResponse.sections`): the members whose SHA-256 differs from these come with their values.
+   * A client that cannot leaves `sections` out, and so does any other answer.
+   */
+  sections?: SectionDigests;
 }
 
 export interface HttpResponse {
@@ -39,6 +47,7 @@ export interface HttpResponse {
   sha256?: string;
   /** The 2xx body equals the one `unlessSha256` named; its bytes were not sent again. */
   unchanged?: boolean;
+  sections?: AnswerSections;
 }
 
 export function headerValue(response: HttpResponse, name: string): string | undefined {

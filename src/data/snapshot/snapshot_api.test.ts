@@ -158,6 +158,35 @@ describe('loadDashboard of an unchanged answer', () => {
     }
   });
 
+  it('reads only the members that changed: a changed bill keeps the catalog records', async () => {
+    const repo = h.repoWith(h.api());
+    const first = (await repo.loadDashboard()).data;
+    const line = h.bo.store.data.orderLines.find((l) => l.Siparis_UUID === demoOrderId('2'))!;
+    line.Miktar += 1;
+    const second = (await repo.loadDashboard()).data;
+    expect(second.urunler[0]).toBe(first.urunler[0]);
+    expect(second.urunler).not.toBe(first.urunler);
+    expect(second.orderForTable(demoTableId('2'))).not.toBe(first.orderForTable(demoTableId('2')));
+    expect(
+      second.aktifSiparisler
+        .flatMap((o) => o.detaylar)
+        .find((d) => d.siparisDetayUuid === line.Siparis_Detay_UUID)?.miktar,
+    ).toBe(line.Miktar);
+
+    h.bo.store.data.products[0].Urun_Adi = 'Yeni ad';
+    const third = (await repo.loadDashboard()).data;
+    expect(third.urunler.find((u) => u.urunUuid === h.bo.store.data.products[0].Urun_UUID)?.urunAdi).toBe(
+      'Yeni ad',
+    );
+    expect(third.urunler[1]).not.toBe(second.urunler[1]);
+    expect(third.masalar[0]).toBe(second.masalar[0]);
+
+    // A snapshot a screen changed lends nothing to the next load.
+    await repo.persistDashboard(third);
+    line.Miktar += 1;
+    expect((await repo.loadDashboard()).data.masalar[0]).not.toBe(third.masalar[0]);
+  });
+
   it('reads the sums again when they come from the payment rows', async () => {
     h.bo.settings.snapshotPaidTotals = false;
     const repo = h.repoWith(h.api());

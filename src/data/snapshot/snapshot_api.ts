@@ -3,6 +3,7 @@
  */
 import type { ApiService } from '../../api/api_service';
 import { asMap, isJsonObject, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import type { AnswerSections, SectionDigests } from '../../platform/answer_sections';
 import { type Fingerprint, fingerprintOf, sameFingerprint } from '../../platform/fingerprint';
 import { PaymentRecord } from '../payments/payment_record';
 import { errorText, type RepositoryContext } from '../repository_context';
@@ -19,6 +20,53 @@ interface LastLoad {
   data: DashboardData;
   /** The paid sums came from the payment rows, which may change while the snapshot does not. */
   paidFromPayments: boolean;
+  /** The SHA-256 of the catalog members and the language block of that answer, where they were read. */
+  sections: SectionDigests | undefined;
+}
+
+/**
+ * The catalog members whose records a load takes over from the last one when the member is byte for
+ * byte the same: they are the bulk of the snapshot and change seldom. Bills are always read anew.
+ */
+const REUSABLE_FIELDS = {
+  masaMekanlar: ['MasaMekanlar', 'masaMekanlar'],
+  masalar: ['Masalar', 'masalar'],
+  kategoriler: ['Kategoriler', 'kategoriler'],
+  urunler: ['Urunler', 'urunler'],
+  urunSecenekGruplari: ['UrunSecenekGruplari', 'urunSecenekGruplari'],
+  urunSecenekleri: ['UrunSecenekleri', 'urunSecenekleri'],
+} as const satisfies Partial<Record<keyof DashboardData, readonly string[]>>;
+
+const WATCHED_MEMBERS = [...Object.values(REUSABLE_FIELDS).flat(), ...LOCALIZATION_KEYS];
+
+function digestsOf(sections: AnswerSections): SectionDigests {
+  const out: SectionDigests = {};
+  for (const key of WATCHED_MEMBERS) if (key in sections.sha256) out[key] = sections.sha256[key];
+  return out;
+}
+
+/**
+ * The snapshot from the answer's members: the changed ones are read, the catalog members that are the
+ * same as in `last` keep its records (in lists of their own). Undefined when a member comes under both
+ * spellings, which only a full read sorts out.
+ */
+function fromSections(sections: AnswerSections, last: LastLoad | undefined): DashboardData | undefined {
+  const json: JsonObject = { ...sections.values };
+  const kept: [keyof typeof REUSABLE_FIELDS, string][] = [];
+  for (const [field, keys] of Object.entries(REUSABLE_FIELDS) as [
+    keyof typeof REUSABLE_FIELDS,
+    readonly string[],
+  ][]) {
+    const present = keys.filter((k) => k in sections.sha256);
+    if (present.length > 1) return undefined;
+    if (present.length === 1 && !(present[0] in sections.values)) {
+      if (!last) return undefined;
+      kept.push([field, present[0]]);
+    }
+  }
+  const data = DashboardData.fromJson(json, false);
+  for (const [field] of kept) (data[field] as unknown[]) = [...(last as LastLoad).data[field]];
+  return data;
 }
 
 const lastLoads = new WeakMap<ApiService, LastLoad>();
@@ -39,6 +87,7 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
   let cacheWriteFailure: string | undefined;
   let api: ApiService | undefined;
   let fingerprint: Fingerprint | undefined;
+  let sections: SectionDigests | undefined;
   try {
     api = ctx.api();
     const last = lastLoads.get(api);
@@ -52,12 +101,14 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
       sameFingerprint(stored, last.fingerprint)
         ? last.fingerprint.sha256
         : undefined;
-    let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held });
+    const reusable = last && !editedSnapshots.has(last.data) ? last : undefined;
+    const since = reusable?.sections ?? {};
+    let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held, sections: since });
     if (answer.unchanged && last) {
       if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
         return new DashboardLoadResult(last.data);
       }
-      answer = await api.getAnswer('catalog/snapshot');
+      answer = await api.getAnswer('catalog/snapshot', { sections: since });
     }
     fingerprint = answer.sha256 !== undefined ? { sha256: answer.sha256 } : await fingerprintOf(answer.bytes);
     if (last && sameFingerprint(last.fingerprint, fingerprint) && !editedSnapshots.has(last.data)) {
@@ -66,14 +117,27 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
         return new DashboardLoadResult(last.data, undefined, cacheWriteFailure);
       }
     }
-    const json = asMap(answer.json());
     // The answer is read before it is stored: an answer that cannot be read must not replace the last
     // good copy, or the fallback below would fail on the very same answer.
-    data = DashboardData.fromJson(json, false);
+    const read = answer.sections ? fromSections(answer.sections, reusable) : undefined;
+    let json: JsonObject | undefined;
+    if (read && answer.sections) {
+      data = read;
+      sections = digestsOf(answer.sections);
+    } else {
+      json = asMap(answer.json());
+      data = DashboardData.fromJson(json, false);
+    }
     // A full or broken store only costs the next outage its copy; the server's answer still counts, so
     // the screen must not fall back to an older copy here, but it says that the copy was not kept.
     cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
-    await applyLocalization(ctx, json);
+    if (json) await applyLocalization(ctx, json);
+    else if (answer.sections) {
+      // A language block the same as the last one's was applied then already.
+      const key = LOCALIZATION_KEYS.find((k) => k in (answer.sections as AnswerSections).sha256);
+      if (key === undefined || key in answer.sections.values)
+        await applyLocalization(ctx, answer.sections.values);
+    }
   } catch (failure) {
     const cached = await _readRawJson(ctx);
     if (cached === undefined) throw failure;
@@ -83,7 +147,7 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     return new DashboardLoadResult(fromCache, `${DASHBOARD_CACHE_FALLBACK_WARNING}\n${errorText(failure)}`);
   }
   const paidFromPayments = await fillPaidTotals(ctx, data);
-  if (api && fingerprint) lastLoads.set(api, { fingerprint, data, paidFromPayments });
+  if (api && fingerprint) lastLoads.set(api, { fingerprint, data, paidFromPayments, sections });
   return new DashboardLoadResult(data, undefined, cacheWriteFailure);
 }
 
