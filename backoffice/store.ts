@@ -282,11 +282,11 @@ export class Store {
     const tmp = `${file}.${process.pid}.tmp`;
     try {
       while (this._dirty) {
-        // Let the answer that asked for the write go out first.
-        await new Promise((resolve) => setImmediate(resolve));
+        // Let the answer that asked for the write go out first, and the requests right behind it.
+        await new Promise((resolve) => setTimeout(resolve, WRITE_DELAY_MS));
         this._dirty = false;
         try {
-          await writeFile(tmp, JSON.stringify(this.data), { encoding: 'utf8', mode: 0o600 });
+          await writeFile(tmp, await serialise(this.data), { encoding: 'utf8', mode: 0o600 });
           await rename(tmp, file);
           this.lastWriteError = undefined;
         } catch (error) {
@@ -305,6 +305,23 @@ export class Store {
     writeFileSync(tmp, JSON.stringify(this.data), { encoding: 'utf8', mode: 0o600 });
     renameSync(tmp, file);
   }
+}
+
+/** How long a save waits before writing, so that a burst of writes makes one. */
+const WRITE_DELAY_MS = 50;
+
+/**
+ * The data as JSON, one collection at a time with the event loop free in between, so that a large
+ * restaurant's file never holds up requests for the whole of it. The same text as JSON.stringify.
+ */
+async function serialise(data: StoreData): Promise<string> {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    parts.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return `{${parts.join(',')}}`;
 }
 
 function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {

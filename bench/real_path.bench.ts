@@ -22,7 +22,8 @@ import {
   startRealStack,
 } from './real_stack';
 
-const SIZES = [5000, 20_000];
+/** BENCH_PRODUCTS=20000 (or a list, "5000,20000") measures only those sizes. */
+const SIZES = (process.env.BENCH_PRODUCTS ?? '5000,20000').split(',').map(Number);
 const RUNS = 7;
 const WARMUP = 2;
 const STEP_MS = 100;

@@ -11,7 +11,11 @@ export type SectionDigests = Record<string, string>;
 export interface AnswerSections {
   /** Every member of the answer, with the SHA-256 of its JSON text. */
   sha256: SectionDigests;
-  /** The members whose SHA-256 differs from the caller's (or that it lacks). */
+  /**
+   * The members whose SHA-256 differs from the caller's (or that it lacks). A caller that holds none
+   * gets the digests alone: it reads the whole body itself, which costs less than taking every member
+   * over from a worker.
+   */
   values: Record<string, unknown>;
 }
 
@@ -39,10 +43,11 @@ export async function splitAnswer(
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const sections: AnswerSections = { sha256: {}, values: {} };
+  const holdsAny = Object.keys(since).length > 0;
   for (const [key, member] of Object.entries(value)) {
     const sha = await sha256Hex(JSON.stringify(member) ?? 'null');
     sections.sha256[key] = sha;
-    if (since[key] !== sha) sections.values[key] = member;
+    if (holdsAny && since[key] !== sha) sections.values[key] = member;
   }
   return sections;
 }

@@ -160,8 +160,11 @@ describe('loadDashboard of an unchanged answer', () => {
 
   it('reads only the members that changed: a changed bill keeps the catalog records', async () => {
     const repo = h.repoWith(h.api());
-    const first = (await repo.loadDashboard()).data;
     const line = h.bo.store.data.orderLines.find((l) => l.Siparis_UUID === demoOrderId('2'))!;
+    await repo.loadDashboard();
+    // The first loads read everything; from the one after them on, the members' digests are known.
+    line.Miktar += 1;
+    const first = (await repo.loadDashboard()).data;
     line.Miktar += 1;
     const second = (await repo.loadDashboard()).data;
     expect(second.urunler[0]).toBe(first.urunler[0]);

@@ -103,12 +103,15 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
         : undefined;
     const reusable = last && !editedSnapshots.has(last.data) ? last : undefined;
     const since = reusable?.sections ?? {};
-    let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held, sections: since });
+    // The first load of a session has nothing to keep and reads the answer in one go; the members'
+    // digests are asked for from the next load on.
+    const asked = last ? since : undefined;
+    let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held, sections: asked });
     if (answer.unchanged && last) {
       if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
         return new DashboardLoadResult(last.data);
       }
-      answer = await api.getAnswer('catalog/snapshot', { sections: since });
+      answer = await api.getAnswer('catalog/snapshot', { sections: asked });
     }
     fingerprint = answer.sha256 !== undefined ? { sha256: answer.sha256 } : await fingerprintOf(answer.bytes);
     if (last && sameFingerprint(last.fingerprint, fingerprint) && !editedSnapshots.has(last.data)) {
@@ -119,15 +122,16 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     }
     // The answer is read before it is stored: an answer that cannot be read must not replace the last
     // good copy, or the fallback below would fail on the very same answer.
-    const read = answer.sections ? fromSections(answer.sections, reusable) : undefined;
+    const holdsAny = Object.keys(since).length > 0;
+    const read = answer.sections && holdsAny ? fromSections(answer.sections, reusable) : undefined;
     let json: JsonObject | undefined;
-    if (read && answer.sections) {
+    if (read) {
       data = read;
-      sections = digestsOf(answer.sections);
     } else {
       json = asMap(answer.json());
       data = DashboardData.fromJson(json, false);
     }
+    if (answer.sections) sections = digestsOf(answer.sections);
     // A full or broken store only costs the next outage its copy; the server's answer still counts, so
     // the screen must not fall back to an older copy here, but it says that the copy was not kept.
     cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
