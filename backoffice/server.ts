@@ -117,6 +117,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     settings,
     close: async () => {
       await Promise.all([stop(api), stop(cloud)]);
+      await store.flush();
     },
   };
 }

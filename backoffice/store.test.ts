@@ -26,9 +26,29 @@ describe('Store with a data file', () => {
     expect(existsSync(file())).toBe(true);
     store.data.areas.push({ Masa_Mekan_UUID: store.newId(), Masa_Mekan: 'Teras' });
     store.save();
+    await store.flush();
     const again = await openStore();
     expect(again.data.areas.map((a) => a.Masa_Mekan)).toEqual(['Salon', 'Teras']);
     expect(readdirSync(dir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('writes after the caller has gone on, once for a burst of saves, and the last state wins', async () => {
+    const store = await openStore();
+    const before = readFileSync(file(), 'utf8');
+    for (const name of ['A', 'B', 'C']) {
+      store.data.areas.push({ Masa_Mekan_UUID: store.newId(), Masa_Mekan: name });
+      store.save();
+    }
+    // Nothing blocks the answer: the file still holds the state from before.
+    expect(readFileSync(file(), 'utf8')).toBe(before);
+    await store.flush();
+    const written = JSON.parse(readFileSync(file(), 'utf8'));
+    expect(written.areas.map((a: { Masa_Mekan: string }) => a.Masa_Mekan)).toEqual(['Salon', 'A', 'B', 'C']);
+    store.data.areas.pop();
+    store.save();
+    await store.flush();
+    expect(JSON.parse(readFileSync(file(), 'utf8')).areas).toHaveLength(3);
+    expect(store.lastWriteError).toBeUndefined();
   });
 
   it('keeps what the file holds and takes collections it lacks from the seed', async () => {

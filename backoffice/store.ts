@@ -7,6 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
 import type { Grant } from './auth';
 
 export interface MasaMekanRow {
@@ -213,12 +214,18 @@ export function defaultBackofficeSettings(): BackofficeSettings {
 }
 
 export interface StoreOpenOptions {
-  /** JSON file to load at start and to rewrite after every write; none keeps everything in memory. */
+  /** JSON file to load at start and to rewrite after writes; none keeps everything in memory. */
   file?: string;
   seed: () => Promise<StoreData>;
 }
 
 export class Store {
+  /** The write under way, if any; a save meanwhile marks the data for one more write after it. */
+  private _writing: Promise<void> | undefined;
+  private _dirty = false;
+  /** Why the last write of the file failed, until one succeeds. */
+  lastWriteError: Error | undefined;
+
   private constructor(
     readonly data: StoreData,
     readonly file: string | undefined,
@@ -234,7 +241,7 @@ export class Store {
     if (!options.file) return new Store(seed, undefined);
     if (!existsSync(options.file)) {
       const store = new Store(seed, options.file);
-      store.save();
+      store._writeNow();
       return store;
     }
     return new Store(readDataFile(options.file, seed), options.file);
@@ -245,16 +252,87 @@ export class Store {
   }
 
   /**
-   * Written through a temporary file and a rename, so a crash mid-write leaves the previous file whole.
-   * Synchronous on purpose: the answer to a write goes out only after the data is on disk, and two
-   * writes can never interleave.
+   * Marks the data for writing and returns at once: the file is written after the answer has gone out,
+   * through a temporary file and a rename, so a crash mid-write leaves the previous file whole. Writes
+   * never overlap, and saves during a write make one more write after it, with everything up to then.
    */
   save(): void {
     if (!this.file) return;
-    const tmp = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(tmp, JSON.stringify(this.data, null, 1), { encoding: 'utf8', mode: 0o600 });
-    renameSync(tmp, this.file);
+    this._dirty = true;
+    this._writing ??= this._writeLoop();
   }
+
+  /** Resolves once everything saved so far is on disk (or failed to get there: see lastWriteError). */
+  async flush(): Promise<void> {
+    while (this._writing) await this._writing;
+  }
+
+  /** Lines by the bill they belong to, in one pass, for answers that list bills with their lines. */
+  linesByBill(): Map<string, SiparisDetayRow[]> {
+    return groupBy(this.data.orderLines, (line) => line.Siparis_UUID);
+  }
+
+  /** The options chosen on each line, by the line's id, in one pass. */
+  optionsByLine(): Map<string, SiparisDetaySecenekRow[]> {
+    return groupBy(this.data.lineOptions, (option) => option.Siparis_Detay_UUID);
+  }
+
+  private async _writeLoop(): Promise<void> {
+    const file = this.file as string;
+    const tmp = `${file}.${process.pid}.tmp`;
+    try {
+      while (this._dirty) {
+        // Let the answer that asked for the write go out first, and the requests right behind it.
+        await new Promise((resolve) => setTimeout(resolve, WRITE_DELAY_MS));
+        this._dirty = false;
+        try {
+          await writeFile(tmp, await serialise(this.data), { encoding: 'utf8', mode: 0o600 });
+          await rename(tmp, file);
+          this.lastWriteError = undefined;
+        } catch (error) {
+          this.lastWriteError = error as Error;
+          console.error(`backoffice: writing ${file} failed: ${(error as Error).message}`);
+        }
+      }
+    } finally {
+      this._writing = undefined;
+    }
+  }
+
+  private _writeNow(): void {
+    const file = this.file as string;
+    const tmp = `${file}.${process.pid}.tmp`;
+    writeFileSync(tmp, JSON.stringify(this.data), { encoding: 'utf8', mode: 0o600 });
+    renameSync(tmp, file);
+  }
+}
+
+/** How long a save waits before writing, so that a burst of writes makes one. */
+const WRITE_DELAY_MS = 50;
+
+/**
+ * The data as JSON, one collection at a time with the event loop free in between, so that a large
+ * restaurant's file never holds up requests for the whole of it. The same text as JSON.stringify.
+ */
+async function serialise(data: StoreData): Promise<string> {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    parts.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return `{${parts.join(',')}}`;
+}
+
+function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const list = out.get(key);
+    if (list) list.push(row);
+    else out.set(key, [row]);
+  }
+  return out;
 }
 
 function readDataFile(file: string, seed: StoreData): StoreData {

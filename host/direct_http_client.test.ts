@@ -128,13 +128,50 @@ describe('plain HTTP exchange', () => {
     expect(failure.message).not.toBe('');
   });
 
-  it('reports an unparseable URL as a format failure and tells where requests go', async () => {
-    const targets: string[] = [];
-    const c = client({ tlsMode: 'strict', onTarget: (h, p) => targets.push(`${h}:${p}`) });
+  it('reports an unparseable URL as a format failure and names only servers that answered HTTP', async () => {
+    const answered: string[] = [];
+    const c = client({ tlsMode: 'strict', onAnswered: (h, p) => answered.push(`${h}:${p}`) });
     expect(await failureOf(c.send(get('http://exa mple:x/')))).toBeInstanceOf(HttpFormatFailure);
     await failureOf(c.send(get('http://127.0.0.1:1/', { timeoutMs: 2000 })));
-    await failureOf(c.send(get('https://[::1]/', { timeoutMs: 2000 })));
-    expect(targets).toEqual(['127.0.0.1:1', '::1:443']);
+    const notHttp = await rawServer('220 mail ready\r\n');
+    await failureOf(c.send(get(`http://127.0.0.1:${notHttp}/`)));
+    expect(answered).toEqual([]);
+    const http = await rawServer('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
+    expect((await c.send(get(`http://127.0.0.1:${http}/`))).status).toBe(404);
+    expect(answered).toEqual([`127.0.0.1:${http}`]);
+  });
+});
+
+describe('answer size and streaming', () => {
+  it('refuses an answer over the limit, declared or not, and hands bytes on as they arrive', async () => {
+    const declared = await rawServer(`HTTP/1.1 200 OK\r\nContent-Length: 2000\r\n\r\n${'x'.repeat(2000)}`);
+    const c = client({ tlsMode: 'strict', maxAnswerBytes: 1000 });
+    const refused = await failureOf(c.open(get(`http://127.0.0.1:${declared}/`)));
+    expect(refused.kind).toBe('other');
+    expect(refused.message).toMatch(/larger than/);
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const chunked = await rawServer((socket) => {
+      socket.once('data', async () => {
+        socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n');
+        socket.write('258\r\n' + 'a'.repeat(600) + '\r\n');
+        await held;
+        socket.end('258\r\n' + 'b'.repeat(600) + '\r\n0\r\n\r\n');
+      });
+    });
+    const answer = await c.open(get(`http://127.0.0.1:${chunked}/`));
+    const reader = answer.body[Symbol.asyncIterator]();
+    // The first part is readable while the server still holds the rest back.
+    expect(((await reader.next()).value as Buffer).toString()).toBe('a'.repeat(600));
+    release();
+    const failure = await (async () => {
+      while (!(await reader.next()).done) {}
+    })().catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure.message).toMatch(/larger than/);
   });
 });
 

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { rootCertificates, type TLSSocket } from 'node:tls';
 import { Agent, buildConnector, errors, request } from 'undici';
+import { splitAnswer } from '../src/platform/answer_sections';
 import {
   type HttpClient,
   HttpFailure,
@@ -18,13 +21,42 @@ export interface DirectHttpClientOptions {
   pins?: PinStore;
   /** An extra CA (PEM) trusted on top of the usual roots, in both modes. */
   extraCaPem?: string;
-  /** Told of every host and port a request is sent to (the probe is limited to these). */
-  onTarget?: (host: string, port: number) => void;
+  /**
+   * Told of every host and port that answered with an HTTP head (status line and headers read); a
+   * refused connection, a time-out or bytes that are not HTTP tell nothing. The probe is limited to these.
+   */
+  onAnswered?: (host: string, port: number) => void;
+  /** Largest answer body taken; a longer one fails with kind "other". Default 64 MiB. */
+  maxAnswerBytes?: number;
   timers?: Timers;
 }
 
+/** An answer whose body is still arriving: it is read once, as it comes, and then it is gone. */
+export interface StreamedHttpResponse {
+  status: number;
+  headers: [string, string][];
+  /** The declared length of the body, when the server gave one. */
+  length: number | undefined;
+  /**
+   * The body as it arrives. It fails with an HttpFailure when the time limit runs out, the server breaks
+   * off or the body grows past the limit; a reader that stops early must destroy it.
+   */
+  body: Readable;
+}
+
 export interface DirectHttpClient extends HttpClient {
+  /** Like `send`, but hands the body over as a stream once the head has arrived. */
+  open(request: HttpRequest): Promise<StreamedHttpResponse>;
   close(): Promise<void>;
+}
+
+export const DEFAULT_MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+
+function tooLarge(url: URL, max: number): HttpFailure {
+  return new HttpFailure(
+    'other',
+    `The answer of ${url.origin} is larger than ${Math.round(max / 1048576)} MB`,
+  );
 }
 
 /** Node's own HTTP client with the certificate rule decided per host and port before any request byte. */
@@ -49,48 +81,103 @@ export function createDirectHttpClient(options: DirectHttpClientOptions): Direct
     return agent;
   }
 
-  return {
-    async send(req: HttpRequest): Promise<HttpResponse> {
-      let url: URL;
-      try {
-        url = new URL(req.url);
-      } catch {
-        throw new HttpFormatFailure(`Invalid URL: ${req.url}`);
-      }
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-        throw new HttpFailure('other', `Unsupported URL scheme "${url.protocol.replace(/:$/, '')}"`);
-      }
-      const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
-      options.onTarget?.(stripBrackets(url.hostname), port);
+  const maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
 
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = timers.setTimeout(() => {
-        timedOut = true;
-        controller.abort(new Error('time limit reached'));
-      }, req.timeoutMs);
-      try {
-        const response = await request(url, {
-          dispatcher: agentFor(req.connectTimeoutMs),
-          method: req.method,
-          headers: req.headers.flat(),
-          body: req.body === undefined ? undefined : Buffer.from(toBytes(req.body)),
-          signal: controller.signal,
-        });
-        const body = new Uint8Array(await response.body.arrayBuffer());
-        if (timedOut) throw new Error('time limit reached');
-        return { status: response.statusCode, headers: headerPairs(response.headers), body };
-      } catch (error) {
-        if (timedOut) {
-          throw new HttpFailure(
-            'timeout',
-            `No complete answer from ${url.origin} within ${req.timeoutMs} ms`,
-          );
-        }
-        throw toHttpFailure(error, url);
-      } finally {
+  async function open(req: HttpRequest): Promise<StreamedHttpResponse> {
+    let url: URL;
+    try {
+      url = new URL(req.url);
+    } catch {
+      throw new HttpFormatFailure(`Invalid URL: ${req.url}`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new HttpFailure('other', `Unsupported URL scheme "${url.protocol.replace(/:$/, '')}"`);
+    }
+    const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = timers.setTimeout(() => {
+      timedOut = true;
+      controller.abort(new Error('time limit reached'));
+    }, req.timeoutMs);
+    const failure = (error: unknown): HttpFailure =>
+      timedOut
+        ? new HttpFailure('timeout', `No complete answer from ${url.origin} within ${req.timeoutMs} ms`)
+        : toHttpFailure(error, url);
+    let response: Awaited<ReturnType<typeof request>>;
+    try {
+      response = await request(url, {
+        dispatcher: agentFor(req.connectTimeoutMs),
+        method: req.method,
+        headers: req.headers.flat(),
+        body: req.body === undefined ? undefined : Buffer.from(toBytes(req.body)),
+        signal: controller.signal,
+      });
+    } catch (error) {
+      timer.cancel();
+      throw failure(error);
+    }
+    options.onAnswered?.(stripBrackets(url.hostname), port);
+    const declared = Number(response.headers['content-length']);
+    const length = Number.isFinite(declared) && declared >= 0 ? declared : undefined;
+    if (length !== undefined && length > maxAnswerBytes) {
+      timer.cancel();
+      response.body.on('error', () => {});
+      response.body.destroy();
+      throw tooLarge(url, maxAnswerBytes);
+    }
+    let received = 0;
+    const source = response.body;
+    const body = new Readable({
+      read() {
+        source.resume();
+      },
+      destroy(error, callback) {
         timer.cancel();
+        source.destroy();
+        callback(error);
+      },
+    });
+    source.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxAnswerBytes) {
+        body.destroy(tooLarge(url, maxAnswerBytes));
+        return;
       }
+      if (!body.push(chunk)) source.pause();
+    });
+    source.once('end', () => {
+      timer.cancel();
+      if (timedOut) body.destroy(failure(new Error('time limit reached')));
+      else body.push(null);
+    });
+    source.on('error', (error) => body.destroy(failure(error)));
+    return { status: response.statusCode, headers: headerPairs(response.headers), length, body };
+  }
+
+  return {
+    open,
+    async send(req: HttpRequest): Promise<HttpResponse> {
+      const answer = await open(req);
+      const chunks: Buffer[] = [];
+      try {
+        for await (const chunk of answer.body) chunks.push(chunk as Buffer);
+      } catch (error) {
+        throw error instanceof HttpFailure ? error : new HttpFailure('other', String(error));
+      }
+      const body = new Uint8Array(Buffer.concat(chunks));
+      const { status, headers } = answer;
+      if (!req.wantSha256 && req.unlessSha256 === undefined && req.sections === undefined) {
+        return { status, headers, body };
+      }
+      const sha256 = createHash('sha256').update(body).digest('hex');
+      if (status >= 200 && status < 300 && sha256 === req.unlessSha256) {
+        return { status, headers, body: new Uint8Array(0), sha256, unchanged: true };
+      }
+      const readable = status === 200 || status === 201;
+      const sections = req.sections && readable ? await splitAnswer(body, req.sections) : undefined;
+      return { status, headers, body, sha256, ...(sections ? { sections } : {}) };
     },
     async close() {
       const all = [...agents.values()];

@@ -1,14 +1,24 @@
-import { isJsonObject } from '../src/formats/json_readers';
+import { createHash } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
+import { Readable } from 'node:stream';
+import { isJsonObject, parseJsonOrUndefined } from '../src/formats/json_readers';
 import type {
+  WireHttpFailure,
   WireHttpRequest,
-  WireHttpResult,
   WireProbeRequest,
   WireProbeResult,
 } from '../src/platform/host_protocol';
 import { HttpFailure, type TlsMode } from '../src/platform/http_client';
-import { createDirectHttpClient, type DirectHttpClient } from './direct_http_client';
+import { _ConnectionBootstrap, pelnixHosts } from '../src/session/server_address';
+import { isLoopbackHost } from './cli_options';
+import {
+  createDirectHttpClient,
+  type DirectHttpClient,
+  type StreamedHttpResponse,
+} from './direct_http_client';
+import type { InstallFiles } from './files';
 import { ProbeFailure, ProbeTargets, runProbe } from './probe';
-import type { PinStore } from './tls_pins';
+import { type PinStore, pinKey, stripBrackets } from './tls_pins';
 
 /** The longest exchange a page may ask for (large downloads included). */
 const MAX_TIMEOUT_MS = 60 * 60 * 1000;
@@ -18,47 +28,154 @@ const MAX_PROBE_BYTES = 1024 * 1024;
 export class WireRequestError extends Error {}
 
 /**
+ * Who may be reached when the host serves other devices (`--listen` off loopback). A page on this very
+ * machine forwards anywhere, as on loopback; a page of another device reaches only the back-office
+ * server of the connection defaults, the outside services, and a server that a page on this machine
+ * signed in to (an authorised request of it answered 2xx) during this launch.
+ */
+export interface NetworkForwarding {
+  installFiles: InstallFiles;
+  /** The outside services' origin (QR menu, update manifest, address lookup). */
+  cloudServicesUrl?: string;
+}
+
+/** Where a forwarded request comes from. */
+export interface ForwardCaller {
+  /** The caller's socket address; absent counts as this machine (tests, tools). */
+  remoteAddress?: string;
+}
+
+export type ForwardOutcome =
+  | ({ ok: true; sha256?: string } & StreamedHttpResponse)
+  | { ok: true; status: number; headers: [string, string][]; sha256: string; same: true }
+  | WireHttpFailure;
+
+/** Whether a socket address is one of this machine's own (loopback or an interface address). */
+export function isOwnAddress(address: string | undefined): boolean {
+  if (address === undefined) return true;
+  const bare = stripBrackets(address.toLowerCase()).replace(/^::ffff:/, '');
+  if (isLoopbackHost(bare)) return true;
+  for (const list of Object.values(networkInterfaces())) {
+    for (const info of list ?? []) if (info.address.toLowerCase() === bare) return true;
+  }
+  return false;
+}
+
+function targetOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+    const port = parsed.port ? Number(parsed.port) : parsed.protocol === 'https:' ? 443 : 80;
+    return pinKey(stripBrackets(parsed.hostname.toLowerCase()), port);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Sends the page's requests on its behalf. Only requests of the page the host served reach it (the
- * guard sees to that); it keeps no record of headers or bodies, only which servers were addressed,
- * for the probe.
+ * guard sees to that); it keeps no record of headers or bodies, only which servers answered, for the
+ * probe, and which ones were signed in to, for other devices.
  */
 export class HttpForwarder {
   readonly targets = new ProbeTargets();
   private readonly _clients: Record<TlsMode, DirectHttpClient>;
+  private readonly _network: NetworkForwarding | undefined;
+  private readonly _signedIn = new Set<string>();
 
-  constructor(options: { pins: PinStore; extraCaPem?: string }) {
+  constructor(options: {
+    pins: PinStore;
+    extraCaPem?: string;
+    /** Set when the host serves other devices; without it every caller forwards anywhere. */
+    network?: NetworkForwarding;
+    maxAnswerBytes?: number;
+  }) {
     const make = (tlsMode: TlsMode) =>
       createDirectHttpClient({
         tlsMode,
         pins: options.pins,
         extraCaPem: options.extraCaPem,
-        onTarget: (host, port) => this.targets.record(host, port),
+        maxAnswerBytes: options.maxAnswerBytes,
+        onAnswered: (host, port) => this.targets.record(host, port),
       });
     this._clients = { 'local-pin': make('local-pin'), strict: make('strict') };
+    this._network = options.network;
   }
 
-  async forward(input: unknown): Promise<WireHttpResult> {
+  /**
+   * Opens the exchange; on success the body is still arriving and the caller must read or destroy it.
+   * Transport failures come back as `{ ok: false }`, never thrown.
+   */
+  async forward(input: unknown, caller: ForwardCaller = {}): Promise<ForwardOutcome> {
     const wire = readWireHttpRequest(input);
+    const ownMachine = isOwnAddress(caller.remoteAddress);
+    const target = targetOf(wire.url);
+    if (this._network && !ownMachine && !(target !== undefined && (await this._reachable(target)))) {
+      return {
+        ok: false,
+        kind: 'other',
+        message:
+          'This program forwards requests of other devices only to its back-office server (the one in "connection-defaults.json" or the one signed in to at this machine).',
+      };
+    }
+    // The target's name comes from the URL; a Host header of the page's own would send the request
+    // to another site on the same address.
+    const headers = wire.headers.filter(([name]) => name.trim().toLowerCase() !== 'host');
     try {
-      const response = await this._clients[wire.tls].send({
+      const response = await this._clients[wire.tls].open({
         method: wire.method,
         url: wire.url,
-        headers: wire.headers,
+        headers,
         body:
           wire.bodyBase64 === undefined ? undefined : new Uint8Array(Buffer.from(wire.bodyBase64, 'base64')),
         timeoutMs: wire.timeoutMs,
         connectTimeoutMs: wire.connectTimeoutMs,
       });
+      const authorised = headers.some(([name]) => name.trim().toLowerCase() === 'authorization');
+      if (ownMachine && authorised && target && response.status >= 200 && response.status < 300) {
+        this._signedIn.add(target);
+      }
+      if (!wire.wantSha256 && wire.unlessSha256 === undefined) return { ok: true, ...response };
+      // The whole body is needed for its digest; the client's size limit bounds what is held.
+      const hash = createHash('sha256');
+      const chunks: Buffer[] = [];
+      for await (const chunk of response.body) {
+        hash.update(chunk as Buffer);
+        chunks.push(chunk as Buffer);
+      }
+      const sha256 = hash.digest('hex');
+      const { status, headers: answerHeaders } = response;
+      if (sha256 === wire.unlessSha256 && status >= 200 && status < 300) {
+        return { ok: true, status, headers: answerHeaders, sha256, same: true };
+      }
+      const whole = Buffer.concat(chunks);
       return {
         ok: true,
-        status: response.status,
-        headers: response.headers,
-        bodyBase64: Buffer.from(response.body).toString('base64'),
+        status,
+        headers: answerHeaders,
+        sha256,
+        length: whole.length,
+        body: Readable.from([whole]),
       };
     } catch (error) {
       if (error instanceof HttpFailure) return { ok: false, kind: error.kind, message: error.message };
       return { ok: false, kind: 'other', message: String((error as Error)?.message ?? error) };
     }
+  }
+
+  private async _reachable(target: string): Promise<boolean> {
+    if (this._signedIn.has(target)) return true;
+    const network = this._network;
+    if (!network) return true;
+    const cloud = targetOf(network.cloudServicesUrl ?? `https://${pelnixHosts.production}`);
+    if (cloud === target) return true;
+    const file = await network.installFiles.read('connection-defaults.json');
+    if (!file.ok || !file.exists) return false;
+    const text = file.text.startsWith('\uFEFF') ? file.text.slice(1) : file.text;
+    const json = parseJsonOrUndefined(text);
+    if (!isJsonObject(json)) return false;
+    const defaults = _ConnectionBootstrap.fromJson(json);
+    return defaults.serverUrl !== '' && targetOf(defaults.serverUrl) === target;
   }
 
   async probe(input: unknown): Promise<WireProbeResult> {
@@ -96,7 +213,8 @@ function positive(value: unknown, max: number, name: string): number {
 
 export function readWireHttpRequest(input: unknown): WireHttpRequest {
   if (!isJsonObject(input)) throw new WireRequestError('request must be an object');
-  const { method, url, headers, bodyBase64, timeoutMs, connectTimeoutMs, tls } = input;
+  const { method, url, headers, bodyBase64, timeoutMs, connectTimeoutMs, tls, wantSha256, unlessSha256 } =
+    input;
   if (typeof method !== 'string' || method === '') throw new WireRequestError('method missing');
   if (typeof url !== 'string') throw new WireRequestError('url missing');
   if (
@@ -111,6 +229,13 @@ export function readWireHttpRequest(input: unknown): WireHttpRequest {
     throw new WireRequestError('bodyBase64 not text');
   if (tls !== 'local-pin' && tls !== 'strict')
     throw new WireRequestError('tls must be "local-pin" or "strict"');
+  if (wantSha256 !== undefined && typeof wantSha256 !== 'boolean')
+    throw new WireRequestError('wantSha256 must be true or false');
+  if (
+    unlessSha256 !== undefined &&
+    (typeof unlessSha256 !== 'string' || !/^[0-9a-f]{64}$/.test(unlessSha256))
+  )
+    throw new WireRequestError('unlessSha256 must be 64 lower-case hex digits');
   return {
     method,
     url,
@@ -122,6 +247,8 @@ export function readWireHttpRequest(input: unknown): WireHttpRequest {
         ? undefined
         : positive(connectTimeoutMs, MAX_TIMEOUT_MS, 'connectTimeoutMs'),
     tls,
+    ...(wantSha256 ? { wantSha256 } : {}),
+    ...(unlessSha256 !== undefined ? { unlessSha256 } : {}),
   };
 }
 

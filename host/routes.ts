@@ -1,12 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import {
+  FORWARD_HEADERS_HEADER,
+  FORWARD_RESULT_HEADER,
+  FORWARD_SHA256_HEADER,
+  FORWARD_STATUS_HEADER,
   type HostStartInfo,
   SHARED_PREFERENCE_KEYS,
   type WireFileWrite,
 } from '../src/platform/host_protocol';
 import { CLOSE_ROUTES, type CloseRequests } from './close_request';
 import { DISPLAY_FILES, type DisplayFolder, INSTALL_FILES, type InstallFiles } from './files';
-import { type HttpForwarder, WireRequestError } from './forwarder';
+import { type ForwardOutcome, type HttpForwarder, WireRequestError } from './forwarder';
 import type { SharedPreferences } from './shared_preferences';
 import { type HostUpdateChannel, UPDATE_ROUTES } from './update_channel';
 
@@ -52,7 +57,23 @@ export const HOST_ROUTES: HostRoute[] = [
   {
     method: 'POST',
     path: '/host/http',
-    handler: async (c, s) => ok(await s.forwarder.forward(await c.json())),
+    handler: async (c, s) => {
+      const outcome = await s.forwarder.forward(await c.json(), {
+        remoteAddress: c.req.socket.remoteAddress,
+      });
+      if (!outcome.ok) return ok(outcome);
+      if ('same' in outcome) {
+        c.res.writeHead(200, {
+          ...forwardHeaders(outcome),
+          [FORWARD_RESULT_HEADER]: 'same',
+          'Content-Length': 0,
+        });
+        c.res.end();
+        return undefined;
+      }
+      await sendForwardedAnswer(c.res, outcome);
+      return undefined;
+    },
   },
   {
     method: 'POST',
@@ -103,6 +124,43 @@ export const HOST_ROUTES: HostRoute[] = [
   ...UPDATE_ROUTES,
   ...CLOSE_ROUTES,
 ];
+
+/**
+ * The server's answer as it arrives, never held whole: its bytes are the body, its status and headers
+ * ride in headers of ours. A body that breaks off breaks the page's connection too.
+ */
+async function sendForwardedAnswer(
+  res: ServerResponse,
+  answer: Extract<ForwardOutcome, { body: unknown }>,
+): Promise<void> {
+  const headers: Record<string, string | number> = {
+    ...forwardHeaders(answer),
+    [FORWARD_RESULT_HEADER]: 'answer',
+  };
+  if (answer.length !== undefined) headers['Content-Length'] = answer.length;
+  res.writeHead(200, headers);
+  try {
+    await pipeline(answer.body, res);
+  } catch {
+    answer.body.destroy();
+    res.destroy();
+  }
+}
+
+function forwardHeaders(answer: {
+  status: number;
+  headers: [string, string][];
+  sha256?: string;
+}): Record<string, string | number> {
+  return {
+    'Content-Type': 'application/octet-stream',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    [FORWARD_STATUS_HEADER]: answer.status,
+    [FORWARD_HEADERS_HEADER]: encodeURIComponent(JSON.stringify(answer.headers)),
+    ...(answer.sha256 ? { [FORWARD_SHA256_HEADER]: answer.sha256 } : {}),
+  };
+}
 
 function readFileWrite(input: unknown): WireFileWrite {
   if (typeof input !== 'object' || input === null || typeof (input as WireFileWrite).text !== 'string') {

@@ -4,6 +4,7 @@ import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HostBridge } from '../src/platform/host_bridge';
 import {
   HOST_TOKEN_HEADER,
   type HostStartInfo,
@@ -171,6 +172,8 @@ describe('the /host/ guard', () => {
 });
 
 describe('forwarding', () => {
+  const forward = (request: WireHttpRequest): Promise<WireHttpResult> =>
+    new HostBridge({ token: host.token, baseUrl: host.url }).http(request);
   const wire = (url: string, extra: Partial<WireHttpRequest> = {}): WireHttpRequest => ({
     method: 'GET',
     url,
@@ -183,23 +186,16 @@ describe('forwarding', () => {
   it('accepts a local self-signed server on first use and refuses it after its certificate changes', async () => {
     const { server, origin } = await startTlsServer(await makeServerCertificate({ ips: ['127.0.0.1'] }));
     try {
-      const first = await postJson<WireHttpResult>('/host/http', wire(`${origin}/api/health`));
-      expect(first).toMatchObject({
-        ok: true,
-        status: 200,
-        bodyBase64: Buffer.from('{}').toString('base64'),
-      });
+      const first = await forward(wire(`${origin}/api/health`));
+      expect(first).toMatchObject({ ok: true, status: 200, body: new TextEncoder().encode('{}') });
       expect(pins.get(origin.replace('https://', ''))).toBeDefined();
 
       const other = await makeServerCertificate({ ips: ['127.0.0.1'] });
       server.setSecureContext({ key: other.key, cert: other.cert });
       server.closeAllConnections();
-      const second = await postJson<WireHttpResult>('/host/http', wire(`${origin}/api/health`));
+      const second = await forward(wire(`${origin}/api/health`));
       expect(second).toMatchObject({ ok: false, kind: 'certificate_changed' });
-      const strict = await postJson<WireHttpResult>(
-        '/host/http',
-        wire(`${origin}/api/health`, { tls: 'strict' }),
-      );
+      const strict = await forward(wire(`${origin}/api/health`, { tls: 'strict' }));
       expect(strict).toMatchObject({ ok: false, kind: 'tls' });
     } finally {
       await closeServer(server);
@@ -214,20 +210,21 @@ describe('forwarding', () => {
     await new Promise<void>((r) => stall.listen(0, '127.0.0.1', r));
     try {
       const port = (stall.address() as AddressInfo).port;
-      const result = await postJson<WireHttpResult>(
-        '/host/http',
-        wire(`http://127.0.0.1:${port}/`, { timeoutMs: 200 }),
-      );
-      expect(result).toMatchObject({ ok: false, kind: 'timeout' });
+      // The head came in time, so the answer is under way when the limit cuts it off.
+      const failure = await forward(wire(`http://127.0.0.1:${port}/`, { timeoutMs: 200 })).catch((e) => e);
+      expect(failure.brokenOff).toBe(true);
     } finally {
       await closeServer(stall);
     }
   });
 
-  it('probes only a host and port it forwarded a request to', async () => {
+  it('probes only a host and port that answered a forwarded request with HTTP', async () => {
+    let answerHttp = false;
     const server = createNetServer((socket) => {
       socket.on('error', () => {});
-      socket.once('data', () => socket.end('HTTP/1.1 200 OK\r\nX: \x01\r\n\r\n'));
+      socket.once('data', () =>
+        socket.end(answerHttp ? 'HTTP/1.1 204 No Content\r\n\r\n' : 'HTTP/1.1 200 OK\r\nX: \x01\r\n\r\n'),
+      );
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
@@ -240,12 +237,17 @@ describe('forwarding', () => {
         idleTimeoutMs: 5000,
         maxBytes: 4096,
       };
-      expect(await postJson<WireProbeResult>('/host/probe', probe)).toMatchObject({
+      const refused = { ok: false, kind: 'refused' };
+      expect(await postJson<WireProbeResult>('/host/probe', probe)).toMatchObject(refused);
+      // Bytes that are not HTTP unlock nothing: the probe would otherwise talk to any service.
+      expect(await forward(wire(`http://127.0.0.1:${port}/api/x`))).toMatchObject({
         ok: false,
-        kind: 'refused',
+        kind: 'format',
       });
-      const forwarded = await postJson<WireHttpResult>('/host/http', wire(`http://127.0.0.1:${port}/api/x`));
-      expect(forwarded).toMatchObject({ ok: false, kind: 'format' });
+      expect(await postJson<WireProbeResult>('/host/probe', probe)).toMatchObject(refused);
+      answerHttp = true;
+      expect(await forward(wire(`http://127.0.0.1:${port}/api/x`))).toMatchObject({ ok: true, status: 204 });
+      answerHttp = false;
       const result = await postJson<WireProbeResult>('/host/probe', probe);
       expect(result.ok && Buffer.from(result.dataBase64, 'base64').toString()).toBe(
         'HTTP/1.1 200 OK\r\nX: \x01\r\n\r\n',

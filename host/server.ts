@@ -233,7 +233,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   if (extraCaPem !== undefined) new X509Certificate(extraCaPem);
 
   const forwarderPins = options.pins ?? new FilePinStore(dataDir);
-  const forwarder = new HttpForwarder({ pins: forwarderPins, extraCaPem });
+  const installFiles = new InstallFiles(options.installDir ?? PROJECT_ROOT);
+  const forwarder = new HttpForwarder({
+    pins: forwarderPins,
+    extraCaPem,
+    // Other devices reach only the back-office server; see HttpForwarder.
+    network: secure ? { installFiles, cloudServicesUrl: options.cloudServicesUrl } : undefined,
+  });
   const closeRequests = new CloseRequests({
     networkAddress: secure,
     onAgreed: () => options.onCloseAgreed?.(),
@@ -249,7 +255,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       ...(options.cloudServicesUrl ? { cloudServicesUrl: options.cloudServicesUrl } : {}),
     } satisfies HostStartInfo,
     forwarder,
-    installFiles: new InstallFiles(options.installDir ?? PROJECT_ROOT),
+    installFiles,
     displayFolder: new DisplayFolder(options.displayDir),
     sharedPreferences: new SharedPreferences(dataDir),
     update: new HostUpdateChannel({ version: programVersion(), dataDir, pins: forwarderPins, extraCaPem }),

@@ -5,7 +5,7 @@
  */
 import type { Route, RouteContext } from '../router';
 import { LABELS, LANGUAGES } from '../seed/localization';
-import type { StoreData } from '../store';
+import type { Store } from '../store';
 import { syncRoutes } from './sync';
 
 declare module '../store' {
@@ -15,19 +15,23 @@ declare module '../store' {
   }
 }
 
-function openBills(data: StoreData, withPaidTotals: boolean) {
+function openBills(store: Store, withPaidTotals: boolean) {
+  const data = store.data;
+  // One pass over each list, not one per bill: a busy evening has thousands of lines.
+  const lines = store.linesByBill();
+  const options = store.optionsByLine();
+  const paidByBill = new Map<string, number>();
+  for (const p of data.payments) {
+    if (!p.Odeme_Kontrol) paidByBill.set(p.Siparis_UUID, (paidByBill.get(p.Siparis_UUID) ?? 0) + p.Tutar);
+  }
   return data.orders
     .filter((o) => !o.Odendi)
     .map((order) => {
-      const detaylar = data.orderLines
-        .filter((l) => l.Siparis_UUID === order.Siparis_UUID)
-        .map((line) => ({
-          ...line,
-          Secenekler: data.lineOptions.filter((s) => s.Siparis_Detay_UUID === line.Siparis_Detay_UUID),
-        }));
-      const paid = data.payments
-        .filter((p) => p.Siparis_UUID === order.Siparis_UUID && !p.Odeme_Kontrol)
-        .reduce((sum, p) => sum + p.Tutar, 0);
+      const detaylar = (lines.get(order.Siparis_UUID) ?? []).map((line) => ({
+        ...line,
+        Secenekler: options.get(line.Siparis_Detay_UUID) ?? [],
+      }));
+      const paid = paidByBill.get(order.Siparis_UUID) ?? 0;
       return { ...order, Detaylar: detaylar, ...(withPaidTotals ? { OdenmisToplamTL: paid } : {}) };
     });
 }
@@ -68,7 +72,7 @@ export const catalogSnapshotRoutes: Route[] = [
           Urunler: data.products,
           UrunSecenekGruplari: data.optionGroups,
           UrunSecenekleri: data.options,
-          AktifSiparisler: openBills(data, ctx.settings.snapshotPaidTotals !== false),
+          AktifSiparisler: openBills(ctx.store, ctx.settings.snapshotPaidTotals !== false),
           Localization: localizationBlock(),
         },
       };

@@ -28,9 +28,7 @@ beforeAll(async () => {
     grants: RIGHT_KEYS.map((key) => grant(key, keys.includes(key))),
   });
   // A manager of the user accounts who holds nothing but that and the cash desk, and a viewer.
-  // The demo has its own "yonetici" now (every right but "users"); this one takes its place.
-  server.store.data.users = server.store.data.users.filter((u) => u.username !== 'yonetici');
-  server.store.data.users.push(await extra('yonetici', ['users', 'kasa']));
+  server.store.data.users.push(await extra('amir', ['users', 'kasa']));
   server.store.data.users.push({
     ...(await extra('izleyici', [])),
     grants: [{ key: 'kasa', read: true, create: false, update: false, delete: false }],
@@ -93,12 +91,12 @@ describe('the user accounts', () => {
     [
       'widen its own rights',
       'PUT',
-      'Kullanici/user-yonetici',
-      { Kullanici_Adi: 'yonetici', Kullanici_Rol: 'yonetici', Permissions: permissions(['users']) },
+      'Kullanici/user-amir',
+      { Kullanici_Adi: 'amir', Kullanici_Rol: 'amir', Permissions: permissions(['users']) },
     ],
   ])('refuses a manager of the accounts who tries to %s', async (_case, method, path, body) => {
     const before = JSON.stringify(server.store.data.users);
-    const answer = await api(path, { method, user: 'yonetici:yonetici', body });
+    const answer = await api(path, { method, user: 'amir:amir', body });
     expect(answer.status).toBe(403);
     expect(JSON.parse(answer.text).error).toBeTruthy();
     expect(JSON.stringify(server.store.data.users)).toBe(before);
@@ -107,19 +105,19 @@ describe('the user accounts', () => {
   it('lets the same manager hand out the rights it holds and change its own password', async () => {
     const created = await api('Kullanici', {
       method: 'POST',
-      user: 'yonetici:yonetici',
+      user: 'amir:amir',
       body: newUser({ Permissions: permissions(['kasa']) }),
     });
     expect(created.status).toBe(201);
     // The client sends the grants back unchanged with every edit of the account.
-    const own = await api('Kullanici/user-yonetici', {
+    const own = await api('Kullanici/user-amir', {
       method: 'PUT',
-      user: 'yonetici:yonetici',
+      user: 'amir:amir',
       body: {
-        Kullanici_Adi: 'yonetici',
-        Kullanici_Rol: 'yonetici',
+        Kullanici_Adi: 'amir',
+        Kullanici_Rol: 'amir',
         Permissions: permissions(['kasa', 'users']),
-        Yeni_Parola: 'yonetici',
+        Yeni_Parola: 'amir',
       },
     });
     expect(own.status).toBe(200);

@@ -41,8 +41,10 @@ function markLines(
   change: (line: SiparisDetayRow) => void,
 ): { body: { UpdatedCount: number } } {
   let count = 0;
-  for (const id of detailIds(ctx)) {
-    const line = ctx.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+  const ids = detailIds(ctx);
+  const byId = new Map(ctx.store.data.orderLines.map((l) => [l.Siparis_Detay_UUID, l]));
+  for (const id of ids) {
+    const line = byId.get(id);
     if (!line) continue;
     change(line);
     count += 1;

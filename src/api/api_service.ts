@@ -1,9 +1,11 @@
 import { isJsonObject, parseJsonOrUndefined, textForm } from '../formats/json_readers';
 import { appFormat, appText } from '../i18n/app_text';
+import type { AnswerSections, SectionDigests } from '../platform/answer_sections';
 import { encodeBase64 } from '../platform/base64';
 import {
   type HttpClient,
   HttpFormatFailure,
+  type HttpRequest,
   type HttpResponse,
   headerValue,
   isHttpFormatFailure,
@@ -100,6 +102,20 @@ export async function rawHttpGet(url: URL, authorization: string, target: string
   return _decodeUtf8(bytes);
 }
 
+/** A successful answer as the server's bytes, read as JSON on demand. */
+export interface ApiAnswer {
+  /** The body as received; empty for an answer without content and for an unchanged one. */
+  readonly bytes: Uint8Array;
+  /** The body's SHA-256 in lower-case hex, where the client worked it out. */
+  readonly sha256: string | undefined;
+  /** The body is the one `unlessSha256` named; `bytes` is empty and `json()` must not be called. */
+  readonly unchanged: boolean;
+  /** The answer's members, where the client read them (see `HttpRequest.sections`). */
+  readonly sections: AnswerSections | undefined;
+  /** The body read as `get` reads it; fails the same way on a body that is not JSON. */
+  json(): unknown;
+}
+
 export interface PostOptions {
   /** Time limit of the whole exchange, in milliseconds (default 15 s). */
   timeout?: number;
@@ -153,6 +169,45 @@ export class ApiService {
     return this._request('GET', path, undefined, DEFAULT_TIMEOUT_MS);
   }
 
+  /**
+   * A GET whose body is kept as the server's bytes with their SHA-256, for a caller that can tell an
+   * unchanged answer before reading it. With `unlessSha256`, an answer whose body has that SHA-256
+   * comes back `unchanged` without its bytes. Failures and statuses are handled as by `get`; `json()`
+   * reads what `get` would.
+   */
+  async getAnswer(
+    path: string,
+    options: { unlessSha256?: string; sections?: SectionDigests } = {},
+  ): Promise<ApiAnswer> {
+    const extra = { wantSha256: true, unlessSha256: options.unlessSha256, sections: options.sections };
+    let response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS, extra);
+    const readable = (r: HttpResponse) => r.status === 200 || r.status === 201;
+    if (response.unchanged && !readable(response)) {
+      // Only a body to read counts as the one held; any other answer is read in full.
+      response = await this._exchange('GET', path, undefined, DEFAULT_TIMEOUT_MS, {
+        wantSha256: true,
+        sections: options.sections,
+      });
+    }
+    if (readable(response)) {
+      return {
+        bytes: response.body,
+        sha256: response.sha256,
+        unchanged: response.unchanged === true,
+        sections: response.sections,
+        json: () => this._parseResponse(response, path),
+      };
+    }
+    const value = this._parseResponse(response, path);
+    return {
+      bytes: new Uint8Array(0),
+      sha256: undefined,
+      unchanged: false,
+      sections: undefined,
+      json: () => value,
+    };
+  }
+
   post(path: string, body: Record<string, unknown>, options: PostOptions = {}): Promise<unknown> {
     return this._request('POST', path, body, options.timeout ?? DEFAULT_TIMEOUT_MS);
   }
@@ -170,7 +225,17 @@ export class ApiService {
   }
 
   private async _request(method: string, path: string, body: unknown, timeoutMs: number): Promise<unknown> {
-    const response = await this._send(path, async () => {
+    return this._parseResponse(await this._exchange(method, path, body, timeoutMs), path);
+  }
+
+  private _exchange(
+    method: string,
+    path: string,
+    body: unknown,
+    timeoutMs: number,
+    extra: Pick<HttpRequest, 'wantSha256' | 'unlessSha256' | 'sections'> = {},
+  ): Promise<HttpResponse> {
+    return this._send(path, async () => {
       const url = this._endpoint(path);
       if (!URL.canParse(url)) throw new HttpFormatFailure(`Invalid URL: ${url}`);
       const headers = this._headers;
@@ -185,9 +250,11 @@ export class ApiService {
         headers,
         body: encoded,
         timeoutMs,
+        ...(extra.wantSha256 ? { wantSha256: true } : {}),
+        ...(extra.unlessSha256 !== undefined ? { unlessSha256: extra.unlessSha256 } : {}),
+        ...(extra.sections !== undefined ? { sections: extra.sections } : {}),
       });
     });
-    return this._parseResponse(response, path);
   }
 
   _endpoint(path: string): string {

@@ -4,30 +4,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import LinearProgress from '@mui/material/LinearProgress';
-import {
-  arSA,
-  bgBG,
-  deDE,
-  elGR,
-  enUS,
-  esES,
-  frFR,
-  idID,
-  itIT,
-  msMS,
-  ptPT,
-  roRO,
-  ruRU,
-  skSK,
-  thTH,
-  trTR,
-} from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { CustomerDisplayPage } from '../features/customer_display/customer_display_page';
 import { StartupPage } from '../features/startup/startup_page';
 import { AppLocalizationScope, useAppLocalization } from '../i18n/app_localization_service';
 import { appText } from '../i18n/app_text';
@@ -44,27 +25,16 @@ import { navigatorRoutes } from './app_routes';
 import { type AppServices, createAppServices } from './app_services';
 import { ExitFlow, type ExitFlowRepository } from './exit_flow';
 import { exitFlowDialogs } from './exit_flow_dialogs';
+import { PageLoading } from './lazy_pages';
 import { AppTheme } from './theme/app_theme';
+import { useMuiLocalization } from './theme/mui_localization';
 
-/** MUI's texts of its own controls, by language code; a language MUI lacks gets the English set. */
-const MUI_LOCALIZATIONS: Record<string, object> = {
-  tr: trTR,
-  en: enUS,
-  de: deDE,
-  ru: ruRU,
-  el: elGR,
-  es: esES,
-  it: itIT,
-  fr: frFR,
-  bg: bgBG,
-  ar: arSA,
-  pt: ptPT,
-  ro: roRO,
-  sk: skSK,
-  id: idID,
-  ms: msMS,
-  th: thTH,
-};
+/** The guest display is a program of its own: the cash desk never loads its page. */
+const CustomerDisplayPage = lazy(() =>
+  import('../features/customer_display/customer_display_page').then((m) => ({
+    default: m.CustomerDisplayPage,
+  })),
+);
 
 export interface MorventAppProps {
   /** Started with --customer-display: the guest-facing page and nothing else, for the process's life. */
@@ -104,7 +74,14 @@ export class _MorventAppState extends ScreenState {
     const session = this.services.session;
     this.navigator = new AppNavigator(
       props.customerDisplayMode
-        ? { name: 'customer_display', build: () => <CustomerDisplayPage /> }
+        ? {
+            name: 'customer_display',
+            build: () => (
+              <Suspense fallback={<PageLoading />}>
+                <CustomerDisplayPage />
+              </Suspense>
+            ),
+          }
         : { name: 'startup', build: props.firstPage ?? (() => <StartupPage />) },
     );
     this.routes = navigatorRoutes(this.navigator);
@@ -212,7 +189,8 @@ export function MorventApp(props: MorventAppProps) {
   const code = catalog.selectedLanguageCode;
   const rtl = catalog.isCurrentLanguageRtl;
   const direction = rtl ? 'rtl' : 'ltr';
-  const theme = useMemo(() => AppTheme.light(MUI_LOCALIZATIONS[code] ?? enUS, direction), [code, direction]);
+  const muiLocalization = useMuiLocalization(code);
+  const theme = useMemo(() => AppTheme.light(muiLocalization, direction), [muiLocalization, direction]);
   const title = appText('login.brand.name', 'Morvent');
 
   useEffect(() => {

@@ -1,14 +1,11 @@
-import { LoginPage } from '../features/auth/login_page';
-import { HomePage } from '../features/home/home_page';
-import { WaiterMobilePage } from '../features/waiter/waiter_mobile_page';
 import type { AppRoutes } from '../ui/app_routes';
 import type { AppNavigator } from '../ui/navigator';
+import { lazyPages } from './lazy_pages';
 
 /** The routes on the program's one page stack. */
 export function navigatorRoutes(navigator: AppNavigator): AppRoutes {
   return {
-    openLogin: () => navigator.replaceAll('login', () => <LoginPage />),
-    openSignedIn: (page) =>
-      navigator.replace(page, () => (page === 'waiter' ? <WaiterMobilePage /> : <HomePage />)),
+    openLogin: () => navigator.replaceAll('login', lazyPages.login),
+    openSignedIn: (page) => navigator.replace(page, page === 'waiter' ? lazyPages.waiter : lazyPages.home),
   };
 }

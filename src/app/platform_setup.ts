@@ -1,4 +1,5 @@
 import { setHttpClientFactory, setRawProbe } from '../api/platform_http_client';
+import { bytesSnapshotCache, setSnapshotCacheStore } from '../data/snapshot/snapshot_cache';
 import { decodeBase64, encodeBase64 } from '../platform/base64';
 import { type BrowserPlatform, setBrowserPlatform } from '../platform/browser_platform';
 import { HostBridge, readHostToken } from '../platform/host_bridge';
@@ -6,6 +7,7 @@ import { HostCloseRequests } from '../platform/host_close_requests';
 import { HostHttpClient } from '../platform/host_http_client';
 import type { HostStartInfo } from '../platform/host_protocol';
 import { HttpFailure, httpFailureFromWire } from '../platform/http_client';
+import { IndexedDbBytesStore } from '../platform/indexed_db_store';
 import { LocalStoragePreferences, MemoryPreferences, setPreferences } from '../platform/preferences';
 import { SharedPreferences } from '../platform/shared_preferences';
 import { setInstallFileReader } from '../session/auth_service';
@@ -15,15 +17,21 @@ import { applyCloudServices } from './cloud_services';
  * Connects the services to the host: HTTP through its forwarder, the raw probe, the install folder's
  * files, and the preference store on localStorage (opened twice before giving up on it, then kept in
  * memory so the program still starts); the entries the cash desk and the guest display share go to the
- * host.
+ * host. The snapshot's local copy goes to IndexedDB, which has room for any restaurant's snapshot.
  */
 export async function installBrowserPlatform(): Promise<BrowserPlatform> {
   const localPreferences = openPreferences();
   const bridge = HostBridge.fromDocument(document);
   setPreferences(bridge ? new SharedPreferences(bridge, localPreferences) : localPreferences);
+  if (IndexedDbBytesStore.available()) {
+    setSnapshotCacheStore(
+      bytesSnapshotCache(new IndexedDbBytesStore('morvent', 'snapshot'), () => localPreferences),
+    );
+  }
   let start: HostStartInfo | null = null;
   if (bridge) {
-    setHttpClientFactory((tls) => new HostHttpClient(bridge, tls));
+    const worker = answerWorker();
+    setHttpClientFactory((tls) => new HostHttpClient(bridge, tls, undefined, worker));
     setRawProbe(async (request) => {
       const result = await bridge.probe({
         host: request.host,
@@ -56,6 +64,30 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
   };
   setBrowserPlatform(platform);
   return platform;
+}
+
+/**
+ * The worker that takes large answers in (answer_worker.ts), made on first use; none where the browser
+ * cannot run it, and none again after it failed, so requests then go through the page itself.
+ */
+function answerWorker(): () => Worker | undefined {
+  let worker: Worker | undefined;
+  let failed = typeof Worker === 'undefined';
+  return () => {
+    if (failed) return undefined;
+    try {
+      if (!worker) {
+        worker = new Worker(new URL('../platform/answer_worker.ts', import.meta.url), { type: 'module' });
+        worker.addEventListener('error', () => {
+          failed = true;
+        });
+      }
+      return worker;
+    } catch {
+      failed = true;
+      return undefined;
+    }
+  };
 }
 
 function openPreferences() {

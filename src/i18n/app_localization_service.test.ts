@@ -126,6 +126,21 @@ describe('text lookup', () => {
     expect(notified()).toBe(2);
   });
 
+  it('stores and announces a catalog only when it changes something', async () => {
+    const { c, notified } = controller();
+    await c.applyCatalogFromJson(SNAPSHOT_CATALOG, 'en');
+    const stored = store.values.get(LOCALIZATION_BUNDLE_KEY);
+    store.values.delete(LOCALIZATION_BUNDLE_KEY);
+    // The same block again, as every snapshot brings it: nothing to store, nobody to wake.
+    await c.applyCatalogFromJson(structuredClone(SNAPSHOT_CATALOG), 'EN');
+    expect(notified()).toBe(1);
+    expect(store.values.has(LOCALIZATION_BUNDLE_KEY)).toBe(false);
+    await c.applyCatalogFromJson(SNAPSHOT_CATALOG, 'tr');
+    expect(notified()).toBe(2);
+    expect(c.text('home.title')).toBe('Ana sayfa');
+    expect(store.values.get(LOCALIZATION_BUNDLE_KEY)).not.toBe(stored);
+  });
+
   it('selects a known code normalised and an unknown one as Turkish', async () => {
     const { c } = controller();
     await c.selectLanguage(' EN ', null);

@@ -329,11 +329,30 @@ export class AppLocalizationController {
   async applyCatalogFromJson(catalog: unknown, languageCode: string | null | undefined): Promise<void> {
     const map = _asMap(catalog);
     if (Object.keys(map).length === 0) return;
+    const before = {
+      languages: this._languages,
+      labels: this._labelTranslations,
+      selected: this.selectedLanguageCode,
+      texts: this._resolvedTexts,
+    };
     this._languages = _parseLanguages(map.Diller ?? map.diller);
     const translations = _parseLabelTranslationsFromCatalog(map.Labellar ?? map.labellar);
     if (translations.size > 0) this._labelTranslations = translations;
     this.selectedLanguageCode = this._normalizeSelectedLanguage(languageCode);
     this._rebuildResolvedTexts();
+    // Every snapshot carries the block: one that changes nothing is neither stored nor announced, so
+    // the screens do not render again for it.
+    const unchanged =
+      this.selectedLanguageCode === before.selected &&
+      sameLanguages(this._languages, before.languages) &&
+      sameNested(this._labelTranslations, before.labels) &&
+      sameTexts(this._resolvedTexts, before.texts);
+    if (unchanged) {
+      this._languages = before.languages;
+      this._labelTranslations = before.labels;
+      this._resolvedTexts = before.texts;
+      return;
+    }
     await this._persist();
     this._notify();
   }
@@ -404,6 +423,31 @@ export class AppLocalizationController {
     AppLocalizationController._instance = undefined;
     installTextCatalog(undefined);
   }
+}
+
+function sameLanguages(a: readonly AppUiLanguage[], b: readonly AppUiLanguage[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((language, i) => JSON.stringify(language.toJson()) === JSON.stringify(b[i].toJson()))
+  );
+}
+
+function sameTexts(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, text] of a) if (b.get(key) !== text) return false;
+  return true;
+}
+
+function sameNested(
+  a: ReadonlyMap<string, ReadonlyMap<string, string>>,
+  b: ReadonlyMap<string, ReadonlyMap<string, string>>,
+): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, texts] of a) {
+    const other = b.get(key);
+    if (other === undefined || !sameTexts(texts, other)) return false;
+  }
+  return true;
 }
 
 const LocalizationContext = createContext<AppLocalizationController | null>(null);

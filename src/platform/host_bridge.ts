@@ -1,5 +1,9 @@
 import {
   type DisplayFileName,
+  FORWARD_HEADERS_HEADER,
+  FORWARD_RESULT_HEADER,
+  FORWARD_SHA256_HEADER,
+  FORWARD_STATUS_HEADER,
   HOST_TOKEN_HEADER,
   HOST_TOKEN_META,
   type HostInstallFile,
@@ -18,6 +22,8 @@ import { stripTrailingSlashes } from './trailing_text';
 export class HostBridgeError extends Error {
   /** HTTP status of the host's answer; absent when there was none. */
   readonly status?: number;
+  /** A forwarded answer started and then broke off. */
+  brokenOff = false;
   constructor(message: string, status?: number) {
     super(message);
     this.name = 'HostBridgeError';
@@ -51,6 +57,11 @@ export class HostBridge {
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
+  /** The launch token, for a worker of the page that calls the host itself. */
+  get token(): string {
+    return this._token;
+  }
+
   /** The bridge of the page the host served, or null when the page carries no token. */
   static fromDocument(
     doc: Document = document,
@@ -64,9 +75,41 @@ export class HostBridge {
     return this._call('GET', '/host/start');
   }
 
-  /** Forwards one HTTP request; transport failures come back as `{ ok: false, kind, message }`. */
-  http(request: WireHttpRequest, signal?: AbortSignal): Promise<WireHttpResult> {
-    return this._call('POST', '/host/http', request, signal);
+  /**
+   * Forwards one HTTP request; transport failures come back as `{ ok: false, kind, message }`. The
+   * server's body arrives as its own bytes and is read once; an answer that breaks off midway throws
+   * a HostBridgeError with `brokenOff` set.
+   */
+  async http(request: WireHttpRequest, signal?: AbortSignal): Promise<WireHttpResult> {
+    const response = await this._fetchChecked('POST', '/host/http', request, signal);
+    const kind = response.headers.get(FORWARD_RESULT_HEADER);
+    if (kind !== 'answer' && kind !== 'same') return this._readJson(response, 'POST', '/host/http');
+    const status = Number(response.headers.get(FORWARD_STATUS_HEADER));
+    let headers: [string, string][];
+    try {
+      headers = JSON.parse(decodeURIComponent(response.headers.get(FORWARD_HEADERS_HEADER) ?? '[]'));
+    } catch {
+      throw new HostBridgeError(
+        "The host sent the answer's headers in a form it does not know",
+        response.status,
+      );
+    }
+    const sha256 = response.headers.get(FORWARD_SHA256_HEADER) ?? undefined;
+    if (kind === 'same') {
+      // Read to its (empty) end, so the exchange completes rather than being dropped.
+      await response.arrayBuffer().catch(() => undefined);
+      return { ok: true, status, headers, body: new Uint8Array(0), sha256, unchanged: true };
+    }
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      const broken = new HostBridgeError(`The answer broke off: ${(error as Error)?.message ?? error}`);
+      broken.brokenOff = true;
+      throw broken;
+    }
+    return { ok: true, status, headers, body, ...(sha256 ? { sha256 } : {}) };
   }
 
   /** A raw TCP exchange with a server the host already forwarded a request to in this launch. */
@@ -105,6 +148,15 @@ export class HostBridge {
   }
 
   private async _call<T>(method: string, path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
+    return this._readJson(await this._fetchChecked(method, path, body, signal), method, path);
+  }
+
+  private async _fetchChecked(
+    method: string,
+    path: string,
+    body: unknown,
+    signal: AbortSignal | undefined,
+  ): Promise<Response> {
     const headers: Record<string, string> = { [HOST_TOKEN_HEADER]: this._token, Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     let response: Response;
@@ -134,6 +186,10 @@ export class HostBridge {
         response.status,
       );
     }
+    return response;
+  }
+
+  private async _readJson<T>(response: Response, method: string, path: string): Promise<T> {
     try {
       return (await response.json()) as T;
     } catch {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server';
+import type { AnswerWorkerReply, AnswerWorkerRequest } from './answer_worker_protocol';
 import { HostBridge } from './host_bridge';
 import { HostHttpClient } from './host_http_client';
 import { HttpFailure, HttpFormatFailure } from './http_client';
@@ -86,6 +87,61 @@ describe('HostHttpClient', () => {
       .catch((e) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect(failure.kind).toBe('connection');
+  });
+
+  it('takes an answer with sections through the worker, and its failures with their kind', async () => {
+    const replies: AnswerWorkerReply[] = [];
+    const sent: AnswerWorkerRequest[] = [];
+    let onMessage: ((event: { data: AnswerWorkerReply }) => void) | undefined;
+    const worker = {
+      addEventListener: (type: string, listener: (event: { data: AnswerWorkerReply }) => void) => {
+        if (type === 'message') onMessage = listener;
+      },
+      postMessage: (message: AnswerWorkerRequest) => {
+        sent.push(message);
+        const reply = replies.shift()!;
+        queueMicrotask(() => onMessage?.({ data: { ...reply, id: message.id } }));
+      },
+    } as unknown as Worker;
+    const client = new HostHttpClient(new HostBridge({ token: 'launch' }), 'strict', undefined, () => worker);
+    const request = { method: 'GET', url: echoUrl, headers: [], timeoutMs: 1000, sections: { A: 'x' } };
+    const sections = { sha256: { A: 'x', B: 'y' }, values: { B: 2 } };
+    replies.push({
+      id: 0,
+      result: { ok: true, status: 200, headers: [], body: new Uint8Array([123, 125]) },
+      sections,
+    });
+    expect(await client.send(request)).toMatchObject({
+      status: 200,
+      sections,
+      body: new Uint8Array([123, 125]),
+    });
+    expect(sent[0]).toMatchObject({
+      token: 'launch',
+      since: { A: 'x' },
+      wire: { url: echoUrl, tls: 'strict' },
+    });
+
+    const failure = (error: Partial<{ aborted: boolean; brokenOff: boolean }>): AnswerWorkerReply => ({
+      id: 0,
+      error: { message: 'gone', aborted: false, brokenOff: false, status: undefined, ...error },
+    });
+    replies.push(failure({ aborted: true }), failure({}), {
+      id: 0,
+      result: { ok: false, kind: 'tls', message: 'x' },
+    });
+    expect((await client.send(request).catch((e) => e)).kind).toBe('timeout');
+    expect((await client.send(request).catch((e) => e)).kind).toBe('connection');
+    expect((await client.send(request).catch((e) => e)).kind).toBe('tls');
+    // Without sections the page sends the request itself.
+    const direct = new HostHttpClient(
+      new HostBridge({ token: host.token, baseUrl: host.url }),
+      'strict',
+      undefined,
+      () => worker,
+    );
+    expect((await direct.send({ ...request, sections: undefined, url: `${echoUrl}/x` })).status).toBe(200);
+    expect(sent).toHaveLength(4);
   });
 
   it('gives up on a host that stops answering a little after the request limit', async () => {

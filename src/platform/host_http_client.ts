@@ -1,6 +1,8 @@
-import { decodeBase64, encodeBase64 } from './base64';
-import type { HostBridge } from './host_bridge';
-import type { WireHttpResult } from './host_protocol';
+import type { AnswerSections, SectionDigests } from './answer_sections';
+import type { AnswerWorkerReply, AnswerWorkerRequest } from './answer_worker_protocol';
+import { encodeBase64 } from './base64';
+import { type HostBridge, HostBridgeError } from './host_bridge';
+import type { WireHttpRequest, WireHttpResult } from './host_protocol';
 import {
   type HttpClient,
   HttpFailure,
@@ -14,16 +16,65 @@ import { systemTimers, type Timers } from './timers';
 /** Extra wait beyond the request's own limit before the page gives up on a host that does not answer. */
 const HOST_GRACE_MS = 5000;
 
-/** The browser's HttpClient: every request goes out through the host's forwarder. */
+/**
+ * The browser's HttpClient: every request goes out through the host's forwarder. A request that asks
+ * for `sections` goes through the answer worker when there is one, so its bytes never reach the main
+ * thread's decoder.
+ */
 export class HostHttpClient implements HttpClient {
   private readonly _bridge: HostBridge;
   private readonly _tlsMode: TlsMode;
   private readonly _timers: Timers;
+  private readonly _worker: (() => Worker | undefined) | undefined;
+  private _nextId = 1;
+  private readonly _waiting = new Map<number, (reply: AnswerWorkerReply) => void>();
+  private _listening: Worker | undefined;
 
-  constructor(bridge: HostBridge, tlsMode: TlsMode, timers: Timers = systemTimers) {
+  constructor(
+    bridge: HostBridge,
+    tlsMode: TlsMode,
+    timers: Timers = systemTimers,
+    worker?: () => Worker | undefined,
+  ) {
     this._bridge = bridge;
     this._tlsMode = tlsMode;
     this._timers = timers;
+    this._worker = worker;
+  }
+
+  private _viaWorker(wire: WireHttpRequest, since: SectionDigests): Promise<AnswerWorkerReply> | undefined {
+    const worker = this._worker?.();
+    if (!worker) return undefined;
+    if (this._listening !== worker) {
+      this._listening = worker;
+      worker.addEventListener('message', (event: MessageEvent<AnswerWorkerReply>) => {
+        const done = this._waiting.get(event.data.id);
+        this._waiting.delete(event.data.id);
+        done?.(event.data);
+      });
+      // A worker that fails takes no request along: each waiting one fails as a lost connection.
+      worker.addEventListener('error', (event) => {
+        const error = {
+          message: event.message || 'the answer worker failed',
+          aborted: false,
+          brokenOff: false,
+        };
+        for (const [id, done] of this._waiting) done({ id, error: { ...error, status: undefined } });
+        this._waiting.clear();
+      });
+    }
+    const id = this._nextId++;
+    const message: AnswerWorkerRequest = {
+      id,
+      token: this._bridge.token,
+      wire,
+      since,
+      graceMs: HOST_GRACE_MS,
+    };
+    return new Promise((resolve) => {
+      this._waiting.set(id, resolve);
+      worker.postMessage(message);
+    });
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -33,33 +84,63 @@ export class HostHttpClient implements HttpClient {
         : encodeBase64(
             typeof request.body === 'string' ? new TextEncoder().encode(request.body) : request.body,
           );
-    // The host keeps the time limit; this one only covers a host that has stopped answering.
-    const controller = new AbortController();
-    const timer = this._timers.setTimeout(() => controller.abort(), request.timeoutMs + HOST_GRACE_MS);
+    const wire: WireHttpRequest = {
+      method: request.method,
+      url: request.url,
+      headers: request.headers,
+      bodyBase64: body,
+      timeoutMs: request.timeoutMs,
+      connectTimeoutMs: request.connectTimeoutMs,
+      tls: this._tlsMode,
+      ...(request.wantSha256 ? { wantSha256: true } : {}),
+      ...(request.unlessSha256 !== undefined ? { unlessSha256: request.unlessSha256 } : {}),
+    };
+    const started = Date.now();
     let result: WireHttpResult;
-    try {
-      result = await this._bridge.http(
-        {
-          method: request.method,
-          url: request.url,
-          headers: request.headers,
-          bodyBase64: body,
-          timeoutMs: request.timeoutMs,
-          connectTimeoutMs: request.connectTimeoutMs,
-          tls: this._tlsMode,
-        },
-        controller.signal,
-      );
-    } catch (error) {
-      if (controller.signal.aborted) {
-        throw new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`);
+    let sections: AnswerSections | undefined;
+    const viaWorker = request.sections === undefined ? undefined : this._viaWorker(wire, request.sections);
+    if (viaWorker) {
+      const reply = await viaWorker;
+      if ('error' in reply) {
+        if (reply.error.aborted) throw new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`);
+        if (reply.error.brokenOff && Date.now() - started >= request.timeoutMs) {
+          throw new HttpFailure('timeout', `No complete answer within ${request.timeoutMs} ms`);
+        }
+        throw new HttpFailure('connection', reply.error.message);
       }
-      throw new HttpFailure('connection', (error as Error)?.message ?? String(error));
-    } finally {
-      timer.cancel();
+      result = reply.result;
+      sections = reply.sections;
+    } else {
+      // The host keeps the time limit; this one only covers a host that has stopped answering.
+      const controller = new AbortController();
+      const timer = this._timers.setTimeout(() => controller.abort(), request.timeoutMs + HOST_GRACE_MS);
+      try {
+        result = await this._bridge.http(wire, controller.signal);
+      } catch (error) {
+        if (controller.signal.aborted) {
+          throw new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`);
+        }
+        if (error instanceof HostBridgeError && error.brokenOff) {
+          // The host cuts an answer off at the time limit; anything earlier is the connection's doing.
+          if (Date.now() - started >= request.timeoutMs) {
+            throw new HttpFailure('timeout', `No complete answer within ${request.timeoutMs} ms`);
+          }
+          throw new HttpFailure('connection', error.message);
+        }
+        throw new HttpFailure('connection', (error as Error)?.message ?? String(error));
+      } finally {
+        timer.cancel();
+      }
     }
     if (!result || typeof result !== 'object') throw new HttpFailure('other', 'The host gave no result');
     if (!result.ok) throw httpFailureFromWire(String(result.kind), String(result.message));
-    return { status: result.status, headers: result.headers, body: decodeBase64(result.bodyBase64) };
+    return {
+      status: result.status,
+      headers: result.headers,
+      body: result.body,
+      ...(result.sha256 !== undefined ? { sha256: result.sha256 } : {}),
+      ...(result.unchanged ? { unchanged: true } : {}),
+      ...(sections ? { sections } : {}),
+    };
   }
 }

@@ -23,7 +23,19 @@ export interface HostStartInfo {
   cloudServicesUrl?: string;
 }
 
-/** POST /host/http: the request to forward. Bodies travel as base64. */
+/**
+ * POST /host/http: the request to forward, as JSON; its body travels as base64.
+ *
+ * The answer carries the server's bytes as they are: HTTP 200 with FORWARD_RESULT_HEADER "answer", the
+ * server's status in FORWARD_STATUS_HEADER, its header pairs in FORWARD_HEADERS_HEADER (JSON, then
+ * percent-encoded) and its body as the body. A body cut off midway (time limit, size limit, the server
+ * breaking off) breaks the connection, so it never reads as complete. A transport failure answers a
+ * WireHttpFailure as JSON, without FORWARD_RESULT_HEADER.
+ *
+ * With `wantSha256` or `unlessSha256` the host reads the whole body first (within its size limit) and
+ * sends its SHA-256 in FORWARD_SHA256_HEADER; when a 2xx body's SHA-256 equals `unlessSha256`,
+ * FORWARD_RESULT_HEADER is "same" and no body follows: the page already holds those bytes.
+ */
 export interface WireHttpRequest {
   method: string;
   url: string;
@@ -32,11 +44,34 @@ export interface WireHttpRequest {
   timeoutMs: number;
   connectTimeoutMs?: number;
   tls: 'local-pin' | 'strict';
+  wantSha256?: boolean;
+  /** Lower-case hex. */
+  unlessSha256?: string;
 }
 
+export const FORWARD_SHA256_HEADER = 'X-Morvent-Sha256';
+export const FORWARD_RESULT_HEADER = 'X-Morvent-Forward';
+export const FORWARD_STATUS_HEADER = 'X-Morvent-Status';
+export const FORWARD_HEADERS_HEADER = 'X-Morvent-Headers';
+
+export interface WireHttpFailure {
+  ok: false;
+  kind: string;
+  message: string;
+}
+
+/** The page's reading of a forwarded answer. */
 export type WireHttpResult =
-  | { ok: true; status: number; headers: [string, string][]; bodyBase64: string }
-  | { ok: false; kind: string; message: string };
+  | {
+      ok: true;
+      status: number;
+      headers: [string, string][];
+      /** Empty when `unchanged`. */
+      body: Uint8Array;
+      sha256?: string;
+      unchanged?: boolean;
+    }
+  | WireHttpFailure;
 
 /**
  * POST /host/probe: a raw TCP exchange with a server the client already talks to.

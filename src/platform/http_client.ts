@@ -1,3 +1,5 @@
+import type { AnswerSections, SectionDigests } from './answer_sections';
+
 /**
  * The one HTTP abstraction of the client. Screens and services never call fetch directly: in the
  * browser every request goes through the host's forwarder, in Node (tests, tools) it goes out directly.
@@ -20,13 +22,32 @@ export interface HttpRequest {
   timeoutMs: number;
   /** Separate limit for establishing the connection, where a caller needs one. */
   connectTimeoutMs?: number;
+  /** Asks for the body's SHA-256 (`HttpResponse.sha256`), worked out where the bytes arrive. */
+  wantSha256?: boolean;
+  /**
+   * The SHA-256 (lower-case hex) of a body the caller holds already: a 2xx answer with the same body
+   * comes back `unchanged`, without its bytes. Implies `wantSha256`.
+   */
+  unlessSha256?: string;
+  /**
+   * Reads a 200 or 201 JSON object answer into its members where the bytes arrive
+   * (`HttpResponse.sections`): the members whose SHA-256 differs from these come with their values.
+   * A client that cannot leaves `sections` out, and so does any other answer.
+   */
+  sections?: SectionDigests;
 }
 
 export interface HttpResponse {
   status: number;
   /** Header pairs as received, names lower-cased. */
   headers: [string, string][];
+  /** Empty when `unchanged`. */
   body: Uint8Array;
+  /** The body's SHA-256 in lower-case hex, when asked for. */
+  sha256?: string;
+  /** The 2xx body equals the one `unlessSha256` named; its bytes were not sent again. */
+  unchanged?: boolean;
+  sections?: AnswerSections;
 }
 
 export function headerValue(response: HttpResponse, name: string): string | undefined {

@@ -94,9 +94,12 @@ export class DashboardLoadResult {
   readonly data: DashboardData;
   /** Set only when the data came from the local copy: why the server could not answer. */
   readonly warning: string | undefined;
+  /** Set when the server's answer could not be kept as the local copy: why not. */
+  readonly cacheWriteFailure: string | undefined;
 
-  constructor(data: DashboardData, warning?: string) {
+  constructor(data: DashboardData, warning?: string, cacheWriteFailure?: string) {
     this.data = data;
     this.warning = warning;
+    this.cacheWriteFailure = cacheWriteFailure;
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../testing/repository_backoffice';
 import { DASHBOARD_CACHE_FALLBACK_WARNING } from './dashboard_data';
 import { DASHBOARD_SNAPSHOT_CACHE_KEY } from './snapshot_api';
+import { type BytesStore, bytesSnapshotCache, setSnapshotCacheStore } from './snapshot_cache';
 
 const h = setUpRepositoryBackoffice();
 
@@ -39,10 +40,12 @@ describe('loadDashboard from the server', () => {
     h.bo.store.data.tables.pop();
     h.prefs.failWrites = true;
     try {
-      const { data, warning } = await h.repo().loadDashboard();
+      const { data, warning, cacheWriteFailure } = await h.repo().loadDashboard();
       expect(warning).toBeUndefined();
       expect(data.fromCache).toBe(false);
       expect(data.masalar.length).toBe(h.bo.store.data.tables.length);
+      // Said, not swallowed: the next outage would open an older copy.
+      expect(cacheWriteFailure).toBe('preference store write failed');
     } finally {
       h.prefs.failWrites = false;
     }
@@ -102,6 +105,131 @@ describe('loadDashboard from the server', () => {
     const { data, warning } = await h.repo().loadDashboard();
     expect(warning).toBeUndefined();
     expect(data.aktifSiparisler.every((o) => o.odenmisToplamTL === 0)).toBe(true);
+  });
+});
+
+describe('loadDashboard of an unchanged answer', () => {
+  /** Counts the writes of the local copy. */
+  function countingStore(): BytesStore & { writes: number; values: Map<string, Uint8Array> } {
+    const values = new Map<string, Uint8Array>();
+    return {
+      writes: 0,
+      values,
+      async get(key) {
+        return values.get(key) ?? null;
+      },
+      async put(key, bytes) {
+        this.writes++;
+        values.set(key, bytes.slice());
+      },
+      async delete(key) {
+        values.delete(key);
+      },
+    };
+  }
+
+  it('gives back the same snapshot unread and unstored, until the server or a stored edit changes it', async () => {
+    const bytes = countingStore();
+    setSnapshotCacheStore(bytesSnapshotCache(bytes, () => h.prefs));
+    try {
+      const repo = h.repoWith(h.api());
+      const first = (await repo.loadDashboard()).data;
+      const second = await repo.loadDashboard();
+      expect(second.data).toBe(first);
+      expect(second.cacheWriteFailure).toBeUndefined();
+      expect(bytes.writes).toBe(1);
+      // Another login reads the answer for itself.
+      expect((await h.repoWith(h.api()).loadDashboard()).data).not.toBe(first);
+
+      first.orderForTable(demoTableId('2'))!.detaylar.pop();
+      await repo.persistDashboard(first);
+      const afterEdit = (await repo.loadDashboard()).data;
+      expect(afterEdit).not.toBe(first);
+      expect(afterEdit.orderForTable(demoTableId('2'))!.detaylar.length).toBe(
+        first.orderForTable(demoTableId('2'))!.detaylar.length + 1,
+      );
+
+      h.bo.store.data.tables.pop();
+      const changed = (await repo.loadDashboard()).data;
+      expect(changed).not.toBe(afterEdit);
+      expect(changed.masalar.length).toBe(h.bo.store.data.tables.length);
+    } finally {
+      setSnapshotCacheStore(undefined);
+    }
+  });
+
+  it('reads only the members that changed: a changed bill keeps the catalog records', async () => {
+    const repo = h.repoWith(h.api());
+    const line = h.bo.store.data.orderLines.find((l) => l.Siparis_UUID === demoOrderId('2'))!;
+    await repo.loadDashboard();
+    // The first loads read everything; from the one after them on, the members' digests are known.
+    line.Miktar += 1;
+    const first = (await repo.loadDashboard()).data;
+    line.Miktar += 1;
+    const second = (await repo.loadDashboard()).data;
+    expect(second.urunler[0]).toBe(first.urunler[0]);
+    expect(second.urunler).not.toBe(first.urunler);
+    expect(second.orderForTable(demoTableId('2'))).not.toBe(first.orderForTable(demoTableId('2')));
+    expect(
+      second.aktifSiparisler
+        .flatMap((o) => o.detaylar)
+        .find((d) => d.siparisDetayUuid === line.Siparis_Detay_UUID)?.miktar,
+    ).toBe(line.Miktar);
+
+    h.bo.store.data.products[0].Urun_Adi = 'Yeni ad';
+    const third = (await repo.loadDashboard()).data;
+    expect(third.urunler.find((u) => u.urunUuid === h.bo.store.data.products[0].Urun_UUID)?.urunAdi).toBe(
+      'Yeni ad',
+    );
+    expect(third.urunler[1]).not.toBe(second.urunler[1]);
+    expect(third.masalar[0]).toBe(second.masalar[0]);
+
+    // A snapshot a screen changed lends nothing to the next load.
+    await repo.persistDashboard(third);
+    line.Miktar += 1;
+    expect((await repo.loadDashboard()).data.masalar[0]).not.toBe(third.masalar[0]);
+  });
+
+  it('reads the sums again when they come from the payment rows', async () => {
+    h.bo.settings.snapshotPaidTotals = false;
+    const repo = h.repoWith(h.api());
+    const first = (await repo.loadDashboard()).data;
+    expect((await repo.loadDashboard()).data).toBe(first);
+    const order5 = demoOrderId('5');
+    h.bo.store.data.payments.push({
+      Siparis_Odeme_UUID: 'p9',
+      Siparis_UUID: order5,
+      Odeme_Tarih: '2024-05-01T12:00:00',
+      Odeme_Tipi: 'Nakit',
+      Tutar: 25,
+      Odeme_Kontrol: false,
+      Aciklama: null,
+      Pos_UUID: null,
+      Ikram_Aciklama: null,
+    });
+    const paid = (await repo.loadDashboard()).data;
+    expect(paid).not.toBe(first);
+    expect(paid.aktifSiparisler.find((o) => o.siparisUuid === order5)!.odenmisToplamTL).toBe(
+      first.aktifSiparisler.find((o) => o.siparisUuid === order5)!.odenmisToplamTL + 25,
+    );
+  });
+
+  it('keeps the copy in the bytes store, reads an older copy of the preference store and then drops it', async () => {
+    await h.repo().loadDashboard();
+    expect(cacheText()).toBeDefined();
+    const bytes = countingStore();
+    setSnapshotCacheStore(bytesSnapshotCache(bytes, () => h.prefs));
+    try {
+      const dead = h.repoAt(await deadServerUrl(), 'kasa', 'kasa');
+      expect((await dead.loadDashboard()).data.masalar.length).toBe(h.bo.store.data.tables.length);
+      await h.repo().loadDashboard();
+      expect(cacheText()).toBeUndefined();
+      const stored = JSON.parse(new TextDecoder().decode(bytes.values.get(DASHBOARD_SNAPSHOT_CACHE_KEY)));
+      expect(stored.Masalar.length).toBe(h.bo.store.data.tables.length);
+      expect((await dead.loadDashboard()).data.fromCache).toBe(true);
+    } finally {
+      setSnapshotCacheStore(undefined);
+    }
   });
 });
 

@@ -1,30 +1,147 @@
 /**
  * The dashboard snapshot load and the local copy that answers when the server cannot.
  */
+import type { ApiService } from '../../api/api_service';
 import { asMap, isJsonObject, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import type { AnswerSections, SectionDigests } from '../../platform/answer_sections';
+import { type Fingerprint, fingerprintOf, sameFingerprint } from '../../platform/fingerprint';
 import { PaymentRecord } from '../payments/payment_record';
 import { errorText, type RepositoryContext } from '../repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, DashboardData, DashboardLoadResult } from './dashboard_data';
+import { DASHBOARD_SNAPSHOT_CACHE_KEY, snapshotCacheIdentity, snapshotCacheStore } from './snapshot_cache';
 
-export const DASHBOARD_SNAPSHOT_CACHE_KEY = 'dashboard_snapshot_cache';
+export { DASHBOARD_SNAPSHOT_CACHE_KEY };
 
 const LOCALIZATION_KEYS = ['Localization', 'localization'];
 
-/** The snapshot from the server, or from the local copy with a warning when the server cannot answer. */
+/** The last snapshot a session's REST client loaded, to know the same answer again without reading it. */
+interface LastLoad {
+  fingerprint: Fingerprint;
+  data: DashboardData;
+  /** The paid sums came from the payment rows, which may change while the snapshot does not. */
+  paidFromPayments: boolean;
+  /** The SHA-256 of the catalog members and the language block of that answer, where they were read. */
+  sections: SectionDigests | undefined;
+}
+
+/**
+ * The catalog members whose records a load takes over from the last one when the member is byte for
+ * byte the same: they are the bulk of the snapshot and change seldom. Bills are always read anew.
+ */
+const REUSABLE_FIELDS = {
+  masaMekanlar: ['MasaMekanlar', 'masaMekanlar'],
+  masalar: ['Masalar', 'masalar'],
+  kategoriler: ['Kategoriler', 'kategoriler'],
+  urunler: ['Urunler', 'urunler'],
+  urunSecenekGruplari: ['UrunSecenekGruplari', 'urunSecenekGruplari'],
+  urunSecenekleri: ['UrunSecenekleri', 'urunSecenekleri'],
+} as const satisfies Partial<Record<keyof DashboardData, readonly string[]>>;
+
+const WATCHED_MEMBERS = [...Object.values(REUSABLE_FIELDS).flat(), ...LOCALIZATION_KEYS];
+
+function digestsOf(sections: AnswerSections): SectionDigests {
+  const out: SectionDigests = {};
+  for (const key of WATCHED_MEMBERS) if (key in sections.sha256) out[key] = sections.sha256[key];
+  return out;
+}
+
+/**
+ * The snapshot from the answer's members: the changed ones are read, the catalog members that are the
+ * same as in `last` keep its records (in lists of their own). Undefined when a member comes under both
+ * spellings, which only a full read sorts out.
+ */
+function fromSections(sections: AnswerSections, last: LastLoad | undefined): DashboardData | undefined {
+  const json: JsonObject = { ...sections.values };
+  const kept: [keyof typeof REUSABLE_FIELDS, string][] = [];
+  for (const [field, keys] of Object.entries(REUSABLE_FIELDS) as [
+    keyof typeof REUSABLE_FIELDS,
+    readonly string[],
+  ][]) {
+    const present = keys.filter((k) => k in sections.sha256);
+    if (present.length > 1) return undefined;
+    if (present.length === 1 && !(present[0] in sections.values)) {
+      if (!last) return undefined;
+      kept.push([field, present[0]]);
+    }
+  }
+  const data = DashboardData.fromJson(json, false);
+  for (const [field] of kept) (data[field] as unknown[]) = [...(last as LastLoad).data[field]];
+  return data;
+}
+
+const lastLoads = new WeakMap<ApiService, LastLoad>();
+/** Snapshots a screen changed and stored (persistDashboard): they no longer show the server's answer. */
+const editedSnapshots = new WeakSet<DashboardData>();
+/** What each cache store holds now, so an unchanged snapshot is not written again. */
+const storedCopies = new WeakMap<object, Fingerprint>();
+
+/**
+ * The snapshot from the server, or from the local copy with a warning when the server cannot answer.
+ *
+ * An answer byte for byte the same as the last one of this session gives back the very snapshot of
+ * that load, unread, while no screen has changed and stored it since: reading it again would only make
+ * the same records anew. The host finds it the same by its SHA-256 and sends no bytes at all then.
+ */
 export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLoadResult> {
   let data: DashboardData;
+  let cacheWriteFailure: string | undefined;
+  let api: ApiService | undefined;
+  let fingerprint: Fingerprint | undefined;
+  let sections: SectionDigests | undefined;
   try {
-    const answer = asMap(await ctx.api().get('catalog/snapshot'));
+    api = ctx.api();
+    const last = lastLoads.get(api);
+    const stored = storedCopies.get(snapshotCacheIdentity(ctx.store()));
+    // The host leaves out an answer the page holds already, as long as that is the server's answer,
+    // untouched, and kept as the local copy too.
+    const held =
+      last &&
+      !editedSnapshots.has(last.data) &&
+      'sha256' in last.fingerprint &&
+      sameFingerprint(stored, last.fingerprint)
+        ? last.fingerprint.sha256
+        : undefined;
+    const reusable = last && !editedSnapshots.has(last.data) ? last : undefined;
+    const since = reusable?.sections ?? {};
+    // The first load of a session has nothing to keep and reads the answer in one go; the members'
+    // digests are asked for from the next load on.
+    const asked = last ? since : undefined;
+    let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held, sections: asked });
+    if (answer.unchanged && last) {
+      if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
+        return new DashboardLoadResult(last.data);
+      }
+      answer = await api.getAnswer('catalog/snapshot', { sections: asked });
+    }
+    fingerprint = answer.sha256 !== undefined ? { sha256: answer.sha256 } : await fingerprintOf(answer.bytes);
+    if (last && sameFingerprint(last.fingerprint, fingerprint) && !editedSnapshots.has(last.data)) {
+      if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
+        cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
+        return new DashboardLoadResult(last.data, undefined, cacheWriteFailure);
+      }
+    }
     // The answer is read before it is stored: an answer that cannot be read must not replace the last
     // good copy, or the fallback below would fail on the very same answer.
-    data = DashboardData.fromJson(answer, false);
-    try {
-      await _saveRawJson(ctx, answer);
-    } catch {
-      // A full or broken store only costs the next outage its copy; the server's answer still counts,
-      // so the screen must not fall back to an older copy here.
+    const holdsAny = Object.keys(since).length > 0;
+    const read = answer.sections && holdsAny ? fromSections(answer.sections, reusable) : undefined;
+    let json: JsonObject | undefined;
+    if (read) {
+      data = read;
+    } else {
+      json = asMap(answer.json());
+      data = DashboardData.fromJson(json, false);
     }
-    await applyLocalization(ctx, answer);
+    if (answer.sections) sections = digestsOf(answer.sections);
+    // A full or broken store only costs the next outage its copy; the server's answer still counts, so
+    // the screen must not fall back to an older copy here, but it says that the copy was not kept.
+    cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
+    if (json) await applyLocalization(ctx, json);
+    else if (answer.sections) {
+      // A language block the same as the last one's was applied then already.
+      const key = LOCALIZATION_KEYS.find((k) => k in (answer.sections as AnswerSections).sha256);
+      if (key === undefined || key in answer.sections.values)
+        await applyLocalization(ctx, answer.sections.values);
+    }
   } catch (failure) {
     const cached = await _readRawJson(ctx);
     if (cached === undefined) throw failure;
@@ -33,8 +150,42 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     const fromCache = DashboardData.fromJson(cached, true);
     return new DashboardLoadResult(fromCache, `${DASHBOARD_CACHE_FALLBACK_WARNING}\n${errorText(failure)}`);
   }
-  await fillPaidTotals(ctx, data);
-  return new DashboardLoadResult(data);
+  const paidFromPayments = await fillPaidTotals(ctx, data);
+  if (api && fingerprint) lastLoads.set(api, { fingerprint, data, paidFromPayments, sections });
+  return new DashboardLoadResult(data, undefined, cacheWriteFailure);
+}
+
+/** Writes the copy unless the store holds these very bytes already; answers the failure's text. */
+async function storeCopy(
+  ctx: RepositoryContext,
+  bytes: Uint8Array,
+  fingerprint: Fingerprint | undefined,
+): Promise<string | undefined> {
+  const prefs = ctx.store();
+  const store = snapshotCacheStore(prefs);
+  const owner = snapshotCacheIdentity(prefs);
+  if (fingerprint !== undefined && sameFingerprint(storedCopies.get(owner), fingerprint)) return undefined;
+  try {
+    await store.write(bytes);
+    if (fingerprint !== undefined) storedCopies.set(owner, fingerprint);
+    else storedCopies.delete(owner);
+    return undefined;
+  } catch (failure) {
+    storedCopies.delete(owner);
+    return errorText(failure);
+  }
+}
+
+/** Whether the payment rows still give every bill of `data` the paid sum it shows. */
+async function paidTotalsStillHold(ctx: RepositoryContext, data: DashboardData): Promise<boolean> {
+  let totals: Map<string, number>;
+  try {
+    totals = await _loadPaidTotalsByOrder(ctx);
+  } catch {
+    // As in a full load, the sums then stay as they are.
+    return true;
+  }
+  return data.aktifSiparisler.every((o) => o.odenmisToplamTL === (totals.get(o.siparisUuid) ?? 0));
 }
 
 async function applyLocalization(ctx: RepositoryContext, snapshot: JsonObject): Promise<void> {
@@ -49,16 +200,17 @@ async function applyLocalization(ctx: RepositoryContext, snapshot: JsonObject): 
  * A server that sends no paid amounts leaves every bill looking unpaid; the amounts then come from the
  * payment rows. When any bill already carries one, the server did the sums and they are kept.
  */
-async function fillPaidTotals(ctx: RepositoryContext, data: DashboardData): Promise<void> {
+async function fillPaidTotals(ctx: RepositoryContext, data: DashboardData): Promise<boolean> {
   const orders = data.aktifSiparisler;
-  if (orders.length === 0 || orders.some((o) => o.odenmisToplamTL > 0)) return;
+  if (orders.length === 0 || orders.some((o) => o.odenmisToplamTL > 0)) return false;
   let totals: Map<string, number>;
   try {
     totals = await _loadPaidTotalsByOrder(ctx);
   } catch {
-    return;
+    return true;
   }
   for (const order of orders) order.odenmisToplamTL = totals.get(order.siparisUuid) ?? 0;
+  return true;
 }
 
 export async function _loadPaidTotalsByOrder(ctx: RepositoryContext): Promise<Map<string, number>> {
@@ -93,16 +245,22 @@ export function _isDiscountLikePayment(
   );
 }
 
-/** Stores an edited snapshot as the local copy. Callers that do not wait must catch its failure. */
+/**
+ * Stores an edited snapshot as the local copy. Callers that do not wait must catch its failure. A screen
+ * that changes the snapshot's lists in place stores it this way, which also tells the next load that
+ * this snapshot no longer shows the server's answer.
+ */
 export async function persistDashboard(ctx: RepositoryContext, data: DashboardData): Promise<void> {
+  editedSnapshots.add(data);
   await _saveRawJson(ctx, data.toJson());
 }
 
 /** The cached snapshot object; an entry that is not a JSON object is removed and counts as none. */
 export async function _readRawJson(ctx: RepositoryContext): Promise<JsonObject | undefined> {
-  const store = ctx.store();
-  const text = await store.getString(DASHBOARD_SNAPSHOT_CACHE_KEY);
-  if (text === null || text.trim() === '') return undefined;
+  const store = snapshotCacheStore(ctx.store());
+  const bytes = await store.read();
+  const text = bytes === null ? '' : new TextDecoder().decode(bytes);
+  if (text.trim() === '') return undefined;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -110,12 +268,14 @@ export async function _readRawJson(ctx: RepositoryContext): Promise<JsonObject |
     value = undefined;
   }
   if (isJsonObject(value)) return value;
-  await store.remove(DASHBOARD_SNAPSHOT_CACHE_KEY);
+  await store.remove();
   return undefined;
 }
 
 export async function _saveRawJson(ctx: RepositoryContext, json: JsonObject): Promise<void> {
-  await ctx.store().setString(DASHBOARD_SNAPSHOT_CACHE_KEY, JSON.stringify(json));
+  const prefs = ctx.store();
+  storedCopies.delete(snapshotCacheIdentity(prefs));
+  await snapshotCacheStore(prefs).write(new TextEncoder().encode(JSON.stringify(json)));
 }
 
 /** This family's operations, under the repository's names. */

@@ -19,6 +19,8 @@ export interface ConnectionTabProps {
   sync: SyncInfo;
   fromCache: boolean;
   statusMessage: string | undefined;
+  /** Why the server's last answer could not be kept as the local copy. */
+  cacheWriteFailure: string | undefined;
   busy: boolean;
   loading: boolean;
   /** Server address of the session, none when nobody is signed in. */
@@ -51,6 +53,18 @@ function ConnectionTabView(props: ConnectionTabProps) {
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <StatusBanner sync={sync} warning={props.fromCache} message={props.statusMessage} />
+            {props.cacheWriteFailure !== undefined && (
+              <Typography
+                data-testid="home-cache-write-failure"
+                sx={{ mt: 1, fontSize: 13, color: HomeColors.darkRed }}
+              >
+                {appFormat(
+                  'home.connection.cache_write_failed',
+                  'Son veri yerel kopyaya kaydedilemedi; sunucuya ulasilamazsa daha eski bir kopya acilir. Hata: {error}',
+                  { error: props.cacheWriteFailure },
+                )}
+              </Typography>
+            )}
           </Box>
           <Box
             sx={{
@@ -116,6 +130,7 @@ export const ConnectionTab = memoBy(ConnectionTabView, (p) => [
   syncKey(p.sync),
   p.fromCache,
   p.statusMessage,
+  p.cacheWriteFailure,
   p.busy,
   p.loading,
   p.baseUrl,
@@ -138,6 +153,7 @@ export const connectionTab: HomeTabDescriptor = {
         sync={data.sync}
         fromCache={data.fromCache}
         statusMessage={state._statusMessage}
+        cacheWriteFailure={state._cacheWriteFailure}
         busy={state._busy}
         loading={state._loading}
         baseUrl={api?.baseUrl}

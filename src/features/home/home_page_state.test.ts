@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, AuthException } from '../../api/api_service';
 import { OrderDetailRecord } from '../../data/orders/order_record';
 import { PelnixDashboardLaunchResult } from '../../data/qr_menu/pelnix_records';
-import { DASHBOARD_CACHE_FALLBACK_WARNING } from '../../data/snapshot/dashboard_data';
+import { DASHBOARD_CACHE_FALLBACK_WARNING, DashboardLoadResult } from '../../data/snapshot/dashboard_data';
 import { CurrencyService } from '../../i18n/currency_service';
 import { MemoryPreferences, type Preferences } from '../../platform/preferences';
 import { QUICK_ACCESS_CATEGORY_ID, SYNC_FAILURE_NOTE } from './home_page_state';
@@ -203,6 +203,32 @@ describe('the local cache', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.state._dashboard?.fromCache).toBe(false);
     expect(h.state._statusMessage).toBeUndefined();
+  });
+
+  it('leaves the screen alone for the snapshot it shows, and says when the copy could not be kept', async () => {
+    const shown = snapshot();
+    const h = homeHarness({
+      repository: new FakeHomeRepository().answer(
+        loaded(shown),
+        loaded(shown),
+        new DashboardLoadResult(shown, undefined, 'disk full'),
+        loaded(snapshot({}, true), CACHE_WARNING),
+        loaded(shown),
+      ),
+    });
+    h.state.initState();
+    await flush();
+    const version = h.state.version;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.state.version).toBe(version);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.state._cacheWriteFailure).toBe('disk full');
+    expect(h.state.version).toBeGreaterThan(version);
+    // An answer from the copy says nothing about writing it; the next good write clears the note.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.state._cacheWriteFailure).toBe('disk full');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.state._cacheWriteFailure).toBeUndefined();
   });
 
   it('a silent refresh leaves a status text that is not the cache notice alone', async () => {

@@ -290,6 +290,8 @@ export class _HomePageState
   _openingPelnixDashboard = false;
   _showOnlyActiveTables = false;
   _silentRefreshInFlight = false;
+  /** Why the last answer of the server could not be kept as the local copy; shown on the connection tab. */
+  _cacheWriteFailure: string | undefined;
   _handlingSessionTermination = false;
   _quickAccessSlots: _QuickAccessSlot[] = [];
   _slotIdCounter = 0;
@@ -466,6 +468,7 @@ export class _HomePageState
         this._selectedMasa = masa;
         this._selectedCategoryId = QUICK_ACCESS_CATEGORY_ID;
         this._statusMessage = syncNote ?? result.warning;
+        if (!result.data.fromCache) this._cacheWriteFailure = result.cacheWriteFailure;
       });
       this._currency.updateFromProgramDoviz(result.data.program?.doviz);
       void this._syncCustomerDisplayState();
@@ -508,14 +511,24 @@ export class _HomePageState
       if (!this.mounted) return;
       _HomePageState._carryTemporaryLines(this._dashboard, result.data);
       const masa = _HomePageState._findMasa(result.data, this._selectedMasa?.masaUuid);
+      // The banner must tell an answer from the cache, and stop telling it once the server is back;
+      // other status texts (a failed sync, a failed full load) stay until the next full load.
+      let status = this._statusMessage;
+      if (result.data.fromCache && result.warning !== undefined) status = result.warning;
+      else if (status?.startsWith(DASHBOARD_CACHE_FALLBACK_WARNING)) status = undefined;
+      const cacheWriteFailure = result.data.fromCache ? this._cacheWriteFailure : result.cacheWriteFailure;
+      const unchanged =
+        result.data === this._dashboard &&
+        masa === this._selectedMasa &&
+        status === this._statusMessage &&
+        cacheWriteFailure === this._cacheWriteFailure;
+      // The same answer as the last one gives back the same snapshot: nothing on screen changes.
+      if (unchanged) return;
       this.setState(() => {
         this._dashboard = result.data;
         this._selectedMasa = masa;
-        // The banner must tell an answer from the cache, and stop telling it once the server is back;
-        // other status texts (a failed sync, a failed full load) stay until the next full load.
-        if (result.data.fromCache && result.warning !== undefined) this._statusMessage = result.warning;
-        else if (this._statusMessage?.startsWith(DASHBOARD_CACHE_FALLBACK_WARNING))
-          this._statusMessage = undefined;
+        this._statusMessage = status;
+        this._cacheWriteFailure = cacheWriteFailure;
       });
       this._currency.updateFromProgramDoviz(result.data.program?.doviz);
       void this._syncCustomerDisplayState();

@@ -11,17 +11,19 @@ import {
 } from '../../data/repository';
 import type { DashboardLoadResult } from '../../data/snapshot/dashboard_data';
 
-/** The session's REST client, telling `onRefused` of every 401 its GETs meet. */
+/** The session's REST client, telling `onRefused` of every 401 its reads meet. */
 function noticingRefusals(api: ApiService, onRefused: (failure: AuthException) => void): ApiService {
   const watched = Object.create(api) as ApiService;
-  watched.get = async (...args: Parameters<ApiService['get']>) => {
+  const noticed = async <T>(call: () => Promise<T>): Promise<T> => {
     try {
-      return await api.get(...args);
+      return await call();
     } catch (failure) {
       if (failure instanceof AuthException) onRefused(failure);
       throw failure;
     }
   };
+  watched.get = (...args: Parameters<ApiService['get']>) => noticed(() => api.get(...args));
+  watched.getAnswer = (...args: Parameters<ApiService['getAnswer']>) => noticed(() => api.getAnswer(...args));
   return watched;
 }
 

@@ -7,7 +7,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
-import { ApiService } from '../../../api/api_service';
+import { type ApiAnswer, ApiService } from '../../../api/api_service';
 import { DashboardRepository } from '../../../data/repository';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { CurrencyService } from '../../../i18n/currency_service';
@@ -26,6 +26,16 @@ class SnapshotServer extends ApiService {
   }
   override async get(_path: string): Promise<unknown> {
     return JSON.parse(this.text);
+  }
+  override async getAnswer(_path: string): Promise<ApiAnswer> {
+    const text = this.text;
+    return {
+      bytes: new TextEncoder().encode(text),
+      sha256: undefined,
+      unchanged: false,
+      sections: undefined,
+      json: () => JSON.parse(text),
+    };
   }
 }
 

@@ -1,0 +1,3 @@
+import { bgBG } from '@mui/material/locale';
+
+export default bgBG;

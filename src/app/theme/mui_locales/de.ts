@@ -1,0 +1,3 @@
+import { deDE } from '@mui/material/locale';
+
+export default deDE;

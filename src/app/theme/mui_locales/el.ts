@@ -1,0 +1,3 @@
+import { elGR } from '@mui/material/locale';
+
+export default elGR;

@@ -1,0 +1,3 @@
+import { enUS } from '@mui/material/locale';
+
+export default enUS;

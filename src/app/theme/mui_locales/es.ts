@@ -1,0 +1,3 @@
+import { esES } from '@mui/material/locale';
+
+export default esES;

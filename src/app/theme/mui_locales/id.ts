@@ -1,0 +1,3 @@
+import { idID } from '@mui/material/locale';
+
+export default idID;

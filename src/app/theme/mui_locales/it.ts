@@ -1,0 +1,3 @@
+import { itIT } from '@mui/material/locale';
+
+export default itIT;

@@ -1,0 +1,3 @@
+import { msMS } from '@mui/material/locale';
+
+export default msMS;

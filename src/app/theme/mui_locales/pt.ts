@@ -1,0 +1,3 @@
+import { ptPT } from '@mui/material/locale';
+
+export default ptPT;

@@ -1,0 +1,3 @@
+import { roRO } from '@mui/material/locale';
+
+export default roRO;

@@ -1,0 +1,3 @@
+import { ruRU } from '@mui/material/locale';
+
+export default ruRU;

@@ -1,0 +1,3 @@
+import { skSK } from '@mui/material/locale';
+
+export default skSK;

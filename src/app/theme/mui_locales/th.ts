@@ -1,0 +1,3 @@
+import { thTH } from '@mui/material/locale';
+
+export default thTH;

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { splitAnswer } from './answer_sections';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('splitAnswer', () => {
+  it('gives every member its digest and the value only of members that differ from the held ones', async () => {
+    const text = ' {"Urunler":[{"Urun_Adi":"Çay"}],"Sync":{"a":1}} \n';
+    // Holding nothing, the caller reads the bytes itself: the digests alone come back.
+    const first = await splitAnswer(bytes(text), {});
+    expect(first?.values).toEqual({});
+    expect(Object.keys(first!.sha256)).toEqual(['Urunler', 'Sync']);
+    expect((await splitAnswer(bytes(text), { Sync: 'old' }))?.values).toEqual({
+      Urunler: [{ Urun_Adi: 'Çay' }],
+      Sync: { a: 1 },
+    });
+    const again = await splitAnswer(bytes('{"Urunler":[{"Urun_Adi":"Çay"}],"Sync":{"a":2}}'), first!.sha256);
+    expect(again?.values).toEqual({ Sync: { a: 2 } });
+    expect(again?.sha256.Urunler).toBe(first?.sha256.Urunler);
+    expect(again?.sha256.Sync).not.toBe(first?.sha256.Sync);
+  });
+
+  it.each([['[1, 2]'], ['"text"'], ['null'], ['{"a":'], ['<html>']])(
+    'leaves %j to the caller',
+    async (text) => {
+      expect(await splitAnswer(bytes(text), {})).toBeUndefined();
+    },
+  );
+});

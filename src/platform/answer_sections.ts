@@ -1,0 +1,53 @@
+/**
+ * A JSON object answer read into its top-level members where its bytes arrive (a worker of the page,
+ * the Node client), so that the page's main thread only takes the members that changed. Every member
+ * comes with the SHA-256 of its JSON text; the value travels only for members whose SHA-256 differs
+ * from the one the caller holds.
+ */
+
+/** What the caller holds: member name to the SHA-256 of its JSON text. */
+export type SectionDigests = Record<string, string>;
+
+export interface AnswerSections {
+  /** Every member of the answer, with the SHA-256 of its JSON text. */
+  sha256: SectionDigests;
+  /**
+   * The members whose SHA-256 differs from the caller's (or that it lacks). A caller that holds none
+   * gets the digests alone: it reads the whole body itself, which costs less than taking every member
+   * over from a worker.
+   */
+  values: Record<string, unknown>;
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  let hex = '';
+  for (const b of digest) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
+/**
+ * The sections of a body that holds a JSON object, as `ApiService` reads a body (UTF-8, surrounding
+ * blanks ignored); undefined for anything else, which the caller then reads itself.
+ */
+export async function splitAnswer(
+  body: Uint8Array,
+  since: SectionDigests,
+): Promise<AnswerSections | undefined> {
+  if (typeof crypto === 'undefined' || !crypto.subtle) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(body).trim());
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const sections: AnswerSections = { sha256: {}, values: {} };
+  const holdsAny = Object.keys(since).length > 0;
+  for (const [key, member] of Object.entries(value)) {
+    const sha = await sha256Hex(JSON.stringify(member) ?? 'null');
+    sections.sha256[key] = sha;
+    if (holdsAny && since[key] !== sha) sections.values[key] = member;
+  }
+  return sections;
+}
