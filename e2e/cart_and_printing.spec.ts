@@ -44,7 +44,7 @@ test('the cashier reads a bill with a paid slice, ticks groups, edits quick acce
   await signIn(page, stack);
   await expect(page.getByTestId('cart-panel')).toContainText('Sepet icin masa secin');
   await expect(page.getByTestId('catalog-panel')).toContainText('Hizli erisim bos');
-  await expect(page.getByRole('button', { name: 'Odeme Al' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Odeme Al' })).toBeDisabled();
   await tile(page, '2').click();
   expect(await slices(page)).toEqual([
     ['Adana Kebap', 'false', 'false'],

@@ -13,10 +13,15 @@ import { bodyObject, findOrder, linesOfOrder, nowLocalText, numberField, textFie
 declare module '../store' {
   interface BackofficeSettings {
     /**
-     * "auto" (default): an online receipt completes, an offline one waits as an offline sale;
-     * "completed", "pending-offline", "failed" force that outcome.
+     * "auto" (default): an online receipt completes, an offline one waits as an offline sale; the
+     * others force that outcome: "declined" (and its older name "failed") by the card's bank,
+     * "cancelled" on the device, "timeout" when the device never answers.
      */
-    receiptOutcome?: 'auto' | 'completed' | 'pending-offline' | 'failed';
+    receiptOutcome?: 'auto' | ReceiptOutcome;
+    /** Outcomes for the next receipts, one each, taken before `receiptOutcome` applies. */
+    nextReceiptOutcomes?: ReceiptOutcome[];
+    /** How long the terminal takes to answer a receipt. Default 0. */
+    receiptDelayMs?: number;
     /** The terminal status id of a failed receipt. Default 7. */
     receiptFailedStatusId?: number;
     /** What the next pending-receipt sync finds: "complete" (default), "pending" or "fail". */
@@ -24,9 +29,14 @@ declare module '../store' {
   }
 }
 
+export type ReceiptOutcome =
+  'completed' | 'pending-offline' | 'failed' | 'declined' | 'cancelled' | 'timeout';
+
 const COMPLETED_STATUS_ID = 3;
 const PENDING_STATUS_ID = 1;
 const DEFAULT_FAILED_STATUS_ID = 7;
+/** The customer or the cashier cancelled on the device: nothing is left there to cancel. */
+const CANCELLED_ON_DEVICE_STATUS_ID = 11;
 
 function paymentsFor(ctx: RouteContext, orderId: string, ids: unknown): SiparisOdemeRow[] {
   const ofOrder = ctx.store.data.payments.filter((p) => p.Siparis_UUID === orderId);
@@ -148,7 +158,7 @@ export const receiptRoutes: Route[] = [
     path: 'Print/payment-receipt',
     auth: 'user',
     right: { key: 'kasa', op: 'update' },
-    handle: (ctx) => {
+    handle: async (ctx) => {
       const body = bodyObject(ctx);
       const store = ctx.store;
       const order = findOrder(store, textField(body, 'OrderId') ?? '');
@@ -161,10 +171,18 @@ export const receiptRoutes: Route[] = [
       }
       const customer =
         body.InvoiceCustomer === undefined ? undefined : storeCustomer(store, body.InvoiceCustomer);
-      const setting = ctx.settings.receiptOutcome ?? 'auto';
-      const outcome = setting === 'auto' ? (mode === 'offline' ? 'pending-offline' : 'completed') : setting;
+      const queued = ctx.settings.nextReceiptOutcomes?.shift();
+      const setting = queued ?? ctx.settings.receiptOutcome ?? 'auto';
+      const chosen = setting === 'auto' ? (mode === 'offline' ? 'pending-offline' : 'completed') : setting;
+      const delay = ctx.settings.receiptDelayMs ?? 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (chosen === 'timeout') throw new HttpError(504, 'POS cihazi yanit vermedi (zaman asimi).');
+      const outcome = chosen === 'declined' || chosen === 'cancelled' ? 'failed' : chosen;
       const ids = payments.map((p) => p.Siparis_Odeme_UUID);
-      const failedId = ctx.settings.receiptFailedStatusId ?? DEFAULT_FAILED_STATUS_ID;
+      const failedId =
+        chosen === 'cancelled'
+          ? CANCELLED_ON_DEVICE_STATUS_ID
+          : (ctx.settings.receiptFailedStatusId ?? DEFAULT_FAILED_STATUS_ID);
       const statusId =
         outcome === 'completed' ? COMPLETED_STATUS_ID : outcome === 'failed' ? failedId : PENDING_STATUS_ID;
       rowsOf(store, 'paymentReceipts').push({
@@ -185,7 +203,7 @@ export const receiptRoutes: Route[] = [
       const messages = {
         completed: customer ? 'E-fatura kesildi.' : 'Fis kesildi.',
         'pending-offline': 'Satis cihazda offline olarak bekliyor.',
-        failed: 'Fis cihazda kesilemedi.',
+        failed: chosen === 'cancelled' ? 'Islem cihazda iptal edildi.' : 'Kart reddedildi, fis kesilemedi.',
       };
       return {
         body: {
@@ -242,7 +260,8 @@ export const receiptRoutes: Route[] = [
     method: 'GET',
     path: 'FaturaMusteri',
     auth: 'user',
-    right: { key: 'kasa', op: 'read' },
+    // The stored customers are other people's identity data: listed only to who may change the desk.
+    right: { key: 'kasa', op: 'update' },
     handle: ({ store, query }) => {
       const q = (query.get('query') ?? '').trim();
       const customers = rowsOf(store, 'invoiceCustomers');

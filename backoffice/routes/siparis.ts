@@ -185,6 +185,11 @@ export const siparisRoutes: Route[] = [
       }
       for (const [line, miktar] of settled)
         line.Odenen_Miktar = Math.min(line.Miktar, line.Odenen_Miktar + miktar);
+      // The payments the lines were settled with are confirmed by this close.
+      const paymentIds = Array.isArray(body.Siparis_Odeme_UUIDleri) ? body.Siparis_Odeme_UUIDleri : [];
+      for (const payment of ctx.store.data.payments)
+        if (payment.Siparis_UUID === order.Siparis_UUID && paymentIds.includes(payment.Siparis_Odeme_UUID))
+          payment.Odeme_Kontrol = false;
       const closed = lines.every((l) => l.Odenen_Miktar >= l.Miktar - QUANTITY_EPSILON);
       if (closed) {
         order.Odendi = true;

@@ -5,6 +5,7 @@
 import { DateTime } from '../../src/formats/date_time';
 import { HttpError, type Route } from '../router';
 import type { SiparisOdemeRow } from '../store';
+import { rowsOf } from './device_helpers';
 import { bodyObject, findOrder, nowLocalText, numberField, textField, timeField } from './siparis';
 
 declare module '../store' {
@@ -15,6 +16,7 @@ declare module '../store' {
 }
 
 const DEFAULT_STALE_PENDING_MS = 10 * 60 * 1000;
+const DISCOUNT_TYPES: ReadonlySet<string> = new Set(['Indirim', 'Indirim%']);
 
 export const siparisOdemeRoutes: Route[] = [
   {
@@ -44,7 +46,9 @@ export const siparisOdemeRoutes: Route[] = [
         Odeme_Tarih: timeField(body, 'Odeme_Tarih') ?? nowLocalText(),
         Odeme_Tipi: tipi,
         Tutar: tutar,
-        Odeme_Kontrol: false,
+        // Money taken on a terminal waits for its receipt (or the close of the bill with it) to confirm
+        // it; cash and discounts have no terminal to wait for and count at once.
+        Odeme_Kontrol: !DISCOUNT_TYPES.has(tipi) && (textField(body, 'Pos_UUID') ?? '').trim() !== '',
         Aciklama: textField(body, 'Aciklama'),
         Pos_UUID: textField(body, 'Pos_UUID'),
         Ikram_Aciklama: textField(body, 'Ikram_Aciklama'),
@@ -75,21 +79,30 @@ export const siparisOdemeRoutes: Route[] = [
     auth: 'user',
     right: { key: 'kasa', op: 'read' },
     handle: ({ store, params, settings }) => {
-      findOrder(store, params.id);
+      const order = findOrder(store, params.id);
       const limit = settings.stalePendingPaymentMs ?? DEFAULT_STALE_PENDING_MS;
       const now = Date.now();
-      const stale = (p: SiparisOdemeRow) => {
+      const receipts = rowsOf(store, 'paymentReceipts');
+      const inReceipt = (p: SiparisOdemeRow, status: string) =>
+        receipts.some((r) => r.Status === status && r.Payment_UUIDs.includes(p.Siparis_Odeme_UUID));
+      let confirmed = 0;
+      let deleted = 0;
+      store.data.payments = store.data.payments.filter((p) => {
+        if (p.Siparis_UUID !== params.id || !p.Odeme_Kontrol) return true;
+        // A completed receipt or the close of the bill confirms the payment; the terminal still holds
+        // one in a waiting offline sale; only one nobody confirmed for too long is dropped.
+        if (inReceipt(p, 'completed') || order.Odendi) {
+          p.Odeme_Kontrol = false;
+          confirmed += 1;
+          return true;
+        }
+        if (inReceipt(p, 'pending')) return true;
         const taken = DateTime.tryParse(p.Odeme_Tarih);
-        return (
-          p.Siparis_UUID === params.id &&
-          p.Odeme_Kontrol &&
-          taken !== undefined &&
-          now - taken.millisecondsSinceEpoch > limit
-        );
-      };
-      const before = store.data.payments.length;
-      store.data.payments = store.data.payments.filter((p) => !stale(p));
-      return { body: { DeletedPaymentCount: before - store.data.payments.length, ConfirmedPaymentCount: 0 } };
+        if (taken === undefined || now - taken.millisecondsSinceEpoch <= limit) return true;
+        deleted += 1;
+        return false;
+      });
+      return { body: { DeletedPaymentCount: deleted, ConfirmedPaymentCount: confirmed } };
     },
   },
 ];

@@ -4,6 +4,7 @@ import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { billChangeDialogs } from '../orders/bill_change_dialogs';
 import { orderDialogs } from '../orders/order_dialogs';
+import { paymentDialogs } from '../payment/payment_dialogs';
 import { askProductOptions } from './catalog_panel/product_options_dialog';
 import { askQuickAccess } from './catalog_panel/quick_access_dialog';
 import { homeDialogs } from './home_dialogs';
@@ -41,6 +42,7 @@ export function HomePage() {
         displayVersion: () => services.updates.getDisplayVersion(),
         currency: services.currency,
         dialogs: homeDialogs(showDialog),
+        paymentDialogs: paymentDialogs(showDialog),
         tablesDialogs: tablesDialogs(showDialog),
         printingDialogs: printingDialogs(showDialog, (amount) => services.currency.format(amount)),
         catalogDialogs: {

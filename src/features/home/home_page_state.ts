@@ -44,6 +44,14 @@ import {
   _transferTable,
   type TransferOwner,
 } from '../orders/transfer';
+import {
+  _showLastPaymentDetails,
+  _showOrderDetailsDialog,
+  _takePayment,
+  noPaymentDialogs,
+  type PaymentDialogs,
+  type PaymentOwner,
+} from '../payment/payments';
 import { type CatalogPanelDialogs, noCatalogDialogs } from './catalog_panel/catalog_dialogs_port';
 import {
   manageOptions,
@@ -163,6 +171,8 @@ export interface HomeDialogs {
 
 export interface HomePageDeps {
   dialogs: HomeDialogs;
+  /** The payment screen and its dialogs; without them taking a payment opens nothing. */
+  paymentDialogs?: PaymentDialogs;
   /** The table dialogs; without them every table question is answered with nothing. */
   tablesDialogs?: TablesDialogs;
   /** The printing and catalog panel dialogs; likewise. */
@@ -223,7 +233,10 @@ export type HomeRepository = RepositorySlice<
   | 'markOrderDetailsApproved'
   | 'deleteOrderDetail'
   | 'deleteOrder'
+  | PaymentRepositoryOperation
 >;
+
+type PaymentRepositoryOperation = keyof PaymentOwner['_repository'];
 
 export interface LoadDashboardOptions {
   runRemoteSync?: boolean;
@@ -243,9 +256,11 @@ export class _HomePageState
     TerminalTabOwner,
     TransferOwner,
     BulkAddOwner,
-    ToastOwner
+    ToastOwner,
+    PaymentOwner
 {
   readonly _dialogs: HomeDialogs;
+  readonly _paymentDialogs: PaymentDialogs;
   readonly _tablesDialogs: TablesDialogs;
   readonly _printingDialogs: PrintingDialogs;
   readonly _catalogDialogs: CatalogPanelDialogs;
@@ -326,6 +341,7 @@ export class _HomePageState
   constructor(deps: HomePageDeps) {
     super();
     this._dialogs = deps.dialogs;
+    this._paymentDialogs = deps.paymentDialogs ?? noPaymentDialogs;
     this._tablesDialogs = deps.tablesDialogs ?? noTablesDialogs;
     this._printingDialogs = deps.printingDialogs ?? noPrintingDialogs;
     this._catalogDialogs = deps.catalogDialogs ?? noCatalogDialogs;
@@ -665,7 +681,7 @@ export class _HomePageState
    */
   get _doubleTapActions(): DoubleTapActions {
     return {
-      tahsilat: { right: 'update' },
+      tahsilat: { right: 'update', run: () => _takePayment(this) },
       urun_ekleme: { right: 'create', run: () => this._openBulkAddDialog() },
     };
   }
@@ -716,7 +732,6 @@ export class _HomePageState
   readonly _markUnprintedKitchenDetailsPrinted = (detailIds: readonly string[]): Promise<void> =>
     markUnprintedKitchenDetailsPrinted(this, detailIds);
   readonly _clearPrintedBill = (masa: MasaRecord): Promise<void> => clearPrintedBill(this, masa);
-  readonly _clearPrintedBillMark = (masaUuid: string): Promise<void> => clearPrintedBillMark(this, masaUuid);
 
   // ---- changing a bill ----
 
@@ -732,6 +747,10 @@ export class _HomePageState
   readonly _transferSelectedOrderDetails = (keys: ReadonlySet<string>): Promise<void> =>
     _transferSelectedOrderDetails(this, keys);
   readonly _transferTable = (masa: MasaRecord): Promise<void> => _transferTable(this, masa);
+  readonly _takePayment = (): Promise<void> => _takePayment(this);
+  readonly _showLastPaymentDetails = (masa: MasaRecord): Promise<void> => _showLastPaymentDetails(this, masa);
+  readonly _showOrderDetailsDialog = (): Promise<void> => _showOrderDetailsDialog(this);
+  readonly _clearPrintedBillMark = (masaUuid: string): Promise<void> => clearPrintedBillMark(this, masaUuid);
   readonly _completePendingTransfer = (masa: MasaRecord): Promise<void> =>
     _completePendingTransfer(this, masa);
   readonly _cancelPendingTransfer = (): void => _cancelPendingTransfer(this);

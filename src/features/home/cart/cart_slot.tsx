@@ -22,6 +22,7 @@ export const CART_FLOWS: CartFlows = {
   transferSelected: (state, keys) => state._transferSelectedOrderDetails(keys),
   compSelected: (state, keys) => state._compSelectedOrderDetails(keys),
   decreaseGroup: (state, group) => state._decreaseCartGroup(group),
+  showDetails: (state) => state._showOrderDetailsDialog(),
 };
 
 export function CartSlot({ state, compact }: { state: _HomePageState; compact: boolean }) {

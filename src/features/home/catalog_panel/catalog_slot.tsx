@@ -15,6 +15,7 @@ export interface CatalogFlows {
 
 /** The flows of the order and payment features that this build has. */
 export const CASH_DESK_FLOWS: CatalogFlows = {
+  takePayment: (state) => void state._takePayment(),
   bulkAdd: (state) => void state._openBulkAddDialog(),
   addProduct: (state, product, quantity) => void state._addProductToOrder(product, quantity),
 };

@@ -1,0 +1,155 @@
+/**
+ * Recording payments on the payment screen: ENTER with the typed amount, a double tap on a method for
+ * the whole remaining amount, and discounts by amount or by percentage of what remains.
+ */
+
+import { errorText } from '../../formats/error_text';
+import { appFormat, appText } from '../../i18n/app_text';
+import { CurrencyService } from '../../i18n/currency_service';
+import { _closeMorvent } from './payment_close';
+import { _handlePostPaymentAction, _sendReceiptToPavo } from './payment_receipts';
+import { type _PaymentScreenDialogState, isDiscountKind, SETTLED_EPSILON } from './payment_screen_state';
+
+/** The only types the screen records. */
+export type PaymentMethod = 'Nakit' | 'Kredi Kartı' | 'Indirim' | 'Indirim%';
+
+const SHORT_SNACK_MS = 1200;
+/** A discount that settles the bill leaves its message this long before the visit ends. */
+export const DISCOUNT_SETTLE_DELAY_MS = 1200;
+
+export async function _recordPayment(
+  state: _PaymentScreenDialogState,
+  type: PaymentMethod,
+  amount: number,
+  change = 0,
+  note: string | null = null,
+): Promise<boolean> {
+  if (state.busy) return false;
+  state.setState(() => {
+    state.busy = true;
+  });
+  let recorded = false;
+  try {
+    const id = await state.widget.onRecordPayment(amount, type, note, state.selectedPosId);
+    if (!state.shown) return false;
+    state.setState(() => {
+      state.entries = [
+        ...state.entries,
+        { type, kind: type, amount, isSession: true, pendingApproval: false, paymentId: id },
+      ];
+      if (isDiscountKind(type)) state.discount += amount;
+      else {
+        state.receiptPaymentIds = [...state.receiptPaymentIds, id];
+        state.paid += amount;
+      }
+      state.change = change;
+      state.input = '';
+    });
+    recorded = true;
+  } catch (error) {
+    if (state.shown)
+      state.ui.snack(
+        appFormat('home.payment.record.failure', 'Odeme kaydedilemedi: {error}', { error: errorText(error) }),
+      );
+  } finally {
+    if (state.shown)
+      state.setState(() => {
+        state.busy = false;
+      });
+  }
+  return recorded;
+}
+
+export async function _pushDraft(state: _PaymentScreenDialogState): Promise<void> {
+  if (state.busy) return;
+  const entered = state._parseEnteredInput();
+  if (entered <= 0) {
+    state.ui.snack(appText('home.payment.enter_amount_first', 'Once tutar girin.'), {
+      durationMs: SHORT_SNACK_MS,
+    });
+    return;
+  }
+  const amount = Math.min(entered, state._kalan);
+  if (amount <= 0) {
+    state.ui.snack(appText('home.payment.remaining_already_zero', 'Kalan tutar zaten kapandi.'), {
+      durationMs: SHORT_SNACK_MS,
+    });
+    return;
+  }
+  const method = state.selectedMethod as PaymentMethod;
+  await _recordPayment(state, method, amount, Math.max(entered - amount, 0));
+  await _handlePostPaymentAction(state, method);
+}
+
+export function _selectMethod(state: _PaymentScreenDialogState, method: 'Nakit' | 'Kredi Kartı'): void {
+  if (state.busy) return;
+  state.setState(() => {
+    state.selectedMethod = method;
+  });
+}
+
+export async function _applyFullPayment(
+  state: _PaymentScreenDialogState,
+  method: 'Nakit' | 'Kredi Kartı',
+): Promise<void> {
+  const remaining = state._kalan;
+  if (state.busy || remaining <= 0) return;
+  state.setState(() => {
+    state.selectedMethod = method;
+  });
+  await _recordPayment(state, method, remaining);
+  await _handlePostPaymentAction(state, method);
+}
+
+export async function _promptDiscount(state: _PaymentScreenDialogState, percent: boolean): Promise<void> {
+  if (state.busy) return;
+  const result = await state.ui.pickDiscount(state._kalan, percent);
+  if (!result || !state.shown) return;
+  await _applyDiscountValue(state, result.isPercent, result.value);
+}
+
+export async function _applyDiscountValue(
+  state: _PaymentScreenDialogState,
+  isPercent: boolean,
+  value: number,
+): Promise<void> {
+  if (state.busy || !(value > 0)) return;
+  const remaining = state._kalan;
+  let amount = isPercent ? (remaining * value) / 100 : value;
+  if (amount > remaining) amount = remaining;
+  if (amount <= 0) return;
+  const valueText = value.toFixed(2);
+  const type = isPercent ? 'Indirim%' : 'Indirim';
+  const note = isPercent
+    ? appFormat('home.payment.discount.note_percent', '%{value} indirim', { value: valueText })
+    : appText('home.payment.discount.note_amount', 'Indirim');
+  try {
+    if (!(await _recordPayment(state, type, amount, 0, note))) return;
+    if (!state.shown) return;
+    state.ui.snack(
+      isPercent
+        ? appFormat('home.payment.discount.applied_percent', '%{value} indirim uygulandi ({amount})', {
+            value: valueText,
+            amount: CurrencyService.format(amount),
+          })
+        : appFormat('home.payment.discount.applied_amount', '{amount} indirim uygulandi', {
+            amount: CurrencyService.format(amount),
+          }),
+      { durationMs: 1500, background: 0xff8c3c1e },
+    );
+    if (state._kalan > SETTLED_EPSILON) return;
+    await state.ui.delay(DISCOUNT_SETTLE_DELAY_MS);
+    if (!state.shown) return;
+    // A discount that settles the bill ends the visit the way a payment does: the visit's money is
+    // receipted first and the bill closed with it, never left on file unconfirmed.
+    if (state.receiptPaymentIds.length > 0) await _sendReceiptToPavo(state);
+    else await _closeMorvent(state);
+  } catch (error) {
+    if (state.shown)
+      state.ui.snack(
+        appFormat('home.payment.discount.failure', 'Indirim uygulanamadi: {error}', {
+          error: errorText(error),
+        }),
+      );
+  }
+}

@@ -1,0 +1,203 @@
+/**
+ * Undoing and ending a visit of the payment screen: the rollback of this visit's payments when their
+ * receipt failed or the screen closes without one, deleting one payment from the history, closing the
+ * bill once nothing remains, and the close button. A payment counts only once a receipt confirms it or
+ * the bill is closed with it, so every other way out takes this visit's payments back off the server.
+ */
+
+import { errorText } from '../../formats/error_text';
+import { appFormat, appText } from '../../i18n/app_text';
+import { CurrencyService } from '../../i18n/currency_service';
+import {
+  type _PaymentEntry,
+  type _PaymentScreenDialogState,
+  isDiscountKind,
+  SETTLED_EPSILON,
+} from './payment_screen_state';
+import { buildSettledDetailQuantities, currentSettlementAmount } from './payment_settlement';
+
+/** Texts by which the server says a payment is already gone; the rollback counts those as removed. */
+const MISSING_PAYMENT_TEXTS = [
+  'odeme bulunamadi',
+  'odeme kaydi bulunamadi',
+  'ödeme bulunamadı',
+  'ödeme kaydı bulunamadı',
+];
+
+export function _isMissingPaymentDuringRollback(error: unknown): boolean {
+  const text = errorText(error).trim().toLowerCase();
+  if (text === '') return false;
+  return MISSING_PAYMENT_TEXTS.some((missing) => text.includes(missing));
+}
+
+/** Totals of what is left on file once the visit's own entries are gone. */
+function resetToFileTotals(state: _PaymentScreenDialogState, remaining: readonly _PaymentEntry[]): void {
+  let paid = 0;
+  let discount = 0;
+  for (const entry of remaining) {
+    if (isDiscountKind(entry.kind)) discount += entry.amount;
+    else if (entry.pendingApproval) paid += entry.amount;
+  }
+  state.entries = [...remaining];
+  state.receiptPaymentIds = [];
+  state.paid = paid;
+  state.initialPaid = paid;
+  state.discount = discount;
+  state.initialDiscount = discount;
+  state.input = '';
+  state.change = 0;
+}
+
+export async function _rollbackUnprintedSessionPayments(
+  state: _PaymentScreenDialogState,
+  cancelPavo = true,
+): Promise<boolean> {
+  const toRemove = state.entries.filter((e) => e.isSession && e.paymentId !== '');
+  if (toRemove.length === 0) return true;
+  state.setState(() => {
+    state.busy = true;
+  });
+  for (const entry of toRemove) {
+    try {
+      await state.widget.deletePayment(entry.paymentId, cancelPavo);
+    } catch (error) {
+      if (_isMissingPaymentDuringRollback(error)) continue;
+      if (state.shown) {
+        state.ui.snack(
+          appFormat('home.payment.rollback.failure', 'Kaydedilen odemeler geri alinamadi: {error}', {
+            error: errorText(error),
+          }),
+        );
+        state.setState(() => {
+          state.busy = false;
+        });
+      }
+      return false;
+    }
+  }
+  if (!state.shown) return false;
+  state.setState(() => {
+    resetToFileTotals(
+      state,
+      state.entries.filter((e) => !e.isSession),
+    );
+    state.busy = false;
+  });
+  return true;
+}
+
+export async function _deletePaymentEntry(state: _PaymentScreenDialogState, index: number): Promise<void> {
+  if (state.busy || index < 0 || index >= state.entries.length) return;
+  const entry = state.entries[index] as _PaymentEntry;
+  const pendingCancel = entry.pendingApproval && entry.paymentId !== '';
+  const values = { type: entry.type, amount: CurrencyService.format(entry.amount) };
+  const yes = await state.ui.confirm(
+    pendingCancel
+      ? {
+          title: appText('home.payment.delete.cancel_title', 'Odemeyi Iptal Et'),
+          message: appFormat(
+            'home.payment.delete.cancel_confirm',
+            '{type} - {amount} kaydi iptal edilsin ve Pavo cihazindaki askidaki satis sonlandirilsin mi?',
+            values,
+          ),
+          confirmLabel: appText('home.action.cancel_item', 'Iptal Et'),
+        }
+      : {
+          title: appText('home.payment.delete.title', 'Odemeyi Sil'),
+          message: appFormat('home.payment.delete.confirm', '{type} - {amount} kaydi silinsin mi?', values),
+          confirmLabel: appText('home.action.delete', 'Sil'),
+        },
+  );
+  if (!yes || !state.shown || state.busy) return;
+  state.setState(() => {
+    state.busy = true;
+  });
+  try {
+    const message = entry.paymentId !== '' ? await state.widget.deletePayment(entry.paymentId) : '';
+    if (!state.shown) return;
+    state.setState(() => {
+      // The entry is looked up again: the history may have been merged while the call ran.
+      const at = state.entries.indexOf(entry);
+      if (at >= 0) state.entries = state.entries.filter((_, i) => i !== at);
+      if (entry.paymentId !== '')
+        state.receiptPaymentIds = state.receiptPaymentIds.filter((id) => id !== entry.paymentId);
+      if (isDiscountKind(entry.kind)) state.discount = Math.max(state.discount - entry.amount, 0);
+      else state.paid = Math.max(state.paid - entry.amount, 0);
+      state.initialPaid = Math.min(state.initialPaid, state.paid);
+      state.initialDiscount = Math.min(state.initialDiscount, state.discount);
+      state.change = 0;
+    });
+    if (message.trim() !== '') state.ui.snack(message.trim());
+  } catch (error) {
+    if (state.shown)
+      state.ui.snack(
+        appFormat('home.payment.delete.failure', 'Odeme silinemedi: {error}', { error: errorText(error) }),
+      );
+  } finally {
+    if (state.shown)
+      state.setState(() => {
+        state.busy = false;
+      });
+  }
+}
+
+export async function _closeMorvent(state: _PaymentScreenDialogState): Promise<void> {
+  if (state.busy) return;
+  if (state._kalan > SETTLED_EPSILON) {
+    state.ui.snack(
+      appText(
+        'home.payment.close_order.unpaid',
+        'Morventu kapatmadan once kalan tutarin tamami tahsil edilmelidir.',
+      ),
+    );
+    return;
+  }
+  state.setState(() => {
+    state.busy = true;
+  });
+  try {
+    const quantities = state._buildCurrentDetailQuantities();
+    const closed = await state.widget.onCloseOrder(quantities, [...state.receiptPaymentIds]);
+    if (!state.shown) return;
+    state._close({
+      paidAmount: state._paidThisSession,
+      orderClosed: closed,
+      markPaid: !closed,
+      detailQuantities: quantities,
+    });
+  } catch (error) {
+    if (state.shown)
+      state.ui.snack(
+        appFormat('home.payment.close_order.failure', 'Morvent kapatilamadi: {error}', {
+          error: errorText(error),
+        }),
+      );
+  } finally {
+    if (state.shown)
+      state.setState(() => {
+        state.busy = false;
+      });
+  }
+}
+
+/** What the screen hands back when it ends without closing the bill. */
+export function openVisitResult(state: _PaymentScreenDialogState) {
+  const settled = state._paidThisSession + state._discountThisSession > SETTLED_EPSILON;
+  return {
+    paidAmount: state._paidThisSession,
+    orderClosed: false,
+    markPaid: false,
+    detailQuantities: settled
+      ? buildSettledDetailQuantities(state, currentSettlementAmount(state))
+      : new Map<string, number>(),
+  };
+}
+
+export async function _handleCloseDialog(state: _PaymentScreenDialogState): Promise<void> {
+  if (state.busy) return;
+  if (state.entries.some((e) => e.isSession && e.paymentId !== '')) {
+    const ok = await _rollbackUnprintedSessionPayments(state);
+    if (!ok || !state.shown) return;
+  }
+  state._close(openVisitResult(state));
+}

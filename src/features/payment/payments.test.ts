@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest';
+import { DetailOptionRecord, OrderDetailRecord } from '../../data/orders/order_record';
+import {
+  PendingOfflineReceiptCompletion,
+  PendingOfflineReceiptFailure,
+  PendingOfflineReceiptSyncResult,
+} from '../../data/payments/receipt_records';
+import { _BulkAddSelection } from '../orders/bulk_add_products_state';
+import { order } from '../orders/testing/bill_fixtures';
+import { option, product } from '../orders/testing/order_fixtures';
+import { orderDetailRows, quantityLabel } from './order_details_state';
+import {
+  _displayPaymentNote,
+  _displayPaymentType,
+  _mapDbTypeToUi,
+  _typeColor,
+  storedPaymentType,
+} from './payment_types';
+import { _takePayment, _takePaymentForKeys, closeOrderOrLines, offlineSyncOutcome } from './payments';
+import { desk } from './testing/payment_desk';
+
+describe('stored payments as shown', () => {
+  it.each([
+    ['Indirim', '__IKRAM__', 'Ikram', ''],
+    ['Kart', '__DISCOUNT_PERCENT__: 10 ', 'Indirim%', '10'],
+    ['Nakit', 'indirim', 'Indirim', ''],
+    ['Nakit', '%10.00 indirim', 'Indirim%', '%10.00 indirim'],
+    ['Online', 'Ikram', 'Ikram', ''],
+    ['', null, 'Nakit', ''],
+    [' Kart', 'masa 3', 'Nakit', 'masa 3'],
+    ['YemekKarti', null, 'YemekKarti', ''],
+  ])('%j with note %j shows as %s', (type, note, shown, noteShown) => {
+    expect(_displayPaymentType(type, note)).toBe(shown);
+    expect(_displayPaymentNote(note)).toBe(noteShown);
+  });
+
+  it('colours a text outside the kinds by its stored type', () => {
+    expect([_typeColor('Kart'), _typeColor('Indirim'), _typeColor('???')]).toEqual([
+      0xff2d5ba8, 0xff8c3c1e, 0xff1f7a4d,
+    ]);
+    expect(_mapDbTypeToUi('Kart', null)).toBe('Kart');
+  });
+
+  it.each([
+    ['Kredi Kartı', null, 'Kart', null],
+    ['Yemek Kartı', 'x', 'YemekKarti', 'x'],
+    ['Indirim%', '%5.00 indirim', 'Indirim%', '%5.00 indirim'],
+    ['Havale', null, 'Nakit', 'Havale'],
+    ['Havale', 'not', 'Nakit', 'not'],
+  ])('the label %j is stored as %s', (label, note, type, sentNote) => {
+    expect(storedPaymentType(label, note)).toEqual({ type, note: sentNote });
+  });
+});
+
+describe('order details rows', () => {
+  it('lists every unit, the paid ones as paid so they cannot be collected again', () => {
+    const bill = order([
+      { id: 'a', qty: 3, paid: 1 },
+      { id: 'b', qty: 0.5, price: 4 },
+      { id: 'z', qty: 0 },
+    ]);
+    const rows = orderDetailRows(bill, new Set(), new Map([['a', 1.5]]));
+    expect(rows.map((r) => [r.row.detail.siparisDetayUuid, r.row.quantity, r.paid])).toEqual([
+      ['a', 1, true],
+      ['a', 0.5, true],
+      ['a', 1, false],
+      ['a', 0.5, false],
+      ['b', 0.5, false],
+    ]);
+    expect(quantityLabel(0.25)).toBe('0.25');
+  });
+
+  it('marks every unit of a paid group', () => {
+    const bill = order([{ id: 'a', qty: 2, price: 12.5 }]);
+    const rows = orderDetailRows(bill, new Set(['p1|12.5000|']), new Map());
+    expect(rows.map((r) => r.paid)).toEqual([true, true]);
+  });
+});
+
+describe('offline sync outcomes', () => {
+  const done = new PendingOfflineReceiptCompletion('x', new Map());
+  const fail = (id?: number) => new PendingOfflineReceiptFailure(id);
+  it.each([
+    [
+      new PendingOfflineReceiptSyncResult(false, [], [done], [fail(5)]),
+      'success',
+      'Offline Pavo odemesi basariyla tamamlandi.',
+    ],
+    [
+      new PendingOfflineReceiptSyncResult(true, [done], [], [fail(5)]),
+      'pending',
+      'Son offline odemenin cihaz yaniti henuz donmedi.',
+    ],
+    [
+      new PendingOfflineReceiptSyncResult(false, [], [], [fail(5), fail(13)]),
+      'failure',
+      'Offline Pavo odemesi iptal edildi.',
+    ],
+    [
+      new PendingOfflineReceiptSyncResult(false, [], [], [fail(5), fail(undefined)]),
+      'failure',
+      'Offline Pavo odemesi basarisiz oldu.',
+    ],
+  ])('case %#', (result, kind, message) => {
+    expect(offlineSyncOutcome(result)).toMatchObject({ kind, message });
+  });
+
+  it('shows nothing without feedback', () => {
+    expect(offlineSyncOutcome(PendingOfflineReceiptSyncResult.empty())).toBeNull();
+  });
+});
+
+describe('closing a bill or its lines', () => {
+  function repo() {
+    const calls: string[] = [];
+    return {
+      calls,
+      closeOrderWithoutPayment: async () => {
+        calls.push('whole');
+      },
+      closeOrderDetails: async (q: ReadonlyMap<string, number>, _o: unknown, ids: readonly string[]) => {
+        calls.push(`lines:${[...q.keys()].join(',')}:${ids.join(',')}`);
+        return false;
+      },
+    };
+  }
+  const bill = order([{ id: 'a', qty: 2 }, { id: 'b' }]);
+
+  it('an empty map closes nothing, unless the manual close of a settled bill asks for it', async () => {
+    const r = repo();
+    expect(await closeOrderOrLines(r, bill, new Map(), ['p1'], false)).toBe(false);
+    expect(r.calls).toEqual([]);
+    expect(await closeOrderOrLines(r, bill, new Map(), [], true)).toBe(true);
+    expect(r.calls).toEqual(['whole']);
+  });
+
+  it('the whole-bill close sends the payment ids with it', async () => {
+    const r = repo();
+    expect(
+      await closeOrderOrLines(
+        r,
+        bill,
+        new Map([
+          ['a', 2],
+          ['b', 1],
+        ]),
+        ['p1', ''],
+        false,
+      ),
+    ).toBe(true);
+    expect(r.calls).toEqual(['lines:a,b:p1', 'whole']);
+  });
+
+  it('part of the bill closes only those lines', async () => {
+    const r = repo();
+    expect(await closeOrderOrLines(r, bill, new Map([['a', 1]]), ['p1'], false)).toBe(false);
+    expect(r.calls).toEqual(['lines:a:p1']);
+  });
+});
+
+describe('taking a payment', () => {
+  it('opens the screen with the unpaid units and stores the card with its terminal, cash without', async () => {
+    const d = desk(order([{ id: 'a', qty: 2, price: 10 }]));
+    d._selectedPavoPosId = 'p9';
+    await _takePayment(d);
+    const inputs = d.opened[0];
+    if (!inputs) throw new Error('screen not opened');
+    expect(inputs.rows.map((r) => r.quantity)).toEqual([1, 1]);
+    await inputs.onRecordPayment(5, 'Kredi Kartı', null, 'p9');
+    await inputs.onRecordPayment(5, 'Nakit', null, 'p9');
+    expect(d.calls.filter((c) => c.startsWith('record'))).toEqual(['record:Kart:5::p9', 'record:Nakit:5::']);
+  });
+
+  it('closes a bill whose rows add up to nothing instead of doing nothing', async () => {
+    const d = desk(order([{ id: 'a', qty: 1, price: 0 }]));
+    await _takePayment(d);
+    expect(d.opened).toEqual([]);
+    expect(d.calls).toContain('closeWithout:o1');
+    expect(d.toasts).toEqual(['Tutari olmayan morvent kapatildi.']);
+  });
+
+  it('free groups ticked on a bill that costs something open nothing and close nothing', async () => {
+    const d = desk(
+      order([
+        { id: 'a', price: 0 },
+        { id: 'b', product: 'p2', price: 10 },
+      ]),
+    );
+    await _takePaymentForKeys(d, new Set(['p1|0.0000|']));
+    expect([d.opened, d.calls, d.toasts]).toEqual([[], [], []]);
+  });
+
+  it('ticked groups already settled: a toast for a bill flagged paid, and no screen', async () => {
+    const bill = order([{ id: 'a', qty: 1, paid: 1 }]);
+    bill.odendi = true;
+    const d = desk(bill);
+    d._dashboard?.aktifSiparisler.splice(0);
+    d._dashboard?.aktifSiparisler.push(bill);
+    Object.defineProperty(d, '_selectedOrder', { get: () => bill });
+    await _takePaymentForKeys(d, new Set(['p1|10.0000|']));
+    expect(d.opened).toEqual([]);
+    expect(d.toasts).toEqual(['Secili urunler icin odeme alinacak kalem yok.']);
+  });
+
+  it('a closed visit drops the bill and its table selection', async () => {
+    const d = desk(order([{ id: 'a', price: 10 }]));
+    d.screenResult = { paidAmount: 10, orderClosed: true, markPaid: false, detailQuantities: new Map() };
+    await _takePayment(d);
+    expect(d._dashboard?.aktifSiparisler).toEqual([]);
+    expect(d._selectedMasa).toBeUndefined();
+    expect(d.calls).toEqual(['unmark:m1', 'persist']);
+  });
+
+  it('offers only the units a terminal still holds', async () => {
+    const d = desk(order([{ id: 'a', qty: 3 }, { id: 'b' }]));
+    d.sync = new PendingOfflineReceiptSyncResult(
+      true,
+      [new PendingOfflineReceiptCompletion('x', new Map([['a', 5]]))],
+      [],
+      [],
+    );
+    await _takePayment(d);
+    expect(d.dialogs).toEqual(['pending:Odeme Beklemede']);
+    expect(d.opened[0]?.rows.map((r) => r.detail.siparisDetayUuid)).toEqual(['a', 'a', 'a']);
+  });
+});
+
+describe('adding products from the payment screen', () => {
+  it('puts each unit on its own line with its options and gives one row per unit', async () => {
+    const posted: string[] = [];
+    let n = 0;
+    const d = desk(order([{ id: 'a', price: 10 }]), {
+      createOrderDetail: async (line) => {
+        posted.push(`${line.urunUuid}:${line.sira}:${line.birimFiyat}:${line.aciklama}`);
+        n += 1;
+        return OrderDetailRecord.fromJson({
+          Siparis_Detay_UUID: `new${n}`,
+          Miktar: 1,
+          Birim_Fiyat: line.birimFiyat,
+        });
+      },
+      createDetailOption: async (id, o) =>
+        DetailOptionRecord.fromJson({
+          Siparis_Detay_UUID: id,
+          Urun_Secenek_UUID: o.urunSecenekUuid,
+          Secenek_Adi: o.secenekAdi,
+        }),
+    });
+    Object.assign(d, {
+      _orderDialogs: {
+        pickBulkProducts: async () => [
+          new _BulkAddSelection(product('p2', { birimFiyati: 20 }), 2, [
+            option('aci', { fiyatFarki: 5 }),
+            option('buyuk'),
+          ]),
+        ],
+      },
+    });
+    await _takePayment(d);
+    const inputs = d.opened[0];
+    if (!inputs) throw new Error('screen not opened');
+    expect(inputs.canAddRows).toBe(true);
+    const rows = await inputs.onAddProducts();
+    expect(posted).toEqual(['p2:2:25:aci, buyuk', 'p2:3:25:aci, buyuk']);
+    expect(
+      rows.map((r) => [r.detail.siparisDetayUuid, r.quantity, r.unitPrice, r.detail.secenekler.length]),
+    ).toEqual([
+      ['new1', 1, 25, 2],
+      ['new2', 1, 25, 2],
+    ]);
+    expect(d._selectedOrder?.detaylar).toHaveLength(3);
+  });
+
+  it('offers no adding without the create right', async () => {
+    const d = desk(order([{ id: 'a', price: 10 }]));
+    Object.assign(d, {
+      _orderDialogs: { pickBulkProducts: async () => [] },
+      _session: { canCreate: () => false, canUpdate: () => true, canDelete: () => true },
+    });
+    await _takePayment(d);
+    expect(d.opened[0]?.canAddRows).toBe(false);
+  });
+});
