@@ -79,6 +79,11 @@ test('the program settings save the double-tap action, and the next snapshot car
   await expect(page.getByTestId('program-behavior-card')).toContainText(
     'Secili davranis: Tahsilat ekrani acilir.',
   );
+
+  // The cash desk follows it: a double tap on a table with a bill opens the payment screen.
+  await page.getByRole('tab', { name: 'Kasa' }).click();
+  await page.locator('[data-testid="table-tile"][data-masa-no="5"]').dblclick();
+  await expect(page.getByTestId('payment-screen')).toBeVisible();
 });
 
 test('a new user with chosen rights signs in and sees only the granted tabs', async ({ page, stack }) => {
