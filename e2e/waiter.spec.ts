@@ -142,7 +142,7 @@ test('a waiter takes an order with options on a phone and the kitchen ticket is 
 test('a tap on a calling table acknowledges the guest call at the server', async ({ page, stack }) => {
   await signIn(page, stack, 'garson');
   await page.getByRole('button', { name: 'Bahce', exact: true }).click();
-  const tile = page.getByTestId('waiter-table-tile').filter({ hasText: /^B2/ });
+  const tile = page.getByTestId('waiter-table-tile').filter({ has: page.getByText('B2', { exact: true }) });
   await expect(tile).toHaveAttribute('data-attention', 'call');
   await expect(tile).toContainText('Garson');
   await tile.click();
