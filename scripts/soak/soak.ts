@@ -71,6 +71,8 @@ export interface SoakCheck {
   copies(store: StoreData): number;
   /** Whether a snapshot agrees with the server about the operation's item. */
   shows(data: DashboardData, store: StoreData): boolean;
+  /** The effect must still be on the server at the end: no later operation of the soak undoes it. */
+  lasting?: boolean;
   /** For closing operations: the money the client reported minus what the server holds. */
   moneyDifference?(store: StoreData): number;
 }
@@ -282,6 +284,7 @@ export const SOAK_OPERATIONS: SoakOperation[] = [
         ...outcome,
         check: {
           units: miktar,
+          lasting: true,
           copies: onServer,
           shows: (d, s) =>
             d.aktifSiparisler.flatMap((o) => o.detaylar).filter((l) => l.aciklama === mark).length ===
@@ -486,7 +489,7 @@ export async function runSoak(
     // What was reported added must still be there at the end; closed bills must hold their money.
     for (const entry of ledger) {
       if (entry.reported !== 'success' || !entry.check || counted.has(entry)) continue;
-      if (entry.op === 'add line' && entry.check.copies(store) === 0) {
+      if (entry.check.lasting && entry.check.copies(store) === 0) {
         counts.unitsLost += entry.check.units;
         findings.push(`#${entry.seq} ${entry.op}: gone from the server by the end`);
       }
