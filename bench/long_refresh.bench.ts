@@ -77,8 +77,10 @@ try {
   let counts = { refreshes: 0, pushes: 0, rebuilds: 0 };
   for (let hour = 1; hour <= HOURS; hour++) {
     counts = (await page.evaluate(`longRefreshBench.run(${HOUR_MS})`)) as typeof counts;
-    if (hour === 1) firstHour = await heapAfterCollection(cdp);
-    if (hour === HOURS) lastHour = await heapAfterCollection(cdp);
+    const heap = await heapAfterCollection(cdp);
+    if (hour === 1) firstHour = heap;
+    lastHour = heap;
+    console.log(`hour ${hour}: ${mb(heap)} MB`);
   }
   console.log(
     `${HOURS} h: ${counts.refreshes} loads, ${counts.pushes} display pushes, ${counts.rebuilds} rebuilds`,
