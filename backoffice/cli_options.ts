@@ -1,5 +1,6 @@
 /** The stand-in's command line. */
 import { parseArgs } from 'node:util';
+import { type FaultSettings, parseFaultSettings } from './faults';
 
 /** A command line the stand-in does not take; its message is one sentence, printed before the usage. */
 export class CliError extends Error {}
@@ -9,7 +10,9 @@ export const BACKOFFICE_USAGE = `Usage: tsx backoffice/server.ts [options]
   --host HOST         the address both listeners bind to (default 127.0.0.1)
   --data FILE         load the store from FILE and rewrite it after every write (default in memory)
   --data-dir DIR      its certificates (default .data/backoffice)
-  --cloud-port PORT   the outside services (default 5443; 0 takes any free port)`;
+  --cloud-port PORT   the outside services (default 5443; 0 takes any free port)
+  --faults SETTINGS   network faults on the REST API, e.g. seed=7,error=0.05,stall=0.02,stallMs=20000,
+                      drop=0.03,unauthorizedAt=40,restartAt=120 (default none)`;
 
 export interface BackofficeCliOptions {
   port: number;
@@ -17,6 +20,7 @@ export interface BackofficeCliOptions {
   host?: string;
   dataFile?: string;
   dataDir?: string;
+  faults?: FaultSettings;
 }
 
 const OPTIONS = {
@@ -25,6 +29,7 @@ const OPTIONS = {
   data: { type: 'string' },
   'data-dir': { type: 'string' },
   'cloud-port': { type: 'string' },
+  faults: { type: 'string' },
 } as const;
 
 function parsePort(text: string | undefined, fallback: number, name: string): number {
@@ -53,5 +58,15 @@ export function parseBackofficeArgs(argv: string[]): BackofficeCliOptions {
     host: values.host,
     dataFile: values.data,
     dataDir: values['data-dir'],
+    faults: readFaults(values.faults),
   };
+}
+
+function readFaults(text: string | undefined): FaultSettings | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return parseFaultSettings(text);
+  } catch (error) {
+    throw new CliError(`--faults: ${(error as Error).message}.`);
+  }
 }

@@ -8,6 +8,7 @@
  */
 import type { IncomingHttpHeaders, IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { type BasicAuthenticator, hasRight, type RightKey, type RightOp } from './auth';
+import type { FaultDecision, FaultInjector } from './faults';
 import { noteClientSession, TEXT_SESSION_ENDED } from './sessions';
 import type { BackofficeSettings, Store, UserRow } from './store';
 
@@ -166,11 +167,27 @@ export interface RequestDeps {
   authenticator: BasicAuthenticator;
   /** Where handler failures are reported; the stand-in prints them, tests may silence them. */
   logError?: (message: string, error: unknown) => void;
+  /** Faults dealt to the calls while switched on. */
+  faults?: FaultInjector;
+  /** Restarts the listener, the store kept; the faults' "restart" calls it. */
+  restart?: () => void;
 }
+
+const NO_FAULT: FaultDecision = { kind: 'none' };
 
 export function createRequestListener(deps: RequestDeps): RequestListener {
   return (req, res) => {
-    handleRequest(req, res, deps).catch((error) => {
+    const fault = deps.faults?.next() ?? NO_FAULT;
+    if (fault.kind === 'error' || fault.kind === 'unauthorized') {
+      req.resume();
+      const status = fault.kind === 'error' ? fault.status : 401;
+      return send(res, { status, body: { error: status === 401 ? TEXT_UNAUTHORIZED : TEXT_SERVER_FAILED } });
+    }
+    if (fault.kind === 'restart') {
+      req.socket.destroy();
+      return deps.restart?.();
+    }
+    handleRequest(req, res, deps, fault).catch((error) => {
       deps.logError?.(`${req.method} ${req.url}`, error);
       // The failure's own text stays in the log: it describes this program's insides, not the request.
       if (!res.headersSent) send(res, { status: 500, body: { error: TEXT_SERVER_FAILED } });
@@ -179,7 +196,12 @@ export function createRequestListener(deps: RequestDeps): RequestListener {
   };
 }
 
-async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: RequestDeps): Promise<void> {
+async function handleRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: RequestDeps,
+  fault: FaultDecision = NO_FAULT,
+): Promise<void> {
   const target = req.url ?? '';
   const queryAt = target.indexOf('?');
   const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
@@ -249,6 +271,8 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
   }
   // One save per successful write keeps the data file current without every handler remembering to.
   if (method !== 'GET') deps.store.save();
+  if (fault.kind === 'drop') return void req.socket.destroy();
+  if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms));
   send(res, reply ?? { status: 204 });
 }
 

@@ -3,7 +3,7 @@
  * that plays the outside ("cloud") services.
  *
  *   tsx backoffice/server.ts [--port 5000] [--host 127.0.0.1] [--data FILE] [--data-dir DIR]
- *                            [--cloud-port 5443]
+ *                            [--cloud-port 5443] [--faults seed=7,error=0.05,drop=0.03,...]
  *
  * In-process use (tests, Playwright): startBackoffice({ port: 0, cloudPort: 0, dataDir }).
  */
@@ -16,6 +16,7 @@ import { BasicAuthenticator } from './auth';
 import { ensureTlsMaterial } from './certificates';
 import { BACKOFFICE_USAGE, type BackofficeCliOptions, CliError, parseBackofficeArgs } from './cli_options';
 import { cloudRoutes } from './cloud/index';
+import { FaultInjector, type FaultSettings } from './faults';
 import { createRequestListener, type Route, Router } from './router';
 import { apiRoutes } from './routes/index';
 import { createDemoData } from './seed/demo';
@@ -42,6 +43,8 @@ export interface BackofficeOptions {
   cloudRoutes?: Route[];
   /** Where handler failures go; default console.error. */
   logError?: (message: string, error: unknown) => void;
+  /** Faults on the "/api/" listener from the first call; off by default (tests configure them live). */
+  faults?: FaultSettings;
 }
 
 export interface RunningBackoffice {
@@ -59,6 +62,10 @@ export interface RunningBackoffice {
   store: Store;
   /** Live: a change takes effect on the next request. */
   settings: BackofficeSettings;
+  /** The "/api/" listener's faults: `configure` switches them on, `off` stops them. */
+  faults: FaultInjector;
+  /** Closes the "/api/" listener with its connections and listens again on its port, the store kept. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -73,6 +80,17 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const settings: BackofficeSettings = { ...defaultBackofficeSettings(), ...options.settings };
   const authenticator = new BasicAuthenticator(store);
   const logError = options.logError ?? ((message, error) => console.error(message, error));
+  const faults = new FaultInjector(options.faults);
+  let restarting: Promise<void> | undefined;
+  const restart = (): Promise<void> => {
+    restarting ??= stop(api)
+      .then(() => listen(api, apiPort, host))
+      .then(() => undefined)
+      .finally(() => {
+        restarting = undefined;
+      });
+    return restarting;
+  };
 
   const api = createServer(
     { key: tls.serverKeyPem, cert: tls.serverCertPem },
@@ -82,6 +100,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       settings,
       authenticator,
       logError,
+      faults,
+      restart: () => void restart().catch((error) => logError('restart', error)),
     }),
   );
   const cloud = createServer(
@@ -115,6 +135,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     dataDir,
     store,
     settings,
+    faults,
+    restart,
     close: async () => {
       await Promise.all([stop(api), stop(cloud)]);
       await store.flush();

@@ -40,8 +40,9 @@ export function readDisplayPrefs(text: string | null, current: TableDisplayPrefs
 
 function wholeNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = typeof value === 'string' ? value.trim() : JSON.stringify(value);
-  return /^[+-]?\d+$/.test(text ?? '') ? Number.parseInt(text ?? '', 10) : 0;
+  // No other kind's JSON text is a whole number, and writing out a deeply nested value would overflow.
+  const text = typeof value === 'string' ? value.trim() : '';
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
 /** Person count per table id; only counts above 0 are kept. Anything but an object keeps `current`. */
@@ -61,7 +62,12 @@ export function readPersonCounts(
 
 function elementText(value: unknown): string {
   if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    // Nested too deeply to write out: no table has such an id.
+    return '';
+  }
 }
 
 /** Ids of the tables whose bill was printed, in the order they were marked; anything but a list keeps `current`. */

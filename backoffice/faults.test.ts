@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseBackofficeArgs } from './cli_options';
+import { FaultInjector, type FaultSettings, parseFaultSettings } from './faults';
+import { DEMO_LOGINS } from './seed/demo';
+import { type RunningBackoffice, startBackoffice } from './server';
+
+const OFF: FaultSettings = { seed: 1, errorShare: 0, stallShare: 0, stallMs: 0, dropShare: 0 };
+
+describe('FaultInjector', () => {
+  it('deals the same faults for the same seed and spreads them by their shares', () => {
+    const settings = { ...OFF, seed: 42, errorShare: 0.2, stallShare: 0.1, stallMs: 5, dropShare: 0.1 };
+    const run = () => {
+      const faults = new FaultInjector(settings);
+      return Array.from({ length: 2000 }, () => faults.next().kind);
+    };
+    const first = run();
+    expect(run()).toEqual(first);
+    const share = (kind: string) => first.filter((k) => k === kind).length / first.length;
+    expect(share('error')).toBeCloseTo(0.2, 1);
+    expect(share('stall')).toBeCloseTo(0.1, 1);
+    expect(share('drop')).toBeCloseTo(0.1, 1);
+    expect(first).not.toContain('restart');
+  });
+
+  it('answers 401 and restarts once each, at their call numbers', () => {
+    const faults = new FaultInjector({ ...OFF, unauthorizedAt: 2, restartAt: 4 });
+    expect(Array.from({ length: 6 }, () => faults.next().kind)).toEqual([
+      'none',
+      'unauthorized',
+      'none',
+      'restart',
+      'none',
+      'none',
+    ]);
+  });
+
+  it('is off until configured and after off()', () => {
+    const faults = new FaultInjector();
+    expect(faults.next()).toEqual({ kind: 'none' });
+    faults.configure({ ...OFF, errorShare: 1 });
+    expect(faults.next().kind).toBe('error');
+    faults.off();
+    expect(faults.next()).toEqual({ kind: 'none' });
+  });
+
+  it.each([
+    ['error=2', /errorShare/],
+    ['error=0.6,drop=0.6', /more than 1/],
+    ['stall=x', /unreadable/],
+    ['nonsense=1', /unreadable/],
+    ['drop', /unreadable/],
+  ])('refuses the setting %s', (text, message) => {
+    expect(() => parseFaultSettings(text)).toThrow(message);
+  });
+
+  it('reads the command line flag', () => {
+    expect(parseBackofficeArgs(['--faults', 'seed=7,error=0.1,stallMs=200,restartAt=9']).faults).toEqual({
+      ...OFF,
+      seed: 7,
+      errorShare: 0.1,
+      stallMs: 200,
+      restartAt: 9,
+    });
+    expect(() => parseBackofficeArgs(['--faults', 'drop=-1'])).toThrow(/--faults/);
+    expect(parseBackofficeArgs([]).faults).toBeUndefined();
+  });
+});
+
+interface Outcome {
+  status?: number;
+  failure?: string;
+}
+
+describe('the stand-in with faults on', () => {
+  let bo: RunningBackoffice;
+  let dir: string;
+  const user = `${DEMO_LOGINS.kasa.username}:${DEMO_LOGINS.kasa.password}`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'faults-test-'));
+    bo = await startBackoffice({ port: 0, cloudPort: 0, dataDir: dir, logError: () => {} });
+  });
+  afterAll(async () => {
+    await bo.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(() => bo.faults.off());
+
+  /** Opens a bill; a time limit makes the client give up the way the cash desk does. */
+  function openBill(timeoutMs = 10_000): Promise<Outcome> {
+    const body = JSON.stringify({ Siparis_UUID: '', Masa_UUID: bo.store.data.tables[0].Masa_UUID });
+    return new Promise((resolve) => {
+      const req = request(
+        `${bo.url}/api/siparis`,
+        {
+          method: 'POST',
+          ca: bo.certPem,
+          agent: false,
+          timeout: timeoutMs,
+          headers: {
+            Authorization: `Basic ${Buffer.from(user).toString('base64')}`,
+            'Content-Type': 'application/json',
+            'Content-Length': String(Buffer.byteLength(body)),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode }));
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error('timeout')));
+      req.on('error', (error) => resolve({ failure: error.message }));
+      req.end(body);
+    });
+  }
+
+  const bills = () => bo.store.data.orders.length;
+
+  it.each([
+    ['error', { errorShare: 1 }],
+    ['401', { unauthorizedAt: 1 }],
+  ] as const)('answers %s without running the call', async (_name, faults) => {
+    bo.faults.configure({ ...OFF, ...faults });
+    const before = bills();
+    const outcome = await openBill();
+    expect([500, 503, 401]).toContain(outcome.status);
+    expect(bills()).toBe(before);
+  });
+
+  it('drops the connection after the write was applied', async () => {
+    bo.faults.configure({ ...OFF, dropShare: 1 });
+    const before = bills();
+    const outcome = await openBill();
+    expect(outcome.failure).toBeDefined();
+    expect(bills()).toBe(before + 1);
+  });
+
+  it('stalls the answer of an applied write beyond the client limit', async () => {
+    bo.faults.configure({ ...OFF, stallShare: 1, stallMs: 1500 });
+    const before = bills();
+    const outcome = await openBill(200);
+    expect(outcome.failure).toBe('timeout');
+    expect(bills()).toBe(before + 1);
+  });
+
+  it('restarts the listener in the middle of a run with the store kept', async () => {
+    bo.faults.configure({ ...OFF, restartAt: 2 });
+    const before = bills();
+    expect((await openBill()).status).toBe(201);
+    expect((await openBill()).failure).toBeDefined();
+    expect(bo.faults.counts.restart).toBe(1);
+    // The port listens again shortly; the first write is still there.
+    let third: Outcome = {};
+    for (let i = 0; i < 50 && third.status === undefined; i++) {
+      third = await openBill();
+      if (third.status === undefined) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(third.status).toBe(201);
+    expect(bills()).toBe(before + 2);
+  });
+});

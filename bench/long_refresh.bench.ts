@@ -1,0 +1,94 @@
+/**
+ * Whether the cash desk holds on to memory over a long shift: eight hours of its 5 s silent refreshes,
+ * 300 ms guest display pushes and 30 s rebuilds on the large snapshot, with a few bills changing, run on
+ * a clock the page moves itself. Prints the growth of the JS heap, each figure taken after a forced
+ * collection, between the end of the first hour and the end of the last (the aim is under 10 MB).
+ * Run: npx tsx bench/long_refresh.bench.ts [--hours 8]
+ *
+ * The real frame, state and repository run in headless Chromium (the system's, as the end-to-end tests
+ * use); only the network is replaced by answers made from the generated snapshot.
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import react from '@vitejs/plugin-react';
+import { type CDPSession, chromium } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
+
+const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ENTRY = join(ROOT, 'src/features/home/testing/long_refresh_bench_page.ts');
+const HOUR_MS = 60 * 60 * 1000;
+
+const { values } = parseArgs({ options: { hours: { type: 'string' } }, strict: true });
+const HOURS = Number(values.hours ?? 8);
+if (!Number.isInteger(HOURS) || HOURS < 2) throw new Error('--hours must be a whole number of at least 2');
+
+async function buildPageScript(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify('bench'),
+      'process.env.NODE_ENV': JSON.stringify('production'),
+    },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: ENTRY, formats: ['iife'], name: 'longRefreshBenchPage', fileName: () => 'page.js' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+  if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
+  return chunk.code;
+}
+
+/** The used JS heap after a full collection, in bytes. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+
+const script = await buildPageScript();
+const browser = await chromium.launch({
+  executablePath: systemChromium(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.setContent(
+    '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
+  );
+  await page.addScriptTag({ content: script });
+  await page.evaluate('longRefreshBench.start()');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+
+  let firstHour = 0;
+  let lastHour = 0;
+  let counts = { refreshes: 0, pushes: 0, rebuilds: 0 };
+  for (let hour = 1; hour <= HOURS; hour++) {
+    counts = (await page.evaluate(`longRefreshBench.run(${HOUR_MS})`)) as typeof counts;
+    const heap = await heapAfterCollection(cdp);
+    if (hour === 1) firstHour = heap;
+    lastHour = heap;
+    console.log(`hour ${hour}: ${mb(heap)} MB`);
+  }
+  console.log(
+    `${HOURS} h: ${counts.refreshes} loads, ${counts.pushes} display pushes, ${counts.rebuilds} rebuilds`,
+  );
+  console.log(
+    `JS heap growth between hour 1 and hour ${HOURS}: ${mb(lastHour - firstHour)} MB ` +
+      `(${mb(firstHour)} MB -> ${mb(lastHour)} MB, after forced collections)`,
+  );
+} finally {
+  await browser.close();
+}

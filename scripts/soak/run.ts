@@ -1,0 +1,46 @@
+/**
+ * `npm run soak [-- --operations 1000 --seed 1]`: the long soak with faults on; prints the counts and
+ * exits 1 when any is not 0.
+ */
+import { parseArgs } from 'node:util';
+import { formatSoakCounts, runSoak } from './soak';
+
+const { values } = parseArgs({
+  options: { operations: { type: 'string' }, seed: { type: 'string' } },
+  strict: true,
+});
+const operations = Number(values.operations ?? 1000);
+const seed = Number(values.seed ?? 1);
+if (!Number.isInteger(operations) || operations <= 0 || !Number.isInteger(seed)) {
+  console.error('--operations must be a whole number above 0 and --seed a whole number');
+  process.exit(2);
+}
+
+const started = Date.now();
+const result = await runSoak({
+  operations,
+  seed,
+  clientLimitMs: 1500,
+  faults: {
+    seed: seed + 1,
+    errorShare: 0.06,
+    stallShare: 0.02,
+    stallMs: 2000,
+    dropShare: 0.05,
+    unauthorizedAt: Math.max(2, Math.floor(operations / 3)),
+    restartAt: Math.max(3, Math.floor(operations / 2)),
+  },
+  log: (line) => console.log(line),
+});
+console.log(`\n${operations} operations in ${((Date.now() - started) / 1000).toFixed(1)} s, seed ${seed}`);
+const told = new Map<string, Record<string, number>>();
+for (const entry of result.ledger) {
+  const row = told.get(entry.op) ?? {};
+  row[entry.reported] = (row[entry.reported] ?? 0) + 1;
+  told.set(entry.op, row);
+}
+for (const [op, row] of told) console.log(`  ${op}: ${JSON.stringify(row)}`);
+console.log(`faults dealt: ${JSON.stringify(result.faultsDealt)}`);
+for (const line of result.findings) console.log(`  ${line}`);
+console.log(formatSoakCounts(result.counts));
+process.exit(Object.values(result.counts).every((n) => n === 0) ? 0 : 1);

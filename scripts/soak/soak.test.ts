@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { runSoak, type SoakOperation } from './soak';
+
+describe('the short soak', () => {
+  it('loses, doubles and misreports nothing under faults', async () => {
+    const result = await runSoak({
+      operations: 60,
+      seed: 11,
+      clientLimitMs: 400,
+      faults: {
+        seed: 12,
+        errorShare: 0.12,
+        stallShare: 0.05,
+        stallMs: 600,
+        dropShare: 0.12,
+        unauthorizedAt: 15,
+        restartAt: 40,
+      },
+    });
+    expect(result.findings).toEqual([]);
+    expect(result.counts).toEqual({
+      unitsLost: 0,
+      unitsDuplicated: 0,
+      failuresReportedAsSuccess: 0,
+      successesReportedAsFailureNotShown: 0,
+      moneyDifferencesOnClosedBills: 0,
+    });
+    // The run met every fault and wrote lines; otherwise the zeros above prove nothing.
+    for (const kind of ['error', 'stall', 'drop', 'unauthorized', 'restart'] as const) {
+      expect(result.faultsDealt[kind], kind).toBeGreaterThan(0);
+    }
+    expect(
+      result.ledger.filter((e) => e.op === 'add line' && e.reported === 'success').length,
+    ).toBeGreaterThan(0);
+    expect(result.ledger.some((e) => e.reported === 'failure' && e.check)).toBe(true);
+  }, 120_000);
+
+  it('counts what an operation reports against what the server holds', async () => {
+    const never: SoakOperation = {
+      name: 'claims a line',
+      weight: 1,
+      run: async () => ({
+        reported: 'success',
+        check: { units: 2, copies: () => 0, shows: () => true },
+      }),
+    };
+    const twice: SoakOperation = {
+      name: 'says it failed',
+      weight: 1,
+      run: async () => ({
+        reported: 'failure',
+        check: { units: 1, copies: () => 2, shows: () => false },
+      }),
+    };
+    const off = { seed: 1, errorShare: 0, stallShare: 0, stallMs: 0, dropShare: 0 };
+    const lies = await runSoak({ operations: 3, seed: 1, clientLimitMs: 1000, faults: off }, [never]);
+    expect(lies.counts).toMatchObject({ unitsLost: 6, failuresReportedAsSuccess: 3 });
+    const hidden = await runSoak({ operations: 2, seed: 1, clientLimitMs: 1000, faults: off }, [twice]);
+    expect(hidden.counts).toMatchObject({ unitsDuplicated: 2, successesReportedAsFailureNotShown: 2 });
+  });
+});

@@ -1,0 +1,519 @@
+/**
+ * The soak: the cash desk's own state and repository, run headless through the real HTTP client, the
+ * host's forwarder and the stand-in with network faults on, for a seeded random series of operations.
+ * Each operation writes down what the client told the user; at the end the ledger is held against the
+ * stand-in's store.
+ *
+ * Operations are rows of SOAK_OPERATIONS: a new one adds a row (its weight, its run, and the check of
+ * what the server must hold after it). Nothing here retries a write.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type FaultKind, type FaultSettings, seededRandom } from '../../backoffice/faults';
+import { DEMO_LOGINS } from '../../backoffice/seed/demo';
+import { type RunningBackoffice, startBackoffice } from '../../backoffice/server';
+import type { StoreData } from '../../backoffice/store';
+import { type RunningHost, startHost } from '../../host/server';
+import { ApiService } from '../../src/api/api_service';
+import type { MasaRecord } from '../../src/data/catalog/catalog_records';
+import type { OrderRecord } from '../../src/data/orders/order_record';
+import { DashboardRepository } from '../../src/data/repository';
+import type { DashboardData } from '../../src/data/snapshot/dashboard_data';
+import { _HomePageState } from '../../src/features/home/home_page_state';
+import type { _NewMasaResult, TablesDialogs } from '../../src/features/home/tables/tables_dialogs_port';
+import { FakeDisplay, FakeSession, globalClock } from '../../src/features/home/testing/home_fakes';
+import { CurrencyService } from '../../src/i18n/currency_service';
+import { HostBridge } from '../../src/platform/host_bridge';
+import { HostHttpClient } from '../../src/platform/host_http_client';
+import type { HttpClient } from '../../src/platform/http_client';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import type { TimerHandle, Timers } from '../../src/platform/timers';
+
+export interface SoakOptions {
+  operations: number;
+  /** Seed of the choice of operations; the faults have their own in `faults`. */
+  seed: number;
+  faults: FaultSettings;
+  /** The client's time limit per request, kept below the stalls so that stalls pass it. */
+  clientLimitMs: number;
+  /** Progress lines; none by default. */
+  log?: (line: string) => void;
+}
+
+export interface SoakCounts {
+  /** Units the client said it added that the server does not hold. */
+  unitsLost: number;
+  /** Units (and tables, bills) the server holds more than once for one operation. */
+  unitsDuplicated: number;
+  /** Operations reported as done whose effect the server does not hold. */
+  failuresReportedAsSuccess: number;
+  /** Operations reported as failed that the server did apply and the next refresh did not show. */
+  successesReportedAsFailureNotShown: number;
+  /** Closed bills whose money on the server differs from what the client reported. */
+  moneyDifferencesOnClosedBills: number;
+}
+
+export interface LedgerEntry {
+  seq: number;
+  op: string;
+  /** What the user was told: done, failed, or nothing (the operation did not start). */
+  reported: 'success' | 'failure' | 'nothing';
+  message?: string;
+  check?: SoakCheck;
+}
+
+/** What the server must hold after an operation. */
+export interface SoakCheck {
+  /** Units the operation adds (1 for a table or a bill). */
+  units: number;
+  /** How many times the server holds the operation's effect now. */
+  copies(store: StoreData): number;
+  /** Whether a snapshot agrees with the server about the operation's item. */
+  shows(data: DashboardData, store: StoreData): boolean;
+  /** The effect must still be on the server at the end: no later operation of the soak undoes it. */
+  lasting?: boolean;
+  /** For closing operations: the money the client reported minus what the server holds. */
+  moneyDifference?(store: StoreData): number;
+}
+
+export interface SoakResult {
+  counts: SoakCounts;
+  ledger: LedgerEntry[];
+  faultsDealt: Record<FaultKind, number>;
+  operationsRun: Record<string, number>;
+  /** Lines for the counts' causes, one per operation that was counted. */
+  findings: string[];
+}
+
+/** What an operation can reach. */
+export interface SoakContext {
+  seq: number;
+  random: () => number;
+  state: _HomePageState;
+  repository: DashboardRepository;
+  store: StoreData;
+  /** Answers the next table dialog of the state. */
+  dialogs: ScriptedDialogs;
+  /** Runs a state operation and returns what its toast told the user. */
+  toastOf(run: () => Promise<void>): Promise<string | undefined>;
+  pick<T>(items: readonly T[]): T | undefined;
+}
+
+export interface SoakOperation {
+  name: string;
+  weight: number;
+  run(ctx: SoakContext): Promise<Omit<LedgerEntry, 'seq' | 'op'>>;
+}
+
+/** The soak's lines carry their operation's mark, so every line on the server is traced to one call. */
+const lineMark = (seq: number) => `soak-line-${seq}`;
+const tableName = (seq: number) => `soak-${seq}`;
+
+const openBillsOf = (store: StoreData, masaUuid: string) =>
+  store.orders.filter((o) => o.Masa_UUID === masaUuid && !o.Odendi).length;
+
+function soakTables(data: DashboardData | undefined): MasaRecord[] {
+  return (data?.masalar ?? []).filter((m) => m.masaNo.startsWith('soak-'));
+}
+
+function freeTables(data: DashboardData | undefined): MasaRecord[] {
+  return (data?.masalar ?? []).filter((m) => !data?.orderForTable(m.masaUuid));
+}
+
+function openBills(data: DashboardData | undefined): OrderRecord[] {
+  return (data?.aktifSiparisler ?? []).filter((o) => !o.odendi);
+}
+
+const failed = (message: string | undefined) => ({ reported: 'failure' as const, message });
+
+async function reportedBy(write: () => Promise<unknown>): Promise<Pick<LedgerEntry, 'reported' | 'message'>> {
+  try {
+    await write();
+    return { reported: 'success' };
+  } catch (error) {
+    return failed((error as Error)?.message ?? String(error));
+  }
+}
+
+export const SOAK_OPERATIONS: SoakOperation[] = [
+  {
+    name: 'full load',
+    weight: 1,
+    run: async ({ state }) => {
+      await state._loadDashboard();
+      // A snapshot from the cache comes with its banner: the user is told the server was not reached.
+      const shown = state._loadError === undefined && state._dashboard?.fromCache === false;
+      return { reported: shown ? 'success' : 'failure', message: state._loadError ?? state._statusMessage };
+    },
+  },
+  {
+    name: 'silent refresh',
+    weight: 4,
+    run: async ({ state }) => {
+      await state._silentRefresh();
+      return { reported: 'nothing' };
+    },
+  },
+  {
+    name: 'create table',
+    weight: 2,
+    run: async ({ seq, state, dialogs, toastOf }) => {
+      const data = state._dashboard;
+      if (!data) return { reported: 'nothing' };
+      const name = tableName(seq);
+      dialogs.nextMasa = {
+        masaNo: name,
+        masaMekanUuid: data.masaMekanlar[0]?.masaMekanUuid,
+        masaSira: undefined,
+        customerOrderingEnabled: true,
+        waiterCallEnabled: true,
+      };
+      const toast = await toastOf(() => state._createMasa());
+      const count = (masalar: { no: string }[]) => masalar.filter((m) => m.no === name).length;
+      return {
+        reported: toast?.endsWith('olusturuldu.') ? 'success' : 'failure',
+        message: toast,
+        check: {
+          units: 1,
+          copies: (store) => count(store.tables.map((t) => ({ no: t.Masa_No }))),
+          shows: (d, store) =>
+            count(d.masalar.map((m) => ({ no: m.masaNo }))) ===
+            count(store.tables.map((t) => ({ no: t.Masa_No }))),
+        },
+      };
+    },
+  },
+  {
+    name: 'edit table',
+    weight: 1,
+    run: async ({ seq, state, dialogs, toastOf, pick }) => {
+      const masa = pick(soakTables(state._dashboard));
+      if (!masa) return { reported: 'nothing' };
+      const name = `${tableName(seq)}-edited`;
+      dialogs.nextMasa = {
+        masaNo: name,
+        masaMekanUuid: masa.masaMekanUuid,
+        masaSira: masa.masaSira,
+        customerOrderingEnabled: masa.pelnixMenuSiparisAktif,
+        waiterCallEnabled: masa.pelnixGarsonCagriAktif,
+      };
+      const toast = await toastOf(() => state._editMasa(masa));
+      const nameOn = (store: StoreData) => store.tables.find((t) => t.Masa_UUID === masa.masaUuid)?.Masa_No;
+      return {
+        reported: toast?.endsWith('guncellendi.') ? 'success' : 'failure',
+        message: toast,
+        check: {
+          units: 0,
+          copies: (store) => (nameOn(store) === name ? 1 : 0),
+          shows: (d, store) => d.masalar.find((m) => m.masaUuid === masa.masaUuid)?.masaNo === nameOn(store),
+        },
+      };
+    },
+  },
+  {
+    name: 'delete table',
+    weight: 1,
+    run: async ({ state, dialogs, toastOf, pick }) => {
+      const data = state._dashboard;
+      const masa = pick(soakTables(data).filter((m) => !data?.orderForTable(m.masaUuid)));
+      if (!masa) return { reported: 'nothing' };
+      dialogs.confirmDelete = true;
+      const toast = await toastOf(() => state._deleteMasa(masa));
+      const gone = (store: StoreData) => !store.tables.some((t) => t.Masa_UUID === masa.masaUuid);
+      const done = toast?.endsWith('silindi.') || toast?.includes('Liste yenilendi.');
+      return {
+        reported: done ? 'success' : 'failure',
+        message: toast,
+        check: {
+          units: 0,
+          copies: (store) => (gone(store) ? 1 : 0),
+          shows: (d, store) => d.masalar.some((m) => m.masaUuid === masa.masaUuid) !== gone(store),
+        },
+      };
+    },
+  },
+  {
+    name: 'open bill',
+    weight: 2,
+    run: async ({ state, repository, pick }) => {
+      const masa = pick(freeTables(state._dashboard));
+      if (!masa) return { reported: 'nothing' };
+      const outcome = await reportedBy(async () => {
+        const order = await repository.createOrder(masa.masaUuid);
+        // The cash desk shows the new bill at once; the next refresh brings the server's own.
+        state.setState(() => state._dashboard?.aktifSiparisler.push(order));
+      });
+      return {
+        ...outcome,
+        check: {
+          units: 1,
+          // The table looked free: any other open bill on it is one too many.
+          copies: (s) => openBillsOf(s, masa.masaUuid),
+          shows: (d, s) =>
+            (d.orderForTable(masa.masaUuid) !== undefined) === openBillsOf(s, masa.masaUuid) > 0,
+        },
+      };
+    },
+  },
+  {
+    name: 'add line',
+    weight: 5,
+    run: async ({ seq, random, repository, state, store, pick }) => {
+      const order = pick(openBills(state._dashboard));
+      const product = pick(store.products.filter((p) => p.Aktif));
+      if (!order || !product) return { reported: 'nothing' };
+      const miktar = 1 + Math.floor(random() * 3);
+      const mark = lineMark(seq);
+      const outcome = await reportedBy(() =>
+        repository.createOrderDetail({
+          siparisUuid: order.siparisUuid,
+          urunUuid: product.Urun_UUID,
+          urunAdi: product.Urun_Adi,
+          miktar,
+          birimFiyat: product.Birim_Fiyati,
+          tutar: product.Birim_Fiyati * miktar,
+          kdvOran: product.Kdv_Oran,
+          aciklama: mark,
+          sira: order.detaylar.length + 1,
+          approved: true,
+        }),
+      );
+      const onServer = (s: StoreData) => s.orderLines.filter((l) => l.Aciklama === mark).length;
+      return {
+        ...outcome,
+        check: {
+          units: miktar,
+          lasting: true,
+          copies: onServer,
+          shows: (d, s) =>
+            d.aktifSiparisler.flatMap((o) => o.detaylar).filter((l) => l.aciklama === mark).length ===
+            onServer(s),
+        },
+      };
+    },
+  },
+  {
+    name: 'print bill',
+    weight: 1,
+    run: async ({ repository, state, pick }) => {
+      const order = pick(openBills(state._dashboard));
+      if (!order) return { reported: 'nothing' };
+      return reportedBy(() => repository.printBill(order.siparisUuid));
+    },
+  },
+];
+
+/** The answers the state's table dialogs give, set by the operation before it runs. */
+export class ScriptedDialogs implements TablesDialogs {
+  nextMasa: _NewMasaResult | undefined;
+  confirmDelete: boolean | undefined;
+  async askMasa(): Promise<_NewMasaResult | undefined> {
+    const answer = this.nextMasa;
+    this.nextMasa = undefined;
+    return answer;
+  }
+  async askPersonCount(): Promise<number | undefined> {
+    return undefined;
+  }
+  async confirmDeleteMasa(): Promise<boolean | undefined> {
+    const answer = this.confirmDelete;
+    this.confirmDelete = undefined;
+    return answer;
+  }
+  async confirmDisconnect(): Promise<boolean | undefined> {
+    return undefined;
+  }
+  async showColorLegend(): Promise<void> {}
+}
+
+/** Timers that never fire: the soak runs the refreshes itself, as operations. Pauses end at once. */
+const stillTimers: Timers = {
+  setTimeout: (): TimerHandle => ({ cancel: () => {} }),
+  setInterval: (): TimerHandle => ({ cancel: () => {} }),
+  delay: async () => {},
+};
+
+/** The client as the cash desk has it, with every request's time limit cut to `limitMs`. */
+function limitedClient(client: HttpClient, limitMs: number): HttpClient {
+  return { send: (request) => client.send({ ...request, timeoutMs: Math.min(request.timeoutMs, limitMs) }) };
+}
+
+function chooser(random: () => number, operations: readonly SoakOperation[]): () => SoakOperation {
+  const total = operations.reduce((sum, op) => sum + op.weight, 0);
+  return () => {
+    let at = random() * total;
+    for (const op of operations) {
+      at -= op.weight;
+      if (at < 0) return op;
+    }
+    return operations[operations.length - 1];
+  };
+}
+
+export async function runSoak(
+  options: SoakOptions,
+  operations: readonly SoakOperation[] = SOAK_OPERATIONS,
+): Promise<SoakResult> {
+  const dir = mkdtempSync(join(tmpdir(), 'soak-'));
+  let bo: RunningBackoffice | undefined;
+  let host: RunningHost | undefined;
+  let state: _HomePageState | undefined;
+  try {
+    bo = await startBackoffice({ port: 0, cloudPort: 0, dataDir: join(dir, 'bo'), logError: () => {} });
+    host = await startHost({
+      listen: { host: '127.0.0.1', port: 0 },
+      dataDir: join(dir, 'host'),
+      displayDir: join(dir, 'display'),
+      staticDir: join(dir, 'dist'),
+      extraCaPem: bo.certPem,
+      quiet: true,
+    });
+    const bridge = new HostBridge({ token: host.token, baseUrl: host.url });
+    const client = limitedClient(new HostHttpClient(bridge, 'strict'), options.clientLimitMs);
+    const { username, password } = DEMO_LOGINS.kasa;
+    const api = new ApiService(bo.url, username, password, 'soak-session', client);
+    const prefs = new MemoryPreferences();
+    const repository = new DashboardRepository({ api: () => api, store: () => prefs, canUpdate: () => true });
+    const dialogs = new ScriptedDialogs();
+    const store = bo.store.data;
+
+    const openScreen = (): _HomePageState => {
+      const screen: _HomePageState = new _HomePageState({
+        dialogs: { askRemoteRefresh: async () => undefined },
+        tablesDialogs: dialogs,
+        openLogin: () => screen.dispose(),
+        openUrl: async () => false,
+        repository,
+        preferences: prefs,
+        timers: stillTimers,
+        clock: globalClock,
+        session: new FakeSession(),
+        display: new FakeDisplay(),
+        displayVersion: async () => 'soak',
+        currency: CurrencyService.current,
+      });
+      screen.initState();
+      return screen;
+    };
+    const settle = async (screen: _HomePageState) => {
+      while (screen.mounted && (screen._loading || screen._busy)) await new Promise((r) => setTimeout(r, 5));
+    };
+
+    bo.faults.configure(options.faults);
+    const random = seededRandom(options.seed);
+    const next = chooser(random, operations);
+    const ledger: LedgerEntry[] = [];
+    const findings: string[] = [];
+    const counts: SoakCounts = {
+      unitsLost: 0,
+      unitsDuplicated: 0,
+      failuresReportedAsSuccess: 0,
+      successesReportedAsFailureNotShown: 0,
+      moneyDifferencesOnClosedBills: 0,
+    };
+    const operationsRun: Record<string, number> = {};
+    /** Entries already counted as reported done with nothing on the server. */
+    const counted = new Set<LedgerEntry>();
+    /** Applied writes the user was told had failed, waiting for the next refresh to show them. */
+    let pending: LedgerEntry[] = [];
+    let seenSnapshot: DashboardData | undefined;
+
+    const resolvePending = (screen: _HomePageState) => {
+      const data = screen._dashboard;
+      if (!data || data === seenSnapshot || data.fromCache) return;
+      seenSnapshot = data;
+      for (const entry of pending) {
+        if (entry.check?.shows(data, store)) continue;
+        counts.successesReportedAsFailureNotShown++;
+        findings.push(`#${entry.seq} ${entry.op}: applied, reported "${entry.message}", refresh disagrees`);
+      }
+      pending = [];
+    };
+
+    state = openScreen();
+    await settle(state);
+    for (let seq = 1; seq <= options.operations; seq++) {
+      if (!state.mounted) {
+        // The session ended (a 401): the user signs in again and gets a new screen.
+        state = openScreen();
+        await settle(state);
+      }
+      const screen = state;
+      const op = next();
+      const toastOf = async (run: () => Promise<void>) => {
+        const before = screen._toastCounter;
+        await run();
+        return screen._toastCounter > before ? screen._toasts[screen._toasts.length - 1]?.text : undefined;
+      };
+      const pick = <T>(items: readonly T[]) =>
+        items.length === 0 ? undefined : items[Math.floor(random() * items.length)];
+      const outcome = await op.run({ seq, random, state: screen, repository, store, dialogs, toastOf, pick });
+      await settle(screen);
+      const entry: LedgerEntry = { seq, op: op.name, ...outcome };
+      ledger.push(entry);
+      operationsRun[op.name] = (operationsRun[op.name] ?? 0) + 1;
+
+      const check = entry.check;
+      if (check && entry.reported !== 'nothing') {
+        const copies = check.copies(store);
+        if (copies > 1) {
+          counts.unitsDuplicated += (copies - 1) * Math.max(check.units, 1);
+          findings.push(`#${seq} ${op.name}: held ${copies} times on the server`);
+        }
+        if (entry.reported === 'success' && copies === 0) {
+          counts.failuresReportedAsSuccess++;
+          counts.unitsLost += check.units;
+          counted.add(entry);
+          findings.push(`#${seq} ${op.name}: reported done, the server has nothing`);
+        }
+        if (entry.reported === 'failure' && copies > 0) pending.push(entry);
+      }
+      if (screen.mounted) resolvePending(screen);
+      if (seq % 100 === 0)
+        options.log?.(`${seq} operations, faults dealt ${JSON.stringify(bo.faults.counts)}`);
+    }
+
+    // A last refresh without faults settles what is still waiting.
+    const faultsDealt = { ...bo.faults.counts };
+    bo.faults.off();
+    if (!state.mounted) state = openScreen();
+    await settle(state);
+    await state._loadDashboard();
+    resolvePending(state);
+    for (const entry of pending) {
+      counts.successesReportedAsFailureNotShown++;
+      findings.push(`#${entry.seq} ${entry.op}: applied, reported failed, never shown`);
+    }
+
+    // What was reported added must still be there at the end; closed bills must hold their money.
+    for (const entry of ledger) {
+      if (entry.reported !== 'success' || !entry.check || counted.has(entry)) continue;
+      if (entry.check.lasting && entry.check.copies(store) === 0) {
+        counts.unitsLost += entry.check.units;
+        findings.push(`#${entry.seq} ${entry.op}: gone from the server by the end`);
+      }
+      const difference = entry.check.moneyDifference?.(store) ?? 0;
+      if (Math.abs(difference) > 0.005) {
+        counts.moneyDifferencesOnClosedBills++;
+        findings.push(`#${entry.seq} ${entry.op}: money differs by ${difference.toFixed(2)}`);
+      }
+    }
+    return { counts, ledger, faultsDealt, operationsRun, findings };
+  } finally {
+    state?.dispose();
+    await host?.close();
+    await bo?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function formatSoakCounts(counts: SoakCounts): string {
+  return [
+    `units lost: ${counts.unitsLost}`,
+    `units duplicated: ${counts.unitsDuplicated}`,
+    `failures reported as success: ${counts.failuresReportedAsSuccess}`,
+    `successes reported as failure not shown by the next refresh: ${counts.successesReportedAsFailureNotShown}`,
+    `money differences on closed bills: ${counts.moneyDifferencesOnClosedBills}`,
+  ].join('\n');
+}
