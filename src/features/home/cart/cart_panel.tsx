@@ -15,11 +15,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import type { MasaRecord } from '../../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../../data/orders/order_record';
 import { appText } from '../../../i18n/app_text';
 import { useElementWidth } from '../../../ui/use_element_width';
+import { useFollowState } from '../../../ui/use_screen_state';
 import { EmptyState } from '../../../ui/widgets/empty_state';
 import { PanelFrame } from '../../../ui/widgets/panel_frame';
 import { quantityText } from './cart_keys';
@@ -49,10 +50,7 @@ const DISABLED = '#9E9E9E';
 
 export function CartPanel(props: CartPanelProps) {
   const { state, stateKey, compact, formatMoney } = props;
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useFollowState(state);
   useEffect(() => {
     stateKey.current = state;
     return () => {

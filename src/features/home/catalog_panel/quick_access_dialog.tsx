@@ -8,11 +8,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, memo, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { List, type RowComponentProps } from 'react-window';
 import type { ProductRecord } from '../../../data/catalog/catalog_records';
 import { appText } from '../../../i18n/app_text';
 import type { ShowDialog } from '../../../ui/dialogs';
+import { useFollowState } from '../../../ui/use_screen_state';
 import { ProductSearchField } from '../../../ui/widgets/product_search_field';
 import type { _QuickAccessSlot, AskQuickAccess, QuickAccessDialogOptions } from './quick_access';
 import { QuickAccessEditor } from './quick_access_editor';
@@ -36,10 +37,7 @@ export function QuickAccessDialog({
   close: (result?: _QuickAccessSlot[]) => void;
 }) {
   const [editor] = useState(() => new QuickAccessEditor(options));
-  useSyncExternalStore(
-    (listener) => editor.subscribe(listener),
-    () => editor.version,
-  );
+  useFollowState(editor);
   const products = editor.visibleProducts();
   return (
     <Box

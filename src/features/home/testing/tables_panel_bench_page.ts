@@ -4,7 +4,7 @@
  * in a snapshot decoded beforehand, so what is measured is the panel's own work on a new snapshot.
  */
 
-import { createElement, useSyncExternalStore } from 'react';
+import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
@@ -12,6 +12,7 @@ import { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { CurrencyService } from '../../../i18n/currency_service';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { systemTimers, type Timers } from '../../../platform/timers';
+import { useFollowState } from '../../../ui/use_screen_state';
 import { _HomePageState } from '../home_page_state';
 import { tablesPanelInputs } from '../operations_tab';
 import { tableTileRenders } from '../tables/table_tile';
@@ -41,10 +42,7 @@ export interface TablesPanelBench {
 
 /** Follows the state's changes without starting it: no loads, no timers, only what the bench swaps in. */
 function Panel({ state }: { state: _HomePageState }) {
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useFollowState(state);
   const data = state._dashboard;
   if (!data) return null;
   return createElement(TablesPanel, tablesPanelInputs(state, data, false));

@@ -7,7 +7,7 @@
  * - the bulk-add picker over 20,000 products: its first draw and one search keystroke.
  */
 
-import { createElement, useSyncExternalStore } from 'react';
+import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
@@ -18,6 +18,7 @@ import { fakeRepository } from '../../../data/testing/fake_repository';
 import { CurrencyService } from '../../../i18n/currency_service';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { systemTimers, type Timers } from '../../../platform/timers';
+import { useFollowState } from '../../../ui/use_screen_state';
 import { _HomePageState, type HomeRepository, QUICK_ACCESS_CATEGORY_ID } from '../../home/home_page_state';
 import { OperationsTab } from '../../home/operations_tab';
 import { ALL_KEYS, FakeDisplay, FakeSession } from '../../home/testing/home_fakes';
@@ -46,10 +47,7 @@ export interface AddingProductsBench {
 }
 
 function Desk({ state }: { state: _HomePageState }) {
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useFollowState(state);
   const data = state._dashboard;
   if (!data) return null;
   return createElement(OperationsTab, { state, data });
