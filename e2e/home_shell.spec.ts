@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, type Stack, test } from './fixtures';
+import { expect, type Stack, submitLogin, test } from './fixtures';
 
 const CACHE_NOTICE = 'Yerel servis anlik olarak ulasilamaz durumda. Son kaydedilen veri acildi.';
 
 async function signInAsCashier(page: Page, stack: Stack): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill('kasa');
-  await page.locator('input[type="password"]').fill('kasa');
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
+  await submitLogin(page, stack, 'kasa');
   await expect(page.getByTestId('home-pending-total')).toBeVisible();
 }
 

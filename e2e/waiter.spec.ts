@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import zxing from '@zxing/library';
 import QRCode from 'qrcode';
 import { demoProductId, demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
+import { expect, type Stack, submitLogin, test } from './fixtures';
 import { CHROMIUM_ARGS, systemChromium } from './system_chromium';
 
 const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
@@ -71,12 +71,7 @@ test.use({
 });
 
 async function signIn(page: Page, stack: Stack, user: string): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(user);
-  await page.locator('input[type="password"]').fill(user);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
+  await submitLogin(page, stack, user);
 }
 
 async function openTable(page: Page, area: string, masaNo: string): Promise<void> {
