@@ -27,8 +27,11 @@ beforeAll(async () => {
     passwordHash: await hashPassword(name),
     grants: RIGHT_KEYS.map((key) => grant(key, keys.includes(key))),
   });
-  // A manager of the user accounts who holds nothing but that and the cash desk, and a viewer.
-  server.store.data.users.push(await extra('yonetici', ['users', 'kasa']));
+  // A manager of the user accounts who holds nothing but that and the cash desk, and a viewer. The
+  // manager takes the place of the demo data's own "yonetici", which holds other rights.
+  const users = server.store.data.users;
+  users.splice(0, users.length, ...users.filter((u) => u.username !== 'yonetici'));
+  users.push(await extra('yonetici', ['users', 'kasa']));
   server.store.data.users.push({
     ...(await extra('izleyici', [])),
     grants: [{ key: 'kasa', read: true, create: false, update: false, delete: false }],
