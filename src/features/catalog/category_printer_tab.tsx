@@ -20,9 +20,9 @@ import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { useScreenSnackBar } from '../../ui/widgets/screen_snack_bar';
 import type { _HomePageState } from '../home/home_page_state';
 import { categoryCounts } from './catalog_rules';
-import { useSnackBar } from './catalog_snack_bar';
 import { CatalogSearchField } from './catalog_widgets';
 import { showCategoryEditDialog, showPrinterPicker } from './category_dialogs';
 import { _CategoryPrinterTabState } from './category_printer_tab_state';
@@ -33,7 +33,7 @@ export function CategoryPrinterTab({ home, data }: { home: _HomePageState; data:
   useAppLocalization();
   const services = useAppServices();
   const showDialog = useShowDialog();
-  const [showSnackBar, snackBar] = useSnackBar();
+  const [showSnackBar, snackBar] = useScreenSnackBar('catalog-snack-bar');
   const inputs = { categories: data.kategoriler, products: data.urunler };
   const state = useScreenState(
     () =>

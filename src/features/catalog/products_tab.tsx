@@ -16,9 +16,9 @@ import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { useScreenSnackBar } from '../../ui/widgets/screen_snack_bar';
 import type { _HomePageState } from '../home/home_page_state';
 import { categoryNames, vatText } from './catalog_rules';
-import { useSnackBar } from './catalog_snack_bar';
 import { CatalogSearchField } from './catalog_widgets';
 import { showProductActionDialog } from './product_action_dialog';
 import { showProductEditDialog } from './product_edit_dialog';
@@ -31,7 +31,7 @@ export function ProductsTab({ home, data }: { home: _HomePageState; data: Dashbo
   useAppLocalization();
   const services = useAppServices();
   const showDialog = useShowDialog();
-  const [showSnackBar, snackBar] = useSnackBar();
+  const [showSnackBar, snackBar] = useScreenSnackBar('catalog-snack-bar');
   const inputs = {
     products: data.urunler,
     categories: data.kategoriler,
