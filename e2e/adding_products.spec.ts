@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { printRequestsOf } from '../backoffice/routes/printing';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, submitLogin, test } from './fixtures';
+import { expect, type Stack, submitLogin, tableTile, test } from './fixtures';
 
 async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
   await submitLogin(page, stack, user);
   await expect(page.getByTestId('tables-panel')).toBeVisible();
 }
-
-const tile = (page: Page, masaNo: string): Locator =>
-  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
 
 const productId = (stack: Stack, name: string): string => {
   const found = stack.backoffice.store.data.products.find((p) => p.Urun_Adi === name);
@@ -67,7 +64,7 @@ test('the cashier taps products onto a new bill, picks options, and bulk adds th
   );
   await signIn(page, stack);
   // Table 1 has no bill yet: the first tap opens one.
-  await tile(page, '1').click();
+  await tableTile(page, '1').click();
   await expect(page.getByTestId('catalog-tile')).toHaveCount(2);
   await page.getByTestId('catalog-tile').first().click();
   await expect(page.getByTestId('cart-slice')).toHaveCount(1);
@@ -132,7 +129,7 @@ test('a manager, not the cash desk role, bulk adds from a double tap and the lin
   stack,
 }) => {
   await signIn(page, stack, 'yonetici');
-  await tile(page, '3').dblclick();
+  await tableTile(page, '3').dblclick();
   const picker = page.getByTestId('bulk-add-dialog');
   await expect(picker).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Onayla' })).toBeDisabled();

@@ -1,15 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { printRequestsOf } from '../backoffice/routes/printing';
 import { demoLineId, demoOrderId } from '../backoffice/seed/demo_orders';
-import { expect, type Stack, submitLogin, test } from './fixtures';
+import { expect, type Stack, submitLogin, tableTile, test } from './fixtures';
 
 async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
   await submitLogin(page, stack, user);
   await expect(page.getByTestId('tables-panel')).toBeVisible();
 }
-
-const tile = (page: Page, masaNo: string): Locator =>
-  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
 
 const requests = (stack: Stack) => printRequestsOf(stack.backoffice.store).map((r) => r.path);
 
@@ -40,7 +37,7 @@ test('the cashier reads a bill with a paid slice, ticks groups, edits quick acce
   await expect(page.getByTestId('cart-panel')).toContainText('Sepet icin masa secin');
   await expect(page.getByTestId('catalog-panel')).toContainText('Hizli erisim bos');
   await expect(page.getByRole('button', { name: 'Odeme Al' })).toHaveCount(0);
-  await tile(page, '2').click();
+  await tableTile(page, '2').click();
   expect(await slices(page)).toEqual([
     ['Adana Kebap', 'false', 'false'],
     ['Ayran', 'true', 'false'],
@@ -82,7 +79,7 @@ test('the cashier reads a bill with a paid slice, ticks groups, edits quick acce
   if (await page.getByTestId('login-card').isVisible()) await signIn(page, stack);
   await expect(page.getByTestId('catalog-tile')).toHaveCount(3);
 
-  await tile(page, '2').click();
+  await tableTile(page, '2').click();
   await page.getByRole('button', { name: 'Hesap' }).click();
   const preview = page.getByTestId('bill-preview');
   await expect(preview).toContainText('HESAP FISI');

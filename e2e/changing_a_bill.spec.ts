@@ -1,14 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, submitLogin, test } from './fixtures';
+import { expect, type Stack, submitLogin, tableTile, test } from './fixtures';
 
 async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
   await submitLogin(page, stack, user);
   await expect(page.getByTestId('tables-panel')).toBeVisible();
 }
-
-const tile = (page: Page, masaNo: string): Locator =>
-  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
 
 const slice = (page: Page, name: string): Locator =>
   page.getByTestId('cart-slice').filter({ has: page.getByText(new RegExp(`^${name} `)) });
@@ -37,7 +34,7 @@ test('the cashier takes one tea off a bill with a reason, and the kitchen gets t
   stack,
 }) => {
   await signIn(page, stack);
-  await tile(page, '5').click();
+  await tableTile(page, '5').click();
   await expect(slice(page, 'Cay')).toContainText('×3');
 
   await slice(page, 'Cay').getByRole('button', { name: 'Azalt' }).click();
@@ -57,14 +54,14 @@ test('the cashier moves two ticked units to an empty table and the transfer slip
   stack,
 }) => {
   await signIn(page, stack);
-  await tile(page, '2').click();
+  await tableTile(page, '2').click();
   await slice(page, 'Ayran').click();
   await page.getByRole('button', { name: 'Secilileri Tasi' }).click();
   await expect(page.getByRole('dialog')).toContainText('2 secili kalem baska bir masaya tasinacak.');
   await page.getByRole('button', { name: 'Devam' }).click();
   await expect(page.getByTestId('tables-transfer-banner')).toBeVisible();
 
-  await tile(page, '1').click();
+  await tableTile(page, '1').click();
   await expect(page.getByText('2 urun 1 masasina tasindi. Tasima fisi yazdirildi.')).toBeVisible();
   await expect(page.getByTestId('tables-transfer-banner')).toHaveCount(0);
   expect(linesOfTable(stack, '1').map((l) => [l.Urun_Adi, l.Miktar])).toEqual([
@@ -82,7 +79,7 @@ test('the cashier moves a whole table to an empty one through the transfer items
   stack,
 }) => {
   await signIn(page, stack);
-  await tile(page, '5').click({ button: 'right' });
+  await tableTile(page, '5').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Masaya Tasi' }).click();
   await page.getByRole('button', { name: 'Evet' }).click();
   const dialog = page.getByTestId('transfer-items-dialog');
@@ -90,7 +87,7 @@ test('the cashier moves a whole table to an empty one through the transfer items
   await dialog.getByRole('button', { name: '4 Urunu Sec' }).click();
   await expect(page.getByText('Hedef masaya tiklayin (4 urun tasinacak).')).toBeVisible();
 
-  await tile(page, '1').click();
+  await tableTile(page, '1').click();
   await expect(page.getByText('4 urun 1 masasina tasindi. Tasima fisi yazdirildi.')).toBeVisible();
   expect(linesOfTable(stack, '5')).toEqual([]);
   expect(
@@ -103,7 +100,7 @@ test('the cashier moves a whole table to an empty one through the transfer items
 test('the cashier approves a QR-menu basket and the kitchen ticket prints', async ({ page, stack }) => {
   await signIn(page, stack);
   const kitchenBefore = jobs(stack, 'kitchen').length;
-  await tile(page, 'T3').click();
+  await tableTile(page, 'T3').click();
   const dialog = page.getByTestId('pending-approval-dialog');
   await expect(dialog).toContainText('Masa T3 Onay Bekleyen Urunler');
   await expect(dialog.getByTestId('pending-approval-row')).toHaveCount(2);
@@ -113,5 +110,5 @@ test('the cashier approves a QR-menu basket and the kitchen ticket prints', asyn
   await expect(page.getByText('1 onay bekleyen urun mutfaga gonderildi.')).toBeVisible();
   expect(linesOfTable(stack, 'T3').every((l) => l.Onaylandi)).toBe(true);
   expect(jobs(stack, 'kitchen').length).toBeGreaterThan(kitchenBefore);
-  await expect(tile(page, 'T3')).not.toHaveAttribute('data-attention', 'qrPending');
+  await expect(tableTile(page, 'T3')).not.toHaveAttribute('data-attention', 'qrPending');
 });

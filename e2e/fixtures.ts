@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Locator, type Page } from '@playwright/test';
 import { type RunningBackoffice, startBackoffice } from '../backoffice/server';
 import { type HostOptions, type RunningHost, startHost } from '../host/server';
 
@@ -103,3 +103,7 @@ export async function submitLogin(
   await page.locator('input[type="password"]').fill(password);
   await page.getByRole('button', { name: 'Giris Yap' }).click();
 }
+
+/** The tile of the table numbered `masaNo` on the cash desk's tables panel. */
+export const tableTile = (page: Page, masaNo: string): Locator =>
+  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
