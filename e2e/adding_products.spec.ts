@@ -1,12 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { printRequestsOf } from '../backoffice/routes/printing';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, submitLogin, tableTile, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
-  await submitLogin(page, stack, user);
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
+import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
 
 const productId = (stack: Stack, name: string): string => {
   const found = stack.backoffice.store.data.products.find((p) => p.Urun_Adi === name);
@@ -53,7 +48,7 @@ test('the cashier taps products onto a new bill, picks options, and bulk adds th
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.evaluate(
     (ids) =>
       localStorage.setItem(
@@ -62,7 +57,7 @@ test('the cashier taps products onto a new bill, picks options, and bulk adds th
       ),
     [productId(stack, 'Ezogelin Corbasi'), productId(stack, 'Mercimek Corbasi')],
   );
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   // Table 1 has no bill yet: the first tap opens one.
   await tableTile(page, '1').click();
   await expect(page.getByTestId('catalog-tile')).toHaveCount(2);
@@ -128,7 +123,7 @@ test('a manager, not the cash desk role, bulk adds from a double tap and the lin
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'yonetici');
+  await signInAtDesk(page, stack, 'yonetici');
   await tableTile(page, '3').dblclick();
   const picker = page.getByTestId('bulk-add-dialog');
   await expect(picker).toBeVisible();

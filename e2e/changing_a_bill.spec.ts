@@ -1,11 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, submitLogin, tableTile, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
-  await submitLogin(page, stack, user);
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
+import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
 
 const slice = (page: Page, name: string): Locator =>
   page.getByTestId('cart-slice').filter({ has: page.getByText(new RegExp(`^${name} `)) });
@@ -33,7 +28,7 @@ test('the cashier takes one tea off a bill with a reason, and the kitchen gets t
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await tableTile(page, '5').click();
   await expect(slice(page, 'Cay')).toContainText('×3');
 
@@ -53,7 +48,7 @@ test('the cashier moves two ticked units to an empty table and the transfer slip
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await tableTile(page, '2').click();
   await slice(page, 'Ayran').click();
   await page.getByRole('button', { name: 'Secilileri Tasi' }).click();
@@ -78,7 +73,7 @@ test('the cashier moves a whole table to an empty one through the transfer items
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await tableTile(page, '5').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Masaya Tasi' }).click();
   await page.getByRole('button', { name: 'Evet' }).click();
@@ -98,7 +93,7 @@ test('the cashier moves a whole table to an empty one through the transfer items
 });
 
 test('the cashier approves a QR-menu basket and the kitchen ticket prints', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const kitchenBefore = jobs(stack, 'kitchen').length;
   await tableTile(page, 'T3').click();
   const dialog = page.getByTestId('pending-approval-dialog');

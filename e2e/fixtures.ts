@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { type RunningBackoffice, startBackoffice } from '../backoffice/server';
 import { type HostOptions, type RunningHost, startHost } from '../host/server';
 
@@ -107,3 +107,9 @@ export async function submitLogin(
 /** The tile of the table numbered `masaNo` on the cash desk's tables panel. */
 export const tableTile = (page: Page, masaNo: string): Locator =>
   page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
+
+/** Signs in at the cash desk and waits for its tables panel. */
+export async function signInAtDesk(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
+  await submitLogin(page, stack, user);
+  await expect(page.getByTestId('tables-panel')).toBeVisible();
+}

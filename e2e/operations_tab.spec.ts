@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, submitLogin, tableTile, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
-  await submitLogin(page, stack, user);
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
+import { expect, signInAtDesk, tableTile, test } from './fixtures';
 
 const shownNumbers = (page: Page) =>
   page.getByTestId('table-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-masa-no')));
@@ -17,7 +12,7 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await expect(page.getByTestId('operations-tab')).toHaveAttribute('data-layout', 'wide');
   await expect(page.getByTestId('tables-area-tabs').getByRole('button')).toHaveText([
     'Tumu',
@@ -63,7 +58,7 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
     .poll(() => page.evaluate(() => localStorage.getItem('morvent.panel_splitter_ratios_v1')))
     .toMatch(/^\{"table":0\.\d+,"rightTop":0\.56\}$/);
   // A new start of the program, on the same device.
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const restored = (await page.getByTestId('operations-tables').boundingBox())?.width ?? 0;
   expect(Math.abs(restored - after)).toBeLessThan(2);
 
@@ -78,7 +73,7 @@ test('a double tap selects the table, and the menu sets a person count and opens
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await tableTile(page, '5').dblclick();
   await expect(tableTile(page, '5')).toHaveAttribute('aria-pressed', 'true');
   // The demo's double-tap action is adding products: the picker opens over the tab.
@@ -107,7 +102,7 @@ test('the cashier creates a table in a new area, edits its area, and deletes it;
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.getByRole('button', { name: 'Yeni', exact: true }).click();
   const dialog = page.getByTestId('masa-dialog');
   await expect(dialog).toContainText('Masa Olustur');
@@ -161,7 +156,7 @@ test('the stand-in refuses a table write the rights forbid, whether the screen o
   expect(refused.status()).toBe(403);
 
   // A cashier whose delete right is taken away after login still sees the entry; the server says no.
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const cashier = stack.backoffice.store.data.users.find((u) => u.username === 'kasa');
   const grant = cashier?.grants.find((g) => g.key === 'kasa');
   if (!grant) throw new Error('the demo cashier has no grant on kasa');
@@ -175,7 +170,7 @@ test('the stand-in refuses a table write the rights forbid, whether the screen o
 });
 
 test('ending one’s own session from the online users lands on the login screen', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.getByRole('button', { name: 'Online Kullanicilar' }).click();
   await page.getByRole('menuitem', { name: /kasa \(Bu cihaz\)/ }).click();
   await expect(page.getByRole('dialog')).toContainText('kasa kullanicisinin oturumu sonlandirilsin mi?');
