@@ -113,3 +113,14 @@ export async function signInAtDesk(page: Page, stack: Stack, user = 'kasa'): Pro
   await submitLogin(page, stack, user);
   await expect(page.getByTestId('tables-panel')).toBeVisible();
 }
+
+/** Signs in and waits for the home page's app bar, whichever tab it opens on. */
+export async function signInAtHome(
+  page: Page,
+  stack: Stack,
+  username: string,
+  password = username,
+): Promise<void> {
+  await submitLogin(page, stack, username, password);
+  await expect(page.getByTestId('home-pending-total')).toBeVisible();
+}
