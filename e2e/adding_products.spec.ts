@@ -1,20 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { printRequestsOf } from '../backoffice/routes/printing';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(user);
-  await page.locator('input[type="password"]').fill(user);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
-
-const tile = (page: Page, masaNo: string): Locator =>
-  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
+import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
 
 const productId = (stack: Stack, name: string): string => {
   const found = stack.backoffice.store.data.products.find((p) => p.Urun_Adi === name);
@@ -61,7 +48,7 @@ test('the cashier taps products onto a new bill, picks options, and bulk adds th
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.evaluate(
     (ids) =>
       localStorage.setItem(
@@ -70,9 +57,9 @@ test('the cashier taps products onto a new bill, picks options, and bulk adds th
       ),
     [productId(stack, 'Ezogelin Corbasi'), productId(stack, 'Mercimek Corbasi')],
   );
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   // Table 1 has no bill yet: the first tap opens one.
-  await tile(page, '1').click();
+  await tableTile(page, '1').click();
   await expect(page.getByTestId('catalog-tile')).toHaveCount(2);
   await page.getByTestId('catalog-tile').first().click();
   await expect(page.getByTestId('cart-slice')).toHaveCount(1);
@@ -136,8 +123,8 @@ test('a manager, not the cash desk role, bulk adds from a double tap and the lin
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'yonetici');
-  await tile(page, '3').dblclick();
+  await signInAtDesk(page, stack, 'yonetici');
+  await tableTile(page, '3').dblclick();
   const picker = page.getByTestId('bulk-add-dialog');
   await expect(picker).toBeVisible();
   await expect(picker.getByRole('button', { name: 'Onayla' })).toBeDisabled();

@@ -1,15 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, username: string, password: string): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(username);
-  await page.locator('input[type="password"]').fill(password);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('home-pending-total')).toBeVisible();
-}
+import { expect, signInAtHome, test } from './fixtures';
 
 test('a manager adds a network printer through a scan, makes it the bill printer and adds a terminal', async ({
   page,
@@ -17,7 +6,7 @@ test('a manager adds a network printer through a scan, makes it the bill printer
 }) => {
   // A scan that takes a moment, as a real one does: the editor waits with its buttons held.
   stack.backoffice.settings.printerScan = { networkDelayMs: 800 };
-  await signIn(page, stack, 'root', 'root');
+  await signInAtHome(page, stack, 'root', 'root');
   await page.getByRole('tab', { name: 'Baglanti' }).click();
   const printers = page.getByTestId('printers-card');
   await expect(printers.getByTestId('printer-row').first()).toBeVisible();
@@ -59,7 +48,7 @@ test('the program settings save the double-tap action, and the next snapshot car
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'root', 'root');
+  await signInAtHome(page, stack, 'root', 'root');
   await page.getByRole('tab', { name: 'Program' }).click();
   const behavior = page.getByTestId('program-behavior-card');
   const save = behavior.getByRole('button', { name: 'Kaydet' });
@@ -74,7 +63,7 @@ test('the program settings save the double-tap action, and the next snapshot car
 
   // A new session reads the setting back from the server's snapshot.
   await page.getByRole('button', { name: 'Cikis Yap' }).first().click();
-  await signIn(page, stack, 'root', 'root');
+  await signInAtHome(page, stack, 'root', 'root');
   await page.getByRole('tab', { name: 'Program' }).click();
   await expect(page.getByTestId('program-behavior-card')).toContainText(
     'Secili davranis: Tahsilat ekrani acilir.',
@@ -87,7 +76,7 @@ test('the program settings save the double-tap action, and the next snapshot car
 });
 
 test('a new user with chosen rights signs in and sees only the granted tabs', async ({ page, stack }) => {
-  await signIn(page, stack, 'root', 'root');
+  await signInAtHome(page, stack, 'root', 'root');
   await page.getByRole('tab', { name: 'Kullanicilar' }).click();
   await expect(page.getByTestId('users-table')).toBeVisible();
   await page.getByRole('button', { name: 'Kullanici Ekle' }).click();
@@ -104,7 +93,7 @@ test('a new user with chosen rights signs in and sees only the granted tabs', as
 
   await page.getByRole('button', { name: 'Cikis Yap' }).first().click();
   await expect(page.getByTestId('login-card')).toBeVisible();
-  await signIn(page, stack, 'ece', 'ece-parola');
+  await signInAtHome(page, stack, 'ece', 'ece-parola');
   await expect(page.getByRole('tab')).toHaveText(['Kasa', 'Yazdirilmayanlar', 'Program']);
 });
 
@@ -114,7 +103,7 @@ test('a cashier who may manage users cannot make their own account root', async 
   cashier.grants = cashier.grants.map((g) =>
     g.key === 'users' ? { ...g, read: true, create: true, update: true, delete: true } : g,
   );
-  await signIn(page, stack, 'kasa', 'kasa');
+  await signInAtHome(page, stack, 'kasa', 'kasa');
   await page.getByRole('tab', { name: 'Kullanicilar' }).click();
   await page.getByRole('row', { name: /kasa/ }).click();
   const dialog = page.getByTestId('user-permissions-dialog');

@@ -1,20 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { printRequestsOf } from '../backoffice/routes/printing';
 import { demoLineId, demoOrderId } from '../backoffice/seed/demo_orders';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(user);
-  await page.locator('input[type="password"]').fill(user);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
-
-const tile = (page: Page, masaNo: string): Locator =>
-  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
+import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
 
 const requests = (stack: Stack) => printRequestsOf(stack.backoffice.store).map((r) => r.path);
 
@@ -41,11 +28,11 @@ test('the cashier reads a bill with a paid slice, ticks groups, edits quick acce
   if (!drinks) throw new Error('no demo line');
   drinks.Odenen_Miktar = 1;
 
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await expect(page.getByTestId('cart-panel')).toContainText('Sepet icin masa secin');
   await expect(page.getByTestId('catalog-panel')).toContainText('Hizli erisim bos');
   await expect(page.getByRole('button', { name: 'Odeme Al' })).toBeDisabled();
-  await tile(page, '2').click();
+  await tableTile(page, '2').click();
   expect(await slices(page)).toEqual([
     ['Adana Kebap', 'false', 'false'],
     ['Ayran', 'true', 'false'],
@@ -84,10 +71,10 @@ test('the cashier reads a bill with a paid slice, ticks groups, edits quick acce
     .getByLabel('Lokal Kullanici Adi')
     .waitFor({ state: 'attached', timeout: 15_000 })
     .catch(() => {});
-  if (await page.getByTestId('login-card').isVisible()) await signIn(page, stack);
+  if (await page.getByTestId('login-card').isVisible()) await signInAtDesk(page, stack);
   await expect(page.getByTestId('catalog-tile')).toHaveCount(3);
 
-  await tile(page, '2').click();
+  await tableTile(page, '2').click();
   await page.getByRole('button', { name: 'Hesap' }).click();
   const preview = page.getByTestId('bill-preview');
   await expect(preview).toContainText('HESAP FISI');
@@ -112,7 +99,7 @@ test('the cashier prints the unprinted kitchen items from their tab and the stan
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.getByRole('tab', { name: 'Morvent' }).click();
   await expect(page.getByTestId('metric-card')).toHaveCount(4);
   await page.getByRole('tab', { name: 'Yazdirilmayanlar' }).click();
@@ -133,7 +120,7 @@ test('a long press on a quick-access tile opens its options, and a new group is 
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const ayran = stack.backoffice.store.data.products.find((p) => p.Urun_Adi === 'Ayran');
   if (!ayran) throw new Error('no demo product');
   await page.evaluate(
@@ -145,7 +132,7 @@ test('a long press on a quick-access tile opens its options, and a new group is 
     .getByLabel('Lokal Kullanici Adi')
     .waitFor({ state: 'attached', timeout: 15_000 })
     .catch(() => {});
-  if (await page.getByTestId('login-card').isVisible()) await signIn(page, stack);
+  if (await page.getByTestId('login-card').isVisible()) await signInAtDesk(page, stack);
   const quick = page.getByTestId('catalog-tile');
   await expect(quick).toHaveCount(1);
   const box = await quick.boundingBox();

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 import { grant, hashPassword, RIGHT_KEYS } from '../backoffice/auth';
 import { DEMO_IDS, demoCategoryId, demoProductId } from '../backoffice/seed/demo';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, username: string, password: string): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(username);
-  await page.locator('input[type="password"]').fill(password);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('home-pending-total')).toBeVisible();
-}
+import { expect, signInAtHome, test } from './fixtures';
 
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
@@ -29,7 +19,7 @@ test('a manager adds a product with its category and price, and it is in the cat
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'kasa', 'kasa');
+  await signInAtHome(page, stack, 'kasa', 'kasa');
   await openTab(page, 'Urunler');
   const tab = page.getByTestId('products-tab');
   await tab.getByRole('button', { name: 'Urun Ekle' }).click();
@@ -58,7 +48,7 @@ test('a manager adds a product with its category and price, and it is in the cat
   });
 
   // What the cash desk loads when it starts again.
-  await signIn(page, stack, 'kasa', 'kasa');
+  await signInAtHome(page, stack, 'kasa', 'kasa');
   await openTab(page, 'Urunler');
   await page.getByLabel('Ara (urun adi)').fill('domates');
   await expect(page.getByTestId('product-row')).toHaveCount(1);
@@ -69,7 +59,7 @@ test('a manager routes a category to a printer, and one printer to all categorie
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'kasa', 'kasa');
+  await signInAtHome(page, stack, 'kasa', 'kasa');
   await openTab(page, 'Kategoriler');
   const tab = page.getByTestId('categories-tab');
   await expect(tab.getByTestId('categories-loading')).toHaveCount(0);
@@ -107,7 +97,7 @@ test('a manager adds a required single-choice group with two options to a produc
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'kasa', 'kasa');
+  await signInAtHome(page, stack, 'kasa', 'kasa');
   await openTab(page, 'Urunler');
   await page.getByLabel('Ara (urun adi)').fill('Mercimek');
   await productRow(page, 'Mercimek Corbasi').click();
@@ -169,7 +159,7 @@ test('a manager adds a required single-choice group with two options to a produc
   await manager.getByRole('switch', { name: 'Hic basilmasin' }).check();
   await expect(page.getByText('Bu urun artik hicbir yazicidan basilmayacak.')).toBeVisible();
   await page.keyboard.press('Escape');
-  await signIn(page, stack, 'kasa', 'kasa');
+  await signInAtHome(page, stack, 'kasa', 'kasa');
   await openTab(page, 'Kategoriler');
   const soups = page.getByTestId('category-row').filter({ hasText: 'Corbalar' });
   await expect(soups).toContainText('1 urun');
@@ -191,7 +181,7 @@ test('a user without the categories right edits products but sees no options man
       key === 'kasa' || key === 'products' ? grant(key, true) : grant(key, false),
     ),
   });
-  await signIn(page, stack, 'urunler', 'urunler');
+  await signInAtHome(page, stack, 'urunler', 'urunler');
   await expect(page.getByRole('tab', { name: 'Kategoriler' })).toHaveCount(0);
   await openTab(page, 'Urunler');
   await productRow(page, 'Mercimek Corbasi').click();

@@ -1,19 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(user);
-  await page.locator('input[type="password"]').fill(user);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
-
-const tile = (page: Page, masaNo: string): Locator =>
-  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
+import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
 
 const slice = (page: Page, name: string): Locator =>
   page.getByTestId('cart-slice').filter({ has: page.getByText(new RegExp(`^${name} `)) });
@@ -41,8 +28,8 @@ test('the cashier takes one tea off a bill with a reason, and the kitchen gets t
   page,
   stack,
 }) => {
-  await signIn(page, stack);
-  await tile(page, '5').click();
+  await signInAtDesk(page, stack);
+  await tableTile(page, '5').click();
   await expect(slice(page, 'Cay')).toContainText('×3');
 
   await slice(page, 'Cay').getByRole('button', { name: 'Azalt' }).click();
@@ -61,15 +48,15 @@ test('the cashier moves two ticked units to an empty table and the transfer slip
   page,
   stack,
 }) => {
-  await signIn(page, stack);
-  await tile(page, '2').click();
+  await signInAtDesk(page, stack);
+  await tableTile(page, '2').click();
   await slice(page, 'Ayran').click();
   await page.getByRole('button', { name: 'Secilileri Tasi' }).click();
   await expect(page.getByRole('dialog')).toContainText('2 secili kalem baska bir masaya tasinacak.');
   await page.getByRole('button', { name: 'Devam' }).click();
   await expect(page.getByTestId('tables-transfer-banner')).toBeVisible();
 
-  await tile(page, '1').click();
+  await tableTile(page, '1').click();
   await expect(page.getByText('2 urun 1 masasina tasindi. Tasima fisi yazdirildi.')).toBeVisible();
   await expect(page.getByTestId('tables-transfer-banner')).toHaveCount(0);
   expect(linesOfTable(stack, '1').map((l) => [l.Urun_Adi, l.Miktar])).toEqual([
@@ -86,8 +73,8 @@ test('the cashier moves a whole table to an empty one through the transfer items
   page,
   stack,
 }) => {
-  await signIn(page, stack);
-  await tile(page, '5').click({ button: 'right' });
+  await signInAtDesk(page, stack);
+  await tableTile(page, '5').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Masaya Tasi' }).click();
   await page.getByRole('button', { name: 'Evet' }).click();
   const dialog = page.getByTestId('transfer-items-dialog');
@@ -95,7 +82,7 @@ test('the cashier moves a whole table to an empty one through the transfer items
   await dialog.getByRole('button', { name: '4 Urunu Sec' }).click();
   await expect(page.getByText('Hedef masaya tiklayin (4 urun tasinacak).')).toBeVisible();
 
-  await tile(page, '1').click();
+  await tableTile(page, '1').click();
   await expect(page.getByText('4 urun 1 masasina tasindi. Tasima fisi yazdirildi.')).toBeVisible();
   expect(linesOfTable(stack, '5')).toEqual([]);
   expect(
@@ -106,9 +93,9 @@ test('the cashier moves a whole table to an empty one through the transfer items
 });
 
 test('the cashier approves a QR-menu basket and the kitchen ticket prints', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const kitchenBefore = jobs(stack, 'kitchen').length;
-  await tile(page, 'T3').click();
+  await tableTile(page, 'T3').click();
   const dialog = page.getByTestId('pending-approval-dialog');
   await expect(dialog).toContainText('Masa T3 Onay Bekleyen Urunler');
   await expect(dialog.getByTestId('pending-approval-row')).toHaveCount(2);
@@ -118,5 +105,5 @@ test('the cashier approves a QR-menu basket and the kitchen ticket prints', asyn
   await expect(page.getByText('1 onay bekleyen urun mutfaga gonderildi.')).toBeVisible();
   expect(linesOfTable(stack, 'T3').every((l) => l.Onaylandi)).toBe(true);
   expect(jobs(stack, 'kitchen').length).toBeGreaterThan(kitchenBefore);
-  await expect(tile(page, 'T3')).not.toHaveAttribute('data-attention', 'qrPending');
+  await expect(tableTile(page, 'T3')).not.toHaveAttribute('data-attention', 'qrPending');
 });

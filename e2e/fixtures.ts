@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { type RunningBackoffice, startBackoffice } from '../backoffice/server';
 import { type HostOptions, type RunningHost, startHost } from '../host/server';
 
@@ -88,3 +88,39 @@ export const test = base.extend<{ stack: Stack }>({
 });
 
 export { expect } from '@playwright/test';
+
+/** Types the stand-in's address and the user's name and password into the login screen, and signs in. */
+export async function submitLogin(
+  page: Page,
+  stack: Stack,
+  username: string,
+  password = username,
+): Promise<void> {
+  await page.goto(stack.host.url);
+  await page.getByLabel('IP Adresi').fill(stack.serverHost);
+  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
+  await page.getByLabel('Lokal Kullanici Adi').fill(username);
+  await page.locator('input[type="password"]').fill(password);
+  await page.getByRole('button', { name: 'Giris Yap' }).click();
+}
+
+/** The tile of the table numbered `masaNo` on the cash desk's tables panel. */
+export const tableTile = (page: Page, masaNo: string): Locator =>
+  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
+
+/** Signs in at the cash desk and waits for its tables panel. */
+export async function signInAtDesk(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
+  await submitLogin(page, stack, user);
+  await expect(page.getByTestId('tables-panel')).toBeVisible();
+}
+
+/** Signs in and waits for the home page's app bar, whichever tab it opens on. */
+export async function signInAtHome(
+  page: Page,
+  stack: Stack,
+  username: string,
+  password = username,
+): Promise<void> {
+  await submitLogin(page, stack, username, password);
+  await expect(page.getByTestId('home-pending-total')).toBeVisible();
+}

@@ -1,23 +1,12 @@
-import type { Page } from '@playwright/test';
-import { expect, type Stack, test } from './fixtures';
+import { expect, signInAtHome, test } from './fixtures';
 
 const CACHE_NOTICE = 'Yerel servis anlik olarak ulasilamaz durumda. Son kaydedilen veri acildi.';
-
-async function signInAsCashier(page: Page, stack: Stack): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill('kasa');
-  await page.locator('input[type="password"]').fill('kasa');
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('home-pending-total')).toBeVisible();
-}
 
 test('the cashier sees the tabs of the cashier rights, the app bar chips and the connection tab', async ({
   page,
   stack,
 }) => {
-  await signInAsCashier(page, stack);
+  await signInAtHome(page, stack, 'kasa');
   await expect(page.getByRole('tab')).toHaveText([
     'Kasa',
     'Morvent',
@@ -44,7 +33,7 @@ test('an outage of the server shows the cached copy with its notice, and the nex
   page,
   stack,
 }) => {
-  await signInAsCashier(page, stack);
+  await signInAtHome(page, stack, 'kasa');
   await page.getByRole('tab', { name: 'Baglanti' }).click();
   const banner = page.getByTestId('home-status-banner');
   await expect(banner).not.toContainText(CACHE_NOTICE);
@@ -62,7 +51,7 @@ test('a user disabled on the server has the session ended at the next call, back
   page,
   stack,
 }) => {
-  await signInAsCashier(page, stack);
+  await signInAtHome(page, stack, 'kasa');
   await page.getByRole('tab', { name: 'Baglanti' }).click();
   const cashier = stack.backoffice.store.data.users.find((u) => u.username === 'kasa');
   if (!cashier) throw new Error('the demo cashier is missing');

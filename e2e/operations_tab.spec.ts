@@ -1,19 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(user);
-  await page.locator('input[type="password"]').fill(user);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
-
-const tile = (page: Page, masaNo: string): Locator =>
-  page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
+import { expect, signInAtDesk, tableTile, test } from './fixtures';
 
 const shownNumbers = (page: Page) =>
   page.getByTestId('table-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-masa-no')));
@@ -25,7 +12,7 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await expect(page.getByTestId('operations-tab')).toHaveAttribute('data-layout', 'wide');
   await expect(page.getByTestId('tables-area-tabs').getByRole('button')).toHaveText([
     'Tumu',
@@ -34,13 +21,13 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
     'Teras',
     'Diger',
   ]);
-  await expect(tile(page, 'B2')).toHaveAttribute('data-attention', 'calling');
-  await expect(tile(page, 'B2').getByTestId('table-tile-attention')).toHaveText('Garson: Garson');
-  await expect(tile(page, 'T3')).toHaveAttribute('data-attention', 'qrPending');
-  await expect(tile(page, 'T3').getByTestId('table-tile-attention')).toHaveText('1 Onay Bekliyor');
-  await expect(tile(page, '5').getByTestId('table-tile-price')).toHaveText(/^Salon · ₺\d+\.\d\d$/);
-  await expect(tile(page, '1').getByTestId('table-tile-price')).toHaveText('Salon · Hazir');
-  await expect(tile(page, '5').getByTestId('table-tile-elapsed')).toHaveText(/^\d+dk$/);
+  await expect(tableTile(page, 'B2')).toHaveAttribute('data-attention', 'calling');
+  await expect(tableTile(page, 'B2').getByTestId('table-tile-attention')).toHaveText('Garson: Garson');
+  await expect(tableTile(page, 'T3')).toHaveAttribute('data-attention', 'qrPending');
+  await expect(tableTile(page, 'T3').getByTestId('table-tile-attention')).toHaveText('1 Onay Bekliyor');
+  await expect(tableTile(page, '5').getByTestId('table-tile-price')).toHaveText(/^Salon · ₺\d+\.\d\d$/);
+  await expect(tableTile(page, '1').getByTestId('table-tile-price')).toHaveText('Salon · Hazir');
+  await expect(tableTile(page, '5').getByTestId('table-tile-elapsed')).toHaveText(/^\d+dk$/);
   // The demo has more tables than fit: the grid scrolls.
   const grid = page.getByTestId('tables-grid');
   expect(await grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
@@ -71,7 +58,7 @@ test('the cashier reads every tile state, switches areas and sorts, and keeps th
     .poll(() => page.evaluate(() => localStorage.getItem('morvent.panel_splitter_ratios_v1')))
     .toMatch(/^\{"table":0\.\d+,"rightTop":0\.56\}$/);
   // A new start of the program, on the same device.
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const restored = (await page.getByTestId('operations-tables').boundingBox())?.width ?? 0;
   expect(Math.abs(restored - after)).toBeLessThan(2);
 
@@ -86,25 +73,25 @@ test('a double tap selects the table, and the menu sets a person count and opens
   page,
   stack,
 }) => {
-  await signIn(page, stack);
-  await tile(page, '5').dblclick();
-  await expect(tile(page, '5')).toHaveAttribute('aria-pressed', 'true');
+  await signInAtDesk(page, stack);
+  await tableTile(page, '5').dblclick();
+  await expect(tableTile(page, '5')).toHaveAttribute('aria-pressed', 'true');
   // The demo's double-tap action is adding products: the picker opens over the tab.
   await page.getByTestId('bulk-add-dialog').getByRole('button', { name: 'Iptal' }).click();
   await expect(page.getByTestId('bulk-add-dialog')).toHaveCount(0);
 
-  await tile(page, '5').click({ button: 'right' });
+  await tableTile(page, '5').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Kisi Sayisi Belirle' }).click();
   await expect(page.getByRole('dialog')).toContainText('5 - Kisi Sayisi');
   await page.getByRole('textbox', { name: 'Kisi Sayisi' }).fill('4');
   await page.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(tile(page, '5').getByTestId('table-tile-persons')).toHaveText('4');
+  await expect(tableTile(page, '5').getByTestId('table-tile-persons')).toHaveText('4');
 
-  await tile(page, '5').click({ button: 'right' });
+  await tableTile(page, '5').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Fiyatlari Gizle' }).click();
-  await expect(tile(page, '5').getByTestId('table-tile-price')).toHaveCount(0);
+  await expect(tableTile(page, '5').getByTestId('table-tile-price')).toHaveCount(0);
 
-  await tile(page, '1').click({ button: 'right' });
+  await tableTile(page, '1').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Masa Renklerinin Anlamlari' }).click();
   await expect(page.getByTestId('color-legend')).toContainText('Devam Eden Satis');
   await page.getByRole('button', { name: 'Tamam' }).click();
@@ -115,7 +102,7 @@ test('the cashier creates a table in a new area, edits its area, and deletes it;
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.getByRole('button', { name: 'Yeni', exact: true }).click();
   const dialog = page.getByTestId('masa-dialog');
   await expect(dialog).toContainText('Masa Olustur');
@@ -126,11 +113,11 @@ test('the cashier creates a table in a new area, edits its area, and deletes it;
   await dialog.getByLabel('Masa No').fill(' Bar 1 ');
   await dialog.getByRole('button', { name: 'Kaydet' }).click();
   await expect(page.getByText('Bar 1 olusturuldu.')).toBeVisible();
-  await expect(tile(page, 'Bar 1')).toHaveAttribute('aria-pressed', 'true');
+  await expect(tableTile(page, 'Bar 1')).toHaveAttribute('aria-pressed', 'true');
   await areaTab(page, 'Bar').click();
   expect(await shownNumbers(page)).toEqual(['Bar 1']);
 
-  await tile(page, 'Bar 1').click({ button: 'right' });
+  await tableTile(page, 'Bar 1').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Masayi Duzenle' }).click();
   await expect(dialog).toContainText('Masayi Duzenle');
   await dialog.getByLabel('Masa Mekani').click();
@@ -139,18 +126,18 @@ test('the cashier creates a table in a new area, edits its area, and deletes it;
   await expect(page.getByText('Bar 1 guncellendi.')).toBeVisible();
   await expect(page.getByTestId('table-tile')).toHaveCount(0);
   await areaTab(page, 'Teras').click();
-  await expect(tile(page, 'Bar 1').getByTestId('table-tile-price')).toHaveText('Teras · Hazir');
+  await expect(tableTile(page, 'Bar 1').getByTestId('table-tile-price')).toHaveText('Teras · Hazir');
 
-  await tile(page, 'Bar 1').click({ button: 'right' });
+  await tableTile(page, 'Bar 1').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Masayi Sil' }).click();
   await expect(page.getByRole('dialog')).toContainText('Bar 1 silinsin mi?');
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
   await expect(page.getByText('Bar 1 silindi.')).toBeVisible();
-  await expect(tile(page, 'Bar 1')).toHaveCount(0);
+  await expect(tableTile(page, 'Bar 1')).toHaveCount(0);
   expect(stack.backoffice.store.data.tables.some((t) => t.Masa_No === 'Bar 1')).toBe(false);
 
   await areaTab(page, 'Tumu').click();
-  await tile(page, '5').click({ button: 'right' });
+  await tableTile(page, '5').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Masayi Sil' }).click();
   await expect(page.getByText('Acik morventu olan masa silinemez.')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -169,21 +156,21 @@ test('the stand-in refuses a table write the rights forbid, whether the screen o
   expect(refused.status()).toBe(403);
 
   // A cashier whose delete right is taken away after login still sees the entry; the server says no.
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const cashier = stack.backoffice.store.data.users.find((u) => u.username === 'kasa');
   const grant = cashier?.grants.find((g) => g.key === 'kasa');
   if (!grant) throw new Error('the demo cashier has no grant on kasa');
   grant.delete = false;
-  await tile(page, '1').click({ button: 'right' });
+  await tableTile(page, '1').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Masayi Sil' }).click();
   await page.getByRole('button', { name: 'Sil', exact: true }).click();
   await expect(page.getByTestId('home-toasts')).toBeVisible();
-  await expect(tile(page, '1')).toBeVisible();
+  await expect(tableTile(page, '1')).toBeVisible();
   expect(stack.backoffice.store.data.tables.some((t) => t.Masa_No === '1')).toBe(true);
 });
 
 test('ending one’s own session from the online users lands on the login screen', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.getByRole('button', { name: 'Online Kullanicilar' }).click();
   await page.getByRole('menuitem', { name: /kasa \(Bu cihaz\)/ }).click();
   await expect(page.getByRole('dialog')).toContainText('kasa kullanicisinin oturumu sonlandirilsin mi?');

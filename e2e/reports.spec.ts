@@ -1,15 +1,10 @@
 import { type APIRequestContext, type Page, request } from '@playwright/test';
 import { grant, hashPassword, RIGHT_KEYS } from '../backoffice/auth';
 import { DateTime } from '../src/formats/date_time';
-import { expect, type Stack, test } from './fixtures';
+import { expect, type Stack, submitLogin, test } from './fixtures';
 
 async function signIn(page: Page, stack: Stack, username: string, password: string): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(username);
-  await page.locator('input[type="password"]').fill(password);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
+  await submitLogin(page, stack, username, password);
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 

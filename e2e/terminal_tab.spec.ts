@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_IDS } from '../backoffice/seed/demo';
 import { DEMO_PAVO_SALES } from '../backoffice/seed/demo_services';
-import { expect, type Stack, test } from './fixtures';
+import { expect, type Stack, submitLogin, test } from './fixtures';
 
 async function openTerminalTab(page: Page, stack: Stack): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill('kasa');
-  await page.locator('input[type="password"]').fill('kasa');
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
+  await submitLogin(page, stack, 'kasa');
   await page.getByRole('tab', { name: 'Pavo Askida' }).click();
   await expect(page.getByText('Henüz cihaz sorgusu yapılmadı.', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Cihazdan Yenile' }).click();

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import zxing from '@zxing/library';
 import QRCode from 'qrcode';
 import { demoProductId, demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
+import { expect, type Stack, submitLogin, test } from './fixtures';
 import { CHROMIUM_ARGS, systemChromium } from './system_chromium';
 
 const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
@@ -70,15 +70,6 @@ test.use({
   },
 });
 
-async function signIn(page: Page, stack: Stack, user: string): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(user);
-  await page.locator('input[type="password"]').fill(user);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-}
-
 async function openTable(page: Page, area: string, masaNo: string): Promise<void> {
   await page.getByRole('button', { name: area, exact: true }).click();
   await page
@@ -98,7 +89,7 @@ test('a waiter takes an order with options on a phone and the kitchen ticket is 
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'garson');
+  await submitLogin(page, stack, 'garson');
   await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
   await openTable(page, 'Salon', '3');
 
@@ -140,7 +131,7 @@ test('a waiter takes an order with options on a phone and the kitchen ticket is 
 });
 
 test('a tap on a calling table acknowledges the guest call at the server', async ({ page, stack }) => {
-  await signIn(page, stack, 'garson');
+  await submitLogin(page, stack, 'garson');
   await page.getByRole('button', { name: 'Bahce', exact: true }).click();
   const tile = page.getByTestId('waiter-table-tile').filter({ has: page.getByText('B2', { exact: true }) });
   await expect(tile).toHaveAttribute('data-attention', 'call');
@@ -164,7 +155,7 @@ test.describe('on the restaurant network', () => {
     // A listener off loopback is served over HTTPS: the secure context the camera needs.
     const lanHost = await stack.startAnotherHost({ listen: { host: '0.0.0.0', port: 0 } });
     expect(lanHost.url).toMatch(/^https:\/\//);
-    await signIn(page, { ...stack, host: lanHost }, 'garson');
+    await submitLogin(page, { ...stack, host: lanHost }, 'garson');
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
     await openTable(page, 'Salon', '4');
     await page.getByRole('button', { name: 'Sepet QR Okut' }).click();
@@ -189,7 +180,7 @@ test('the cash desk shows the waiter access card whose QR code holds the address
     port: hostPort,
   };
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, stack, 'kasa');
+  await submitLogin(page, stack, 'kasa');
   await expect(page.getByTestId('home-pending-total')).toBeVisible();
   await page.getByRole('tab', { name: 'Program' }).click();
   const card = page.getByTestId('waiter-access-card');
@@ -230,7 +221,7 @@ test('a cashier on a phone adds an option group and an option to a product, and 
   page,
   stack,
 }) => {
-  await signIn(page, stack, 'kasa');
+  await submitLogin(page, stack, 'kasa');
   await openTable(page, 'Salon', '6');
   const card = page.getByTestId('waiter-product-card').filter({ hasText: 'Humus' });
   const box = await card.boundingBox();

@@ -9,7 +9,7 @@
 import { DateTime } from '../../src/formats/date_time';
 import { hasRight, isRootUser } from '../auth';
 import { HttpError, type Route, type RouteContext } from '../router';
-import type { SiparisDetayRow, SiparisOdemeRow, SiparisRow, Store, UserRow } from '../store';
+import type { SiparisOdemeRow, SiparisRow, Store, UserRow } from '../store';
 
 declare module '../store' {
   interface BackofficeSettings {
@@ -109,6 +109,21 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The rows of the given orders, by order id, in their stored order. */
+function rowsByOrder<T extends { Siparis_UUID: string }>(
+  rows: readonly T[],
+  orderIds: ReadonlySet<string>,
+): Map<string, T[]> {
+  const byOrder = new Map<string, T[]>();
+  for (const row of rows) {
+    if (!orderIds.has(row.Siparis_UUID)) continue;
+    const list = byOrder.get(row.Siparis_UUID) ?? [];
+    list.push(row);
+    byOrder.set(row.Siparis_UUID, list);
+  }
+  return byOrder;
+}
+
 function localMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
@@ -125,20 +140,8 @@ export function buildOverview(
     (o) => username === undefined || (o.Kullanici_Adi ?? '') === username,
   );
   const orderIds = new Set(orders.map((o) => o.Siparis_UUID));
-  const linesByOrder = new Map<string, SiparisDetayRow[]>();
-  for (const line of store.data.orderLines) {
-    if (!orderIds.has(line.Siparis_UUID)) continue;
-    const list = linesByOrder.get(line.Siparis_UUID) ?? [];
-    list.push(line);
-    linesByOrder.set(line.Siparis_UUID, list);
-  }
-  const paymentsByOrder = new Map<string, SiparisOdemeRow[]>();
-  for (const payment of store.data.payments) {
-    if (!orderIds.has(payment.Siparis_UUID)) continue;
-    const list = paymentsByOrder.get(payment.Siparis_UUID) ?? [];
-    list.push(payment);
-    paymentsByOrder.set(payment.Siparis_UUID, list);
-  }
+  const linesByOrder = rowsByOrder(store.data.orderLines, orderIds);
+  const paymentsByOrder = rowsByOrder(store.data.payments, orderIds);
   const categoryOf = new Map(store.data.products.map((p) => [p.Urun_UUID, p.Urun_Kategori_UUID]));
   const categoryName = new Map(store.data.categories.map((c) => [c.Urun_Kategori_UUID, c.Urun_Kategori]));
   const tableName = new Map(store.data.tables.map((t) => [t.Masa_UUID, t.Masa_No]));

@@ -26,6 +26,7 @@ import { askQuestion } from '../../ui/question_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { adminCardSx } from './admin_card';
 import {
   assignmentItems,
   offeredPrinters,
@@ -42,13 +43,7 @@ const GREEN = '#1F7A4D';
 const GREY = '#6F645D';
 const RED = '#B44141';
 
-const panelSx = {
-  p: 2,
-  borderRadius: '16px',
-  bgcolor: HomeColors.panel,
-  border: `1px solid ${HomeColors.panelBorder}`,
-  minWidth: 0,
-} as const;
+const panelSx = { ...adminCardSx, minWidth: 0 } as const;
 
 function StatusBadge({ active }: { active: boolean }) {
   return active ? (

@@ -4,8 +4,9 @@ import { PosRecord } from '../../data/devices/pos_record';
 import { PrintSettingsRecord, YaziciRecord } from '../../data/devices/printer_records';
 import type { DashboardRepository } from '../../data/repository';
 import { fakeRepository } from '../../data/testing/fake_repository';
+import { deferred, settle } from '../../testing/deferred';
 import { _DevicesSectionState, type DevicesDialogs } from './devices_section_state';
-import { deferred, fakeSession, settle } from './testing/admin_fakes';
+import { fakeSession } from './testing/admin_fakes';
 
 const bar = YaziciRecord.fromJson({ Yazici_UUID: 'y1', Yazici_Adi: 'Bar' });
 const kasaPos = PosRecord.fromJson({ Pos_UUID: 'p1', Gorunen_Adi: 'Kasa POS' });

@@ -157,42 +157,38 @@ export class _DevicesSectionState extends ScreenState {
     }
   }
 
+  /** A device write: its failure is told and nothing more happens; after a success the lists reload. */
+  private async _writeThenRefresh(
+    write: () => Promise<unknown>,
+    failureText: (error: string) => string,
+  ): Promise<void> {
+    try {
+      await write();
+    } catch (failure) {
+      if (this.mounted) this.showSnack(failureText(errorText(failure)));
+      return;
+    }
+    if (this.mounted) await this._refresh();
+  }
+
   async _editYazici(printer: YaziciRecord | undefined): Promise<void> {
     if (!(printer ? this.canUpdate : this.canCreate)) return;
     const record = await this._dialogs.editYazici(printer);
     if (!record || !this.mounted) return;
-    try {
-      await this.repository.saveYazici(record);
-    } catch (failure) {
-      if (this.mounted) {
-        this.showSnack(
-          appFormat('home.device.printer.save.failure', 'Yazici kaydedilemedi: {error}', {
-            error: errorText(failure),
-          }),
-        );
-      }
-      return;
-    }
-    if (this.mounted) await this._refresh();
+    await this._writeThenRefresh(
+      () => this.repository.saveYazici(record),
+      (error) => appFormat('home.device.printer.save.failure', 'Yazici kaydedilemedi: {error}', { error }),
+    );
   }
 
   async _editPos(terminal: PosRecord | undefined): Promise<void> {
     if (!(terminal ? this.canUpdate : this.canCreate)) return;
     const record = await this._dialogs.editPos(terminal);
     if (!record || !this.mounted) return;
-    try {
-      await this.repository.savePos(record);
-    } catch (failure) {
-      if (this.mounted) {
-        this.showSnack(
-          appFormat('home.device.pos.save.failure', 'POS kaydedilemedi: {error}', {
-            error: errorText(failure),
-          }),
-        );
-      }
-      return;
-    }
-    if (this.mounted) await this._refresh();
+    await this._writeThenRefresh(
+      () => this.repository.savePos(record),
+      (error) => appFormat('home.device.pos.save.failure', 'POS kaydedilemedi: {error}', { error }),
+    );
   }
 
   async _deleteYazici(printer: YaziciRecord): Promise<void> {
@@ -202,19 +198,10 @@ export class _DevicesSectionState extends ScreenState {
       appFormat('home.device.printer.delete.confirm', '"{name}" silinsin mi?', { name: printer.yaziciAdi }),
     );
     if (yes !== true || !this.mounted) return;
-    try {
-      await this.repository.deleteYazici(printer.yaziciUuid);
-    } catch (failure) {
-      if (this.mounted) {
-        this.showSnack(
-          appFormat('home.device.printer.delete.failure', 'Yazici silinemedi: {error}', {
-            error: errorText(failure),
-          }),
-        );
-      }
-      return;
-    }
-    if (this.mounted) await this._refresh();
+    await this._writeThenRefresh(
+      () => this.repository.deleteYazici(printer.yaziciUuid),
+      (error) => appFormat('home.device.printer.delete.failure', 'Yazici silinemedi: {error}', { error }),
+    );
   }
 
   async _deletePos(terminal: PosRecord): Promise<void> {
@@ -224,18 +211,9 @@ export class _DevicesSectionState extends ScreenState {
       appFormat('home.device.pos.delete.confirm', '"{name}" silinsin mi?', { name: terminal.gorunenAdi }),
     );
     if (yes !== true || !this.mounted) return;
-    try {
-      await this.repository.deletePos(terminal.posUuid);
-    } catch (failure) {
-      if (this.mounted) {
-        this.showSnack(
-          appFormat('home.device.pos.delete.failure', 'POS silinemedi: {error}', {
-            error: errorText(failure),
-          }),
-        );
-      }
-      return;
-    }
-    if (this.mounted) await this._refresh();
+    await this._writeThenRefresh(
+      () => this.repository.deletePos(terminal.posUuid),
+      (error) => appFormat('home.device.pos.delete.failure', 'POS silinemedi: {error}', { error }),
+    );
   }
 }

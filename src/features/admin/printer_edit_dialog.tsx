@@ -17,7 +17,7 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type {
   DiscoveredNetworkPrinterRecord,
   DiscoveredSerialPrinterRecord,
@@ -77,33 +77,36 @@ function addressTexts(type: string): { label: string; hint: string } {
   };
 }
 
-function NetworkPrinterScanDialog(props: {
-  printers: readonly DiscoveredNetworkPrinterRecord[];
-  close: (chosen?: DiscoveredNetworkPrinterRecord) => void;
+/** The results of a printer scan: a tap on one closes with it, "Kapat" with none. */
+function ScanResultsDialog<T>(props: {
+  title: string;
+  width: number;
+  height: number;
+  icon: ReactNode;
+  results: readonly T[];
+  primary: (result: T) => string;
+  secondary: (result: T) => string;
+  close: (chosen?: T) => void;
 }) {
-  useAppLocalization();
   return (
-    <Box sx={{ width: 520, maxWidth: '100%', height: 360, display: 'flex', flexDirection: 'column' }}>
-      <DialogTitle>{appText('home.device.printer.scan.title', 'Agdaki Yazicilar')}</DialogTitle>
+    <Box
+      sx={{
+        width: props.width,
+        maxWidth: '100%',
+        height: props.height,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <DialogTitle>{props.title}</DialogTitle>
       <List dense sx={{ flex: 1, overflow: 'auto' }}>
-        {props.printers.map((p, i) => (
+        {props.results.map((result, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: results are positions; two may share an address.
           <Fragment key={i}>
             {i > 0 && <Divider component="li" />}
-            <ListItemButton onClick={() => props.close(p)}>
-              <ListItemIcon>
-                <PrintIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={
-                  p.displayName.trim() === ''
-                    ? appFormat('home.device.printer.scan.result_title', 'Ag Yazicisi {ip}', {
-                        ip: p.ipAddress,
-                      })
-                    : p.displayName
-                }
-                secondary={`${p.ipAddress}:${p.port} | ${p.sourceSubnet}`}
-              />
+            <ListItemButton onClick={() => props.close(result)}>
+              <ListItemIcon>{props.icon}</ListItemIcon>
+              <ListItemText primary={props.primary(result)} secondary={props.secondary(result)} />
               <ChevronRightIcon />
             </ListItemButton>
           </Fragment>
@@ -116,36 +119,45 @@ function NetworkPrinterScanDialog(props: {
   );
 }
 
+function NetworkPrinterScanDialog(props: {
+  printers: readonly DiscoveredNetworkPrinterRecord[];
+  close: (chosen?: DiscoveredNetworkPrinterRecord) => void;
+}) {
+  useAppLocalization();
+  return (
+    <ScanResultsDialog
+      title={appText('home.device.printer.scan.title', 'Agdaki Yazicilar')}
+      width={520}
+      height={360}
+      icon={<PrintIcon />}
+      results={props.printers}
+      primary={(p) =>
+        p.displayName.trim() === ''
+          ? appFormat('home.device.printer.scan.result_title', 'Ag Yazicisi {ip}', { ip: p.ipAddress })
+          : p.displayName
+      }
+      secondary={(p) => `${p.ipAddress}:${p.port} | ${p.sourceSubnet}`}
+      close={props.close}
+    />
+  );
+}
+
 function SerialPrinterScanDialog(props: {
   ports: readonly DiscoveredSerialPrinterRecord[];
   close: (chosen?: DiscoveredSerialPrinterRecord) => void;
 }) {
   useAppLocalization();
   return (
-    <Box sx={{ width: 420, maxWidth: '100%', height: 320, display: 'flex', flexDirection: 'column' }}>
-      <DialogTitle>{appText('home.device.printer.scan_serial.title', 'COM Portlar')}</DialogTitle>
-      <List dense sx={{ flex: 1, overflow: 'auto' }}>
-        {props.ports.map((p, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: results are positions.
-          <Fragment key={i}>
-            {i > 0 && <Divider component="li" />}
-            <ListItemButton onClick={() => props.close(p)}>
-              <ListItemIcon>
-                <UsbIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={p.displayName.trim() === '' ? p.portName : p.displayName}
-                secondary={`${p.portName} @ ${p.baudRate}`}
-              />
-              <ChevronRightIcon />
-            </ListItemButton>
-          </Fragment>
-        ))}
-      </List>
-      <DialogActions>
-        <Button onClick={() => props.close(undefined)}>{appText('home.action.close', 'Kapat')}</Button>
-      </DialogActions>
-    </Box>
+    <ScanResultsDialog
+      title={appText('home.device.printer.scan_serial.title', 'COM Portlar')}
+      width={420}
+      height={320}
+      icon={<UsbIcon />}
+      results={props.ports}
+      primary={(p) => (p.displayName.trim() === '' ? p.portName : p.displayName)}
+      secondary={(p) => `${p.portName} @ ${p.baudRate}`}
+      close={props.close}
+    />
   );
 }
 

@@ -7,13 +7,13 @@ import {
 } from '../../data/devices/printer_records';
 import type { DashboardRepository } from '../../data/repository';
 import { fakeRepository } from '../../data/testing/fake_repository';
+import { deferred } from '../../testing/deferred';
 import {
   _codePageLabel,
   _normalizeCharactersPerLineForWidth,
   _YaziciEditDialogState,
   type PrinterScanDialogs,
 } from './printer_edit_state';
-import { deferred } from './testing/admin_fakes';
 
 function editor(
   printer?: YaziciRecord,

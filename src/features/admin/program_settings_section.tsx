@@ -16,19 +16,13 @@ import { appFormat, appText } from '../../i18n/app_text';
 import { useAppServices } from '../../ui/app_services';
 import { useScreenState } from '../../ui/use_screen_state';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { adminCardSx } from './admin_card';
 import { useLocalNotice } from './local_notice';
 import {
   _ProgramSettingsSectionState,
   companyContactLine,
   type ReloadOptions,
 } from './program_settings_state';
-
-const cardSx = {
-  p: 2,
-  borderRadius: '16px',
-  bgcolor: HomeColors.panel,
-  border: `1px solid ${HomeColors.panelBorder}`,
-} as const;
 
 export interface ProgramSettingsSectionProps {
   program: ProgramInfo | undefined;
@@ -65,7 +59,7 @@ export function ProgramSettingsSection(props: ProgramSettingsSectionProps) {
   const enabled = state.canEdit;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2 }} data-testid="program-settings">
-      <Box sx={cardSx} data-testid="program-company-card">
+      <Box sx={adminCardSx} data-testid="program-company-card">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <StorefrontIcon />
           <Typography sx={{ fontWeight: 700 }}>
@@ -78,7 +72,7 @@ export function ProgramSettingsSection(props: ProgramSettingsSectionProps) {
         {contact !== '' && <Typography sx={{ color: HomeColors.muted }}>{contact}</Typography>}
         {address !== '' && <Typography sx={{ color: HomeColors.muted }}>{address}</Typography>}
       </Box>
-      <Box sx={cardSx} data-testid="program-behavior-card">
+      <Box sx={adminCardSx} data-testid="program-behavior-card">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
           <SettingsIcon />
           <Typography sx={{ fontWeight: 700, flex: 1 }}>

@@ -3,8 +3,8 @@ import { ApiException } from '../../api/api_service';
 import { ProgramInfo } from '../../data/program/program_info';
 import type { DashboardRepository } from '../../data/repository';
 import { fakeRepository } from '../../data/testing/fake_repository';
+import { deferred } from '../../testing/deferred';
 import { _ProgramSettingsSectionState, companyContactLine } from './program_settings_state';
-import { deferred } from './testing/admin_fakes';
 
 const stored = ProgramInfo.fromJson({
   ID: 1,

@@ -18,16 +18,10 @@ import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import type { HomeTabDescriptor } from '../home/home_tab_descriptor';
+import { adminCardSx } from './admin_card';
 import { showUserPermissionsDialog } from './user_permissions_dialog';
 import { _localizedUserRoleLabel, _localizedUserStatusLabel, _localizedUserTypeLabel } from './users_rules';
 import { _UsersTabState } from './users_tab_state';
-
-const cardSx = {
-  p: 2,
-  borderRadius: '16px',
-  bgcolor: HomeColors.panel,
-  border: `1px solid ${HomeColors.panelBorder}`,
-} as const;
 
 /** The users and their rights. */
 export function UsersTab({ showSnack }: { showSnack: (text: string) => void }) {
@@ -115,7 +109,7 @@ export function UsersTab({ showSnack }: { showSnack: (text: string) => void }) {
         gap: 2,
       }}
     >
-      <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
+      <Box sx={{ ...adminCardSx, display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
         <AdminPanelSettingsIcon />
         <Box sx={{ flex: 1, minWidth: 240 }}>
           <Typography variant="h6">{appText('users.page.title', 'Kullanici ve Yetkiler')}</Typography>
@@ -143,7 +137,7 @@ export function UsersTab({ showSnack }: { showSnack: (text: string) => void }) {
           {appText('users.action.refresh', 'Yenile')}
         </Button>
       </Box>
-      <Box sx={cardSx}>{body}</Box>
+      <Box sx={adminCardSx}>{body}</Box>
     </Box>
   );
 }

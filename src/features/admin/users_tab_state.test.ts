@@ -3,7 +3,8 @@ import { ApiException } from '../../api/api_service';
 import type { DashboardRepository } from '../../data/repository';
 import { fakeRepository } from '../../data/testing/fake_repository';
 import { ManagedUserDetail, ManagedUserSummary } from '../../data/users/user_records';
-import { fakeSession, settle } from './testing/admin_fakes';
+import { settle } from '../../testing/deferred';
+import { fakeSession } from './testing/admin_fakes';
 import { _UsersTabState, type UsersDialogRequest } from './users_tab_state';
 
 const summary = (userId: string, username: string, isRoot = false) =>

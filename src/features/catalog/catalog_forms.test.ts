@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { group, option, product } from '../../data/testing/catalog_fixtures';
 import {
   groupFormOf,
   groupFromForm,
@@ -9,7 +10,7 @@ import {
   productFormOf,
   productFromForm,
 } from './catalog_forms';
-import { group, option, printer, product } from './testing/catalog_fixtures';
+import { printer } from './testing/catalog_fixtures';
 
 describe('the product editor', () => {
   const newForm = (change: Partial<ProductForm>): ProductForm => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { category, product } from '../../data/testing/catalog_fixtures';
 import {
   activePrinters,
   categoryCounts,
@@ -10,7 +11,7 @@ import {
   visibleCategories,
   visibleProducts,
 } from './catalog_rules';
-import { category, printer, product, rightsOf } from './testing/catalog_fixtures';
+import { printer, rightsOf } from './testing/catalog_fixtures';
 
 const categories = [category('c1', 'Tatlilar'), category('c2', 'Corbalar'), category('c3', 'corba kasesi')];
 const products = [

@@ -20,10 +20,11 @@ import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { useScreenSnackBar } from '../../ui/widgets/screen_snack_bar';
+import { tabPageSx } from '../../ui/widgets/tab_page';
 import type { _HomePageState } from '../home/home_page_state';
 import { categoryCounts } from './catalog_rules';
-import { useSnackBar } from './catalog_snack_bar';
-import { CatalogSearchField } from './catalog_widgets';
+import { CatalogSearchField, catalogListFrameSx } from './catalog_widgets';
 import { showCategoryEditDialog, showPrinterPicker } from './category_dialogs';
 import { _CategoryPrinterTabState } from './category_printer_tab_state';
 
@@ -33,7 +34,7 @@ export function CategoryPrinterTab({ home, data }: { home: _HomePageState; data:
   useAppLocalization();
   const services = useAppServices();
   const showDialog = useShowDialog();
-  const [showSnackBar, snackBar] = useSnackBar();
+  const [showSnackBar, snackBar] = useScreenSnackBar('catalog-snack-bar');
   const inputs = { categories: data.kategoriler, products: data.urunler };
   const state = useScreenState(
     () =>
@@ -59,17 +60,7 @@ export function CategoryPrinterTab({ home, data }: { home: _HomePageState; data:
   const canUpdate = state.canUpdate;
   const idle = !state._loading && !state._assigningAll && !state._busy;
   return (
-    <Box
-      data-testid="categories-tab"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        p: 2,
-        gap: 1.5,
-        boxSizing: 'border-box',
-      }}
-    >
+    <Box data-testid="categories-tab" sx={tabPageSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
         <CategoryIcon sx={{ color: ACCENT }} />
         <Typography variant="h6" sx={{ fontWeight: 700 }}>
@@ -128,16 +119,7 @@ export function CategoryPrinterTab({ home, data }: { home: _HomePageState; data:
               'Kategori ekleyebilir ve duzenleyebilirsiniz. Yazici atamasi icin once aktif bir yazici tanimlayin.',
             )}
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'auto',
-          bgcolor: HomeColors.panel,
-          border: `1px solid ${HomeColors.panelBorder}`,
-          borderRadius: '16px',
-        }}
-      >
+      <Box sx={catalogListFrameSx}>
         {visible.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
             <Typography sx={{ color: HomeColors.muted }}>

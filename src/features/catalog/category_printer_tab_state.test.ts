@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PrinterAssignmentMaps } from '../../data/devices/printer_records';
+import { category, product } from '../../data/testing/catalog_fixtures';
+import { deferred } from '../../testing/deferred';
 import {
   _CategoryPrinterTabState,
   _PrinterSelectionResult,
   type CategoriesTabDeps,
 } from './category_printer_tab_state';
-import { ALL_RIGHTS, category, deferred, printer, product } from './testing/catalog_fixtures';
+import { ALL_RIGHTS, printer } from './testing/catalog_fixtures';
 
 const CATEGORIES = ['c1', 'c2', 'c3', 'c4', 'c5'].map((id) => category(id, id.toUpperCase()));
 

@@ -2,11 +2,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createAppServices } from '../../app/app_services';
+import { group, product } from '../../data/testing/catalog_fixtures';
 import { fakeRepository } from '../../data/testing/fake_repository';
 import { AppServicesScope } from '../../ui/app_services';
 import { DialogController, DialogHost, DialogScope } from '../../ui/dialogs';
 import { showProductOptionsManager } from './product_options_manager_dialog';
-import { ALL_RIGHTS, group, printer, product } from './testing/catalog_fixtures';
+import { ALL_RIGHTS, printer } from './testing/catalog_fixtures';
 
 describe('the options manager printer card', () => {
   it('offers a retry after a failed load and shows the printers once it works', async () => {

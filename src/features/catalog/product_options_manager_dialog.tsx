@@ -24,8 +24,8 @@ import { askQuestion } from '../../ui/question_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { useScreenSnackBar } from '../../ui/widgets/screen_snack_bar';
 import type { CatalogRights } from './catalog_rules';
-import { useSnackBar } from './catalog_snack_bar';
 import { showOptionEditor, showOptionGroupEditor } from './option_editors';
 import {
   _ProductOptionsManagerDialogState,
@@ -266,7 +266,7 @@ function ProductOptionsManagerDialog({
   useAppLocalization();
   const showDialog = useShowDialog();
   const services = useAppServices();
-  const [showSnackBar, snackBar] = useSnackBar();
+  const [showSnackBar, snackBar] = useScreenSnackBar('catalog-snack-bar');
   const state = useScreenState(
     () =>
       new _ProductOptionsManagerDialogState({

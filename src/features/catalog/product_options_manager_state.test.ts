@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { OptionGroupRecord } from '../../data/catalog/catalog_records';
+import { group, option, product } from '../../data/testing/catalog_fixtures';
+import { deferred } from '../../testing/deferred';
 import { _ProductOptionsManagerDialogState, type OptionsManagerDeps } from './product_options_manager_state';
-import { ALL_RIGHTS, deferred, group, option, printer, product, rightsOf } from './testing/catalog_fixtures';
+import { ALL_RIGHTS, printer, rightsOf } from './testing/catalog_fixtures';
 
 /** A server for one product: its own printer and flag, option saves echoed; failures by call name. */
 function server(own: string | undefined = 'bar') {

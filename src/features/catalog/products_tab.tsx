@@ -16,10 +16,11 @@ import { useShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
+import { useScreenSnackBar } from '../../ui/widgets/screen_snack_bar';
+import { tabPageSx } from '../../ui/widgets/tab_page';
 import type { _HomePageState } from '../home/home_page_state';
 import { categoryNames, vatText } from './catalog_rules';
-import { useSnackBar } from './catalog_snack_bar';
-import { CatalogSearchField } from './catalog_widgets';
+import { CatalogSearchField, catalogListFrameSx } from './catalog_widgets';
 import { showProductActionDialog } from './product_action_dialog';
 import { showProductEditDialog } from './product_edit_dialog';
 import { showProductOptionsManager } from './product_options_manager_dialog';
@@ -31,7 +32,7 @@ export function ProductsTab({ home, data }: { home: _HomePageState; data: Dashbo
   useAppLocalization();
   const services = useAppServices();
   const showDialog = useShowDialog();
-  const [showSnackBar, snackBar] = useSnackBar();
+  const [showSnackBar, snackBar] = useScreenSnackBar('catalog-snack-bar');
   const inputs = {
     products: data.urunler,
     categories: data.kategoriler,
@@ -75,17 +76,7 @@ export function ProductsTab({ home, data }: { home: _HomePageState; data: Dashbo
   ];
 
   return (
-    <Box
-      data-testid="products-tab"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        p: 2,
-        gap: 1.5,
-        boxSizing: 'border-box',
-      }}
-    >
+    <Box data-testid="products-tab" sx={tabPageSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
         <Inventory2Icon sx={{ color: ACCENT }} />
         <Typography variant="h6" sx={{ fontWeight: 700 }}>
@@ -124,16 +115,7 @@ export function ProductsTab({ home, data }: { home: _HomePageState; data: Dashbo
           );
         })}
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'auto',
-          bgcolor: HomeColors.panel,
-          border: `1px solid ${HomeColors.panelBorder}`,
-          borderRadius: '16px',
-        }}
-      >
+      <Box sx={catalogListFrameSx}>
         {visible.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
             <Typography sx={{ color: HomeColors.muted }}>Kayit bulunamadi.</Typography>

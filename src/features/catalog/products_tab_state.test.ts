@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OptionGroupRecord, ProductRecord } from '../../data/catalog/catalog_records';
+import { category, group, product } from '../../data/testing/catalog_fixtures';
+import { deferred } from '../../testing/deferred';
 import {
   _ProductManageAction,
   _ProductsListTabState,
   type ProductEditRequest,
   type ProductsTabDeps,
 } from './products_tab_state';
-import { ALL_RIGHTS, category, deferred, group, product, rightsOf } from './testing/catalog_fixtures';
+import { ALL_RIGHTS, rightsOf } from './testing/catalog_fixtures';
 
 function tab(overrides: Partial<ProductsTabDeps> = {}) {
   const log: string[] = [];

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import { OrderDetailRecord } from '../../data/orders/order_record';
+import { group, option, product } from '../../data/testing/catalog_fixtures';
+import { settle } from '../../testing/deferred';
 import { _HomePageState } from '../home/home_page_state';
 import { addProductToOrder, isTemporaryLine } from './add_products';
-import { desk, FakeOrderOwner, group, option, product, reloaded, settle } from './testing/order_fixtures';
+import { desk, FakeOrderOwner, reloaded } from './testing/order_fixtures';
 
 function owner(
   data = desk({ lines: 4 }),

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderDetailRecord } from '../../data/orders/order_record';
 import type { NewOrderDetail } from '../../data/orders/orders_api';
 import { KitchenPrintResultRecord } from '../../data/orders/print_records';
+import { product } from '../../data/testing/catalog_fixtures';
+import { type Deferred, deferred } from '../../testing/deferred';
 import { FakeHomeRepository, homeHarness, loaded } from '../home/testing/home_fakes';
 import { _BulkAddSelection } from './bulk_add_products_state';
-import { type Deferred, deferred, desk, product, reloaded, serverLine } from './testing/order_fixtures';
+import { desk, reloaded, serverLine } from './testing/order_fixtures';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 

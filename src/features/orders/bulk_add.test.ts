@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import { KitchenPrintResultRecord } from '../../data/orders/print_records';
+import { option, product } from '../../data/testing/catalog_fixtures';
+import { settle } from '../../testing/deferred';
 import { isTemporaryLine } from './add_products';
 import { openBulkAddDialog } from './bulk_add';
 import { _BulkAddSelection } from './bulk_add_products_state';
-import { desk, FakeOrderOwner, option, product, settle } from './testing/order_fixtures';
+import { desk, FakeOrderOwner } from './testing/order_fixtures';
 
 const tea = product('cay', { urunAdi: 'Cay', birimFiyati: 15 });
 const toast = product('tost', { urunAdi: 'Tost', birimFiyati: 60 });

@@ -4,16 +4,13 @@ import AppsIcon from '@mui/icons-material/Apps';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { List, type RowComponentProps } from 'react-window';
@@ -22,6 +19,7 @@ import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
 import type { ShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
+import { ProductSearchField } from '../../ui/widgets/product_search_field';
 import type { ProductOptionsRequest } from './add_products';
 import {
   _BulkAddProductsDialogState,
@@ -105,22 +103,7 @@ export function BulkAddProductsDialog({
           ))}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 1, gap: 1 }}>
-          <TextField
-            size="small"
-            value={state._searchText}
-            placeholder={appText('home.product.search_hint', 'Urun ara...')}
-            onChange={(event) => state.setSearchText(event.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': appText('home.product.search_hint', 'Urun ara...') },
-            }}
-          />
+          <ProductSearchField value={state._searchText} onChange={(text) => state.setSearchText(text)} />
           {visible.length === 0 ? (
             <Typography color="text.secondary" sx={{ m: 'auto' }}>
               Urun bulunamadi

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MasaRecord, type OptionRecord } from '../../data/catalog/catalog_records';
+import { category, group, option, product } from '../../data/testing/catalog_fixtures';
 import type { ProductOptionsRequest } from './add_products';
 import {
   _BulkAddProductsDialogState,
@@ -7,7 +8,6 @@ import {
   categoryColor,
   visibleProducts,
 } from './bulk_add_products_state';
-import { category, group, option, product } from './testing/order_fixtures';
 
 const masa = MasaRecord.fromJson({ Masa_UUID: 'masa-1', Masa_No: '7' });
 const drinks = [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OptionGroupRecord, OptionRecord } from '../../data/catalog/catalog_records';
+import { group, option } from '../../data/testing/catalog_fixtures';
 import {
   confirmChoice,
   initialChoice,
@@ -7,7 +8,6 @@ import {
   optionLabel,
   toggleOption,
 } from './option_selection_rules';
-import { group, option } from './testing/order_fixtures';
 
 /** Options a1..aN of group "g1" in order; the ids listed in `defaults` are marked default. */
 function optionsOf(groupId: string, count: number, defaults: number[] = []): OptionRecord[] {

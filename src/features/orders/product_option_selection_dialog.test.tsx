@@ -2,8 +2,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { OptionRecord } from '../../data/catalog/catalog_records';
+import { group, option, product } from '../../data/testing/catalog_fixtures';
 import { ProductOptionSelectionDialog } from './product_option_selection_dialog';
-import { group, option, product } from './testing/order_fixtures';
 
 describe('the option selection dialog', () => {
   it('toggles once per tap on a row or its mark, and confirms only when every group passes', () => {

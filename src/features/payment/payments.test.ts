@@ -5,9 +5,9 @@ import {
   PendingOfflineReceiptFailure,
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
+import { option, product } from '../../data/testing/catalog_fixtures';
 import { _BulkAddSelection } from '../orders/bulk_add_products_state';
 import { order } from '../orders/testing/bill_fixtures';
-import { option, product } from '../orders/testing/order_fixtures';
 import { orderDetailRows, quantityLabel } from './order_details_state';
 import {
   _displayPaymentNote,

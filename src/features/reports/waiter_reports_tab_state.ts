@@ -3,15 +3,15 @@
  * everybody pick the user from those with figures in the period; everybody else sees only their own
  * row and cannot pick another (the server narrows their report to themselves as well).
  *
- * As on the reports tab, each load takes a number and only the latest one's outcome is applied.
+ * As on every report tab, only the latest load's outcome is applied.
  */
 import { ApiException } from '../../api/api_service';
 import { type ReportOverview, WaiterReportUser } from '../../data/reports/reports_repository';
-import { DateTime } from '../../formats/date_time';
+import type { DateTime } from '../../formats/date_time';
 import { errorText } from '../../formats/error_text';
 import type { Clock } from '../../platform/timers';
-import { ScreenState } from '../../ui/screen_state';
-import { type _Range, _rangeBounds, type RangeBounds } from './report_rules';
+import { _RangeReportState } from './range_report_state';
+import type { RangeBounds } from './report_rules';
 import type { ReportsSource } from './reports_tab_state';
 
 export interface WaiterReportsSource extends ReportsSource {
@@ -39,28 +39,16 @@ export function _errorText(error: unknown): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length).trim() : text;
 }
 
-export class _WaiterReportsTabState extends ScreenState {
+export class _WaiterReportsTabState extends _RangeReportState {
   readonly _repository: WaiterReportsSource;
   private readonly _session: WaiterReportsSession;
-  private readonly _clock: Clock;
-  _range: _Range = 'month';
-  _loading = false;
-  _error: string | undefined;
-  _overview: ReportOverview | undefined;
   _waiters: WaiterReportUser[] = [];
   _selectedWaiterId: string | undefined;
-  private _loadSeq = 0;
 
   constructor(deps: WaiterReportsTabDeps) {
-    super();
+    super(deps.clock);
     this._repository = deps.repository;
     this._session = deps.session;
-    this._clock = deps.clock;
-  }
-
-  override initState(): void {
-    super.initState();
-    void this._load();
   }
 
   get _canInspectAllWaiters(): boolean {
@@ -84,10 +72,6 @@ export class _WaiterReportsTabState extends ScreenState {
     return this._waiters.find((w) => w.userId === this._selectedWaiterId) ?? this._waiters[0];
   }
 
-  _rangeBounds(): RangeBounds {
-    return _rangeBounds(this._range, DateTime.now(this._clock));
-  }
-
   async _resolveVisibleWaiters(bounds: RangeBounds, reloadWaiters: boolean): Promise<WaiterReportUser[]> {
     if (!reloadWaiters) return this._waiters;
     const own = this._currentUserWaiter;
@@ -109,15 +93,11 @@ export class _WaiterReportsTabState extends ScreenState {
 
   async _load(options: { reloadWaiters?: boolean } = {}): Promise<void> {
     const reloadWaiters = options.reloadWaiters ?? true;
-    const seq = ++this._loadSeq;
-    this.setState(() => {
-      this._loading = true;
-      this._error = undefined;
-    });
+    const current = this._startLoad();
     try {
       const bounds = this._rangeBounds();
       const users = await this._resolveVisibleWaiters(bounds, reloadWaiters);
-      if (!this.mounted || seq !== this._loadSeq) return;
+      if (!current()) return;
       const id = this._resolveSelectedWaiterId(users);
       let overview: ReportOverview | undefined;
       if (id !== undefined) {
@@ -127,7 +107,7 @@ export class _WaiterReportsTabState extends ScreenState {
           ...(row.username.trim() !== '' ? { waiterUsername: row.username } : {}),
         });
       }
-      if (!this.mounted || seq !== this._loadSeq) return;
+      if (!current()) return;
       this.setState(() => {
         this._waiters = [...users];
         this._selectedWaiterId = id;
@@ -135,20 +115,9 @@ export class _WaiterReportsTabState extends ScreenState {
         this._loading = false;
       });
     } catch (error) {
-      if (!this.mounted || seq !== this._loadSeq) return;
-      this.setState(() => {
-        this._error = _errorText(error);
-        this._loading = false;
-      });
+      if (!current()) return;
+      this._failLoad(_errorText(error));
     }
-  }
-
-  _setRange(range: _Range): void {
-    if (range === this._range) return;
-    this.setState(() => {
-      this._range = range;
-    });
-    void this._load();
   }
 
   _selectWaiter(userId: string | undefined): void {

@@ -6,28 +6,16 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildLargeSnapshot } from '../../../bench/large_snapshot';
-import { ApiService } from '../../api/api_service';
 import { DashboardData } from '../../data/snapshot/dashboard_data';
 import { CurrencyService } from '../../i18n/currency_service';
 import { MemoryPreferences } from '../../platform/preferences';
-import { systemClock, systemTimers, type Timers } from '../../platform/timers';
+import { systemClock } from '../../platform/timers';
+import { afterPaint, quietTimers, TextAnswerServer } from '../../testing/bench_page';
 import { DialogController } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { WaiterMobilePageView } from './waiter_mobile_page';
 import { _WaiterMobilePageState } from './waiter_mobile_page_state';
 import { createWaiterRepository } from './waiter_repository';
-
-class SnapshotServer extends ApiService {
-  text = '';
-  constructor() {
-    super('https://bench.invalid', 'garson', 'garson', 'bench');
-  }
-  override async get(_path: string): Promise<unknown> {
-    return JSON.parse(this.text);
-  }
-}
-
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 export interface WaiterBench {
   /** Mounts the page and waits until its table picker is painted. */
@@ -44,11 +32,9 @@ function BenchPage({ state, sheets }: { state: _WaiterMobilePageState; sheets: D
 }
 
 function install(): WaiterBench {
-  const server = new SnapshotServer();
+  const server = new TextAnswerServer('garson');
   server.text = JSON.stringify(buildLargeSnapshot());
   const store = new MemoryPreferences();
-  // The 5 s timer never fires: the bench runs one refresh at a time, on command.
-  const timers: Timers = { ...systemTimers, setInterval: () => ({ cancel: () => {} }) };
   const state = new _WaiterMobilePageState({
     openLogin: () => {},
     session: {
@@ -59,7 +45,7 @@ function install(): WaiterBench {
     },
     repository: createWaiterRepository({ api: () => server, store: () => store, canUpdate: () => true }),
     currency: CurrencyService.current,
-    timers,
+    timers: quietTimers,
     clock: systemClock,
     playAlert: () => {},
     screens: { pickOptions: async () => undefined, scanBasket: async () => undefined },

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, AuthException } from '../../api/api_service';
-import { OptionRecord, ProductRecord } from '../../data/catalog/catalog_records';
+import { OptionRecord } from '../../data/catalog/catalog_records';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import { KitchenPrintResultRecord } from '../../data/orders/print_records';
 import { BasketImportResult } from '../../data/qr_menu/pelnix_records';
 import type { DashboardRepository, NewOrderDetail } from '../../data/repository';
 import { DashboardData, DashboardLoadResult } from '../../data/snapshot/dashboard_data';
+import { product as productRecord } from '../../data/testing/catalog_fixtures';
 import { fakeRepository } from '../../data/testing/fake_repository';
 import type { JsonObject } from '../../formats/json_readers';
 import { systemTimers } from '../../platform/timers';
@@ -44,16 +45,12 @@ const line = (id: string, sira: number, onaylandi: boolean) => ({
   Onaylandi: onaylandi,
   Sira: sira,
 });
-const product = new ProductRecord({
-  urunUuid: 'p-ayran',
+const product = productRecord('p-ayran', {
   urunKodu: 'S01',
   urunAdi: 'Ayran',
   urunKategoriUuid: 'c-1',
   birimFiyati: 25,
-  kdvOran: 10,
-  aktif: true,
   sira: 1,
-  yazdirilmasin: false,
 });
 const option = (id: string, name: string, price: number) =>
   new OptionRecord({

@@ -246,15 +246,10 @@ export class _WaiterMobilePageState extends ScreenState {
     try {
       const result = await this._repository.loadDashboard();
       if (!this.mounted) return;
-      this._handleWaiterCallTransitions(previous, result.data);
-      this._currency.updateFromProgramDoviz(result.data.program?.doviz);
-      this.setState(() => {
-        this._dashboard = result.data;
+      this._applySnapshot(previous, result.data, () => {
         this._loading = false;
         if (this._selectedMekanId === undefined)
           this._selectedMekanId = result.data.masaMekanlar[0]?.masaMekanUuid;
-        if (this._selectedMasa)
-          this._selectedMasa = _WaiterMobilePageState._findMasa(result.data, this._selectedMasa.masaUuid);
       });
     } catch (failure) {
       if (!this.mounted) return;
@@ -276,18 +271,31 @@ export class _WaiterMobilePageState extends ScreenState {
     try {
       const result = await this._repository.loadDashboard();
       if (!this.mounted) return;
-      this._handleWaiterCallTransitions(previous, result.data);
-      this._currency.updateFromProgramDoviz(result.data.program?.doviz);
-      this.setState(() => {
-        this._dashboard = result.data;
-        if (this._selectedMasa)
-          this._selectedMasa = _WaiterMobilePageState._findMasa(result.data, this._selectedMasa.masaUuid);
-      });
+      this._applySnapshot(previous, result.data);
     } catch (failure) {
       if (failure instanceof AuthException) void this._handleSessionTermination();
     } finally {
       this._silentRefreshInFlight = false;
     }
+  }
+
+  /**
+   * A loaded snapshot taken in: the guest calls it starts or ends, its currency, and the open table
+   * followed into it; `change` adds the caller's own fields to the same update.
+   */
+  private _applySnapshot(
+    previous: DashboardData | undefined,
+    data: DashboardData,
+    change?: () => void,
+  ): void {
+    this._handleWaiterCallTransitions(previous, data);
+    this._currency.updateFromProgramDoviz(data.program?.doviz);
+    this.setState(() => {
+      this._dashboard = data;
+      change?.();
+      if (this._selectedMasa)
+        this._selectedMasa = _WaiterMobilePageState._findMasa(data, this._selectedMasa.masaUuid);
+    });
   }
 
   // ---- the end of the session ----

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_service';
-import { OptionGroupRecord, OptionRecord, ProductRecord } from '../../data/catalog/catalog_records';
+import { OptionGroupRecord, OptionRecord } from '../../data/catalog/catalog_records';
 import { DashboardData } from '../../data/snapshot/dashboard_data';
+import { product as productRecord } from '../../data/testing/catalog_fixtures';
 import { fakeRepository } from '../../data/testing/fake_repository';
 import {
   _OptionsManagerSheetState,
@@ -129,17 +130,7 @@ describe('the dialogs read their fields', () => {
 });
 
 describe('the sheet', () => {
-  const product = new ProductRecord({
-    urunUuid: 'p',
-    urunKodu: '',
-    urunAdi: 'Kebap',
-    urunKategoriUuid: '',
-    birimFiyati: 1,
-    kdvOran: 0,
-    aktif: true,
-    sira: 0,
-    yazdirilmasin: false,
-  });
+  const product = productRecord('p', { urunAdi: 'Kebap', birimFiyati: 1, kdvOran: 0 });
   const data = (groups: OptionGroupRecord[]) =>
     DashboardData.fromJson({ UrunSecenekGruplari: groups.map((g) => g.toJson()) });
   let sheet: _OptionsManagerSheetState | undefined;

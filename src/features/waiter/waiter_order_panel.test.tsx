@@ -1,26 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProductRecord } from '../../data/catalog/catalog_records';
 import { DashboardData, DashboardLoadResult } from '../../data/snapshot/dashboard_data';
+import { product as productRecord } from '../../data/testing/catalog_fixtures';
 import { fakeRepository } from '../../data/testing/fake_repository';
 import type { JsonObject } from '../../formats/json_readers';
 import { systemClock, systemTimers } from '../../platform/timers';
+import { useFollowState } from '../../ui/use_screen_state';
 import { _WaiterMobilePageState } from './waiter_mobile_page_state';
 import { WaiterOrderPanel, WaiterOrderSheet } from './waiter_order_panel';
 
-const product = new ProductRecord({
-  urunUuid: 'p',
-  urunKodu: '',
-  urunAdi: 'Ayran',
-  urunKategoriUuid: '',
-  birimFiyati: 25,
-  kdvOran: 10,
-  aktif: true,
-  sira: 1,
-  yazdirilmasin: false,
-});
+const product = productRecord('p', { urunAdi: 'Ayran', birimFiyati: 25, sira: 1 });
 
 let state: _WaiterMobilePageState | undefined;
 afterEach(() => state?.dispose());
@@ -52,10 +42,7 @@ async function ordering(lines: JsonObject[], drafts: number) {
 
 /** The panel as the page draws it: again on every change of the page's state. */
 function Panel({ s, openSheet }: { s: _WaiterMobilePageState; openSheet: () => void }) {
-  useSyncExternalStore(
-    (l) => s.subscribe(l),
-    () => s.version,
-  );
+  useFollowState(s);
   return <WaiterOrderPanel state={s} openSheet={openSheet} />;
 }
 

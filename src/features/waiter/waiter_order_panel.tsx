@@ -9,8 +9,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
 import type { MasaRecord } from '../../data/catalog/catalog_records';
+import { useFollowState } from '../../ui/use_screen_state';
 import type { _WaiterCartItem } from './waiter_drafts';
 import type { _WaiterMobilePageState } from './waiter_mobile_page_state';
 import { blinkAnimation, SheetCard } from './waiter_sheets';
@@ -291,10 +291,7 @@ export function WaiterOrderPanel({
 
 /** The taller cart: the same rows and badge, following the page's state while it is open. */
 export function WaiterOrderSheet({ state, onClose }: { state: _WaiterMobilePageState; onClose: () => void }) {
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
+  useFollowState(state);
   const table = state._selectedMasa;
   const rows = state._cartItemsForTable(table?.masaUuid);
   const pending = state._pendingItemCount(state._selectedOrder, state._draftItemsForTable(table?.masaUuid));

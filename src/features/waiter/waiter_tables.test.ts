@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MasaRecord, type OptionRecord, ProductRecord } from '../../data/catalog/catalog_records';
+import { MasaRecord, type OptionRecord } from '../../data/catalog/catalog_records';
 import { DashboardData } from '../../data/snapshot/dashboard_data';
+import { product as productRecord } from '../../data/testing/catalog_fixtures';
 import { _DraftOrderItem } from './waiter_drafts';
 import {
   areaChips,
@@ -69,17 +70,7 @@ describe('areas', () => {
 });
 
 describe('tiles', () => {
-  const product = new ProductRecord({
-    urunUuid: 'p',
-    urunKodu: '',
-    urunAdi: 'Ayran',
-    urunKategoriUuid: '',
-    birimFiyati: 1,
-    kdvOran: 0,
-    aktif: true,
-    sira: 0,
-    yazdirilmasin: false,
-  });
+  const product = productRecord('p', { urunAdi: 'Ayran', birimFiyati: 1, kdvOran: 0 });
   const snapshot = DashboardData.fromJson({
     Masalar: [masa('1').toJson(), masa('2').toJson(), masa('3').toJson()],
     AktifSiparisler: [

@@ -1,4 +1,4 @@
-/** Fakes the administration tests share: a session with chosen rights, and promises a test settles. */
+/** The signed-in session the administration tests share, holding chosen rights. */
 import { type AppPermissionGrant, permissionCatalog } from '../../../session/app_permission_grant';
 import type { AdminSession } from '../admin_session';
 
@@ -23,20 +23,4 @@ export function fakeSession(
     currentApi: options.username === undefined ? undefined : { username: options.username },
     permissions: options.permissions ?? permissionCatalog,
   };
-}
-
-/** A promise the test resolves or rejects when it wants. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every settled promise run its continuations. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }

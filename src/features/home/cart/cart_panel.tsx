@@ -15,10 +15,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import type { MasaRecord } from '../../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../../data/orders/order_record';
 import { appText } from '../../../i18n/app_text';
+import { useElementWidth } from '../../../ui/use_element_width';
+import { useFollowState } from '../../../ui/use_screen_state';
 import { EmptyState } from '../../../ui/widgets/empty_state';
 import { PanelFrame } from '../../../ui/widgets/panel_frame';
 import { quantityText } from './cart_keys';
@@ -46,33 +48,16 @@ export interface CartPanelProps {
 
 const DISABLED = '#9E9E9E';
 
-function useWidth(): [(el: HTMLElement | null) => void, number] {
-  const [width, setWidth] = useState(600);
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [el]);
-  return [setEl, width];
-}
-
 export function CartPanel(props: CartPanelProps) {
   const { state, stateKey, compact, formatMoney } = props;
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useFollowState(state);
   useEffect(() => {
     stateKey.current = state;
     return () => {
       if (stateKey.current === state) stateKey.current = undefined;
     };
   }, [state, stateKey]);
-  const [ref, width] = useWidth();
+  const [ref, width] = useElementWidth(600);
   state.updateInputs(props.selectedMasa, props.order);
   const groups = state.buildGroups();
 

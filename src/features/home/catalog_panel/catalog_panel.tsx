@@ -11,10 +11,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { MasaRecord, ProductRecord } from '../../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../../data/orders/order_record';
 import { appText } from '../../../i18n/app_text';
+import { useElementWidth } from '../../../ui/use_element_width';
 import { EmptyState } from '../../../ui/widgets/empty_state';
 import { HomeColors } from '../../../ui/widgets/home_colors';
 import { PanelFrame } from '../../../ui/widgets/panel_frame';
@@ -36,20 +37,6 @@ export interface CatalogPanelProps {
   onManageOptions?: (product: ProductRecord) => void;
   formatMoney: (amount: number) => string;
   compact: boolean;
-}
-
-function useWidth(): [(el: HTMLElement | null) => void, number] {
-  const [width, setWidth] = useState(540);
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [el]);
-  return [setEl, width];
 }
 
 function ActionButton(props: {
@@ -83,7 +70,7 @@ function ActionButton(props: {
 
 export function CatalogPanel(props: CatalogPanelProps) {
   const { compact, selectedMasa, order } = props;
-  const [ref, width] = useWidth();
+  const [ref, width] = useElementWidth(540);
   const gap = compact ? 5 : 6;
   const columns = catalogColumns(width, compact);
   return (

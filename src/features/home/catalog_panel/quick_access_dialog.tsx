@@ -5,17 +5,16 @@
  */
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckIcon from '@mui/icons-material/Check';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, memo, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { List, type RowComponentProps } from 'react-window';
 import type { ProductRecord } from '../../../data/catalog/catalog_records';
 import { appText } from '../../../i18n/app_text';
 import type { ShowDialog } from '../../../ui/dialogs';
+import { useFollowState } from '../../../ui/use_screen_state';
+import { ProductSearchField } from '../../../ui/widgets/product_search_field';
 import type { _QuickAccessSlot, AskQuickAccess, QuickAccessDialogOptions } from './quick_access';
 import { QuickAccessEditor } from './quick_access_editor';
 
@@ -38,10 +37,7 @@ export function QuickAccessDialog({
   close: (result?: _QuickAccessSlot[]) => void;
 }) {
   const [editor] = useState(() => new QuickAccessEditor(options));
-  useSyncExternalStore(
-    (listener) => editor.subscribe(listener),
-    () => editor.version,
-  );
+  useFollowState(editor);
   const products = editor.visibleProducts();
   return (
     <Box
@@ -58,22 +54,7 @@ export function QuickAccessDialog({
       }}
     >
       <EditorHeader count={editor._totalSlotCount} />
-      <TextField
-        size="small"
-        value={editor._search}
-        placeholder={appText('home.product.search_hint', 'Urun ara...')}
-        onChange={(event) => editor.setSearch(event.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'aria-label': appText('home.product.search_hint', 'Urun ara...') },
-        }}
-      />
+      <ProductSearchField value={editor._search} onChange={(text) => editor.setSearch(text)} />
       <Box sx={{ flex: 1, minHeight: 0, border: '1px solid #E5D9CD', borderRadius: '10px' }}>
         {products.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>

@@ -14,6 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { appText } from '../../../i18n/app_text';
+import { tabPageSx } from '../../../ui/widgets/tab_page';
 import { shortestDecimal } from '../cart/cart_keys';
 import type { _HomePageState } from '../home_page_state';
 import type { HomeTabDescriptor } from '../home_tab_descriptor';
@@ -81,16 +82,7 @@ export function UnprintedKitchenTab({ state, data }: { state: _HomePageState; da
   // The tables panel's menu hands this action out only with the update right; so does this tab.
   const mayPrint = state._session.canUpdate('kasa');
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        p: 2,
-        gap: 1.5,
-        boxSizing: 'border-box',
-      }}
-    >
+    <Box sx={tabPageSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
           {appText('home.unprinted.title', 'Yazdirilmayanlar')}

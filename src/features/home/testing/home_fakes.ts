@@ -14,8 +14,9 @@ import type { Preferences } from '../../../platform/preferences';
 import { MemoryPreferences } from '../../../platform/preferences';
 import type { Clock } from '../../../platform/timers';
 import { permissionCatalog } from '../../../session/app_permission_grant';
+import { quietTimers } from '../../../testing/bench_page';
 import type { CustomerDisplaySnapshot } from '../../customer_display/customer_display_service';
-import { _HomePageState, type HomePageDeps, type HomeSession } from '../home_page_state';
+import { _HomePageState, type HomePageDeps, type HomeRepository, type HomeSession } from '../home_page_state';
 
 /**
  * Each load takes the next queued answer (a result, or an error to throw); the last one repeats. Any
@@ -214,4 +215,23 @@ export function homeHarness(
     currency: CurrencyService.current,
   });
   return harness;
+}
+
+/** The cash desk state of a benchmark page: every right, quiet timers, and no dialog ever answered. */
+export function benchDeskState(
+  repository: HomeRepository,
+  preferences: Preferences = new MemoryPreferences(),
+): _HomePageState {
+  return new _HomePageState({
+    dialogs: { askRemoteRefresh: async () => undefined },
+    openLogin: () => {},
+    openUrl: async () => false,
+    repository,
+    preferences,
+    timers: quietTimers,
+    session: new FakeSession(ALL_KEYS),
+    display: new FakeDisplay(),
+    displayVersion: async () => 'bench',
+    currency: CurrencyService.current,
+  });
 }

@@ -7,46 +7,14 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
-import { type ApiAnswer, ApiService } from '../../../api/api_service';
 import { DashboardRepository } from '../../../data/repository';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
-import { CurrencyService } from '../../../i18n/currency_service';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { systemTimers, type Timers } from '../../../platform/timers';
+import { afterPaint, TextAnswerServer } from '../../../testing/bench_page';
 import { useScreenState } from '../../../ui/use_screen_state';
-import { _HomePageState } from '../home_page_state';
+import type { _HomePageState } from '../home_page_state';
 import { HomePageView } from '../home_page_view';
-import { ALL_KEYS, FakeDisplay, FakeSession } from './home_fakes';
-
-/** The server's answer: decoded from its text on every call, as the REST client does. */
-class SnapshotServer extends ApiService {
-  text = '';
-  constructor() {
-    super('https://bench.invalid', 'kasa', 'kasa', 'bench');
-  }
-  override async get(_path: string): Promise<unknown> {
-    return JSON.parse(this.text);
-  }
-  override async getAnswer(_path: string): Promise<ApiAnswer> {
-    const text = this.text;
-    return {
-      bytes: new TextEncoder().encode(text),
-      sha256: undefined,
-      unchanged: false,
-      sections: undefined,
-      json: () => JSON.parse(text),
-    };
-  }
-}
-
-/** Periodic timers never fire here: the page runs one refresh at a time, on command. */
-const quietTimers: Timers = {
-  setTimeout: systemTimers.setTimeout,
-  delay: systemTimers.delay,
-  setInterval: () => ({ cancel: () => {} }),
-};
-
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+import { benchDeskState } from './home_fakes';
 
 export interface HomeRefreshBench {
   /** Loads the unchanged snapshot and renders it. */
@@ -65,24 +33,16 @@ function BenchPage({ state }: { state: _HomePageState }) {
 }
 
 function install(): HomeRefreshBench {
-  const server = new SnapshotServer();
+  const server = new TextAnswerServer('kasa');
   const texts = {
     same: JSON.stringify(buildLargeSnapshot()),
     changed: JSON.stringify(buildLargeSnapshot(7)),
   };
   const store = new MemoryPreferences();
-  const state = new _HomePageState({
-    dialogs: { askRemoteRefresh: async () => undefined },
-    openLogin: () => {},
-    openUrl: async () => false,
-    repository: new DashboardRepository({ api: () => server, store: () => store, canUpdate: () => true }),
-    preferences: store,
-    timers: quietTimers,
-    session: new FakeSession(ALL_KEYS),
-    display: new FakeDisplay(),
-    displayVersion: async () => 'bench',
-    currency: CurrencyService.current,
-  });
+  const state = benchDeskState(
+    new DashboardRepository({ api: () => server, store: () => store, canUpdate: () => true }),
+    store,
+  );
   return {
     async start() {
       server.text = texts.same;

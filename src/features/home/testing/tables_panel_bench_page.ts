@@ -4,27 +4,18 @@
  * in a snapshot decoded beforehand, so what is measured is the panel's own work on a new snapshot.
  */
 
-import { createElement, useSyncExternalStore } from 'react';
+import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
-import { CurrencyService } from '../../../i18n/currency_service';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { systemTimers, type Timers } from '../../../platform/timers';
-import { _HomePageState } from '../home_page_state';
+import { afterPaint } from '../../../testing/bench_page';
+import { useFollowState } from '../../../ui/use_screen_state';
+import type { _HomePageState } from '../home_page_state';
 import { tablesPanelInputs } from '../operations_tab';
 import { tableTileRenders } from '../tables/table_tile';
 import { TablesPanel } from '../tables/tables_panel';
-import { ALL_KEYS, FakeDisplay, FakeHomeRepository, FakeSession } from './home_fakes';
-
-const quietTimers: Timers = {
-  setTimeout: systemTimers.setTimeout,
-  delay: systemTimers.delay,
-  setInterval: () => ({ cancel: () => {} }),
-};
-
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+import { benchDeskState, FakeHomeRepository } from './home_fakes';
 
 export interface TablesPanelBench {
   /** Decodes the next snapshot (unmeasured): the unchanged one, or one with a changed bill. */
@@ -41,10 +32,7 @@ export interface TablesPanelBench {
 
 /** Follows the state's changes without starting it: no loads, no timers, only what the bench swaps in. */
 function Panel({ state }: { state: _HomePageState }) {
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useFollowState(state);
   const data = state._dashboard;
   if (!data) return null;
   return createElement(TablesPanel, tablesPanelInputs(state, data, false));
@@ -63,18 +51,7 @@ function install(): TablesPanelBench {
       prepared = DashboardData.fromJson(JSON.parse(texts[variant]) as Record<string, unknown>);
     },
     async mount() {
-      state = new _HomePageState({
-        dialogs: { askRemoteRefresh: async () => undefined },
-        openLogin: () => {},
-        openUrl: async () => false,
-        repository: new FakeHomeRepository(),
-        preferences: new MemoryPreferences(),
-        timers: quietTimers,
-        session: new FakeSession(ALL_KEYS),
-        display: new FakeDisplay(),
-        displayVersion: async () => 'bench',
-        currency: CurrencyService.current,
-      });
+      state = benchDeskState(new FakeHomeRepository());
       state._dashboard = prepared;
       const host = document.getElementById('root');
       if (!host) throw new Error('missing #root');

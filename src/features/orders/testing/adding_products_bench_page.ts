@@ -7,7 +7,7 @@
  * - the bulk-add picker over 20,000 products: its first draw and one search keystroke.
  */
 
-import { createElement, useSyncExternalStore } from 'react';
+import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
@@ -15,23 +15,17 @@ import { CategoryRecord, MasaRecord, ProductRecord } from '../../../data/catalog
 import type { OrderDetailRecord } from '../../../data/orders/order_record';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
-import { CurrencyService } from '../../../i18n/currency_service';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { systemTimers, type Timers } from '../../../platform/timers';
-import { _HomePageState, type HomeRepository, QUICK_ACCESS_CATEGORY_ID } from '../../home/home_page_state';
+import { afterPaint } from '../../../testing/bench_page';
+import { useFollowState } from '../../../ui/use_screen_state';
+import {
+  type _HomePageState,
+  type HomeRepository,
+  QUICK_ACCESS_CATEGORY_ID,
+} from '../../home/home_page_state';
 import { OperationsTab } from '../../home/operations_tab';
-import { ALL_KEYS, FakeDisplay, FakeSession } from '../../home/testing/home_fakes';
+import { benchDeskState } from '../../home/testing/home_fakes';
 import { BulkAddProductsDialog } from '../bulk_add_products_dialog';
 import type { BulkAddPickerInput } from '../bulk_add_products_state';
-
-const quietTimers: Timers = {
-  setTimeout: systemTimers.setTimeout,
-  delay: systemTimers.delay,
-  setInterval: () => ({ cancel: () => {} }),
-};
-
-/** Resolves once the browser has painted what is on the page now. */
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 export interface AddingProductsBench {
   /** Mounts the operations tab with table 1 selected; unmeasured. */
@@ -46,10 +40,7 @@ export interface AddingProductsBench {
 }
 
 function Desk({ state }: { state: _HomePageState }) {
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useFollowState(state);
   const data = state._dashboard;
   if (!data) return null;
   return createElement(OperationsTab, { state, data });
@@ -82,18 +73,7 @@ function install(): AddingProductsBench {
       const repository = fakeRepository({
         createOrderDetail: () => new Promise<OrderDetailRecord>(() => {}),
       }) as unknown as HomeRepository;
-      state = new _HomePageState({
-        dialogs: { askRemoteRefresh: async () => undefined },
-        openLogin: () => {},
-        openUrl: async () => false,
-        repository,
-        preferences: new MemoryPreferences(),
-        timers: quietTimers,
-        session: new FakeSession(ALL_KEYS),
-        display: new FakeDisplay(),
-        displayVersion: async () => 'bench',
-        currency: CurrencyService.current,
-      });
+      state = benchDeskState(repository);
       state._dashboard = data;
       state._selectedMasa = masa;
       state._loading = false;

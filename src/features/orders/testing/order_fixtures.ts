@@ -1,10 +1,10 @@
 /**
- * A cash desk of just what adding products uses, over a loud fake repository, and small catalogs.
+ * A cash desk of just what adding products uses, over a loud fake repository.
  * Posts answer through deferred promises the test settles, so concurrent units complete in any order.
  */
-import {
+import type {
   CategoryRecord,
-  type MasaRecord,
+  MasaRecord,
   OptionGroupRecord,
   OptionRecord,
   ProductRecord,
@@ -16,68 +16,11 @@ import type { DashboardRepository } from '../../../data/repository';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
 import type { Clock } from '../../../platform/timers';
+import { deferred } from '../../../testing/deferred';
 import { ScreenState } from '../../../ui/screen_state';
 import type { ProductOptionsRequest } from '../add_products';
 import type { BulkAddDialogs, BulkAddOwner } from '../bulk_add';
 import type { _BulkAddSelection, BulkAddPickerInput } from '../bulk_add_products_state';
-
-export const product = (id: string, fields: Partial<ConstructorParameters<typeof ProductRecord>[0]> = {}) =>
-  new ProductRecord({
-    urunUuid: id,
-    urunKodu: '',
-    urunAdi: id,
-    urunKategoriUuid: '',
-    birimFiyati: 10,
-    kdvOran: 10,
-    sira: 0,
-    aktif: true,
-    yazdirilmasin: false,
-    ...fields,
-  });
-
-export const category = (id: string, name = id) =>
-  new CategoryRecord({ urunKategoriUuid: id, urunKategori: name });
-
-export const group = (id: string, fields: Partial<ConstructorParameters<typeof OptionGroupRecord>[0]> = {}) =>
-  new OptionGroupRecord({
-    urunSecenekGrupUuid: id,
-    urunUuid: 'p1',
-    urunSecenekGrup: id,
-    cokluSecim: false,
-    minSecim: 0,
-    maxSecim: 1,
-    zorunlu: false,
-    sira: 1,
-    ...fields,
-  });
-
-export const option = (id: string, fields: Partial<ConstructorParameters<typeof OptionRecord>[0]> = {}) =>
-  new OptionRecord({
-    urunSecenekUuid: id,
-    urunSecenekGrupUuid: 'g1',
-    secenekAdi: id,
-    fiyatFarki: 0,
-    varsayilan: false,
-    aktif: true,
-    sira: 1,
-    ...fields,
-  });
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** One line post the test answers: with the server's line, or with a failure. */
 export class PendingPost {
@@ -234,11 +177,6 @@ export class FakeOrderOwner extends ScreenState implements BulkAddOwner {
   lineIds(masaUuid: string): string[] {
     return this._dashboard?.orderForTable(masaUuid)?.detaylar.map((d) => d.siparisDetayUuid) ?? [];
   }
-}
-
-/** Lets every settled promise run its continuations. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 export interface DeskOptions {

@@ -5,9 +5,9 @@
  */
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { ApiService } from '../../../api/api_service';
 import type { AppServices } from '../../../app/app_services';
 import { systemClock } from '../../../platform/timers';
+import { afterPaint, TextAnswerServer } from '../../../testing/bench_page';
 import { AppServicesScope } from '../../../ui/app_services';
 import { ReportsTab } from '../reports_tab';
 
@@ -64,18 +64,6 @@ function yearOfSales(days: number): unknown {
   };
 }
 
-class ReportServer extends ApiService {
-  text = '';
-  constructor() {
-    super('https://bench.invalid', 'kasa', 'kasa', 'bench');
-  }
-  override async get(_path: string): Promise<unknown> {
-    return JSON.parse(this.text);
-  }
-}
-
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 export interface ReportsBench {
   /** Sets what the server answers: a year of daily points, or a report with nothing in it. */
   answer(variant: 'year' | 'empty'): void;
@@ -88,7 +76,7 @@ export interface ReportsBench {
 }
 
 function install(): ReportsBench {
-  const server = new ReportServer();
+  const server = new TextAnswerServer('kasa');
   const texts = { year: JSON.stringify(yearOfSales(365)), empty: JSON.stringify({}) };
   const services = { session: { api: server }, clock: systemClock } as unknown as AppServices;
   let root: Root | undefined;

@@ -6,8 +6,9 @@ const SNACK_BAR_MS = 4000;
 /**
  * A screen's own short message at its foot (apart from the cash desk's toasts): the function that
  * shows one, and the element to place in the screen. A new message replaces the one on show.
+ * `testId` names the message's content for tests.
  */
-export function useSnackBar(): [(text: string) => void, ReactNode] {
+export function useScreenSnackBar(testId?: string): [(text: string) => void, ReactNode] {
   const [message, setMessage] = useState<{ id: number; text: string } | undefined>(undefined);
   const show = useCallback((text: string) => {
     setMessage((current) => ({ id: (current?.id ?? 0) + 1, text }));
@@ -22,7 +23,7 @@ export function useSnackBar(): [(text: string) => void, ReactNode] {
         if (reason !== 'clickaway') setMessage(undefined);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { 'data-testid': 'catalog-snack-bar' } as object }}
+      slotProps={testId === undefined ? undefined : { content: { 'data-testid': testId } as object }}
     />
   );
   return [show, element];
