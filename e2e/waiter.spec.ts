@@ -189,27 +189,35 @@ test('the cash desk shows the waiter access card whose QR code holds the address
 
   const qr = card.getByTestId('waiter-access-qr');
   await expect(qr.locator('svg')).toBeVisible();
-  // The code is drawn onto a canvas in the page and its pixels decoded here.
-  const pixels = await qr.evaluate(async (element) => {
-    const svg = element.querySelector('svg')?.outerHTML ?? '';
-    const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-    await image.decode();
+  // The code is drawn onto a canvas in the page and its pixels decoded here; the drawing follows the
+  // address a moment after its text, so the decode is tried until the code is complete.
+  const decoded = async (): Promise<string> => {
+    const pixels = await qr.evaluate(async (element) => {
+      const svg = element.querySelector('svg')?.outerHTML ?? '';
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      await image.decode();
+      const size = 400;
+      const canvas = document.createElement('canvas');
+      canvas.width = size;
+      canvas.height = size;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, size, size);
+      g.drawImage(image, 40, 40, size - 80, size - 80);
+      return Array.from(g.getImageData(0, 0, size, size).data);
+    });
     const size = 400;
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, size, size);
-    g.drawImage(image, 40, 40, size - 80, size - 80);
-    return Array.from(g.getImageData(0, 0, size, size).data);
-  });
-  const size = 400;
-  const luminance = new Uint8ClampedArray(size * size);
-  for (let i = 0; i < size * size; i++) luminance[i] = pixels[i * 4];
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, size, size)));
-  expect(new QRCodeReader().decode(bitmap).getText()).toBe(address);
+    const luminance = new Uint8ClampedArray(size * size);
+    for (let i = 0; i < size * size; i++) luminance[i] = pixels[i * 4];
+    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, size, size)));
+    try {
+      return new QRCodeReader().decode(bitmap).getText();
+    } catch {
+      return '';
+    }
+  };
+  await expect.poll(decoded).toBe(address);
 
   // Choosing the second address puts it into the code and the text.
   await card.getByLabel('Yerel ag adresi').click();
