@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import type { MasaRecord } from '../../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../../data/orders/order_record';
+import { useAppLocalization } from '../../../i18n/app_localization_service';
 import { appText } from '../../../i18n/app_text';
 import { EmptyState } from '../../../ui/widgets/empty_state';
 import { PanelFrame } from '../../../ui/widgets/panel_frame';
@@ -61,6 +62,7 @@ function useWidth(): [(el: HTMLElement | null) => void, number] {
 }
 
 export function CartPanel(props: CartPanelProps) {
+  useAppLocalization();
   const { state, stateKey, compact, formatMoney } = props;
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
