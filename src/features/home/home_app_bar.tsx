@@ -36,6 +36,38 @@ const chipSx = {
   fontWeight: 600,
 };
 
+/** The tabs render again only for new titles or a new choice, not for a new figure beside them. */
+const AppBarTabs = memoBy(
+  function AppBarTabs({
+    labels,
+    tabIndex,
+    onTabChange,
+  }: Pick<HomeAppBarProps, 'labels' | 'tabIndex' | 'onTabChange'>) {
+    return (
+      <Tabs
+        value={tabIndex}
+        onChange={(_e, index: number) => onTabChange(index)}
+        variant="scrollable"
+        scrollButtons="auto"
+        textColor="inherit"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          '& .MuiTabs-indicator': { bgcolor: '#F0B37E', height: 3 },
+          '& .MuiTab-root': { minHeight: 56, color: 'rgba(255, 255, 255, 0.72)' },
+          '& .MuiTab-root.Mui-selected': { color: HomeColors.onAppBar },
+        }}
+      >
+        {labels.map((label, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positions; two may share a title.
+          <Tab key={i} label={label} />
+        ))}
+      </Tabs>
+    );
+  },
+  (p) => [p.labels.join('\u0000'), p.tabIndex, p.onTabChange],
+);
+
 function HomeAppBarView(p: HomeAppBarProps) {
   useAppLocalization();
   const logoutLabel = appText('home.action.logout', 'Cikis Yap');
@@ -46,25 +78,7 @@ function HomeAppBarView(p: HomeAppBarProps) {
       data-testid="home-app-bar"
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1, pr: 1.5 }}>
-        <Tabs
-          value={p.tabIndex}
-          onChange={(_e, index: number) => p.onTabChange(index)}
-          variant="scrollable"
-          scrollButtons="auto"
-          textColor="inherit"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            '& .MuiTabs-indicator': { bgcolor: '#F0B37E', height: 3 },
-            '& .MuiTab-root': { minHeight: 56, color: 'rgba(255, 255, 255, 0.72)' },
-            '& .MuiTab-root.Mui-selected': { color: HomeColors.onAppBar },
-          }}
-        >
-          {p.labels.map((label, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positions; two may share a title.
-            <Tab key={i} label={label} />
-          ))}
-        </Tabs>
+        <AppBarTabs labels={p.labels} tabIndex={p.tabIndex} onTabChange={p.onTabChange} />
         {p.webButton && (
           <Button
             size="small"

@@ -158,6 +158,16 @@ export function OperationsTab({ state, data }: { state: _HomePageState; data: Da
   );
   const context: OperationsSlotContext = { state, data, compact: layout.compact };
   const tables = <TablesPanel {...tablesPanelInputs(state, data, layout.compact)} />;
+  const availableWidth = layout.kind === 'column' ? 0 : layout.availableWidth;
+  const availableHeight = layout.kind === 'column' ? 0 : layout.availableHeight;
+  const onMainDelta = useCallback(
+    (dx: number) => state._resizeMainPanels(dx, availableWidth),
+    [state, availableWidth],
+  );
+  const onRightDelta = useCallback(
+    (dy: number) => state._resizeRightPanels(dy, availableHeight),
+    [state, availableHeight],
+  );
   const frame = { position: 'absolute', inset: 0, p: `${LAYOUT_MARGIN}px`, boxSizing: 'border-box' } as const;
   if (layout.kind === 'column') {
     return (
@@ -183,19 +193,18 @@ export function OperationsTab({ state, data }: { state: _HomePageState; data: Da
       </Box>
     );
   }
-  const { availableWidth, availableHeight } = layout;
   return (
     <Box ref={ref} data-testid="operations-tab" data-layout="wide" sx={frame}>
       <Box sx={{ display: 'flex', height: '100%' }}>
         <Box data-testid="operations-tables" sx={{ width: layout.tablesWidth, flex: 'none', height: '100%' }}>
           {tables}
         </Box>
-        <PanelSplitter axis="vertical" onDelta={(dx) => state._resizeMainPanels(dx, availableWidth)} />
+        <PanelSplitter axis="vertical" onDelta={onMainDelta} />
         <Box sx={{ width: layout.rightWidth, flex: 'none', display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ height: layout.catalogHeight, flex: 'none' }}>
             <Slot name="catalog" context={context} />
           </Box>
-          <PanelSplitter axis="horizontal" onDelta={(dy) => state._resizeRightPanels(dy, availableHeight)} />
+          <PanelSplitter axis="horizontal" onDelta={onRightDelta} />
           <Box sx={{ height: layout.cartHeight, flex: 'none' }}>
             <Slot name="cart" context={context} />
           </Box>

@@ -1,14 +1,21 @@
 import Box from '@mui/material/Box';
-import { type PointerEvent, useRef } from 'react';
+import { memo, type PointerEvent, useRef } from 'react';
 import { HomeColors } from './home_colors';
 
 export type SplitterAxis = 'vertical' | 'horizontal';
 
 /**
  * The draggable divider between two panels. A vertical divider reports horizontal movement, a
- * horizontal one vertical movement, step by step since the last report; the owner clamps.
+ * horizontal one vertical movement, step by step since the last report; the owner clamps. It renders
+ * again only for a new axis or a new `onDelta`.
  */
-export function PanelSplitter({ axis, onDelta }: { axis: SplitterAxis; onDelta: (delta: number) => void }) {
+export const PanelSplitter = memo(function PanelSplitter({
+  axis,
+  onDelta,
+}: {
+  axis: SplitterAxis;
+  onDelta: (delta: number) => void;
+}) {
   const last = useRef<number | null>(null);
   const vertical = axis === 'vertical';
   const position = (e: PointerEvent) => (vertical ? e.clientX : e.clientY);
@@ -55,4 +62,4 @@ export function PanelSplitter({ axis, onDelta }: { axis: SplitterAxis; onDelta: 
       />
     </Box>
   );
-}
+});

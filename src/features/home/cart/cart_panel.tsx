@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, useEffect } from 'react';
 import type { MasaRecord } from '../../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../../data/orders/order_record';
+import { useAppLocalization } from '../../../i18n/app_localization_service';
 import { appText } from '../../../i18n/app_text';
 import { useElementWidth } from '../../../ui/use_element_width';
 import { useFollowState } from '../../../ui/use_screen_state';
@@ -49,6 +50,7 @@ export interface CartPanelProps {
 const DISABLED = '#9E9E9E';
 
 export function CartPanel(props: CartPanelProps) {
+  useAppLocalization();
   const { state, stateKey, compact, formatMoney } = props;
   useFollowState(state);
   useEffect(() => {

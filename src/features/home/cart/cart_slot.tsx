@@ -3,6 +3,8 @@
  * order details and the decrease of a slice join with their own features: they set their entries in
  * `CART_FLOWS`, and the panel shows their controls.
  */
+import { useMemo } from 'react';
+import { memoOnValues } from '../../../ui/memo_by';
 import type { _HomePageState } from '../home_page_state';
 import { CartPanel } from './cart_panel';
 import type { _CartGroup } from './cart_panel_state';
@@ -32,8 +34,12 @@ export function CartSlot({ state, compact }: { state: _HomePageState; compact: b
   const mayCreate = free && session.canCreate('kasa');
   const mayDelete = free && session.canDelete('kasa');
   const { cancelSelected, transferSelected, compSelected, showDetails, decreaseGroup } = CART_FLOWS;
+  const currency = state._currency;
+  const code = currency.code.value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new currency code must give a new formatter.
+  const formatMoney = useMemo(() => (amount: number) => currency.format(amount), [currency, code]);
   return (
-    <CartPanel
+    <ShownCartPanel
       state={cartStateFor(state)}
       stateKey={state._cartPanelKey}
       selectedMasa={state._selectedMasa}
@@ -48,8 +54,20 @@ export function CartSlot({ state, compact }: { state: _HomePageState; compact: b
         cancelSelected !== undefined || transferSelected !== undefined || compSelected !== undefined
       }
       decreaseFlow={decreaseGroup !== undefined}
-      formatMoney={(amount) => state._currency.format(amount)}
+      formatMoney={formatMoney}
       compact={compact}
     />
   );
 }
+
+/**
+ * The cart renders again only for a change of what it shows: its table, its bill, its actions on
+ * offer. The bill counts by its content, as lines are added to it in place until the next load.
+ */
+const ShownCartPanel = memoOnValues(CartPanel, {
+  byIdentity: ['formatMoney'],
+  byContent: {
+    order: (order) => (order ? JSON.stringify(order.toJson()) : undefined),
+    selectedMasa: (masa) => (masa ? [masa, JSON.stringify(masa.toJson())] : undefined),
+  },
+});

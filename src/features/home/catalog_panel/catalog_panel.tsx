@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { MasaRecord, ProductRecord } from '../../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../../data/orders/order_record';
+import { useAppLocalization } from '../../../i18n/app_localization_service';
 import { appText } from '../../../i18n/app_text';
 import { useElementWidth } from '../../../ui/use_element_width';
 import { EmptyState } from '../../../ui/widgets/empty_state';
@@ -69,6 +70,7 @@ function ActionButton(props: {
 }
 
 export function CatalogPanel(props: CatalogPanelProps) {
+  useAppLocalization();
   const { compact, selectedMasa, order } = props;
   const [ref, width] = useElementWidth(540);
   const gap = compact ? 5 : 6;

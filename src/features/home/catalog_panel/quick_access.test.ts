@@ -9,6 +9,7 @@ import {
   openQuickAccessDialog,
   type QuickAccessOwner,
   readQuickAccessSlots,
+  visibleTiles,
   writeQuickAccessSlots,
 } from './quick_access';
 import { QuickAccessEditor } from './quick_access_editor';
@@ -223,5 +224,35 @@ describe('opening the editor from the cart', () => {
     };
     await expect(openQuickAccessDialog(o, async () => [])).rejects.toThrow('disk full');
     expect(o._selectedCategoryId).toBe('__quick_access__');
+  });
+});
+
+describe('quick-access tiles over successive snapshots', () => {
+  const slots: _QuickAccessSlot[] = [
+    { id: 's1', productId: 'P1', qty: 1 },
+    { id: 's2', productId: 'P2', qty: 2 },
+  ];
+  const page = '__quick_access__';
+  const catalog = (names: string[]) =>
+    DashboardData.fromJson({ Urunler: names.map((name, i) => ({ Urun_UUID: `P${i + 1}`, Urun_Adi: name })) });
+
+  it('a load that takes the records over keeps them; a replaced, added or removed record shows at once', () => {
+    const first = catalog(['Cay', 'Kahve']);
+    const shown = (data: DashboardData) => visibleTiles(slots, data, page).map((t) => t.product);
+    expect(shown(first).map((p) => p.urunAdi)).toEqual(['Cay', 'Kahve']);
+
+    const same = catalog([]);
+    same.urunler = [...first.urunler];
+    expect(shown(same)).toEqual([first.urunler[0], first.urunler[1]]);
+
+    const replaced = catalog([]);
+    replaced.urunler = [first.urunler[0], catalog(['', 'Sut']).urunler[1]];
+    expect(shown(replaced).map((p) => p.urunAdi)).toEqual(['Cay', 'Sut']);
+
+    // Edited in place: the list the index was made of must not be the one compared next time.
+    replaced.urunler.pop();
+    expect(shown(replaced).map((p) => p.urunAdi)).toEqual(['Cay']);
+    replaced.urunler.push(first.urunler[1]);
+    expect(shown(replaced).map((p) => p.urunAdi)).toEqual(['Cay', 'Kahve']);
   });
 });

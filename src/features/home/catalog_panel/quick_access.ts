@@ -166,6 +166,23 @@ export interface _CatalogTile {
   slotId: string;
 }
 
+/** The products by id of the last catalog looked up, with the records it was made of. */
+let productIndex: { products: readonly ProductRecord[]; byId: Map<string, ProductRecord> } | undefined;
+
+/**
+ * The products by id. A load whose catalog did not change hands over the same records in a list of
+ * its own, and the cash desk builds its tiles on every render: the index is made anew only when the
+ * records differ.
+ */
+function productsById(products: readonly ProductRecord[]): Map<string, ProductRecord> {
+  const last = productIndex;
+  if (last && last.products.length === products.length && last.products.every((p, i) => p === products[i]))
+    return last.byId;
+  const byId = new Map(products.map((p) => [p.urunUuid, p]));
+  productIndex = { products: [...products], byId };
+  return byId;
+}
+
 /** The tiles of the quick-access page; slots whose product left the catalog are not drawn. */
 export function visibleTiles(
   slots: readonly _QuickAccessSlot[],
@@ -173,7 +190,7 @@ export function visibleTiles(
   selectedCategoryId: string | undefined,
 ): _CatalogTile[] {
   if (!data || selectedCategoryId !== QUICK_ACCESS_PAGE) return [];
-  const byId = new Map(data.urunler.map((p) => [p.urunUuid, p]));
+  const byId = productsById(data.urunler);
   const tiles: _CatalogTile[] = [];
   for (const slot of slots) {
     const product = byId.get(slot.productId);

@@ -9,16 +9,18 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { OnlineOperatorSession } from '../../../data/users/user_records';
 import { useAppLocalization } from '../../../i18n/app_localization_service';
 import { appFormat, appText } from '../../../i18n/app_text';
+import { memoBy } from '../../../ui/memo_by';
 import { EmptyState } from '../../../ui/widgets/empty_state';
 import { PanelFrame } from '../../../ui/widgets/panel_frame';
 import { OnlineUsersMenu, type OnlineUsersPick } from './online_users_menu';
 import { showOnlineUsersMenu } from './operator_sessions';
 import { TableMenu, type TableMenuRequest } from './table_menu_view';
 import {
+  type AreaTab,
   gridGeometry,
   isPelnixOrderSource,
   pendingItemCount,
@@ -137,135 +139,58 @@ export function TablesPanel(props: TablesPanelProps) {
     [findMasa],
   );
 
-  const openOnlineUsers = () =>
-    void showOnlineUsersMenu({
-      isLoading: () => loadingRef.current,
-      setLoading: (value) => {
-        loadingRef.current = value;
-        setLoadingOnlineUsers(value);
-      },
-      isShown: () => shown.current && usersButton.current !== null,
-      list: latest.current.listOnlineUsers,
-      disconnect: latest.current.disconnectOnlineUser,
-      pick: (sessions) =>
-        new Promise<OnlineOperatorSession | undefined>((resolve) => setUsersPick({ sessions, resolve })),
-      confirm: (session) => latest.current.dialogs.confirmDisconnect(session),
-    });
+  // The header's handlers read the latest inputs, so they stay the same for the panel's whole life.
+  const onShowOnlyActiveChanged = useCallback(
+    (value: boolean) => latest.current.onShowOnlyActiveChanged(value),
+    [],
+  );
+  const onCreate = useCallback(() => void latest.current.onCreateMasa?.(), []);
+  const onCancelTransfer = useCallback(() => latest.current.onCancelTransfer?.(), []);
+  const openOnlineUsers = useCallback(
+    () =>
+      void showOnlineUsersMenu({
+        isLoading: () => loadingRef.current,
+        setLoading: (value) => {
+          loadingRef.current = value;
+          setLoadingOnlineUsers(value);
+        },
+        isShown: () => shown.current && usersButton.current !== null,
+        list: latest.current.listOnlineUsers,
+        disconnect: latest.current.disconnectOnlineUser,
+        pick: (sessions) =>
+          new Promise<OnlineOperatorSession | undefined>((resolve) => setUsersPick({ sessions, resolve })),
+        confirm: (session) => latest.current.dialogs.confirmDisconnect(session),
+      }),
+    [],
+  );
 
-  const textSize = compact ? 12 : 13;
   return (
     <PanelFrame compact={compact}>
       <Box
         data-testid="tables-panel"
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: '4px' }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: '4px' }}>
-          <Box
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              overflowX: 'auto',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            <Typography sx={{ fontWeight: 800, fontSize: compact ? 15 : 17 }}>
-              {appText('home.tables.title', 'Masalar')}
-            </Typography>
-            <Typography
-              data-testid="tables-summary"
-              sx={{ fontSize: textSize, color: cssColor(TileColors.secondary) }}
-            >
-              {appFormat('home.tables.summary', '{count} masa · {active} acik morvent', {
-                count: String(model.count),
-                active: String(model.active),
-              })}
-            </Typography>
-            <Box component="label" sx={{ display: 'flex', alignItems: 'center', fontSize: textSize }}>
-              {appText('home.tables.filter.only_active', 'Sadece acik masalari goster')}
-              <Switch
-                size="small"
-                checked={props.showOnlyActive}
-                onChange={(e) => props.onShowOnlyActiveChanged(e.target.checked)}
-              />
-            </Box>
-            {props.canManageOnlineUsers && (
-              <Button
-                ref={usersButton}
-                size="small"
-                variant="outlined"
-                sx={headerButton}
-                disabled={loadingOnlineUsers}
-                onClick={openOnlineUsers}
-                startIcon={
-                  loadingOnlineUsers ? (
-                    <CircularProgress size={10} />
-                  ) : (
-                    <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#2E7D32' }} />
-                  )
-                }
-              >
-                {appText('home.online_users.button', 'Online Kullanicilar')}
-              </Button>
-            )}
-          </Box>
-          <Select
-            size="small"
-            value={sortMode}
-            onChange={(e) => setSortMode(e.target.value as TableSortMode)}
-            inputProps={{ 'aria-label': appText('home.tables.sort.default', 'Varsayilan') }}
-            data-testid="tables-sort"
-            sx={{ fontSize: textSize, '& .MuiSelect-select': { py: '4px' } }}
-          >
-            {TABLE_SORT_MODES.map((mode) => (
-              <MenuItem key={mode} value={mode} sx={{ fontSize: textSize }}>
-                {appText(...SORT_LABELS[mode])}
-              </MenuItem>
-            ))}
-          </Select>
-          <Button
-            size="small"
-            variant="contained"
-            sx={headerButton}
-            startIcon={<AddIcon />}
-            disabled={!props.onCreateMasa}
-            onClick={() => void props.onCreateMasa?.()}
-          >
-            {appText('home.tables.action.new', 'Yeni')}
-          </Button>
-        </Box>
+        <TablesHeader
+          compact={compact}
+          count={model.count}
+          active={model.active}
+          showOnlyActive={props.showOnlyActive}
+          onShowOnlyActiveChanged={onShowOnlyActiveChanged}
+          canManageOnlineUsers={props.canManageOnlineUsers}
+          usersButton={usersButton}
+          loadingOnlineUsers={loadingOnlineUsers}
+          onOpenOnlineUsers={openOnlineUsers}
+          sortMode={sortMode}
+          onSortMode={setSortMode}
+          canCreate={props.onCreateMasa !== undefined}
+          onCreate={onCreate}
+        />
         {props.transferSourceMasaId !== undefined && (
-          <Box
-            data-testid="tables-transfer-banner"
-            sx={{
-              mx: 1,
-              px: 1,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              borderRadius: '10px',
-              bgcolor: 'rgba(122, 62, 156, 0.12)',
-              color: cssColor(TileColors.transferSource),
-              fontSize: textSize,
-            }}
-          >
-            <SwapHorizIcon fontSize="small" />
-            <Box sx={{ flex: 1 }}>
-              {appText(
-                'home.tables.transfer.banner',
-                'Hedef masaya tiklayin (Iptal icin sagdaki butonu kullanin)',
-              )}
-            </Box>
-            <Button
-              size="small"
-              disabled={!props.onCancelTransfer}
-              onClick={() => props.onCancelTransfer?.()}
-            >
-              {appText('home.action.cancel', 'Iptal')}
-            </Button>
-          </Box>
+          <TransferBanner
+            compact={compact}
+            canCancel={props.onCancelTransfer !== undefined}
+            onCancel={onCancelTransfer}
+          />
         )}
         <Box
           ref={gridRef}
@@ -302,43 +227,7 @@ export function TablesPanel(props: TablesPanelProps) {
           )}
         </Box>
         {model.tabs.length > 0 && (
-          <Box
-            data-testid="tables-area-tabs"
-            sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: 1, pb: '6px' }}
-          >
-            {model.tabs.map((tab) => {
-              const chosen = tab.key === areaKey;
-              const label =
-                tab.key === undefined
-                  ? appText('home.filter.all', 'Tumu')
-                  : tab.key === ''
-                    ? appText('home.filter.other', 'Diger')
-                    : (tab.name ?? '');
-              return (
-                <ButtonBase
-                  key={tab.key ?? '\u0000all'}
-                  aria-pressed={chosen}
-                  onClick={() => {
-                    if (!chosen) setAreaKey(tab.key);
-                  }}
-                  sx={{
-                    flex: 'none',
-                    px: compact ? 1.25 : 1.5,
-                    py: compact ? '3px' : '5px',
-                    borderRadius: '999px',
-                    fontSize: textSize,
-                    fontWeight: 700,
-                    border: `1px solid ${chosen ? '#1F1814' : '#E3D6CB'}`,
-                    bgcolor: chosen ? '#1F1814' : '#FFFFFF',
-                    color: chosen ? '#FFFFFF' : '#1F1814',
-                    transition: 'background-color 150ms, color 150ms, border-color 150ms',
-                  }}
-                >
-                  {label}
-                </ButtonBase>
-              );
-            })}
-          </Box>
+          <AreaTabs tabs={model.tabs} areaKey={areaKey} onPick={setAreaKey} compact={compact} />
         )}
       </Box>
       {menu && (
@@ -359,3 +248,198 @@ export function TablesPanel(props: TablesPanelProps) {
     </PanelFrame>
   );
 }
+
+interface TablesHeaderProps {
+  compact: boolean;
+  count: number;
+  active: number;
+  showOnlyActive: boolean;
+  onShowOnlyActiveChanged: (value: boolean) => void;
+  canManageOnlineUsers: boolean;
+  usersButton: RefObject<HTMLButtonElement | null>;
+  loadingOnlineUsers: boolean;
+  onOpenOnlineUsers: () => void;
+  sortMode: TableSortMode;
+  onSortMode: (mode: TableSortMode) => void;
+  canCreate: boolean;
+  onCreate: () => void;
+}
+
+/**
+ * The counts, the only-open switch, the online users, the sort and "Yeni". Its handlers live as long
+ * as the panel, so it renders only when one of its values changes or the language does.
+ */
+const TablesHeader = memo(function TablesHeader(p: TablesHeaderProps) {
+  useAppLocalization();
+  const textSize = p.compact ? 12 : 13;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: '4px' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          overflowX: 'auto',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <Typography sx={{ fontWeight: 800, fontSize: p.compact ? 15 : 17 }}>
+          {appText('home.tables.title', 'Masalar')}
+        </Typography>
+        <Typography
+          data-testid="tables-summary"
+          sx={{ fontSize: textSize, color: cssColor(TileColors.secondary) }}
+        >
+          {appFormat('home.tables.summary', '{count} masa · {active} acik morvent', {
+            count: String(p.count),
+            active: String(p.active),
+          })}
+        </Typography>
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', fontSize: textSize }}>
+          {appText('home.tables.filter.only_active', 'Sadece acik masalari goster')}
+          <Switch
+            size="small"
+            checked={p.showOnlyActive}
+            onChange={(e) => p.onShowOnlyActiveChanged(e.target.checked)}
+          />
+        </Box>
+        {p.canManageOnlineUsers && (
+          <Button
+            ref={p.usersButton}
+            size="small"
+            variant="outlined"
+            sx={headerButton}
+            disabled={p.loadingOnlineUsers}
+            onClick={p.onOpenOnlineUsers}
+            startIcon={
+              p.loadingOnlineUsers ? (
+                <CircularProgress size={10} />
+              ) : (
+                <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#2E7D32' }} />
+              )
+            }
+          >
+            {appText('home.online_users.button', 'Online Kullanicilar')}
+          </Button>
+        )}
+      </Box>
+      <Select
+        size="small"
+        value={p.sortMode}
+        onChange={(e) => p.onSortMode(e.target.value as TableSortMode)}
+        inputProps={{ 'aria-label': appText('home.tables.sort.default', 'Varsayilan') }}
+        data-testid="tables-sort"
+        sx={{ fontSize: textSize, '& .MuiSelect-select': { py: '4px' } }}
+      >
+        {TABLE_SORT_MODES.map((mode) => (
+          <MenuItem key={mode} value={mode} sx={{ fontSize: textSize }}>
+            {appText(...SORT_LABELS[mode])}
+          </MenuItem>
+        ))}
+      </Select>
+      <Button
+        size="small"
+        variant="contained"
+        sx={headerButton}
+        startIcon={<AddIcon />}
+        disabled={!p.canCreate}
+        onClick={p.onCreate}
+      >
+        {appText('home.tables.action.new', 'Yeni')}
+      </Button>
+    </Box>
+  );
+});
+
+const TransferBanner = memo(function TransferBanner(p: {
+  compact: boolean;
+  canCancel: boolean;
+  onCancel: () => void;
+}) {
+  useAppLocalization();
+  return (
+    <Box
+      data-testid="tables-transfer-banner"
+      sx={{
+        mx: 1,
+        px: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: '10px',
+        bgcolor: 'rgba(122, 62, 156, 0.12)',
+        color: cssColor(TileColors.transferSource),
+        fontSize: p.compact ? 12 : 13,
+      }}
+    >
+      <SwapHorizIcon fontSize="small" />
+      <Box sx={{ flex: 1 }}>
+        {appText('home.tables.transfer.banner', 'Hedef masaya tiklayin (Iptal icin sagdaki butonu kullanin)')}
+      </Box>
+      <Button size="small" disabled={!p.canCancel} onClick={p.onCancel}>
+        {appText('home.action.cancel', 'Iptal')}
+      </Button>
+    </Box>
+  );
+});
+
+interface AreaTabsProps {
+  tabs: readonly AreaTab[];
+  areaKey: string | undefined;
+  onPick: (key: string | undefined) => void;
+  compact: boolean;
+}
+
+function AreaTabsView({ tabs, areaKey, onPick, compact }: AreaTabsProps) {
+  useAppLocalization();
+  const textSize = compact ? 12 : 13;
+  return (
+    <Box
+      data-testid="tables-area-tabs"
+      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', px: 1, pb: '6px' }}
+    >
+      {tabs.map((tab) => {
+        const chosen = tab.key === areaKey;
+        const label =
+          tab.key === undefined
+            ? appText('home.filter.all', 'Tumu')
+            : tab.key === ''
+              ? appText('home.filter.other', 'Diger')
+              : (tab.name ?? '');
+        return (
+          <ButtonBase
+            key={tab.key ?? '\u0000all'}
+            aria-pressed={chosen}
+            onClick={() => {
+              if (!chosen) onPick(tab.key);
+            }}
+            sx={{
+              flex: 'none',
+              px: compact ? 1.25 : 1.5,
+              py: compact ? '3px' : '5px',
+              borderRadius: '999px',
+              fontSize: textSize,
+              fontWeight: 700,
+              border: `1px solid ${chosen ? '#1F1814' : '#E3D6CB'}`,
+              bgcolor: chosen ? '#1F1814' : '#FFFFFF',
+              color: chosen ? '#FFFFFF' : '#1F1814',
+              transition: 'background-color 150ms, color 150ms, border-color 150ms',
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The tabs are worked out anew on every build of the panel; they render again only when they differ. */
+const AreaTabs = memoBy(AreaTabsView, (p) => [
+  p.tabs.map((tab) => `${tab.key ?? '\u0000all'}\u0001${tab.name ?? ''}`).join('\u0002'),
+  p.areaKey,
+  p.onPick,
+  p.compact,
+]);
