@@ -187,8 +187,9 @@ export async function startRealStack(options: RealStackOptions): Promise<RealSta
       const measurement = await measure(async () => {
         await page.goto(host.url);
         await page.getByTestId('login-card').waitFor();
+        // What the login screen needed to show; the signed-in pages it fetches once idle come after.
+        page.off('response', listener);
       });
-      page.off('response', listener);
       let javascriptGzipBytes = 0;
       for (const path of scripts) {
         javascriptGzipBytes += gzipSync(readFileSync(join(options.client, path))).length;
