@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type FaultKind, type FaultSettings, seededRandom } from '../../backoffice/faults';
+import type { ReceiptOutcome } from '../../backoffice/routes/receipts';
 import { DEMO_LOGINS } from '../../backoffice/seed/demo';
 import { type RunningBackoffice, startBackoffice } from '../../backoffice/server';
 import type { StoreData } from '../../backoffice/store';
@@ -32,6 +33,17 @@ import type {
   BillChangeDialogs,
   RemoveProductAnswer,
 } from '../../src/features/orders/order_owner';
+import { _applyDiscountValue, _applyFullPayment } from '../../src/features/payment/payment_amounts';
+import { _closeMorvent, _handleCloseDialog, openVisitResult } from '../../src/features/payment/payment_close';
+import { _handlePrintReceiptTap } from '../../src/features/payment/payment_receipts';
+import { createPaymentScreenState } from '../../src/features/payment/payment_screen';
+import type {
+  _PaymentScreenDialogState,
+  _PaymentScreenResult,
+  PaymentScreenInputs,
+  PaymentScreenUi,
+} from '../../src/features/payment/payment_screen_state';
+import type { PaymentDialogs } from '../../src/features/payment/payments';
 import { CurrencyService } from '../../src/i18n/currency_service';
 import { HostBridge } from '../../src/platform/host_bridge';
 import { HostHttpClient } from '../../src/platform/host_http_client';
@@ -111,6 +123,9 @@ export interface SoakContext {
   store: StoreData;
   /** Answers the next table dialog of the state. */
   dialogs: ScriptedDialogs;
+  /** The payment screen, driven by a plan. */
+  payments: ScriptedPaymentDialogs;
+  backoffice: RunningBackoffice;
   /** Runs a state operation and returns what its toast told the user. */
   toastOf(run: () => Promise<void>): Promise<string | undefined>;
   pick<T>(items: readonly T[]): T | undefined;
@@ -631,6 +646,130 @@ SOAK_OPERATIONS.push(
   }),
 );
 
+// ---- paying and closing ----
+
+/** How the scripted payment screen is used: an optional discount first, then the rest in one method. */
+export interface PaymentPlan {
+  method: 'Nakit' | 'Kredi Kartı';
+  discount?: { isPercent: boolean; value: number };
+  /** How the cashier ends a settled visit: the receipt to the terminal, or closing the bill at once. */
+  finish: 'receipt' | 'close';
+}
+
+const RECEIPT_OUTCOMES: readonly ReceiptOutcome[] = [
+  'completed',
+  'pending-offline',
+  'declined',
+  'cancelled',
+  'timeout',
+];
+
+/**
+ * The payment screen as a cashier uses it: the real screen state, driven from its modules; each
+ * closing path hands its result back as the page would.
+ */
+export class ScriptedPaymentDialogs implements PaymentDialogs {
+  plan: PaymentPlan | undefined;
+  /** The screen of the last payment, kept for what it showed. */
+  screen: _PaymentScreenDialogState | undefined;
+  /** What the screen told the cashier: its messages and the terminal's results. */
+  told: string[] = [];
+
+  reset(): void {
+    this.plan = undefined;
+    this.screen = undefined;
+    this.told = [];
+  }
+
+  async openPaymentScreen(inputs: PaymentScreenInputs): Promise<_PaymentScreenResult | null> {
+    const plan = this.plan;
+    this.plan = undefined;
+    if (!plan) return null;
+    let closed: _PaymentScreenResult | undefined;
+    const ui: PaymentScreenUi = {
+      snack: (message) => void this.told.push(message),
+      openProcessing: () => {},
+      closeProcessing: () => {},
+      showPavoResult: async (kind, title, message) =>
+        void this.told.push(`${kind}: ${title} ${message ?? ''}`),
+      confirm: async () => false,
+      pickDiscount: async () => null,
+      pickInvoiceCustomer: async () => null,
+      close: (result) => {
+        closed = result;
+      },
+      delay: async () => {},
+    };
+    const screen = createPaymentScreenState(inputs, ui);
+    this.screen = screen;
+    screen.initState();
+    await screen.loaded;
+    if (plan.discount && screen.shown)
+      await _applyDiscountValue(screen, plan.discount.isPercent, plan.discount.value);
+    if (screen.shown) await _applyFullPayment(screen, plan.method);
+    if (screen.shown)
+      await (plan.finish === 'receipt' ? _handlePrintReceiptTap(screen) : _closeMorvent(screen));
+    // Still open (a payment or the terminal failed): the cashier closes the screen.
+    if (screen.shown) await _handleCloseDialog(screen);
+    if (screen.shown) screen._close(openVisitResult(screen));
+    screen.dispose();
+    return closed ?? null;
+  }
+  async showPavoResult(): Promise<void> {}
+  showSpinner(): () => void {
+    return () => {};
+  }
+  async showLastPayments(): Promise<void> {}
+  async showOrderDetails(): Promise<void> {}
+}
+
+const openOnServer = (s: StoreData, orderId: string) => {
+  const order = s.orders.find((o) => o.Siparis_UUID === orderId);
+  return order !== undefined && !order.Odendi;
+};
+const openOnScreen = (d: DashboardData | undefined, orderId: string) =>
+  d?.aktifSiparisler.some((o) => o.siparisUuid === orderId && !o.odendi) === true;
+
+SOAK_OPERATIONS.push({
+  name: 'pay and close',
+  weight: 4,
+  run: async (ctx) => {
+    const { state, random, pick, payments, backoffice } = ctx;
+    const bill = pickBill(ctx);
+    if (!bill) return { reported: 'nothing' };
+    selectMasa(state, bill.masa);
+    const method = random() < 0.5 ? 'Nakit' : 'Kredi Kartı';
+    const outcome = pick(RECEIPT_OUTCOMES) ?? 'completed';
+    backoffice.settings.nextReceiptOutcomes = [outcome];
+    const discount =
+      random() < 0.3 ? { isPercent: random() < 0.5, value: 1 + Math.floor(random() * 20) } : undefined;
+    const finish = method === 'Kredi Kartı' || random() < 0.5 ? 'receipt' : 'close';
+    payments.plan = { method, discount, finish };
+    const orderId = bill.order.siparisUuid;
+    const toasts = state._toastCounter;
+    await state._takePayment();
+    backoffice.settings.nextReceiptOutcomes = [];
+    const screen = payments.screen;
+    if (!screen) return { reported: 'nothing', message: lastToast(state, toasts) };
+    // What the screen listed as taken for the bill: the money the cashier saw settle it.
+    const taken = screen.entries.reduce((n, e) => n + e.amount, 0);
+    const closedShown = state.mounted && !openOnScreen(state._dashboard, orderId);
+    return {
+      reported: closedShown ? 'success' : 'failure',
+      message: `${method} ${finish} ${outcome}${discount ? ' with discount' : ''}: ${[...payments.told, lastToast(state, toasts) ?? ''].join(' / ')}`,
+      check: {
+        units: 0,
+        copies: (s) => (openOnServer(s, orderId) ? 0 : 1),
+        shows: (d, s) => openOnScreen(d, orderId) === openOnServer(s, orderId),
+        moneyDifference: (s) =>
+          closedShown
+            ? taken - s.payments.filter((p) => p.Siparis_UUID === orderId).reduce((n, p) => n + p.Tutar, 0)
+            : 0,
+      },
+    };
+  },
+});
+
 /** The answers the state's dialogs give, set by the operation before it runs. */
 export class ScriptedDialogs implements TablesDialogs, BulkAddDialogs, BillChangeDialogs {
   nextMasa: _NewMasaResult | undefined;
@@ -760,6 +899,7 @@ export async function runSoak(
     const prefs = new MemoryPreferences();
     const repository = new DashboardRepository({ api: () => api, store: () => prefs, canUpdate: () => true });
     const dialogs = new ScriptedDialogs();
+    const payments = new ScriptedPaymentDialogs();
     const store = bo.store.data;
 
     const openScreen = (): _HomePageState => {
@@ -768,6 +908,7 @@ export async function runSoak(
         tablesDialogs: dialogs,
         orderDialogs: dialogs,
         billChangeDialogs: dialogs,
+        paymentDialogs: payments,
         openLogin: () => screen.dispose(),
         openUrl: async () => false,
         repository,
@@ -786,6 +927,7 @@ export async function runSoak(
       while (screen.mounted && (screen._loading || screen._busy)) await new Promise((r) => setTimeout(r, 5));
     };
 
+    const running = bo;
     bo.faults.configure(options.faults);
     const random = seededRandom(options.seed);
     const next = chooser(random, operations);
@@ -828,6 +970,7 @@ export async function runSoak(
       const screen = state;
       const op = next();
       dialogs.reset();
+      payments.reset();
       const toastOf = async (run: () => Promise<void>) => {
         const before = screen._toastCounter;
         await run();
@@ -835,7 +978,18 @@ export async function runSoak(
       };
       const pick = <T>(items: readonly T[]) =>
         items.length === 0 ? undefined : items[Math.floor(random() * items.length)];
-      const outcome = await op.run({ seq, random, state: screen, repository, store, dialogs, toastOf, pick });
+      const outcome = await op.run({
+        seq,
+        random,
+        state: screen,
+        repository,
+        store,
+        dialogs,
+        payments,
+        backoffice: running,
+        toastOf,
+        pick,
+      });
       await settle(screen);
       const entry: LedgerEntry = { seq, op: op.name, ...outcome };
       ledger.push(entry);
