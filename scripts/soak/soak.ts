@@ -277,6 +277,8 @@ export const SOAK_OPERATIONS: SoakOperation[] = [
         // The cash desk shows the new bill at once; the next refresh brings the server's own.
         state.setState(() => state._dashboard?.aktifSiparisler.push(order));
       });
+      // As the cash desk's own opening does: after a failure the screen reloads the server's truth.
+      if (outcome.reported === 'failure' && state.mounted) await state._loadDashboard();
       return {
         ...outcome,
         check: {
