@@ -113,6 +113,8 @@ describe('adding a product from a tile', () => {
     expect(seen.every((n) => n === 0)).toBe(true);
     expect(o._busy).toBe(false);
     expect(o.posts).toHaveLength(0);
+    // A bill the server opened despite the failure shows after the reload, so no second one is opened.
+    expect(o.loads).toBe(1);
   });
 
   it('takes off only the failed unit and says why', async () => {

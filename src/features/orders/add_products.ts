@@ -54,6 +54,7 @@ export interface AddProductsOwner {
   /** The last time stamp given to a temporary line; a later one is always larger. */
   _lastTemporaryLineStamp: number;
   _showSnack(message: string): void;
+  _loadDashboard(): Promise<void>;
 }
 
 /**
@@ -164,6 +165,9 @@ async function _createOrder(
         owner._busy = false;
       });
       owner._showSnack(errorText(failure));
+      // The server may have opened the bill all the same (its answer lost on the way): without the
+      // reload the table looks free, and the next tap would open a second bill on it.
+      await owner._loadDashboard();
     }
     return undefined;
   }

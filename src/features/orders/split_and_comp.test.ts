@@ -10,6 +10,7 @@ function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) 
   const updates: [string, number, number][] = [];
   const created: { miktar: number; sira: number; approved?: boolean }[] = [];
   const optionPosts: string[] = [];
+  const deleted: string[] = [];
   let next = 0;
   const d = new FakeDesk({
     data: snapshot([{ id: 'm1', no: '4' }], [order(lines)]),
@@ -29,10 +30,11 @@ function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) 
         optionPosts.push(`${id}:${o.secenekAdi}`);
         return { siparisDetaySecenekUuid: '', siparisDetayUuid: id, ...o } as never;
       },
+      deleteOrderDetail: async (id) => void deleted.push(id),
       persistDashboard: async () => {},
     },
   });
-  return { d, updates, created, optionPosts, bill: () => d._selectedOrder!.detaylar };
+  return { d, updates, created, deleted, optionPosts, bill: () => d._selectedOrder!.detaylar };
 }
 
 const shape = (lines: { siparisDetayUuid: string; miktar: number }[]) =>
@@ -84,6 +86,17 @@ describe('splitting a unit', () => {
     expect(t.d.loads).toBe(1);
     expect(t.created).toHaveLength(1);
     expect(t.d._busy).toBe(false);
+  });
+
+  it('puts the unit back together when a part could not be made', async () => {
+    const t = splitDesk([{ id: 'a', qty: 3, price: 12 }], { failCreateAt: 1 });
+    await _splitDetailUnitInto(t.d, t.bill()[0], 2);
+    // Lowered to two, then back to three with its amount; the one part made is taken off again.
+    expect(t.updates).toEqual([
+      ['a', 2, 24],
+      ['a', 3, 36],
+    ]);
+    expect(t.deleted).toEqual(['n0']);
   });
 });
 

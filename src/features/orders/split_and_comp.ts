@@ -19,7 +19,12 @@ const ONE_UNIT = 1.0001;
 export const COMP_NOTE = '__IKRAM__';
 
 export type SplitCompRepository = RepositorySlice<
-  'updateOrderDetail' | 'createOrderDetail' | 'createDetailOption' | 'persistDashboard' | 'recordPayment'
+  | 'updateOrderDetail'
+  | 'createOrderDetail'
+  | 'createDetailOption'
+  | 'deleteOrderDetail'
+  | 'persistDashboard'
+  | 'recordPayment'
 >;
 
 export interface SplitCompOwner extends OrderOwner {
@@ -62,6 +67,7 @@ export async function _splitDetailUnitInto(
   }));
   const insertAt = at >= 0 ? at + 1 : order.detaylar.length;
 
+  const madeParts: string[] = [];
   const createPartAt = async (position: number): Promise<OrderDetailRecord> => {
     const created = await owner._repository.createOrderDetail({
       siparisUuid: order.siparisUuid,
@@ -75,6 +81,7 @@ export async function _splitDetailUnitInto(
       sira: order.detaylar.length + 1,
       approved: detail.onaylandi,
     });
+    madeParts.push(created.siparisDetayUuid);
     for (const option of options) {
       created.secenekler.push(await owner._repository.createDetailOption(created.siparisDetayUuid, option));
     }
@@ -83,6 +90,7 @@ export async function _splitDetailUnitInto(
     return created;
   };
 
+  const before = { miktar: line.miktar, tutar: line.tutar };
   try {
     const newParts = severalUnits ? parts : parts - 1;
     owner.setState(() => {
@@ -95,6 +103,7 @@ export async function _splitDetailUnitInto(
     setBusy(owner, false);
     return order;
   } catch (failure) {
+    await _undoSplit(owner, line, before, madeParts);
     if (owner.mounted) {
       owner._showSnack(
         appFormat('home.order.split.failure', 'Bolme basarisiz: {error}', { error: errorText(failure) }),
@@ -103,6 +112,27 @@ export async function _splitDetailUnitInto(
     }
     setBusy(owner, false);
     return undefined;
+  }
+}
+
+/**
+ * A split that stopped half-way would leave the bill short of the unit it was splitting (the line
+ * already lowered, not every part made): the line gets its quantity back and the parts made so far
+ * go. Nothing here is sent twice; where this fails too, the reload after it shows what the server has.
+ */
+async function _undoSplit(
+  owner: SplitCompOwner,
+  line: OrderDetailRecord,
+  before: { miktar: number; tutar: number },
+  madeParts: readonly string[],
+): Promise<void> {
+  try {
+    line.miktar = before.miktar;
+    line.tutar = before.tutar;
+    await owner._repository.updateOrderDetail(line);
+    for (const id of madeParts) await owner._repository.deleteOrderDetail(id);
+  } catch {
+    // The split's own failure is the one the user is told about.
   }
 }
 
