@@ -7,7 +7,7 @@ import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
 import { _closeMorvent } from './payment_close';
-import { _handlePostPaymentAction, _sendReceiptToPavo } from './payment_receipts';
+import { _handlePostPaymentAction, _loadExistingPayments, _sendReceiptToPavo } from './payment_receipts';
 import { type _PaymentScreenDialogState, isDiscountKind, SETTLED_EPSILON } from './payment_screen_state';
 
 /** The only types the screen records. */
@@ -17,6 +17,12 @@ const SHORT_SNACK_MS = 1200;
 /** A discount that settles the bill leaves its message this long before the visit ends. */
 export const DISCOUNT_SETTLE_DELAY_MS = 1200;
 
+/**
+ * Records one payment or discount. Nothing is charged until the payments on file were read: a write
+ * whose answer failed or never came may still have been applied, and is never sent again on its own;
+ * the list is read back at once, under the busy mark, so the screen shows what the server holds before
+ * anything else can be charged. While that read fails, every charge reads it again first and waits.
+ */
 export async function _recordPayment(
   state: _PaymentScreenDialogState,
   type: PaymentMethod,
@@ -30,6 +36,7 @@ export async function _recordPayment(
   });
   let recorded = false;
   try {
+    if (!(await paymentsOnFileReady(state, amount))) return false;
     const id = await state.widget.onRecordPayment(amount, type, note, state.selectedPosId);
     if (!state.shown) return false;
     state.setState(() => {
@@ -47,10 +54,12 @@ export async function _recordPayment(
     });
     recorded = true;
   } catch (error) {
-    if (state.shown)
+    if (state.shown) {
       state.ui.snack(
         appFormat('home.payment.record.failure', 'Odeme kaydedilemedi: {error}', { error: errorText(error) }),
       );
+      await reloadAfterLostWrite(state);
+    }
   } finally {
     if (state.shown)
       state.setState(() => {
@@ -58,6 +67,45 @@ export async function _recordPayment(
       });
   }
   return recorded;
+}
+
+/**
+ * Waits for the first load of the payments on file, and reads them again when none succeeded yet or a
+ * write was left unanswered since. False when they still cannot be read, or when the fresh list leaves
+ * less to pay than this charge: the cashier then sees the new amounts and decides again.
+ */
+async function paymentsOnFileReady(state: _PaymentScreenDialogState, amount: number): Promise<boolean> {
+  await state.loaded;
+  if (!state.shown) return false;
+  if (state._paymentsOnFileLoaded) return true;
+  const remaining = state._kalan;
+  if (!(await _loadExistingPayments(state)) || !state.shown) return false;
+  if (state._kalan < remaining - SETTLED_EPSILON && amount > state._kalan + SETTLED_EPSILON) {
+    state.ui.snack(
+      appText(
+        'home.payment.record.reloaded',
+        'Odemeler sunucudan yeniden yuklendi; kalan tutari kontrol edin.',
+      ),
+    );
+    return false;
+  }
+  return true;
+}
+
+/** After a failed or unanswered write: the list is read back, and read again before the next charge. */
+async function reloadAfterLostWrite(state: _PaymentScreenDialogState): Promise<void> {
+  const before = state.entries.length;
+  const loaded = await _loadExistingPayments(state);
+  if (!state.shown) return;
+  // The write may still land after this read (an answer that ran past the time limit).
+  state._paymentsOnFileLoaded = false;
+  if (loaded && state.entries.length > before)
+    state.ui.snack(
+      appText(
+        'home.payment.record.found_on_server',
+        'Yanit alinamadi ancak odeme sunucuda kayitli; tutarlar guncellendi.',
+      ),
+    );
 }
 
 export async function _pushDraft(state: _PaymentScreenDialogState): Promise<void> {

@@ -20,47 +20,75 @@ import { buildSettledDetailQuantities, currentSettlementAmount } from './payment
 const NO_TERMINAL_CANCEL_STATUSES: ReadonlySet<number> = new Set([11, 13]);
 
 /**
- * Merges the payments on file into the screen. The load is not awaited when the screen opens, so a
- * payment may have been recorded meanwhile: it stays, with its receipt id and its amount, instead of
- * being dropped (it would then be charged again and never receipted).
+ * Reads the payments on file and merges them into the screen; false when they could not be read, which
+ * the screen says. The first load is not awaited when the screen opens, so a payment may have been
+ * recorded meanwhile: it stays, with its receipt id and its amount, instead of being dropped (it would
+ * then be charged again and never receipted). A payment that appears on file after the first load was
+ * taken during this visit (a write whose answer was lost): it joins the visit's own, counted as paid
+ * and receipted with them.
  */
-export async function _loadExistingPayments(state: _PaymentScreenDialogState): Promise<void> {
+export async function _loadExistingPayments(state: _PaymentScreenDialogState): Promise<boolean> {
   let loaded: _PaymentEntry[];
   try {
     loaded = await state.widget.loadExistingPayments();
-  } catch {
-    return;
-  }
-  if (!state.shown || loaded.length === 0) return;
-  state.setState(() => {
-    const sessionEntries = state.entries.filter((e) => e.isSession);
-    const sessionIds = new Set(sessionEntries.map((e) => e.paymentId).filter((id) => id !== ''));
-    const onFile = loaded
-      .filter((e) => e.paymentId === '' || !sessionIds.has(e.paymentId))
-      .map((e) => ({ ...e, isSession: false }));
-    let filePaid = 0;
-    let fileDiscount = 0;
-    const fileReceiptIds: string[] = [];
-    for (const entry of onFile) {
-      if (isDiscountKind(entry.kind)) fileDiscount += entry.amount;
-      else if (entry.pendingApproval) {
-        filePaid += entry.amount;
-        if (entry.paymentId !== '') fileReceiptIds.push(entry.paymentId);
-      }
+  } catch (error) {
+    if (state.shown) {
+      state._paymentsOnFileLoaded = false;
+      state.ui.snack(
+        appFormat('home.payment.load.failure', 'Kayitli odemeler yuklenemedi: {error}', {
+          error: errorText(error),
+        }),
+      );
     }
-    const sessionPaid = state.paid - state.initialPaid;
-    const sessionDiscount = state.discount - state.initialDiscount;
-    const fileIdSet = new Set(fileReceiptIds);
-    state.entries = [...onFile, ...sessionEntries];
-    state.receiptPaymentIds = [
-      ...fileReceiptIds,
-      ...state.receiptPaymentIds.filter((id) => id === '' || !fileIdSet.has(id)),
-    ];
-    state.initialPaid = filePaid;
-    state.paid = filePaid + Math.max(sessionPaid, 0);
-    state.initialDiscount = fileDiscount;
-    state.discount = fileDiscount + Math.max(sessionDiscount, 0);
-  });
+    return false;
+  }
+  if (!state.shown) return false;
+  state.setState(() => mergePaymentsOnFile(state, loaded));
+  return true;
+}
+
+function mergePaymentsOnFile(state: _PaymentScreenDialogState, loaded: readonly _PaymentEntry[]): void {
+  const onOpen = state._paymentIdsOnOpen ?? new Set(loaded.map((e) => e.paymentId).filter((id) => id !== ''));
+  state._paymentIdsOnOpen = onOpen;
+  state._paymentsOnFileLoaded = true;
+  const sessionEntries = state.entries.filter((e) => e.isSession);
+  const sessionIds = new Set(sessionEntries.map((e) => e.paymentId).filter((id) => id !== ''));
+  const unseen = loaded.filter((e) => e.paymentId === '' || !sessionIds.has(e.paymentId));
+  const late = unseen.filter((e) => e.paymentId !== '' && !onOpen.has(e.paymentId));
+  const onFile = unseen.filter((e) => !late.includes(e)).map((e) => ({ ...e, isSession: false }));
+  let filePaid = 0;
+  let fileDiscount = 0;
+  const fileReceiptIds: string[] = [];
+  for (const entry of onFile) {
+    if (isDiscountKind(entry.kind)) fileDiscount += entry.amount;
+    else if (entry.pendingApproval) {
+      filePaid += entry.amount;
+      if (entry.paymentId !== '') fileReceiptIds.push(entry.paymentId);
+    }
+  }
+  let latePaid = 0;
+  let lateDiscount = 0;
+  const lateIds: string[] = [];
+  for (const entry of late) {
+    if (isDiscountKind(entry.kind)) lateDiscount += entry.amount;
+    else {
+      latePaid += entry.amount;
+      lateIds.push(entry.paymentId);
+    }
+  }
+  const sessionPaid = state.paid - state.initialPaid;
+  const sessionDiscount = state.discount - state.initialDiscount;
+  const fileIdSet = new Set(fileReceiptIds);
+  state.entries = [...onFile, ...sessionEntries, ...late.map((e) => ({ ...e, isSession: true }))];
+  state.receiptPaymentIds = [
+    ...fileReceiptIds,
+    ...state.receiptPaymentIds.filter((id) => id === '' || !fileIdSet.has(id)),
+    ...lateIds,
+  ];
+  state.initialPaid = filePaid;
+  state.paid = filePaid + Math.max(sessionPaid, 0) + latePaid;
+  state.initialDiscount = fileDiscount;
+  state.discount = fileDiscount + Math.max(sessionDiscount, 0) + lateDiscount;
 }
 
 export function _handlePavoPosChanged(state: _PaymentScreenDialogState, id: string | null): void {

@@ -195,22 +195,124 @@ describe('payments on file', () => {
       loadExistingPayments: () => new Promise((resolve) => (release = resolve)),
     });
     type(state, '30');
-    await _pushDraft(state);
+    const pushed = _pushDraft(state);
     release(onFile);
-    await state.loaded;
+    await pushed;
     expect(state.receiptPaymentIds).toEqual(['old2', 'pay1']);
     expect([state.paid, state._paidThisSession, state.discount]).toEqual([45, 30, 5]);
     expect(state.entries.map((e) => e.paymentId)).toEqual(['old1', 'old2', 'old3', 'pay1']);
   });
 
-  it('ignores a failed load', async () => {
-    const { state } = screen(rows(['a', 10]), {
+  it('says a failed load and charges nothing until a load succeeded', async () => {
+    let failing = true;
+    const { state, ui, calls } = screen(rows(['a', 100]), {
       loadExistingPayments: async () => {
-        throw new Error('x');
+        if (failing) throw new Error('ag yok');
+        return [entry({ amount: 30, paymentId: 'p', pendingApproval: true })];
       },
     });
     await state.loaded;
-    expect([state.entries, state.paid]).toEqual([[], 0]);
+    expect(ui.snacks).toEqual(['Kayitli odemeler yuklenemedi: ag yok']);
+    await _applyFullPayment(state, 'Nakit');
+    await _applyDiscountValue(state, false, 5);
+    expect(calls).toEqual([]);
+    expect(ui.snacks).toHaveLength(3);
+    failing = false;
+    await _applyFullPayment(state, 'Nakit');
+    // The fresh list leaves less to pay than the amount asked for: the cashier sees it first.
+    expect(calls).toEqual([]);
+    expect([state.paid, state._kalan]).toEqual([30, 70]);
+    expect(ui.snacks.at(-1)).toBe('Odemeler sunucudan yeniden yuklendi; kalan tutari kontrol edin.');
+    await _applyFullPayment(state, 'Nakit');
+    expect(calls).toEqual(['record:Nakit:70']);
+  });
+});
+
+describe('a write whose answer was lost', () => {
+  /**
+   * A server whose payment write is applied but whose answer is lost (dropped connection or time
+   * limit), as the repository sees it: the payment is on file, the call throws.
+   */
+  function lossyServer(onOpen: ReturnType<typeof entry>[] = []) {
+    const held = [...onOpen];
+    let next = 0;
+    let loseNext = true;
+    let loadFails = false;
+    return {
+      held,
+      failLoads: (fail: boolean) => {
+        loadFails = fail;
+      },
+      inputs: {
+        onRecordPayment: async (amount: number, type: string) => {
+          next += 1;
+          const id = `srv${next}`;
+          const kind = type === 'Indirim%' ? 'Indirim%' : type;
+          held.push(entry({ type, kind, amount, paymentId: id, pendingApproval: false }));
+          if (loseNext) {
+            loseNext = false;
+            throw new Error('yanit alinamadi');
+          }
+          return id;
+        },
+        loadExistingPayments: async () => {
+          if (loadFails) throw new Error('ag yok');
+          return held.map((e) => ({ ...e }));
+        },
+      },
+    };
+  }
+  const heldTotal = (held: { amount: number }[]) => held.reduce((n, e) => n + e.amount, 0);
+
+  it.each([
+    ['a cash payment', (s: Parameters<typeof _applyFullPayment>[0]) => _applyFullPayment(s, 'Nakit')],
+    ['a discount', (s: Parameters<typeof _applyFullPayment>[0]) => _applyDiscountValue(s, false, 100)],
+  ])('%s is shown as taken and never charged again', async (_name, charge) => {
+    const server = lossyServer([entry({ amount: 40, paymentId: 'earlier' })]);
+    const { state, ui } = screen(rows(['a', 100]), server.inputs);
+    await state.loaded;
+    await charge(state);
+    expect(state._kalan).toBe(0);
+    expect(ui.snacks).toEqual([
+      'Odeme kaydedilemedi: yanit alinamadi',
+      'Yanit alinamadi ancak odeme sunucuda kayitli; tutarlar guncellendi.',
+    ]);
+    // Every further way of charging finds nothing left: the server holds the one write.
+    await _applyFullPayment(state, 'Kredi Kartı');
+    await _applyDiscountValue(state, true, 10);
+    await _pushDraft(state);
+    expect(heldTotal(server.held)).toBe(140);
+    const taken = state.entries.find((e) => e.paymentId === 'srv1');
+    expect(taken?.isSession).toBe(true);
+  });
+
+  it('receipts a found card payment with the visit and rolls it back when the visit is left', async () => {
+    const server = lossyServer();
+    const { state, calls } = screen(rows(['a', 50]), server.inputs);
+    await state.loaded;
+    await _applyFullPayment(state, 'Kredi Kartı');
+    expect(state.receiptPaymentIds).toEqual(['srv1']);
+    await _handleCloseDialog(state);
+    expect(calls).toContain('delete:srv1:true');
+  });
+
+  it('waits for a successful read when the read after the lost answer fails too', async () => {
+    const server = lossyServer();
+    const { state, ui } = screen(rows(['a', 100]), server.inputs);
+    await state.loaded;
+    server.failLoads(true);
+    await _applyFullPayment(state, 'Nakit');
+    await _applyFullPayment(state, 'Nakit');
+    expect(server.held).toHaveLength(1);
+    expect(ui.snacks).toEqual([
+      'Odeme kaydedilemedi: yanit alinamadi',
+      'Kayitli odemeler yuklenemedi: ag yok',
+      'Kayitli odemeler yuklenemedi: ag yok',
+    ]);
+    server.failLoads(false);
+    await _applyFullPayment(state, 'Nakit');
+    expect(server.held).toHaveLength(1);
+    expect([state.paid, state._kalan]).toEqual([100, 0]);
   });
 });
 

@@ -127,12 +127,19 @@ export class _PaymentScreenDialogState extends ScreenState {
   _closed = false;
   /** Resolves when the payments on file have been merged in (tests and the view wait on it). */
   loaded: Promise<void> = Promise.resolve();
+  /**
+   * True while the payments on file are known to be merged in: nothing is charged before a load
+   * succeeded, nor after a write whose answer was lost until the list was read again.
+   */
+  _paymentsOnFileLoaded = false;
+  /** The ids on file at the first successful load; a later one was taken during this visit. */
+  _paymentIdsOnOpen: ReadonlySet<string> | null = null;
 
   constructor(
     readonly widget: PaymentScreenInputs,
     readonly ui: PaymentScreenUi,
     /** Loads the payments on file; given by the terminal module, so this file needs no cycle. */
-    private readonly _load: (state: _PaymentScreenDialogState) => Promise<void>,
+    private readonly _load: (state: _PaymentScreenDialogState) => Promise<unknown>,
   ) {
     super();
     this._rows = [...widget.rows];
@@ -143,7 +150,7 @@ export class _PaymentScreenDialogState extends ScreenState {
     this.pavoMode = normalizePavoMode(this.widget.pavoMode);
     this.selectedPosId = normalizePavoPosId(this.widget.selectedPosId, this.widget.posList);
     this._syncPaymentModeWithSelectedPos();
-    this.loaded = this._load(this);
+    this.loaded = this._load(this).then(() => {});
   }
 
   /** Still on screen: an answer that arrives after the screen closed changes nothing. */
