@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AnswerWorkerMessage, AnswerWorkerReply } from './answer_worker_protocol';
-import { FORWARD_HEADERS_HEADER, FORWARD_RESULT_HEADER, FORWARD_STATUS_HEADER } from './host_protocol';
+import {
+  FORWARD_HEADERS_HEADER,
+  FORWARD_RESULT_HEADER,
+  FORWARD_STATUS_HEADER,
+  type WireHttpRequest,
+} from './host_protocol';
 
 const replies: AnswerWorkerReply[] = [];
 const scope = globalThis as unknown as {
@@ -38,7 +43,13 @@ async function ask(message: AnswerWorkerMessage): Promise<AnswerWorkerReply> {
 
 describe('answer worker', () => {
   it('sends the changed members as text and writes only the body of its last answer, once', async () => {
-    const wire = { method: 'GET', url: 'https://s/api/catalog/snapshot', headers: [], timeoutMs: 1000 };
+    const wire: WireHttpRequest = {
+      method: 'GET',
+      url: 'https://s/api/catalog/snapshot',
+      headers: [],
+      timeoutMs: 1000,
+      tls: 'strict',
+    };
     const request = (id: number) => ({ id, token: 't', wire, since: { Urunler: 'held' }, graceMs: 10 });
     const first = await ask(request(1));
     expect(first).toMatchObject({ id: 1, texts: { texts: { Urunler: '[1]', Siparisler: '[2]' } } });
