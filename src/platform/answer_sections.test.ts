@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitAnswer } from './answer_sections';
+import { sectionsFromTexts, splitAnswer, splitAnswerTexts } from './answer_sections';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -18,6 +18,19 @@ describe('splitAnswer', () => {
     expect(again?.values).toEqual({ Sync: { a: 2 } });
     expect(again?.sha256.Urunler).toBe(first?.sha256.Urunler);
     expect(again?.sha256.Sync).not.toBe(first?.sha256.Sync);
+  });
+
+  it('carries the changed members as their JSON text, read back into the same values', async () => {
+    const text = '{"Urunler":[{"Urun_Adi":"Çay","Fiyat":12.5}],"Sync":{"a":null},"Kapali":false}';
+    const split = await splitAnswerTexts(bytes(text), { Kapali: 'old', Sync: 'old' });
+    const direct = await splitAnswer(bytes(text), { Kapali: 'old', Sync: 'old' });
+    expect(split?.texts.Urunler).toBe('[{"Urun_Adi":"Çay","Fiyat":12.5}]');
+    expect(sectionsFromTexts(split!)).toEqual(direct);
+    expect(direct?.values).toEqual({
+      Urunler: [{ Urun_Adi: 'Çay', Fiyat: 12.5 }],
+      Sync: { a: null },
+      Kapali: false,
+    });
   });
 
   it.each([['[1, 2]'], ['"text"'], ['null'], ['{"a":'], ['<html>']])(

@@ -27,6 +27,15 @@ async function sha256Hex(text: string): Promise<string> {
 }
 
 /**
+ * The changed members as their JSON text, which crosses from a worker to the page at the cost of a copy
+ * and is parsed there faster than the structured clone of the same values is rebuilt.
+ */
+export interface AnswerSectionTexts {
+  sha256: SectionDigests;
+  texts: Record<string, string>;
+}
+
+/**
  * The sections of a body that holds a JSON object, as `ApiService` reads a body (UTF-8, surrounding
  * blanks ignored); undefined for anything else, which the caller then reads itself.
  */
@@ -34,6 +43,15 @@ export async function splitAnswer(
   body: Uint8Array,
   since: SectionDigests,
 ): Promise<AnswerSections | undefined> {
+  const split = await splitAnswerTexts(body, since);
+  return split && sectionsFromTexts(split);
+}
+
+/** As `splitAnswer`, with the changed members as their JSON text. */
+export async function splitAnswerTexts(
+  body: Uint8Array,
+  since: SectionDigests,
+): Promise<AnswerSectionTexts | undefined> {
   if (typeof crypto === 'undefined' || !crypto.subtle) return undefined;
   let value: unknown;
   try {
@@ -42,12 +60,20 @@ export async function splitAnswer(
     return undefined;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const sections: AnswerSections = { sha256: {}, values: {} };
+  const split: AnswerSectionTexts = { sha256: {}, texts: {} };
   const holdsAny = Object.keys(since).length > 0;
   for (const [key, member] of Object.entries(value)) {
-    const sha = await sha256Hex(JSON.stringify(member) ?? 'null');
-    sections.sha256[key] = sha;
-    if (holdsAny && since[key] !== sha) sections.values[key] = member;
+    const text = JSON.stringify(member) ?? 'null';
+    const sha = await sha256Hex(text);
+    split.sha256[key] = sha;
+    if (holdsAny && since[key] !== sha) split.texts[key] = text;
   }
-  return sections;
+  return split;
+}
+
+/** The sections with the changed members' texts read back into values. */
+export function sectionsFromTexts(split: AnswerSectionTexts): AnswerSections {
+  const values: Record<string, unknown> = {};
+  for (const [key, text] of Object.entries(split.texts)) values[key] = JSON.parse(text);
+  return { sha256: split.sha256, values };
 }

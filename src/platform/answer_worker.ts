@@ -1,20 +1,54 @@
 /**
  * The page's worker for large answers: it forwards the request through the host, takes the bytes in,
  * reads a JSON object answer into its members and hands the page the bytes (moved, not copied) with
- * the members that changed. The page's main thread never decodes or parses the rest.
+ * the members that changed, as their JSON text. The page's main thread never decodes or parses the rest. The worker keeps
+ * its own copy of the last such body, so that the page can have it written as the offline copy here.
  */
-import { splitAnswer } from './answer_sections';
-import type { AnswerWorkerReply, AnswerWorkerRequest } from './answer_worker_protocol';
+import { splitAnswerTexts } from './answer_sections';
+import type {
+  AnswerWorkerMessage,
+  AnswerWorkerReply,
+  AnswerWorkerRequest,
+  AnswerWorkerStoreRequest,
+} from './answer_worker_protocol';
 import { HostBridge, HostBridgeError } from './host_bridge';
+import { IndexedDbBytesStore } from './indexed_db_store';
 
 const scope = globalThis as unknown as {
-  onmessage: ((event: MessageEvent<AnswerWorkerRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<AnswerWorkerMessage>) => void) | null;
   postMessage(message: AnswerWorkerReply, transfer?: Transferable[]): void;
 };
 
+/** The body of the last answer with sections, by the id of its request. */
+let kept: { answerId: number; bytes: Uint8Array } | undefined;
+const stores = new Map<string, IndexedDbBytesStore>();
+
 scope.onmessage = (event) => {
-  void handle(event.data);
+  const message = event.data;
+  void ('store' in message ? store(message) : handle(message));
 };
+
+async function store(message: AnswerWorkerStoreRequest): Promise<void> {
+  const { id, store: target } = message;
+  if (!kept || kept.answerId !== target.answerId) {
+    scope.postMessage({ id, stored: false });
+    return;
+  }
+  const { bytes } = kept;
+  kept = undefined;
+  const name = `${target.dbName}\u0000${target.storeName}`;
+  let db = stores.get(name);
+  if (!db) {
+    db = new IndexedDbBytesStore(target.dbName, target.storeName);
+    stores.set(name, db);
+  }
+  try {
+    await db.put(target.key, bytes);
+    scope.postMessage({ id, stored: true });
+  } catch (error) {
+    scope.postMessage({ id, storeFailure: (error as Error)?.message ?? String(error) });
+  }
+}
 
 async function handle(message: AnswerWorkerRequest): Promise<void> {
   const { id, token, wire, since, graceMs } = message;
@@ -26,8 +60,10 @@ async function handle(message: AnswerWorkerRequest): Promise<void> {
       scope.postMessage({ id, result }, result.ok ? [result.body.buffer as ArrayBuffer] : []);
       return;
     }
-    const sections = await splitAnswer(result.body, since);
-    scope.postMessage({ id, result, sections }, [result.body.buffer as ArrayBuffer]);
+    const texts = await splitAnswerTexts(result.body, since);
+    // A newer answer takes the place of the one kept before; the page writes only the latest.
+    kept = result.body.byteLength > 0 ? { answerId: id, bytes: result.body.slice() } : undefined;
+    scope.postMessage({ id, result, texts }, [result.body.buffer as ArrayBuffer]);
   } catch (error) {
     scope.postMessage({
       id,

@@ -1,5 +1,5 @@
 /** The messages between the page and its answer worker (answer_worker.ts). */
-import type { AnswerSections, SectionDigests } from './answer_sections';
+import type { AnswerSections, AnswerSectionTexts, SectionDigests } from './answer_sections';
 import type { WireHttpRequest, WireHttpResult } from './host_protocol';
 
 export interface AnswerWorkerRequest {
@@ -11,9 +11,24 @@ export interface AnswerWorkerRequest {
   graceMs: number;
 }
 
+/**
+ * Writes the body the worker keeps of answer `answerId` into an IndexedDB store, so the page does not
+ * serialise the whole body itself. The worker keeps the body of its last answer with sections only.
+ */
+export interface AnswerWorkerStoreRequest {
+  id: number;
+  store: { answerId: number; dbName: string; storeName: string; key: string };
+}
+
+export type AnswerWorkerMessage = AnswerWorkerRequest | AnswerWorkerStoreRequest;
+
 export type AnswerWorkerReply =
-  | { id: number; result: WireHttpResult; sections?: AnswerSections }
+  /** A worker sends `texts`; `sections` stays readable for a page that gets values. */
+  | { id: number; result: WireHttpResult; sections?: AnswerSections; texts?: AnswerSectionTexts }
   | {
       id: number;
       error: { message: string; aborted: boolean; brokenOff: boolean; status: number | undefined };
-    };
+    }
+  /** `stored` false: the worker no longer keeps that body. */
+  | { id: number; stored: boolean }
+  | { id: number; storeFailure: string };

@@ -5,10 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server';
-import type { AnswerWorkerReply, AnswerWorkerRequest } from './answer_worker_protocol';
+import type { AnswerWorkerMessage, AnswerWorkerReply, AnswerWorkerRequest } from './answer_worker_protocol';
 import { HostBridge } from './host_bridge';
 import { HostHttpClient } from './host_http_client';
 import { HttpFailure, HttpFormatFailure } from './http_client';
+import { IndexedDbBytesStore } from './indexed_db_store';
+import { keptBodyWriter } from './worker_kept_bodies';
 
 let root: string;
 let host: RunningHost;
@@ -142,6 +144,50 @@ describe('HostHttpClient', () => {
     );
     expect((await direct.send({ ...request, sections: undefined, url: `${echoUrl}/x` })).status).toBe(200);
     expect(sent).toHaveLength(4);
+  });
+
+  it("reads the worker's member texts, and has it write the body it keeps unless it keeps none", async () => {
+    const sent: AnswerWorkerMessage[] = [];
+    const storeReplies: AnswerWorkerReply[] = [];
+    let onMessage: ((event: { data: AnswerWorkerReply }) => void) | undefined;
+    const worker = {
+      addEventListener: (type: string, listener: (event: { data: AnswerWorkerReply }) => void) => {
+        if (type === 'message') onMessage = listener;
+      },
+      postMessage: (message: AnswerWorkerMessage) => {
+        sent.push(message);
+        const reply: AnswerWorkerReply =
+          'store' in message
+            ? storeReplies.shift()!
+            : {
+                id: 0,
+                result: { ok: true, status: 200, headers: [], body: new TextEncoder().encode('{"A":1}') },
+                texts: { sha256: { A: 'a', B: 'b' }, texts: { B: '{"n":[1,"Ç"]}' } },
+              };
+        queueMicrotask(() => onMessage?.({ data: { ...reply, id: message.id } }));
+      },
+    } as unknown as Worker;
+    const client = new HostHttpClient(new HostBridge({ token: 'launch' }), 'strict', undefined, () => worker);
+    const request = { method: 'GET', url: echoUrl, headers: [], timeoutMs: 1000, sections: {} };
+    const response = await client.send(request);
+    // The worker's member texts reach the caller as values.
+    expect(response.sections).toEqual({ sha256: { A: 'a', B: 'b' }, values: { B: { n: [1, 'Ç'] } } });
+    const answerId = sent[0].id;
+    const store = new IndexedDbBytesStore('db', 'snapshot');
+
+    storeReplies.push({ id: 0, stored: true });
+    await store.put('copy', response.body);
+    expect(sent[1]).toMatchObject({ store: { answerId, dbName: 'db', storeName: 'snapshot', key: 'copy' } });
+
+    storeReplies.push({ id: 0, storeFailure: 'QuotaExceededError: the disk is full' });
+    await expect(store.put('copy', response.body)).rejects.toThrow('the disk is full');
+
+    // A worker that no longer keeps the body leaves the write to the page, which has no IndexedDB here.
+    storeReplies.push({ id: 0, stored: false });
+    await expect(store.put('copy', response.body)).rejects.toThrow();
+    expect(sent).toHaveLength(4);
+    // Bytes the worker never kept (a copy of them, too) are the page's own to write.
+    expect(keptBodyWriter(response.body.slice())).toBeUndefined();
   });
 
   it('gives up on a host that stops answering a little after the request limit', async () => {

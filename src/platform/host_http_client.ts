@@ -1,5 +1,5 @@
-import type { AnswerSections, SectionDigests } from './answer_sections';
-import type { AnswerWorkerReply, AnswerWorkerRequest } from './answer_worker_protocol';
+import { type AnswerSections, type SectionDigests, sectionsFromTexts } from './answer_sections';
+import type { AnswerWorkerMessage, AnswerWorkerReply, AnswerWorkerRequest } from './answer_worker_protocol';
 import { encodeBase64 } from './base64';
 import { type HostBridge, HostBridgeError } from './host_bridge';
 import type { WireHttpRequest, WireHttpResult } from './host_protocol';
@@ -12,6 +12,7 @@ import {
   type TlsMode,
 } from './http_client';
 import { systemTimers, type Timers } from './timers';
+import { keepBodyWriter } from './worker_kept_bodies';
 
 /** Extra wait beyond the request's own limit before the page gives up on a host that does not answer. */
 const HOST_GRACE_MS = 5000;
@@ -19,7 +20,8 @@ const HOST_GRACE_MS = 5000;
 /**
  * The browser's HttpClient: every request goes out through the host's forwarder. A request that asks
  * for `sections` goes through the answer worker when there is one, so its bytes never reach the main
- * thread's decoder.
+ * thread's decoder. The worker keeps a copy of such a body; writing that very body into IndexedDB
+ * (indexed_db_store.ts) then happens in the worker too.
  */
 export class HostHttpClient implements HttpClient {
   private readonly _bridge: HostBridge;
@@ -42,7 +44,10 @@ export class HostHttpClient implements HttpClient {
     this._worker = worker;
   }
 
-  private _viaWorker(wire: WireHttpRequest, since: SectionDigests): Promise<AnswerWorkerReply> | undefined {
+  private _viaWorker(
+    wire: WireHttpRequest,
+    since: SectionDigests,
+  ): { id: number; worker: Worker; reply: Promise<AnswerWorkerReply> } | undefined {
     const worker = this._worker?.();
     if (!worker) return undefined;
     if (this._listening !== worker) {
@@ -63,17 +68,34 @@ export class HostHttpClient implements HttpClient {
         this._waiting.clear();
       });
     }
-    const id = this._nextId++;
     const message: AnswerWorkerRequest = {
-      id,
+      id: this._nextId++,
       token: this._bridge.token,
       wire,
       since,
       graceMs: HOST_GRACE_MS,
     };
+    return { id: message.id, worker, reply: this._post(worker, message) };
+  }
+
+  private _post(worker: Worker, message: AnswerWorkerMessage): Promise<AnswerWorkerReply> {
     return new Promise((resolve) => {
-      this._waiting.set(id, resolve);
+      this._waiting.set(message.id, resolve);
       worker.postMessage(message);
+    });
+  }
+
+  /** Lets the worker write its copy of answer `answerId`'s body; false when it keeps none (any more). */
+  private _keepWriter(worker: Worker, answerId: number, body: Uint8Array): void {
+    keepBodyWriter(body, async (dbName, storeName, key) => {
+      if (this._listening !== worker) return false;
+      const reply = await this._post(worker, {
+        id: this._nextId++,
+        store: { answerId, dbName, storeName, key },
+      });
+      if ('storeFailure' in reply) throw new Error(reply.storeFailure);
+      // A worker that failed meanwhile wrote nothing: the page writes the bytes itself.
+      return 'stored' in reply && reply.stored;
     });
   }
 
@@ -100,8 +122,9 @@ export class HostHttpClient implements HttpClient {
     let sections: AnswerSections | undefined;
     const viaWorker = request.sections === undefined ? undefined : this._viaWorker(wire, request.sections);
     if (viaWorker) {
-      const reply = await viaWorker;
-      if ('error' in reply) {
+      const reply = await viaWorker.reply;
+      if (!('result' in reply)) {
+        if (!('error' in reply)) throw new HttpFailure('other', 'The answer worker gave no result');
         if (reply.error.aborted) throw new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`);
         if (reply.error.brokenOff && Date.now() - started >= request.timeoutMs) {
           throw new HttpFailure('timeout', `No complete answer within ${request.timeoutMs} ms`);
@@ -109,7 +132,10 @@ export class HostHttpClient implements HttpClient {
         throw new HttpFailure('connection', reply.error.message);
       }
       result = reply.result;
-      sections = reply.sections;
+      sections = reply.texts ? sectionsFromTexts(reply.texts) : reply.sections;
+      if (result?.ok && !result.unchanged && result.body.byteLength > 0 && sections) {
+        this._keepWriter(viaWorker.worker, viaWorker.id, result.body);
+      }
     } else {
       // The host keeps the time limit; this one only covers a host that has stopped answering.
       const controller = new AbortController();

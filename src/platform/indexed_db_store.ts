@@ -1,3 +1,5 @@
+import { keptBodyWriter } from './worker_kept_bodies';
+
 /**
  * One object store of the page's IndexedDB as a store of byte values by key: room for values far
  * larger than localStorage takes, written without turning them into text first. Every failure (no
@@ -25,8 +27,13 @@ export class IndexedDbBytesStore {
     return null;
   }
 
-  /** Resolves once the value is committed. */
+  /**
+   * Resolves once the value is committed. A body the answer worker keeps a copy of is written there,
+   * off the page's main thread; its failure rejects here all the same.
+   */
   async put(key: string, bytes: Uint8Array): Promise<void> {
+    const viaWorker = keptBodyWriter(bytes);
+    if (viaWorker && (await viaWorker(this._dbName, this._storeName, key))) return;
     const copy = bytes.buffer.byteLength === bytes.byteLength ? bytes.buffer : bytes.slice().buffer;
     await this._run('readwrite', (store) => store.put(copy, key));
   }
