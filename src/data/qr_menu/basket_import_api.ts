@@ -186,7 +186,10 @@ export function parseLegacyBasketContent(content: string): Map<number, number> {
     const product = wholeNumber(fields[0]);
     const quantity = decimalNumber(fields[1]);
     if (product < 1 || quantity <= 0) continue;
-    entries.set(product, (entries.get(product) ?? 0) + quantity);
+    const sum = (entries.get(product) ?? 0) + quantity;
+    // Quantities no basket holds, adding up past any number, leave the entry as it was.
+    if (!Number.isFinite(sum)) continue;
+    entries.set(product, sum);
   }
   return entries;
 }

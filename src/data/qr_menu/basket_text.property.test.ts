@@ -66,6 +66,13 @@ describe('basket texts on random input', () => {
     );
   });
 
+  it('quantities of one product that add up past any number leave a finite quantity', () => {
+    const [[, quantity]] = [
+      ...parseLegacyBasketContent('7,1.7976931348623137e+308;7,1.7976931348623137e+308'),
+    ];
+    expect(quantity).toBe(1.7976931348623137e308);
+  });
+
   it('a basket number is whole, above 0, of at most 12 digits', () => {
     fc.assert(
       fc.property(anyText, (text) => {
