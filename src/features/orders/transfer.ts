@@ -215,8 +215,11 @@ export async function _completePendingTransfer(
   try {
     ({ movedDetailIds } = await owner._repository.transferDetailsToTable(ids, sourceOrder, target.masaUuid));
   } catch (failure) {
-    await reportFailedTransfer(owner, failure, units, sourceName, target);
-    setBusy(owner, false);
+    try {
+      await reportFailedTransfer(owner, failure, units, sourceName, target);
+    } finally {
+      setBusy(owner, false);
+    }
     return;
   }
   try {
