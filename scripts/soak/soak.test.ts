@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { runSoak, SOAK_OPERATIONS, type SoakOperation } from './soak';
 
 /**
- * Held to the long soak (`npm run soak`) only, until their counts there are 0: each unit's move is
- * several writes, and a dropped answer among them can still leave a unit on both tables or on neither;
- * a split part whose answer was lost stays on the bill.
+ * Held to the long soak (`npm run soak`) only, until their counts there are 0: a split part whose
+ * answer was lost stays on the bill.
  */
-const HELD_TO_THE_LONG_SOAK = new Set(['move lines', 'move table', 'split unit']);
+const HELD_TO_THE_LONG_SOAK = new Set(['split unit']);
 
 describe('the short soak', () => {
   it('loses, doubles and misreports nothing under faults', async () => {

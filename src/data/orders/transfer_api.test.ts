@@ -4,6 +4,7 @@ import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
 import { ApiException, type ApiService } from '../../api/api_service';
 import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import type { OrderRecord } from './order_record';
+import { TransferInterrupted } from './transfer_api';
 
 const h = setUpRepositoryBackoffice();
 
@@ -118,6 +119,117 @@ describe('transferDetailsToTable', () => {
     expect(await offline.transferDetailsToTable([], source, demoTableId('9'))).toEqual({
       targetOrderId: source.siparisUuid,
       movedDetailIds: [],
+    });
+  });
+
+  describe('when a write fails or its answer is lost', () => {
+    type Method = 'post' | 'put' | 'delete';
+    /** A write that matches, the nth time it does: applied with its answer lost, or refused. */
+    interface Fault {
+      method: Method;
+      path: string;
+      nth?: number;
+      kind: 'dropped' | 'refused';
+    }
+
+    function faultyRepo(...faults: Fault[]) {
+      const api = h.api();
+      const faulty = Object.create(api) as ApiService;
+      const seen = new Map<Fault, number>();
+      const wrap =
+        <A extends unknown[]>(method: Method, send: (path: string, ...rest: A) => Promise<unknown>) =>
+        async (path: string, ...rest: A) => {
+          const fault = faults.find((f) => {
+            if (f.method !== method || !path.startsWith(f.path)) return false;
+            seen.set(f, (seen.get(f) ?? 0) + 1);
+            return f.nth === undefined || seen.get(f) === f.nth;
+          });
+          if (fault?.kind === 'refused') throw new ApiException('Sunucu hatasi (500).');
+          const answer = await send.call(api, path, ...rest);
+          if (fault?.kind === 'dropped') throw new ApiException('Baglanti koptu.');
+          return answer;
+        };
+      faulty.post = wrap('post', api.post);
+      faulty.put = wrap('put', api.put);
+      faulty.delete = wrap('delete', api.delete);
+      return h.repoWith(faulty);
+    }
+
+    async function interrupted(run: Promise<unknown>): Promise<TransferInterrupted> {
+      const failure = await run.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(TransferInterrupted);
+      return failure as TransferInterrupted;
+    }
+
+    const adana = demoLineId('2', 1);
+    const ayran = demoLineId('2', 2);
+    const serverMiktar = (id: string) =>
+      h.bo.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id)?.Miktar;
+    const namesOn = (orderId: string) => linesOn(orderId).map((l) => l.Urun_Adi);
+
+    it.each([
+      {
+        name: 'a lost answer to the new line takes that copy back off the target',
+        faults: [{ method: 'post', path: 'siparisdetay', nth: 1, kind: 'dropped' }] as Fault[],
+        ids: [adana],
+        moved: [],
+        target: ['Izgara Kofte', 'Cay'],
+        source: { [adana]: 2 },
+      },
+      {
+        name: 'a lost answer to the shrink keeps the copy, since the source gave the unit up',
+        faults: [{ method: 'put', path: 'siparisdetay', nth: 2, kind: 'dropped' }] as Fault[],
+        ids: [adana, ayran, ayran],
+        moved: [adana, ayran],
+        target: ['Izgara Kofte', 'Cay', 'Adana Kebap', 'Ayran'],
+        source: { [adana]: 1, [ayran]: 1 },
+      },
+      {
+        name: "a lost answer to the last unit's delete keeps the copy",
+        faults: [{ method: 'delete', path: 'siparisdetay', nth: 1, kind: 'dropped' }] as Fault[],
+        ids: [ayran, ayran],
+        moved: [ayran, ayran],
+        target: ['Izgara Kofte', 'Cay', 'Ayran', 'Ayran'],
+        source: { [ayran]: undefined },
+      },
+      {
+        name: 'a refused undo is checked again and the copy still goes',
+        faults: [
+          { method: 'post', path: 'siparisdetaysecenek', kind: 'refused' },
+          { method: 'delete', path: 'siparisdetay', nth: 1, kind: 'refused' },
+        ] as Fault[],
+        ids: [adana],
+        moved: [],
+        target: ['Izgara Kofte', 'Cay'],
+        source: { [adana]: 2 },
+      },
+    ])('$name', async ({ faults, ids, moved, target, source }) => {
+      const bill = await billOf('2');
+      const failure = await interrupted(
+        faultyRepo(...faults).transferDetailsToTable(ids, bill, demoTableId('5')),
+      );
+      expect(failure.unresolved).toBe(false);
+      expect(failure.outcome).toEqual({ targetOrderId: demoOrderId('5'), movedDetailIds: moved });
+      expect(namesOn(demoOrderId('5'))).toEqual(target);
+      for (const [id, miktar] of Object.entries(source)) expect(serverMiktar(id), id).toBe(miktar);
+      const copies = linesOn(demoOrderId('5')).filter((l) => l.Urun_Adi === 'Adana Kebap');
+      for (const copy of copies)
+        expect(optionsOf(copy.Siparis_Detay_UUID)).toEqual(['Acili', 'Patates Kizartmasi']);
+    });
+
+    it('says the unit is unsettled when its copy cannot be taken off the target', async () => {
+      const bill = await billOf('2');
+      const repo = faultyRepo(
+        { method: 'post', path: 'siparisdetaysecenek', kind: 'refused' },
+        { method: 'delete', path: 'siparisdetay', kind: 'refused' },
+      );
+      const failure = await interrupted(repo.transferDetailsToTable([adana], bill, demoTableId('5')));
+      expect(failure.unresolved).toBe(true);
+      expect(failure.outcome.movedDetailIds).toEqual([]);
+      expect(failure.message).toBe('Sunucu hatasi (500).');
     });
   });
 });

@@ -41,6 +41,22 @@ export interface TransferOutcome {
 }
 
 /**
+ * A move stopped by a failed or unanswered write. `outcome` lists the units that stand on the target
+ * after the server's lines were read back; `unresolved` is true when that reading could not settle the
+ * last unit (it may stand on both tables, or the lines could not be read).
+ */
+export class TransferInterrupted extends Error {
+  constructor(
+    readonly outcome: TransferOutcome,
+    readonly failure: unknown,
+    readonly unresolved: boolean,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'TransferInterrupted';
+  }
+}
+
+/**
  * `lineIds` holds one entry per unit to move (a line of which three units move is listed three times).
  * An empty list gives the source bill's id without a request.
  *
@@ -48,6 +64,9 @@ export interface TransferOutcome {
  * since the units were chosen: a cancel or an increase made meanwhile would otherwise be written over.
  * A unit whose line is gone, or has no unpaid unit left on the server, is not moved; paid units stay
  * with their payments on the source bill.
+ *
+ * A write that fails or goes unanswered stops the move with a `TransferInterrupted`. No write is sent
+ * again on a guess: both bills' lines are read back, and the unit is left with exactly one copy.
  */
 export async function transferDetailsToTable(
   ctx: RepositoryContext,
@@ -62,7 +81,9 @@ export async function transferDetailsToTable(
     targetOrderId = (await createOrder(ctx, targetMasaUuid)).siparisUuid;
   }
 
-  let sira = await largestSira(ctx, targetOrderId);
+  const targetLines = await linesOf(ctx, targetOrderId);
+  const knownTargetIds = new Set(targetLines.map((l) => firstText(l, LINE_ID_KEYS) ?? ''));
+  let sira = largestSira(targetLines);
   const current = await currentQuantities(ctx, source.siparisUuid);
   const movedDetailIds: string[] = [];
   for (const id of lineIds) {
@@ -71,7 +92,22 @@ export async function transferDetailsToTable(
     if (line === undefined || now === undefined) continue;
     if (now.miktar - now.paid < 1 - QUANTITY_EPSILON) continue;
     sira += 1;
-    await moveOneUnit(ctx, line, now.miktar, targetOrderId, sira);
+    const unit: UnitMove = { line, before: now.miktar, targetOrderId, sira, knownTargetIds };
+    const started = Date.now();
+    try {
+      knownTargetIds.add(await moveOneUnit(ctx, unit));
+    } catch (failure) {
+      // A write the client stopped waiting for may still be running on the server: give it as long
+      // again to land before the lines are read, or the reading would settle on a state about to change.
+      if (isTimeout(failure)) await delay(Math.min(Date.now() - started, MAX_SETTLE_MS));
+      const settled = await reconcile(ctx, unit);
+      if (settled === 'moved') {
+        movedDetailIds.push(id);
+        shrinkLocally(line, now.miktar);
+      }
+      throw new TransferInterrupted({ targetOrderId, movedDetailIds }, failure, settled === 'unresolved');
+    }
+    shrinkLocally(line, now.miktar);
     now.miktar -= 1;
     movedDetailIds.push(id);
   }
@@ -86,18 +122,30 @@ export async function transferDetailsToTable(
   return { targetOrderId, movedDetailIds };
 }
 
-async function moveOneUnit(
-  ctx: RepositoryContext,
-  line: OrderDetailRecord,
-  currentMiktar: number,
-  targetOrderId: string,
-  sira: number,
-) {
+/** One unit on its way: the source line and its server quantity before the move, and its target slot. */
+interface UnitMove {
+  line: OrderDetailRecord;
+  before: number;
+  targetOrderId: string;
+  sira: number;
+  /** The target bill's lines that were there before this unit's copy was posted. */
+  knownTargetIds: ReadonlySet<string>;
+}
+
+function shrinkLocally(line: OrderDetailRecord, before: number): void {
+  if (before <= LAST_UNIT_QUANTITY) return;
+  line.miktar = before - 1;
+  line.tutar = line.birimFiyat * line.miktar;
+}
+
+/** Posts the unit's copy on the target with its options, then shrinks or deletes the source line. */
+async function moveOneUnit(ctx: RepositoryContext, unit: UnitMove): Promise<string> {
+  const { line } = unit;
   // The moved unit keeps the source's printed state, or the kitchen would print it a second time.
   const created = await postOrderDetail(
     ctx,
     {
-      siparisUuid: targetOrderId,
+      siparisUuid: unit.targetOrderId,
       urunUuid: line.urunUuid ?? '',
       urunAdi: line.urunAdi,
       miktar: 1,
@@ -105,37 +153,83 @@ async function moveOneUnit(
       tutar: line.birimFiyat,
       kdvOran: line.kdvOran,
       aciklama: line.aciklama,
-      sira,
+      sira: unit.sira,
       approved: line.onaylandi,
     },
     line.yazdirildi,
     line.yazdirmaZamani,
   );
-  try {
-    for (const option of line.secenekler) {
-      await ctx.api().post('siparisdetaysecenek', detailOptionBody(created.siparisDetayUuid, option));
-    }
-    if (currentMiktar <= LAST_UNIT_QUANTITY) {
-      await deleteOrderDetail(ctx, line.siparisDetayUuid);
-    } else {
-      const miktar = currentMiktar - 1;
-      const tutar = line.birimFiyat * miktar;
-      // No "Onaylandi" here: the shrink must not change the source line's approval.
-      await ctx.api().put('siparisdetay', lineUpdateBody(line, miktar, tutar));
-      line.miktar = miktar;
-      line.tutar = tutar;
-    }
-  } catch (failure) {
-    // Take the new unit back, so that it does not stand on both tables.
-    if (created.siparisDetayUuid !== '') {
+  if (created.siparisDetayUuid === '') throw new Error('The new line came back without an id.');
+  for (const option of line.secenekler) {
+    await ctx.api().post('siparisdetaysecenek', detailOptionBody(created.siparisDetayUuid, option));
+  }
+  if (unit.before <= LAST_UNIT_QUANTITY) {
+    await deleteOrderDetail(ctx, line.siparisDetayUuid);
+  } else {
+    const miktar = unit.before - 1;
+    // No "Onaylandi" here: the shrink must not change the source line's approval.
+    await ctx.api().put('siparisdetay', lineUpdateBody(line, miktar, line.birimFiyat * miktar));
+  }
+  return created.siparisDetayUuid;
+}
+
+/** The longest wait for a timed-out write to land before its unit's lines are read back. */
+const MAX_SETTLE_MS = 30_000;
+
+function isTimeout(failure: unknown): boolean {
+  return failure instanceof Error && failure.name === 'TimeoutException';
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Rounds of reading both bills back (and taking a stray copy off the target) before giving up. */
+const RECONCILE_ROUNDS = 3;
+/** Attempts at one read; reads change nothing, so they may be asked again. */
+const READ_ATTEMPTS = 3;
+
+/**
+ * Leaves a unit whose move failed with exactly one copy, from the server's lines: when the source no
+ * longer holds it, the target's copy stays and the unit counts as moved; when it still does, the
+ * target's copy is deleted and the lines are read again to see that it went.
+ */
+async function reconcile(ctx: RepositoryContext, unit: UnitMove): Promise<'moved' | 'stayed' | 'unresolved'> {
+  for (let round = 0; round < RECONCILE_ROUNDS; round++) {
+    const lines = await readAllLines(ctx);
+    if (lines === undefined) return 'unresolved';
+    const sourceLine = lines.find((l) => firstText(l, LINE_ID_KEYS) === unit.line.siparisDetayUuid);
+    const sourceHolds =
+      sourceLine !== undefined && r.readDouble(sourceLine, MIKTAR_KEYS) > unit.before - 1 + QUANTITY_EPSILON;
+    const copies = lines.filter(
+      (l) =>
+        firstText(l, ORDER_ID_KEYS) === unit.targetOrderId &&
+        !unit.knownTargetIds.has(firstText(l, LINE_ID_KEYS) ?? '') &&
+        (intFromValue(firstValue(l, SIRA_KEYS)) ?? 0) === unit.sira,
+    );
+    if (!sourceHolds) return copies.length > 0 ? 'moved' : 'stayed';
+    if (copies.length === 0) return 'stayed';
+    for (const copy of copies) {
       try {
-        await deleteOrderDetail(ctx, created.siparisDetayUuid);
+        await deleteOrderDetail(ctx, firstText(copy, LINE_ID_KEYS) ?? '');
       } catch {
-        // The failure that stopped the move is the one the caller must see.
+        // The next round's reading tells whether the delete took effect.
       }
     }
-    throw failure;
   }
+  return 'unresolved';
+}
+
+async function readAllLines(ctx: RepositoryContext): Promise<JsonObject[] | undefined> {
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    try {
+      const answer = await ctx.api().get('siparisdetay');
+      if (Array.isArray(answer)) return answer.map(asMap);
+    } catch {
+      // Tried again below; after the last attempt the unit's state stays unknown.
+    }
+  }
+  return undefined;
 }
 
 /** The first unpaid bill of the table in the server's list; a paid flag counts as JSON true or "true". */
@@ -153,8 +247,7 @@ async function findOpenOrderId(ctx: RepositoryContext, masaUuid: string): Promis
   return undefined;
 }
 
-async function largestSira(ctx: RepositoryContext, siparisUuid: string): Promise<number> {
-  const lines = await linesOf(ctx, siparisUuid);
+function largestSira(lines: readonly JsonObject[]): number {
   let largest: number | undefined;
   for (const line of lines) {
     const sira = intFromValue(firstValue(line, SIRA_KEYS)) ?? 0;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../data/orders/order_record';
 import type { TransferSlipRequest } from '../../data/orders/printing_api';
+import { TransferInterrupted } from '../../data/orders/transfer_api';
 import type { _TransferUnit } from './order_owner';
 import { _paymentGroupKeyForDetail } from './payable_rows';
 import { type LineInput, order, snapshot } from './testing/bill_fixtures';
@@ -18,7 +19,8 @@ function transferDesk(
   options: {
     confirm?: boolean;
     pick?: (units: readonly _TransferUnit[]) => _TransferUnit[] | undefined;
-    fail?: boolean;
+    fail?: boolean | Error;
+    printFails?: boolean;
     cartPaid?: Record<string, number>;
     /** Line ids the repository does not move (changed on another desk meanwhile). */
     skip?: string[];
@@ -46,6 +48,7 @@ function transferDesk(
     },
     repository: {
       transferDetailsToTable: async (ids, source, target) => {
+        if (options.fail instanceof Error) throw options.fail;
         if (options.fail) throw new Error('baglanti koptu');
         moves.push({ ids: [...ids], source, target });
         return {
@@ -55,6 +58,7 @@ function transferDesk(
       },
       printTransferSlip: async (request) => {
         slips.push(request);
+        if (options.printFails) throw new Error('yazici yok');
         return 'Tasima fisi yazdirildi.';
       },
     },
@@ -149,8 +153,45 @@ describe('moving ticked groups', () => {
     await _completePendingTransfer(t.d, t.masa('m5'));
     expect(t.d.toasts.at(-1)).toBe('Tasima hatasi: baglanti koptu');
     expect(t.d._pendingTransferSourceMasaId).toBeUndefined();
-    expect(t.d.loads).toBe(0);
+    expect(t.d.loads).toBe(1);
     expect(t.d._busy).toBe(false);
+  });
+
+  it.each([
+    {
+      unresolved: false,
+      toast:
+        'Tasima hatasi: cevap gelmedi. Yalnizca 1 urun 5 masasina tasindi; kalanlar kaynak masada. Tasima fisi yazdirildi.',
+    },
+    {
+      unresolved: true,
+      toast:
+        'Tasima hatasi: cevap gelmedi. 1 urun 5 masasina tasindi; son urunun durumu dogrulanamadi, iki masayi kontrol edin. Tasima fisi yazdirildi.',
+    },
+  ])(
+    'a move stopped part way (unresolved: $unresolved) names what moved, prints it and reloads',
+    async ({ unresolved, toast }) => {
+      const interrupted = new TransferInterrupted(
+        { targetOrderId: 'o2', movedDetailIds: ['a'] },
+        new Error('cevap gelmedi'),
+        unresolved,
+      );
+      const t = transferDesk([{ id: 'a' }, { id: 'b', product: 'p2' }], { confirm: true, fail: interrupted });
+      await _transferTable(t.d, t.masa('m1'));
+      await _completePendingTransfer(t.d, t.masa('m5'));
+      expect(t.d.toasts.at(-1)).toBe(toast);
+      expect(t.slips.map((s) => s.lines.map((l) => l.productName))).toEqual([['Cay']]);
+      expect(t.d.loads).toBe(1);
+      expect(t.d._busy).toBe(false);
+    },
+  );
+
+  it('reports a move whose slip did not print as a move, and reloads', async () => {
+    const t = transferDesk([{ id: 'a' }], { confirm: true, printFails: true });
+    await _transferSelectedOrderDetails(t.d, new Set([t.keyOf(0)]));
+    await _completePendingTransfer(t.d, t.masa('m5'));
+    expect(t.d.toasts.at(-1)).toBe('1 urun 5 masasina tasindi. Tasima fisi yazdirilamadi: yazici yok');
+    expect(t.d.loads).toBe(1);
   });
 
   it('holds the busy flag from the first server call and needs the update right', async () => {

@@ -6,6 +6,7 @@
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../data/orders/order_record';
 import { TransferSlipLineRecord } from '../../data/orders/print_records';
+import { TransferInterrupted } from '../../data/orders/transfer_api';
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
@@ -210,23 +211,22 @@ export async function _completePendingTransfer(
     clearPending(owner);
     owner._busy = true;
   });
+  let movedDetailIds: readonly string[];
   try {
-    const { movedDetailIds } = await owner._repository.transferDetailsToTable(
-      ids,
-      sourceOrder,
-      target.masaUuid,
-    );
+    ({ movedDetailIds } = await owner._repository.transferDetailsToTable(ids, sourceOrder, target.masaUuid));
+  } catch (failure) {
+    try {
+      await reportFailedTransfer(owner, failure, units, sourceName, target);
+    } finally {
+      setBusy(owner, false);
+    }
+    return;
+  }
+  try {
     // A unit paid or cancelled on another desk since it was chosen stays where it is; the slip and the
     // toast name only what moved.
     const moved = unitsMoved(units, movedDetailIds);
-    let message: string | undefined;
-    if (sourceName !== undefined && moved.length > 0) {
-      message = await owner._repository.printTransferSlip({
-        lines: _buildTransferSlipLines(moved),
-        sourceTableNo: sourceName,
-        targetTableNo: target.masaNo,
-      });
-    }
+    const message = await printSlip(owner, moved, sourceName, target);
     if (!owner.mounted) return;
     const values = { count: String(moved.length), table: target.masaNo };
     owner._showSnack(
@@ -242,15 +242,69 @@ export async function _completePendingTransfer(
         : appFormat('home.order.transfer_selected.success', '{count} urun {table} masasina tasindi.', values),
     );
     await owner._loadDashboard();
-  } catch (failure) {
-    if (owner.mounted)
-      owner._showSnack(
-        appFormat('home.order.transfer_selected.failure', 'Tasima hatasi: {error}', {
-          error: errorText(failure),
-        }),
-      );
   } finally {
     setBusy(owner, false);
+  }
+}
+
+/**
+ * The move stopped part way: the slip lists what stands on the target now, the screen reloads the
+ * server's lines, and the toast says what moved and that the rest stayed (or that the last unit could
+ * not be settled and both tables need a look).
+ */
+async function reportFailedTransfer(
+  owner: TransferOperationsOwner,
+  failure: unknown,
+  units: readonly _TransferUnit[],
+  sourceName: string | undefined,
+  target: MasaRecord,
+): Promise<void> {
+  const interrupted = failure instanceof TransferInterrupted ? failure : undefined;
+  const moved = unitsMoved(units, interrupted?.outcome.movedDetailIds ?? []);
+  const message = await printSlip(owner, moved, sourceName, target);
+  if (!owner.mounted) return;
+  try {
+    await owner._loadDashboard();
+  } catch {
+    // The failure toast below still tells the truth; the next refresh shows the tables.
+  }
+  if (!owner.mounted) return;
+  const error = errorText(interrupted?.failure ?? failure);
+  let text = appFormat('home.order.transfer_selected.failure', 'Tasima hatasi: {error}', { error });
+  if (interrupted?.unresolved === true) {
+    text = appFormat(
+      'home.order.transfer_selected.failure_unresolved',
+      'Tasima hatasi: {error}. {count} urun {table} masasina tasindi; son urunun durumu dogrulanamadi, iki masayi kontrol edin.',
+      { error, count: String(moved.length), table: target.masaNo },
+    );
+  } else if (moved.length > 0) {
+    text = appFormat(
+      'home.order.transfer_selected.failure_partial',
+      'Tasima hatasi: {error}. Yalnizca {count} urun {table} masasina tasindi; kalanlar kaynak masada.',
+      { error, count: String(moved.length), table: target.masaNo },
+    );
+  }
+  owner._showSnack(message ? `${text} ${message}` : text);
+}
+
+/** Prints the transfer slip of what moved; a print failure is said in the text, it undoes no move. */
+async function printSlip(
+  owner: TransferOperationsOwner,
+  moved: readonly _TransferUnit[],
+  sourceName: string | undefined,
+  target: MasaRecord,
+): Promise<string | undefined> {
+  if (sourceName === undefined || moved.length === 0) return undefined;
+  try {
+    return await owner._repository.printTransferSlip({
+      lines: _buildTransferSlipLines(moved),
+      sourceTableNo: sourceName,
+      targetTableNo: target.masaNo,
+    });
+  } catch (failure) {
+    return appFormat('home.order.transfer_selected.print_failure', 'Tasima fisi yazdirilamadi: {error}', {
+      error: errorText(failure),
+    });
   }
 }
 
