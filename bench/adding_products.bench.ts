@@ -6,41 +6,20 @@
  * the event to the next paint, so they include waiting for the frame. The tap should reach the screen
  * within 50 ms at p95. Run: npx tsx bench/adding_products.bench.ts
  */
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
+import { buildBenchPageScript } from './bench_page';
 
-const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ENTRY = join(ROOT, 'src/features/orders/testing/adding_products_bench_page.ts');
+const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ENTRY = 'src/features/orders/testing/adding_products_bench_page.ts';
 const TAPS = 100;
 const WARMUP_TAPS = 10;
 const PICKER_RUNS = 7;
 const PICKER_PRODUCTS = 20_000;
 
-async function buildPageScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: {
-      __APP_VERSION__: JSON.stringify('bench'),
-      'process.env.NODE_ENV': JSON.stringify('production'),
-    },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'addingProductsBenchPage', fileName: () => 'page.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
-  return chunk.code;
-}
+const buildPageScript = () => buildBenchPageScript(ENTRY, 'addingProductsBenchPage');
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -14,22 +14,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { type RunningBackoffice, startBackoffice } from '../backoffice/server';
 import type { UrunRow } from '../backoffice/store';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 import { startHost } from '../host/server';
+import { median, taskSeconds } from './bench_page';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const PRODUCTS = 20_000;
 const RUNS = 5;
 const KEYSTROKES = 12;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const WORDS = ['Cay', 'Kahve', 'Ayran', 'Kebap', 'Corba', 'Salata', 'Tatli', 'Pide', 'Lahmacun', 'Kofte'];
 
@@ -51,11 +47,6 @@ function addProducts(backoffice: RunningBackoffice, count: number): void {
     };
     data.products.push(row);
   }
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
 async function signIn(page: Page, url: string, server: URL): Promise<number> {

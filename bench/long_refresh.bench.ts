@@ -8,43 +8,22 @@
  * The real frame, state and repository run in headless Chromium (the system's, as the end-to-end tests
  * use); only the network is replaced by answers made from the generated snapshot.
  */
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import react from '@vitejs/plugin-react';
 import { type CDPSession, chromium } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
+import { buildBenchPageScript } from './bench_page';
 
-const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ENTRY = join(ROOT, 'src/features/home/testing/long_refresh_bench_page.ts');
+const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ENTRY = 'src/features/home/testing/long_refresh_bench_page.ts';
 const HOUR_MS = 60 * 60 * 1000;
 
 const { values } = parseArgs({ options: { hours: { type: 'string' } }, strict: true });
 const HOURS = Number(values.hours ?? 8);
 if (!Number.isInteger(HOURS) || HOURS < 2) throw new Error('--hours must be a whole number of at least 2');
 
-async function buildPageScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: {
-      __APP_VERSION__: JSON.stringify('bench'),
-      'process.env.NODE_ENV': JSON.stringify('production'),
-    },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'longRefreshBenchPage', fileName: () => 'page.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
-  return chunk.code;
-}
+const buildPageScript = () => buildBenchPageScript(ENTRY, 'longRefreshBenchPage');
 
 /** The used JS heap after a full collection, in bytes. */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {

@@ -7,56 +7,19 @@
  * It reuses the headless Chromium set-up of tables_panel.bench.ts: the page is built for production
  * and main-thread time is the browser's own count of time spent in tasks (DevTools' TaskDuration).
  */
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
+import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
+import { buildBenchPageScript, measure, median } from './bench_page';
 
-const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ENTRY = join(ROOT, 'src/features/payment/testing/payments_bench_page.ts');
+const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ENTRY = 'src/features/payment/testing/payments_bench_page.ts';
 const RUNS = 9;
 const WARMUP = 3;
 
-async function buildPageScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: {
-      __APP_VERSION__: JSON.stringify('bench'),
-      'process.env.NODE_ENV': JSON.stringify('production'),
-    },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'tablesPanelBenchPage', fileName: () => 'page.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
-  return chunk.code;
-}
+const buildPageScript = () => buildBenchPageScript(ENTRY, 'tablesPanelBenchPage');
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-/** Main-thread milliseconds of one command run in the page. */
-async function measure(page: Page, cdp: CDPSession, command: string): Promise<number> {
-  const before = await taskSeconds(cdp);
-  await page.evaluate(command);
-  return ((await taskSeconds(cdp)) - before) * 1000;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 const script = await buildPageScript();
 const browser = await chromium.launch({
   executablePath: systemChromium(),

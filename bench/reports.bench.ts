@@ -14,9 +14,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
+import { measure, median } from './bench_page';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ENTRY = join(ROOT, 'src/features/reports/testing/reports_bench_page.ts');
@@ -92,22 +93,6 @@ async function pageScript(): Promise<string> {
   const chunk = outputsOf(result).find((o) => o.type === 'chunk');
   if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
   return chunk.code;
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-async function measure(page: Page, cdp: CDPSession, command: string): Promise<number> {
-  const before = await taskSeconds(cdp);
-  await page.evaluate(command);
-  return ((await taskSeconds(cdp)) - before) * 1000;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function drawTimes(): Promise<void> {

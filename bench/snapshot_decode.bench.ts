@@ -7,6 +7,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { DashboardData } from '../src/data/snapshot/dashboard_data';
+import { median } from './bench_page';
 import { buildLargeSnapshot } from './large_snapshot';
 
 const RUNS = 7;
@@ -16,11 +17,6 @@ function time(work: () => unknown): number {
   const start = performance.now();
   work();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const text = JSON.stringify(buildLargeSnapshot());

@@ -7,44 +7,18 @@
  * It reuses the headless Chromium set-up of home_refresh.bench.ts: the page is built for production
  * and main-thread time is the browser's own count of time spent in tasks (DevTools' TaskDuration).
  */
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
+import { buildBenchPageScript, median, taskSeconds } from './bench_page';
 
-const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ENTRY = join(ROOT, 'src/features/home/testing/tables_panel_bench_page.ts');
+const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const ENTRY = 'src/features/home/testing/tables_panel_bench_page.ts';
 const RUNS = 9;
 const WARMUP = 3;
 
-async function buildPageScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: {
-      __APP_VERSION__: JSON.stringify('bench'),
-      'process.env.NODE_ENV': JSON.stringify('production'),
-    },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'tablesPanelBenchPage', fileName: () => 'page.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
-  return chunk.code;
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
+const buildPageScript = () => buildBenchPageScript(ENTRY, 'tablesPanelBenchPage');
 
 /** Main-thread milliseconds and tiles rendered of one command run in the page. */
 async function measure(page: Page, cdp: CDPSession, command: string): Promise<{ ms: number; tiles: number }> {
@@ -54,11 +28,6 @@ async function measure(page: Page, cdp: CDPSession, command: string): Promise<{ 
   const ms = ((await taskSeconds(cdp)) - before) * 1000;
   const tiles = ((await page.evaluate('tablesPanelBench.tileRenders()')) as number) - tilesBefore;
   return { ms, tiles };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const script = await buildPageScript();

@@ -85,6 +85,36 @@ function linesOfTable(stack: Stack, masaNo: string) {
   return order ? data.orderLines.filter((l) => l.Siparis_UUID === order.Siparis_UUID) : [];
 }
 
+/** Decodes a QR code drawn as an SVG of horizontal module runs ("M0 0.5h7m5 0h1..."). */
+function decodeQrSvg(svg: string): string {
+  const modules = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1] ?? 0);
+  const dark = /<path[^>]*stroke="[^"]+"[^>]*d="([^"]+)"/.exec(svg)?.[1] ?? '';
+  const scale = 8;
+  const quiet = 4;
+  const side = (modules + 2 * quiet) * scale;
+  const luminance = new Uint8ClampedArray(side * side).fill(255);
+  let x = 0;
+  let y = 0;
+  for (const [, command, a, b] of dark.matchAll(/([MmHh])\s*(-?[\d.]+)(?:[ ,](-?[\d.]+))?/g)) {
+    if (command === 'M') [x, y] = [Number(a), Number(b)];
+    else if (command === 'm') [x, y] = [x + Number(a), y + Number(b)];
+    else {
+      const row = Math.floor(y);
+      for (let col = x; col < x + Number(a); col++) {
+        for (let py = 0; py < scale; py++) {
+          const start = ((row + quiet) * scale + py) * side + (col + quiet) * scale;
+          luminance.fill(0, start, start + scale);
+        }
+      }
+      x += Number(a);
+    }
+  }
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, side, side)));
+  // A drawn code is a pure one: without saying so the detector misses about one address in seventy.
+  const hints = new Map([[zxing.DecodeHintType.PURE_BARCODE, true]]);
+  return new QRCodeReader().decode(bitmap, hints).getText();
+}
+
 test('a waiter takes an order with options on a phone and the kitchen ticket is printed', async ({
   page,
   stack,
@@ -189,30 +219,12 @@ test('the cash desk shows the waiter access card whose QR code holds the address
 
   const qr = card.getByTestId('waiter-access-qr');
   await expect(qr.locator('svg')).toBeVisible();
-  // The code is drawn onto a canvas in the page and its pixels decoded here; the drawing follows the
+  // The code's modules are read from the card's own drawing and decoded here; the drawing follows the
   // address a moment after its text, so the decode is tried until the code is complete.
   const decoded = async (): Promise<string> => {
-    const pixels = await qr.evaluate(async (element) => {
-      const svg = element.querySelector('svg')?.outerHTML ?? '';
-      const image = new Image();
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-      await image.decode();
-      const size = 400;
-      const canvas = document.createElement('canvas');
-      canvas.width = size;
-      canvas.height = size;
-      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, size, size);
-      g.drawImage(image, 40, 40, size - 80, size - 80);
-      return Array.from(g.getImageData(0, 0, size, size).data);
-    });
-    const size = 400;
-    const luminance = new Uint8ClampedArray(size * size);
-    for (let i = 0; i < size * size; i++) luminance[i] = pixels[i * 4];
-    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, size, size)));
+    const svg = await qr.evaluate((element) => element.querySelector('svg')?.outerHTML ?? '');
     try {
-      return new QRCodeReader().decode(bitmap).getText();
+      return decodeQrSvg(svg);
     } catch {
       return '';
     }
