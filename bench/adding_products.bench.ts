@@ -1,18 +1,7 @@
-/**
- * Adding products on the page's main screen, in headless Chromium over the large generated snapshot
- * (300 tables, 5,000 products): the time from a tap on a catalog tile to the temporary line painted in
- * the cart, with the server's answer held back, as p50 and p95 over 100 taps; and the bulk-add picker
- * over 20,000 products: its first draw and one search keystroke (medians). Times are wall-clock from
- * the event to the next paint, so they include waiting for the frame. The tap should reach the screen
- * within 50 ms at p95. Run: npx tsx bench/adding_products.bench.ts
- */
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 import { buildBenchPageScript } from './bench_page';
 
-const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ENTRY = 'src/features/orders/testing/adding_products_bench_page.ts';
 const TAPS = 100;
 const WARMUP_TAPS = 10;

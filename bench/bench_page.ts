@@ -6,8 +6,9 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { CDPSession, Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
+import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 
 export const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -49,4 +50,35 @@ export async function measure(page: Page, cdp: CDPSession, command: string): Pro
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+export interface BenchPage {
+  browser: Browser;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** Headless Chromium (the system's, as the end-to-end tests use) with the bench page's script loaded. */
+export async function openBenchPage(
+  script: string,
+  viewport = { width: 1280, height: 800 },
+): Promise<BenchPage> {
+  const browser = await chromium.launch({
+    executablePath: systemChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const page = await browser.newPage({ viewport });
+    await page.setContent(
+      '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
+    );
+    await page.addScriptTag({ content: script });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    return { browser, page, cdp };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 }

@@ -1,20 +1,7 @@
-/**
- * What one silent refresh of the cash desk costs on the page's main thread, next to decoding the same
- * snapshot: once when the server's answer changed nothing, once when one bill changed. A refresh that
- * changed nothing should cost little more than the decode and cache write it cannot avoid, since the
- * screen's panels are memoised on what they show. Run: npx tsx bench/home_refresh.bench.ts
- *
- * The real frame and repository run in headless Chromium (the system's, as the end-to-end tests use);
- * only the network is replaced by an answer made from the large generated snapshot. Main-thread time is
- * the browser's own count of time spent in tasks (DevTools' TaskDuration), so layout and paint count.
- */
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 import { buildBenchPageScript, measure, median } from './bench_page';
 
-const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ENTRY = 'src/features/home/testing/home_refresh_bench_page.ts';
 const RUNS = 9;
 const WARMUP = 3;

@@ -1,21 +1,8 @@
-/**
- * Whether the cash desk holds on to memory over a long shift: eight hours of its 5 s silent refreshes,
- * 300 ms guest display pushes and 30 s rebuilds on the large snapshot, with a few bills changing, run on
- * a clock the page moves itself. Prints the growth of the JS heap, each figure taken after a forced
- * collection, between the end of the first hour and the end of the last (the aim is under 10 MB).
- * Run: npx tsx bench/long_refresh.bench.ts [--hours 8]
- *
- * The real frame, state and repository run in headless Chromium (the system's, as the end-to-end tests
- * use); only the network is replaced by answers made from the generated snapshot.
- */
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { type CDPSession, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 import { buildBenchPageScript } from './bench_page';
 
-const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ENTRY = 'src/features/home/testing/long_refresh_bench_page.ts';
 const HOUR_MS = 60 * 60 * 1000;
 

@@ -14,10 +14,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
-import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
-import { measure, median } from './bench_page';
+import { measure, median, openBenchPage } from './bench_page';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ENTRY = join(ROOT, 'src/features/reports/testing/reports_bench_page.ts');
@@ -97,19 +95,8 @@ async function pageScript(): Promise<string> {
 
 async function drawTimes(): Promise<void> {
   const script = await pageScript();
-  const browser = await chromium.launch({
-    executablePath: systemChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const { browser, page, cdp } = await openBenchPage(script);
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.setContent(
-      '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
-    );
-    await page.addScriptTag({ content: script });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const year: number[] = [];
     const empty: number[] = [];
     const switchToYear: number[] = [];

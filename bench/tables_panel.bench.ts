@@ -1,19 +1,6 @@
-/**
- * What the tables panel costs on the page's main thread over the large generated snapshot (300 tables
- * over 6 areas, 200 open bills): its first render, a refresh whose snapshot changed nothing, and one in
- * which one bill changed, with the number of tiles each of them rendered. A refresh that changed
- * nothing should render no tile, and one changed bill only its own. Run: npx tsx bench/tables_panel.bench.ts
- *
- * It reuses the headless Chromium set-up of home_refresh.bench.ts: the page is built for production
- * and main-thread time is the browser's own count of time spent in tasks (DevTools' TaskDuration).
- */
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
-import { buildBenchPageScript, median, taskSeconds } from './bench_page';
+import type { CDPSession, Page } from 'playwright-core';
+import { buildBenchPageScript, median, openBenchPage, taskSeconds } from './bench_page';
 
-const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ENTRY = 'src/features/home/testing/tables_panel_bench_page.ts';
 const RUNS = 9;
 const WARMUP = 3;
@@ -31,20 +18,8 @@ async function measure(page: Page, cdp: CDPSession, command: string): Promise<{ 
 }
 
 const script = await buildPageScript();
-const browser = await chromium.launch({
-  executablePath: systemChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const { browser, page, cdp } = await openBenchPage(script);
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.setContent(
-    '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
-  );
-  await page.addScriptTag({ content: script });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-
   const first: number[] = [];
   const same: number[] = [];
   const changed: number[] = [];

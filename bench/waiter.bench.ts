@@ -1,19 +1,7 @@
-/**
- * The waiter page on a phone: a 390 x 844 viewport with the CPU slowed down four times (as DevTools
- * does), on the large generated snapshot. Two figures: the page's load until the table picker is
- * painted, and one silent refresh whose answer changed nothing, each next to decoding the snapshot
- * once. Run: npx tsx bench/waiter.bench.ts
- *
- * The real page and repository run in headless Chromium; only the network is replaced. Main-thread
- * time is the browser's own count of time spent in tasks (DevTools' TaskDuration).
- */
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 import { buildBenchPageScript, measure, median } from './bench_page';
 
-const _ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const ENTRY = 'src/features/waiter/waiter_bench_page.ts';
 const LOADS = 5;
 const RUNS = 9;
