@@ -1,6 +1,4 @@
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
-import { buildBenchPageScript } from './bench_page';
+import { buildBenchPageScript, openBenchPage } from './bench_page';
 
 const ENTRY = 'src/features/orders/testing/adding_products_bench_page.ts';
 const TAPS = 100;
@@ -16,18 +14,8 @@ function percentile(values: number[], p: number): number {
 }
 
 const script = await buildPageScript();
-const browser = await chromium.launch({
-  executablePath: systemChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const { browser, page } = await openBenchPage(script);
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.setContent(
-    '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
-  );
-  await page.addScriptTag({ content: script });
-
   await page.evaluate('addingProductsBench.mountDesk()');
   const taps: number[] = [];
   for (let i = 0; i < WARMUP_TAPS + TAPS; i++) {

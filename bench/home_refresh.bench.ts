@@ -1,6 +1,4 @@
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
-import { buildBenchPageScript, measure, median } from './bench_page';
+import { buildBenchPageScript, measure, median, openBenchPage } from './bench_page';
 
 const ENTRY = 'src/features/home/testing/home_refresh_bench_page.ts';
 const RUNS = 9;
@@ -9,20 +7,9 @@ const WARMUP = 3;
 const buildPageScript = () => buildBenchPageScript(ENTRY, 'homeRefreshBenchPage');
 
 const script = await buildPageScript();
-const browser = await chromium.launch({
-  executablePath: systemChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const { browser, page, cdp } = await openBenchPage(script);
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.setContent(
-    '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
-  );
-  await page.addScriptTag({ content: script });
   await page.evaluate('homeRefreshBench.start()');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
 
   const decode: number[] = [];
   const same: number[] = [];

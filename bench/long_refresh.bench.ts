@@ -1,7 +1,6 @@
 import { parseArgs } from 'node:util';
-import { type CDPSession, chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
-import { buildBenchPageScript } from './bench_page';
+import type { CDPSession } from 'playwright-core';
+import { buildBenchPageScript, openBenchPage } from './bench_page';
 
 const ENTRY = 'src/features/home/testing/long_refresh_bench_page.ts';
 const HOUR_MS = 60 * 60 * 1000;
@@ -23,19 +22,9 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
 
 const script = await buildPageScript();
-const browser = await chromium.launch({
-  executablePath: systemChromium(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const { browser, page, cdp } = await openBenchPage(script);
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.setContent(
-    '<!doctype html><html><body style="margin:0"><div id="root" style="height:100vh"></div></body></html>',
-  );
-  await page.addScriptTag({ content: script });
   await page.evaluate('longRefreshBench.start()');
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
 
   let firstHour = 0;
