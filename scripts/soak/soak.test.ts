@@ -1,31 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { runSoak, SOAK_OPERATIONS, type SoakOperation } from './soak';
-
-/**
- * Held to the long soak (`npm run soak`) only, until their counts there are 0: a split part whose
- * answer was lost stays on the bill.
- */
-const HELD_TO_THE_LONG_SOAK = new Set(['split unit']);
+import { runSoak, type SoakOperation } from './soak';
 
 describe('the short soak', () => {
   it('loses, doubles and misreports nothing under faults', async () => {
-    const result = await runSoak(
-      {
-        operations: 60,
-        seed: 11,
-        clientLimitMs: 400,
-        faults: {
-          seed: 12,
-          errorShare: 0.12,
-          stallShare: 0.05,
-          stallMs: 600,
-          dropShare: 0.12,
-          unauthorizedAt: 15,
-          restartAt: 40,
-        },
+    const result = await runSoak({
+      operations: 60,
+      seed: 11,
+      clientLimitMs: 400,
+      faults: {
+        seed: 12,
+        errorShare: 0.12,
+        stallShare: 0.05,
+        stallMs: 600,
+        dropShare: 0.12,
+        unauthorizedAt: 15,
+        restartAt: 40,
       },
-      SOAK_OPERATIONS.filter((op) => !HELD_TO_THE_LONG_SOAK.has(op.name)),
-    );
+    });
     expect(result.findings).toEqual([]);
     expect(result.counts).toEqual({
       unitsLost: 0,

@@ -16,6 +16,7 @@ import { printerOperations } from './devices/printers_api';
 import { terminalOperations } from './devices/terminals_api';
 import { orderOperations } from './orders/orders_api';
 import { printingOperations } from './orders/printing_api';
+import { splitOperations } from './orders/split_api';
 import { transferOperations } from './orders/transfer_api';
 import { paymentOperations } from './payments/payments_api';
 import { receiptOperations } from './payments/receipts_api';
@@ -42,6 +43,7 @@ export const repositoryOperations = {
   ...programOperations,
   ...orderOperations,
   ...transferOperations,
+  ...splitOperations,
   ...paymentOperations,
   ...receiptOperations,
   ...printingOperations,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoTableId } from '../../../backoffice/seed/demo';
 import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
 import { ApiException, type ApiService } from '../../api/api_service';
+import { faultyApi, type WriteFault } from '../testing/faulty_api';
 import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import type { OrderRecord } from './order_record';
 import { TransferInterrupted } from './transfer_api';
@@ -123,37 +124,8 @@ describe('transferDetailsToTable', () => {
   });
 
   describe('when a write fails or its answer is lost', () => {
-    type Method = 'post' | 'put' | 'delete';
-    /** A write that matches, the nth time it does: applied with its answer lost, or refused. */
-    interface Fault {
-      method: Method;
-      path: string;
-      nth?: number;
-      kind: 'dropped' | 'refused';
-    }
-
-    function faultyRepo(...faults: Fault[]) {
-      const api = h.api();
-      const faulty = Object.create(api) as ApiService;
-      const seen = new Map<Fault, number>();
-      const wrap =
-        <A extends unknown[]>(method: Method, send: (path: string, ...rest: A) => Promise<unknown>) =>
-        async (path: string, ...rest: A) => {
-          const fault = faults.find((f) => {
-            if (f.method !== method || !path.startsWith(f.path)) return false;
-            seen.set(f, (seen.get(f) ?? 0) + 1);
-            return f.nth === undefined || seen.get(f) === f.nth;
-          });
-          if (fault?.kind === 'refused') throw new ApiException('Sunucu hatasi (500).');
-          const answer = await send.call(api, path, ...rest);
-          if (fault?.kind === 'dropped') throw new ApiException('Baglanti koptu.');
-          return answer;
-        };
-      faulty.post = wrap('post', api.post);
-      faulty.put = wrap('put', api.put);
-      faulty.delete = wrap('delete', api.delete);
-      return h.repoWith(faulty);
-    }
+    type Fault = WriteFault;
+    const faultyRepo = (...faults: Fault[]) => h.repoWith(faultyApi(h.api(), faults));
 
     async function interrupted(run: Promise<unknown>): Promise<TransferInterrupted> {
       const failure = await run.then(

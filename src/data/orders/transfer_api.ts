@@ -12,6 +12,16 @@ import {
   repositoryReaders as r,
 } from '../../formats/json_readers';
 import type { RepositoryContext } from '../repository_context';
+import {
+  LINE_ID_KEYS,
+  linesOfOrder,
+  MIKTAR_KEYS,
+  ORDER_ID_KEYS,
+  READBACK_ROUNDS,
+  readAllLines,
+  SIRA_KEYS,
+  settleAfter,
+} from './line_readback';
 import type { OrderDetailRecord, OrderRecord } from './order_record';
 import {
   createOrder,
@@ -25,12 +35,8 @@ import {
 /** A line of at most this quantity has one unit left (reals carry rounding dust from splits). */
 const LAST_UNIT_QUANTITY = 1.0001;
 
-const ORDER_ID_KEYS = ['Siparis_UUID', 'siparisUuid'];
 const TABLE_ID_KEYS = ['Masa_UUID', 'masaUuid'];
 const PAID_KEYS = ['Odendi', 'odendi'];
-const SIRA_KEYS = ['Sira', 'sira'];
-const LINE_ID_KEYS = ['Siparis_Detay_UUID', 'siparisDetayUuid'];
-const MIKTAR_KEYS = ['Miktar', 'miktar'];
 const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
 const QUANTITY_EPSILON = 0.0001;
 
@@ -97,9 +103,7 @@ export async function transferDetailsToTable(
     try {
       knownTargetIds.add(await moveOneUnit(ctx, unit));
     } catch (failure) {
-      // A write the client stopped waiting for may still be running on the server: give it as long
-      // again to land before the lines are read, or the reading would settle on a state about to change.
-      if (isTimeout(failure)) await delay(Math.min(Date.now() - started, MAX_SETTLE_MS));
+      await settleAfter(failure, started);
       const settled = await reconcile(ctx, unit);
       if (settled === 'moved') {
         movedDetailIds.push(id);
@@ -173,29 +177,13 @@ async function moveOneUnit(ctx: RepositoryContext, unit: UnitMove): Promise<stri
   return created.siparisDetayUuid;
 }
 
-/** The longest wait for a timed-out write to land before its unit's lines are read back. */
-const MAX_SETTLE_MS = 30_000;
-
-function isTimeout(failure: unknown): boolean {
-  return failure instanceof Error && failure.name === 'TimeoutException';
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Rounds of reading both bills back (and taking a stray copy off the target) before giving up. */
-const RECONCILE_ROUNDS = 3;
-/** Attempts at one read; reads change nothing, so they may be asked again. */
-const READ_ATTEMPTS = 3;
-
 /**
  * Leaves a unit whose move failed with exactly one copy, from the server's lines: when the source no
  * longer holds it, the target's copy stays and the unit counts as moved; when it still does, the
  * target's copy is deleted and the lines are read again to see that it went.
  */
 async function reconcile(ctx: RepositoryContext, unit: UnitMove): Promise<'moved' | 'stayed' | 'unresolved'> {
-  for (let round = 0; round < RECONCILE_ROUNDS; round++) {
+  for (let round = 0; round < READBACK_ROUNDS; round++) {
     const lines = await readAllLines(ctx);
     if (lines === undefined) return 'unresolved';
     const sourceLine = lines.find((l) => firstText(l, LINE_ID_KEYS) === unit.line.siparisDetayUuid);
@@ -218,18 +206,6 @@ async function reconcile(ctx: RepositoryContext, unit: UnitMove): Promise<'moved
     }
   }
   return 'unresolved';
-}
-
-async function readAllLines(ctx: RepositoryContext): Promise<JsonObject[] | undefined> {
-  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
-    try {
-      const answer = await ctx.api().get('siparisdetay');
-      if (Array.isArray(answer)) return answer.map(asMap);
-    } catch {
-      // Tried again below; after the last attempt the unit's state stays unknown.
-    }
-  }
-  return undefined;
 }
 
 /** The first unpaid bill of the table in the server's list; a paid flag counts as JSON true or "true". */
@@ -280,13 +256,7 @@ async function orderHasLines(ctx: RepositoryContext, siparisUuid: string): Promi
 /** The server's lines of one bill, filtered here: the server lists every line it holds. */
 async function linesOf(ctx: RepositoryContext, siparisUuid: string): Promise<JsonObject[]> {
   const answer = await ctx.api().get('siparisdetay');
-  if (!Array.isArray(answer)) return [];
-  const out: JsonObject[] = [];
-  for (const element of answer) {
-    const line = asMap(element);
-    if (firstText(line, ORDER_ID_KEYS) === siparisUuid) out.push(line);
-  }
-  return out;
+  return Array.isArray(answer) ? linesOfOrder(answer.map(asMap), siparisUuid) : [];
 }
 
 /** This family's operations, under the repository's names. */

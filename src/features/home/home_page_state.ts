@@ -229,6 +229,7 @@ export type HomeRepository = RepositorySlice<
   | 'createDetailOption'
   | 'recordPayment'
   | 'transferDetailsToTable'
+  | 'undoStoppedSplit'
   | 'printTransferSlip'
   | 'markOrderDetailsApproved'
   | 'deleteOrderDetail'

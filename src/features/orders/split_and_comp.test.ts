@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrderDetailRecord } from '../../data/orders/order_record';
+import type { StoppedSplit } from '../../data/orders/split_api';
 import type { NewPayment } from '../../data/payments/payments_api';
 import { _paymentGroupKeyForDetail } from './payable_rows';
 import { _compSelectedOrderDetails, _splitDetailUnitInto } from './split_and_comp';
@@ -10,7 +11,7 @@ function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) 
   const updates: [string, number, number][] = [];
   const created: { miktar: number; sira: number; approved?: boolean }[] = [];
   const optionPosts: string[] = [];
-  const deleted: string[] = [];
+  const undone: StoppedSplit[] = [];
   let next = 0;
   const d = new FakeDesk({
     data: snapshot([{ id: 'm1', no: '4' }], [order(lines)]),
@@ -30,11 +31,14 @@ function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) 
         optionPosts.push(`${id}:${o.secenekAdi}`);
         return { siparisDetaySecenekUuid: '', siparisDetayUuid: id, ...o } as never;
       },
-      deleteOrderDetail: async (id) => void deleted.push(id),
+      undoStoppedSplit: async (split) => {
+        undone.push({ ...split, line: { ...split.line } as OrderDetailRecord });
+        return true;
+      },
       persistDashboard: async () => {},
     },
   });
-  return { d, updates, created, deleted, optionPosts, bill: () => d._selectedOrder!.detaylar };
+  return { d, updates, created, undone, optionPosts, bill: () => d._selectedOrder!.detaylar };
 }
 
 const shape = (lines: { siparisDetayUuid: string; miktar: number }[]) =>
@@ -88,15 +92,17 @@ describe('splitting a unit', () => {
     expect(t.d._busy).toBe(false);
   });
 
-  it('puts the unit back together when a part could not be made', async () => {
-    const t = splitDesk([{ id: 'a', qty: 3, price: 12 }], { failCreateAt: 1 });
+  it('asks the server side to put the unit back together when a part could not be made', async () => {
+    const t = splitDesk([{ id: 'a', qty: 3, price: 12 }, { id: 'z' }], { failCreateAt: 1 });
     await _splitDetailUnitInto(t.d, t.bill()[0], 2);
-    // Lowered to two, then back to three with its amount; the one part made is taken off again.
-    expect(t.updates).toEqual([
-      ['a', 2, 24],
-      ['a', 3, 36],
-    ]);
-    expect(t.deleted).toEqual(['n0']);
+    expect(t.updates).toEqual([['a', 2, 24]]);
+    expect(t.undone).toHaveLength(1);
+    const [split] = t.undone;
+    // The line as it was, the bill's lines before the split, and the slots the two halves were given.
+    expect(split).toMatchObject({ miktar: 3, tutar: 36, part: 0.5, firstSira: 3, lastSira: 4 });
+    expect(split.line).toMatchObject({ siparisDetayUuid: 'a', miktar: 3, tutar: 36 });
+    expect([...split.knownLineIds]).toEqual(['a', 'z']);
+    expect((split.failure as Error).message).toBe('kayit yok');
   });
 });
 

@@ -22,7 +22,7 @@ export type SplitCompRepository = RepositorySlice<
   | 'updateOrderDetail'
   | 'createOrderDetail'
   | 'createDetailOption'
-  | 'deleteOrderDetail'
+  | 'undoStoppedSplit'
   | 'persistDashboard'
   | 'recordPayment'
 >;
@@ -66,9 +66,13 @@ export async function _splitDetailUnitInto(
     fiyatFarki: o.fiyatFarki,
   }));
   const insertAt = at >= 0 ? at + 1 : order.detaylar.length;
+  const knownLineIds = new Set(order.detaylar.map((d) => d.siparisDetayUuid));
+  const firstSira = order.detaylar.length + 1;
+  // When the write in flight went out: a timed-out one gets as long again to land before the undo reads.
+  let startedAt = 0;
 
-  const madeParts: string[] = [];
   const createPartAt = async (position: number): Promise<OrderDetailRecord> => {
+    startedAt = Date.now();
     const created = await owner._repository.createOrderDetail({
       siparisUuid: order.siparisUuid,
       urunUuid: detail.urunUuid ?? '',
@@ -81,8 +85,8 @@ export async function _splitDetailUnitInto(
       sira: order.detaylar.length + 1,
       approved: detail.onaylandi,
     });
-    madeParts.push(created.siparisDetayUuid);
     for (const option of options) {
+      startedAt = Date.now();
       created.secenekler.push(await owner._repository.createDetailOption(created.siparisDetayUuid, option));
     }
     const clamped = Math.min(Math.max(position, 0), order.detaylar.length);
@@ -91,19 +95,36 @@ export async function _splitDetailUnitInto(
   };
 
   const before = { miktar: line.miktar, tutar: line.tutar };
+  const newParts = severalUnits ? parts : parts - 1;
   try {
-    const newParts = severalUnits ? parts : parts - 1;
     owner.setState(() => {
       line.miktar = severalUnits ? line.miktar - 1 : part;
       line.tutar = line.birimFiyat * line.miktar;
     });
+    startedAt = Date.now();
     await owner._repository.updateOrderDetail(line);
     for (let i = 0; i < newParts; i++) await createPartAt(insertAt + i);
     await owner._repository.persistDashboard(data);
     setBusy(owner, false);
     return order;
   } catch (failure) {
-    await _undoSplit(owner, line, before, madeParts);
+    // A split stopped half-way would leave the bill short of the unit (the line lowered, not every part
+    // made): the unit is put back from what the server holds, and the reload after it shows the result.
+    line.miktar = before.miktar;
+    line.tutar = before.tutar;
+    await owner._repository
+      .undoStoppedSplit({
+        siparisUuid: order.siparisUuid,
+        line,
+        ...before,
+        knownLineIds,
+        part,
+        firstSira,
+        lastSira: firstSira + newParts - 1,
+        startedAt,
+        failure,
+      })
+      .catch(() => false);
     if (owner.mounted) {
       owner._showSnack(
         appFormat('home.order.split.failure', 'Bolme basarisiz: {error}', { error: errorText(failure) }),
@@ -112,27 +133,6 @@ export async function _splitDetailUnitInto(
     }
     setBusy(owner, false);
     return undefined;
-  }
-}
-
-/**
- * A split that stopped half-way would leave the bill short of the unit it was splitting (the line
- * already lowered, not every part made): the line gets its quantity back and the parts made so far
- * go. Nothing here is sent twice; where this fails too, the reload after it shows what the server has.
- */
-async function _undoSplit(
-  owner: SplitCompOwner,
-  line: OrderDetailRecord,
-  before: { miktar: number; tutar: number },
-  madeParts: readonly string[],
-): Promise<void> {
-  try {
-    line.miktar = before.miktar;
-    line.tutar = before.tutar;
-    await owner._repository.updateOrderDetail(line);
-    for (const id of madeParts) await owner._repository.deleteOrderDetail(id);
-  } catch {
-    // The split's own failure is the one the user is told about.
   }
 }
 

@@ -1,0 +1,53 @@
+/**
+ * Reading bill lines back after a write that failed or went unanswered. The API has no idempotency
+ * keys, so a write is never sent again on a guess: the caller reads what the server holds and mends
+ * from that.
+ */
+import { asMap, firstText, type JsonObject } from '../../formats/json_readers';
+import type { RepositoryContext } from '../repository_context';
+
+export const ORDER_ID_KEYS = ['Siparis_UUID', 'siparisUuid'];
+export const LINE_ID_KEYS = ['Siparis_Detay_UUID', 'siparisDetayUuid'];
+export const PRODUCT_ID_KEYS = ['Urun_UUID', 'urunUuid'];
+export const SIRA_KEYS = ['Sira', 'sira'];
+export const MIKTAR_KEYS = ['Miktar', 'miktar'];
+
+/** Rounds of reading back and mending before a caller gives up. */
+export const READBACK_ROUNDS = 3;
+/** Attempts at one read; reads change nothing, so they may be asked again. */
+const READ_ATTEMPTS = 3;
+/** The longest wait for a timed-out write to land before the lines are read back. */
+const MAX_SETTLE_MS = 30_000;
+
+export function isTimeout(failure: unknown): boolean {
+  return failure instanceof Error && failure.name === 'TimeoutException';
+}
+
+/**
+ * A write the client stopped waiting for may still be running on the server: after a time-out this
+ * gives it as long again (at most half a minute) to land, or the reading would settle on a state about
+ * to change. Other failures need no wait.
+ */
+export async function settleAfter(failure: unknown, startedAt: number): Promise<void> {
+  if (!isTimeout(failure)) return;
+  const ms = Math.min(Date.now() - startedAt, MAX_SETTLE_MS);
+  await new Promise<void>((resolve) => setTimeout(resolve, ms));
+}
+
+/** Every line the server holds, read up to three times; nothing when no reading came through. */
+export async function readAllLines(ctx: RepositoryContext): Promise<JsonObject[] | undefined> {
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    try {
+      const answer = await ctx.api().get('siparisdetay');
+      if (Array.isArray(answer)) return answer.map(asMap);
+    } catch {
+      // Tried again below; after the last attempt the lines stay unknown.
+    }
+  }
+  return undefined;
+}
+
+/** The lines of one bill among the server's lines (the server lists every line it holds). */
+export function linesOfOrder(lines: readonly JsonObject[], siparisUuid: string): JsonObject[] {
+  return lines.filter((line) => firstText(line, ORDER_ID_KEYS) === siparisUuid);
+}
