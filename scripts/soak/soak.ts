@@ -433,8 +433,12 @@ function addingUnits(
             !state._dashboard?.orderForTable(masa.masaUuid)?.detaylar.some(isTemporaryLine) &&
             optionsSettled(state, masa.masaUuid, shownBefore, toasts)),
       );
+      // A line the server held before but the screen only shows now (an earlier reload failed) is
+      // not one this operation added.
       const told = unitsShown(
-        shownLinesOn(state._dashboard, masa.masaUuid).filter((d) => !shownBefore.has(d.siparisDetayUuid)),
+        shownLinesOn(state._dashboard, masa.masaUuid).filter(
+          (d) => !shownBefore.has(d.siparisDetayUuid) && !serverBefore.has(d.siparisDetayUuid),
+        ),
       );
       const newOnServer = (s: StoreData) =>
         serverLinesOn(s, masa.masaUuid).filter((l) => !serverBefore.has(l.Siparis_Detay_UUID));
@@ -620,11 +624,17 @@ SOAK_OPERATIONS.push(
       const before = unitsOfRows(serverLinesOn(store, masaUuid));
       const amountBefore = serverLinesOn(store, masaUuid).reduce((n, l) => n + l.Tutar, 0);
       const toasts = state._toastCounter;
-      const result = await state._splitDetailUnitInto(line, parts);
+      // Whether the undo of a stopped split said the server holds the unit as before, for the finding.
+      let undone: boolean | undefined;
+      const undo = ctx.repository.undoStoppedSplit;
+      ctx.repository.undoStoppedSplit = async (split) => (undone = await undo.call(ctx.repository, split));
+      const result = await state._splitDetailUnitInto(line, parts).finally(() => {
+        ctx.repository.undoStoppedSplit = undo;
+      });
       const amountOn = (s: StoreData) => serverLinesOn(s, masaUuid).reduce((n, l) => n + l.Tutar, 0);
       return {
         reported: result ? 'success' : 'failure',
-        message: lastToast(state, toasts),
+        message: [lastToast(state, toasts), undone === undefined ? '' : `undone: ${undone}`].join(' '),
         check: {
           // A split changes how a unit is held, never how many there are nor what they cost.
           units: before,
@@ -1005,11 +1015,15 @@ export async function runSoak(
           counts.unitsLost += check.units - held;
           if (entry.reported === 'success') counts.failuresReportedAsSuccess++;
           counted.add(entry);
-          findings.push(`#${seq} ${op.name}: showed ${check.units} units, the server holds ${held}`);
+          findings.push(
+            `#${seq} ${op.name}: showed ${check.units} units, the server holds ${held} (${entry.reported}: ${entry.message ?? 'no message'})`,
+          );
         }
         if (held > posted + UNIT_EPSILON) {
           counts.unitsDuplicated += held - posted;
-          findings.push(`#${seq} ${op.name}: asked for ${posted} units, the server holds ${held}`);
+          findings.push(
+            `#${seq} ${op.name}: asked for ${posted} units, the server holds ${held} (${entry.reported}: ${entry.message ?? 'no message'})`,
+          );
         }
         const copies = check.copies(store);
         if (copies > 1) {

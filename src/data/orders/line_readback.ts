@@ -13,9 +13,9 @@ export const SIRA_KEYS = ['Sira', 'sira'];
 export const MIKTAR_KEYS = ['Miktar', 'miktar'];
 
 /** Rounds of reading back and mending before a caller gives up. */
-export const READBACK_ROUNDS = 3;
+export const READBACK_ROUNDS = 5;
 /** Attempts at one read; reads change nothing, so they may be asked again. */
-const READ_ATTEMPTS = 3;
+const READ_ATTEMPTS = 5;
 /** The longest wait for a timed-out write to land before the lines are read back. */
 const MAX_SETTLE_MS = 30_000;
 
@@ -34,7 +34,7 @@ export async function settleAfter(failure: unknown, startedAt: number): Promise<
   await new Promise<void>((resolve) => setTimeout(resolve, ms));
 }
 
-/** Every line the server holds, read up to three times; nothing when no reading came through. */
+/** Every line the server holds, read up to five times; nothing when no reading came through. */
 export async function readAllLines(ctx: RepositoryContext): Promise<JsonObject[] | undefined> {
   for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
     try {

@@ -97,7 +97,7 @@ describe('undoStoppedSplit', () => {
     expect(await repoWith().undoStoppedSplit(split)).toBe(false);
   });
 
-  it('gives up after three rounds whose writes are all refused', async () => {
+  it('gives up when the writes of every round are refused', async () => {
     const split = await stoppedSplit();
     serverPart('part-0', 0.5, split.firstSira);
     const refused: WriteFault[] = [{ method: 'delete', path: 'siparisdetay', kind: 'refused' }];

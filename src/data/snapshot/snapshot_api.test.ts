@@ -7,7 +7,7 @@ import {
   offlineRepository,
   setUpRepositoryBackoffice,
 } from '../testing/repository_backoffice';
-import { DASHBOARD_CACHE_FALLBACK_WARNING } from './dashboard_data';
+import { DASHBOARD_CACHE_FALLBACK_WARNING, type DashboardData } from './dashboard_data';
 import { DASHBOARD_SNAPSHOT_CACHE_KEY } from './snapshot_api';
 import { type BytesStore, bytesSnapshotCache, setSnapshotCacheStore } from './snapshot_cache';
 
@@ -156,6 +156,34 @@ describe('loadDashboard of an unchanged answer', () => {
     } finally {
       setSnapshotCacheStore(undefined);
     }
+  });
+
+  it.each<[string, (data: DashboardData) => void]>([
+    [
+      'a line lowered',
+      (d) => {
+        d.orderForTable(demoTableId('2'))!.detaylar[0].miktar -= 0.5;
+      },
+    ],
+    [
+      'a line added',
+      (d) =>
+        void d.orderForTable(demoTableId('2'))!.detaylar.push(d.orderForTable(demoTableId('2'))!.detaylar[0]),
+    ],
+    ['a line taken off', (d) => void d.orderForTable(demoTableId('2'))!.detaylar.pop()],
+    ['a table added', (d) => void d.masalar.push(d.masalar[0])],
+  ])('does not give back a snapshot left edited in place and unstored: %s', async (_name, edit) => {
+    const repo = h.repoWith(h.api());
+    await repo.loadDashboard();
+    // From the second load on the host is asked for the members' digests and a "same" answer.
+    const shown = (await repo.loadDashboard()).data;
+    const server = structuredClone(shown.orderForTable(demoTableId('2'))!.detaylar.map((l) => l.toJson()));
+    edit(shown);
+    const next = (await repo.loadDashboard()).data;
+    expect(next).not.toBe(shown);
+    expect(next.masalar[0]).not.toBe(shown.masalar[0]);
+    expect(next.masalar).toHaveLength(h.bo.store.data.tables.length);
+    expect(next.orderForTable(demoTableId('2'))!.detaylar.map((l) => l.toJson())).toEqual(server);
   });
 
   it('reads only the members that changed: a changed bill keeps the catalog records', async () => {

@@ -22,6 +22,31 @@ interface LastLoad {
   paidFromPayments: boolean;
   /** The SHA-256 of the catalog members and the language block of that answer, where they were read. */
   sections: SectionDigests | undefined;
+  /** `inPlaceEdits` of the snapshot as the load handed it out. */
+  edits: string;
+}
+
+/**
+ * What the screens change in place on a snapshot they were handed (tables, bills, lines, their
+ * quantities, amounts, marks and options), in one text. A snapshot whose text moved on no longer shows
+ * the server's answer, stored or not: a split or an add stopped half-way leaves its edits behind.
+ */
+function inPlaceEdits(data: DashboardData): string {
+  const parts: (string | number | boolean)[] = [data.masalar.length];
+  for (const masa of data.masalar) parts.push(masa.masaUuid);
+  for (const order of data.aktifSiparisler) {
+    parts.push('|', order.siparisUuid, order.odendi, order.odenmisToplamTL, order.detaylar.length);
+    for (const d of order.detaylar) {
+      parts.push(d.siparisDetayUuid, d.miktar, d.tutar, d.odenenMiktar, d.onaylandi, d.yazdirildi);
+      parts.push(d.secenekler.length);
+    }
+  }
+  return parts.join(',');
+}
+
+/** Whether the last load's snapshot still shows that answer: neither stored as edited nor changed. */
+function untouched(last: LastLoad): boolean {
+  return !editedSnapshots.has(last.data) && inPlaceEdits(last.data) === last.edits;
 }
 
 /**
@@ -92,32 +117,29 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     api = ctx.api();
     const last = lastLoads.get(api);
     const stored = storedCopies.get(snapshotCacheIdentity(ctx.store()));
+    const reusable = last && untouched(last) ? last : undefined;
     // The host leaves out an answer the page holds already, as long as that is the server's answer,
     // untouched, and kept as the local copy too.
     const held =
-      last &&
-      !editedSnapshots.has(last.data) &&
-      'sha256' in last.fingerprint &&
-      sameFingerprint(stored, last.fingerprint)
-        ? last.fingerprint.sha256
+      reusable && 'sha256' in reusable.fingerprint && sameFingerprint(stored, reusable.fingerprint)
+        ? reusable.fingerprint.sha256
         : undefined;
-    const reusable = last && !editedSnapshots.has(last.data) ? last : undefined;
     const since = reusable?.sections ?? {};
     // The first load of a session has nothing to keep and reads the answer in one go; the members'
     // digests are asked for from the next load on.
     const asked = last ? since : undefined;
     let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held, sections: asked });
-    if (answer.unchanged && last) {
-      if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
-        return new DashboardLoadResult(last.data);
+    if (answer.unchanged && reusable) {
+      if (!reusable.paidFromPayments || (await paidTotalsStillHold(ctx, reusable.data))) {
+        return new DashboardLoadResult(reusable.data);
       }
       answer = await api.getAnswer('catalog/snapshot', { sections: asked });
     }
     fingerprint = answer.sha256 !== undefined ? { sha256: answer.sha256 } : await fingerprintOf(answer.bytes);
-    if (last && sameFingerprint(last.fingerprint, fingerprint) && !editedSnapshots.has(last.data)) {
-      if (!last.paidFromPayments || (await paidTotalsStillHold(ctx, last.data))) {
+    if (reusable && sameFingerprint(reusable.fingerprint, fingerprint)) {
+      if (!reusable.paidFromPayments || (await paidTotalsStillHold(ctx, reusable.data))) {
         cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
-        return new DashboardLoadResult(last.data, undefined, cacheWriteFailure);
+        return new DashboardLoadResult(reusable.data, undefined, cacheWriteFailure);
       }
     }
     // The answer is read before it is stored: an answer that cannot be read must not replace the last
@@ -151,7 +173,9 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     return new DashboardLoadResult(fromCache, `${DASHBOARD_CACHE_FALLBACK_WARNING}\n${errorText(failure)}`);
   }
   const paidFromPayments = await fillPaidTotals(ctx, data);
-  if (api && fingerprint) lastLoads.set(api, { fingerprint, data, paidFromPayments, sections });
+  if (api && fingerprint) {
+    lastLoads.set(api, { fingerprint, data, paidFromPayments, sections, edits: inPlaceEdits(data) });
+  }
   return new DashboardLoadResult(data, undefined, cacheWriteFailure);
 }
 

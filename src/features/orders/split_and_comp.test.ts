@@ -83,7 +83,7 @@ describe('splitting a unit', () => {
     expect(t.d.toasts).toEqual(toasts);
   });
 
-  it('reports a failure, reloads and keeps what the server already has', async () => {
+  it('reports a failure and reloads', async () => {
     const t = splitDesk([{ id: 'a', qty: 1 }], { failCreateAt: 1 });
     expect(await _splitDetailUnitInto(t.d, t.bill()[0], 3)).toBeUndefined();
     expect(t.d.toasts).toEqual(['Bolme basarisiz: kayit yok']);
@@ -96,6 +96,8 @@ describe('splitting a unit', () => {
     const t = splitDesk([{ id: 'a', qty: 3, price: 12 }, { id: 'z' }], { failCreateAt: 1 });
     await _splitDetailUnitInto(t.d, t.bill()[0], 2);
     expect(t.updates).toEqual([['a', 2, 24]]);
+    // The screen's copy is as before the split too, not left with the half made.
+    expect(shape(t.bill())).toEqual(['a:3', 'z:1']);
     expect(t.undone).toHaveLength(1);
     const [split] = t.undone;
     // The line as it was, the bill's lines before the split, and the slots the two halves were given.

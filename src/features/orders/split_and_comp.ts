@@ -70,6 +70,7 @@ export async function _splitDetailUnitInto(
   const firstSira = order.detaylar.length + 1;
   // When the write in flight went out: a timed-out one gets as long again to land before the undo reads.
   let startedAt = 0;
+  const shownParts: OrderDetailRecord[] = [];
 
   const createPartAt = async (position: number): Promise<OrderDetailRecord> => {
     startedAt = Date.now();
@@ -91,6 +92,7 @@ export async function _splitDetailUnitInto(
     }
     const clamped = Math.min(Math.max(position, 0), order.detaylar.length);
     owner.setState(() => order.detaylar.splice(clamped, 0, created));
+    shownParts.push(created);
     return created;
   };
 
@@ -110,8 +112,14 @@ export async function _splitDetailUnitInto(
   } catch (failure) {
     // A split stopped half-way would leave the bill short of the unit (the line lowered, not every part
     // made): the unit is put back from what the server holds, and the reload after it shows the result.
-    line.miktar = before.miktar;
-    line.tutar = before.tutar;
+    owner.setState(() => {
+      line.miktar = before.miktar;
+      line.tutar = before.tutar;
+      for (const shown of shownParts) {
+        const i = order.detaylar.indexOf(shown);
+        if (i >= 0) order.detaylar.splice(i, 1);
+      }
+    });
     await owner._repository
       .undoStoppedSplit({
         siparisUuid: order.siparisUuid,
