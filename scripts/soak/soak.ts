@@ -25,7 +25,11 @@ import { groupKeyForDetail } from '../../src/features/home/cart/cart_keys';
 import { _HomePageState } from '../../src/features/home/home_page_state';
 import type { _NewMasaResult, TablesDialogs } from '../../src/features/home/tables/tables_dialogs_port';
 import { FakeDisplay, FakeSession, globalClock } from '../../src/features/home/testing/home_fakes';
-import { isTemporaryLine, type ProductOptionsRequest } from '../../src/features/orders/add_products';
+import {
+  ensureOrderForTable,
+  isTemporaryLine,
+  type ProductOptionsRequest,
+} from '../../src/features/orders/add_products';
 import type { BulkAddDialogs } from '../../src/features/orders/bulk_add';
 import { _BulkAddSelection } from '../../src/features/orders/bulk_add_products_state';
 import type {
@@ -269,18 +273,16 @@ export const SOAK_OPERATIONS: SoakOperation[] = [
   {
     name: 'open bill',
     weight: 2,
-    run: async ({ state, repository, pick }) => {
-      const masa = pick(freeTables(state._dashboard));
-      if (!masa) return { reported: 'nothing' };
-      const outcome = await reportedBy(async () => {
-        const order = await repository.createOrder(masa.masaUuid);
-        // The cash desk shows the new bill at once; the next refresh brings the server's own.
-        state.setState(() => state._dashboard?.aktifSiparisler.push(order));
-      });
-      // As the cash desk's own opening does: after a failure the screen reloads the server's truth.
-      if (outcome.reported === 'failure' && state.mounted) await state._loadDashboard();
+    run: async ({ state, pick }) => {
+      const data = state._dashboard;
+      const masa = pick(freeTables(data));
+      if (!data || !masa) return { reported: 'nothing' };
+      // The cash desk's own opening, as the first product on a free table does it.
+      const toasts = state._toastCounter;
+      const order = await ensureOrderForTable(state, data, masa);
       return {
-        ...outcome,
+        reported: order ? 'success' : 'failure',
+        message: lastToast(state, toasts),
         check: {
           units: 1,
           // The table looked free: any other open bill on it is one too many.
@@ -321,9 +323,15 @@ export const SOAK_OPERATIONS: SoakOperation[] = [
           units: miktar,
           lasting: true,
           copies: onServer,
-          shows: (d, s) =>
-            d.aktifSiparisler.flatMap((o) => o.detaylar).filter((l) => l.aciklama === mark).length ===
-            onServer(s),
+          // A bill closed since holds the line still but is no longer on the screen.
+          shows: (d, s) => {
+            const open = new Set(s.orders.filter((o) => !o.Odendi).map((o) => o.Siparis_UUID));
+            const held = s.orderLines.filter((l) => l.Aciklama === mark && open.has(l.Siparis_UUID));
+            return (
+              d.aktifSiparisler.flatMap((o) => o.detaylar).filter((l) => l.aciklama === mark).length ===
+              held.length
+            );
+          },
         },
       };
     },
@@ -959,14 +967,16 @@ export async function runSoak(
     let pending: LedgerEntry[] = [];
     let seenSnapshot: DashboardData | undefined;
 
-    const resolvePending = (screen: _HomePageState) => {
+    const resolvePending = (screen: _HomePageState, seqNow: number) => {
       const data = screen._dashboard;
       if (!data || data === seenSnapshot || data.fromCache) return;
       seenSnapshot = data;
       for (const entry of pending) {
         if (entry.check?.shows(data, store)) continue;
         counts.successesReportedAsFailureNotShown++;
-        findings.push(`#${entry.seq} ${entry.op}: applied, reported "${entry.message}", refresh disagrees`);
+        findings.push(
+          `#${entry.seq} ${entry.op}: applied, reported "${entry.message}", the refresh after #${seqNow} disagrees`,
+        );
       }
       pending = [];
     };
@@ -1050,7 +1060,7 @@ export async function runSoak(
         }
         if (entry.reported === 'failure' && copies > 0) pending.push(entry);
       }
-      if (screen.mounted) resolvePending(screen);
+      if (screen.mounted) resolvePending(screen, seq);
       if (seq % 100 === 0)
         options.log?.(`${seq} operations, faults dealt ${JSON.stringify(bo.faults.counts)}`);
     }
@@ -1061,7 +1071,7 @@ export async function runSoak(
     if (!state.mounted) state = openScreen();
     await settle(state);
     await state._loadDashboard();
-    resolvePending(state);
+    resolvePending(state, options.operations);
     for (const entry of pending) {
       counts.successesReportedAsFailureNotShown++;
       findings.push(`#${entry.seq} ${entry.op}: applied, reported failed, never shown`);

@@ -2,7 +2,13 @@
 
 import { pathSegment } from '../../api/api_service';
 import { DateTime, timeJson } from '../../formats/date_time';
-import { asMap, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import {
+  asMap,
+  firstText,
+  firstValue,
+  type JsonObject,
+  repositoryReaders as r,
+} from '../../formats/json_readers';
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
@@ -20,6 +26,30 @@ export async function createOrder(ctx: RepositoryContext, masaUuid: string): Pro
     Odeme_Zamani: null,
   });
   return OrderRecord.fromJson(asMap(answer));
+}
+
+const TABLE_ID_KEYS = ['Masa_UUID', 'masaUuid'];
+const PAID_KEYS = ['Odendi', 'odendi'];
+
+/**
+ * The table's first unpaid bill in the server's list, without its lines (the list carries none); a
+ * paid flag counts as JSON true or "true".
+ */
+export async function findOpenOrder(
+  ctx: RepositoryContext,
+  masaUuid: string,
+): Promise<OrderRecord | undefined> {
+  const answer = await ctx.api().get('siparis');
+  if (!Array.isArray(answer)) return undefined;
+  for (const element of answer) {
+    const order = asMap(element);
+    if (firstText(order, TABLE_ID_KEYS) !== masaUuid) continue;
+    const paid = firstValue(order, PAID_KEYS);
+    if (paid === true || (typeof paid !== 'boolean' && paid !== undefined && String(paid) === 'true'))
+      continue;
+    return OrderRecord.fromJson({ ...order, Detaylar: [] });
+  }
+  return undefined;
 }
 
 export interface NewOrderDetail {
@@ -201,6 +231,7 @@ async function markOrderDetails(
 
 /** This family's operations, under the repository's names. */
 export const orderOperations = {
+  findOpenOrder,
   createOrder,
   createOrderDetail,
   createDetailOption,

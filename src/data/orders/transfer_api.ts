@@ -28,6 +28,7 @@ import {
   deleteOrder,
   deleteOrderDetail,
   detailOptionBody,
+  findOpenOrder,
   lineUpdateBody,
   postOrderDetail,
 } from './orders_api';
@@ -35,8 +36,6 @@ import {
 /** A line of at most this quantity has one unit left (reals carry rounding dust from splits). */
 const LAST_UNIT_QUANTITY = 1.0001;
 
-const TABLE_ID_KEYS = ['Masa_UUID', 'masaUuid'];
-const PAID_KEYS = ['Odendi', 'odendi'];
 const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
 const QUANTITY_EPSILON = 0.0001;
 
@@ -82,7 +81,7 @@ export async function transferDetailsToTable(
 ): Promise<TransferOutcome> {
   if (lineIds.length === 0) return { targetOrderId: source.siparisUuid, movedDetailIds: [] };
 
-  let targetOrderId = await findOpenOrderId(ctx, targetMasaUuid);
+  let targetOrderId = (await findOpenOrder(ctx, targetMasaUuid))?.siparisUuid;
   if (targetOrderId === undefined || targetOrderId === '') {
     targetOrderId = (await createOrder(ctx, targetMasaUuid)).siparisUuid;
   }
@@ -206,21 +205,6 @@ async function reconcile(ctx: RepositoryContext, unit: UnitMove): Promise<'moved
     }
   }
   return 'unresolved';
-}
-
-/** The first unpaid bill of the table in the server's list; a paid flag counts as JSON true or "true". */
-async function findOpenOrderId(ctx: RepositoryContext, masaUuid: string): Promise<string | undefined> {
-  const answer = await ctx.api().get('siparis');
-  if (!Array.isArray(answer)) return undefined;
-  for (const element of answer) {
-    const order = asMap(element);
-    if (firstText(order, TABLE_ID_KEYS) !== masaUuid) continue;
-    const paid = firstValue(order, PAID_KEYS);
-    if (paid === true || (typeof paid !== 'boolean' && paid !== undefined && String(paid) === 'true'))
-      continue;
-    return firstText(order, ORDER_ID_KEYS);
-  }
-  return undefined;
 }
 
 function largestSira(lines: readonly JsonObject[]): number {

@@ -205,6 +205,7 @@ export type HomeRepository = RepositorySlice<
   | 'triggerRemoteSync'
   | 'fetchPelnixDashboardLaunch'
   | 'persistDashboard'
+  | 'findOpenOrder'
   | 'createOrder'
   | 'createOrderDetail'
   | 'createDetailOption'
