@@ -5,6 +5,7 @@ import { demoOptionId, demoProductId, demoTableId } from '../../../backoffice/se
 import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
 import type { ApiService } from '../../api/api_service';
 import { OptionRecord } from '../catalog/catalog_records';
+import { faultyApi } from '../testing/faulty_api';
 import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 import type { OrderRecord } from './order_record';
 
@@ -173,5 +174,49 @@ describe('answers without a body', () => {
     await expect(repo.createOrder('m')).rejects.toThrow('Beklenen JSON nesnesi gelmedi.');
     await expect(repo.deleteOrder('o')).resolves.toBeUndefined();
     await expect(repo.markOrderDetailsApproved(['x'])).rejects.toThrow('Beklenen JSON nesnesi gelmedi.');
+  });
+});
+
+describe('opening a bill on a table the screen shows free', () => {
+  /** A REST client that counts its reads of the bill list, and loses the answer of the first opening. */
+  function session(loseFirstOpening: boolean) {
+    const api = faultyApi(
+      h.api(),
+      loseFirstOpening ? [{ method: 'post', path: 'siparis', nth: 1, kind: 'dropped' }] : [],
+    );
+    const counted = Object.create(api) as ApiService;
+    let listReads = 0;
+    counted.get = (path, ...rest) => {
+      if (path === 'siparis') listReads++;
+      return api.get(path, ...rest);
+    };
+    return { repo: h.repoWith(counted), listReads: () => listReads };
+  }
+  const openBillsOn = (table: string) =>
+    h.bo.store.data.orders.filter((o) => o.Masa_UUID === demoTableId(table) && !o.Odendi);
+
+  it.each([
+    ['whose opening lost its answer', true],
+    ['opened since the last load', false],
+  ])('gives the bill already there on a table %s', async (_name, lost) => {
+    const { repo } = session(lost);
+    const first = lost ? undefined : await repo.createOrder(demoTableId('9'));
+    if (lost) await expect(repo.createOrder(demoTableId('9'))).rejects.toThrow('Baglanti koptu.');
+    const again = await repo.createOrder(demoTableId('9'));
+    expect(openBillsOn('9').map((o) => o.Siparis_UUID)).toEqual([again.siparisUuid]);
+    if (first) expect(again.siparisUuid).toBe(first.siparisUuid);
+  });
+
+  it('asks the list only until a load came through', async () => {
+    const { repo, listReads } = session(false);
+    await repo.createOrder(demoTableId('9'));
+    await repo.createOrder(demoTableId('9'));
+    expect(listReads()).toBe(1);
+    // The bill went (closed elsewhere, say); the screen's next snapshot shows the table free.
+    h.bo.store.data.orders = h.bo.store.data.orders.filter((o) => o.Masa_UUID !== demoTableId('9'));
+    await repo.loadDashboard();
+    await repo.createOrder(demoTableId('9'));
+    expect(listReads()).toBe(1);
+    expect(openBillsOn('9')).toHaveLength(1);
   });
 });

@@ -11,13 +11,24 @@ import {
 } from '../../formats/json_readers';
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
+import { noteOpening, openedUnseen } from './bill_openings';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
 
 /** Below this a quantity counts as nothing (reals carry rounding dust from splits). */
 const QUANTITY_EPSILON = 0.0001;
 
+/**
+ * Opens a bill on the table. When this session opened one there since the last snapshot came through
+ * (its answer lost, say), the server's list is asked first and a bill found there is given instead.
+ */
 export async function createOrder(ctx: RepositoryContext, masaUuid: string): Promise<OrderRecord> {
-  const answer = await ctx.api().post('siparis', {
+  const api = ctx.api();
+  if (openedUnseen(api, masaUuid)) {
+    const open = await findOpenOrder(ctx, masaUuid);
+    if (open && open.siparisUuid !== '') return open;
+  }
+  noteOpening(api, masaUuid);
+  const answer = await api.post('siparis', {
     Siparis_UUID: '',
     Masa_UUID: masaUuid,
     Siparis_Tarih: DateTime.now(ctx.clock).toIso8601String(),

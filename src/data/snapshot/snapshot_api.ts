@@ -5,6 +5,7 @@ import type { ApiService } from '../../api/api_service';
 import { asMap, isJsonObject, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
 import type { AnswerSections, SectionDigests } from '../../platform/answer_sections';
 import { type Fingerprint, fingerprintOf, sameFingerprint } from '../../platform/fingerprint';
+import { loadCameThrough, loadStarting } from '../orders/bill_openings';
 import { PaymentRecord } from '../payments/payment_record';
 import { errorText, type RepositoryContext } from '../repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, DashboardData, DashboardLoadResult } from './dashboard_data';
@@ -113,8 +114,10 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
   let api: ApiService | undefined;
   let fingerprint: Fingerprint | undefined;
   let sections: SectionDigests | undefined;
+  let openings = 0;
   try {
     api = ctx.api();
+    openings = loadStarting(api);
     const last = lastLoads.get(api);
     const stored = storedCopies.get(snapshotCacheIdentity(ctx.store()));
     const reusable = last && untouched(last) ? last : undefined;
@@ -131,6 +134,7 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held, sections: asked });
     if (answer.unchanged && reusable) {
       if (!reusable.paidFromPayments || (await paidTotalsStillHold(ctx, reusable.data))) {
+        loadCameThrough(api, openings);
         return new DashboardLoadResult(reusable.data);
       }
       answer = await api.getAnswer('catalog/snapshot', { sections: asked });
@@ -139,6 +143,7 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     if (reusable && sameFingerprint(reusable.fingerprint, fingerprint)) {
       if (!reusable.paidFromPayments || (await paidTotalsStillHold(ctx, reusable.data))) {
         cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
+        loadCameThrough(api, openings);
         return new DashboardLoadResult(reusable.data, undefined, cacheWriteFailure);
       }
     }
@@ -173,6 +178,7 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     return new DashboardLoadResult(fromCache, `${DASHBOARD_CACHE_FALLBACK_WARNING}\n${errorText(failure)}`);
   }
   const paidFromPayments = await fillPaidTotals(ctx, data);
+  if (api) loadCameThrough(api, openings);
   if (api && fingerprint) {
     lastLoads.set(api, { fingerprint, data, paidFromPayments, sections, edits: inPlaceEdits(data) });
   }

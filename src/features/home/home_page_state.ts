@@ -205,7 +205,6 @@ export type HomeRepository = RepositorySlice<
   | 'triggerRemoteSync'
   | 'fetchPelnixDashboardLaunch'
   | 'persistDashboard'
-  | 'findOpenOrder'
   | 'createOrder'
   | 'createOrderDetail'
   | 'createDetailOption'

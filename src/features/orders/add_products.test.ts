@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MasaRecord } from '../../data/catalog/catalog_records';
-import { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
+import { OrderDetailRecord } from '../../data/orders/order_record';
 import { group, option, product } from '../../data/testing/catalog_fixtures';
 import { settle } from '../../testing/deferred';
 import { _HomePageState } from '../home/home_page_state';
@@ -115,33 +115,6 @@ describe('adding a product from a tile', () => {
     expect(o.posts).toHaveLength(0);
     // A bill the server opened despite the failure shows after the reload, so no second one is opened.
     expect(o.loads).toBe(1);
-  });
-
-  it.each<[string, boolean, string]>([
-    ['uses the bill the server opened after all', true, 'srv-bill'],
-    ['opens the bill when the server has none', false, 'order-new'],
-  ])('after an opening whose answer was lost, asks the server first: %s', async (_name, held, billId) => {
-    let openings = 0;
-    const lookups: string[] = [];
-    const o = owner(desk(), {
-      repository: {
-        createOrder: async (masaUuid) => {
-          if (openings++ === 0) throw new Error('Baglanti koptu.');
-          return OrderRecord.fromJson({ Siparis_UUID: 'order-new', Masa_UUID: masaUuid });
-        },
-        findOpenOrder: async (masaUuid) => {
-          lookups.push(masaUuid);
-          return held ? OrderRecord.fromJson({ Siparis_UUID: 'srv-bill', Masa_UUID: masaUuid }) : undefined;
-        },
-      },
-    });
-    // The reload after the failure shows the table free again.
-    await addProductToOrder(o, cola);
-    await addProductToOrder(o, cola);
-    expect(lookups).toEqual(['masa-1']);
-    expect(openings).toBe(held ? 1 : 2);
-    expect(o._dashboard?.orderForTable('masa-1')?.siparisUuid).toBe(billId);
-    expect(o.posts.map((p) => p.body.siparisUuid)).toEqual([billId]);
   });
 
   it('takes off only the failed unit and says why', async () => {

@@ -38,7 +38,7 @@ export interface ProductOptionsDialogs {
 }
 
 export type AddProductsRepository = RepositorySlice<
-  'findOpenOrder' | 'createOrder' | 'createOrderDetail' | 'createDetailOption' | 'persistDashboard'
+  'createOrder' | 'createOrderDetail' | 'createDetailOption' | 'persistDashboard'
 >;
 
 /** What adding products reads and writes of the cash desk. */
@@ -134,8 +134,6 @@ export function ensureOrderForTable(
 }
 
 const _orderCreations = new WeakMap<AddProductsOwner, Map<string, Promise<OrderRecord | undefined>>>();
-/** Tables whose opening failed: the server may hold their bill all the same, its answer lost. */
-const _doubtfulOpenings = new WeakMap<AddProductsOwner, Set<string>>();
 
 async function _createOrder(
   owner: AddProductsOwner,
@@ -145,15 +143,8 @@ async function _createOrder(
   owner.setState(() => {
     owner._busy = true;
   });
-  let doubtful = _doubtfulOpenings.get(owner);
   try {
-    // When the reload after a failed opening did not show the table's bill either, the server's list
-    // is asked first: opening again on a guess would give the table a second bill.
-    const found = doubtful?.has(masa.masaUuid)
-      ? await owner._repository.findOpenOrder(masa.masaUuid)
-      : undefined;
-    const created = found ?? (await owner._repository.createOrder(masa.masaUuid));
-    doubtful?.delete(masa.masaUuid);
+    const created = await owner._repository.createOrder(masa.masaUuid);
     // A refresh that was already under way may have replaced the snapshot meanwhile: the new bill
     // belongs in the one shown now, once.
     const target = owner._dashboard ?? data;
@@ -169,11 +160,6 @@ async function _createOrder(
     }
     return order;
   } catch (failure) {
-    if (!doubtful) {
-      doubtful = new Set();
-      _doubtfulOpenings.set(owner, doubtful);
-    }
-    doubtful.add(masa.masaUuid);
     if (owner.mounted) {
       owner.setState(() => {
         owner._busy = false;

@@ -376,23 +376,6 @@ describe('confirming a table', () => {
     ]);
   });
 
-  it('asks the server for the bill before opening it again after a failed opening', async () => {
-    const server = confirmServer({ createOrder: 1 });
-    server.overrides.findOpenOrder = async (masaUuid) => {
-      server.log.push(`findOpenOrder ${masaUuid}`);
-      return OrderRecord.fromJson({ Siparis_UUID: 'o-lost', Masa_UUID: masaUuid });
-    };
-    const h = await ordering(server);
-    await h.state._addProduct(product);
-    await h.state._confirmCurrentOrder();
-    await h.state._confirmCurrentOrder();
-    expect(server.log.filter((e) => e.startsWith('createOrder') || e.startsWith('findOpenOrder'))).toEqual([
-      'createOrder t-1',
-      'findOpenOrder t-1',
-    ]);
-    expect(server.log.slice(-1)).toEqual(['print o-lost']);
-  });
-
   it('says there is nothing to confirm and sends nothing when the table has neither drafts nor open lines', async () => {
     const server = confirmServer();
     const h = await ordering(server, withBill([line('a', 1, true)]));

@@ -30,7 +30,6 @@ export interface WaiterSession {
 export type WaiterRepository = RepositorySlice<
   | 'loadDashboard'
   | 'acknowledgeWaiterCall'
-  | 'findOpenOrder'
   | 'createOrder'
   | 'createOrderDetail'
   | 'createDetailOption'
@@ -111,8 +110,6 @@ export class _WaiterMobilePageState extends ScreenState {
   _selectedCategoryId: string | undefined;
   _searchText = '';
   readonly _draftItemsByTable = new Map<string, _DraftOrderItem[]>();
-  /** Tables whose bill opening failed: the server may hold the bill all the same, its answer lost. */
-  private readonly _doubtfulOpenings = new Set<string>();
   _silentRefreshTimer: TimerHandle | undefined;
   _silentRefreshInFlight = false;
   _toastMessage: WaiterToast | undefined;
@@ -523,24 +520,6 @@ export class _WaiterMobilePageState extends ScreenState {
     }
   }
 
-  /**
-   * Opens the table's bill. After an opening that failed, the server's list is asked first: the bill
-   * may be there all the same, and opening again on a guess would give the table a second one.
-   */
-  private async _openBill(masaUuid: string): Promise<OrderRecord> {
-    try {
-      const found = this._doubtfulOpenings.has(masaUuid)
-        ? await this._repository.findOpenOrder(masaUuid)
-        : undefined;
-      const bill = found ?? (await this._repository.createOrder(masaUuid));
-      this._doubtfulOpenings.delete(masaUuid);
-      return bill;
-    } catch (failure) {
-      this._doubtfulOpenings.add(masaUuid);
-      throw failure;
-    }
-  }
-
   /** Writes the selected table's drafts as unconfirmed lines; gives the table's open bill, if any. */
   async _persistDraftItemsForSelectedTable(): Promise<OrderRecord | undefined> {
     const data = this._dashboard;
@@ -550,7 +529,7 @@ export class _WaiterMobilePageState extends ScreenState {
     let bill = data.orderForTable(masaUuid);
     const drafts = this._draftItemsForTable(masaUuid);
     if (drafts.length === 0) return bill;
-    if (!bill) bill = await this._openBill(masaUuid);
+    if (!bill) bill = await this._repository.createOrder(masaUuid);
     const order = bill;
     if (!data.aktifSiparisler.some((o) => o.siparisUuid === order.siparisUuid))
       data.aktifSiparisler.push(order);
