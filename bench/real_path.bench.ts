@@ -7,12 +7,13 @@
  * changed nothing and of one in which one bill changed (median of the runs), the navigation to the
  * login screen, the sign-in up to the cash desk with its snapshot, and the JavaScript the login screen
  * needed (gzip). The page's timers are stopped while refreshes are measured, so each measured step holds
- * the refresh and nothing else.
+ * the refresh and nothing else: a step in which the 30 s rebuild of the elapsed times fired too (every
+ * sixth refresh falls on it) is left out and the next refresh measured instead.
  */
 import type { Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
-import { SILENT_REFRESH_MS } from '../src/features/home/home_page_state';
+import { ELAPSED_REBUILD_MS, SILENT_REFRESH_MS } from '../src/features/home/home_page_state';
 import {
   buildClient,
   changeBill,
@@ -55,6 +56,7 @@ async function measureNextRefresh(stack: RealStack, seen: () => number) {
   await stack.settle();
   for (let step = 0; step < 40; step++) {
     const before = seen();
+    const rebuilds = await stack.timerFirings(ELAPSED_REBUILD_MS);
     const measurement = await stack.measure(async () => {
       const finished = page.context().waitForEvent('requestfinished', {
         predicate: isPaymentsRequest,
@@ -66,7 +68,10 @@ async function measureNextRefresh(stack: RealStack, seen: () => number) {
       while (seen() === before && Date.now() - waitedFrom < 300) await new Promise((r) => setTimeout(r, 10));
       if (seen() > before) await finished;
     });
-    if (seen() > before) return measurement;
+    if (seen() > before) {
+      const alone = (await stack.timerFirings(ELAPSED_REBUILD_MS)) === rebuilds;
+      return { ...measurement, alone };
+    }
   }
   throw new Error('no silent refresh went out');
 }
@@ -97,13 +102,14 @@ try {
       await measureNextRefresh(stack, seen);
       const unchanged: Awaited<ReturnType<typeof measureNextRefresh>>[] = [];
       const changed: Awaited<ReturnType<typeof measureNextRefresh>>[] = [];
-      for (let run = 0; run < WARMUP + RUNS; run++) {
+      for (let run = 0; unchanged.length < RUNS || changed.length < RUNS; run++) {
+        if (run >= WARMUP + 3 * RUNS) throw new Error('too few refreshes measured alone');
         const same = await measureNextRefresh(stack, seen);
         changeBill(stack.backoffice.store.data, 'sip-0', run % 2 === 0 ? 1 : -1);
         const bill = await measureNextRefresh(stack, seen);
         if (run < WARMUP) continue;
-        unchanged.push(same);
-        changed.push(bill);
+        if (same.alone && unchanged.length < RUNS) unchanged.push(same);
+        if (bill.alone && changed.length < RUNS) changed.push(bill);
       }
       const of = (list: typeof unchanged, key: 'ms' | 'renders') => median(list.map((m) => m[key]));
       console.log(

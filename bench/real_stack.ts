@@ -73,6 +73,8 @@ export interface RealStack {
   pauseClock(): Promise<void>;
   /** Resolves once the page has done no main-thread work for a moment. */
   settle(): Promise<void>;
+  /** How often the page's interval timers of `ms` milliseconds have fired so far. */
+  timerFirings(ms: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -108,6 +110,25 @@ const RENDER_COUNTER = `(() => {
   window.__benchRenders = () => renders;
 })();`;
 
+/**
+ * Counts the firings of the page's timers by their interval (`window.__benchTimerFirings(ms)`), so that
+ * a benchmark can tell a step in which another timer ran besides the one it measures. Installed after
+ * the page's clock, so it wraps the clock's timers.
+ */
+const TIMER_COUNTER = `(() => {
+  const firings = new Map();
+  const every = window.setInterval;
+  window.setInterval = function (handler, ms, ...rest) {
+    if (typeof handler !== 'function') return every.call(this, handler, ms, ...rest);
+    const counted = function (...args) {
+      firings.set(ms, (firings.get(ms) ?? 0) + 1);
+      return handler.apply(this, args);
+    };
+    return every.call(this, counted, ms, ...rest);
+  };
+  window.__benchTimerFirings = (ms) => firings.get(ms) ?? 0;
+})();`;
+
 export async function startRealStack(options: RealStackOptions): Promise<RealStack> {
   const dir = mkdtempSync(join(tmpdir(), 'morvent-bench-'));
   const backoffice = await startBackoffice({
@@ -137,6 +158,7 @@ export async function startRealStack(options: RealStackOptions): Promise<RealSta
   const page = await context.newPage();
   await page.addInitScript(RENDER_COUNTER);
   await page.clock.install();
+  await page.addInitScript(TIMER_COUNTER);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
 
@@ -177,6 +199,7 @@ export async function startRealStack(options: RealStackOptions): Promise<RealSta
     cdp,
     measure,
     settle,
+    timerFirings: async (ms) => (await page.evaluate(`window.__benchTimerFirings?.(${ms}) ?? 0`)) as number,
     async openLogin() {
       const scripts = new Set<string>();
       const listener = (response: { url(): string }) => {

@@ -33,6 +33,26 @@ describe('splitAnswer', () => {
     });
   });
 
+  it("gives a list asked for element by element as its elements' digests, with the values of the ones not held", async () => {
+    const text = '{"Siparisler":[{"a":1},{"b":"Ş"},{"a":1}],"Sync":{"a":1}}';
+    const all = await splitAnswerTexts(bytes(text), { Sync: 'old', Siparisler: [] });
+    const [one, two, three] = all!.elements!.Siparisler.sha256;
+    expect(three).toBe(one);
+    expect(two).not.toBe(one);
+    expect(all!.elements!.Siparisler.texts).toEqual({ 0: '{"a":1}', 1: '{"b":"Ş"}', 2: '{"a":1}' });
+    expect(all!.texts).toEqual({ Sync: '{"a":1}' });
+    const held = await splitAnswer(bytes(text), { Sync: all!.sha256.Sync, Siparisler: [one] });
+    expect(held).toEqual({
+      sha256: all!.sha256,
+      values: {},
+      elements: { Siparisler: { sha256: [one, two, three], values: { 1: { b: 'Ş' } } } },
+    });
+    // A member asked for by elements that is no list comes as a value.
+    expect((await splitAnswer(bytes('{"Siparisler":null}'), { Siparisler: [] }))?.values).toEqual({
+      Siparisler: null,
+    });
+  });
+
   it.each([['[1, 2]'], ['"text"'], ['null'], ['{"a":'], ['<html>']])(
     'leaves %j to the caller',
     async (text) => {

@@ -2,21 +2,37 @@
  * A JSON object answer read into its top-level members where its bytes arrive (a worker of the page,
  * the Node client), so that the page's main thread only takes the members that changed. Every member
  * comes with the SHA-256 of its JSON text; the value travels only for members whose SHA-256 differs
- * from the one the caller holds.
+ * from the one the caller holds. A list member the caller reads element by element (the open bills)
+ * comes as the SHA-256 of each element, with the values of the elements the caller does not hold.
  */
 
-/** What the caller holds: member name to the SHA-256 of its JSON text. */
-export type SectionDigests = Record<string, string>;
+/**
+ * What the caller holds: member name to the SHA-256 of its JSON text, or, for a list member it reads
+ * element by element, to the SHA-256s of the elements it holds (none at all is an empty list).
+ */
+export type SectionDigests = Record<string, string | readonly string[]>;
+
+/** A list member read element by element: each element's SHA-256 in order, values by position. */
+export interface AnswerElements {
+  sha256: string[];
+  /** The elements whose SHA-256 the caller does not hold, by their position in the list. */
+  values: Record<number, unknown>;
+}
 
 export interface AnswerSections {
-  /** Every member of the answer, with the SHA-256 of its JSON text. */
-  sha256: SectionDigests;
+  /**
+   * Every member of the answer, with the SHA-256 of its JSON text; a member read element by element
+   * has the SHA-256 of its elements' SHA-256s here (it tells that the member is there).
+   */
+  sha256: Record<string, string>;
   /**
    * The members whose SHA-256 differs from the caller's (or that it lacks). A caller that holds none
    * gets the digests alone: it reads the whole body itself, which costs less than taking every member
    * over from a worker.
    */
   values: Record<string, unknown>;
+  /** The list members the caller asked for element by element (a member that is no list is a value). */
+  elements?: Record<string, AnswerElements>;
 }
 
 async function sha256Hex(text: string): Promise<string> {
@@ -31,8 +47,9 @@ async function sha256Hex(text: string): Promise<string> {
  * and is parsed there faster than the structured clone of the same values is rebuilt.
  */
 export interface AnswerSectionTexts {
-  sha256: SectionDigests;
+  sha256: Record<string, string>;
   texts: Record<string, string>;
+  elements?: Record<string, { sha256: string[]; texts: Record<number, string> }>;
 }
 
 /**
@@ -63,10 +80,25 @@ export async function splitAnswerTexts(
   const split: AnswerSectionTexts = { sha256: {}, texts: {} };
   const holdsAny = Object.keys(since).length > 0;
   for (const [key, member] of Object.entries(value)) {
+    const held = since[key];
+    if (holdsAny && Array.isArray(held) && Array.isArray(member)) {
+      const known = new Set<string>(held);
+      const elements = { sha256: new Array<string>(member.length), texts: {} as Record<number, string> };
+      for (let i = 0; i < member.length; i++) {
+        const text = JSON.stringify(member[i]) ?? 'null';
+        const sha = await sha256Hex(text);
+        elements.sha256[i] = sha;
+        if (!known.has(sha)) elements.texts[i] = text;
+      }
+      split.elements ??= {};
+      split.elements[key] = elements;
+      split.sha256[key] = await sha256Hex(elements.sha256.join(','));
+      continue;
+    }
     const text = JSON.stringify(member) ?? 'null';
     const sha = await sha256Hex(text);
     split.sha256[key] = sha;
-    if (holdsAny && since[key] !== sha) split.texts[key] = text;
+    if (holdsAny && held !== sha) split.texts[key] = text;
   }
   return split;
 }
@@ -75,5 +107,12 @@ export async function splitAnswerTexts(
 export function sectionsFromTexts(split: AnswerSectionTexts): AnswerSections {
   const values: Record<string, unknown> = {};
   for (const [key, text] of Object.entries(split.texts)) values[key] = JSON.parse(text);
-  return { sha256: split.sha256, values };
+  if (!split.elements) return { sha256: split.sha256, values };
+  const elements: Record<string, AnswerElements> = {};
+  for (const [key, member] of Object.entries(split.elements)) {
+    const read: Record<number, unknown> = {};
+    for (const [at, text] of Object.entries(member.texts)) read[Number(at)] = JSON.parse(text);
+    elements[key] = { sha256: member.sha256, values: read };
+  }
+  return { sha256: split.sha256, values, elements };
 }

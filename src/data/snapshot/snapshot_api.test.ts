@@ -218,6 +218,66 @@ describe('loadDashboard of an unchanged answer', () => {
     expect((await repo.loadDashboard()).data.masalar[0]).not.toBe(third.masalar[0]);
   });
 
+  it('keeps the record of a bill whose text is the same; a changed, edited or newly paid bill is read anew', async () => {
+    h.bo.settings.snapshotPaidTotals = false;
+    const repo = h.repoWith(h.api());
+    const lines = h.bo.store.data.orderLines;
+    const changing = lines.find((l) => l.Siparis_UUID === demoOrderId('2'))!;
+    const other = demoOrderId('5');
+    const billOf = (data: DashboardData, id: string) =>
+      data.aktifSiparisler.find((o) => o.siparisUuid === id)!;
+    // The first loads read every bill; from the third changed answer on, the bills' digests are known.
+    await repo.loadDashboard();
+    for (let i = 0; i < 2; i++) {
+      changing.Miktar += 1;
+      await repo.loadDashboard();
+    }
+    changing.Miktar += 1;
+    const before = (await repo.loadDashboard()).data;
+    changing.Miktar += 1;
+    const after = (await repo.loadDashboard()).data;
+    expect(after).not.toBe(before);
+    expect(billOf(after, other)).toBe(billOf(before, other));
+    expect(billOf(after, demoOrderId('2'))).not.toBe(billOf(before, demoOrderId('2')));
+    const line = (data: DashboardData) =>
+      billOf(data, demoOrderId('2')).detaylar.find(
+        (d) => d.siparisDetayUuid === changing.Siparis_Detay_UUID,
+      )!;
+    expect(line(after).miktar).toBe(changing.Miktar);
+
+    // A bill changed in place and not stored shows the server's text again, not the edit.
+    const edited = billOf(after, other);
+    const serverQuantity = edited.detaylar[0].miktar;
+    edited.detaylar[0].miktar = serverQuantity + 7;
+    changing.Miktar += 1;
+    const reread = (await repo.loadDashboard()).data;
+    expect(billOf(reread, other)).not.toBe(edited);
+    expect(billOf(reread, other).detaylar[0].miktar).toBe(serverQuantity);
+    expect(edited.detaylar[0].miktar).toBe(serverQuantity + 7);
+
+    // A payment moves the bill's paid sum: a record of its own, the last snapshot's left as it was.
+    const kept = billOf(reread, other);
+    h.bo.store.data.payments.push({
+      Siparis_Odeme_UUID: 'p-kept',
+      Siparis_UUID: other,
+      Odeme_Tarih: '2024-05-01T12:00:00',
+      Odeme_Tipi: 'Nakit',
+      Tutar: 10,
+      Odeme_Kontrol: false,
+      Aciklama: null,
+      Pos_UUID: null,
+      Ikram_Aciklama: null,
+    });
+    changing.Miktar += 1;
+    const paid = (await repo.loadDashboard()).data;
+    expect(billOf(paid, other)).not.toBe(kept);
+    expect(billOf(paid, other).odenmisToplamTL).toBe(kept.odenmisToplamTL + 10);
+    expect(billOf(paid, other).detaylar).toEqual(kept.detaylar);
+    expect(billOf(paid, other).detaylar[0]).not.toBe(kept.detaylar[0]);
+    changing.Miktar += 1;
+    expect(billOf((await repo.loadDashboard()).data, other)).toBe(billOf(paid, other));
+  });
+
   it('reads the sums again when they come from the payment rows', async () => {
     h.bo.settings.snapshotPaidTotals = false;
     const repo = h.repoWith(h.api());

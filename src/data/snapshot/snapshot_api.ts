@@ -9,6 +9,7 @@ import { loadCameThrough, loadStarting } from '../orders/bill_openings';
 import { PaymentRecord } from '../payments/payment_record';
 import { errorText, type RepositoryContext } from '../repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, DashboardData, DashboardLoadResult } from './dashboard_data';
+import { type BillsRead, KeptBills, settlePaid } from './kept_bills';
 import { DASHBOARD_SNAPSHOT_CACHE_KEY, snapshotCacheIdentity, snapshotCacheStore } from './snapshot_cache';
 
 export { DASHBOARD_SNAPSHOT_CACHE_KEY };
@@ -25,6 +26,9 @@ interface LastLoad {
   sections: SectionDigests | undefined;
   /** `inPlaceEdits` of the snapshot as the load handed it out. */
   edits: string;
+  /** The member the bills came under, when the answer had them, and the bills to keep from it. */
+  billsKey: string | undefined;
+  bills: KeptBills;
 }
 
 /**
@@ -65,6 +69,9 @@ const REUSABLE_FIELDS = {
 
 const WATCHED_MEMBERS = [...Object.values(REUSABLE_FIELDS).flat(), ...LOCALIZATION_KEYS];
 
+/** The bills: read element by element, each one kept while its text and its record stay the same. */
+const BILL_KEYS = ['AktifSiparisler', 'aktifSiparisler'];
+
 function digestsOf(sections: AnswerSections): SectionDigests {
   const out: SectionDigests = {};
   for (const key of WATCHED_MEMBERS) if (key in sections.sha256) out[key] = sections.sha256[key];
@@ -73,10 +80,14 @@ function digestsOf(sections: AnswerSections): SectionDigests {
 
 /**
  * The snapshot from the answer's members: the changed ones are read, the catalog members that are the
- * same as in `last` keep its records (in lists of their own). Undefined when a member comes under both
- * spellings, which only a full read sorts out.
+ * same as in `last` keep its records (in lists of their own), and so do the bills whose text is the
+ * same (`KeptBills`). Undefined when a member comes under both spellings, or a bill left out is no
+ * longer held as it was, which only a full read sorts out.
  */
-function fromSections(sections: AnswerSections, last: LastLoad | undefined): DashboardData | undefined {
+function fromSections(
+  sections: AnswerSections,
+  last: LastLoad | undefined,
+): { data: DashboardData; bills: BillsRead | undefined } | undefined {
   const json: JsonObject = { ...sections.values };
   const kept: [keyof typeof REUSABLE_FIELDS, string][] = [];
   for (const [field, keys] of Object.entries(REUSABLE_FIELDS) as [
@@ -90,9 +101,18 @@ function fromSections(sections: AnswerSections, last: LastLoad | undefined): Das
       kept.push([field, present[0]]);
     }
   }
+  let bills: BillsRead | undefined;
+  const billKeys = BILL_KEYS.filter((k) => k in sections.sha256);
+  if (billKeys.length > 1) return undefined;
+  const elements = billKeys.length === 1 ? sections.elements?.[billKeys[0]] : undefined;
+  if (elements) {
+    bills = (last?.bills ?? KeptBills.none).read(elements);
+    if (!bills) return undefined;
+  }
   const data = DashboardData.fromJson(json, false);
   for (const [field] of kept) (data[field] as unknown[]) = [...(last as LastLoad).data[field]];
-  return data;
+  if (bills) data.aktifSiparisler = [...bills.records];
+  return { data, bills };
 }
 
 const lastLoads = new WeakMap<ApiService, LastLoad>();
@@ -115,6 +135,8 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
   let fingerprint: Fingerprint | undefined;
   let sections: SectionDigests | undefined;
   let openings = 0;
+  let bills: BillsRead | undefined;
+  let billsKey: string | undefined;
   try {
     api = ctx.api();
     openings = loadStarting(api);
@@ -127,7 +149,11 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
       reusable && 'sha256' in reusable.fingerprint && sameFingerprint(stored, reusable.fingerprint)
         ? reusable.fingerprint.sha256
         : undefined;
-    const since = reusable?.sections ?? {};
+    const since: SectionDigests = { ...reusable?.sections };
+    // The bills go element by element once the member digests are held: only the changed ones come.
+    if (reusable?.sections && reusable.billsKey !== undefined) {
+      since[reusable.billsKey] = reusable.bills.heldDigests();
+    }
     // The first load of a session has nothing to keep and reads the answer in one go; the members'
     // digests are asked for from the next load on.
     const asked = last ? since : undefined;
@@ -153,12 +179,17 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     const read = answer.sections && holdsAny ? fromSections(answer.sections, reusable) : undefined;
     let json: JsonObject | undefined;
     if (read) {
-      data = read;
+      data = read.data;
+      bills = read.bills;
     } else {
       json = asMap(answer.json());
       data = DashboardData.fromJson(json, false);
     }
-    if (answer.sections) sections = digestsOf(answer.sections);
+    if (answer.sections) {
+      sections = digestsOf(answer.sections);
+      const present = BILL_KEYS.filter((k) => k in (answer.sections as AnswerSections).sha256);
+      billsKey = present.length === 1 ? present[0] : undefined;
+    }
     // A full or broken store only costs the next outage its copy; the server's answer still counts, so
     // the screen must not fall back to an older copy here, but it says that the copy was not kept.
     cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
@@ -177,10 +208,18 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     const fromCache = DashboardData.fromJson(cached, true);
     return new DashboardLoadResult(fromCache, `${DASHBOARD_CACHE_FALLBACK_WARNING}\n${errorText(failure)}`);
   }
-  const paidFromPayments = await fillPaidTotals(ctx, data);
+  const paidFromPayments = await fillPaidTotals(ctx, data, bills);
   if (api) loadCameThrough(api, openings);
   if (api && fingerprint) {
-    lastLoads.set(api, { fingerprint, data, paidFromPayments, sections, edits: inPlaceEdits(data) });
+    lastLoads.set(api, {
+      fingerprint,
+      data,
+      paidFromPayments,
+      sections,
+      edits: inPlaceEdits(data),
+      billsKey,
+      bills: bills ? KeptBills.of(bills, data.aktifSiparisler) : KeptBills.none,
+    });
   }
   return new DashboardLoadResult(data, undefined, cacheWriteFailure);
 }
@@ -228,18 +267,32 @@ async function applyLocalization(ctx: RepositoryContext, snapshot: JsonObject): 
 
 /**
  * A server that sends no paid amounts leaves every bill looking unpaid; the amounts then come from the
- * payment rows. When any bill already carries one, the server did the sums and they are kept.
+ * payment rows. When any bill already carries one, the server did the sums and they are kept. A bill
+ * kept from the last load is judged by its own text's sum, never by the one that load filled in.
  */
-async function fillPaidTotals(ctx: RepositoryContext, data: DashboardData): Promise<boolean> {
+async function fillPaidTotals(
+  ctx: RepositoryContext,
+  data: DashboardData,
+  bills: BillsRead | undefined,
+): Promise<boolean> {
   const orders = data.aktifSiparisler;
-  if (orders.length === 0 || orders.some((o) => o.odenmisToplamTL > 0)) return false;
+  const ownSum = (i: number) => (bills ? bills.serverPaid[i] : orders[i].odenmisToplamTL);
+  const keepOwnSums = () => {
+    if (bills) for (let i = 0; i < orders.length; i++) settlePaid(orders, bills, i, bills.serverPaid[i]);
+  };
+  if (orders.length === 0 || orders.some((_, i) => ownSum(i) > 0)) {
+    keepOwnSums();
+    return false;
+  }
   let totals: Map<string, number>;
   try {
     totals = await _loadPaidTotalsByOrder(ctx);
   } catch {
+    keepOwnSums();
     return true;
   }
-  for (const order of orders) order.odenmisToplamTL = totals.get(order.siparisUuid) ?? 0;
+  for (let i = 0; i < orders.length; i++)
+    settlePaid(orders, bills, i, totals.get(orders[i].siparisUuid) ?? 0);
   return true;
 }
 

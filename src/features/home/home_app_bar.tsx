@@ -68,62 +68,89 @@ const AppBarTabs = memoBy(
   (p) => [p.labels.join('\u0000'), p.tabIndex, p.onTabChange],
 );
 
-function HomeAppBarView(p: HomeAppBarProps) {
-  useAppLocalization();
-  const logoutLabel = appText('home.action.logout', 'Cikis Yap');
-  return (
-    <AppBar
-      position="static"
-      sx={{ bgcolor: HomeColors.appBar, color: HomeColors.onAppBar, flex: 'none' }}
-      data-testid="home-app-bar"
-    >
-      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', gap: 1, pr: 1.5 }}>
-        <AppBarTabs labels={p.labels} tabIndex={p.tabIndex} onTabChange={p.onTabChange} />
-        {p.webButton && (
-          <Button
-            size="small"
-            color="inherit"
-            variant="outlined"
-            disabled={p.webButton.opening}
-            onClick={p.webButton.onOpen}
-            startIcon={p.webButton.opening ? <CircularProgress size={14} color="inherit" /> : <PublicIcon />}
-            sx={{
-              color: HomeColors.onAppBar,
-              py: '5px',
-              px: 1.5,
-              borderRadius: '12px',
-              borderColor: 'rgba(255, 255, 255, 0.4)',
-              '&.Mui-disabled': {
-                color: 'rgba(255, 255, 255, 0.6)',
-                borderColor: 'rgba(255, 255, 255, 0.25)',
-              },
-            }}
-          >
-            {appText('home.action.web_panel', 'Web')}
-          </Button>
-        )}
-        {p.pendingTotalText !== undefined && (
-          <Chip
-            icon={<AccountBalanceWalletIcon />}
-            label={p.pendingTotalText}
-            sx={chipSx}
-            data-testid="home-pending-total"
-          />
-        )}
-        <Chip icon={<PersonIcon />} label={p.userName} sx={chipSx} data-testid="home-user-chip" />
+/** The web panel's button; it renders again only when its state or its action changes. */
+const WebButton = memoBy(
+  function WebButton({ opening, onOpen }: NonNullable<HomeAppBarProps['webButton']>) {
+    useAppLocalization();
+    return (
+      <Button
+        size="small"
+        color="inherit"
+        variant="outlined"
+        disabled={opening}
+        onClick={onOpen}
+        startIcon={opening ? <CircularProgress size={14} color="inherit" /> : <PublicIcon />}
+        sx={{
+          color: HomeColors.onAppBar,
+          py: '5px',
+          px: 1.5,
+          borderRadius: '12px',
+          borderColor: 'rgba(255, 255, 255, 0.4)',
+          '&.Mui-disabled': {
+            color: 'rgba(255, 255, 255, 0.6)',
+            borderColor: 'rgba(255, 255, 255, 0.25)',
+          },
+        }}
+      >
+        {appText('home.action.web_panel', 'Web')}
+      </Button>
+    );
+  },
+  (p) => [p.opening, p.onOpen],
+);
+
+/** What the open bills still owe: the one part of the bar a changed bill renders again. */
+const PendingTotalChip = memoBy(
+  function PendingTotalChip({ text }: { text: string }) {
+    return (
+      <Chip icon={<AccountBalanceWalletIcon />} label={text} sx={chipSx} data-testid="home-pending-total" />
+    );
+  },
+  (p) => [p.text],
+);
+
+/** The user's chip and the logout button. */
+const UserControls = memoBy(
+  function UserControls({
+    userName,
+    busy,
+    onLogout,
+  }: Pick<HomeAppBarProps, 'userName' | 'busy' | 'onLogout'>) {
+    useAppLocalization();
+    const logoutLabel = appText('home.action.logout', 'Cikis Yap');
+    return (
+      <>
+        <Chip icon={<PersonIcon />} label={userName} sx={chipSx} data-testid="home-user-chip" />
         <Tooltip title={logoutLabel}>
           <span>
             <IconButton
               color="inherit"
               aria-label={logoutLabel}
-              disabled={p.busy}
-              onClick={p.onLogout}
+              disabled={busy}
+              onClick={onLogout}
               sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}
             >
               <LogoutIcon />
             </IconButton>
           </span>
         </Tooltip>
+      </>
+    );
+  },
+  (p) => [p.userName, p.busy, p.onLogout],
+);
+
+const appBarSx = { bgcolor: HomeColors.appBar, color: HomeColors.onAppBar, flex: 'none' } as const;
+const rowSx = { height: 56, display: 'flex', alignItems: 'center', gap: 1, pr: 1.5 } as const;
+
+function HomeAppBarView(p: HomeAppBarProps) {
+  return (
+    <AppBar position="static" sx={appBarSx} data-testid="home-app-bar">
+      <Box sx={rowSx}>
+        <AppBarTabs labels={p.labels} tabIndex={p.tabIndex} onTabChange={p.onTabChange} />
+        {p.webButton && <WebButton opening={p.webButton.opening} onOpen={p.webButton.onOpen} />}
+        {p.pendingTotalText !== undefined && <PendingTotalChip text={p.pendingTotalText} />}
+        <UserControls userName={p.userName} busy={p.busy} onLogout={p.onLogout} />
       </Box>
     </AppBar>
   );

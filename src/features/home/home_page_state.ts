@@ -544,10 +544,11 @@ export class _HomePageState
   static _carryTemporaryLines(previous: DashboardData | undefined, next: DashboardData): void {
     if (!previous) return;
     for (const order of previous.aktifSiparisler) {
+      if (!order.detaylar.some((d) => d.siparisDetayUuid.startsWith('tmp_'))) continue;
       const pending = order.detaylar.filter((d) => d.siparisDetayUuid.startsWith('tmp_'));
-      if (pending.length === 0) continue;
       const target = next.aktifSiparisler.find((o) => o.siparisUuid === order.siparisUuid);
-      if (!target) continue;
+      // A bill the load kept as it was holds its waiting lines already.
+      if (!target || target === order) continue;
       for (const line of pending) {
         if (!target.detaylar.some((d) => d.siparisDetayUuid === line.siparisDetayUuid))
           target.detaylar.push(line);

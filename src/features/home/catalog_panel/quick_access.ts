@@ -176,11 +176,16 @@ let productIndex: { products: readonly ProductRecord[]; byId: Map<string, Produc
  */
 function productsById(products: readonly ProductRecord[]): Map<string, ProductRecord> {
   const last = productIndex;
-  if (last && last.products.length === products.length && last.products.every((p, i) => p === products[i]))
-    return last.byId;
+  if (last && sameRecords(last.products, products)) return last.byId;
   const byId = new Map(products.map((p) => [p.urunUuid, p]));
   productIndex = { products: [...products], byId };
   return byId;
+}
+
+function sameRecords(a: readonly ProductRecord[], b: readonly ProductRecord[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The tiles of the quick-access page; slots whose product left the catalog are not drawn. */

@@ -5,7 +5,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, useMemo } from 'react';
 import { memoBy } from '../../../ui/memo_by';
 import { type AttentionKind, cssColor, TileColors, type TileLook } from './table_tile_state';
 
@@ -61,8 +61,8 @@ function blinkDelay(): string {
   return `-${Math.round(now % (2 * BLINK_MS))}ms`;
 }
 
-function blink(frames: ReturnType<typeof keyframes>) {
-  return `${frames} ${BLINK_MS}ms ease-in-out ${blinkDelay()} infinite alternate`;
+function blink(frames: ReturnType<typeof keyframes>, delay: string) {
+  return `${frames} ${BLINK_MS}ms ease-in-out ${delay} infinite alternate`;
 }
 
 function shadowOf(pulse: NonNullable<TileLook['pulse']>, end: 0 | 1): string {
@@ -108,6 +108,10 @@ function TableTileView({ model, compact, height, onTap, onSecondaryTap }: TableT
   const accent = look.accent === undefined ? secondary : cssColor(look.accent);
   const AttentionIcon = attention ? ATTENTION_ICONS[attention.kind] : undefined;
   const small = compact ? 10 : 11;
+  // Taken when the blink starts and kept while it runs: a tile drawn again for a new figure keeps its
+  // running blink (and its style rule) instead of being given a new one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the delay is read from the clock when a blink starts.
+  const delay = useMemo(blinkDelay, [pulse?.kind]);
   return (
     <Box
       role="button"
@@ -161,7 +165,7 @@ function TableTileView({ model, compact, height, onTap, onSecondaryTap }: TableT
               border: `${look.borderWidth}px solid ${cssColor(pulse.border[1])}`,
               bgcolor: cssColor(pulse.fill[1]),
               boxShadow: shadowOf(pulse, 1),
-              animation: blink(fade),
+              animation: blink(fade, delay),
               willChange: 'opacity',
             }
           : undefined,
@@ -203,7 +207,7 @@ function TableTileView({ model, compact, height, onTap, onSecondaryTap }: TableT
             color: accent,
             fontSize: small,
             fontWeight: 700,
-            animation: pulse ? blink(lineFade) : undefined,
+            animation: pulse ? blink(lineFade, delay) : undefined,
           }}
         >
           <AttentionIcon sx={{ fontSize: small + 2 }} />

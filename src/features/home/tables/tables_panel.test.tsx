@@ -66,6 +66,35 @@ describe('tables panel', () => {
     expect(screen.getByRole('button', { name: '2' }).textContent).toContain('Salon · ₺55.00');
   });
 
+  it("keeps a blinking tile's running blink when the tile is drawn again for a new figure", () => {
+    const waiting = (bill: number) =>
+      DashboardData.fromJson({
+        Masalar: [{ Masa_UUID: 'm-1', Masa_No: '1', Masa_Sira: 1 }],
+        AktifSiparisler: [
+          {
+            Siparis_UUID: 'o',
+            Masa_UUID: 'm-1',
+            Detaylar: [{ Siparis_Detay_UUID: 'd', Tutar: bill, Onaylandi: false }],
+          },
+        ],
+      });
+    // The blink's phase is read from the document's timeline.
+    let now = 300;
+    Object.defineProperty(document, 'timeline', { configurable: true, get: () => ({ currentTime: now }) });
+    try {
+      const view = render(<TablesPanel {...propsOf(waiting(40))} />);
+      const tile = () => screen.getByRole('button', { name: '1' });
+      expect(tile().getAttribute('data-attention')).not.toBe('');
+      const drawn = tile().className;
+      now = 1700;
+      view.rerender(<TablesPanel {...propsOf(waiting(55))} />);
+      expect(tile().textContent).toContain('₺55.00');
+      expect(tile().className).toBe(drawn);
+    } finally {
+      Reflect.deleteProperty(document, 'timeline');
+    }
+  });
+
   it('offers the table menu only with the delete action, and "Yeni" only with the create action', async () => {
     const data = restaurant();
     const view = render(<TablesPanel {...propsOf(data)} />);
