@@ -129,6 +129,24 @@ const TIMER_COUNTER = `(() => {
   window.__benchTimerFirings = (ms) => firings.get(ms) ?? 0;
 })();`;
 
+/**
+ * Notes the scripts the page had loaded when the login card first appeared
+ * (`window.__benchLoginScripts`): what the login screen needed, without the signed-in pages' chunks it
+ * fetches once it has painted. A script still on its way is not in the list yet, and the card cannot
+ * show before its own scripts have run.
+ */
+const LOGIN_SCRIPTS = `(() => {
+  const timing = window.performance;
+  const seen = () => {
+    if (window.__benchLoginScripts || !document.querySelector('[data-testid="login-card"]')) return;
+    window.__benchLoginScripts = timing
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith('.js'));
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})();`;
+
 export async function startRealStack(options: RealStackOptions): Promise<RealStack> {
   const dir = mkdtempSync(join(tmpdir(), 'morvent-bench-'));
   const backoffice = await startBackoffice({
@@ -157,6 +175,8 @@ export async function startRealStack(options: RealStackOptions): Promise<RealSta
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.addInitScript(RENDER_COUNTER);
+  // Before the clock: its stand-in for `performance` lists no resources.
+  await page.addInitScript(LOGIN_SCRIPTS);
   await page.clock.install();
   await page.addInitScript(TIMER_COUNTER);
   const cdp = await context.newCDPSession(page);
@@ -201,18 +221,12 @@ export async function startRealStack(options: RealStackOptions): Promise<RealSta
     settle,
     timerFirings: async (ms) => (await page.evaluate(`window.__benchTimerFirings?.(${ms}) ?? 0`)) as number,
     async openLogin() {
-      const scripts = new Set<string>();
-      const listener = (response: { url(): string }) => {
-        const path = new URL(response.url()).pathname;
-        if (path.endsWith('.js')) scripts.add(path);
-      };
-      page.on('response', listener);
       const measurement = await measure(async () => {
         await page.goto(host.url);
         await page.getByTestId('login-card').waitFor();
-        // What the login screen needed to show; the signed-in pages it fetches once idle come after.
-        page.off('response', listener);
       });
+      const scripts = new Set((await page.evaluate('window.__benchLoginScripts ?? []')) as string[]);
+      if (scripts.size === 0) throw new Error('The login card showed before any script was noted.');
       let javascriptGzipBytes = 0;
       for (const path of scripts) {
         javascriptGzipBytes += gzipSync(readFileSync(join(options.client, path))).length;

@@ -5,11 +5,13 @@ import type { ApiService } from '../../api/api_service';
 import { asMap, isJsonObject, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
 import type { AnswerSections, SectionDigests } from '../../platform/answer_sections';
 import { type Fingerprint, fingerprintOf, sameFingerprint } from '../../platform/fingerprint';
+import type { MasaRecord } from '../catalog/catalog_records';
 import { loadCameThrough, loadStarting } from '../orders/bill_openings';
+import type { OrderRecord } from '../orders/order_record';
 import { PaymentRecord } from '../payments/payment_record';
 import { errorText, type RepositoryContext } from '../repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, DashboardData, DashboardLoadResult } from './dashboard_data';
-import { type BillsRead, KeptBills, settlePaid } from './kept_bills';
+import { type BillsRead, hasShape, KeptBills, settlePaid, shapeOf } from './kept_bills';
 import { DASHBOARD_SNAPSHOT_CACHE_KEY, snapshotCacheIdentity, snapshotCacheStore } from './snapshot_cache';
 
 export { DASHBOARD_SNAPSHOT_CACHE_KEY };
@@ -24,34 +26,52 @@ interface LastLoad {
   paidFromPayments: boolean;
   /** The SHA-256 of the catalog members and the language block of that answer, where they were read. */
   sections: SectionDigests | undefined;
-  /** `inPlaceEdits` of the snapshot as the load handed it out. */
-  edits: string;
+  /** The snapshot's tables and bills as the load handed it out. */
+  handedOut: HandedOut;
   /** The member the bills came under, when the answer had them, and the bills to keep from it. */
   billsKey: string | undefined;
   bills: KeptBills;
 }
 
 /**
- * What the screens change in place on a snapshot they were handed (tables, bills, lines, their
- * quantities, amounts, marks and options), in one text. A snapshot whose text moved on no longer shows
- * the server's answer, stored or not: a split or an add stopped half-way leaves its edits behind.
+ * What the screens change in place on a snapshot they were handed: the lists of tables and bills, and
+ * every value of each bill, its lines and their options (`shapeOf`). A snapshot that moved on from it
+ * no longer shows the server's answer, stored or not: a split or an add stopped half-way leaves its
+ * edits behind.
  */
-function inPlaceEdits(data: DashboardData): string {
-  const parts: (string | number | boolean)[] = [data.masalar.length];
-  for (const masa of data.masalar) parts.push(masa.masaUuid);
-  for (const order of data.aktifSiparisler) {
-    parts.push('|', order.siparisUuid, order.odendi, order.odenmisToplamTL, order.detaylar.length);
-    for (const d of order.detaylar) {
-      parts.push(d.siparisDetayUuid, d.miktar, d.tutar, d.odenenMiktar, d.onaylandi, d.yazdirildi);
-      parts.push(d.secenekler.length);
-    }
-  }
-  return parts.join(',');
+interface HandedOut {
+  tables: readonly MasaRecord[];
+  tableItems: readonly MasaRecord[];
+  bills: readonly OrderRecord[];
+  billItems: readonly OrderRecord[];
+  shapes: unknown[][];
+}
+
+function handedOut(data: DashboardData): HandedOut {
+  return {
+    tables: data.masalar,
+    tableItems: [...data.masalar],
+    bills: data.aktifSiparisler,
+    billItems: [...data.aktifSiparisler],
+    shapes: data.aktifSiparisler.map(shapeOf),
+  };
+}
+
+function sameItems<T>(list: readonly T[], items: readonly T[]): boolean {
+  return list.length === items.length && list.every((item, i) => item === items[i]);
 }
 
 /** Whether the last load's snapshot still shows that answer: neither stored as edited nor changed. */
 function untouched(last: LastLoad): boolean {
-  return !editedSnapshots.has(last.data) && inPlaceEdits(last.data) === last.edits;
+  const { data, handedOut: h } = last;
+  return (
+    !editedSnapshots.has(data) &&
+    data.masalar === h.tables &&
+    sameItems(data.masalar, h.tableItems) &&
+    data.aktifSiparisler === h.bills &&
+    sameItems(data.aktifSiparisler, h.billItems) &&
+    data.aktifSiparisler.every((bill, i) => hasShape(bill, h.shapes[i]))
+  );
 }
 
 /**
@@ -216,7 +236,7 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
       data,
       paidFromPayments,
       sections,
-      edits: inPlaceEdits(data),
+      handedOut: handedOut(data),
       billsKey,
       bills: bills ? KeptBills.of(bills, data.aktifSiparisler) : KeptBills.none,
     });
