@@ -154,6 +154,17 @@ export function hasShape(order: OrderRecord, shape: readonly unknown[]): boolean
   return at === shape.length;
 }
 
+/**
+ * The shapes of a finished load's bills, by position. A bill kept as it was keeps its shape: only the
+ * records the load made are walked.
+ */
+export function shapesOf(records: readonly OrderRecord[], read: BillsRead | undefined): unknown[][] {
+  return records.map((record, i) => {
+    const before = read?.kept[i];
+    return before?.record === record ? before.shape : shapeOf(record);
+  });
+}
+
 /** A bill of its own with the same values, its lines and options copied too, with `paid` as its paid sum. */
 export function copyBill(order: OrderRecord, paid: number): OrderRecord {
   return new OrderRecord({
@@ -178,19 +189,16 @@ export class KeptBills {
 
   static readonly none = new KeptBills(new Map());
 
-  /** The bills of a finished load (after its paid sums), to keep for the next one. */
-  static of(read: BillsRead, records: readonly OrderRecord[]): KeptBills {
+  /** The bills of a finished load (after its paid sums) with their `shapesOf`, to keep for the next one. */
+  static of(read: BillsRead, records: readonly OrderRecord[], shapes: readonly unknown[][]): KeptBills {
     const byDigest = new Map<string, KeptBill>();
     for (let i = 0; i < records.length; i++) {
       if (!read.keepable[i] || byDigest.has(read.digests[i])) continue;
       const record = records[i];
-      // A bill kept as it was keeps its shape too: only the records this load made are walked.
       const before = read.kept[i];
       byDigest.set(
         read.digests[i],
-        before?.record === record
-          ? before
-          : { record, shape: shapeOf(record), serverPaid: read.serverPaid[i] },
+        before?.record === record ? before : { record, shape: shapes[i], serverPaid: read.serverPaid[i] },
       );
     }
     return new KeptBills(byDigest);

@@ -11,7 +11,7 @@ import type { OrderRecord } from '../orders/order_record';
 import { PaymentRecord } from '../payments/payment_record';
 import { errorText, type RepositoryContext } from '../repository_context';
 import { DASHBOARD_CACHE_FALLBACK_WARNING, DashboardData, DashboardLoadResult } from './dashboard_data';
-import { type BillsRead, hasShape, KeptBills, settlePaid, shapeOf } from './kept_bills';
+import { type BillsRead, hasShape, KeptBills, settlePaid, shapesOf } from './kept_bills';
 import { DASHBOARD_SNAPSHOT_CACHE_KEY, snapshotCacheIdentity, snapshotCacheStore } from './snapshot_cache';
 
 export { DASHBOARD_SNAPSHOT_CACHE_KEY };
@@ -47,13 +47,14 @@ interface HandedOut {
   shapes: unknown[][];
 }
 
-function handedOut(data: DashboardData): HandedOut {
+/** `shapes` are those of the snapshot's bills, by position (`shapesOf`). */
+function handedOut(data: DashboardData, shapes: unknown[][]): HandedOut {
   return {
     tables: data.masalar,
     tableItems: [...data.masalar],
     bills: data.aktifSiparisler,
     billItems: [...data.aktifSiparisler],
-    shapes: data.aktifSiparisler.map(shapeOf),
+    shapes,
   };
 }
 
@@ -61,13 +62,20 @@ function sameItems<T>(list: readonly T[], items: readonly T[]): boolean {
   return list.length === items.length && list.every((item, i) => item === items[i]);
 }
 
-/** Whether the last load's snapshot still shows that answer: neither stored as edited nor changed. */
+/**
+ * Whether the last load's snapshot may lend its catalog records: not stored as edited, its tables as
+ * handed out. Its bills lend themselves one by one, each while it is as the load left it (`KeptBills`).
+ */
+function mayLend(last: LastLoad): boolean {
+  const { data, handedOut: h } = last;
+  return !editedSnapshots.has(data) && data.masalar === h.tables && sameItems(data.masalar, h.tableItems);
+}
+
+/** Whether the last load's snapshot still shows that answer as a whole, every bill as handed out. */
 function untouched(last: LastLoad): boolean {
   const { data, handedOut: h } = last;
   return (
-    !editedSnapshots.has(data) &&
-    data.masalar === h.tables &&
-    sameItems(data.masalar, h.tableItems) &&
+    mayLend(last) &&
     data.aktifSiparisler === h.bills &&
     sameItems(data.aktifSiparisler, h.billItems) &&
     data.aktifSiparisler.every((bill, i) => hasShape(bill, h.shapes[i]))
@@ -162,12 +170,13 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     openings = loadStarting(api);
     const last = lastLoads.get(api);
     const stored = storedCopies.get(snapshotCacheIdentity(ctx.store()));
-    const reusable = last && untouched(last) ? last : undefined;
+    const whole = last && untouched(last) ? last : undefined;
+    const reusable = last && mayLend(last) ? last : undefined;
     // The host leaves out an answer the page holds already, as long as that is the server's answer,
     // untouched, and kept as the local copy too.
     const held =
-      reusable && 'sha256' in reusable.fingerprint && sameFingerprint(stored, reusable.fingerprint)
-        ? reusable.fingerprint.sha256
+      whole && 'sha256' in whole.fingerprint && sameFingerprint(stored, whole.fingerprint)
+        ? whole.fingerprint.sha256
         : undefined;
     const since: SectionDigests = { ...reusable?.sections };
     // The bills go element by element once the member digests are held: only the changed ones come.
@@ -178,19 +187,19 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     // digests are asked for from the next load on.
     const asked = last ? since : undefined;
     let answer = await api.getAnswer('catalog/snapshot', { unlessSha256: held, sections: asked });
-    if (answer.unchanged && reusable) {
-      if (!reusable.paidFromPayments || (await paidTotalsStillHold(ctx, reusable.data))) {
+    if (answer.unchanged && whole) {
+      if (!whole.paidFromPayments || (await paidTotalsStillHold(ctx, whole.data))) {
         loadCameThrough(api, openings);
-        return new DashboardLoadResult(reusable.data);
+        return new DashboardLoadResult(whole.data);
       }
       answer = await api.getAnswer('catalog/snapshot', { sections: asked });
     }
     fingerprint = answer.sha256 !== undefined ? { sha256: answer.sha256 } : await fingerprintOf(answer.bytes);
-    if (reusable && sameFingerprint(reusable.fingerprint, fingerprint)) {
-      if (!reusable.paidFromPayments || (await paidTotalsStillHold(ctx, reusable.data))) {
+    if (whole && sameFingerprint(whole.fingerprint, fingerprint)) {
+      if (!whole.paidFromPayments || (await paidTotalsStillHold(ctx, whole.data))) {
         cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
         loadCameThrough(api, openings);
-        return new DashboardLoadResult(reusable.data, undefined, cacheWriteFailure);
+        return new DashboardLoadResult(whole.data, undefined, cacheWriteFailure);
       }
     }
     // The answer is read before it is stored: an answer that cannot be read must not replace the last
@@ -231,14 +240,15 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
   const paidFromPayments = await fillPaidTotals(ctx, data, bills);
   if (api) loadCameThrough(api, openings);
   if (api && fingerprint) {
+    const shapes = shapesOf(data.aktifSiparisler, bills);
     lastLoads.set(api, {
       fingerprint,
       data,
       paidFromPayments,
       sections,
-      handedOut: handedOut(data),
+      handedOut: handedOut(data, shapes),
       billsKey,
-      bills: bills ? KeptBills.of(bills, data.aktifSiparisler) : KeptBills.none,
+      bills: bills ? KeptBills.of(bills, data.aktifSiparisler, shapes) : KeptBills.none,
     });
   }
   return new DashboardLoadResult(data, undefined, cacheWriteFailure);
