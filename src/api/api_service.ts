@@ -112,6 +112,11 @@ export interface ApiAnswer {
   readonly unchanged: boolean;
   /** The answer's members, where the client read them (see `HttpRequest.sections`). */
   readonly sections: AnswerSections | undefined;
+  /**
+   * The bytes stayed where the members were read (`HttpResponse.bodyHeld`): `bytes` is empty, `json()`
+   * must not be called, and storing `bytes` as the offline copy stores the answer's own bytes.
+   */
+  readonly bodyHeld: boolean;
   /** The body read as `get` reads it; fails the same way on a body that is not JSON. */
   json(): unknown;
 }
@@ -195,7 +200,11 @@ export class ApiService {
         sha256: response.sha256,
         unchanged: response.unchanged === true,
         sections: response.sections,
-        json: () => this._parseResponse(response, path),
+        bodyHeld: response.bodyHeld === true,
+        json: () => {
+          if (response.bodyHeld) throw new Error(`The body of ${path} stayed where it was read`);
+          return this._parseResponse(response, path);
+        },
       };
     }
     const value = this._parseResponse(response, path);
@@ -204,6 +213,7 @@ export class ApiService {
       sha256: undefined,
       unchanged: false,
       sections: undefined,
+      bodyHeld: false,
       json: () => value,
     };
   }

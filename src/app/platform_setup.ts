@@ -23,7 +23,8 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
   const localPreferences = openPreferences();
   const bridge = HostBridge.fromDocument(document);
   setPreferences(bridge ? new SharedPreferences(bridge, localPreferences) : localPreferences);
-  if (IndexedDbBytesStore.available()) {
+  const indexedDb = IndexedDbBytesStore.available();
+  if (indexedDb) {
     setSnapshotCacheStore(
       bytesSnapshotCache(new IndexedDbBytesStore('morvent', 'snapshot'), () => localPreferences),
     );
@@ -31,7 +32,11 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
   let start: HostStartInfo | null = null;
   if (bridge) {
     const worker = answerWorker();
-    setHttpClientFactory((tls) => new HostHttpClient(bridge, tls, undefined, worker));
+    // With the copy in IndexedDB the worker writes it, so an answer read from its members may keep
+    // its bytes there.
+    setHttpClientFactory(
+      (tls) => new HostHttpClient(bridge, tls, undefined, worker, { holdBodies: indexedDb }),
+    );
     setRawProbe(async (request) => {
       const result = await bridge.probe({
         host: request.host,

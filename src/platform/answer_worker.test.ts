@@ -3,11 +3,14 @@ import type { AnswerWorkerMessage, AnswerWorkerReply } from './answer_worker_pro
 import {
   FORWARD_HEADERS_HEADER,
   FORWARD_RESULT_HEADER,
+  FORWARD_SHA256_HEADER,
   FORWARD_STATUS_HEADER,
   type WireHttpRequest,
 } from './host_protocol';
 
 const replies: AnswerWorkerReply[] = [];
+/** The SHA-256 the host puts beside the next answers, when it was asked for one. */
+let sha256: string | undefined;
 const scope = globalThis as unknown as {
   onmessage: ((event: { data: AnswerWorkerMessage }) => void) | null;
   postMessage: unknown;
@@ -23,6 +26,7 @@ beforeAll(async () => {
           [FORWARD_RESULT_HEADER]: 'answer',
           [FORWARD_STATUS_HEADER]: '200',
           [FORWARD_HEADERS_HEADER]: '[]',
+          ...(sha256 ? { [FORWARD_SHA256_HEADER]: sha256 } : {}),
         },
       }),
   );
@@ -64,5 +68,22 @@ describe('answer worker', () => {
     // The kept body goes to IndexedDB, whose failure (none here) comes back as the reason.
     expect(await ask(store(4, 2))).toMatchObject({ id: 4, storeFailure: expect.any(String) });
     expect(await ask(store(5, 2))).toEqual({ id: 5, stored: false });
+
+    // With the SHA-256 beside the members, a page that holds some and writes its copy through the
+    // worker needs no bytes: they stay here.
+    sha256 = 'abc';
+    try {
+      expect(await ask(request(6))).not.toHaveProperty('bodyHeld');
+      const held = await ask({ ...request(6), holdBody: true });
+      expect(held).toMatchObject({ id: 6, bodyHeld: true, result: { ok: true, sha256: 'abc' } });
+      expect('result' in held && held.result.ok && held.result.body.byteLength).toBe(0);
+      expect(await ask(store(7, 6))).toMatchObject({ id: 7, storeFailure: expect.any(String) });
+      // A page that holds nothing reads the whole body itself.
+      const whole = await ask({ ...request(8), since: {}, holdBody: true });
+      expect(whole).not.toHaveProperty('bodyHeld');
+      expect('result' in whole && whole.result.ok && whole.result.body.byteLength).toBeGreaterThan(0);
+    } finally {
+      sha256 = undefined;
+    }
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The page's worker for large answers: it forwards the request through the host, takes the bytes in,
- * reads a JSON object answer into its members and hands the page the bytes (moved, not copied) with
- * the members that changed, as their JSON text. The page's main thread never decodes or parses the rest. The worker keeps
- * its own copy of the last such body, so that the page can have it written as the offline copy here.
+ * reads a JSON object answer into its members and hands the page the members that changed, as their
+ * JSON text. The page's main thread never decodes or parses the rest. The bytes go to the page (moved,
+ * not copied) only when it holds no members and so reads the whole body itself; the worker keeps the
+ * last such body, so that the page can have it written as the offline copy here.
  */
 import { splitAnswerTexts } from './answer_sections';
 import type {
@@ -51,7 +52,7 @@ async function store(message: AnswerWorkerStoreRequest): Promise<void> {
 }
 
 async function handle(message: AnswerWorkerRequest): Promise<void> {
-  const { id, token, wire, since, graceMs } = message;
+  const { id, token, wire, since, graceMs, holdBody } = message;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), wire.timeoutMs + graceMs);
   try {
@@ -61,7 +62,21 @@ async function handle(message: AnswerWorkerRequest): Promise<void> {
       return;
     }
     const texts = await splitAnswerTexts(result.body, since);
+    // A page that holds members reads the answer from them and needs neither the bytes nor, with the
+    // SHA-256 beside them, their fingerprint: the body stays here, and its copy is written from here
+    // (the page said that it writes its copy through here).
+    // Sent over, a body of many megabytes would only add to the page's garbage.
+    const holdBack =
+      holdBody === true &&
+      texts !== undefined &&
+      Object.keys(since).length > 0 &&
+      result.sha256 !== undefined;
     // A newer answer takes the place of the one kept before; the page writes only the latest.
+    if (holdBack) {
+      kept = { answerId: id, bytes: result.body };
+      scope.postMessage({ id, result: { ...result, body: new Uint8Array(0) }, texts, bodyHeld: true });
+      return;
+    }
     kept = result.body.byteLength > 0 ? { answerId: id, bytes: result.body.slice() } : undefined;
     scope.postMessage({ id, result, texts }, [result.body.buffer as ArrayBuffer]);
   } catch (error) {

@@ -9,6 +9,11 @@ export interface AnswerWorkerRequest {
   since: SectionDigests;
   /** Beyond the request's own limit, before the worker gives up on the host. */
   graceMs: number;
+  /**
+   * The page writes its offline copy through the worker (an IndexedDB store): an answer it reads from
+   * the members may stay here, bytes and all (`bodyHeld`).
+   */
+  holdBody?: boolean;
 }
 
 /**
@@ -23,8 +28,17 @@ export interface AnswerWorkerStoreRequest {
 export type AnswerWorkerMessage = AnswerWorkerRequest | AnswerWorkerStoreRequest;
 
 export type AnswerWorkerReply =
-  /** A worker sends `texts`; `sections` stays readable for a page that gets values. */
-  | { id: number; result: WireHttpResult; sections?: AnswerSections; texts?: AnswerSectionTexts }
+  /**
+   * A worker sends `texts`; `sections` stays readable for a page that gets values. With `bodyHeld` the
+   * result's body is empty: the worker keeps the bytes and writes their copy when asked.
+   */
+  | {
+      id: number;
+      result: WireHttpResult;
+      sections?: AnswerSections;
+      texts?: AnswerSectionTexts;
+      bodyHeld?: true;
+    }
   | {
       id: number;
       error: { message: string; aborted: boolean; brokenOff: boolean; status: number | undefined };

@@ -190,6 +190,56 @@ describe('HostHttpClient', () => {
     expect(keptBodyWriter(response.body.slice())).toBeUndefined();
   });
 
+  it('leaves a body the worker held back to the worker: a copy it no longer keeps is a failure, not an empty write', async () => {
+    const sent: AnswerWorkerMessage[] = [];
+    const storeReplies: AnswerWorkerReply[] = [];
+    let onMessage: ((event: { data: AnswerWorkerReply }) => void) | undefined;
+    const worker = {
+      addEventListener: (type: string, listener: (event: { data: AnswerWorkerReply }) => void) => {
+        if (type === 'message') onMessage = listener;
+      },
+      postMessage: (message: AnswerWorkerMessage) => {
+        sent.push(message);
+        const reply: AnswerWorkerReply =
+          'store' in message
+            ? storeReplies.shift()!
+            : {
+                id: 0,
+                result: { ok: true, status: 200, headers: [], body: new Uint8Array(0), sha256: 'abc' },
+                texts: { sha256: { A: 'a' }, texts: { A: '1' } },
+                bodyHeld: true,
+              };
+        queueMicrotask(() => onMessage?.({ data: { ...reply, id: message.id } }));
+      },
+    } as unknown as Worker;
+    const client = new HostHttpClient(
+      new HostBridge({ token: 'launch' }),
+      'strict',
+      undefined,
+      () => worker,
+      {
+        holdBodies: true,
+      },
+    );
+    const response = await client.send({
+      method: 'GET',
+      url: echoUrl,
+      headers: [],
+      timeoutMs: 1000,
+      sections: { A: 'old' },
+    });
+    expect(response).toMatchObject({ bodyHeld: true, sha256: 'abc', sections: { values: { A: 1 } } });
+    expect(response.body.byteLength).toBe(0);
+    expect(sent[0]).toMatchObject({ holdBody: true });
+    const store = new IndexedDbBytesStore('db', 'snapshot');
+    storeReplies.push({ id: 0, stored: true });
+    await store.put('copy', response.body);
+    storeReplies.push({ id: 0, stored: false });
+    // The page has no bytes to write in their place (and no IndexedDB here, which would fail otherwise).
+    await expect(store.put('copy', response.body)).rejects.toThrow('no longer holds this answer');
+    expect(sent.filter((m) => 'store' in m)).toHaveLength(2);
+  });
+
   it('gives up on a host that stops answering a little after the request limit', async () => {
     vi.useFakeTimers();
     try {

@@ -14,6 +14,9 @@ import {
 import { systemTimers, type Timers } from './timers';
 import { keepBodyWriter } from './worker_kept_bodies';
 
+const HELD_BODY_GONE =
+  'The answer worker no longer holds this answer, so its offline copy was not written (a newer answer or a failure of the worker took its place)';
+
 /** Extra wait beyond the request's own limit before the page gives up on a host that does not answer. */
 const HOST_GRACE_MS = 5000;
 
@@ -21,13 +24,16 @@ const HOST_GRACE_MS = 5000;
  * The browser's HttpClient: every request goes out through the host's forwarder. A request that asks
  * for `sections` goes through the answer worker when there is one, so its bytes never reach the main
  * thread's decoder. The worker keeps a copy of such a body; writing that very body into IndexedDB
- * (indexed_db_store.ts) then happens in the worker too.
+ * (indexed_db_store.ts) then happens in the worker too. With `holdBodies` (for a page whose offline copy
+ * lives in IndexedDB, so that every write of it can go through the worker) the worker keeps the body
+ * itself when the caller reads the answer from its members alone (`HttpResponse.bodyHeld`).
  */
 export class HostHttpClient implements HttpClient {
   private readonly _bridge: HostBridge;
   private readonly _tlsMode: TlsMode;
   private readonly _timers: Timers;
   private readonly _worker: (() => Worker | undefined) | undefined;
+  private readonly _holdBodies: boolean;
   private _nextId = 1;
   private readonly _waiting = new Map<number, (reply: AnswerWorkerReply) => void>();
   private _listening: Worker | undefined;
@@ -37,11 +43,13 @@ export class HostHttpClient implements HttpClient {
     tlsMode: TlsMode,
     timers: Timers = systemTimers,
     worker?: () => Worker | undefined,
+    options: { holdBodies?: boolean } = {},
   ) {
     this._bridge = bridge;
     this._tlsMode = tlsMode;
     this._timers = timers;
     this._worker = worker;
+    this._holdBodies = options.holdBodies === true;
   }
 
   private _viaWorker(
@@ -74,6 +82,7 @@ export class HostHttpClient implements HttpClient {
       wire,
       since,
       graceMs: HOST_GRACE_MS,
+      ...(this._holdBodies ? { holdBody: true } : {}),
     };
     return { id: message.id, worker, reply: this._post(worker, message) };
   }
@@ -85,17 +94,25 @@ export class HostHttpClient implements HttpClient {
     });
   }
 
-  /** Lets the worker write its copy of answer `answerId`'s body; false when it keeps none (any more). */
-  private _keepWriter(worker: Worker, answerId: number, body: Uint8Array): void {
+  /**
+   * Lets the worker write its copy of answer `answerId`'s body; false when it keeps none (any more).
+   * For a body the worker held back (`held`, the page's `body` is an empty stand-in) that is a failure:
+   * the page has no bytes to write instead.
+   */
+  private _keepWriter(worker: Worker, answerId: number, body: Uint8Array, held: boolean): void {
     keepBodyWriter(body, async (dbName, storeName, key) => {
-      if (this._listening !== worker) return false;
-      const reply = await this._post(worker, {
-        id: this._nextId++,
-        store: { answerId, dbName, storeName, key },
-      });
-      if ('storeFailure' in reply) throw new Error(reply.storeFailure);
-      // A worker that failed meanwhile wrote nothing: the page writes the bytes itself.
-      return 'stored' in reply && reply.stored;
+      let stored = false;
+      if (this._listening === worker) {
+        const reply = await this._post(worker, {
+          id: this._nextId++,
+          store: { answerId, dbName, storeName, key },
+        });
+        if ('storeFailure' in reply) throw new Error(reply.storeFailure);
+        stored = 'stored' in reply && reply.stored;
+      }
+      // A worker that failed meanwhile wrote nothing: the page writes the bytes itself, if it has them.
+      if (!stored && held) throw new Error(HELD_BODY_GONE);
+      return stored;
     });
   }
 
@@ -120,6 +137,7 @@ export class HostHttpClient implements HttpClient {
     const started = Date.now();
     let result: WireHttpResult;
     let sections: AnswerSections | undefined;
+    let bodyHeld = false;
     const viaWorker = request.sections === undefined ? undefined : this._viaWorker(wire, request.sections);
     if (viaWorker) {
       const reply = await viaWorker.reply;
@@ -133,8 +151,9 @@ export class HostHttpClient implements HttpClient {
       }
       result = reply.result;
       sections = reply.texts ? sectionsFromTexts(reply.texts) : reply.sections;
-      if (result?.ok && !result.unchanged && result.body.byteLength > 0 && sections) {
-        this._keepWriter(viaWorker.worker, viaWorker.id, result.body);
+      bodyHeld = reply.bodyHeld === true && sections !== undefined && result?.ok === true;
+      if (result?.ok && !result.unchanged && (result.body.byteLength > 0 || bodyHeld) && sections) {
+        this._keepWriter(viaWorker.worker, viaWorker.id, result.body, bodyHeld);
       }
     } else {
       // The host keeps the time limit; this one only covers a host that has stopped answering.
@@ -167,6 +186,7 @@ export class HostHttpClient implements HttpClient {
       ...(result.sha256 !== undefined ? { sha256: result.sha256 } : {}),
       ...(result.unchanged ? { unchanged: true } : {}),
       ...(sections ? { sections } : {}),
+      ...(bodyHeld ? { bodyHeld: true } : {}),
     };
   }
 }

@@ -41,8 +41,14 @@ export interface HttpResponse {
   status: number;
   /** Header pairs as received, names lower-cased. */
   headers: [string, string][];
-  /** Empty when `unchanged`. */
+  /** Empty when `unchanged` or `bodyHeld`. */
   body: Uint8Array;
+  /**
+   * The bytes stayed where the answer was read into its `sections` (the page's answer worker, for a
+   * caller that holds members): the sections stand for the body, whose SHA-256 is given, and writing
+   * `body` into the offline copy's store writes those bytes from there, or fails.
+   */
+  bodyHeld?: boolean;
   /** The body's SHA-256 in lower-case hex, when asked for. */
   sha256?: string;
   /** The 2xx body equals the one `unlessSha256` named; its bytes were not sent again. */

@@ -18,6 +18,7 @@ export class TextAnswerServer extends ApiService {
       sha256: undefined,
       unchanged: false,
       sections: undefined,
+      bodyHeld: false,
       json: () => JSON.parse(text),
     };
   }

@@ -126,6 +126,27 @@ describe('DashboardData lookups', () => {
     expect(data.activeWaiterCallsForTable('masa-2').map((c) => c.pelnixGarsonCagriUuid)).toEqual(['cagri-1']);
     expect(data.activeWaiterCallsForTable('masa-1')).toEqual([]);
   });
+
+  it('looks up every table at once as one by one, also after the bills changed in place', () => {
+    const each = () => new Map(data.masalar.map((m) => [m.masaUuid, data.orderForTable(m.masaUuid)]));
+    const all = () => {
+      const open = data.openOrdersByTable();
+      return new Map(data.masalar.map((m) => [m.masaUuid, open.get(m.masaUuid)]));
+    };
+    expect(all()).toEqual(each());
+    const bills = data.aktifSiparisler;
+    const first = bills.find((o) => !o.odendi);
+    if (!first) throw new Error('the fixture has no unpaid bill');
+    first.odendi = true;
+    bills.push(OrderRecord.fromJson({ Siparis_UUID: 'sip-new', Masa_UUID: first.masaUuid }));
+    try {
+      expect(all()).toEqual(each());
+      expect(data.openOrdersByTable().get(first.masaUuid)?.siparisUuid).toBe('sip-new');
+    } finally {
+      bills.pop();
+      first.odendi = false;
+    }
+  });
 });
 
 describe('DashboardData.fromJson of partial or broken snapshots', () => {

@@ -82,6 +82,18 @@ export class DashboardData extends DASHBOARD.Base {
     return this.aktifSiparisler.find((o) => o.masaUuid === tableId && !o.odendi);
   }
 
+  /**
+   * `orderForTable` of every table at once, in one walk of the bills: what a view of all the tables
+   * looks up, as the bills stand now (the lists are edited in place, so it is made anew each time).
+   */
+  openOrdersByTable(): Map<string, OrderRecord> {
+    const open = new Map<string, OrderRecord>();
+    for (const order of this.aktifSiparisler) {
+      if (!order.odendi && !open.has(order.masaUuid)) open.set(order.masaUuid, order);
+    }
+    return open;
+  }
+
   activeWaiterCallsForTable(tableId: string): PelnixWaiterCallRecord[] {
     return this.pelnixWaiterCalls.filter((c) => c.masaUuid === tableId);
   }

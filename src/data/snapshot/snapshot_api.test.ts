@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { demoTableId } from '../../../backoffice/seed/demo';
 import { demoOrderId } from '../../../backoffice/seed/demo_orders';
+import { createDirectHttpClient } from '../../../host/direct_http_client';
+import { ApiService } from '../../api/api_service';
+import type { HttpClient, HttpRequest } from '../../platform/http_client';
 import { failureOf } from '../../testing/failure_of';
 import {
   deadServerUrl,
@@ -300,6 +303,51 @@ describe('loadDashboard of an unchanged answer', () => {
     expect(paid.aktifSiparisler.find((o) => o.siparisUuid === order5)!.odenmisToplamTL).toBe(
       first.aktifSiparisler.find((o) => o.siparisUuid === order5)!.odenmisToplamTL + 25,
     );
+  });
+
+  it('asks for the whole answer again when its bytes stayed behind and the members do not make a snapshot', async () => {
+    // A client whose bodies stay where the members were read, as the page's answer worker keeps them,
+    // and whose members come under both spellings, which only a read of the whole body sorts out.
+    const direct = createDirectHttpClient({ tlsMode: 'strict', extraCaPem: h.bo.certPem });
+    const asked: HttpRequest[] = [];
+    const holding: HttpClient = {
+      async send(request) {
+        asked.push(request);
+        const response = await direct.send(request);
+        const holds = request.sections !== undefined && Object.keys(request.sections).length > 0;
+        if (!holds || !response.sections || response.unchanged) return response;
+        const sha256 = { ...response.sections.sha256, urunler: 'both spellings' };
+        return {
+          ...response,
+          body: new Uint8Array(0),
+          bodyHeld: true,
+          sections: { ...response.sections, sha256 },
+        };
+      },
+    };
+    const bytes = countingStore();
+    setSnapshotCacheStore(bytesSnapshotCache(bytes, () => h.prefs));
+    try {
+      const repo = h.repoWith(new ApiService(h.bo.url, 'kasa', 'kasa', 'test-session', holding));
+      const line = h.bo.store.data.orderLines.find((l) => l.Siparis_UUID === demoOrderId('2'))!;
+      // The first two loads read everything; the third holds the members' digests.
+      await repo.loadDashboard();
+      line.Miktar += 1;
+      await repo.loadDashboard();
+      line.Miktar += 1;
+      const { data, warning, cacheWriteFailure } = await repo.loadDashboard();
+      expect(asked.at(-2)?.sections).not.toEqual({});
+      expect(asked.at(-1)?.sections).toEqual({});
+      expect(warning).toBeUndefined();
+      expect(cacheWriteFailure).toBeUndefined();
+      const read = data.aktifSiparisler.flatMap((o) => o.detaylar);
+      expect(read.find((d) => d.siparisDetayUuid === line.Siparis_Detay_UUID)?.miktar).toBe(line.Miktar);
+      const stored = JSON.parse(new TextDecoder().decode(bytes.values.get(DASHBOARD_SNAPSHOT_CACHE_KEY)));
+      expect(stored.Masalar.length).toBe(h.bo.store.data.tables.length);
+    } finally {
+      setSnapshotCacheStore(undefined);
+      await direct.close();
+    }
   });
 
   it('keeps the copy in the bytes store, reads an older copy of the preference store and then drops it', async () => {

@@ -1,7 +1,7 @@
 /**
  * The dashboard snapshot load and the local copy that answers when the server cannot.
  */
-import type { ApiService } from '../../api/api_service';
+import type { ApiAnswer, ApiService } from '../../api/api_service';
 import { asMap, isJsonObject, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
 import type { AnswerSections, SectionDigests } from '../../platform/answer_sections';
 import { type Fingerprint, fingerprintOf, sameFingerprint } from '../../platform/fingerprint';
@@ -194,7 +194,7 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
       }
       answer = await api.getAnswer('catalog/snapshot', { sections: asked });
     }
-    fingerprint = answer.sha256 !== undefined ? { sha256: answer.sha256 } : await fingerprintOf(answer.bytes);
+    fingerprint = await answerFingerprint(answer);
     if (whole && sameFingerprint(whole.fingerprint, fingerprint)) {
       if (!whole.paidFromPayments || (await paidTotalsStillHold(ctx, whole.data))) {
         cacheWriteFailure = await storeCopy(ctx, answer.bytes, fingerprint);
@@ -206,6 +206,12 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     // good copy, or the fallback below would fail on the very same answer.
     const holdsAny = Object.keys(since).length > 0;
     const read = answer.sections && holdsAny ? fromSections(answer.sections, reusable) : undefined;
+    if (!read && answer.bodyHeld) {
+      // The members did not make a snapshot, and their bytes stayed in the answer worker: the whole
+      // answer once more, read here.
+      answer = await api.getAnswer('catalog/snapshot', { sections: {} });
+      fingerprint = await answerFingerprint(answer);
+    }
     let json: JsonObject | undefined;
     if (read) {
       data = read.data;
@@ -252,6 +258,10 @@ export async function loadDashboard(ctx: RepositoryContext): Promise<DashboardLo
     });
   }
   return new DashboardLoadResult(data, undefined, cacheWriteFailure);
+}
+
+function answerFingerprint(answer: ApiAnswer): Promise<Fingerprint> | Fingerprint {
+  return answer.sha256 !== undefined ? { sha256: answer.sha256 } : fingerprintOf(answer.bytes);
 }
 
 /** Writes the copy unless the store holds these very bytes already; answers the failure's text. */

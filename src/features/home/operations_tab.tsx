@@ -80,11 +80,14 @@ export function tablesPanelInputs(
   const free = !state._busy;
   const session = state._session;
   const manageUsers = canManageOnlineUsers(state);
+  // Each tile looks its bill up: one walk of the bills per build instead of one per table. The tap
+  // handlers read the same lookup, that is the bills as the tiles show them.
+  const openOrders = data.openOrdersByTable();
   return {
     tables: state._visibleTables,
     waiterCalls: data.pelnixWaiterCalls,
     selectedMasaId: state._selectedMasa?.masaUuid,
-    orderForTable: state._orderForTable,
+    orderForTable: (masaUuid) => openOrders.get(masaUuid),
     areaNames: areaNamesOf(data),
     showOnlyActive: state._showOnlyActiveTables,
     onShowOnlyActiveChanged: state._setShowOnlyActiveTables,
