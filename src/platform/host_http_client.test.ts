@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server';
-import type { AnswerWorkerMessage, AnswerWorkerReply, AnswerWorkerRequest } from './answer_worker_protocol';
+import type { AnswerWorkerMessage, AnswerWorkerReply } from './answer_worker_protocol';
 import { HostBridge } from './host_bridge';
 import { HostHttpClient } from './host_http_client';
 import { HttpFailure, HttpFormatFailure } from './http_client';
@@ -45,6 +45,23 @@ afterAll(async () => {
   await new Promise((r) => echo?.close(r));
   await rm(root, { recursive: true, force: true });
 });
+
+/** A stand-in for the answer worker: every message is answered with `answer(message)`, in order. */
+function fakeWorker(answer: (message: AnswerWorkerMessage) => AnswerWorkerReply) {
+  const sent: AnswerWorkerMessage[] = [];
+  let onMessage: ((event: { data: AnswerWorkerReply }) => void) | undefined;
+  const worker = {
+    addEventListener: (type: string, listener: (event: { data: AnswerWorkerReply }) => void) => {
+      if (type === 'message') onMessage = listener;
+    },
+    postMessage: (message: AnswerWorkerMessage) => {
+      sent.push(message);
+      const reply = answer(message);
+      queueMicrotask(() => onMessage?.({ data: { ...reply, id: message.id } }));
+    },
+  } as unknown as Worker;
+  return { worker, sent };
+}
 
 describe('HostHttpClient', () => {
   it('sends through the host and returns status, headers and the exact bytes', async () => {
@@ -93,18 +110,7 @@ describe('HostHttpClient', () => {
 
   it('takes an answer with sections through the worker, and its failures with their kind', async () => {
     const replies: AnswerWorkerReply[] = [];
-    const sent: AnswerWorkerRequest[] = [];
-    let onMessage: ((event: { data: AnswerWorkerReply }) => void) | undefined;
-    const worker = {
-      addEventListener: (type: string, listener: (event: { data: AnswerWorkerReply }) => void) => {
-        if (type === 'message') onMessage = listener;
-      },
-      postMessage: (message: AnswerWorkerRequest) => {
-        sent.push(message);
-        const reply = replies.shift()!;
-        queueMicrotask(() => onMessage?.({ data: { ...reply, id: message.id } }));
-      },
-    } as unknown as Worker;
+    const { worker, sent } = fakeWorker(() => replies.shift()!);
     const client = new HostHttpClient(new HostBridge({ token: 'launch' }), 'strict', undefined, () => worker);
     const request = { method: 'GET', url: echoUrl, headers: [], timeoutMs: 1000, sections: { A: 'x' } };
     const sections = { sha256: { A: 'x', B: 'y' }, values: { B: 2 } };
@@ -147,26 +153,16 @@ describe('HostHttpClient', () => {
   });
 
   it("reads the worker's member texts, and has it write the body it keeps unless it keeps none", async () => {
-    const sent: AnswerWorkerMessage[] = [];
     const storeReplies: AnswerWorkerReply[] = [];
-    let onMessage: ((event: { data: AnswerWorkerReply }) => void) | undefined;
-    const worker = {
-      addEventListener: (type: string, listener: (event: { data: AnswerWorkerReply }) => void) => {
-        if (type === 'message') onMessage = listener;
-      },
-      postMessage: (message: AnswerWorkerMessage) => {
-        sent.push(message);
-        const reply: AnswerWorkerReply =
-          'store' in message
-            ? storeReplies.shift()!
-            : {
-                id: 0,
-                result: { ok: true, status: 200, headers: [], body: new TextEncoder().encode('{"A":1}') },
-                texts: { sha256: { A: 'a', B: 'b' }, texts: { B: '{"n":[1,"Ç"]}' } },
-              };
-        queueMicrotask(() => onMessage?.({ data: { ...reply, id: message.id } }));
-      },
-    } as unknown as Worker;
+    const { worker, sent } = fakeWorker((message) =>
+      'store' in message
+        ? storeReplies.shift()!
+        : {
+            id: 0,
+            result: { ok: true, status: 200, headers: [], body: new TextEncoder().encode('{"A":1}') },
+            texts: { sha256: { A: 'a', B: 'b' }, texts: { B: '{"n":[1,"Ç"]}' } },
+          },
+    );
     const client = new HostHttpClient(new HostBridge({ token: 'launch' }), 'strict', undefined, () => worker);
     const request = { method: 'GET', url: echoUrl, headers: [], timeoutMs: 1000, sections: {} };
     const response = await client.send(request);
@@ -191,27 +187,17 @@ describe('HostHttpClient', () => {
   });
 
   it('leaves a body the worker held back to the worker: a copy it no longer keeps is a failure, not an empty write', async () => {
-    const sent: AnswerWorkerMessage[] = [];
     const storeReplies: AnswerWorkerReply[] = [];
-    let onMessage: ((event: { data: AnswerWorkerReply }) => void) | undefined;
-    const worker = {
-      addEventListener: (type: string, listener: (event: { data: AnswerWorkerReply }) => void) => {
-        if (type === 'message') onMessage = listener;
-      },
-      postMessage: (message: AnswerWorkerMessage) => {
-        sent.push(message);
-        const reply: AnswerWorkerReply =
-          'store' in message
-            ? storeReplies.shift()!
-            : {
-                id: 0,
-                result: { ok: true, status: 200, headers: [], body: new Uint8Array(0), sha256: 'abc' },
-                texts: { sha256: { A: 'a' }, texts: { A: '1' } },
-                bodyHeld: true,
-              };
-        queueMicrotask(() => onMessage?.({ data: { ...reply, id: message.id } }));
-      },
-    } as unknown as Worker;
+    const { worker, sent } = fakeWorker((message) =>
+      'store' in message
+        ? storeReplies.shift()!
+        : {
+            id: 0,
+            result: { ok: true, status: 200, headers: [], body: new Uint8Array(0), sha256: 'abc' },
+            texts: { sha256: { A: 'a' }, texts: { A: '1' } },
+            bodyHeld: true,
+          },
+    );
     const client = new HostHttpClient(
       new HostBridge({ token: 'launch' }),
       'strict',
