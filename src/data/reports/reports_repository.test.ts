@@ -182,9 +182,15 @@ describe('reports against the stand-in', () => {
 
   it("counts what was just sold into today's figures, products and payment methods", async () => {
     const repo = new ReportsRepository(() => h.api('kasa'));
-    const before = await repo.fetchOverview(today().from, today().to);
+    // The demo's payments reach back about two hours: shortly after midnight they were made yesterday,
+    // so the range then starts a day earlier and holds them all the same.
+    const now = DateTime.now();
+    const demoStart = DateTime.fromMillisecondsSinceEpoch(now.millisecondsSinceEpoch - 3 * 3_600_000);
+    const from = DateTime.local(demoStart.year, demoStart.month, demoStart.day);
+    const days = demoStart.day === now.day ? 1 : 2;
+    const before = await repo.fetchOverview(from, DateTime.now());
     await sell('kasa', 123, 'YemekKarti');
-    const after = await repo.fetchOverview(today().from, today().to);
+    const after = await repo.fetchOverview(from, DateTime.now());
     expect(after.kpi.orderCount).toBe(before.kpi.orderCount + 1);
     expect(after.kpi.totalSales).toBeCloseTo(before.kpi.totalSales + 123);
     expect(after.kpi.paidAmount).toBeCloseTo(before.kpi.paidAmount + 123);
@@ -195,8 +201,8 @@ describe('reports against the stand-in', () => {
       .reduce((sum, p) => sum + p.Tutar, 0);
     expect(h.bo.store.data.payments.some((p) => p.Odeme_Tipi === 'Kart' && p.Odeme_Kontrol)).toBe(true);
     expect(after.paymentMethods.find((m) => m.name === 'Kart')?.total).toBe(confirmedCard);
-    expect(after.dailyTrend).toHaveLength(1);
-    expect(after.dailyTrend[0].total).toBeCloseTo(after.kpi.totalSales);
+    expect(after.dailyTrend).toHaveLength(days);
+    expect(after.dailyTrend.reduce((sum, d) => sum + d.total, 0)).toBeCloseTo(after.kpi.totalSales);
     expect(after.hourly.reduce((s, b) => s + b.orderCount, 0)).toBe(after.kpi.orderCount);
     expect(after.monthlyTrend).toHaveLength(12);
     expect(after.source.usesArchive).toBe(false);
