@@ -10,15 +10,11 @@
  *    headless Chromium (the system's, as the end-to-end tests use). Main-thread time is the browser's
  *    own count of time spent in tasks (DevTools' TaskDuration), so layout and paint count.
  */
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
-import { measure, median, openBenchPage } from './bench_page';
+import { buildBenchPageScript, measure, median, openBenchPage, ROOT } from './bench_page';
 
-const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
-const ENTRY = join(ROOT, 'src/features/reports/testing/reports_bench_page.ts');
+const PAGE_ENTRY = 'src/features/reports/testing/reports_bench_page.ts';
 const RUNS = 7;
 const WARMUP = 2;
 
@@ -72,29 +68,8 @@ async function initialSizes(): Promise<boolean> {
   return !chartsInitial;
 }
 
-async function pageScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    plugins: [react()],
-    define: {
-      __APP_VERSION__: JSON.stringify('bench'),
-      'process.env.NODE_ENV': JSON.stringify('production'),
-    },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'reportsBenchPage', fileName: () => 'page.js' },
-    },
-  });
-  const chunk = outputsOf(result).find((o) => o.type === 'chunk');
-  if (chunk?.type !== 'chunk') throw new Error('the bench page did not build');
-  return chunk.code;
-}
-
 async function drawTimes(): Promise<void> {
-  const script = await pageScript();
+  const script = await buildBenchPageScript(PAGE_ENTRY, 'reportsBenchPage');
   const { browser, page, cdp } = await openBenchPage(script);
   try {
     const year: number[] = [];
