@@ -983,6 +983,8 @@ export async function runSoak(
 
     state = openScreen();
     await settle(state);
+    // The snapshot of the opening load came before any operation: it is no refresh after one.
+    seenSnapshot = state._dashboard;
     for (let seq = 1; seq <= options.operations; seq++) {
       if (!state.mounted) {
         // The session ended (a 401): the user signs in again and gets a new screen.
