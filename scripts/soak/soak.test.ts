@@ -24,6 +24,7 @@ describe('the short soak', () => {
       failuresReportedAsSuccess: 0,
       successesReportedAsFailureNotShown: 0,
       moneyDifferencesOnClosedBills: 0,
+      paymentsNotAsTold: 0,
     });
     // The run met every fault and wrote lines; otherwise the zeros above prove nothing.
     for (const kind of ['error', 'stall', 'drop', 'unauthorized', 'restart'] as const) {

@@ -14,7 +14,7 @@ import { type FaultKind, type FaultSettings, seededRandom } from '../../backoffi
 import type { ReceiptOutcome } from '../../backoffice/routes/receipts';
 import { DEMO_LOGINS } from '../../backoffice/seed/demo';
 import { type RunningBackoffice, startBackoffice } from '../../backoffice/server';
-import type { StoreData } from '../../backoffice/store';
+import type { SiparisDetayRow, StoreData } from '../../backoffice/store';
 import { type RunningHost, startHost } from '../../host/server';
 import { ApiService } from '../../src/api/api_service';
 import type { MasaRecord, OptionRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
@@ -48,6 +48,16 @@ import type {
   PaymentScreenUi,
 } from '../../src/features/payment/payment_screen_state';
 import type { PaymentDialogs } from '../../src/features/payment/payments';
+import {
+  addUnits,
+  moneyFindings,
+  storeOptionsOf,
+  type ToldPayment,
+  UnitLedger,
+  type Units,
+  unitsOfLines,
+  unitTotals,
+} from './ledger';
 import { CurrencyService } from '../../src/i18n/currency_service';
 import { HostBridge } from '../../src/platform/host_bridge';
 import { HostHttpClient } from '../../src/platform/host_http_client';
@@ -64,6 +74,8 @@ export interface SoakOptions {
   clientLimitMs: number;
   /** Progress lines; none by default. */
   log?: (line: string) => void;
+  /** The whole store is held against the ledger after every this many operations, and at the end. 1 by default. */
+  ledgerEvery?: number;
 }
 
 export interface SoakCounts {
@@ -75,8 +87,16 @@ export interface SoakCounts {
   failuresReportedAsSuccess: number;
   /** Operations reported as failed that the server did apply and the next refresh did not show. */
   successesReportedAsFailureNotShown: number;
-  /** Closed bills whose money on the server differs from what the client reported. */
+  /**
+   * Closed bills whose money on the server differs from what the client reported, or whose payments do
+   * not cover what their lines cost less discounts and complimentary items.
+   */
   moneyDifferencesOnClosedBills: number;
+  /**
+   * Payments not held as the users were told: one told of and gone or changed, one held that nobody was
+   * told of, one with two completed receipts.
+   */
+  paymentsNotAsTold: number;
 }
 
 export interface LedgerEntry {
@@ -86,6 +106,21 @@ export interface LedgerEntry {
   reported: 'success' | 'failure' | 'nothing';
   message?: string;
   check?: SoakCheck;
+  /** The units the operation added or took off, for the whole-store ledger; none for a move or a split. */
+  units?: UnitChange;
+  /** The payments a visit of the payment screen left its bill with, as it showed them. */
+  payments?: { orderId: string; ids: string[]; amounts: number[] }[];
+}
+
+/** How an operation changed the units on the server, as the user was told and as the server applied it. */
+export interface UnitChange {
+  /** What the user was told: its figures stand in the ledger when the operation reported success. */
+  told: Units;
+  /**
+   * What the server applied to the operation's own lines; it stands when the operation reported a
+   * failure (a refresh has to show it, which the operation's own check sees to).
+   */
+  applied(store: StoreData): Units;
 }
 
 /** What the server must hold after an operation. */
@@ -319,6 +354,17 @@ export const SOAK_OPERATIONS: SoakOperation[] = [
       const onServer = (s: StoreData) => s.orderLines.filter((l) => l.Aciklama === mark).length;
       return {
         ...outcome,
+        units: {
+          told: unitsOfLines(
+            [{ Siparis_Detay_UUID: mark, Urun_UUID: product.Urun_UUID, Urun_Adi: product.Urun_Adi, Miktar: miktar }],
+            () => [],
+          ),
+          applied: (s) =>
+            unitsOfRowsByKind(
+              s,
+              s.orderLines.filter((l) => l.Aciklama === mark),
+            ),
+        },
         check: {
           units: miktar,
           lasting: true,
@@ -366,6 +412,34 @@ function shownLinesOn(data: DashboardData | undefined, masaUuid: string): OrderD
 const unitsOfRows = (lines: readonly { Miktar: number }[]) => lines.reduce((n, l) => n + l.Miktar, 0);
 const unitsShown = (lines: readonly OrderDetailRecord[]) => lines.reduce((n, l) => n + l.miktar, 0);
 const near = (a: number, b: number) => Math.abs(a - b) < UNIT_EPSILON;
+
+/** The units of lines as a screen shows them. */
+function unitsOfShownLines(
+  lines: readonly OrderDetailRecord[],
+  quantity: (line: OrderDetailRecord) => number = (line) => line.miktar,
+): Units {
+  const options = new Map(lines.map((l) => [l.siparisDetayUuid, l.secenekler.map((o) => o.urunSecenekUuid)]));
+  return unitsOfLines(
+    lines.map((l) => ({
+      Siparis_Detay_UUID: l.siparisDetayUuid,
+      Urun_UUID: l.urunUuid ?? null,
+      Urun_Adi: l.urunAdi,
+      Miktar: quantity(l),
+    })),
+    (id) => options.get(id) ?? [],
+  );
+}
+
+/** The shown units, with each option's figure raised to what the server applied where that is more. */
+function optionsAsApplied(shown: Units, applied: Units): Units {
+  const told = new Map(shown);
+  for (const [key, units] of applied)
+    if (key.includes(' option ') && units > (told.get(key) ?? 0)) told.set(key, units);
+  return told;
+}
+
+const unitsOfRowsByKind = (store: StoreData, lines: readonly SiparisDetayRow[]) =>
+  unitsOfLines(lines, storeOptionsOf(store));
 
 const markedLine = (line: OrderDetailRecord) => line.aciklama?.startsWith('soak-line-') === true;
 
@@ -443,16 +517,21 @@ function addingUnits(
       );
       // A line the server held before but the screen only shows now (an earlier reload failed) is
       // not one this operation added.
-      const told = unitsShown(
-        shownLinesOn(state._dashboard, masa.masaUuid).filter(
-          (d) => !shownBefore.has(d.siparisDetayUuid) && !serverBefore.has(d.siparisDetayUuid),
-        ),
+      const toldLines = shownLinesOn(state._dashboard, masa.masaUuid).filter(
+        (d) => !shownBefore.has(d.siparisDetayUuid) && !serverBefore.has(d.siparisDetayUuid),
       );
+      const told = unitsShown(toldLines);
       const newOnServer = (s: StoreData) =>
         serverLinesOn(s, masa.masaUuid).filter((l) => !serverBefore.has(l.Siparis_Detay_UUID));
       return {
         reported: told >= posted - UNIT_EPSILON ? 'success' : 'failure',
         message: lastToast(state, toasts),
+        units: {
+          // An option the screen said it could not add that the server took anyway is shown by the
+          // next refresh (the operation's own check sees to that): it counts as told.
+          told: optionsAsApplied(unitsOfShownLines(toldLines), unitsOfRowsByKind(store, newOnServer(store))),
+          applied: (s) => unitsOfRowsByKind(s, newOnServer(s)),
+        },
         check: {
           units: told,
           posted,
@@ -574,7 +653,7 @@ SOAK_OPERATIONS.push(
     name: 'cancel units',
     weight: 2,
     run: async (ctx) => {
-      const { state, dialogs, toastOf, pick } = ctx;
+      const { state, store, dialogs, toastOf, pick } = ctx;
       const bill = pickBill(ctx);
       if (!bill) return { reported: 'nothing' };
       // The soak's own marked lines must stay to the end; a group holding one is left alone.
@@ -590,8 +669,16 @@ SOAK_OPERATIONS.push(
       selectMasa(state, bill.masa);
       dialogs.confirmAnswer = true;
       dialogs.reason = 'misafir vazgecti';
-      const toast = await toastOf(() => state._cancelSelectedOrderDetails(new Set([key])));
       const ids = lines.map((l) => l.siparisDetayUuid);
+      const rowsOf = (s: StoreData) => s.orderLines.filter((l) => ids.includes(l.Siparis_Detay_UUID));
+      const heldBefore = unitsOfRowsByKind(store, rowsOf(store));
+      const toast = await toastOf(() => state._cancelSelectedOrderDetails(new Set([key])));
+      // Cancelled: the unpaid units of the group's lines are gone.
+      const cancelled = addUnits(
+        new Map(),
+        unitsOfShownLines(lines, (l) => l.miktar - l.odenenMiktar),
+        -1,
+      );
       const serverLeft = (s: StoreData, id: string) => {
         const row = s.orderLines.find((r) => r.Siparis_Detay_UUID === id);
         return row && openOrderIdsOf(s, bill.masa.masaUuid).has(row.Siparis_UUID) ? row : undefined;
@@ -599,6 +686,10 @@ SOAK_OPERATIONS.push(
       return {
         reported: toast?.includes('iptal edildi') ? 'success' : 'failure',
         message: toast,
+        units: {
+          told: cancelled,
+          applied: (s) => addUnits(unitsOfRowsByKind(s, rowsOf(s)), heldBefore, -1),
+        },
         check: {
           units: 0,
           // Cancelled: only the paid part of each line is left.
@@ -773,10 +864,18 @@ SOAK_OPERATIONS.push({
     if (!screen) return { reported: 'nothing', message: lastToast(state, toasts) };
     // What the screen listed as taken for the bill: the money the cashier saw settle it.
     const taken = screen.entries.reduce((n, e) => n + e.amount, 0);
+    const shownPayments = screen.entries.filter((e) => e.paymentId !== '');
     const closedShown = state.mounted && !openOnScreen(state._dashboard, orderId);
     return {
       reported: closedShown ? 'success' : 'failure',
       message: `${method} ${finish} ${outcome}${discount ? ' with discount' : ''}: ${[...payments.told, lastToast(state, toasts) ?? ''].join(' / ')}`,
+      payments: [
+        {
+          orderId,
+          ids: shownPayments.map((e) => e.paymentId),
+          amounts: shownPayments.map((e) => e.amount),
+        },
+      ],
       check: {
         units: 0,
         copies: (s) => (openOnServer(s, orderId) ? 0 : 1),
@@ -959,6 +1058,50 @@ export async function runSoak(
       failuresReportedAsSuccess: 0,
       successesReportedAsFailureNotShown: 0,
       moneyDifferencesOnClosedBills: 0,
+      paymentsNotAsTold: 0,
+    };
+    const units = new UnitLedger(store);
+    const ledgerEvery = Math.max(1, options.ledgerEvery ?? 1);
+    /** The bills the run may change: every bill but those closed before it started. */
+    const closedAtStart = new Set(store.orders.filter((o) => o.Odendi).map((o) => o.Siparis_UUID));
+    const watched = () =>
+      new Set(store.orders.map((o) => o.Siparis_UUID).filter((id) => !closedAtStart.has(id)));
+    /** The payments the users know of: those on the server at the start, then what each visit showed. */
+    const toldPayments = new Map<string, ToldPayment>(
+      store.payments.map((p) => [
+        p.Siparis_Odeme_UUID,
+        { id: p.Siparis_Odeme_UUID, orderId: p.Siparis_UUID, amount: p.Tutar, seq: 0 },
+      ]),
+    );
+    const moneyCounted = new Set<string>();
+    /** Since the last ledger check: the operations, and the units their own checks counted. */
+    let windowStart = 1;
+    let windowLost = 0;
+    let windowDuplicated = 0;
+    const checkLedger = (seqNow: number) => {
+      const differences = units.check(store);
+      const { lost, duplicated } = unitTotals(differences);
+      const window = windowStart === seqNow ? `#${seqNow}` : `#${windowStart}..#${seqNow}`;
+      const unexplainedLost = Math.max(0, lost - windowLost);
+      const unexplainedDuplicated = Math.max(0, duplicated - windowDuplicated);
+      counts.unitsLost += unexplainedLost;
+      counts.unitsDuplicated += unexplainedDuplicated;
+      if (unexplainedLost > 0 || unexplainedDuplicated > 0) {
+        const ops = ledger.filter((e) => e.seq >= windowStart).map((e) => `${e.op} (${e.reported})`);
+        const figures = differences.map((d) => `${d.key}: told ${d.expected}, held ${d.held}`);
+        findings.push(`${window} ${ops.join(', ')}: the store differs from what was told: ${figures.join('; ')}`);
+      }
+      for (const finding of moneyFindings(store, watched(), toldPayments)) {
+        const kind = `${finding.orderId} ${finding.text.replace(/[\d.]+/g, '#')}`;
+        if (moneyCounted.has(kind)) continue;
+        moneyCounted.add(kind);
+        if (finding.text.startsWith('closed bill')) counts.moneyDifferencesOnClosedBills++;
+        else counts.paymentsNotAsTold++;
+        findings.push(`${window}: bill ${finding.orderId}: ${finding.text}`);
+      }
+      windowStart = seqNow + 1;
+      windowLost = 0;
+      windowDuplicated = 0;
     };
     const operationsRun: Record<string, number> = {};
     /** Entries already counted as reported done with nothing on the server. */
@@ -1017,6 +1160,25 @@ export async function runSoak(
       await settle(screen);
       const entry: LedgerEntry = { seq, op: op.name, ...outcome };
       ledger.push(entry);
+      if (entry.units && entry.reported !== 'nothing')
+        units.apply(entry.reported === 'success' ? entry.units.told : entry.units.applied(store));
+      // A visit that ended in a failure leaves the cashier unsure what stands: the next visit shows
+      // what the server holds, so that is what they know of the bill from then on.
+      const visits =
+        entry.reported === 'failure'
+          ? (outcome.payments ?? []).map(({ orderId }) => {
+              const held = store.payments.filter((p) => p.Siparis_UUID === orderId);
+              return { orderId, ids: held.map((p) => p.Siparis_Odeme_UUID), amounts: held.map((p) => p.Tutar) };
+            })
+          : (outcome.payments ?? []);
+      for (const payment of visits) {
+        for (const [id, told] of toldPayments)
+          if (told.orderId === payment.orderId && !payment.ids.includes(id)) toldPayments.delete(id);
+        for (const [index, id] of payment.ids.entries())
+          toldPayments.set(id, { id, orderId: payment.orderId, amount: payment.amounts[index], seq });
+      }
+      const lostBefore = counts.unitsLost;
+      const duplicatedBefore = counts.unitsDuplicated;
       operationsRun[op.name] = (operationsRun[op.name] ?? 0) + 1;
 
       const check = entry.check;
@@ -1062,6 +1224,9 @@ export async function runSoak(
         }
         if (entry.reported === 'failure' && copies > 0) pending.push(entry);
       }
+      windowLost += counts.unitsLost - lostBefore;
+      windowDuplicated += counts.unitsDuplicated - duplicatedBefore;
+      if (seq % ledgerEvery === 0) checkLedger(seq);
       if (screen.mounted) resolvePending(screen, seq);
       if (seq % 100 === 0)
         options.log?.(`${seq} operations, faults dealt ${JSON.stringify(bo.faults.counts)}`);
@@ -1079,6 +1244,7 @@ export async function runSoak(
       findings.push(`#${entry.seq} ${entry.op}: applied, reported failed, never shown`);
     }
 
+    checkLedger(options.operations);
     // What was reported added must still be there at the end; closed bills must hold their money.
     for (const entry of ledger) {
       if (entry.reported !== 'success' || !entry.check || counted.has(entry)) continue;
@@ -1108,5 +1274,6 @@ export function formatSoakCounts(counts: SoakCounts): string {
     `failures reported as success: ${counts.failuresReportedAsSuccess}`,
     `successes reported as failure not shown by the next refresh: ${counts.successesReportedAsFailureNotShown}`,
     `money differences on closed bills: ${counts.moneyDifferencesOnClosedBills}`,
+    `payments not as told: ${counts.paymentsNotAsTold}`,
   ].join('\n');
 }
