@@ -3,16 +3,23 @@
  * exits 1 when any is not 0.
  */
 import { parseArgs } from 'node:util';
+import { plantNamed, SOAK_PLANTS } from './plants';
 import { formatSoakCounts, runSoak } from './soak';
 
 const { values } = parseArgs({
-  options: { operations: { type: 'string' }, seed: { type: 'string' } },
+  options: { operations: { type: 'string' }, seed: { type: 'string' }, plant: { type: 'string' } },
   strict: true,
 });
 const operations = Number(values.operations ?? 1000);
 const seed = Number(values.seed ?? 1);
 if (!Number.isInteger(operations) || operations <= 0 || !Number.isInteger(seed)) {
   console.error('--operations must be a whole number above 0 and --seed a whole number');
+  process.exit(2);
+}
+
+const plant = values.plant === undefined ? undefined : plantNamed(values.plant);
+if (values.plant !== undefined && !plant) {
+  console.error(`--plant must be one of ${SOAK_PLANTS.map((p) => p.name).join(', ')}`);
   process.exit(2);
 }
 
@@ -31,6 +38,7 @@ const result = await runSoak({
     restartAt: Math.max(3, Math.floor(operations / 2)),
   },
   log: (line) => console.log(line),
+  plant,
 });
 console.log(`\n${operations} operations in ${((Date.now() - started) / 1000).toFixed(1)} s, seed ${seed}`);
 const told = new Map<string, Record<string, number>>();

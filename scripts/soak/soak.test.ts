@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runSoak, type SoakOperation } from './soak';
+import { SOAK_PLANTS } from './plants';
+import { runSoak, SOAK_OPERATIONS, type SoakOperation } from './soak';
 
 describe('the short soak', () => {
   it('loses, doubles and misreports nothing under faults', async () => {
@@ -59,4 +60,43 @@ describe('the short soak', () => {
     const hidden = await runSoak({ operations: 2, seed: 1, clientLimitMs: 1000, faults: off }, [twice]);
     expect(hidden.counts).toMatchObject({ unitsDuplicated: 2, successesReportedAsFailureNotShown: 2 });
   });
+
+  // Each planted fault is run with the operations it needs and faults that meet them.
+  const often = { errorShare: 0.05, stallShare: 0.05, stallMs: 600, dropShare: 0.2 };
+  const runs: Record<string, { ops: readonly string[]; seed: number; faults: typeof often }> = {
+    'move-without-read-back': {
+      ops: ['open bill', 'add product', 'move lines', 'move table'],
+      seed: 5,
+      faults: often,
+    },
+    // Lost answers alone: a read-back that fails for itself hides nothing.
+    'payment-without-read-back': {
+      ops: ['open bill', 'add product', 'pay and close'],
+      seed: 3,
+      faults: { errorShare: 0, stallShare: 0, stallMs: 600, dropShare: 0.12 },
+    },
+    'cancel-takes-neighbour': {
+      ops: ['open bill', 'add product', 'bulk add', 'cancel units'],
+      seed: 5,
+      faults: often,
+    },
+    'lost-payment': { ops: ['open bill', 'add product', 'pay and close'], seed: 5, faults: often },
+  };
+  it.each(SOAK_PLANTS.map((plant) => [plant.name, plant] as const))(
+    'counts the planted fault %s',
+    async (name, plant) => {
+      const { ops, seed, faults } = runs[name];
+      const operations = SOAK_OPERATIONS.filter((op) => ['full load', ...ops].includes(op.name));
+      const run = (planted?: typeof plant) =>
+        runSoak(
+          { operations: 60, seed, clientLimitMs: 400, faults: { seed: seed + 1, ...faults }, plant: planted },
+          operations,
+        );
+      // The same seed meets the same faults, so the run without the plant shows what the plant adds.
+      const [clean, result] = await Promise.all([run(), run(plant)]);
+      const counted = plant.counts.filter((count) => result.counts[count] > clean.counts[count]);
+      expect(counted, result.findings.join('\n')).not.toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -19,7 +19,12 @@ import { type RunningHost, startHost } from '../../host/server';
 import { ApiService } from '../../src/api/api_service';
 import type { MasaRecord, OptionRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
 import type { OrderDetailRecord, OrderRecord } from '../../src/data/orders/order_record';
-import { DashboardRepository } from '../../src/data/repository';
+import {
+  createDashboardRepository,
+  type DashboardRepository,
+  repositoryContext,
+} from '../../src/data/repository';
+import type { RepositoryContext } from '../../src/data/repository_context';
 import type { DashboardData } from '../../src/data/snapshot/dashboard_data';
 import { groupKeyForDetail } from '../../src/features/home/cart/cart_keys';
 import { _HomePageState } from '../../src/features/home/home_page_state';
@@ -48,6 +53,12 @@ import type {
   PaymentScreenUi,
 } from '../../src/features/payment/payment_screen_state';
 import type { PaymentDialogs } from '../../src/features/payment/payments';
+import { CurrencyService } from '../../src/i18n/currency_service';
+import { HostBridge } from '../../src/platform/host_bridge';
+import { HostHttpClient } from '../../src/platform/host_http_client';
+import type { HttpClient } from '../../src/platform/http_client';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import type { TimerHandle, Timers } from '../../src/platform/timers';
 import {
   addUnits,
   moneyFindings,
@@ -58,12 +69,6 @@ import {
   unitsOfLines,
   unitTotals,
 } from './ledger';
-import { CurrencyService } from '../../src/i18n/currency_service';
-import { HostBridge } from '../../src/platform/host_bridge';
-import { HostHttpClient } from '../../src/platform/host_http_client';
-import type { HttpClient } from '../../src/platform/http_client';
-import { MemoryPreferences } from '../../src/platform/preferences';
-import type { TimerHandle, Timers } from '../../src/platform/timers';
 
 export interface SoakOptions {
   operations: number;
@@ -76,6 +81,19 @@ export interface SoakOptions {
   log?: (line: string) => void;
   /** The whole store is held against the ledger after every this many operations, and at the end. 1 by default. */
   ledgerEvery?: number;
+  /** A fault planted on purpose, to see the soak count it. */
+  plant?: SoakPlant;
+}
+
+/** A fault planted on purpose through the soak's hooks (see plants.ts). */
+export interface SoakPlant {
+  name: string;
+  /** The count a run with the plant must raise. */
+  counts: readonly (keyof SoakCounts)[];
+  /** Changes a desk's repository; `context` is the one its operations are bound to. */
+  repository?(repository: DashboardRepository, context: RepositoryContext, store: StoreData): void;
+  /** Runs after every operation, with the store. */
+  afterOperation?(entry: LedgerEntry, store: StoreData): void;
 }
 
 export interface SoakCounts {
@@ -356,7 +374,14 @@ export const SOAK_OPERATIONS: SoakOperation[] = [
         ...outcome,
         units: {
           told: unitsOfLines(
-            [{ Siparis_Detay_UUID: mark, Urun_UUID: product.Urun_UUID, Urun_Adi: product.Urun_Adi, Miktar: miktar }],
+            [
+              {
+                Siparis_Detay_UUID: mark,
+                Urun_UUID: product.Urun_UUID,
+                Urun_Adi: product.Urun_Adi,
+                Miktar: miktar,
+              },
+            ],
             () => [],
           ),
           applied: (s) =>
@@ -1016,7 +1041,9 @@ export async function runSoak(
     const { username, password } = DEMO_LOGINS.kasa;
     const api = new ApiService(bo.url, username, password, 'soak-session', client);
     const prefs = new MemoryPreferences();
-    const repository = new DashboardRepository({ api: () => api, store: () => prefs, canUpdate: () => true });
+    const sources = { api: () => api, store: () => prefs, canUpdate: () => true };
+    const repository = createDashboardRepository(sources);
+    options.plant?.repository?.(repository, repositoryContext(sources), bo.store.data);
     const dialogs = new ScriptedDialogs();
     const payments = new ScriptedPaymentDialogs();
     const store = bo.store.data;
@@ -1089,7 +1116,9 @@ export async function runSoak(
       if (unexplainedLost > 0 || unexplainedDuplicated > 0) {
         const ops = ledger.filter((e) => e.seq >= windowStart).map((e) => `${e.op} (${e.reported})`);
         const figures = differences.map((d) => `${d.key}: told ${d.expected}, held ${d.held}`);
-        findings.push(`${window} ${ops.join(', ')}: the store differs from what was told: ${figures.join('; ')}`);
+        findings.push(
+          `${window} ${ops.join(', ')}: the store differs from what was told: ${figures.join('; ')}`,
+        );
       }
       for (const finding of moneyFindings(store, watched(), toldPayments)) {
         const kind = `${finding.orderId} ${finding.text.replace(/[\d.]+/g, '#')}`;
@@ -1160,6 +1189,7 @@ export async function runSoak(
       await settle(screen);
       const entry: LedgerEntry = { seq, op: op.name, ...outcome };
       ledger.push(entry);
+      options.plant?.afterOperation?.(entry, store);
       if (entry.units && entry.reported !== 'nothing')
         units.apply(entry.reported === 'success' ? entry.units.told : entry.units.applied(store));
       // A visit that ended in a failure leaves the cashier unsure what stands: the next visit shows
@@ -1168,7 +1198,11 @@ export async function runSoak(
         entry.reported === 'failure'
           ? (outcome.payments ?? []).map(({ orderId }) => {
               const held = store.payments.filter((p) => p.Siparis_UUID === orderId);
-              return { orderId, ids: held.map((p) => p.Siparis_Odeme_UUID), amounts: held.map((p) => p.Tutar) };
+              return {
+                orderId,
+                ids: held.map((p) => p.Siparis_Odeme_UUID),
+                amounts: held.map((p) => p.Tutar),
+              };
             })
           : (outcome.payments ?? []);
       for (const payment of visits) {
