@@ -187,7 +187,10 @@ export function moneyFindings(
   for (const payment of told.values()) {
     const row = held.get(payment.id);
     if (!row)
-      findings.push({ orderId: payment.orderId, text: `payment of ${payment.amount} told at #${payment.seq} is gone` });
+      findings.push({
+        orderId: payment.orderId,
+        text: `payment of ${payment.amount} told at #${payment.seq} is gone`,
+      });
     else if (Math.abs(row.Tutar - payment.amount) > MONEY_EPSILON)
       findings.push({
         orderId: payment.orderId,
