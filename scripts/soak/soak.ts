@@ -12,24 +12,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type FaultKind, type FaultSettings, seededRandom } from '../../backoffice/faults';
 import type { ReceiptOutcome } from '../../backoffice/routes/receipts';
-import { DEMO_LOGINS } from '../../backoffice/seed/demo';
 import { type RunningBackoffice, startBackoffice } from '../../backoffice/server';
 import type { SiparisDetayRow, StoreData } from '../../backoffice/store';
-import { type RunningHost, startHost } from '../../host/server';
-import { ApiService } from '../../src/api/api_service';
 import type { MasaRecord, OptionRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
 import type { OrderDetailRecord, OrderRecord } from '../../src/data/orders/order_record';
-import {
-  createDashboardRepository,
-  type DashboardRepository,
-  repositoryContext,
-} from '../../src/data/repository';
+import type { DashboardRepository } from '../../src/data/repository';
 import type { RepositoryContext } from '../../src/data/repository_context';
 import type { DashboardData } from '../../src/data/snapshot/dashboard_data';
 import { groupKeyForDetail } from '../../src/features/home/cart/cart_keys';
-import { _HomePageState } from '../../src/features/home/home_page_state';
+import type { _HomePageState } from '../../src/features/home/home_page_state';
 import type { _NewMasaResult, TablesDialogs } from '../../src/features/home/tables/tables_dialogs_port';
-import { FakeDisplay, FakeSession, globalClock } from '../../src/features/home/testing/home_fakes';
 import {
   ensureOrderForTable,
   isTemporaryLine,
@@ -53,12 +45,7 @@ import type {
   PaymentScreenUi,
 } from '../../src/features/payment/payment_screen_state';
 import type { PaymentDialogs } from '../../src/features/payment/payments';
-import { CurrencyService } from '../../src/i18n/currency_service';
-import { HostBridge } from '../../src/platform/host_bridge';
-import { HostHttpClient } from '../../src/platform/host_http_client';
-import type { HttpClient } from '../../src/platform/http_client';
-import { MemoryPreferences } from '../../src/platform/preferences';
-import type { TimerHandle, Timers } from '../../src/platform/timers';
+import { connect, DeskActor, type SoakActor, WaiterActor } from './actors';
 import {
   addUnits,
   moneyFindings,
@@ -83,6 +70,10 @@ export interface SoakOptions {
   ledgerEvery?: number;
   /** A fault planted on purpose, to see the soak count it. */
   plant?: SoakPlant;
+  /** Cash desks working on the same tables: 1 (default) or 2. */
+  desks?: number;
+  /** A waiter's phone takes orders on the same tables too. */
+  waiter?: boolean;
 }
 
 /** A fault planted on purpose through the soak's hooks (see plants.ts). */
@@ -120,6 +111,8 @@ export interface SoakCounts {
 export interface LedgerEntry {
   seq: number;
   op: string;
+  /** Who did it. */
+  actor?: string;
   /** What the user was told: done, failed, or nothing (the operation did not start). */
   reported: 'success' | 'failure' | 'nothing';
   message?: string;
@@ -174,6 +167,10 @@ export interface SoakResult {
 /** What an operation can reach. */
 export interface SoakContext {
   seq: number;
+  /** The cash desk doing the operation (a desk's operations), or the desk closest at hand. */
+  desk: string;
+  /** The waiter's phone, when the run has one. */
+  waiter: WaiterActor | undefined;
   random: () => number;
   state: _HomePageState;
   repository: DashboardRepository;
@@ -191,6 +188,8 @@ export interface SoakContext {
 export interface SoakOperation {
   name: string;
   weight: number;
+  /** Who does it: a cash desk (default), or the waiter's phone. */
+  actor?: 'waiter';
   run(ctx: SoakContext): Promise<Omit<LedgerEntry, 'seq' | 'op'>>;
 }
 
@@ -782,6 +781,76 @@ SOAK_OPERATIONS.push(
   }),
 );
 
+// ---- the waiter's phone ----
+
+SOAK_OPERATIONS.push(
+  {
+    name: 'waiter refresh',
+    weight: 2,
+    actor: 'waiter',
+    run: async ({ waiter }) => {
+      await waiter?.page._silentRefresh();
+      return { reported: 'nothing' };
+    },
+  },
+  {
+    name: 'waiter order',
+    weight: 3,
+    actor: 'waiter',
+    run: async ({ waiter, store, random, pick }) => {
+      const page = waiter?.page;
+      const data = page?._dashboard;
+      const masa = pick(data?.masalar ?? []);
+      if (!waiter || !page || !data || !masa) return { reported: 'nothing' };
+      page._openTable(masa);
+      waiter.screens.random = random;
+      const count = 1 + Math.floor(random() * 2);
+      for (let i = 0; i < count; i++) {
+        const product = pick(data.urunler.filter((p) => p.aktif));
+        if (product) await page._addProduct(product);
+      }
+      const posted = page._draftItemsForTable(masa.masaUuid).length;
+      if (posted === 0) return { reported: 'nothing' };
+      const serverBefore = new Set(store.orderLines.map((l) => l.Siparis_Detay_UUID));
+      const createdBefore = waiter.created.length;
+      await page._confirmCurrentOrder();
+      // Drafts the phone could not send are dropped: the waiter takes the order again.
+      page._draftItemsByTable.delete(masa.masaUuid);
+      page._cancelOrdering();
+      const created = new Set(waiter.created.slice(createdBefore));
+      const toldLines = (page._dashboard?.orderForTable(masa.masaUuid)?.detaylar ?? []).filter(
+        (l) => created.has(l.siparisDetayUuid) && !serverBefore.has(l.siparisDetayUuid),
+      );
+      const told = unitsShown(toldLines);
+      const newOnServer = (s: StoreData) =>
+        serverLinesOn(s, masa.masaUuid).filter((l) => !serverBefore.has(l.Siparis_Detay_UUID));
+      return {
+        reported: told >= posted - UNIT_EPSILON ? 'success' : 'failure',
+        message: page._toastMessage?.text,
+        units: {
+          told: optionsAsApplied(unitsOfShownLines(toldLines), unitsOfRowsByKind(store, newOnServer(store))),
+          applied: (s) => unitsOfRowsByKind(s, newOnServer(s)),
+        },
+        check: {
+          units: told,
+          posted,
+          unitsHeld: (s) => unitsOfRows(newOnServer(s)),
+          copies: (s) => openBillsOf(s, masa.masaUuid),
+          shows: (d, s) =>
+            near(
+              unitsShown(
+                (d.orderForTable(masa.masaUuid)?.detaylar ?? []).filter(
+                  (l) => !isTemporaryLine(l) && !serverBefore.has(l.siparisDetayUuid),
+                ),
+              ),
+              unitsOfRows(newOnServer(s)),
+            ) && (d.orderForTable(masa.masaUuid) !== undefined) === openBillsOf(s, masa.masaUuid) > 0,
+        },
+      };
+    },
+  },
+);
+
 // ---- paying and closing ----
 
 /** How the scripted payment screen is used: an optional discount first, then the rest in one method. */
@@ -994,18 +1063,6 @@ export class ScriptedDialogs implements TablesDialogs, BulkAddDialogs, BillChang
   }
 }
 
-/** Timers that never fire: the soak runs the refreshes itself, as operations. Pauses end at once. */
-const stillTimers: Timers = {
-  setTimeout: (): TimerHandle => ({ cancel: () => {} }),
-  setInterval: (): TimerHandle => ({ cancel: () => {} }),
-  delay: async () => {},
-};
-
-/** The client as the cash desk has it, with every request's time limit cut to `limitMs`. */
-function limitedClient(client: HttpClient, limitMs: number): HttpClient {
-  return { send: (request) => client.send({ ...request, timeoutMs: Math.min(request.timeoutMs, limitMs) }) };
-}
-
 function chooser(random: () => number, operations: readonly SoakOperation[]): () => SoakOperation {
   const total = operations.reduce((sum, op) => sum + op.weight, 0);
   return () => {
@@ -1024,59 +1081,33 @@ export async function runSoak(
 ): Promise<SoakResult> {
   const dir = mkdtempSync(join(tmpdir(), 'soak-'));
   let bo: RunningBackoffice | undefined;
-  let host: RunningHost | undefined;
-  let state: _HomePageState | undefined;
+  const actors: SoakActor[] = [];
   try {
     bo = await startBackoffice({ port: 0, cloudPort: 0, dataDir: join(dir, 'bo'), logError: () => {} });
-    host = await startHost({
-      listen: { host: '127.0.0.1', port: 0 },
-      dataDir: join(dir, 'host'),
-      displayDir: join(dir, 'display'),
-      staticDir: join(dir, 'dist'),
-      extraCaPem: bo.certPem,
-      quiet: true,
-    });
-    const bridge = new HostBridge({ token: host.token, baseUrl: host.url });
-    const client = limitedClient(new HostHttpClient(bridge, 'strict'), options.clientLimitMs);
-    const { username, password } = DEMO_LOGINS.kasa;
-    const api = new ApiService(bo.url, username, password, 'soak-session', client);
-    const prefs = new MemoryPreferences();
-    const sources = { api: () => api, store: () => prefs, canUpdate: () => true };
-    const repository = createDashboardRepository(sources);
-    options.plant?.repository?.(repository, repositoryContext(sources), bo.store.data);
-    const dialogs = new ScriptedDialogs();
-    const payments = new ScriptedPaymentDialogs();
     const store = bo.store.data;
-
-    const openScreen = (): _HomePageState => {
-      const screen: _HomePageState = new _HomePageState({
-        dialogs: { askRemoteRefresh: async () => undefined },
-        tablesDialogs: dialogs,
-        orderDialogs: dialogs,
-        billChangeDialogs: dialogs,
-        paymentDialogs: payments,
-        openLogin: () => screen.dispose(),
-        openUrl: async () => false,
-        repository,
-        preferences: prefs,
-        timers: stillTimers,
-        clock: globalClock,
-        session: new FakeSession(),
-        display: new FakeDisplay(),
-        displayVersion: async () => 'soak',
-        currency: CurrencyService.current,
-      });
-      screen.initState();
-      return screen;
-    };
-    const settle = async (screen: _HomePageState) => {
-      while (screen.mounted && (screen._loading || screen._busy)) await new Promise((r) => setTimeout(r, 5));
-    };
+    const desks: DeskActor<ScriptedDialogs, ScriptedPaymentDialogs>[] = [];
+    const deskLogins = ['kasa', 'root'] as const;
+    for (let i = 0; i < Math.min(Math.max(options.desks ?? 1, 1), deskLogins.length); i++) {
+      const name = i === 0 ? 'desk' : `desk ${i + 1}`;
+      const connection = await connect(bo, dir, name, deskLogins[i], options.clientLimitMs, options.plant);
+      desks.push(new DeskActor(name, connection, new ScriptedDialogs(), new ScriptedPaymentDialogs()));
+    }
+    actors.push(...desks);
+    let waiter: WaiterActor | undefined;
+    if (options.waiter) {
+      const connection = await connect(bo, dir, 'phone', 'garson', options.clientLimitMs, options.plant);
+      waiter = new WaiterActor('phone', connection);
+      actors.push(waiter);
+    }
+    for (const actor of actors) await actor.settle();
 
     const running = bo;
     bo.faults.configure(options.faults);
     const random = seededRandom(options.seed);
-    const next = chooser(random, operations);
+    const next = chooser(
+      random,
+      operations.filter((op) => op.actor !== 'waiter' || waiter !== undefined),
+    );
     const ledger: LedgerEntry[] = [];
     const findings: string[] = [];
     const counts: SoakCounts = {
@@ -1135,36 +1166,35 @@ export async function runSoak(
     const operationsRun: Record<string, number> = {};
     /** Entries already counted as reported done with nothing on the server. */
     const counted = new Set<LedgerEntry>();
-    /** Applied writes the user was told had failed, waiting for the next refresh to show them. */
-    let pending: LedgerEntry[] = [];
-    let seenSnapshot: DashboardData | undefined;
+    /** Applied writes a person was told had failed, waiting for that person's next refresh to show them. */
+    const pending = new Map<SoakActor, LedgerEntry[]>(actors.map((a) => [a, []]));
 
-    const resolvePending = (screen: _HomePageState, seqNow: number) => {
-      const data = screen._dashboard;
-      if (!data || data === seenSnapshot || data.fromCache) return;
-      seenSnapshot = data;
-      for (const entry of pending) {
+    const resolvePending = (actor: SoakActor, seqNow: number) => {
+      const data = actor.dashboard();
+      if (!data || data === actor.seenSnapshot || data.fromCache) return;
+      actor.seenSnapshot = data;
+      for (const entry of pending.get(actor) ?? []) {
         if (entry.check?.shows(data, store)) continue;
         counts.successesReportedAsFailureNotShown++;
         findings.push(
-          `#${entry.seq} ${entry.op}: applied, reported "${entry.message}", the refresh after #${seqNow} disagrees`,
+          `#${entry.seq} ${entry.op} (${actor.name}): applied, reported "${entry.message}", the refresh after #${seqNow} disagrees`,
         );
       }
-      pending = [];
+      pending.set(actor, []);
     };
 
-    state = openScreen();
-    await settle(state);
-    // The snapshot of the opening load came before any operation: it is no refresh after one.
-    seenSnapshot = state._dashboard;
+    // The snapshots of the opening loads came before any operation: they are no refresh after one.
+    for (const actor of actors) actor.seenSnapshot = actor.dashboard();
     for (let seq = 1; seq <= options.operations; seq++) {
-      if (!state.mounted) {
-        // The session ended (a 401): the user signs in again and gets a new screen.
-        state = openScreen();
-        await settle(state);
+      for (const actor of actors) {
+        // A session ended (a 401): that person signs in again and gets a new screen.
+        if (!actor.mounted()) await actor.reopen();
       }
-      const screen = state;
       const op = next();
+      const desk = desks[desks.length === 1 ? 0 : Math.floor(random() * desks.length)];
+      const actor: SoakActor = op.actor === 'waiter' && waiter ? waiter : desk;
+      const screen = desk.state;
+      const { dialogs, payments, repository } = desk;
       dialogs.reset();
       payments.reset();
       const toastOf = async (run: () => Promise<void>) => {
@@ -1176,6 +1206,8 @@ export async function runSoak(
         items.length === 0 ? undefined : items[Math.floor(random() * items.length)];
       const outcome = await op.run({
         seq,
+        desk: desk.name,
+        waiter,
         random,
         state: screen,
         repository,
@@ -1186,8 +1218,8 @@ export async function runSoak(
         toastOf,
         pick,
       });
-      await settle(screen);
-      const entry: LedgerEntry = { seq, op: op.name, ...outcome };
+      await actor.settle();
+      const entry: LedgerEntry = { seq, op: op.name, actor: actor.name, ...outcome };
       ledger.push(entry);
       options.plant?.afterOperation?.(entry, store);
       if (entry.units && entry.reported !== 'nothing')
@@ -1243,7 +1275,7 @@ export async function runSoak(
           counted.add(entry);
           findings.push(`#${seq} ${op.name}: reported done, the server does not hold it`);
         }
-        if (entry.reported === 'failure') pending.push(entry);
+        if (entry.reported === 'failure') pending.get(actor)?.push(entry);
       } else if (check && entry.reported !== 'nothing') {
         const copies = check.copies(store);
         if (copies > 1) {
@@ -1256,12 +1288,12 @@ export async function runSoak(
           counted.add(entry);
           findings.push(`#${seq} ${op.name}: reported done, the server has nothing`);
         }
-        if (entry.reported === 'failure' && copies > 0) pending.push(entry);
+        if (entry.reported === 'failure' && copies > 0) pending.get(actor)?.push(entry);
       }
       windowLost += counts.unitsLost - lostBefore;
       windowDuplicated += counts.unitsDuplicated - duplicatedBefore;
       if (seq % ledgerEvery === 0) checkLedger(seq);
-      if (screen.mounted) resolvePending(screen, seq);
+      for (const someone of actors) if (someone.mounted()) resolvePending(someone, seq);
       if (seq % 100 === 0)
         options.log?.(`${seq} operations, faults dealt ${JSON.stringify(bo.faults.counts)}`);
     }
@@ -1269,13 +1301,15 @@ export async function runSoak(
     // A last refresh without faults settles what is still waiting.
     const faultsDealt = { ...bo.faults.counts };
     bo.faults.off();
-    if (!state.mounted) state = openScreen();
-    await settle(state);
-    await state._loadDashboard();
-    resolvePending(state, options.operations);
-    for (const entry of pending) {
-      counts.successesReportedAsFailureNotShown++;
-      findings.push(`#${entry.seq} ${entry.op}: applied, reported failed, never shown`);
+    for (const actor of actors) {
+      if (!actor.mounted()) await actor.reopen();
+      await actor.settle();
+      await actor.load();
+      resolvePending(actor, options.operations);
+      for (const entry of pending.get(actor) ?? []) {
+        counts.successesReportedAsFailureNotShown++;
+        findings.push(`#${entry.seq} ${entry.op} (${actor.name}): applied, reported failed, never shown`);
+      }
     }
 
     checkLedger(options.operations);
@@ -1294,8 +1328,10 @@ export async function runSoak(
     }
     return { counts, ledger, faultsDealt, operationsRun, findings };
   } finally {
-    state?.dispose();
-    await host?.close();
+    for (const actor of actors) {
+      actor.dispose();
+      await actor.host.close();
+    }
     await bo?.close();
     rmSync(dir, { recursive: true, force: true });
   }
