@@ -72,7 +72,9 @@ describe('sign-in guesses', () => {
     const store = await Store.open({ seed: async () => demo });
     let now = 1_000_000;
     const auth = new BasicAuthenticator(store, () => now);
-    expect((await auth.authenticateOrWait(basic('kasa:kasa'))) as unknown).toMatchObject({ username: 'kasa' });
+    expect((await auth.authenticateOrWait(basic('kasa:kasa'))) as unknown).toMatchObject({
+      username: 'kasa',
+    });
     for (let i = 0; i < 10; i++) {
       expect(await auth.authenticateOrWait(basic(`root:guess-${i}`))).toBeUndefined();
       now += 1000;
@@ -82,9 +84,13 @@ describe('sign-in guesses', () => {
     now += 30_000;
     expect(await auth.authenticateOrWait(basic('root:root'))).toEqual({ waitSeconds: 30 });
     // Other names go on, a desk signed in already included.
-    expect((await auth.authenticateOrWait(basic('kasa:kasa'))) as unknown).toMatchObject({ username: 'kasa' });
+    expect((await auth.authenticateOrWait(basic('kasa:kasa'))) as unknown).toMatchObject({
+      username: 'kasa',
+    });
     now += 30_000;
-    expect((await auth.authenticateOrWait(basic('root:root'))) as unknown).toMatchObject({ username: 'root' });
+    expect((await auth.authenticateOrWait(basic('root:root'))) as unknown).toMatchObject({
+      username: 'root',
+    });
   });
 
   it('count guesses sent all at once before their answers', async () => {

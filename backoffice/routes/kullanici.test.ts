@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { grant, hashPassword, RIGHT_KEYS } from '../auth';
 import { DEMO_IDS } from '../seed/demo';
-import { MAX_LISTED_SESSIONS, MAX_SESSIONS_PER_USER } from '../sessions';
 import { type RunningBackoffice, startBackoffice } from '../server';
+import { MAX_LISTED_SESSIONS, MAX_SESSIONS_PER_USER } from '../sessions';
 import type { UserRow } from '../store';
 import { callBackoffice, type TestCall } from '../test_client';
 
