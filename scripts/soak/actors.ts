@@ -43,7 +43,7 @@ export const stillTimers: Timers = {
 };
 
 /** The client as the cash desk has it, with every request's time limit cut to `limitMs`. */
-function limitedClient(client: HttpClient, limitMs: number): HttpClient {
+export function limitedClient(client: HttpClient, limitMs: number): HttpClient {
   return { send: (request) => client.send({ ...request, timeoutMs: Math.min(request.timeoutMs, limitMs) }) };
 }
 
