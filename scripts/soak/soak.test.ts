@@ -37,6 +37,30 @@ describe('the short soak', () => {
     expect(result.ledger.some((e) => e.reported === 'failure' && e.check)).toBe(true);
   }, 120_000);
 
+  it('two desks and a phone on the same tables lose, double and misreport nothing under faults', async () => {
+    const result = await runSoak({
+      operations: 80,
+      seed: 21,
+      clientLimitMs: 400,
+      desks: 2,
+      waiter: true,
+      faults: {
+        seed: 22,
+        errorShare: 0.08,
+        stallShare: 0.04,
+        stallMs: 600,
+        dropShare: 0.08,
+        unauthorizedAt: 30,
+        restartAt: 55,
+      },
+    });
+    expect(result.findings).toEqual([]);
+    expect(Object.values(result.counts).every((n) => n === 0)).toBe(true);
+    // Every person worked, on bills the others touched too.
+    const by = (actor: string) => result.ledger.filter((e) => e.actor === actor && e.reported !== 'nothing');
+    for (const actor of ['desk', 'desk 2', 'phone']) expect(by(actor).length, actor).toBeGreaterThan(0);
+  }, 120_000);
+
   it('counts what an operation reports against what the server holds', async () => {
     const never: SoakOperation = {
       name: 'claims a line',

@@ -120,7 +120,16 @@ export interface LedgerEntry {
   /** The units the operation added or took off, for the whole-store ledger; none for a move or a split. */
   units?: UnitChange;
   /** The payments a visit of the payment screen left its bill with, as it showed them. */
-  payments?: { orderId: string; ids: string[]; amounts: number[] }[];
+  payments?: VisitPayments[];
+}
+
+/** The payments one visit of the payment screen showed for its bill. */
+export interface VisitPayments {
+  orderId: string;
+  ids: string[];
+  amounts: number[];
+  /** Whether the visit read the payments on file: a visit that could not shows only its own. */
+  onFile: boolean;
 }
 
 /** How an operation changed the units on the server, as the user was told and as the server applied it. */
@@ -968,6 +977,7 @@ SOAK_OPERATIONS.push({
           orderId,
           ids: shownPayments.map((e) => e.paymentId),
           amounts: shownPayments.map((e) => e.amount),
+          onFile: screen._paymentsOnFileLoaded,
         },
       ],
       check: {
@@ -1132,6 +1142,8 @@ export async function runSoak(
       ]),
     );
     const moneyCounted = new Set<string>();
+    /** Payments failed visits left on the server unseen, waiting for the next visit of their bill. */
+    const excusedPayments = new Map<string, { orderId: string; seq: number }>();
     /** Since the last ledger check: the operations, and the units their own checks counted. */
     let windowStart = 1;
     let windowLost = 0;
@@ -1224,24 +1236,34 @@ export async function runSoak(
       options.plant?.afterOperation?.(entry, store);
       if (entry.units && entry.reported !== 'nothing')
         units.apply(entry.reported === 'success' ? entry.units.told : entry.units.applied(store));
-      // A visit that ended in a failure leaves the cashier unsure what stands: the next visit shows
-      // what the server holds, so that is what they know of the bill from then on.
-      const visits =
-        entry.reported === 'failure'
-          ? (outcome.payments ?? []).map(({ orderId }) => {
-              const held = store.payments.filter((p) => p.Siparis_UUID === orderId);
-              return {
-                orderId,
-                ids: held.map((p) => p.Siparis_Odeme_UUID),
-                amounts: held.map((p) => p.Tutar),
-              };
-            })
-          : (outcome.payments ?? []);
-      for (const payment of visits) {
+      for (const visit of outcome.payments ?? []) {
+        // A payment a failed visit left on the server unseen (its answer lost) must be shown by the
+        // next visit of the bill that reads the payments on file.
+        for (const [id, left] of excusedPayments) {
+          if (left.orderId !== visit.orderId || !visit.onFile) continue;
+          excusedPayments.delete(id);
+          if (visit.ids.includes(id) || !store.payments.some((p) => p.Siparis_Odeme_UUID === id)) continue;
+          counts.paymentsNotAsTold++;
+          findings.push(
+            `#${left.seq} pay and close: a payment applied, reported failed; the visit at #${seq} does not show it`,
+          );
+        }
+        let ids = visit.ids;
+        let amounts = visit.amounts;
+        if (entry.reported === 'failure') {
+          // The cashier is unsure what stands: the next visit shows what the server holds, so that is
+          // what they know of the bill from then on.
+          const held = store.payments.filter((p) => p.Siparis_UUID === visit.orderId);
+          for (const p of held)
+            if (!visit.ids.includes(p.Siparis_Odeme_UUID) && !toldPayments.has(p.Siparis_Odeme_UUID))
+              excusedPayments.set(p.Siparis_Odeme_UUID, { orderId: visit.orderId, seq });
+          ids = held.map((p) => p.Siparis_Odeme_UUID);
+          amounts = held.map((p) => p.Tutar);
+        }
         for (const [id, told] of toldPayments)
-          if (told.orderId === payment.orderId && !payment.ids.includes(id)) toldPayments.delete(id);
-        for (const [index, id] of payment.ids.entries())
-          toldPayments.set(id, { id, orderId: payment.orderId, amount: payment.amounts[index], seq });
+          if (told.orderId === visit.orderId && !ids.includes(id)) toldPayments.delete(id);
+        for (const [index, id] of ids.entries())
+          toldPayments.set(id, { id, orderId: visit.orderId, amount: amounts[index], seq });
       }
       const lostBefore = counts.unitsLost;
       const duplicatedBefore = counts.unitsDuplicated;
