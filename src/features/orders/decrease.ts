@@ -158,13 +158,16 @@ export async function _decreaseCartGroup(owner: DecreaseOwner, group: DecreaseGr
     }
   } catch (failure) {
     // What was cancelled before the failure is gone from the bill all the same: its slip still goes.
-    const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
-    if (owner.mounted) {
-      owner._showSnack(`${failurePrefix} ${errorText(failure)}`);
-      if (message !== undefined) owner._showSnack(message);
-      await owner._loadDashboard();
+    try {
+      const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
+      if (owner.mounted) {
+        owner._showSnack(`${failurePrefix} ${errorText(failure)}`);
+        if (message !== undefined) owner._showSnack(message);
+        await owner._loadDashboard();
+      }
+    } finally {
+      setBusy(owner, false);
     }
-    setBusy(owner, false);
     return;
   }
   await persist(owner);
