@@ -155,3 +155,26 @@ test('the cashier cancels a QR-menu basket: its lines and its bill leave the sta
   await expect(page.getByTestId('pending-approval-dialog')).toHaveCount(0);
   await expect(page.getByText('Acik siparis yok')).toBeVisible();
 });
+
+test('the cart header shows the ticked and total figures whole at 1280x800', async ({ page, stack }) => {
+  await signInAtDesk(page, stack);
+  await tableTile(page, '2').click();
+  await page.getByTestId('cart-slice').nth(0).click();
+  await page.getByTestId('cart-slice').nth(1).click();
+  const total = page.getByTestId('cart-total');
+  await expect(total).toContainText('Secili');
+  // The text as drawn (after any shrinking) lies inside the dark box, its paddings included.
+  const fits = await total.evaluate((box) => {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    const outer = box.getBoundingClientRect();
+    const texts: { text: string; right: number }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      texts.push({ text: node.textContent ?? '', right: range.getBoundingClientRect().right });
+    }
+    return texts.map((t) => ({ text: t.text, inside: t.right <= outer.right + 0.5 }));
+  });
+  expect(fits.map((f) => f.text).join('')).toMatch(/^Secili₺\d+\.\d\d \/ ₺\d+\.\d\d$/);
+  expect(fits.filter((f) => !f.inside)).toEqual([]);
+});
