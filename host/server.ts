@@ -169,11 +169,8 @@ function readBody(req: IncomingMessage, held: HeldBytes): Promise<Buffer> {
       else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
       chunks.length = 0;
     });
+    // A body that breaks off fails here too, and the call gives back what it held.
     req.on('error', reject);
-    // A body that breaks off must end the call, or what it holds of the budget would stay taken.
-    req.on('close', () => {
-      if (!req.complete) reject(new BodyError(400, 'The request broke off'));
-    });
   });
 }
 

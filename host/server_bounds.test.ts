@@ -6,7 +6,7 @@ import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HostBridge, type HostBridgeError } from '../src/platform/host_bridge';
 import { HOST_TOKEN_HEADER, type WireHttpRequest } from '../src/platform/host_protocol';
 import { type RunningHost, startHost } from './server';
@@ -155,7 +155,8 @@ describe('the bytes held at once', () => {
         return void res.end(hash.digest('hex'));
       }
       const status = req.url === '/missing' ? 404 : 200;
-      const body = req.url === '/small' ? Buffer.from('{}') : Buffer.alloc(2 * budget, 0x61);
+      const size = req.url === '/medium' ? budget * 0.6 : 2 * budget;
+      const body = Buffer.alloc(size, 0x61);
       res.writeHead(status, { 'Content-Length': body.length });
       res.end(body);
     });
@@ -209,6 +210,33 @@ describe('the bytes held at once', () => {
     }
   });
 
+  it('gives back what a body that broke off held', async () => {
+    const { hostname, port } = new URL(small.url);
+    const partial = httpRequest({
+      hostname,
+      port,
+      path: '/host/http',
+      method: 'POST',
+      headers: {
+        [HOST_TOKEN_HEADER]: small.token,
+        'Content-Length': String(Math.floor(budget * 0.9)),
+        // The host's "continue" comes once it took the head, and with it the body's share of the budget.
+        Expect: '100-continue',
+      },
+    });
+    partial.on('error', () => {});
+    await new Promise((r) => partial.once('continue', r));
+    partial.write(Buffer.alloc(1024, 0x20));
+    const post = wire('/medium', {
+      method: 'POST',
+      bodyBase64: randomBytes(Math.floor(budget * 0.3)).toString('base64'),
+    });
+    expect(await refusal(post)).toBe(503);
+    partial.destroy();
+    // Polled: the host learns of the broken connection in a turn of its own.
+    await vi.waitFor(async () => expect(await refusal(post)).toBe(200), { timeout: 10_000 });
+  });
+
   it('holds an answer for its digest only within the budget, and streams any other one', async () => {
     expect(await refusal(wire('/large', { wantSha256: true }))).toBe(503);
     expect(await forward(wire('/large'))).toMatchObject({
@@ -219,10 +247,20 @@ describe('the bytes held at once', () => {
     // A refusal is never "the same": it goes through as it comes.
     const missing = await forward(wire('/missing', { unlessSha256: 'a'.repeat(64) }));
     expect(missing).toMatchObject({ ok: true, status: 404, body: { length: 2 * budget } });
-    expect(await forward(wire('/small', { wantSha256: true }))).toMatchObject({
-      ok: true,
-      sha256: createHash('sha256').update('{}').digest('hex'),
-    });
+  });
+
+  it('gives the budget back once a held answer was taken, or found the same', async () => {
+    const sha256 = createHash('sha256')
+      .update(Buffer.alloc(budget * 0.6, 0x61))
+      .digest('hex');
+    // Each fits alone, never two together: a hold that stayed would refuse the next one.
+    for (let round = 0; round < 2; round++) {
+      expect(await forward(wire('/medium', { wantSha256: true }))).toMatchObject({ ok: true, sha256 });
+      expect(await forward(wire('/medium', { unlessSha256: sha256 }))).toMatchObject({
+        ok: true,
+        unchanged: true,
+      });
+    }
   });
 });
 
