@@ -53,3 +53,46 @@ describe('the options manager printer card', () => {
     expect(screen.getByTestId('option-group-card').textContent).toContain('Zorunlu');
   });
 });
+
+describe('the options manager printer dropdown', () => {
+  it('shows an own printer that is not listed as "Atama yok", and choosing "Atama yok" removes it', async () => {
+    const sent: (string | undefined)[] = [];
+    const repository = fakeRepository({
+      listYazicilar: async () => [printer('bar', 'Bar')],
+      getProductPrinter: async () => 'silinmis',
+      setProductPrinter: async (_product: string, printerId: string | undefined) => {
+        sent.push(printerId);
+      },
+    });
+    const controller = new DialogController();
+    render(
+      <AppServicesScope services={createAppServices({ repository })}>
+        <DialogScope controller={controller}>
+          <DialogHost controller={controller} />
+        </DialogScope>
+      </AppServicesScope>,
+    );
+    await act(async () => {
+      void showProductOptionsManager(controller.showDialog, {
+        product: product('p1', { urunAdi: 'Kofte', yazdirilmasin: false }),
+        groups: [],
+        options: [],
+        repository,
+        rights: ALL_RIGHTS,
+        onChanged: async () => {},
+        showSnack: () => {},
+      });
+    });
+    const card = await screen.findByTestId('options-printer-card');
+    const select = await within(card).findByRole('combobox');
+    expect(select.textContent).toBe('Atama yok');
+
+    fireEvent.mouseDown(select);
+    const choices = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(choices.map((o) => o.textContent)).toEqual(['Atama yok', 'Bar']);
+    await act(async () => {
+      fireEvent.click(choices[0] as HTMLElement);
+    });
+    expect(sent).toEqual([undefined]);
+  });
+});
