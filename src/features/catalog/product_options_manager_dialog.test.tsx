@@ -6,6 +6,8 @@ import { group, product } from '../../data/testing/catalog_fixtures';
 import { fakeRepository } from '../../data/testing/fake_repository';
 import { AppServicesScope } from '../../ui/app_services';
 import { DialogController, DialogHost, DialogScope } from '../../ui/dialogs';
+import { CatalogSearchField } from './catalog_widgets';
+import { showProductActionDialog } from './product_action_dialog';
 import { showProductOptionsManager } from './product_options_manager_dialog';
 import { ALL_RIGHTS, printer } from './testing/catalog_fixtures';
 
@@ -94,5 +96,26 @@ describe('the options manager printer dropdown', () => {
       fireEvent.click(choices[0] as HTMLElement);
     });
     expect(sent).toEqual([undefined]);
+    expect(screen.getByRole('button', { name: 'Kapat' })).toBeTruthy();
+  });
+});
+
+describe('catalog buttons drawn as icons', () => {
+  it("are named in the program's language", async () => {
+    const controller = new DialogController();
+    render(
+      <AppServicesScope services={createAppServices({ repository: fakeRepository({}) })}>
+        <DialogScope controller={controller}>
+          <DialogHost controller={controller} />
+        </DialogScope>
+        <CatalogSearchField hint="Urun ara" value="cay" onChange={() => {}} />
+      </AppServicesScope>,
+    );
+    expect(screen.getByRole('button', { name: 'Temizle' })).toBeTruthy();
+    await act(async () => {
+      void showProductActionDialog(controller.showDialog, product('p1', { urunAdi: 'Kofte' }), true, true);
+    });
+    const dialog = await screen.findByTestId('product-action-dialog');
+    expect(within(dialog).getByRole('button', { name: 'Kapat' })).toBeTruthy();
   });
 });

@@ -324,7 +324,12 @@ function ProductOptionsManagerDialog({
           </Typography>
         </Box>
         {state._busy && <CircularProgress size={18} sx={{ color: '#fff' }} />}
-        <IconButton aria-label="close" disabled={state._busy} onClick={close} sx={{ color: '#fff' }}>
+        <IconButton
+          aria-label={appText('home.action.close', 'Kapat')}
+          disabled={state._busy}
+          onClick={close}
+          sx={{ color: '#fff' }}
+        >
           <CloseIcon />
         </IconButton>
       </Box>
