@@ -58,11 +58,11 @@ describe('the options manager printer card', () => {
 
 describe('the options manager printer dropdown', () => {
   it('shows an own printer that is not listed as "Atama yok", and choosing "Atama yok" removes it', async () => {
-    const sent: (string | undefined)[] = [];
+    const sent: (string | null | undefined)[] = [];
     const repository = fakeRepository({
       listYazicilar: async () => [printer('bar', 'Bar')],
       getProductPrinter: async () => 'silinmis',
-      setProductPrinter: async (_product: string, printerId: string | undefined) => {
+      setProductPrinter: async (_product: string, printerId: string | null | undefined) => {
         sent.push(printerId);
       },
     });
