@@ -174,7 +174,14 @@ function Header({ state }: { state: _PaymentScreenDialogState }) {
         size="small"
         disabled={state.busy || !state._canOpenInvoiceFlow}
         onClick={() => void _openInvoiceDialog(state)}
-        sx={{ color: 'white', borderColor: customer ? '#D48A57' : '#8C7E72', maxWidth: 260 }}
+        sx={{
+          color: 'white',
+          borderColor: customer ? '#D48A57' : '#8C7E72',
+          bgcolor: customer ? 'rgba(212, 138, 87, 0.14)' : 'transparent',
+          maxWidth: 260,
+          // The library's grey disabled look vanishes on the dark band: stay white, dimmed.
+          '&.Mui-disabled': { color: 'white', borderColor: '#8C7E72', opacity: 0.45 },
+        }}
         data-testid="payment-invoice"
       >
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
