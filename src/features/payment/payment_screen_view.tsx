@@ -2,6 +2,12 @@
  * The payment screen's view: header, item list, amounts and methods, keypad column. It only lays the
  * state out; every action is an operation of the state's modules.
  */
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -196,7 +202,7 @@ function Header({ state }: { state: _PaymentScreenDialogState }) {
         sx={{ color: 'white' }}
         data-testid="payment-close"
       >
-        ✕
+        <CloseIcon />
       </IconButton>
     </Box>
   );
@@ -268,7 +274,7 @@ const ItemList = memo(function ItemList({
                   onClick={() => void _handleDecrease(state, index)}
                   sx={{ color: '#B44141' }}
                 >
-                  −
+                  <RemoveIcon fontSize="small" />
                 </IconButton>
               )}
               {!paid && canAdd && (
@@ -278,7 +284,7 @@ const ItemList = memo(function ItemList({
                   onClick={() => void _handleIncrease(state, index)}
                   sx={{ color: '#1F7A4D' }}
                 >
-                  +
+                  <AddIcon fontSize="small" />
                 </IconButton>
               )}
             </Box>
@@ -528,7 +534,11 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
               sx={{ color: state.pavoMode === mode ? '#8C3C1E' : '#8C7E72', minWidth: 0 }}
               data-testid={`mode-${mode}`}
             >
-              {state.pavoMode === mode ? '◉' : '○'}{' '}
+              {state.pavoMode === mode ? (
+                <RadioButtonCheckedIcon sx={{ fontSize: 18, mr: 0.5 }} />
+              ) : (
+                <RadioButtonUncheckedIcon sx={{ fontSize: 18, mr: 0.5 }} />
+              )}
               {mode === 'online'
                 ? appText('home.payment.mode.online', 'Online')
                 : appText('home.payment.mode.offline', 'Offline')}
@@ -583,7 +593,7 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
                     sx={{ color: free ? '#B44141' : '#B6A99B' }}
                     data-testid="payment-entry-delete"
                   >
-                    🗑
+                    <DeleteOutlineIcon fontSize="small" />
                   </IconButton>
                 )}
               </Box>
