@@ -71,3 +71,47 @@ test('the catalog and user editors read clearly', async ({ page, stack }, testIn
   await page.getByRole('button', { name: 'Kullanici Ekle' }).click();
   await expectReadable(page, page.getByTestId('user-permissions-dialog'), 'Yeni Kullanici', testInfo);
 });
+
+test('the table, order and device dialogs read clearly', async ({ page, stack }, testInfo) => {
+  await signInAtHome(page, stack, 'root', 'root');
+  await page.getByRole('tab', { name: 'Kasa', exact: true }).click();
+  await expect(page.getByTestId('tables-panel')).toBeVisible();
+  const top = () => page.getByRole('dialog').last();
+
+  await tableTile(page, '1').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Masa Renklerinin Anlamlari' }).click();
+  await expectReadable(page, top(), 'Masa Renklerinin Anlamlari', testInfo);
+  await page.getByRole('button', { name: 'Tamam' }).click();
+
+  await page.getByRole('button', { name: 'Yeni', exact: true }).click();
+  await expectReadable(page, top(), 'Masa Olustur', testInfo);
+  await top().getByRole('button', { name: 'Iptal' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tableTile(page, '5').click();
+  await page.getByRole('button', { name: 'Detaylar' }).click();
+  await expectReadable(page, top(), 'Siparis Detaylari', testInfo);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Urun', exact: true }).click();
+  await expectReadable(page, top(), 'Toplu Urun Ekle', testInfo);
+  await page.getByTestId('bulk-add-dialog').getByRole('button', { name: 'Iptal' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tableTile(page, '5').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Masaya Tasi' }).click();
+  await expectReadable(page, top(), 'Masaya Tasi', testInfo);
+  await page.getByRole('button', { name: 'Evet' }).click();
+  await expectReadable(page, top(), 'Tasinacak Urunler', testInfo);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Baglanti' }).click();
+  await page.getByTestId('printers-card').getByRole('button', { name: 'Yeni', exact: true }).click();
+  await expectReadable(page, page.getByTestId('printer-edit-dialog'), 'Yazici', testInfo);
+  await page.getByTestId('printer-edit-dialog').getByRole('button', { name: 'Iptal' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByTestId('terminals-card').getByRole('button', { name: 'Yeni', exact: true }).click();
+  await expectReadable(page, page.getByTestId('pos-edit-dialog'), 'POS', testInfo);
+});
