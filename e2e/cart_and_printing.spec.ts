@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { printRequestsOf } from '../backoffice/routes/printing';
 import { demoLineId, demoOrderId } from '../backoffice/seed/demo_orders';
+import { settledContrastFaults } from './contrast';
 import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
 
 const requests = (stack: Stack) => printRequestsOf(stack.backoffice.store).map((r) => r.path);
@@ -144,6 +145,7 @@ test('a long press on a quick-access tile opens its options, and a new group is 
   const dialog = page.getByTestId('product-options-dialog');
   await expect(dialog).toContainText('Ayran Secenekleri');
   await expect(dialog.getByTestId('option-group')).toHaveCount(1);
+  expect(await settledContrastFaults(page, dialog)).toEqual([]);
   await dialog.getByRole('button', { name: 'Grup Ekle' }).click();
   await page.getByLabel('Grup adi').fill('Bardak');
   await page.getByLabel('Max').fill('4');

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** One text or icon whose colour does not stand out enough from what is drawn behind it. */
 export interface ContrastFault {
@@ -102,4 +102,16 @@ export async function contrastFaults(
     }
     return faults;
   }, placeholders);
+}
+
+/** `contrastFaults` once every open dialog has faded in: the colours are read as they end up. */
+export async function settledContrastFaults(
+  page: Page,
+  root: Locator,
+  placeholders: readonly string[] = [],
+): Promise<ContrastFault[]> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiDialog-container')].every((e) => getComputedStyle(e).opacity === '1'),
+  );
+  return contrastFaults(root, placeholders);
 }

@@ -1,16 +1,13 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { contrastFaults } from './contrast';
+import { settledContrastFaults } from './contrast';
 import { expect, signInAtDesk, signInAtHome, tableTile, test } from './fixtures';
 
 /** The dialog's picture goes with the report, and every text and icon in it reads against its ground. */
 async function expectReadable(page: Page, dialog: Locator, name: string, testInfo: TestInfo): Promise<void> {
   await expect(dialog).toBeVisible();
-  // Dialogs fade in: the colours are read once the opening is over.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiDialog-container')].every((e) => getComputedStyle(e).opacity === '1'),
-  );
+  const faults = await settledContrastFaults(page, dialog, ['0,00', '0,00 %']);
   await testInfo.attach(name, { body: await dialog.screenshot(), contentType: 'image/png' });
-  expect.soft(await contrastFaults(dialog, ['0,00', '0,00 %']), name).toEqual([]);
+  expect.soft(faults, name).toEqual([]);
 }
 
 test('the cash desk dialogs read clearly: titles on their dark bars and every button', async ({
