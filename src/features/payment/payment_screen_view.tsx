@@ -337,6 +337,14 @@ function AmountChip(props: {
   );
 }
 
+/** Face, text and border of a payment method button by its state. */
+const METHOD_LOOKS = {
+  selected: { face: '#8C3C1E', text: '#FFFFFF', border: '#8C3C1E' },
+  destructive: { face: '#FFFFFF', text: '#B44141', border: '#B44141' },
+  plain: { face: '#FFFFFF', text: '#1F1814', border: '#E2D4C5' },
+  inactive: { face: '#F3ECE2', text: '#B7AAA0', border: '#D8CABE' },
+} as const;
+
 function MethodButton(props: {
   label: string;
   onClick: () => void;
@@ -346,6 +354,14 @@ function MethodButton(props: {
   enabled: boolean;
   testId: string;
 }) {
+  const look = !props.enabled
+    ? METHOD_LOOKS.inactive
+    : props.selected
+      ? METHOD_LOOKS.selected
+      : props.destructive
+        ? METHOD_LOOKS.destructive
+        : METHOD_LOOKS.plain;
+  const colours = { bgcolor: look.face, color: look.text, borderColor: look.border };
   return (
     <Button
       variant={props.selected ? 'contained' : 'outlined'}
@@ -353,11 +369,7 @@ function MethodButton(props: {
       disabled={!props.enabled}
       onClick={props.onClick}
       onDoubleClick={props.onDoubleClick}
-      sx={{
-        height: 52,
-        bgcolor: props.selected ? '#8C3C1E' : undefined,
-        color: props.selected ? 'white' : undefined,
-      }}
+      sx={{ height: 52, border: '1px solid', ...colours, '&.Mui-disabled': colours }}
       data-testid={props.testId}
     >
       {props.label}
@@ -628,7 +640,12 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
           variant="contained"
           disabled={!free || state.receiptPaymentIds.length === 0}
           onClick={() => void _handlePrintReceiptTap(state)}
-          sx={{ flex: 1, height: 48, bgcolor: '#4A3728' }}
+          sx={{
+            flex: 1,
+            height: 48,
+            bgcolor: '#4A3728',
+            '&.Mui-disabled': { bgcolor: '#4A3728', color: '#FFFFFF', opacity: 0.4 },
+          }}
           data-testid="payment-receipt"
         >
           Fiş Yazdır
