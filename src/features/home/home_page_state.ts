@@ -117,6 +117,7 @@ import {
   dismissToast,
   showSnack,
   type ToastOwner,
+  withdrawToast,
 } from './toasts';
 
 /** The catalog panel's quick-access page; never a category id. */
@@ -765,6 +766,8 @@ export class _HomePageState
 
   readonly _dismissToast = (id: string, options: { updateState?: boolean } = {}): void =>
     dismissToast(this, id, options);
+
+  readonly _withdrawSnack = (message: string): void => withdrawToast(this, message);
 }
 
 /**

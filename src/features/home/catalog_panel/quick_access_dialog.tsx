@@ -3,8 +3,10 @@
  * clone rows and remove them. The long product list is virtualised, so a catalog of thousands of
  * products draws only the rows in view.
  */
+import AddIcon from '@mui/icons-material/Add';
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -189,7 +191,8 @@ function QtyField({ editor, slot }: { editor: QuickAccessEditor; slot: _QuickAcc
   );
 }
 
-function RowButton(props: { glyph: string; color: string; tooltip: string; onTap?: () => void }) {
+function RowButton(props: { icon: typeof AddIcon; color: string; tooltip: string; onTap?: () => void }) {
+  const Icon = props.icon;
   return (
     <button
       type="button"
@@ -204,9 +207,7 @@ function RowButton(props: { glyph: string; color: string; tooltip: string; onTap
         cursor: props.onTap ? 'pointer' : 'default',
       }}
     >
-      <span aria-hidden style={{ fontSize: 18, lineHeight: 1, fontWeight: 700 }}>
-        {props.glyph}
-      </span>
+      <Icon aria-hidden sx={{ fontSize: 18 }} />
     </button>
   );
 }
@@ -232,7 +233,7 @@ function ProductRow({ index, style, editor, products }: RowComponentProps<Produc
         </div>
         <QtyField editor={editor} slot={slots[0]} />
         <RowButton
-          glyph="+"
+          icon={AddIcon}
           color={ticked ? '#1F7A4D' : '#B6A99B'}
           tooltip={appText('home.order.clone_row.tooltip', 'Klon satir ekle (ornegin 2 ve 4 adet ayri ayri)')}
           onTap={ticked ? () => editor._cloneSlot(product) : undefined}
@@ -242,7 +243,7 @@ function ProductRow({ index, style, editor, products }: RowComponentProps<Produc
         <div key={slot.id} style={styles.extra}>
           <QtyField editor={editor} slot={slot} />
           <RowButton
-            glyph="✕"
+            icon={CloseIcon}
             color="#B44141"
             tooltip={appText('home.quick_access.remove_row', 'Bu satiri kaldir')}
             onTap={() => editor._removeSlot(product, slot)}
