@@ -66,12 +66,10 @@ test('with the server frozen an added line and a cash payment each end in a Turk
   for (const key of '200') await screen.getByTestId(`key-${key}`).click();
   await screen.getByTestId('key-enter').click();
   await expect(
-    page
-      .getByRole('alert')
-      .filter({
-        hasText:
-          /^Odeme (kaydedilemedi|alinmadi: kayitli odemeler okunamadi): Sunucu 15 saniye icinde cevap vermedi/,
-      }),
+    page.getByRole('alert').filter({
+      hasText:
+        /^Odeme (kaydedilemedi|alinmadi: kayitli odemeler okunamadi): Sunucu 15 saniye icinde cevap vermedi/,
+    }),
   ).toBeVisible({
     timeout: 30_000,
   });
