@@ -33,7 +33,12 @@ import {
   noOrderDialogs,
   openBulkAddDialog,
 } from '../orders/bulk_add';
-import { _cancelSelectedOrderDetails, _decreaseCartGroup, type DecreaseGroup } from '../orders/decrease';
+import {
+  _cancelSelectedOrderDetails,
+  _decreaseCartGroup,
+  type CancelProgress,
+  type DecreaseGroup,
+} from '../orders/decrease';
 import { type BillChangeDialogs, noBillChangeDialogs } from '../orders/order_owner';
 import { _compSelectedOrderDetails, _splitDetailUnitInto } from '../orders/split_and_comp';
 import {
@@ -289,6 +294,8 @@ export class _HomePageState
   _loadError: string | undefined;
   _loading = true;
   _busy = false;
+  /** How far a run of cancels has got, while one runs. */
+  _cancelProgress: CancelProgress | undefined;
   _openingPelnixDashboard = false;
   _showOnlyActiveTables = false;
   _silentRefreshInFlight = false;

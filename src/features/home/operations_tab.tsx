@@ -92,6 +92,8 @@ export function tablesPanelInputs(
     showOnlyActive: state._showOnlyActiveTables,
     onShowOnlyActiveChanged: state._setShowOnlyActiveTables,
     canManageOnlineUsers: manageUsers,
+    // A snapshot answered from the local copy means the last load did not reach the server.
+    serverUnreachable: data.fromCache,
     listOnlineUsers: manageUsers ? state._repository.listOnlineUsers : undefined,
     disconnectOnlineUser: manageUsers ? state._disconnectOnlineUser : undefined,
     onTableSelected: state._onTableSelected,

@@ -79,7 +79,13 @@ async function paymentsOnFileReady(state: _PaymentScreenDialogState, amount: num
   if (!state.shown) return false;
   if (state._paymentsOnFileLoaded) return true;
   const remaining = state._kalan;
-  if (!(await _loadExistingPayments(state)) || !state.shown) return false;
+  // The charge waits for this read and is dropped when it fails: the message says the money was not
+  // taken, not only that a list could not be read.
+  const notTaken = (error: unknown) =>
+    appFormat('home.payment.record.not_sent', 'Odeme alinmadi: kayitli odemeler okunamadi: {error}', {
+      error: errorText(error),
+    });
+  if (!(await _loadExistingPayments(state, notTaken)) || !state.shown) return false;
   if (state._kalan < remaining - SETTLED_EPSILON && amount > state._kalan + SETTLED_EPSILON) {
     state.ui.snack(
       appText(

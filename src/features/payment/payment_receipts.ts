@@ -19,6 +19,12 @@ import { buildSettledDetailQuantities, currentSettlementAmount } from './payment
 /** After these terminal statuses the sale is already off the terminal: a rollback does not cancel it. */
 const NO_TERMINAL_CANCEL_STATUSES: ReadonlySet<number> = new Set([11, 13]);
 
+function loadFailureText(error: unknown): string {
+  return appFormat('home.payment.load.failure', 'Kayitli odemeler yuklenemedi: {error}', {
+    error: errorText(error),
+  });
+}
+
 /**
  * Reads the payments on file and merges them into the screen; false when they could not be read, which
  * the screen says. The first load is not awaited when the screen opens, so a payment may have been
@@ -27,18 +33,17 @@ const NO_TERMINAL_CANCEL_STATUSES: ReadonlySet<number> = new Set([11, 13]);
  * taken during this visit (a write whose answer was lost): it joins the visit's own, counted as paid
  * and receipted with them.
  */
-export async function _loadExistingPayments(state: _PaymentScreenDialogState): Promise<boolean> {
+export async function _loadExistingPayments(
+  state: _PaymentScreenDialogState,
+  failureText: (error: unknown) => string = loadFailureText,
+): Promise<boolean> {
   let loaded: _PaymentEntry[];
   try {
     loaded = await state.widget.loadExistingPayments();
   } catch (error) {
     if (state.shown) {
       state._paymentsOnFileLoaded = false;
-      state.ui.snack(
-        appFormat('home.payment.load.failure', 'Kayitli odemeler yuklenemedi: {error}', {
-          error: errorText(error),
-        }),
-      );
+      state.ui.snack(failureText(error));
     }
     return false;
   }
