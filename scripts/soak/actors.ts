@@ -58,7 +58,7 @@ export interface SoakActor {
   /** Waits until the screen is neither loading nor busy. */
   settle(): Promise<void>;
   /** Signs in again after the session ended: a new screen. */
-  reopen(): Promise<void>;
+  reopen(): Promise<unknown>;
   /** A full load, as the last refresh of the run. */
   load(): Promise<void>;
   dispose(): void;
@@ -73,33 +73,43 @@ export interface Connection {
   prefs: MemoryPreferences;
 }
 
-/** A host of its own, and a repository signed in as `login` through it. */
+export interface ConnectOptions {
+  /** The client's time limit per request; the client's own limits without it. */
+  limitMs?: number;
+  plant?: {
+    repository?(repository: DashboardRepository, context: RepositoryContext, store: StoreData): void;
+  };
+  /** A host to share with others, as desks of one machine would; a host of its own without it. */
+  host?: RunningHost;
+}
+
+/** A host of the machine's, then a repository signed in as `login` through it, with its own session. */
 export async function connect(
   bo: RunningBackoffice,
   dir: string,
   name: string,
   login: keyof typeof DEMO_LOGINS,
-  limitMs: number,
-  plant:
-    | { repository?(repository: DashboardRepository, context: RepositoryContext, store: StoreData): void }
-    | undefined,
+  options: ConnectOptions = {},
 ): Promise<Connection> {
-  const host = await startHost({
-    listen: { host: '127.0.0.1', port: 0 },
-    dataDir: join(dir, `host-${name}`),
-    displayDir: join(dir, `display-${name}`),
-    staticDir: join(dir, 'dist'),
-    extraCaPem: bo.certPem,
-    quiet: true,
-  });
+  const host =
+    options.host ??
+    (await startHost({
+      listen: { host: '127.0.0.1', port: 0 },
+      dataDir: join(dir, `host-${name}`),
+      displayDir: join(dir, `display-${name}`),
+      staticDir: join(dir, 'dist'),
+      extraCaPem: bo.certPem,
+      quiet: true,
+    }));
   const bridge = new HostBridge({ token: host.token, baseUrl: host.url });
-  const client = limitedClient(new HostHttpClient(bridge, 'strict'), limitMs);
+  const plain = new HostHttpClient(bridge, 'strict');
+  const client = options.limitMs ? limitedClient(plain, options.limitMs) : plain;
   const { username, password } = DEMO_LOGINS[login];
   const api = new ApiService(bo.url, username, password, `soak-${name}`, client);
   const prefs = new MemoryPreferences();
   const sources = { api: () => api, store: () => prefs, canUpdate: () => true };
   const repository = createDashboardRepository(sources);
-  plant?.repository?.(repository, repositoryContext(sources), bo.store.data);
+  options.plant?.repository?.(repository, repositoryContext(sources), bo.store.data);
   return { host, api, repository, prefs };
 }
 
@@ -127,6 +137,10 @@ export class DeskActor<D extends DeskDialogs = DeskDialogs, P extends PaymentDia
     return this.connection.host;
   }
 
+  get api(): ApiService {
+    return this.connection.api;
+  }
+
   get repository(): DashboardRepository {
     return this.connection.repository;
   }
@@ -147,7 +161,7 @@ export class DeskActor<D extends DeskDialogs = DeskDialogs, P extends PaymentDia
       clock: globalClock,
       session: new FakeSession(),
       display: new FakeDisplay(),
-      displayVersion: async () => 'soak',
+      displayVersion: async () => this.name,
       currency: CurrencyService.current,
     });
     screen.initState();
@@ -167,9 +181,12 @@ export class DeskActor<D extends DeskDialogs = DeskDialogs, P extends PaymentDia
     while (screen.mounted && (screen._loading || screen._busy)) await pause();
   }
 
-  async reopen(): Promise<void> {
+  /** Opens the screen again, as a new sign-in would, and waits for its first load. */
+  async reopen(): Promise<_HomePageState> {
+    this.state.dispose();
     this.state = this.open();
     await this.settle();
+    return this.state;
   }
 
   async load(): Promise<void> {

@@ -1099,13 +1099,19 @@ export async function runSoak(
     const deskLogins = ['kasa', 'root'] as const;
     for (let i = 0; i < Math.min(Math.max(options.desks ?? 1, 1), deskLogins.length); i++) {
       const name = i === 0 ? 'desk' : `desk ${i + 1}`;
-      const connection = await connect(bo, dir, name, deskLogins[i], options.clientLimitMs, options.plant);
+      const connection = await connect(bo, dir, name, deskLogins[i], {
+        limitMs: options.clientLimitMs,
+        plant: options.plant,
+      });
       desks.push(new DeskActor(name, connection, new ScriptedDialogs(), new ScriptedPaymentDialogs()));
     }
     actors.push(...desks);
     let waiter: WaiterActor | undefined;
     if (options.waiter) {
-      const connection = await connect(bo, dir, 'phone', 'garson', options.clientLimitMs, options.plant);
+      const connection = await connect(bo, dir, 'phone', 'garson', {
+        limitMs: options.clientLimitMs,
+        plant: options.plant,
+      });
       waiter = new WaiterActor('phone', connection);
       actors.push(waiter);
     }
