@@ -109,8 +109,21 @@ describe('splitting a unit', () => {
 });
 
 describe('complimentary items', () => {
-  function compDesk(options: { confirm?: boolean; reason?: string; fail?: boolean } = {}) {
+  interface CompOptions {
+    confirm?: boolean;
+    reason?: string;
+    fail?: boolean;
+    /** How the settle of the lines answers: the bill closed or not, or a failure. */
+    settle?: boolean | Error;
+    /** The server's paid quantity of line a that a reload after a failed settle shows. */
+    reloadedPaid?: number;
+  }
+
+  function compDesk(options: CompOptions = {}) {
     const payments: NewPayment[] = [];
+    const settled: [string, number][][] = [];
+    const settledIds: string[][] = [];
+    const deleted: [string, boolean][] = [];
     const bodies: string[] = [];
     const d = new FakeDesk({
       data: snapshot(
@@ -137,23 +150,85 @@ describe('complimentary items', () => {
           payments.push(p);
           return 'pay-1';
         },
+        closeOrderDetails: async (quantities, _order, ids) => {
+          settled.push([...quantities]);
+          settledIds.push([...ids]);
+          if (options.settle instanceof Error) throw options.settle;
+          return options.settle ?? false;
+        },
+        deletePayment: async (id, cancelPavo) => {
+          deleted.push([id, cancelPavo]);
+          return '';
+        },
       },
     });
+    d._loadDashboard = async () => {
+      d.loads++;
+      if (options.reloadedPaid !== undefined)
+        d._dashboard = snapshot(
+          [{ id: 'm1', no: '4' }],
+          [
+            order([
+              { id: 'a', qty: 3, paid: options.reloadedPaid, price: 12.5 },
+              { id: 'b', product: 'p2' },
+            ]),
+          ],
+        );
+    };
     const key = _paymentGroupKeyForDetail(d._selectedOrder!.detaylar[0]);
     d.cart!._selectedGroupKeys.add(key);
-    return { d, payments, bodies, key };
+    return { d, payments, settled, settledIds, deleted, bodies, key };
   }
 
-  it('records one discount payment noted as complimentary for the unpaid units, and marks them paid', async () => {
+  it('records one discount payment noted as complimentary and settles its units on their lines', async () => {
     const t = compDesk({ confirm: true, reason: 'dogum gunu' });
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
     expect(t.bodies).toEqual(['Secili kalemler 25.00 TL tutarla ikram olarak islenecek. Devam edilsin mi?']);
     expect(t.payments).toEqual([
       { siparisUuid: 'o1', odemeTipi: 'Indirim', tutar: 25, aciklama: '__IKRAM__', compReason: 'dogum gunu' },
     ]);
+    // The server's paid quantity carries the units from now on, as for lines a payment settled.
+    expect(t.d.calls).toEqual(['recordPayment', 'closeOrderDetails']);
+    expect(t.settled).toEqual([[['a', 2]]]);
+    expect(t.settledIds).toEqual([['pay-1']]);
     expect(t.d.cart!._paidQuantities.get('a')).toBe(2);
     expect(t.d.cart!._selectedGroupKeys.size).toBe(0);
     expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
+    expect(t.d.loads).toBe(0);
+    expect(t.d._busy).toBe(false);
+  });
+
+  it('reloads when giving the units away left nothing on the bill and the server closed it', async () => {
+    const t = compDesk({ confirm: true, reason: 'x', settle: true });
+    await _compSelectedOrderDetails(t.d, new Set([t.key]));
+    expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
+    expect(t.d.loads).toBe(1);
+  });
+
+  it.each<[string, number, string[], [string, boolean][], number | undefined]>([
+    // The settle went through and only its answer was lost: the units are given away.
+    [
+      'keeps the payment when the reload shows the units settled',
+      3,
+      ['Secili kalemler ikram edildi.'],
+      [],
+      2,
+    ],
+    [
+      'takes the payment back off when the reload shows them unpaid',
+      1,
+      ['Ikram kaydedilemedi: zaman asimi'],
+      [['pay-1', false]],
+      undefined,
+    ],
+  ])('after a failed settle %s', async (_name, reloadedPaid, toasts, deleted, localPaid) => {
+    const t = compDesk({ confirm: true, reason: 'x', settle: new Error('zaman asimi'), reloadedPaid });
+    await _compSelectedOrderDetails(t.d, new Set([t.key]));
+    expect(t.d.loads).toBe(1);
+    expect(t.d.toasts).toEqual(toasts);
+    expect(t.deleted).toEqual(deleted);
+    expect(t.d.cart!._paidQuantities.get('a')).toBe(localPaid);
+    expect(t.d._busy).toBe(false);
   });
 
   it.each([
@@ -166,11 +241,21 @@ describe('complimentary items', () => {
     expect(t.d.toasts).toEqual([]);
   });
 
-  it('leaves the cart as it was when the payment fails', async () => {
+  it('leaves the cart and the lines as they were when the payment fails', async () => {
     const t = compDesk({ confirm: true, reason: 'x', fail: true });
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
     expect(t.d.toasts).toEqual(['Ikram kaydedilemedi: kapali']);
+    expect(t.d.calls).toEqual(['recordPayment']);
     expect(t.d.cart!._paidQuantities.size).toBe(0);
     expect(t.d.cart!._selectedGroupKeys.has(t.key)).toBe(true);
+  });
+
+  it('offers no unit a second time once the server carries the first complimentary', async () => {
+    const t = compDesk({ confirm: true, reason: 'x', reloadedPaid: 3 });
+    await t.d._loadDashboard();
+    t.d.cart!._paidQuantities.clear();
+    await _compSelectedOrderDetails(t.d, new Set([t.key]));
+    expect(t.d.toasts).toEqual(['Secili kalemler icin ikram edilecek tutar yok.']);
+    expect(t.payments).toEqual([]);
   });
 });

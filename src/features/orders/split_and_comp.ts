@@ -1,7 +1,7 @@
 /**
  * Settling without taking money: splitting one unit of a line into equal parts (each a line of its own,
  * so guests can pay their share), and giving the ticked groups' unpaid units away as one complimentary
- * payment with a required reason.
+ * payment with a required reason, settled on their lines like any payment.
  */
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
@@ -10,7 +10,7 @@ import { appFormat, appText } from '../../i18n/app_text';
 import { shownCartState } from '../home/cart/cart_panel_state';
 import { _promptRequiredActionReason } from './decrease';
 import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
-import { _buildUnpaidRowsForOrder, _groupRowsByDetail } from './payable_rows';
+import { _buildUnpaidRowsForOrder, _groupRowsByDetail, QUANTITY_EPSILON } from './payable_rows';
 
 /** The smallest part a split may make. */
 export const MIN_SPLIT_PART = 0.001;
@@ -25,10 +25,14 @@ export type SplitCompRepository = RepositorySlice<
   | 'undoStoppedSplit'
   | 'persistDashboard'
   | 'recordPayment'
+  | 'closeOrderDetails'
+  | 'deletePayment'
 >;
 
 export interface SplitCompOwner extends OrderOwner {
   readonly _repository: SplitCompRepository;
+  /** A bill closed here (every unit given away) frees its table like any other close. */
+  readonly _clearPrintedBillMark?: (masaUuid: string) => Promise<void>;
 }
 
 /**
@@ -184,16 +188,23 @@ export async function _compSelectedOrderDetails(
   const quantities = _groupRowsByDetail(rows);
   setBusy(owner, true);
   try {
-    await owner._repository.recordPayment({
+    const paymentId = await owner._repository.recordPayment({
       siparisUuid: order.siparisUuid,
       odemeTipi: 'Indirim',
       tutar: total,
       aciklama: COMP_NOTE,
       compReason: reason,
     });
+    const closed = await settleGivenAwayUnits(owner, order, quantities, paymentId);
     if (!owner.mounted) return;
-    shownCartState(owner._cartPanelKey)?._markDetailQuantitiesAsPaid(quantities, keys);
+    const cart = shownCartState(owner._cartPanelKey);
+    cart?._markDetailQuantitiesAsPaid(quantities, keys);
     owner._showSnack(appText('home.order.comp_selected.success', 'Secili kalemler ikram edildi.'));
+    if (closed) {
+      cart?._clearPaidKeysForOrder(order.siparisUuid);
+      await owner._clearPrintedBillMark?.(order.masaUuid);
+      await owner._loadDashboard();
+    }
   } catch (failure) {
     if (owner.mounted)
       owner._showSnack(
@@ -201,5 +212,44 @@ export async function _compSelectedOrderDetails(
       );
   } finally {
     setBusy(owner, false);
+  }
+}
+
+/**
+ * Settles the given-away units on their lines against the complimentary payment, the way the lines a
+ * payment covered are settled: the server's paid quantity then carries them on every later load and on
+ * every device, so they are never offered again for another complimentary or a charge. Gives whether
+ * the server closed the bill (nothing was left on it).
+ *
+ * When the settle fails, the bill is read again. Units the server does carry were settled and only the
+ * answer was lost. Otherwise the payment is taken back off: a complimentary on record for units that
+ * still show unpaid would lower the bill while they can still be charged. Then the failure is raised.
+ */
+async function settleGivenAwayUnits(
+  owner: SplitCompOwner,
+  order: OrderRecord,
+  quantities: ReadonlyMap<string, number>,
+  paymentId: string,
+): Promise<boolean> {
+  const paidBefore = new Map(order.detaylar.map((d) => [d.siparisDetayUuid, d.odenenMiktar]));
+  try {
+    return await owner._repository.closeOrderDetails(quantities, order, [paymentId]);
+  } catch (failure) {
+    if (!owner.mounted) throw failure;
+    await owner._loadDashboard();
+    const fresh = owner._dashboard;
+    // A copy from the cache says nothing about what the server holds now: nothing is taken back.
+    if (!fresh || fresh.fromCache) throw failure;
+    const now = fresh.aktifSiparisler.find((o) => o.siparisUuid === order.siparisUuid);
+    if (!now) return true;
+    const carried = [...quantities].every(([id, quantity]) => {
+      const line = now.detaylar.find((d) => d.siparisDetayUuid === id);
+      return (
+        line !== undefined && line.odenenMiktar >= (paidBefore.get(id) ?? 0) + quantity - QUANTITY_EPSILON
+      );
+    });
+    if (carried) return false;
+    await owner._repository.deletePayment(paymentId, false).catch(() => undefined);
+    throw failure;
   }
 }
