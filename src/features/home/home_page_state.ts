@@ -228,6 +228,7 @@ export type HomeRepository = RepositorySlice<
   | 'createOrderDetail'
   | 'createDetailOption'
   | 'recordPayment'
+  | 'settleComplimentaryUnits'
   | 'transferDetailsToTable'
   | 'undoStoppedSplit'
   | 'printTransferSlip'

@@ -113,17 +113,13 @@ describe('complimentary items', () => {
     confirm?: boolean;
     reason?: string;
     fail?: boolean;
-    /** How the settle of the lines answers: the bill closed or not, or a failure. */
+    /** How settling the units on their lines answers: the bill closed or not, or a failure. */
     settle?: boolean | Error;
-    /** The server's paid quantity of line a that a reload after a failed settle shows. */
-    reloadedPaid?: number;
   }
 
   function compDesk(options: CompOptions = {}) {
     const payments: NewPayment[] = [];
-    const settled: [string, number][][] = [];
-    const settledIds: string[][] = [];
-    const deleted: [string, boolean][] = [];
+    const settled: [[string, number][], string][] = [];
     const bodies: string[] = [];
     const d = new FakeDesk({
       data: snapshot(
@@ -150,34 +146,16 @@ describe('complimentary items', () => {
           payments.push(p);
           return 'pay-1';
         },
-        closeOrderDetails: async (quantities, _order, ids) => {
-          settled.push([...quantities]);
-          settledIds.push([...ids]);
+        settleComplimentaryUnits: async (quantities, _order, paymentId) => {
+          settled.push([[...quantities], paymentId]);
           if (options.settle instanceof Error) throw options.settle;
           return options.settle ?? false;
         },
-        deletePayment: async (id, cancelPavo) => {
-          deleted.push([id, cancelPavo]);
-          return '';
-        },
       },
     });
-    d._loadDashboard = async () => {
-      d.loads++;
-      if (options.reloadedPaid !== undefined)
-        d._dashboard = snapshot(
-          [{ id: 'm1', no: '4' }],
-          [
-            order([
-              { id: 'a', qty: 3, paid: options.reloadedPaid, price: 12.5 },
-              { id: 'b', product: 'p2' },
-            ]),
-          ],
-        );
-    };
     const key = _paymentGroupKeyForDetail(d._selectedOrder!.detaylar[0]);
     d.cart!._selectedGroupKeys.add(key);
-    return { d, payments, settled, settledIds, deleted, bodies, key };
+    return { d, payments, settled, bodies, key };
   }
 
   it('records one discount payment noted as complimentary and settles its units on their lines', async () => {
@@ -188,14 +166,11 @@ describe('complimentary items', () => {
       { siparisUuid: 'o1', odemeTipi: 'Indirim', tutar: 25, aciklama: '__IKRAM__', compReason: 'dogum gunu' },
     ]);
     // The server's paid quantity carries the units from now on, as for lines a payment settled.
-    expect(t.d.calls).toEqual(['recordPayment', 'closeOrderDetails']);
-    expect(t.settled).toEqual([[['a', 2]]]);
-    expect(t.settledIds).toEqual([['pay-1']]);
+    expect(t.settled).toEqual([[[['a', 2]], 'pay-1']]);
     expect(t.d.cart!._paidQuantities.get('a')).toBe(2);
     expect(t.d.cart!._selectedGroupKeys.size).toBe(0);
     expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
-    expect(t.d.loads).toBe(0);
-    expect(t.d._busy).toBe(false);
+    expect([t.d.loads, t.d._busy]).toEqual([0, false]);
   });
 
   it('reloads when giving the units away left nothing on the bill and the server closed it', async () => {
@@ -205,29 +180,23 @@ describe('complimentary items', () => {
     expect(t.d.loads).toBe(1);
   });
 
-  it.each<[string, number, string[], [string, boolean][], number | undefined]>([
-    // The settle went through and only its answer was lost: the units are given away.
+  it.each<[string, CompOptions, string, string[], number]>([
+    ['the payment fails', { fail: true }, 'Ikram kaydedilemedi: kapali', ['recordPayment'], 0],
     [
-      'keeps the payment when the reload shows the units settled',
-      3,
-      ['Secili kalemler ikram edildi.'],
-      [],
-      2,
-    ],
-    [
-      'takes the payment back off when the reload shows them unpaid',
+      'the units cannot be settled',
+      { settle: new Error('zaman asimi') },
+      'Ikram kaydedilemedi: zaman asimi',
+      ['recordPayment', 'settleComplimentaryUnits'],
       1,
-      ['Ikram kaydedilemedi: zaman asimi'],
-      [['pay-1', false]],
-      undefined,
     ],
-  ])('after a failed settle %s', async (_name, reloadedPaid, toasts, deleted, localPaid) => {
-    const t = compDesk({ confirm: true, reason: 'x', settle: new Error('zaman asimi'), reloadedPaid });
+  ])('leaves the cart as it was when %s, and says so', async (_name, options, toast, calls, loads) => {
+    const t = compDesk({ confirm: true, reason: 'x', ...options });
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
-    expect(t.d.loads).toBe(1);
-    expect(t.d.toasts).toEqual(toasts);
-    expect(t.deleted).toEqual(deleted);
-    expect(t.d.cart!._paidQuantities.get('a')).toBe(localPaid);
+    expect(t.d.toasts).toEqual([toast]);
+    expect(t.d.calls).toEqual(calls);
+    expect(t.d.loads).toBe(loads);
+    expect(t.d.cart!._paidQuantities.size).toBe(0);
+    expect(t.d.cart!._selectedGroupKeys.has(t.key)).toBe(true);
     expect(t.d._busy).toBe(false);
   });
 
@@ -239,23 +208,5 @@ describe('complimentary items', () => {
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
     expect(t.d.calls).toEqual([]);
     expect(t.d.toasts).toEqual([]);
-  });
-
-  it('leaves the cart and the lines as they were when the payment fails', async () => {
-    const t = compDesk({ confirm: true, reason: 'x', fail: true });
-    await _compSelectedOrderDetails(t.d, new Set([t.key]));
-    expect(t.d.toasts).toEqual(['Ikram kaydedilemedi: kapali']);
-    expect(t.d.calls).toEqual(['recordPayment']);
-    expect(t.d.cart!._paidQuantities.size).toBe(0);
-    expect(t.d.cart!._selectedGroupKeys.has(t.key)).toBe(true);
-  });
-
-  it('offers no unit a second time once the server carries the first complimentary', async () => {
-    const t = compDesk({ confirm: true, reason: 'x', reloadedPaid: 3 });
-    await t.d._loadDashboard();
-    t.d.cart!._paidQuantities.clear();
-    await _compSelectedOrderDetails(t.d, new Set([t.key]));
-    expect(t.d.toasts).toEqual(['Secili kalemler icin ikram edilecek tutar yok.']);
-    expect(t.payments).toEqual([]);
   });
 });

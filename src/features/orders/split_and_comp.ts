@@ -10,7 +10,7 @@ import { appFormat, appText } from '../../i18n/app_text';
 import { shownCartState } from '../home/cart/cart_panel_state';
 import { _promptRequiredActionReason } from './decrease';
 import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
-import { _buildUnpaidRowsForOrder, _groupRowsByDetail, QUANTITY_EPSILON } from './payable_rows';
+import { _buildUnpaidRowsForOrder, _groupRowsByDetail } from './payable_rows';
 
 /** The smallest part a split may make. */
 export const MIN_SPLIT_PART = 0.001;
@@ -25,8 +25,7 @@ export type SplitCompRepository = RepositorySlice<
   | 'undoStoppedSplit'
   | 'persistDashboard'
   | 'recordPayment'
-  | 'closeOrderDetails'
-  | 'deletePayment'
+  | 'settleComplimentaryUnits'
 >;
 
 export interface SplitCompOwner extends OrderOwner {
@@ -187,6 +186,7 @@ export async function _compSelectedOrderDetails(
   if (reason === undefined || !owner.mounted) return;
   const quantities = _groupRowsByDetail(rows);
   setBusy(owner, true);
+  let recorded = false;
   try {
     const paymentId = await owner._repository.recordPayment({
       siparisUuid: order.siparisUuid,
@@ -195,7 +195,9 @@ export async function _compSelectedOrderDetails(
       aciklama: COMP_NOTE,
       compReason: reason,
     });
-    const closed = await settleGivenAwayUnits(owner, order, quantities, paymentId);
+    recorded = true;
+    // Settled on the lines like a payment, the units stay given away on every later load and device.
+    const closed = await owner._repository.settleComplimentaryUnits(quantities, order, paymentId);
     if (!owner.mounted) return;
     const cart = shownCartState(owner._cartPanelKey);
     cart?._markDetailQuantitiesAsPaid(quantities, keys);
@@ -206,50 +208,13 @@ export async function _compSelectedOrderDetails(
       await owner._loadDashboard();
     }
   } catch (failure) {
-    if (owner.mounted)
-      owner._showSnack(
-        `${appText('home.order.comp_selected.failure', 'Ikram kaydedilemedi:')} ${errorText(failure)}`,
-      );
+    if (!owner.mounted) return;
+    owner._showSnack(
+      `${appText('home.order.comp_selected.failure', 'Ikram kaydedilemedi:')} ${errorText(failure)}`,
+    );
+    // The settle has said what it left on record; the bill is shown as the server holds it.
+    if (recorded) await owner._loadDashboard();
   } finally {
     setBusy(owner, false);
-  }
-}
-
-/**
- * Settles the given-away units on their lines against the complimentary payment, the way the lines a
- * payment covered are settled: the server's paid quantity then carries them on every later load and on
- * every device, so they are never offered again for another complimentary or a charge. Gives whether
- * the server closed the bill (nothing was left on it).
- *
- * When the settle fails, the bill is read again. Units the server does carry were settled and only the
- * answer was lost. Otherwise the payment is taken back off: a complimentary on record for units that
- * still show unpaid would lower the bill while they can still be charged. Then the failure is raised.
- */
-async function settleGivenAwayUnits(
-  owner: SplitCompOwner,
-  order: OrderRecord,
-  quantities: ReadonlyMap<string, number>,
-  paymentId: string,
-): Promise<boolean> {
-  const paidBefore = new Map(order.detaylar.map((d) => [d.siparisDetayUuid, d.odenenMiktar]));
-  try {
-    return await owner._repository.closeOrderDetails(quantities, order, [paymentId]);
-  } catch (failure) {
-    if (!owner.mounted) throw failure;
-    await owner._loadDashboard();
-    const fresh = owner._dashboard;
-    // A copy from the cache says nothing about what the server holds now: nothing is taken back.
-    if (!fresh || fresh.fromCache) throw failure;
-    const now = fresh.aktifSiparisler.find((o) => o.siparisUuid === order.siparisUuid);
-    if (!now) return true;
-    const carried = [...quantities].every(([id, quantity]) => {
-      const line = now.detaylar.find((d) => d.siparisDetayUuid === id);
-      return (
-        line !== undefined && line.odenenMiktar >= (paidBefore.get(id) ?? 0) + quantity - QUANTITY_EPSILON
-      );
-    });
-    if (carried) return false;
-    await owner._repository.deletePayment(paymentId, false).catch(() => undefined);
-    throw failure;
   }
 }
