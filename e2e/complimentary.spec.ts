@@ -20,7 +20,7 @@ function seedBill(stack: Stack): void {
     ['ikram-bitki', 'S06', 'Bitki Cayi', 60],
     ['ikram-portakal', 'K09', 'Portakal Suyu', 90],
   ];
-  lines.forEach(([id, code, name, price], i) =>
+  lines.forEach(([id, code, name, price], i) => {
     data.orderLines.push({
       Siparis_Detay_UUID: id,
       Siparis_UUID: ORDER_ID,
@@ -36,8 +36,8 @@ function seedBill(stack: Stack): void {
       Aciklama: null,
       Sira: i + 1,
       Odenen_Miktar: 0,
-    }),
-  );
+    });
+  });
 }
 
 const slice = (page: Page, name: string): Locator =>
