@@ -15,25 +15,29 @@ const compPayments = () =>
 
 async function giveAway(quantities: [string, number][], faults: WriteFault[] = [], unreadable = false) {
   const bill = (await h.repo().loadDashboard()).data.orderForTable(demoTableId('5'))!;
-  const id = await h.repo().recordPayment({
-    siparisUuid: bill.siparisUuid,
-    odemeTipi: 'Indirim',
-    tutar: 25,
-    aciklama: '__IKRAM__',
-    compReason: 'dogum gunu',
-  });
   const wrap = (api: ApiService) => {
     const faulty = faultyApi(api, faults);
     if (unreadable) faulty.get = () => Promise.reject(new Error('Baglanti yok.'));
     return faulty;
   };
-  return h.repoWith(wrap(h.api())).settleComplimentaryUnits(new Map(quantities), bill, id);
+  const amount = quantities.reduce((sum, [id, q]) => sum + q * line(id)!.Birim_Fiyat, 0);
+  return h.repoWith(wrap(h.api())).giveUnitsAway(
+    {
+      siparisUuid: bill.siparisUuid,
+      odemeTipi: 'Indirim',
+      tutar: amount,
+      aciklama: '__IKRAM__',
+      compReason: 'dogum gunu',
+    },
+    new Map(quantities),
+    bill,
+  );
 }
 
-const dropped: WriteFault[] = [{ method: 'post', path: 'siparis/', kind: 'dropped' }];
-const refused: WriteFault[] = [{ method: 'post', path: 'siparis/', kind: 'refused' }];
+const settle = (kind: WriteFault['kind']): WriteFault[] => [{ method: 'post', path: 'siparis/', kind }];
+const pay = (kind: WriteFault['kind']): WriteFault[] => [{ method: 'post', path: 'siparisodeme', kind }];
 
-describe('settleComplimentaryUnits', () => {
+describe('giveUnitsAway', () => {
   it('settles the units on their lines, so every later load shows them paid', async () => {
     expect(await giveAway([[cay, 1]])).toBe(false);
     expect(line(cay)?.Odenen_Miktar).toBe(1);
@@ -52,15 +56,33 @@ describe('settleComplimentaryUnits', () => {
     expect(h.bo.store.data.orders.find((o) => o.Siparis_UUID === demoOrderId('5'))?.Odendi).toBe(true);
   });
 
-  it.each<[string, WriteFault[], boolean, boolean | 'raises', number, number]>([
-    ['an applied settle whose answer was lost counts as done', dropped, false, false, 1, 1],
-    ['a refused settle takes the payment back off', refused, false, 'raises', 0, 0],
-    ['lines that cannot be read take nothing back', refused, true, 'raises', 0, 1],
-  ])('%s', async (_name, faults, unreadable, answer, paid, comps) => {
-    const settle = giveAway([[cay, 1]], faults, unreadable);
-    if (answer === 'raises') await expect(settle).rejects.toThrow('Sunucu hatasi (500).');
-    else expect(await settle).toBe(answer);
+  it.each<[string, WriteFault[], boolean, false | string, number, number]>([
+    ['a recorded payment whose answer was lost is found and settled', pay('dropped'), false, false, 1, 1],
+    ['a refused payment settles nothing', pay('refused'), false, 'Sunucu hatasi (500).', 0, 0],
+    ['an applied settle whose answer was lost counts as done', settle('dropped'), false, false, 1, 1],
+    ['a refused settle takes the payment back off', settle('refused'), false, 'Sunucu hatasi (500).', 0, 0],
+    ['lines that cannot be read take nothing back', settle('refused'), true, 'Sunucu hatasi (500).', 0, 1],
+  ])('%s', async (_name, faults, unreadable, failure, paid, comps) => {
+    const given = giveAway([[cay, 1]], faults, unreadable);
+    if (failure) await expect(given).rejects.toThrow(failure);
+    else expect(await given).toBe(false);
     expect(line(cay)?.Odenen_Miktar).toBe(paid);
     expect(compPayments()).toHaveLength(comps);
+  });
+
+  it('does not take an earlier complimentary of the same amount and reason for a refused one', async () => {
+    h.bo.store.data.payments.push({
+      Siparis_Odeme_UUID: 'earlier',
+      Siparis_UUID: demoOrderId('5'),
+      Odeme_Tarih: '2020-01-01T12:00:00.000',
+      Odeme_Tipi: 'Indirim',
+      Tutar: 25,
+      Odeme_Kontrol: false,
+      Aciklama: '__IKRAM__',
+      Pos_UUID: null,
+      Ikram_Aciklama: 'dogum gunu',
+    });
+    await expect(giveAway([[cay, 1]], pay('refused'))).rejects.toThrow('Sunucu hatasi (500).');
+    expect(line(cay)?.Odenen_Miktar).toBe(0);
   });
 });

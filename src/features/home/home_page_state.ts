@@ -228,7 +228,7 @@ export type HomeRepository = RepositorySlice<
   | 'createOrderDetail'
   | 'createDetailOption'
   | 'recordPayment'
-  | 'settleComplimentaryUnits'
+  | 'giveUnitsAway'
   | 'transferDetailsToTable'
   | 'undoStoppedSplit'
   | 'printTransferSlip'

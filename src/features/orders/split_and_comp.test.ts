@@ -109,17 +109,9 @@ describe('splitting a unit', () => {
 });
 
 describe('complimentary items', () => {
-  interface CompOptions {
-    confirm?: boolean;
-    reason?: string;
-    fail?: boolean;
-    /** How settling the units on their lines answers: the bill closed or not, or a failure. */
-    settle?: boolean | Error;
-  }
-
-  function compDesk(options: CompOptions = {}) {
-    const payments: NewPayment[] = [];
-    const settled: [[string, number][], string][] = [];
+  /** How giving the units away answers: the bill closed or not, or a failure. */
+  function compDesk(options: { confirm?: boolean; reason?: string; answer?: boolean | Error } = {}) {
+    const given: [NewPayment, [string, number][]][] = [];
     const bodies: string[] = [];
     const d = new FakeDesk({
       data: snapshot(
@@ -141,32 +133,35 @@ describe('complimentary items', () => {
         askReason: async () => options.reason,
       },
       repository: {
-        recordPayment: async (p) => {
-          if (options.fail) throw new Error('kapali');
-          payments.push(p);
-          return 'pay-1';
-        },
-        settleComplimentaryUnits: async (quantities, _order, paymentId) => {
-          settled.push([[...quantities], paymentId]);
-          if (options.settle instanceof Error) throw options.settle;
-          return options.settle ?? false;
+        giveUnitsAway: async (payment, quantities) => {
+          given.push([payment, [...quantities]]);
+          if (options.answer instanceof Error) throw options.answer;
+          return options.answer ?? false;
         },
       },
     });
     const key = _paymentGroupKeyForDetail(d._selectedOrder!.detaylar[0]);
     d.cart!._selectedGroupKeys.add(key);
-    return { d, payments, settled, bodies, key };
+    return { d, given, bodies, key };
   }
 
   it('records one discount payment noted as complimentary and settles its units on their lines', async () => {
     const t = compDesk({ confirm: true, reason: 'dogum gunu' });
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
     expect(t.bodies).toEqual(['Secili kalemler 25.00 TL tutarla ikram olarak islenecek. Devam edilsin mi?']);
-    expect(t.payments).toEqual([
-      { siparisUuid: 'o1', odemeTipi: 'Indirim', tutar: 25, aciklama: '__IKRAM__', compReason: 'dogum gunu' },
-    ]);
     // The server's paid quantity carries the units from now on, as for lines a payment settled.
-    expect(t.settled).toEqual([[[['a', 2]], 'pay-1']]);
+    expect(t.given).toEqual([
+      [
+        {
+          siparisUuid: 'o1',
+          odemeTipi: 'Indirim',
+          tutar: 25,
+          aciklama: '__IKRAM__',
+          compReason: 'dogum gunu',
+        },
+        [['a', 2]],
+      ],
+    ]);
     expect(t.d.cart!._paidQuantities.get('a')).toBe(2);
     expect(t.d.cart!._selectedGroupKeys.size).toBe(0);
     expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
@@ -174,27 +169,17 @@ describe('complimentary items', () => {
   });
 
   it('reloads when giving the units away left nothing on the bill and the server closed it', async () => {
-    const t = compDesk({ confirm: true, reason: 'x', settle: true });
+    const t = compDesk({ confirm: true, reason: 'x', answer: true });
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
     expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
     expect(t.d.loads).toBe(1);
   });
 
-  it.each<[string, CompOptions, string, string[], number]>([
-    ['the payment fails', { fail: true }, 'Ikram kaydedilemedi: kapali', ['recordPayment'], 0],
-    [
-      'the units cannot be settled',
-      { settle: new Error('zaman asimi') },
-      'Ikram kaydedilemedi: zaman asimi',
-      ['recordPayment', 'settleComplimentaryUnits'],
-      1,
-    ],
-  ])('leaves the cart as it was when %s, and says so', async (_name, options, toast, calls, loads) => {
-    const t = compDesk({ confirm: true, reason: 'x', ...options });
+  it('leaves the cart as it was when the units could not be given away, says so and reloads', async () => {
+    const t = compDesk({ confirm: true, reason: 'x', answer: new Error('kapali') });
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
-    expect(t.d.toasts).toEqual([toast]);
-    expect(t.d.calls).toEqual(calls);
-    expect(t.d.loads).toBe(loads);
+    expect(t.d.toasts).toEqual(['Ikram kaydedilemedi: kapali']);
+    expect(t.d.loads).toBe(1);
     expect(t.d.cart!._paidQuantities.size).toBe(0);
     expect(t.d.cart!._selectedGroupKeys.has(t.key)).toBe(true);
     expect(t.d._busy).toBe(false);

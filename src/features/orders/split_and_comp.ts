@@ -24,8 +24,7 @@ export type SplitCompRepository = RepositorySlice<
   | 'createDetailOption'
   | 'undoStoppedSplit'
   | 'persistDashboard'
-  | 'recordPayment'
-  | 'settleComplimentaryUnits'
+  | 'giveUnitsAway'
 >;
 
 export interface SplitCompOwner extends OrderOwner {
@@ -186,18 +185,19 @@ export async function _compSelectedOrderDetails(
   if (reason === undefined || !owner.mounted) return;
   const quantities = _groupRowsByDetail(rows);
   setBusy(owner, true);
-  let recorded = false;
   try {
-    const paymentId = await owner._repository.recordPayment({
-      siparisUuid: order.siparisUuid,
-      odemeTipi: 'Indirim',
-      tutar: total,
-      aciklama: COMP_NOTE,
-      compReason: reason,
-    });
-    recorded = true;
     // Settled on the lines like a payment, the units stay given away on every later load and device.
-    const closed = await owner._repository.settleComplimentaryUnits(quantities, order, paymentId);
+    const closed = await owner._repository.giveUnitsAway(
+      {
+        siparisUuid: order.siparisUuid,
+        odemeTipi: 'Indirim',
+        tutar: total,
+        aciklama: COMP_NOTE,
+        compReason: reason,
+      },
+      quantities,
+      order,
+    );
     if (!owner.mounted) return;
     const cart = shownCartState(owner._cartPanelKey);
     cart?._markDetailQuantitiesAsPaid(quantities, keys);
@@ -212,8 +212,8 @@ export async function _compSelectedOrderDetails(
     owner._showSnack(
       `${appText('home.order.comp_selected.failure', 'Ikram kaydedilemedi:')} ${errorText(failure)}`,
     );
-    // The settle has said what it left on record; the bill is shown as the server holds it.
-    if (recorded) await owner._loadDashboard();
+    // What stayed on record after a failure is what the server shows.
+    await owner._loadDashboard();
   } finally {
     setBusy(owner, false);
   }
