@@ -14,7 +14,15 @@ import { createPlatformHttpClient, rawProbe } from './platform_http_client';
 
 /** A failed server call; the message is finished text for the user. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /**
+   * `status` and `body` are there when the server answered with an error: its HTTP status and its
+   * decoded JSON answer, for callers that act on what a refusal names (the bill already open on a table).
+   */
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
     super(message);
     this.name = 'ApiException';
   }
@@ -312,6 +320,8 @@ export class ApiService {
     throw new ApiException(
       message ??
         appFormat('api.error.server_error_with_code', 'Sunucu hatasi: HTTP {code}', { code: status }),
+      status,
+      parseJsonOrUndefined(this._decodeBody(response).trim()),
     );
   }
 
