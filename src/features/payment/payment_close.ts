@@ -11,6 +11,7 @@ import { CurrencyService } from '../../i18n/currency_service';
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
+  isComplimentaryKind,
   isDiscountKind,
   SETTLED_EPSILON,
 } from './payment_screen_state';
@@ -35,6 +36,7 @@ function resetToFileTotals(state: _PaymentScreenDialogState, remaining: readonly
   let paid = 0;
   let discount = 0;
   for (const entry of remaining) {
+    if (isComplimentaryKind(entry.kind)) continue;
     if (isDiscountKind(entry.kind)) discount += entry.amount;
     else if (entry.pendingApproval) paid += entry.amount;
   }
@@ -121,7 +123,9 @@ export async function _deletePaymentEntry(state: _PaymentScreenDialogState, inde
       if (at >= 0) state.entries = state.entries.filter((_, i) => i !== at);
       if (entry.paymentId !== '')
         state.receiptPaymentIds = state.receiptPaymentIds.filter((id) => id !== entry.paymentId);
-      if (isDiscountKind(entry.kind)) state.discount = Math.max(state.discount - entry.amount, 0);
+      if (isComplimentaryKind(entry.kind)) {
+        // Counted in no total, so deleting it changes none.
+      } else if (isDiscountKind(entry.kind)) state.discount = Math.max(state.discount - entry.amount, 0);
       else state.paid = Math.max(state.paid - entry.amount, 0);
       state.initialPaid = Math.min(state.initialPaid, state.paid);
       state.initialDiscount = Math.min(state.initialDiscount, state.discount);

@@ -11,6 +11,7 @@ import { _closeMorvent, _rollbackUnprintedSessionPayments } from './payment_clos
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
+  isComplimentaryKind,
   isDiscountKind,
   SETTLED_EPSILON,
 } from './payment_screen_state';
@@ -65,6 +66,7 @@ function mergePaymentsOnFile(state: _PaymentScreenDialogState, loaded: readonly 
   let fileDiscount = 0;
   const fileReceiptIds: string[] = [];
   for (const entry of onFile) {
+    if (isComplimentaryKind(entry.kind)) continue;
     if (isDiscountKind(entry.kind)) fileDiscount += entry.amount;
     else if (entry.pendingApproval) {
       filePaid += entry.amount;

@@ -24,6 +24,14 @@ export function isDiscountKind(kind: string): boolean {
   return DISCOUNT_KINDS.has(kind);
 }
 
+/**
+ * A complimentary payment settled its units on their lines, so they are not among the screen's rows:
+ * like a confirmed payment it is listed but counted in no total, or the units would come off twice.
+ */
+export function isComplimentaryKind(kind: string): boolean {
+  return kind === 'Ikram';
+}
+
 /** One line of the payment history. */
 export interface _PaymentEntry {
   /** The label shown: a method word for this visit's payments, the catalog's label for loaded ones. */
