@@ -143,7 +143,8 @@ export interface MoneyFinding {
 
 /**
  * The money of the bills the run made or found open: a closed bill's payments cover what its lines cost
- * less its discounts and complimentary items, to the cent; no payment has two completed receipts; every payment a user was told of is held as told, and
+ * less its discounts and complimentary items, to the cent; no line has more units paid than it holds;
+ * no payment has two completed receipts; every payment a user was told of is held as told, and
  * no payment is held that nobody was told of.
  */
 export function moneyFindings(
@@ -171,6 +172,14 @@ export function moneyFindings(
     const figures = `lines ${owed.toFixed(2)}, discounts ${off.toFixed(2)}, paid ${taken.toFixed(2)}`;
     if (order.Odendi && Math.abs(owed - off - taken) > MONEY_EPSILON)
       findings.push({ orderId: order.Siparis_UUID, text: `closed bill ${figures}` });
+  }
+  for (const line of store.orderLines) {
+    if (!watched.has(line.Siparis_UUID)) continue;
+    if (line.Odenen_Miktar < -UNIT_EPSILON || line.Odenen_Miktar > line.Miktar + UNIT_EPSILON)
+      findings.push({
+        orderId: line.Siparis_UUID,
+        text: `line ${line.Urun_Adi} has ${line.Odenen_Miktar} of its ${line.Miktar} units paid`,
+      });
   }
   const receipts = (store as StoreData & { paymentReceipts?: PaymentReceiptRow[] }).paymentReceipts ?? [];
   const completed = new Map<string, number>();

@@ -34,6 +34,7 @@ import type {
   BillChangeDialogs,
   RemoveProductAnswer,
 } from '../../src/features/orders/order_owner';
+import { COMP_NOTE } from '../../src/features/orders/split_and_comp';
 import { _applyDiscountValue, _applyFullPayment } from '../../src/features/payment/payment_amounts';
 import { _closeMorvent, _handleCloseDialog, openVisitResult } from '../../src/features/payment/payment_close';
 import { _handlePrintReceiptTap } from '../../src/features/payment/payment_receipts';
@@ -103,7 +104,7 @@ export interface SoakCounts {
   moneyDifferencesOnClosedBills: number;
   /**
    * Payments not held as the users were told: one told of and gone or changed, one held that nobody was
-   * told of, one with two completed receipts.
+   * told of, one with two completed receipts, a line with more units paid than it holds.
    */
   paymentsNotAsTold: number;
 }
@@ -593,6 +594,16 @@ function pickBill(
   return { masa, order, lines: order.detaylar.filter((d) => !isTemporaryLine(d)) };
 }
 
+/** The payments a bill held before an operation, as the users knew them then. */
+const heldPaymentIds = (store: StoreData, orderId: string, before: ReadonlySet<string>) =>
+  store.payments
+    .filter((p) => p.Siparis_UUID === orderId && before.has(p.Siparis_Odeme_UUID))
+    .map((p) => p.Siparis_Odeme_UUID);
+const heldPaymentAmounts = (store: StoreData, orderId: string, before: ReadonlySet<string>) =>
+  store.payments
+    .filter((p) => p.Siparis_UUID === orderId && before.has(p.Siparis_Odeme_UUID))
+    .map((p) => p.Tutar);
+
 /** The table's units on the server and on a snapshot agree. */
 const tableAgrees = (d: DashboardData, s: StoreData, masaUuid: string) =>
   near(unitsShown(shownLinesOn(d, masaUuid)), unitsOfRows(serverLinesOn(s, masaUuid)));
@@ -774,6 +785,70 @@ SOAK_OPERATIONS.push(
           unitsHeld: (s) => unitsOfRows(serverLinesOn(s, masaUuid)),
           copies: (s) => (Math.abs(amountOn(s) - amountBefore) < 0.005 ? 1 : 0),
           shows: (d, s) => tableAgrees(d, s, masaUuid),
+        },
+      };
+    },
+  },
+  {
+    name: 'give away',
+    weight: 1,
+    run: async (ctx) => {
+      const { state, store, dialogs, toastOf, pick } = ctx;
+      const bill = pickBill(ctx);
+      if (!bill) return { reported: 'nothing' };
+      const keys = [
+        ...new Set(bill.lines.filter((l) => l.miktar - l.odenenMiktar > UNIT_EPSILON).map(groupKeyForDetail)),
+      ];
+      const key = pick(keys);
+      if (!key) return { reported: 'nothing' };
+      const ids = bill.lines.filter((l) => groupKeyForDetail(l) === key).map((l) => l.siparisDetayUuid);
+      const orderId = bill.order.siparisUuid;
+      const before = new Set(store.payments.map((p) => p.Siparis_Odeme_UUID));
+      selectMasa(state, bill.masa);
+      dialogs.confirmAnswer = true;
+      dialogs.reason = 'ev ikrami';
+      const toast = await toastOf(() => state._compSelectedOrderDetails(new Set([key])));
+      const given = store.payments.filter(
+        (p) => p.Siparis_UUID === orderId && !before.has(p.Siparis_Odeme_UUID) && p.Aciklama === COMP_NOTE,
+      );
+      const done = toast?.includes('ikram edildi') === true;
+      const settled = (s: StoreData) =>
+        ids.every((id) => {
+          const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+          return !row || row.Odenen_Miktar >= row.Miktar - UNIT_EPSILON;
+        });
+      return {
+        reported: done ? 'success' : 'failure',
+        message: toast,
+        // The cashier was told of one complimentary payment: a second one is held that nobody was.
+        payments: done
+          ? [
+              {
+                orderId,
+                ids: [
+                  ...heldPaymentIds(store, orderId, before),
+                  ...given.slice(0, 1).map((p) => p.Siparis_Odeme_UUID),
+                ],
+                amounts: [
+                  ...heldPaymentAmounts(store, orderId, before),
+                  ...given.slice(0, 1).map((p) => p.Tutar),
+                ],
+                onFile: false,
+              },
+            ]
+          : [{ orderId, ids: [], amounts: [], onFile: false }],
+        check: {
+          units: 0,
+          copies: (s) => (settled(s) ? 1 : 0),
+          shows: (d, s) =>
+            ids.every((id) => {
+              const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+              const shown = d.aktifSiparisler
+                .flatMap((o) => o.detaylar)
+                .find((l) => l.siparisDetayUuid === id);
+              const open = s.orders.find((o) => o.Siparis_UUID === row?.Siparis_UUID)?.Odendi === false;
+              return !row || !open || near(shown?.odenenMiktar ?? 0, row.Odenen_Miktar);
+            }),
         },
       };
     },
