@@ -14,7 +14,11 @@ import { createPlatformHttpClient, rawProbe } from './platform_http_client';
 
 /** A failed server call; the message is finished text for the user. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The HTTP status of a refusal the server answered; none for an answer that could not be read. */
+    readonly statusCode?: number,
+  ) {
     super(message);
     this.name = 'ApiException';
   }
@@ -312,6 +316,7 @@ export class ApiService {
     throw new ApiException(
       message ??
         appFormat('api.error.server_error_with_code', 'Sunucu hatasi: HTTP {code}', { code: status }),
+      status,
     );
   }
 

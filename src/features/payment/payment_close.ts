@@ -11,7 +11,9 @@ import { CurrencyService } from '../../i18n/currency_service';
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
+  fileTotals,
   isDiscountKind,
+  isSettledRemainder,
   SETTLED_EPSILON,
 } from './payment_screen_state';
 import { buildSettledDetailQuantities, currentSettlementAmount } from './payment_settlement';
@@ -32,12 +34,7 @@ export function _isMissingPaymentDuringRollback(error: unknown): boolean {
 
 /** Totals of what is left on file once the visit's own entries are gone. */
 function resetToFileTotals(state: _PaymentScreenDialogState, remaining: readonly _PaymentEntry[]): void {
-  let paid = 0;
-  let discount = 0;
-  for (const entry of remaining) {
-    if (isDiscountKind(entry.kind)) discount += entry.amount;
-    else if (entry.pendingApproval) paid += entry.amount;
-  }
+  const { paid, discount } = fileTotals(remaining, state._paymentIdsOnOpen);
   state.entries = [...remaining];
   state.receiptPaymentIds = [];
   state.paid = paid;
@@ -143,7 +140,7 @@ export async function _deletePaymentEntry(state: _PaymentScreenDialogState, inde
 
 export async function _closeMorvent(state: _PaymentScreenDialogState): Promise<void> {
   if (state.busy) return;
-  if (state._kalan > SETTLED_EPSILON) {
+  if (!isSettledRemainder(state._kalan)) {
     state.ui.snack(
       appText(
         'home.payment.close_order.unpaid',

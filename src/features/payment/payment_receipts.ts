@@ -11,8 +11,10 @@ import { _closeMorvent, _rollbackUnprintedSessionPayments } from './payment_clos
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
+  fileTotals,
+  isConflictRefusal,
   isDiscountKind,
-  SETTLED_EPSILON,
+  isSettledRemainder,
 } from './payment_screen_state';
 import { buildSettledDetailQuantities, currentSettlementAmount } from './payment_settlement';
 
@@ -20,14 +22,30 @@ import { buildSettledDetailQuantities, currentSettlementAmount } from './payment
 const NO_TERMINAL_CANCEL_STATUSES: ReadonlySet<number> = new Set([11, 13]);
 
 /**
+ * A payment write that failed or was never answered, as it would stand on file had the server applied
+ * it: its kind as the list shows it, its amount, and the ids the screen knew before the write.
+ */
+export interface LostWrite {
+  readonly kind: string;
+  readonly amount: number;
+  readonly knownIds: ReadonlySet<string>;
+}
+
+/** The server may keep an amount to the cent; a lost write matches what it stored within half a cent. */
+const LOST_WRITE_AMOUNT_SLACK = 0.005;
+
+/**
  * Reads the payments on file and merges them into the screen; false when they could not be read, which
  * the screen says. The first load is not awaited when the screen opens, so a payment may have been
  * recorded meanwhile: it stays, with its receipt id and its amount, instead of being dropped (it would
- * then be charged again and never receipted). A payment that appears on file after the first load was
- * taken during this visit (a write whose answer was lost): it joins the visit's own, counted as paid
- * and receipted with them.
+ * then be charged again and never receipted). After a write whose answer was lost, the one payment that
+ * matches it (its kind and amount, not known before it) is taken as this visit's; anything else that
+ * appeared meanwhile was taken elsewhere and stays on file, never rolled back from here.
  */
-export async function _loadExistingPayments(state: _PaymentScreenDialogState): Promise<boolean> {
+export async function _loadExistingPayments(
+  state: _PaymentScreenDialogState,
+  lost: LostWrite | null = null,
+): Promise<boolean> {
   let loaded: _PaymentEntry[];
   try {
     loaded = await state.widget.loadExistingPayments();
@@ -43,52 +61,82 @@ export async function _loadExistingPayments(state: _PaymentScreenDialogState): P
     return false;
   }
   if (!state.shown) return false;
-  state.setState(() => mergePaymentsOnFile(state, loaded));
+  state.setState(() => mergePaymentsOnFile(state, loaded, lost));
   return true;
 }
 
-function mergePaymentsOnFile(state: _PaymentScreenDialogState, loaded: readonly _PaymentEntry[]): void {
+/** The ids of the payments known now, for telling a lost write's payment from the ones before it. */
+export function knownPaymentIds(state: _PaymentScreenDialogState): Set<string> {
+  const ids = new Set(state._paymentIdsOnOpen ?? []);
+  for (const entry of state.entries) if (entry.paymentId !== '') ids.add(entry.paymentId);
+  return ids;
+}
+
+function mergePaymentsOnFile(
+  state: _PaymentScreenDialogState,
+  loaded: readonly _PaymentEntry[],
+  lost: LostWrite | null,
+): void {
   const onOpen = state._paymentIdsOnOpen ?? new Set(loaded.map((e) => e.paymentId).filter((id) => id !== ''));
   state._paymentIdsOnOpen = onOpen;
   state._paymentsOnFileLoaded = true;
   const sessionEntries = state.entries.filter((e) => e.isSession);
   const sessionIds = new Set(sessionEntries.map((e) => e.paymentId).filter((id) => id !== ''));
   const unseen = loaded.filter((e) => e.paymentId === '' || !sessionIds.has(e.paymentId));
-  const late = unseen.filter((e) => e.paymentId !== '' && !onOpen.has(e.paymentId));
-  const onFile = unseen.filter((e) => !late.includes(e)).map((e) => ({ ...e, isSession: false }));
-  let filePaid = 0;
-  let fileDiscount = 0;
-  const fileReceiptIds: string[] = [];
-  for (const entry of onFile) {
-    if (isDiscountKind(entry.kind)) fileDiscount += entry.amount;
-    else if (entry.pendingApproval) {
-      filePaid += entry.amount;
-      if (entry.paymentId !== '') fileReceiptIds.push(entry.paymentId);
-    }
-  }
-  let latePaid = 0;
-  let lateDiscount = 0;
-  const lateIds: string[] = [];
-  for (const entry of late) {
-    if (isDiscountKind(entry.kind)) lateDiscount += entry.amount;
-    else {
-      latePaid += entry.amount;
-      lateIds.push(entry.paymentId);
-    }
-  }
+  const adopted = lost
+    ? unseen.find(
+        (e) =>
+          e.paymentId !== '' &&
+          !onOpen.has(e.paymentId) &&
+          !lost.knownIds.has(e.paymentId) &&
+          e.kind === lost.kind &&
+          Math.abs(e.amount - lost.amount) <= LOST_WRITE_AMOUNT_SLACK,
+      )
+    : undefined;
+  const onFile = unseen.filter((e) => e !== adopted).map((e) => ({ ...e, isSession: false }));
+  const file = fileTotals(onFile, onOpen);
   const sessionPaid = state.paid - state.initialPaid;
   const sessionDiscount = state.discount - state.initialDiscount;
-  const fileIdSet = new Set(fileReceiptIds);
-  state.entries = [...onFile, ...sessionEntries, ...late.map((e) => ({ ...e, isSession: true }))];
+  const adoptedIsDiscount = adopted !== undefined && isDiscountKind(adopted.kind);
+  const fileIdSet = new Set(file.receiptIds);
+  state.entries = [...onFile, ...sessionEntries, ...(adopted ? [{ ...adopted, isSession: true }] : [])];
   state.receiptPaymentIds = [
-    ...fileReceiptIds,
+    ...file.receiptIds,
     ...state.receiptPaymentIds.filter((id) => id === '' || !fileIdSet.has(id)),
-    ...lateIds,
+    ...(adopted && !adoptedIsDiscount ? [adopted.paymentId] : []),
   ];
-  state.initialPaid = filePaid;
-  state.paid = filePaid + Math.max(sessionPaid, 0) + latePaid;
-  state.initialDiscount = fileDiscount;
-  state.discount = fileDiscount + Math.max(sessionDiscount, 0) + lateDiscount;
+  state.initialPaid = file.paid;
+  state.paid = file.paid + Math.max(sessionPaid, 0) + (adopted && !adoptedIsDiscount ? adopted.amount : 0);
+  state.initialDiscount = file.discount;
+  state.discount =
+    file.discount + Math.max(sessionDiscount, 0) + (adopted && adoptedIsDiscount ? adopted.amount : 0);
+}
+
+/**
+ * A write the server refused for the bill's state (409: paid in full already, receipted already, bill
+ * closed). The write changed nothing, so nothing is adopted or rolled back: the screen says so and reads
+ * the payments on file again, under the busy mark, so its figures are the server's before anything
+ * else can be charged.
+ */
+export async function _reloadAfterRefusal(state: _PaymentScreenDialogState, refusal: unknown): Promise<void> {
+  if (!state.shown) return;
+  state.ui.snack(
+    appFormat(
+      'home.payment.refused',
+      'Sunucu bu islemi reddetti ({error}). Kayitli odemeler yeniden okundu; guncel tutarlari kontrol edin.',
+      { error: errorText(refusal) },
+    ),
+  );
+  const wasBusy = state.busy;
+  if (!wasBusy)
+    state.setState(() => {
+      state.busy = true;
+    });
+  await _loadExistingPayments(state);
+  if (!wasBusy && state.shown)
+    state.setState(() => {
+      state.busy = false;
+    });
 }
 
 export function _handlePavoPosChanged(state: _PaymentScreenDialogState, id: string | null): void {
@@ -145,16 +193,24 @@ export async function _sendReceiptToPavo(
   const quantities = buildSettledDetailQuantities(state, currentSettlementAmount(state));
   let result: PavoReceiptResult | null = null;
   let error: string | null = null;
+  let refusal: unknown = null;
   try {
     result = await state.widget.onPrintReceipt(ids, quantities, mode, state.selectedPosId, customer);
   } catch (e) {
     error = errorText(e);
+    if (isConflictRefusal(e)) refusal = e;
   }
   state.setState(() => {
     state.busy = false;
   });
   if (!state.shown) return;
   if (mode === 'online') state.ui.closeProcessing();
+  if (refusal !== null) {
+    // The server refused before any terminal was asked (already receipted, bill closed): the
+    // payments are as they were, so nothing is rolled back; the screen shows what is on file now.
+    await _reloadAfterRefusal(state, refusal);
+    return;
+  }
 
   if (error === null && mode === 'offline' && result && (result.pendingOffline || result.isCompleted)) {
     await state.ui.showPavoResult(
@@ -179,8 +235,7 @@ export async function _sendReceiptToPavo(
 
   const success = error === null && result !== null && result.isCompleted;
   const remaining = result?.remainingAmount;
-  const nothingLeft =
-    remaining !== undefined ? remaining <= SETTLED_EPSILON : state._kalan <= SETTLED_EPSILON;
+  const nothingLeft = isSettledRemainder(remaining !== undefined ? remaining : state._kalan);
   const closeBill = mode === 'online' && success && nothingLeft;
   await state.ui.showPavoResult(
     success ? 'success' : 'failure',
