@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_service';
+import { InvoiceCustomerRecord } from '../../data/payments/invoice_customer_record';
 import { _applyDiscountValue, _applyFullPayment, _pushDraft } from './payment_amounts';
 import {
   _closeMorvent,
@@ -166,6 +167,25 @@ describe('discounts', () => {
     expect(ui.closed).toEqual([
       { paidAmount: 40, orderClosed: true, markPaid: false, detailQuantities: new Map([['a', 1]]) },
     ]);
+  });
+
+  it('a settling discount sends the receipt to the invoice customer chosen on the screen', async () => {
+    const sent: string[] = [];
+    const { state } = screen(rows(['a', 50]), {
+      onPrintReceipt: async (ids, _q, mode, _pos, customer) => {
+        sent.push(`${mode}:${ids.join(',')}:${customer?.companyName ?? 'none'}`);
+        return receipt(3, { remaining: 0 });
+      },
+    });
+    state.invoiceCustomer = new InvoiceCustomerRecord({
+      id: 'c1',
+      companyName: 'Acme',
+      customerType: 'legal',
+    });
+    type(state, '40');
+    await _pushDraft(state);
+    await _applyDiscountValue(state, false, 10);
+    expect(sent).toEqual(['online:pay1:Acme']);
   });
 
   it('a discount of the whole bill closes it without a receipt', async () => {

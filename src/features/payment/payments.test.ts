@@ -126,12 +126,14 @@ describe('closing a bill or its lines', () => {
   }
   const bill = order([{ id: 'a', qty: 2 }, { id: 'b' }]);
 
-  it('an empty map closes nothing, unless the manual close of a settled bill asks for it', async () => {
+  it.each([
+    ['unpaid lines elsewhere on the bill', false, bill, ['lines::p1']],
+    ['every line paid', true, order([{ id: 'a', paid: 1 }]), ['whole']],
+    ['every row taken off', true, order([]), ['whole']],
+  ])('an empty map with %s closes the bill: %s', async (_name, closed, target, calls) => {
     const r = repo();
-    expect(await closeOrderOrLines(r, bill, new Map(), ['p1'], false)).toBe(false);
-    expect(r.calls).toEqual([]);
-    expect(await closeOrderOrLines(r, bill, new Map(), [], true)).toBe(true);
-    expect(r.calls).toEqual(['whole']);
+    expect(await closeOrderOrLines(r, target, new Map(), ['p1'])).toBe(closed);
+    expect(r.calls).toEqual(calls);
   });
 
   it('the whole-bill close sends the payment ids with it', async () => {
@@ -145,7 +147,6 @@ describe('closing a bill or its lines', () => {
           ['b', 1],
         ]),
         ['p1', ''],
-        false,
       ),
     ).toBe(true);
     expect(r.calls).toEqual(['lines:a,b:p1', 'whole']);
@@ -153,7 +154,7 @@ describe('closing a bill or its lines', () => {
 
   it('part of the bill closes only those lines', async () => {
     const r = repo();
-    expect(await closeOrderOrLines(r, bill, new Map([['a', 1]]), ['p1'], false)).toBe(false);
+    expect(await closeOrderOrLines(r, bill, new Map([['a', 1]]), ['p1'])).toBe(false);
     expect(r.calls).toEqual(['lines:a:p1']);
   });
 });
@@ -171,12 +172,25 @@ describe('taking a payment', () => {
     expect(d.calls.filter((c) => c.startsWith('record'))).toEqual(['record:Kart:5::p9', 'record:Nakit:5::']);
   });
 
-  it('closes a bill whose rows add up to nothing instead of doing nothing', async () => {
+  it('a bill whose lines cost nothing opens nothing, closes nothing and says nothing', async () => {
     const d = desk(order([{ id: 'a', qty: 1, price: 0 }]));
     await _takePayment(d);
-    expect(d.opened).toEqual([]);
-    expect(d.calls).toContain('closeWithout:o1');
-    expect(d.toasts).toEqual(['Tutari olmayan morvent kapatildi.']);
+    expect([d.opened, d.calls, d.toasts]).toEqual([[], [], []]);
+  });
+
+  it('ticked groups already paid while other lines are unpaid say so and leave the bill open', async () => {
+    const d = desk(
+      order([
+        { id: 'a', qty: 1, paid: 1 },
+        { id: 'b', product: 'p2', price: 5 },
+      ]),
+    );
+    await _takePaymentForKeys(d, new Set(['p1|10.0000|']));
+    expect([d.opened, d.calls]).toEqual([[], []]);
+    expect(d.toasts).toEqual(['Secili urunler icin odeme alinacak kalem yok.']);
+    const settled = desk(order([{ id: 'a', qty: 1, paid: 1 }]));
+    await _takePaymentForKeys(settled, new Set(['p1|10.0000|']));
+    expect(settled.calls).toContain('closeWithout:o1');
   });
 
   it('free groups ticked on a bill that costs something open nothing and close nothing', async () => {

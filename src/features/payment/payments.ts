@@ -142,35 +142,19 @@ async function takePaymentOf(owner: PaymentOwner, keys: ReadonlySet<string> | un
   await _showOfflineSyncStatusDialog(owner, result);
   const rows = _resolvePaymentRowsAfterSync(owner, order, result, keys);
   if (rows.length > 0) {
-    const total = rows.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0);
-    if (total <= 0) {
-      // Rows that add up to nothing never open the payment screen. When the whole bill adds up to
-      // nothing it is closed, with a message; free groups ticked on a bill that costs something
-      // stay as they are.
-      const all = _buildUnpaidRowsForOrder(order, localPaidQuantities(owner));
-      if (all.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0) <= 0)
-        await offerZeroBillClose(owner, order);
-      return;
-    }
     if (keys) await _collectSelectedRowsInternal(owner, rows);
     else await _collectSelectedRows(owner, rows);
     return;
   }
   if (_hasOfflineSyncFeedback(result)) await _handleCompletedOfflineSync(owner, order, result);
-  else if (order.odendi)
+  else if (order.odendi || (keys && _buildUnpaidRowsForOrder(order, localPaidQuantities(owner)).length > 0))
+    // Ticked groups that are settled say so; only a bill that owes nothing at all goes to its close.
     owner._showSnack(
       keys
         ? appText('home.order.payment.empty_selected', 'Secili urunler icin odeme alinacak kalem yok.')
         : appText('home.order.payment.empty_order', 'Odeme alinacak aktif siparis yok.'),
     );
   else await _handleSettledOrderAfterPaymentCheck(owner, order);
-}
-
-/** A bill whose lines are all free: closed at once, with a message saying so. */
-async function offerZeroBillClose(owner: PaymentOwner, order: OrderRecord): Promise<void> {
-  await _closeSettledOrder(owner, order);
-  if (owner.mounted && !owner._dashboard?.aktifSiparisler.some((o) => o.siparisUuid === order.siparisUuid))
-    owner._showSnack(appText('home.order.payment.zero_total_closed', 'Tutari olmayan morvent kapatildi.'));
 }
 
 export async function _cleanupStalePaymentsAndResolveOrder(
@@ -248,7 +232,7 @@ export async function _collectSelectedRowsInternal(
   owner._selectedPavoPosId = normalizePavoPosId(owner._selectedPavoPosId, terminals) ?? undefined;
   if (!owner.mounted) return null;
   const result = await owner._paymentDialogs.openPaymentScreen(
-    paymentScreenInputs(owner, data, order, rows, terminals, allowEmpty),
+    paymentScreenInputs(owner, data, order, rows, terminals),
   );
   if (!result) return null;
   if (result.markPaid && result.detailQuantities.size > 0)
@@ -278,7 +262,6 @@ function paymentScreenInputs(
   order: OrderRecord,
   rows: _DetailRow[],
   terminals: PosRecord[],
-  allowEmptyClose: boolean,
 ): PaymentScreenInputs {
   const repo = owner._repository;
   const rights = owner._session;
@@ -308,7 +291,7 @@ function paymentScreenInputs(
       });
     },
     onCloseOrder: (quantities, paymentIds) =>
-      closeOrderOrLines(repo, order, quantities, paymentIds, allowEmptyClose, localPaidQuantities(owner)),
+      closeOrderOrLines(repo, order, quantities, paymentIds, localPaidQuantities(owner)),
     canAddRows: rights.canCreate('kasa') && picker !== undefined,
     canRemoveRows: rights.canUpdate('kasa'),
     onIncreaseRow: async (row) => {
@@ -432,26 +415,25 @@ async function addProductsFromPaymentScreen(
 
 /**
  * Closes the bill when the quantities cover all it still owes, else only the given lines. The whole-bill
- * close passes the visit's payment ids too, so the server ties them to the close and its cleanup never
- * takes them for stale. An empty map closes nothing, except in the manual close of a settled bill, the
- * one caller that opens the screen without rows on purpose.
+ * close passes the visit's payment ids too: a card payment waits for its receipt or for the close of the
+ * lines it paid, and a bill merely flagged paid would leave it waiting for good, never counted as money
+ * taken. An empty map covers the bill only when nothing on it is unpaid any more: a screen of ticked
+ * groups whose rows were all taken off must not close the other, unpaid lines with it.
  */
 export async function closeOrderOrLines(
   repo: RepositorySlice<'closeOrderWithoutPayment' | 'closeOrderDetails'>,
   order: OrderRecord,
   quantities: ReadonlyMap<string, number>,
   paymentIds: readonly string[],
-  allowEmpty: boolean,
   localPaid: ReadonlyMap<string, number> = new Map(),
 ): Promise<boolean> {
-  if (quantities.size === 0) {
-    if (!allowEmpty) return false;
-    await repo.closeOrderWithoutPayment(order);
-    return true;
-  }
-  if (_detailQuantitiesCoverAllUnpaid(order, quantities, localPaid)) {
+  const covers =
+    quantities.size === 0
+      ? _buildUnpaidRowsForOrder(order, localPaid).length === 0
+      : _detailQuantitiesCoverAllUnpaid(order, quantities, localPaid);
+  if (covers) {
     const ids = paymentIds.filter((id) => id.trim() !== '');
-    if (ids.length > 0) {
+    if (ids.length > 0 && quantities.size > 0) {
       // The line close ties the ids; should the server refuse it, the bill is still closed as before.
       const closed = await repo.closeOrderDetails(quantities, order, ids).catch(() => false);
       if (closed) return true;
