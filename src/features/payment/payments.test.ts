@@ -289,7 +289,7 @@ describe('adding products from the payment screen', () => {
     const d = desk(order([{ id: 'a', price: 10 }]));
     Object.assign(d, {
       _orderDialogs: { pickBulkProducts: async () => [] },
-      _session: { canCreate: () => false, canUpdate: () => true, canDelete: () => true },
+      _session: { canRead: () => true, canCreate: () => false, canUpdate: () => true, canDelete: () => true },
     });
     await _takePayment(d);
     expect(d.opened[0]?.canAddRows).toBe(false);

@@ -83,6 +83,7 @@ export const noPaymentDialogs: PaymentDialogs = {
 };
 
 export interface PaymentOwner extends OrderOwner {
+  readonly _session: OrderOwner['_session'] & { canRead(resourceKey: string): boolean };
   readonly _repository: PaymentRepository;
   readonly _paymentDialogs: PaymentDialogs;
   _pavoMode: 'online' | 'offline';
@@ -341,7 +342,7 @@ function paymentScreenInputs(
     },
     searchInvoiceCustomers: (query) => repo.searchInvoiceCustomers(query),
     saveInvoiceCustomer: (customer) => repo.saveInvoiceCustomer(customer),
-    canSearchInvoiceCustomers: rights.canUpdate('kasa'),
+    canSearchInvoiceCustomers: rights.canRead('kasa'),
     onPrintReceipt: (paymentIds, detailQuantities, mode, posId, customer) =>
       repo.printPaymentReceipt({
         orderId: order.siparisUuid,
