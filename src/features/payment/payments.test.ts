@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api_service';
 import { DetailOptionRecord, OrderDetailRecord } from '../../data/orders/order_record';
 import {
   PendingOfflineReceiptCompletion,
@@ -6,6 +7,7 @@ import {
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
 import { option, product } from '../../data/testing/catalog_fixtures';
+import { HttpFailure } from '../../platform/http_client';
 import { _BulkAddSelection } from '../orders/bulk_add_products_state';
 import { order } from '../orders/testing/bill_fixtures';
 import { orderDetailRows, quantityLabel } from './order_details_state';
@@ -214,6 +216,33 @@ describe('taking a payment', () => {
     await _takePaymentForKeys(d, new Set(['p1|10.0000|']));
     expect(d.opened).toEqual([]);
     expect(d.toasts).toEqual(['Secili urunler icin odeme alinacak kalem yok.']);
+  });
+
+  it.each([
+    ['the stale payment clean-up', 'cleanupStalePendingPaymentsForOrder'],
+    ['the offline receipt sync', 'syncPendingPaymentReceipt'],
+    ['the terminal list', 'listPos'],
+  ] as const)('an unreachable server in %s says so and opens no screen', async (_step, call) => {
+    const d = desk(order([{ id: 'a', price: 10 }]), {
+      [call]: async () => {
+        throw new HttpFailure('timeout', 'yanit yok');
+      },
+    });
+    await _takePayment(d);
+    expect([d.opened, d.toasts]).toEqual([[], ['Odeme ekrani acilamadi: yanit yok']]);
+  });
+
+  it('a server that answers an opening step with a refusal still gets the screen opened', async () => {
+    const d = desk(order([{ id: 'a', price: 10 }]), {
+      cleanupStalePendingPaymentsForOrder: async () => {
+        throw new ApiException('Bulunamadi', 404);
+      },
+      listPos: async () => {
+        throw new ApiException('Yetkisiz', 403);
+      },
+    });
+    await _takePayment(d);
+    expect([d.opened.length, d.toasts]).toEqual([1, []]);
   });
 
   it('a closed visit drops the bill and its table selection', async () => {

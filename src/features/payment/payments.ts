@@ -14,6 +14,7 @@ import type { RepositorySlice } from '../../data/repository';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
+import { HttpFailure } from '../../platform/http_client';
 import { shownCartState } from '../home/cart/cart_panel_state';
 import type { BulkAddDialogs } from '../orders/bulk_add';
 import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from '../orders/cancel_slip';
@@ -106,6 +107,24 @@ function cart(owner: PaymentOwner) {
   return shownCartState(owner._cartPanelKey);
 }
 
+/**
+ * The server could not be reached while the payment screen was being prepared. Its opening steps keep
+ * going past an answer they cannot use, but not past an unreachable server: every later step would wait
+ * out its own time limit, and the screen would open late only to fail its first payment.
+ */
+function unreachable(error: unknown): boolean {
+  return error instanceof HttpFailure && error.kind !== 'format';
+}
+
+function openingFailed(owner: PaymentOwner, error: unknown): void {
+  if (owner.mounted)
+    owner._showSnack(
+      appFormat('home.order.payment.open_failure', 'Odeme ekrani acilamadi: {error}', {
+        error: errorText(error),
+      }),
+    );
+}
+
 function emptyOrderToast(owner: PaymentOwner): void {
   owner._showSnack(appText('home.order.payment.empty_order', 'Odeme alinacak aktif siparis yok.'));
 }
@@ -131,7 +150,16 @@ async function takePaymentOf(owner: PaymentOwner, keys: ReadonlySet<string> | un
     emptyOrderToast(owner);
     return;
   }
-  const order = await _cleanupStalePaymentsAndResolveOrder(owner, selected);
+  let order: OrderRecord | undefined;
+  let result: PendingOfflineReceiptSyncResult = emptySync();
+  try {
+    order = await _cleanupStalePaymentsAndResolveOrder(owner, selected);
+    if (order && order.detaylar.length > 0)
+      result = await _syncPendingOfflineReceipts(owner, order.siparisUuid);
+  } catch (error) {
+    openingFailed(owner, error);
+    return;
+  }
   if (!order) return;
   if (order.detaylar.length === 0) {
     if (!order.odendi && order.total <= SETTLED_EPSILON)
@@ -139,7 +167,6 @@ async function takePaymentOf(owner: PaymentOwner, keys: ReadonlySet<string> | un
     else emptyOrderToast(owner);
     return;
   }
-  const result = await _syncPendingOfflineReceipts(owner, order.siparisUuid);
   await _showOfflineSyncStatusDialog(owner, result);
   const rows = _resolvePaymentRowsAfterSync(owner, order, result, keys);
   if (rows.length > 0) {
@@ -170,7 +197,8 @@ export async function _cleanupStalePaymentsAndResolveOrder(
     if (fresh) return fresh;
     await _finalizeClosedOrderUi(owner, order, owner._dashboard);
     return undefined;
-  } catch {
+  } catch (error) {
+    if (unreachable(error)) throw error;
     return order;
   }
 }
@@ -213,7 +241,8 @@ export async function _loadActivePavoPosList(owner: PaymentOwner): Promise<PosRe
       .sort((a, b) => (a.gorunenAdi < b.gorunenAdi ? -1 : a.gorunenAdi > b.gorunenAdi ? 1 : 0));
     owner._selectedPavoPosId = normalizePavoPosId(owner._selectedPavoPosId, list) ?? undefined;
     return list;
-  } catch {
+  } catch (error) {
+    if (unreachable(error)) throw error;
     return [];
   }
 }
@@ -229,7 +258,13 @@ export async function _collectSelectedRowsInternal(
   if (rows.length === 0 && !allowEmpty) return null;
   const total = rows.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0);
   if (total <= 0 && !allowEmpty) return null;
-  const terminals = await _loadActivePavoPosList(owner);
+  let terminals: PosRecord[];
+  try {
+    terminals = await _loadActivePavoPosList(owner);
+  } catch (error) {
+    openingFailed(owner, error);
+    return null;
+  }
   owner._selectedPavoPosId = normalizePavoPosId(owner._selectedPavoPosId, terminals) ?? undefined;
   if (!owner.mounted) return null;
   const result = await owner._paymentDialogs.openPaymentScreen(
@@ -457,7 +492,8 @@ export async function _syncPendingOfflineReceipts(
     if (owner.mounted && result.completedPayments.length > 0)
       cart(owner)?._applyOfflinePaymentCompletions(result.completedPayments);
     return result;
-  } catch {
+  } catch (error) {
+    if (unreachable(error)) throw error;
     return emptySync();
   }
 }
