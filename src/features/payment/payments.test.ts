@@ -6,6 +6,7 @@ import {
   PendingOfflineReceiptFailure,
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
+import { ProgramInfo } from '../../data/program/program_info';
 import { option, product } from '../../data/testing/catalog_fixtures';
 import { HttpFailure } from '../../platform/http_client';
 import { _BulkAddSelection } from '../orders/bulk_add_products_state';
@@ -178,6 +179,17 @@ describe('taking a payment', () => {
     const d = desk(order([{ id: 'a', qty: 1, price: 0 }]));
     await _takePayment(d);
     expect([d.opened, d.calls, d.toasts]).toEqual([[], [], []]);
+  });
+
+  it('a bill without lines closes at once, or with the automatic close off opens empty for the manual close', async () => {
+    const auto = desk(order([]));
+    await _takePayment(auto);
+    expect([auto.opened, auto.calls]).toEqual([[], ['closeWithout:o1', 'unmark:m1', 'persist']]);
+    const manual = desk(order([]));
+    if (manual._dashboard)
+      manual._dashboard.program = ProgramInfo.fromJson({ Offline_Odeme_Yanitinda_Oto_Kapat: false });
+    await _takePayment(manual);
+    expect([manual.opened.map((i) => i.rows.length), manual.calls]).toEqual([[0], []]);
   });
 
   it('ticked groups already paid while other lines are unpaid say so and leave the bill open', async () => {
