@@ -124,7 +124,7 @@ async function paymentsOnFileReady(state: _PaymentScreenDialogState): Promise<bo
 /** After a failed or unanswered write: the list is read back, and read again before the next charge. */
 async function reloadAfterLostWrite(state: _PaymentScreenDialogState, lost: LostWrite | null): Promise<void> {
   const before = state.entries.filter((e) => e.isSession).length;
-  const loaded = await _loadExistingPayments(state, lost);
+  const loaded = await _loadExistingPayments(state, { lost });
   if (!state.shown) return;
   // The write may still land after this read (an answer that ran past the time limit).
   state._paymentsOnFileLoaded = false;

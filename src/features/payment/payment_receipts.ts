@@ -44,7 +44,7 @@ const LOST_WRITE_AMOUNT_SLACK = 0.005;
  */
 export async function _loadExistingPayments(
   state: _PaymentScreenDialogState,
-  lost: LostWrite | null = null,
+  options: MergeOptions = {},
 ): Promise<boolean> {
   let loaded: _PaymentEntry[];
   try {
@@ -61,8 +61,18 @@ export async function _loadExistingPayments(
     return false;
   }
   if (!state.shown) return false;
-  state.setState(() => mergePaymentsOnFile(state, loaded, lost));
+  state.setState(() => mergePaymentsOnFile(state, loaded, options));
   return true;
+}
+
+export interface MergeOptions {
+  /** A write whose answer was lost: the one payment on file that matches it is this visit's. */
+  readonly lost?: LostWrite | null;
+  /**
+   * This visit's payments that the server lists as confirmed leave the visit: they were receipted or
+   * closed with the bill elsewhere, and taking them back would delete money taken.
+   */
+  readonly releaseConfirmed?: boolean;
 }
 
 /** The ids of the payments known now, for telling a lost write's payment from the ones before it. */
@@ -75,12 +85,19 @@ export function knownPaymentIds(state: _PaymentScreenDialogState): Set<string> {
 function mergePaymentsOnFile(
   state: _PaymentScreenDialogState,
   loaded: readonly _PaymentEntry[],
-  lost: LostWrite | null,
+  { lost = null, releaseConfirmed = false }: MergeOptions,
 ): void {
   const onOpen = state._paymentIdsOnOpen ?? new Set(loaded.map((e) => e.paymentId).filter((id) => id !== ''));
   state._paymentIdsOnOpen = onOpen;
   state._paymentsOnFileLoaded = true;
-  const sessionEntries = state.entries.filter((e) => e.isSession);
+  const confirmedOnFile = new Set(
+    loaded.filter((e) => e.paymentId !== '' && !e.pendingApproval).map((e) => e.paymentId),
+  );
+  const released = releaseConfirmed
+    ? state.entries.filter((e) => e.isSession && confirmedOnFile.has(e.paymentId))
+    : [];
+  const releasedIds = new Set(released.map((e) => e.paymentId));
+  const sessionEntries = state.entries.filter((e) => e.isSession && !releasedIds.has(e.paymentId));
   const sessionIds = new Set(sessionEntries.map((e) => e.paymentId).filter((id) => id !== ''));
   const unseen = loaded.filter((e) => e.paymentId === '' || !sessionIds.has(e.paymentId));
   const adopted = lost
@@ -95,14 +112,18 @@ function mergePaymentsOnFile(
     : undefined;
   const onFile = unseen.filter((e) => e !== adopted).map((e) => ({ ...e, isSession: false }));
   const file = fileTotals(onFile, onOpen);
-  const sessionPaid = state.paid - state.initialPaid;
-  const sessionDiscount = state.discount - state.initialDiscount;
+  let sessionPaid = state.paid - state.initialPaid;
+  let sessionDiscount = state.discount - state.initialDiscount;
+  for (const entry of released) {
+    if (isDiscountKind(entry.kind)) sessionDiscount -= entry.amount;
+    else sessionPaid -= entry.amount;
+  }
   const adoptedIsDiscount = adopted !== undefined && isDiscountKind(adopted.kind);
   const fileIdSet = new Set(file.receiptIds);
   state.entries = [...onFile, ...sessionEntries, ...(adopted ? [{ ...adopted, isSession: true }] : [])];
   state.receiptPaymentIds = [
     ...file.receiptIds,
-    ...state.receiptPaymentIds.filter((id) => id === '' || !fileIdSet.has(id)),
+    ...state.receiptPaymentIds.filter((id) => id === '' || (!fileIdSet.has(id) && !releasedIds.has(id))),
     ...(adopted && !adoptedIsDiscount ? [adopted.paymentId] : []),
   ];
   state.initialPaid = file.paid;
@@ -118,7 +139,11 @@ function mergePaymentsOnFile(
  * the payments on file again, under the busy mark, so its figures are the server's before anything
  * else can be charged.
  */
-export async function _reloadAfterRefusal(state: _PaymentScreenDialogState, refusal: unknown): Promise<void> {
+export async function _reloadAfterRefusal(
+  state: _PaymentScreenDialogState,
+  refusal: unknown,
+  releaseConfirmed = false,
+): Promise<void> {
   if (!state.shown) return;
   state.ui.snack(
     appFormat(
@@ -132,7 +157,7 @@ export async function _reloadAfterRefusal(state: _PaymentScreenDialogState, refu
     state.setState(() => {
       state.busy = true;
     });
-  await _loadExistingPayments(state);
+  await _loadExistingPayments(state, { releaseConfirmed });
   if (!wasBusy && state.shown)
     state.setState(() => {
       state.busy = false;
@@ -206,9 +231,9 @@ export async function _sendReceiptToPavo(
   if (!state.shown) return;
   if (mode === 'online') state.ui.closeProcessing();
   if (refusal !== null) {
-    // The server refused before any terminal was asked (already receipted, bill closed): the
-    // payments are as they were, so nothing is rolled back; the screen shows what is on file now.
-    await _reloadAfterRefusal(state, refusal);
+    // The server refused before any terminal was asked (already receipted, bill closed): nothing is
+    // rolled back, and this visit's payments it lists as confirmed are no longer the visit's to undo.
+    await _reloadAfterRefusal(state, refusal, true);
     return;
   }
 

@@ -440,17 +440,26 @@ describe('a write the server refuses for the state of the bill', () => {
     expect(calls).toEqual(['record:Nakit:100']);
   });
 
-  it('a refused receipt rolls nothing back and shows the payments on file', async () => {
+  it('a refused receipt rolls nothing back, and a payment receipted elsewhere is never taken back', async () => {
+    let onFile: ReturnType<typeof entry>[] = [];
     const { state, calls, ui } = screen(rows(['a', 100]), {
       onPrintReceipt: async () => {
+        // Another desk receipted this visit's card payment a moment earlier.
+        onFile = [entry({ type: 'Kart', kind: 'Kart', amount: 100, paymentId: 'pay1' })];
         throw new ApiException('Bu odemenin fisi zaten kesildi.', 409);
       },
+      loadExistingPayments: async () => onFile.map((e) => ({ ...e })),
     });
+    await state.loaded;
     await _applyFullPayment(state, 'Kredi Kartı');
     await _sendReceiptToPavo(state);
-    expect(calls).toEqual(['record:Kredi Kartı:100']);
     expect([ui.results, ui.closed, state.busy, ui.processing]).toEqual([[], [], false, ['open', 'close']]);
     expect(ui.snacks.at(-1)).toContain('Sunucu bu islemi reddetti (Bu odemenin fisi zaten kesildi.)');
+    expect(state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([['pay1', false]]);
+    expect([state._kalan, state.receiptPaymentIds]).toEqual([0, []]);
+    await _handleCloseDialog(state);
+    expect(calls).toEqual(['record:Kredi Kartı:100']);
+    expect(ui.closed).toHaveLength(1);
   });
 });
 
