@@ -115,7 +115,7 @@ describe('ApiService answer mapping', () => {
   it('keeps the status of a refusal, so a caller can tell a conflict from other failures', async () => {
     const statuses = [];
     for (const path of ['json-list', 'plain-text', 'specific-error'])
-      statuses.push(((await failureOf(api().get(path))) as ApiException).statusCode);
+      statuses.push(((await failureOf(api().get(path))) as ApiException).status);
     expect(statuses).toEqual([409, 400, 500]);
   });
 

@@ -14,10 +14,14 @@ import { createPlatformHttpClient, rawProbe } from './platform_http_client';
 
 /** A failed server call; the message is finished text for the user. */
 export class ApiException extends Error {
+  /**
+   * `status` and `body` are there when the server answered with an error: its HTTP status and its
+   * decoded JSON answer, for callers that act on what a refusal names (the bill already open on a table).
+   */
   constructor(
     message: string,
-    /** The HTTP status of a refusal the server answered; none for an answer that could not be read. */
-    readonly statusCode?: number,
+    readonly status?: number,
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -317,6 +321,7 @@ export class ApiService {
       message ??
         appFormat('api.error.server_error_with_code', 'Sunucu hatasi: HTTP {code}', { code: status }),
       status,
+      parseJsonOrUndefined(this._decodeBody(response).trim()),
     );
   }
 

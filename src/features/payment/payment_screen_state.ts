@@ -28,7 +28,7 @@ export function isSettledRemainder(remaining: number): boolean {
 
 /** The server refused a write because of the bill's state (paid in full, receipted, closed): 409. */
 export function isConflictRefusal(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === 409;
+  return error instanceof ApiException && error.status === 409;
 }
 
 /** Stored kinds of a payment that lower the bill without being money taken. */
