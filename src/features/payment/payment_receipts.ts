@@ -148,7 +148,7 @@ export async function _reloadAfterRefusal(
   state.ui.snack(
     appFormat(
       'home.payment.refused',
-      'Sunucu bu islemi reddetti ({error}). Kayitli odemeler yeniden okundu; guncel tutarlari kontrol edin.',
+      'Sunucu bu islemi reddetti: {error} Kayitli odemeler yeniden okundu; guncel tutarlari kontrol edin.',
       { error: errorText(refusal) },
     ),
   );

@@ -432,7 +432,7 @@ describe('a write the server refuses for the state of the bill', () => {
     held.push(entry({ type: 'Nakit', amount: 100, paymentId: 'desk2' }));
     await _applyFullPayment(state, 'Nakit');
     expect(ui.snacks).toEqual([
-      'Sunucu bu islemi reddetti (Odeme siparisin kalan tutarini asiyor.). Kayitli odemeler yeniden okundu; guncel tutarlari kontrol edin.',
+      'Sunucu bu islemi reddetti: Odeme siparisin kalan tutarini asiyor. Kayitli odemeler yeniden okundu; guncel tutarlari kontrol edin.',
     ]);
     expect([state._kalan, state.busy, state.entries.map((e) => e.isSession)]).toEqual([0, false, [false]]);
     await _applyFullPayment(state, 'Nakit');
@@ -454,7 +454,7 @@ describe('a write the server refuses for the state of the bill', () => {
     await _applyFullPayment(state, 'Kredi Kartı');
     await _sendReceiptToPavo(state);
     expect([ui.results, ui.closed, state.busy, ui.processing]).toEqual([[], [], false, ['open', 'close']]);
-    expect(ui.snacks.at(-1)).toContain('Sunucu bu islemi reddetti (Bu odemenin fisi zaten kesildi.)');
+    expect(ui.snacks.at(-1)).toContain('Sunucu bu islemi reddetti: Bu odemenin fisi zaten kesildi.');
     expect(state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([['pay1', false]]);
     expect([state._kalan, state.receiptPaymentIds]).toEqual([0, []]);
     await _handleCloseDialog(state);
