@@ -136,3 +136,15 @@ test('an offline card sale the terminal failed says so at the next Odeme Al and 
   await expect(screen(page).getByTestId('payment-row')).toHaveCount(4);
   expect(order5(stack)?.Odendi).toBe(false);
 });
+
+test('with the server stopped, Odeme Al says the payment screen could not open instead of opening it late', async ({
+  page,
+  stack,
+}) => {
+  await signIn(page, stack);
+  await page.locator('[data-testid="table-tile"][data-masa-no="5"]').click();
+  await stack.stopBackoffice();
+  await page.getByRole('button', { name: 'Odeme Al' }).click();
+  await expect(page.getByTestId('home-toasts')).toContainText('Odeme ekrani acilamadi:');
+  await expect(screen(page)).toHaveCount(0);
+});
