@@ -8,13 +8,12 @@ import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
 import { _closeMorvent } from './payment_close';
 import {
-  _handlePostPaymentAction,
-  _handlePrintReceiptTap,
   _loadExistingPayments,
   _reloadAfterRefusal,
   knownPaymentIds,
   type LostWrite,
-} from './payment_receipts';
+} from './payment_on_file';
+import { _handlePostPaymentAction, _handlePrintReceiptTap } from './payment_receipts';
 import {
   type _PaymentScreenDialogState,
   isConflictRefusal,

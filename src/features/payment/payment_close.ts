@@ -8,10 +8,12 @@
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
+import { _reloadAfterRefusal } from './payment_on_file';
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
   fileTotals,
+  isConflictRefusal,
   isDiscountKind,
   isSettledRemainder,
   SETTLED_EPSILON,
@@ -54,11 +56,20 @@ export async function _rollbackUnprintedSessionPayments(
   state.setState(() => {
     state.busy = true;
   });
+  // A deletion the server refuses for the bill's state (closed meanwhile) leaves the payment on file:
+  // it is no longer this visit's to take back, and the screen shows what the server holds.
+  const refused: _PaymentEntry[] = [];
+  let refusal: unknown = null;
   for (const entry of toRemove) {
     try {
       await state.widget.deletePayment(entry.paymentId, cancelPavo);
     } catch (error) {
       if (_isMissingPaymentDuringRollback(error)) continue;
+      if (isConflictRefusal(error)) {
+        refused.push({ ...entry, isSession: false });
+        refusal ??= error;
+        continue;
+      }
       if (state.shown) {
         state.ui.snack(
           appFormat('home.payment.rollback.failure', 'Kaydedilen odemeler geri alinamadi: {error}', {
@@ -74,13 +85,12 @@ export async function _rollbackUnprintedSessionPayments(
   }
   if (!state.shown) return false;
   state.setState(() => {
-    resetToFileTotals(
-      state,
-      state.entries.filter((e) => !e.isSession),
-    );
+    resetToFileTotals(state, [...state.entries.filter((e) => !e.isSession), ...refused]);
     state.busy = false;
   });
-  return true;
+  if (refusal === null) return true;
+  await _reloadAfterRefusal(state, refusal);
+  return false;
 }
 
 export async function _deletePaymentEntry(state: _PaymentScreenDialogState, index: number): Promise<void> {
@@ -126,7 +136,8 @@ export async function _deletePaymentEntry(state: _PaymentScreenDialogState, inde
     });
     if (message.trim() !== '') state.ui.snack(message.trim());
   } catch (error) {
-    if (state.shown)
+    if (state.shown && isConflictRefusal(error)) await _reloadAfterRefusal(state, error);
+    else if (state.shown)
       state.ui.snack(
         appFormat('home.payment.delete.failure', 'Odeme silinemedi: {error}', { error: errorText(error) }),
       );

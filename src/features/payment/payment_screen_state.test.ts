@@ -463,6 +463,62 @@ describe('a write the server refuses for the state of the bill', () => {
   });
 });
 
+describe('a deletion the server refuses because the bill was closed elsewhere', () => {
+  it('the close button keeps that payment on file, shows the new figures, and closes at the next press', async () => {
+    const onFile: ReturnType<typeof entry>[] = [];
+    const { state, calls, ui } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount, type) => {
+        const id = `pay${calls.length + 1}`;
+        calls.push(`record:${type}:${amount}`);
+        onFile.push(entry({ type, amount, paymentId: id }));
+        return id;
+      },
+      deletePayment: async (id) => {
+        calls.push(`delete:${id}`);
+        if (id === 'pay1') throw new ApiException('Kapatilmis siparisin odemesi silinemez.', 409);
+        onFile.splice(
+          onFile.findIndex((e) => e.paymentId === id),
+          1,
+        );
+        return '';
+      },
+      loadExistingPayments: async () => onFile.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    type(state, '40');
+    await _pushDraft(state);
+    type(state, '10');
+    await _pushDraft(state);
+    await _handleCloseDialog(state);
+    expect(ui.closed).toEqual([]);
+    expect(ui.snacks.at(-1)).toContain('Sunucu bu islemi reddetti: Kapatilmis siparisin odemesi silinemez.');
+    expect(state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([['pay1', false]]);
+    expect([state.paid, state._kalan, state.receiptPaymentIds, state.busy]).toEqual([40, 60, [], false]);
+    await _handleCloseDialog(state);
+    expect(calls).toEqual(['record:Nakit:40', 'record:Nakit:10', 'delete:pay1', 'delete:pay2']);
+    expect(ui.closed).toHaveLength(1);
+  });
+
+  it('a single refused deletion says so and reads the payments on file again', async () => {
+    let reads = 0;
+    const { state, ui } = screen(rows(['a', 100]), {
+      deletePayment: async () => {
+        throw new ApiException('Kapatilmis siparisin odemesi silinemez.', 409);
+      },
+      loadExistingPayments: async () => {
+        reads += 1;
+        return [];
+      },
+    });
+    await state.loaded;
+    type(state, '40');
+    await _pushDraft(state);
+    await _deletePaymentEntry(state, 0);
+    expect(ui.snacks.at(-1)).toContain('Sunucu bu islemi reddetti');
+    expect([reads, state.busy]).toEqual([2, false]);
+  });
+});
+
 describe('the settled boundary', () => {
   it.each([
     [10, 9.999, true],
