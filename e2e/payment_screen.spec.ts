@@ -124,18 +124,24 @@ test('an offline card sale: still waiting at the next Odeme Al, then completed, 
   await expect(screen(page)).toHaveCount(0);
 });
 
-test('an offline card sale the terminal failed says so at the next Odeme Al and the bill is offered again', async ({
-  page,
-  stack,
-}) => {
-  await signIn(page, stack);
-  await queueOfflineCardSale(page);
-  stack.backoffice.settings.pendingReceiptSync = 'fail';
-  await page.getByRole('button', { name: 'Odeme Al' }).click();
-  await acknowledge(page, 'failure', 'Offline Pavo odemesi basarisiz oldu.');
-  await expect(screen(page).getByTestId('payment-row')).toHaveCount(4);
-  expect(order5(stack)?.Odendi).toBe(false);
-});
+for (const [statusId, message] of [
+  [undefined, 'Offline Pavo odemesi basarisiz oldu.'],
+  [13, 'Offline Pavo odemesi iptal edildi.'],
+] as const) {
+  test(`an offline card sale the terminal ended with status ${statusId ?? 'of a failure'} says "${message}" and the bill is offered again`, async ({
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack);
+    await queueOfflineCardSale(page);
+    stack.backoffice.settings.pendingReceiptSync = 'fail';
+    if (statusId !== undefined) stack.backoffice.settings.receiptFailedStatusId = statusId;
+    await page.getByRole('button', { name: 'Odeme Al' }).click();
+    await acknowledge(page, 'failure', message);
+    await expect(screen(page).getByTestId('payment-row')).toHaveCount(4);
+    expect(order5(stack)?.Odendi).toBe(false);
+  });
+}
 
 test('with the server stopped, Odeme Al says the payment screen could not open instead of opening it late', async ({
   page,
