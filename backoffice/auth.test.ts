@@ -66,3 +66,40 @@ describe('BasicAuthenticator', () => {
     expect((await auth.authenticate(basic('kasa:yeni')))?.username).toBe('kasa');
   });
 });
+
+describe('sign-in guesses', () => {
+  it('make a name wait a minute after ten failures within one, without holding up a proven password', async () => {
+    const store = await Store.open({ seed: async () => demo });
+    let now = 1_000_000;
+    const auth = new BasicAuthenticator(store, () => now);
+    expect((await auth.authenticateOrWait(basic('kasa:kasa'))) as unknown).toMatchObject({
+      username: 'kasa',
+    });
+    for (let i = 0; i < 10; i++) {
+      expect(await auth.authenticateOrWait(basic(`root:guess-${i}`))).toBeUndefined();
+      now += 1000;
+    }
+    // The right password too: the name waits, it is not checked.
+    expect(await auth.authenticateOrWait(basic('root:root'))).toEqual({ waitSeconds: 60 });
+    now += 30_000;
+    expect(await auth.authenticateOrWait(basic('root:root'))).toEqual({ waitSeconds: 30 });
+    // Other names go on, a desk signed in already included.
+    expect((await auth.authenticateOrWait(basic('kasa:kasa'))) as unknown).toMatchObject({
+      username: 'kasa',
+    });
+    now += 30_000;
+    expect((await auth.authenticateOrWait(basic('root:root'))) as unknown).toMatchObject({
+      username: 'root',
+    });
+  });
+
+  it('count guesses sent all at once before their answers', async () => {
+    const store = await Store.open({ seed: async () => demo });
+    const auth = new BasicAuthenticator(store, () => 0);
+    const outcomes = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => auth.authenticateOrWait(basic(`garson:guess-${i}`))),
+    );
+    expect(outcomes.filter((o) => o === undefined)).toHaveLength(10);
+    expect(outcomes.filter((o) => o !== undefined && 'waitSeconds' in o)).toHaveLength(20);
+  });
+});

@@ -134,29 +134,136 @@ export class BasicAuthenticator {
   private readonly _memoKey = randomBytes(32);
   private readonly _proven = new Map<string, { passwordHash: string; digest: Buffer }>();
   private _dummyHash: Promise<string> | undefined;
+  private readonly _throttle: SignInThrottle;
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    now: () => number = Date.now,
+  ) {
+    this._throttle = new SignInThrottle(now);
+  }
 
   async authenticate(header: string | undefined): Promise<UserRow | undefined> {
+    const outcome = await this.authenticateOrWait(header);
+    return outcome && 'waitSeconds' in outcome ? undefined : outcome;
+  }
+
+  /**
+   * The user, undefined for wrong or missing credentials, or how long the name must wait after too many
+   * failed tries. A password already proven in this process is never held up: the desks signed in
+   * under a name being guessed at keep working.
+   */
+  async authenticateOrWait(
+    header: string | undefined,
+  ): Promise<UserRow | undefined | { waitSeconds: number }> {
     const credentials = parseBasicAuthorization(header);
     if (!credentials) return undefined;
     const user = this.store.data.users.find((u) => u.username === credentials.username);
-    if (!user) {
-      // Spend the same time as for a real user, so a wrong name cannot be told from a wrong password.
-      this._dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-      await verifyPassword(credentials.password, await this._dummyHash);
-      return undefined;
+    if (user && this._remembered(user, credentials.password)) return user.isDeleted ? undefined : user;
+    const name = credentials.username;
+    const waitSeconds = this._throttle.waitSeconds(name);
+    if (waitSeconds !== undefined) return { waitSeconds };
+    this._throttle.begin(name);
+    let matched = false;
+    try {
+      if (!user) {
+        // Spend the same time as for a real user, so a wrong name cannot be told from a wrong password.
+        this._dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+        await verifyPassword(credentials.password, await this._dummyHash);
+        return undefined;
+      }
+      matched = await this._passwordMatches(user, credentials.password);
+      if (!matched) return undefined;
+      return user.isDeleted ? undefined : user;
+    } finally {
+      this._throttle.end(name, matched);
     }
-    if (!(await this._passwordMatches(user, credentials.password))) return undefined;
-    return user.isDeleted ? undefined : user;
+  }
+
+  private _digest(password: string): Buffer {
+    return createHmac('sha256', this._memoKey).update(password, 'utf8').digest();
+  }
+
+  private _remembered(user: UserRow, password: string): boolean {
+    const memo = this._proven.get(user.userId);
+    return (
+      memo !== undefined &&
+      memo.passwordHash === user.passwordHash &&
+      timingSafeEqual(memo.digest, this._digest(password))
+    );
   }
 
   private async _passwordMatches(user: UserRow, password: string): Promise<boolean> {
-    const digest = createHmac('sha256', this._memoKey).update(password, 'utf8').digest();
-    const memo = this._proven.get(user.userId);
-    if (memo && memo.passwordHash === user.passwordHash && timingSafeEqual(memo.digest, digest)) return true;
+    if (this._remembered(user, password)) return true;
     if (!(await verifyPassword(password, user.passwordHash))) return false;
-    this._proven.set(user.userId, { passwordHash: user.passwordHash, digest });
+    this._proven.set(user.userId, { passwordHash: user.passwordHash, digest: this._digest(password) });
     return true;
+  }
+}
+
+/** Failed sign-ins of one name within this window that make it wait. */
+export const SIGN_IN_FAILURE_LIMIT = 10;
+const SIGN_IN_WINDOW_MS = 60_000;
+/** Names followed at once; guesses at ever new names cannot grow the table past it. */
+const MAX_THROTTLED_NAMES = 10_000;
+
+interface NameTries {
+  failures: number[];
+  /** Tries still being checked: guesses sent all at once count before their answers. */
+  running: number;
+  lockedUntil: number;
+}
+
+/**
+ * Slows down password guessing: after SIGN_IN_FAILURE_LIMIT failed tries of one name within a minute,
+ * further tries of that name wait a minute without being checked.
+ */
+export class SignInThrottle {
+  private readonly _names = new Map<string, NameTries>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Seconds left to wait, or undefined when the name may try now. */
+  waitSeconds(name: string): number | undefined {
+    const tries = this._names.get(name);
+    if (!tries) return undefined;
+    const now = this.now();
+    tries.failures = tries.failures.filter((at) => now - at < SIGN_IN_WINDOW_MS);
+    if (tries.lockedUntil <= now && tries.failures.length + tries.running >= SIGN_IN_FAILURE_LIMIT) {
+      tries.lockedUntil = now + SIGN_IN_WINDOW_MS;
+      tries.failures = [];
+    }
+    if (tries.lockedUntil > now) return Math.ceil((tries.lockedUntil - now) / 1000);
+    if (tries.failures.length === 0 && tries.running === 0) this._names.delete(name);
+    return undefined;
+  }
+
+  begin(name: string): void {
+    let tries = this._names.get(name);
+    if (!tries) {
+      if (this._names.size >= MAX_THROTTLED_NAMES) this._forgetOldest();
+      tries = { failures: [], running: 0, lockedUntil: 0 };
+      this._names.set(name, tries);
+    }
+    tries.running += 1;
+  }
+
+  end(name: string, succeeded: boolean): void {
+    const tries = this._names.get(name);
+    if (!tries) return;
+    tries.running = Math.max(0, tries.running - 1);
+    if (succeeded) tries.failures = [];
+    else tries.failures.push(this.now());
+  }
+
+  private _forgetOldest(): void {
+    for (const [name, tries] of this._names) {
+      if (tries.running === 0 && tries.lockedUntil <= this.now()) {
+        this._names.delete(name);
+        return;
+      }
+    }
+    const first = this._names.keys().next();
+    if (!first.done) this._names.delete(first.value);
   }
 }

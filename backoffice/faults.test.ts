@@ -92,7 +92,10 @@ describe('the stand-in with faults on', () => {
 
   /** Opens a bill; a time limit makes the client give up the way the cash desk does. */
   function openBill(timeoutMs = 10_000): Promise<Outcome> {
-    const body = JSON.stringify({ Siparis_UUID: '', Masa_UUID: bo.store.data.tables[0].Masa_UUID });
+    // A free table each time: a table holds one open bill.
+    const { tables, orders } = bo.store.data;
+    const free = tables.find((t) => !orders.some((o) => o.Masa_UUID === t.Masa_UUID && !o.Odendi));
+    const body = JSON.stringify({ Siparis_UUID: '', Masa_UUID: free?.Masa_UUID });
     return new Promise((resolve) => {
       const req = request(
         `${bo.url}/api/siparis`,

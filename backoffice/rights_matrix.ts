@@ -78,6 +78,7 @@ export const RIGHTS_MATRIX: Readonly<Record<string, readonly DemoRole[] | typeof
   'POST Kullanici': ROOT_ONLY,
   'PUT Kullanici/{id}': ROOT_ONLY,
   'GET auth/online-users': EVERYONE,
+  // Everyone ends their own sessions; another user's only with delete on "kasa" (not the waiter).
   'POST auth/online-users/{id}/disconnect': EVERYONE,
   'GET Yazici': MANAGERS,
   'POST Yazici': MANAGERS,

@@ -74,12 +74,20 @@ export const TEXT_FORBIDDEN = 'Bu islem icin yetkiniz yok.';
 export const TEXT_BAD_JSON = 'Istek govdesi gecerli JSON degil.';
 export const TEXT_BAD_PATH = 'Istek adresi cozumlenemedi.';
 export const TEXT_TOO_LARGE = 'Istek govdesi cok buyuk.';
+export const TEXT_TOO_MANY_SIGN_INS =
+  'Cok fazla hatali giris denemesi; {seconds} saniye sonra tekrar deneyin.';
+export const TEXT_TOO_DEEP = 'Istek govdesi cok derin ic ice.';
 /** The generic text the client replaces by "detail" when both are present. */
 export const TEXT_SERVER_FAILED = 'Sunucu islemi basarisiz oldu.';
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 /** How long the rest of an over-limit body may still arrive (and be dropped) before the connection closes. */
 const TOO_LARGE_DRAIN_MS = 2000;
+/**
+ * No client body nests more than a few levels; a deeper one would only make the handlers' recursive
+ * work (texts of lists, the data file) run out of stack.
+ */
+const MAX_BODY_DEPTH = 64;
 const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 interface CompiledRoute {
@@ -219,7 +227,16 @@ async function handleRequest(
 
   let user: UserRow | undefined;
   if (route.auth === 'user') {
-    user = await deps.authenticator.authenticate(req.headers.authorization);
+    const outcome = await deps.authenticator.authenticateOrWait(req.headers.authorization);
+    if (outcome && 'waitSeconds' in outcome) {
+      req.resume();
+      return send(res, {
+        status: 429,
+        body: { error: TEXT_TOO_MANY_SIGN_INS.replace('{seconds}', String(outcome.waitSeconds)) },
+        headers: { 'Retry-After': String(outcome.waitSeconds) },
+      });
+    }
+    user = outcome;
     if (!user) {
       return send(res, {
         status: 401,
@@ -246,6 +263,9 @@ async function handleRequest(
       body = JSON.parse(text);
     } catch {
       return send(res, { status: 400, body: { error: TEXT_BAD_JSON } });
+    }
+    if (nestedDeeperThan(body, MAX_BODY_DEPTH)) {
+      return send(res, { status: 400, body: { error: TEXT_TOO_DEEP } });
     }
   }
 
@@ -274,6 +294,18 @@ async function handleRequest(
   if (fault.kind === 'drop') return void req.socket.destroy();
   if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms));
   send(res, reply ?? { status: 204 });
+}
+
+/** Walks the parsed body without recursion, so its own depth cannot exhaust the stack. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /**

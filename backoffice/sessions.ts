@@ -29,6 +29,16 @@ declare module './store' {
 
 const DEFAULT_ONLINE_WINDOW_MS = 15 * 60 * 1000;
 const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+/** Sessions kept per user; a restaurant signs one user in on a handful of devices. */
+export const MAX_SESSIONS_PER_USER = 50;
+/** The longest list of online sessions answered: the most recently seen ones, in their order. */
+export const MAX_LISTED_SESSIONS = 500;
+
+export function latestSessions(rows: readonly OnlineSessionRow[]): OnlineSessionRow[] {
+  if (rows.length <= MAX_LISTED_SESSIONS) return [...rows];
+  const kept = new Set([...rows].sort((a, b) => b.lastSeenMs - a.lastSeenMs).slice(0, MAX_LISTED_SESSIONS));
+  return rows.filter((row) => kept.has(row));
+}
 
 export const TEXT_SESSION_ENDED = 'Oturumunuz baska bir cihazdan sonlandirildi.';
 
@@ -61,7 +71,10 @@ export function noteClientSession(
   } else {
     // Clients make a new session id at every login, so old rows only grow the data file.
     const kept = sessions.filter((s) => nowMs - s.lastSeenMs <= FORGET_AFTER_MS);
-    sessions.splice(0, sessions.length, ...kept);
+    // A client inventing ids must not grow the list without end: the user's least recent rows go.
+    const own = kept.filter((s) => s.userId === user.userId).sort((a, b) => a.lastSeenMs - b.lastSeenMs);
+    const dropped = new Set(own.slice(0, Math.max(0, own.length - (MAX_SESSIONS_PER_USER - 1))));
+    sessions.splice(0, sessions.length, ...kept.filter((s) => !dropped.has(s)));
     sessions.push({
       sessionId,
       userId: user.userId,

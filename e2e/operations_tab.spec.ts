@@ -178,3 +178,32 @@ test('ending one’s own session from the online users lands on the login screen
   await expect(page.getByText('Oturum sonlandirildi. Lutfen yeniden giris yapin.')).toBeVisible();
   await expect(page.getByTestId('login-card')).toBeVisible();
 });
+
+test('the tables grid takes as many columns as its room gives at every window width', async ({
+  page,
+  stack,
+}) => {
+  await signInAtDesk(page, stack);
+  await expect(page.getByTestId('operations-tab')).toHaveAttribute('data-layout', 'wide');
+  const columns = () =>
+    page.getByTestId('tables-grid').evaluate((grid) => {
+      const tiles = grid.firstElementChild as HTMLElement;
+      // The room is the grid's width inside its scroll bar, less its paddings of 4 px each side; a
+      // window 800 px high is the compact layout: tiles of 90 px with gaps of 4.
+      const room = grid.clientWidth - 8;
+      return {
+        shown: getComputedStyle(tiles).gridTemplateColumns.split(' ').length,
+        rule: Math.min(Math.max(Math.floor((room + 4) / 90), 4), 10),
+      };
+    });
+  // Around the widths where 8 turns to 9 and 9 to 10 columns.
+  for (const width of [1205, 1209, 1214, 1334, 1338, 1343]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect
+      .poll(async () => {
+        const c = await columns();
+        return c.shown === c.rule ? 'same' : `${width}: ${c.shown} columns, the room gives ${c.rule}`;
+      })
+      .toBe('same');
+  }
+});

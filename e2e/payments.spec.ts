@@ -114,6 +114,10 @@ test('cash and card split over ticked groups, with an e-invoice to a new custome
   page,
   stack,
 }) => {
+  // The ticked groups are charged whole: the demo's earlier cash on table 2, which no line carries as
+  // paid, would make them pass the bill's total, and the server refuses that.
+  const { data } = stack.backoffice.store;
+  data.payments = data.payments.filter((p) => p.Siparis_UUID !== demoOrderId('2'));
   await signIn(page, stack);
   await tile(page, '2').click();
   // Adana Kebap (2 × 405) and Kunefe (180) ticked; the drinks stay open.

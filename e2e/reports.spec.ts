@@ -23,7 +23,10 @@ async function sell(
   stack: Stack,
   line: { name: string; quantity: number; unitPrice: number; method: string; table?: number },
 ): Promise<void> {
-  const table = stack.backoffice.store.data.tables[line.table ?? 0].Masa_UUID;
+  // A table holds one open bill: each sale goes to a table that has none.
+  const { tables, orders } = stack.backoffice.store.data;
+  const free = tables.filter((t) => !orders.some((o) => o.Masa_UUID === t.Masa_UUID && !o.Odendi));
+  const table = (line.table !== undefined ? tables[line.table] : free[0]).Masa_UUID;
   const order = await (await api.post('siparis', { data: { Masa_UUID: table } })).json();
   const amount = line.quantity * line.unitPrice;
   const posted = await api.post('siparisdetay', {

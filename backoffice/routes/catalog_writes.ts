@@ -6,7 +6,7 @@
 import { HttpError, type Route, type RouteContext, type RouteRight } from '../router';
 import type { KategoriRow, SecenekGrupRow, SecenekRow, Store, UrunRow } from '../store';
 import { nonBlank } from './device_helpers';
-import { bodyObject, boolField, textField } from './siparis';
+import { bodyObject, boolField, strictNumber, textField } from './siparis';
 
 // Option groups, options and a product's own printer belong to the categories' rights, as the
 // catalog's options manager offers them; a cashier's order rights do not reach the catalog.
@@ -17,15 +17,14 @@ const OPTION_RIGHTS = {
 
 /**
  * A number the body gives, or the fallback when the key is missing or null; anything else that is not
- * a finite number (a text, a flag) is refused rather than stored as the fallback.
+ * a plain finite number within bounds (a text, a flag, "0x10") is refused rather than stored.
  */
 function numberIn(body: Record<string, unknown>, key: string, fallback: number, label: string): number {
   const value = body[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  throw new HttpError(400, `${label} gecerli bir sayi degil.`);
+  const parsed = strictNumber(value);
+  if (parsed === undefined) throw new HttpError(400, `${label} gecerli bir sayi degil.`);
+  return parsed;
 }
 
 function notNegative(value: number, label: string): number {

@@ -6,6 +6,7 @@
 import { hasRight, type RightKey, type RightOp } from '../auth';
 import { HttpError, type RouteContext, type RouteReply, TEXT_FORBIDDEN } from '../router';
 import type { BackofficeSettings, Store, StoreData, UserRow } from '../store';
+import { strictNumber } from './siparis';
 
 declare module '../store' {
   interface BackofficeSettings {
@@ -42,4 +43,23 @@ export function nonBlank(value: string | null, message: string): string {
   const text = (value ?? '').trim();
   if (text === '') throw new HttpError(400, message);
   return text;
+}
+
+/**
+ * A whole number from min to max (or its text): a port, a baud rate, a code page. Missing, null or an
+ * empty text is none; anything else is refused rather than stored as none.
+ */
+export function wholeNumberField(
+  body: Record<string, unknown>,
+  key: string,
+  min: number,
+  max: number,
+): number | null {
+  const value = body[key];
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === ''))
+    return null;
+  const number = strictNumber(value);
+  if (number === undefined || !Number.isInteger(number) || number < min || number > max)
+    throw new HttpError(400, `${key} ${min} ile ${max} arasinda bir tam sayi olmali.`);
+  return number;
 }

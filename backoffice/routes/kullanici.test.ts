@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { grant, hashPassword, RIGHT_KEYS } from '../auth';
 import { DEMO_IDS } from '../seed/demo';
 import { type RunningBackoffice, startBackoffice } from '../server';
+import { MAX_LISTED_SESSIONS, MAX_SESSIONS_PER_USER } from '../sessions';
 import type { UserRow } from '../store';
 import { callBackoffice, type TestCall } from '../test_client';
 
@@ -94,6 +95,12 @@ describe('the user accounts', () => {
       'Kullanici/user-amir',
       { Kullanici_Adi: 'amir', Kullanici_Rol: 'amir', Permissions: permissions(['users']) },
     ],
+    [
+      'change its own role, which widens its report scope',
+      'PUT',
+      'Kullanici/user-amir',
+      { Kullanici_Adi: 'amir', Kullanici_Rol: 'kasa', Permissions: permissions(['kasa', 'users']) },
+    ],
   ])('refuses a manager of the accounts who tries to %s', async (_case, method, path, body) => {
     const before = JSON.stringify(server.store.data.users);
     const answer = await api(path, { method, user: 'amir:amir', body });
@@ -168,11 +175,36 @@ describe('the operator sessions', () => {
     ).toBe(200);
   });
 
+  it('lets a waiter end its own session but not the cashier s', async () => {
+    await api('health', { user: 'kasa:kasa', headers: { 'X-Client-Session': 'cashier-desk' } });
+    await api('health', { user: 'garson:garson', headers: { 'X-Client-Session': 'waiter-phone' } });
+    const end = (id: string) =>
+      api(`auth/online-users/${id}/disconnect`, { method: 'POST', user: 'garson:garson', body: {} });
+    expect((await end('cashier-desk')).status).toBe(403);
+    const alive = await api('health', { user: 'kasa:kasa', headers: { 'X-Client-Session': 'cashier-desk' } });
+    expect(alive.status).toBe(200);
+    expect((await end('waiter-phone')).status).toBe(200);
+  });
+
+  it('keeps a bounded number of sessions per user and answers a bounded list', async () => {
+    for (let i = 0; i < MAX_SESSIONS_PER_USER + 20; i++) {
+      await api('health', { user: 'amir:amir', headers: { 'X-Client-Session': `many-${i}` } });
+    }
+    const rows = server.store.data.onlineSessions?.filter((s) => s.userId === 'user-amir') ?? [];
+    expect(rows.length).toBe(MAX_SESSIONS_PER_USER);
+    // The latest stay: the one in use now is never the one dropped.
+    expect(rows.some((s) => s.sessionId === `many-${MAX_SESSIONS_PER_USER + 19}`)).toBe(true);
+    const listed = await online('root:root', 'root-list');
+    expect(listed.length).toBeLessThanOrEqual(MAX_LISTED_SESSIONS);
+  });
+
   it('shows others sessions only to those who may end them', async () => {
     await api('health', { user: 'kasa:kasa', headers: { 'X-Client-Session': 'kasa-desk' } });
     const seen = await online('izleyici:izleyici', 'viewer-desk');
     expect(seen.map((s) => s.Username)).toEqual(['izleyici']);
-    expect((await online('garson:garson', 'waiter-desk')).map((s) => s.SessionId)).toEqual(
+    // A waiter may change bills but not end anybody's session: only its own is listed.
+    expect((await online('garson:garson', 'waiter-desk')).map((s) => s.SessionId)).toEqual(['waiter-desk']);
+    expect((await online('kasa:kasa', 'kasa-desk')).map((s) => s.SessionId)).toEqual(
       expect.arrayContaining(['kasa-desk', 'viewer-desk', 'waiter-desk']),
     );
   });

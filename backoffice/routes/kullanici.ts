@@ -5,7 +5,7 @@
  */
 import { type Grant, hashPassword, hasRight, isRightKey, isRootUser, RIGHT_KEYS } from '../auth';
 import { HttpError, type Route, type RouteContext } from '../router';
-import { onlineSessions, sessionsOf } from '../sessions';
+import { latestSessions, onlineSessions, sessionsOf } from '../sessions';
 import type { UserRow } from '../store';
 import { permissionRows } from './auth_me';
 import { bodyObject, MAX_TEXT_FIELD_LENGTH, nowLocalText, textField } from './siparis';
@@ -96,6 +96,10 @@ async function applyBody(ctx: RouteContext, user: UserRow, creating: boolean): P
   if (typeof password === 'string' && password.length > MAX_TEXT_FIELD_LENGTH) {
     throw new HttpError(400, `Parola en fazla ${MAX_TEXT_FIELD_LENGTH} karakter olabilir.`);
   }
+  // A role widens what one sees (the reports of everybody, for one), so it is set by somebody else.
+  if (!creating && user.userId === caller.userId && !isRootUser(caller) && role !== user.role) {
+    throw new HttpError(403, 'Kendi rolunuzu degistiremezsiniz.');
+  }
   const grants = 'Permissions' in body ? grantsFrom(body.Permissions) : user.grants;
   if (!creating && user.userId === caller.userId && !sameGrants(grants, user.grants)) {
     throw new HttpError(403, 'Kendi yetkilerinizi degistiremezsiniz.');
@@ -112,8 +116,12 @@ async function applyBody(ctx: RouteContext, user: UserRow, creating: boolean): P
   user.passwordHash = passwordHash;
 }
 
+/**
+ * Ending someone else's session signs them out on their device: a cashier's or a manager's act, not a
+ * waiter's, who may change bills ("update") but never remove anything from the desk ("delete").
+ */
 function mayEndSessions(user: UserRow): boolean {
-  return hasRight(user, 'kasa', 'update');
+  return hasRight(user, 'kasa', 'delete');
 }
 
 function findUser(ctx: RouteContext): UserRow {
@@ -175,19 +183,21 @@ export const kullaniciRoutes: Route[] = [
     right: { key: 'kasa', op: 'read' },
     handle: ({ store, settings, clientSession, user }) => ({
       // Those who may not end sessions see only their own: a session id is all it takes to end one.
-      body: onlineSessions(store, settings)
-        .filter((session) => mayEndSessions(user as UserRow) || session.userId === user?.userId)
-        .map((session) => {
-          const user = store.data.users.find((u) => u.userId === session.userId);
-          return {
-            SessionId: session.sessionId,
-            Username: session.username,
-            Role: user?.role ?? '',
-            IsRoot: user ? isRootUser(user) : false,
-            IsCurrent: session.sessionId === clientSession,
-            LastSeen: new Date(session.lastSeenMs).toISOString(),
-          };
-        }),
+      body: latestSessions(
+        onlineSessions(store, settings).filter(
+          (session) => mayEndSessions(user as UserRow) || session.userId === user?.userId,
+        ),
+      ).map((session) => {
+        const user = store.data.users.find((u) => u.userId === session.userId);
+        return {
+          SessionId: session.sessionId,
+          Username: session.username,
+          Role: user?.role ?? '',
+          IsRoot: user ? isRootUser(user) : false,
+          IsCurrent: session.sessionId === clientSession,
+          LastSeen: new Date(session.lastSeenMs).toISOString(),
+        };
+      }),
     }),
   },
   {
@@ -198,6 +208,9 @@ export const kullaniciRoutes: Route[] = [
     handle: ({ store, params, user }) => {
       const session = sessionsOf(store).find((s) => s.sessionId === params.id && s.endedAt === null);
       if (!session) throw new HttpError(404, 'Oturum bulunamadi.');
+      const caller = user as UserRow;
+      if (session.userId !== caller.userId && !mayEndSessions(caller))
+        throw new HttpError(403, 'Baska kullanicilarin oturumunu sonlandirma yetkiniz yok.');
       const owner = store.data.users.find((u) => u.userId === session.userId);
       if (owner && isRootUser(owner) && !isRootUser(user as UserRow)) {
         throw new HttpError(403, 'Root oturumunu yalnizca root kullanici sonlandirabilir.');

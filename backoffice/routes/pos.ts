@@ -1,7 +1,7 @@
 /** Payment terminals ("Pos"): list, create, change, delete (also by the older POST form). */
 import { HttpError, type Route, type RouteContext } from '../router';
 import type { PosRow, Store } from '../store';
-import { legacyDeleteReply, nonBlank } from './device_helpers';
+import { legacyDeleteReply, nonBlank, wholeNumberField } from './device_helpers';
 import { bodyObject, boolField, numberField, textField } from './siparis';
 
 function optionalText(body: Record<string, unknown>, key: string): string | null {
@@ -13,14 +13,14 @@ function terminalFrom(ctx: RouteContext, id: string): PosRow {
   const body = bodyObject(ctx);
   const brand = (textField(body, 'Pos_Marka') ?? 'Pavo').trim();
   if (brand !== 'Pavo' && brand !== 'EltradeA3') throw new HttpError(400, `Bilinmeyen POS markasi: ${brand}`);
-  const port = body.Baglanti_Port;
   return {
     Pos_UUID: id,
     Gorunen_Adi: nonBlank(textField(body, 'Gorunen_Adi'), 'POS adi bos olamaz.'),
     Makine_No: (textField(body, 'Makine_No') ?? '').trim(),
     Pos_Marka: brand,
     Pos_IP: (textField(body, 'Pos_IP') ?? '').trim(),
-    Baglanti_Port: typeof port === 'number' && Number.isFinite(port) && port > 0 ? Math.trunc(port) : null,
+    // A card terminal's port, or the baud rate of a fiscal device; 0 stands for none.
+    Baglanti_Port: wholeNumberField(body, 'Baglanti_Port', 0, 10_000_000) || null,
     Entegrasyon_Modu: optionalText(body, 'Entegrasyon_Modu'),
     Logical_Yazici_No: optionalText(body, 'Logical_Yazici_No'),
     Cihaz_Seri_No: optionalText(body, 'Cihaz_Seri_No'),

@@ -33,7 +33,7 @@ describe('print requests at the stand-in', () => {
     if (kasaGrant) kasaGrant.update = false;
     await expect(h.repo('garson').printUnprintedKitchenTickets()).rejects.toThrow();
     const log = printRequestsOf(h.bo.store).slice(before);
-    expect(log.map((r) => [r.path, r.user, r.failed])).toEqual([['Print/bill', 'kasa', false]]);
+    expect(log.map((r) => [r.path, r.user])).toEqual([['Print/bill', 'kasa']]);
     expect(log[0].body).toEqual({ OrderId: demoOrderId('5') });
   });
 });

@@ -120,52 +120,73 @@ function slipLine(line: Record<string, unknown>): PrintJobLine {
   };
 }
 
-/** One print request as it reached the stand-in, answered or refused by its handler. */
+/** One print request the stand-in took, as it reached it. */
 export interface PrintRequestLog {
   path: string;
   user: string | undefined;
   body: unknown;
   /** The printed line count of a kitchen request, when it printed. */
   printedItemCount: number | undefined;
-  failed: boolean;
 }
 
-const requestLogs = new WeakMap<Store, PrintRequestLog[]>();
+/** The log keeps the latest requests only, within a count and a size, so a long run stays small. */
+const MAX_LOGGED_REQUESTS = 300;
+const MAX_LOGGED_BYTES = 32 * 1024 * 1024;
 
-/** Every print request this store's server took, in order: what tests read to prove what was sent. */
-export function printRequestsOf(store: Store): PrintRequestLog[] {
+interface RequestLog {
+  entries: PrintRequestLog[];
+  sizes: number[];
+  bytes: number;
+}
+
+const requestLogs = new WeakMap<Store, RequestLog>();
+
+function logOf(store: Store): RequestLog {
   let log = requestLogs.get(store);
   if (!log) {
-    log = [];
+    log = { entries: [], sizes: [], bytes: 0 };
     requestLogs.set(store, log);
   }
   return log;
 }
 
+/** The latest print requests this store's server took, in order: what tests read to prove what was sent. */
+export function printRequestsOf(store: Store): PrintRequestLog[] {
+  return logOf(store).entries;
+}
+
+function keep(store: Store, entry: PrintRequestLog): void {
+  const log = logOf(store);
+  const size = Buffer.byteLength(JSON.stringify(entry.body) ?? '');
+  log.entries.push(entry);
+  log.sizes.push(size);
+  log.bytes += size;
+  while (
+    log.entries.length > MAX_LOGGED_REQUESTS ||
+    (log.bytes > MAX_LOGGED_BYTES && log.entries.length > 1)
+  ) {
+    log.entries.shift();
+    log.bytes -= log.sizes.shift() ?? 0;
+  }
+}
+
+/** A refused request is not kept: only what was printed is worth proving, and refusals cost memory. */
 function logged(route: Route): Route {
   const handle = route.handle;
   return {
     ...route,
     handle: async (ctx: RouteContext) => {
-      const entry: PrintRequestLog = {
+      const reply = await handle(ctx);
+      const body = reply && typeof reply === 'object' && 'body' in reply ? reply.body : undefined;
+      const count =
+        body && typeof body === 'object' ? (body as Record<string, unknown>).PrintedItemCount : undefined;
+      keep(ctx.store, {
         path: route.path,
         user: ctx.user?.username,
         body: ctx.body,
-        printedItemCount: undefined,
-        failed: false,
-      };
-      printRequestsOf(ctx.store).push(entry);
-      try {
-        const reply = await handle(ctx);
-        const body = reply && typeof reply === 'object' && 'body' in reply ? reply.body : undefined;
-        const count =
-          body && typeof body === 'object' ? (body as Record<string, unknown>).PrintedItemCount : undefined;
-        if (typeof count === 'number') entry.printedItemCount = count;
-        return reply;
-      } catch (failure) {
-        entry.failed = true;
-        throw failure;
-      }
+        printedItemCount: typeof count === 'number' ? count : undefined,
+      });
+      return reply;
     },
   };
 }

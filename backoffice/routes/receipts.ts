@@ -75,6 +75,33 @@ function terminalFor(store: Store, posId: string | null) {
   return terminal;
 }
 
+const underWay = new WeakMap<Store, Set<string>>();
+
+/** Payments whose receipt the terminal is working on right now. */
+function receiptsUnderWay(store: Store): Set<string> {
+  let ids = underWay.get(store);
+  if (!ids) {
+    ids = new Set();
+    underWay.set(store, ids);
+  }
+  return ids;
+}
+
+/**
+ * A payment is receipted once: a completed receipt or one waiting as an offline sale holds it already,
+ * and a second would charge the card again. Only a failed receipt leaves the payment free for another.
+ */
+function refuseSecondReceipt(store: Store, ids: readonly string[]): void {
+  const busy = receiptsUnderWay(store);
+  const held = new Set(
+    rowsOf(store, 'paymentReceipts')
+      .filter((r) => r.Status !== 'failed')
+      .flatMap((r) => r.Payment_UUIDs),
+  );
+  if (ids.some((id) => held.has(id) || busy.has(id)))
+    throw new HttpError(409, 'Bu odemenin fisi zaten kesildi.');
+}
+
 function remainingOf(store: Store, orderId: string): number {
   const total = linesOfOrder(store, orderId).reduce((sum, l) => sum + l.Tutar, 0);
   const paid = store.data.payments
@@ -162,6 +189,7 @@ export const receiptRoutes: Route[] = [
       const body = bodyObject(ctx);
       const store = ctx.store;
       const order = findOrder(store, textField(body, 'OrderId') ?? '');
+      if (order.Odendi) throw new HttpError(409, 'Kapatilmis siparis icin fis kesilemez.');
       const payments = paymentsFor(ctx, order.Siparis_UUID, body.PaymentIds);
       const quantities = detailQuantities(ctx, order.Siparis_UUID, body.DetailQuantities);
       const mode = textField(body, 'PaymentMode') === 'offline' ? 'offline' : 'online';
@@ -174,11 +202,21 @@ export const receiptRoutes: Route[] = [
       const queued = ctx.settings.nextReceiptOutcomes?.shift();
       const setting = queued ?? ctx.settings.receiptOutcome ?? 'auto';
       const chosen = setting === 'auto' ? (mode === 'offline' ? 'pending-offline' : 'completed') : setting;
+      const ids = payments.map((p) => p.Siparis_Odeme_UUID);
+      refuseSecondReceipt(store, ids);
       const delay = ctx.settings.receiptDelayMs ?? 0;
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (delay > 0) {
+        // While the terminal works, a second request for the same payments must not start another sale.
+        const busy = receiptsUnderWay(store);
+        for (const id of ids) busy.add(id);
+        try {
+          await new Promise((resolve) => setTimeout(resolve, delay));
+        } finally {
+          for (const id of ids) busy.delete(id);
+        }
+      }
       if (chosen === 'timeout') throw new HttpError(504, 'POS cihazi yanit vermedi (zaman asimi).');
       const outcome = chosen === 'declined' || chosen === 'cancelled' ? 'failed' : chosen;
-      const ids = payments.map((p) => p.Siparis_Odeme_UUID);
       const failedId =
         chosen === 'cancelled'
           ? CANCELLED_ON_DEVICE_STATUS_ID

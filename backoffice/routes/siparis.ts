@@ -40,17 +40,38 @@ export function textField(body: Record<string, unknown>, key: string): string | 
   return text;
 }
 
-/** A number field; a number too large to hold (1e999) or an object or list is a bad request. */
+/** Largest amount or quantity a field may hold; anything above it is a typing slip or an attack. */
+export const MAX_NUMBER_FIELD = 1e12;
+
+/** A plain decimal as a person writes it: no hexadecimal, no "Infinity", nothing after the digits. */
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A number or a decimal text, finite and within MAX_NUMBER_FIELD; undefined for anything else, so the
+ * caller refuses it rather than storing a stand-in value.
+ */
+export function strictNumber(value: unknown): number | undefined {
+  let parsed: number;
+  if (typeof value === 'number') parsed = value;
+  else if (typeof value === 'string' && DECIMAL_TEXT.test(value.trim())) parsed = Number(value.trim());
+  else return undefined;
+  return Number.isFinite(parsed) && Math.abs(parsed) <= MAX_NUMBER_FIELD ? parsed : undefined;
+}
+
+/** A number field, or the fallback when the key is missing; any other value that is no number is refused. */
 export function numberField(body: Record<string, unknown>, key: string, fallback: number): number {
   const value = body[key];
-  if (isStructured(value)) throw new HttpError(400, `${key} sayi olmali.`);
-  if (typeof value === 'number') return finiteAmount(value, key);
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    if (Number.isFinite(parsed)) return parsed;
-    if (!Number.isNaN(parsed)) throw new HttpError(400, `${key} gecerli bir sayi degil.`);
-  }
-  return fallback;
+  if (value === undefined) return fallback;
+  const parsed = strictNumber(value);
+  if (parsed === undefined) throw new HttpError(400, `${key} gecerli bir sayi degil.`);
+  return parsed;
+}
+
+/** A number field that may not be below zero. */
+export function notNegativeField(body: Record<string, unknown>, key: string, fallback: number): number {
+  const value = numberField(body, key, fallback);
+  if (value < 0) throw new HttpError(400, `${key} sifirdan kucuk olamaz.`);
+  return value;
 }
 
 /** A computed amount that would be stored; JSON has no form for Infinity or NaN, it would turn to null. */
@@ -59,10 +80,14 @@ export function finiteAmount(value: number, key: string): number {
   return value;
 }
 
+/** A flag, or its text "true" / "false"; missing or null gives the fallback, anything else is refused. */
 export function boolField(body: Record<string, unknown>, key: string, fallback: boolean): boolean {
   const value = body[key];
-  if (isStructured(value)) throw new HttpError(400, `${key} dogru/yanlis olmali.`);
-  return typeof value === 'boolean' ? value : fallback;
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'boolean') return value;
+  const text = typeof value === 'string' ? value.trim().toLowerCase() : undefined;
+  if (text === 'true' || text === 'false') return text === 'true';
+  throw new HttpError(400, `${key} dogru/yanlis olmali.`);
 }
 
 /** A time text the way the client sends it, or null; a text that is no time is refused. */
@@ -97,6 +122,23 @@ function requireTable(store: Store, masaUuid: string | null): string {
   return masaUuid;
 }
 
+/**
+ * A table holds one open bill: two desks opening one on the same free table at once would otherwise
+ * each add to a bill of their own, and paying the one shown would leave the other open. The refusal
+ * names the open bill, so the caller can add to it.
+ */
+function refuseSecondOpenBill(store: Store, masaUuid: string, except?: string): void {
+  const open = store.data.orders.find(
+    (o) => o.Masa_UUID === masaUuid && !o.Odendi && o.Siparis_UUID !== except,
+  );
+  if (open) {
+    throw new HttpError(409, 'Bu masada acik bir siparis zaten var.', {
+      Siparis_UUID: open.Siparis_UUID,
+      Siparis: open,
+    });
+  }
+}
+
 export const siparisRoutes: Route[] = [
   {
     method: 'GET',
@@ -112,9 +154,11 @@ export const siparisRoutes: Route[] = [
     right: { key: 'kasa', op: 'create' },
     handle: (ctx) => {
       const body = bodyObject(ctx);
+      const masaUuid = requireTable(ctx.store, textField(body, 'Masa_UUID'));
+      refuseSecondOpenBill(ctx.store, masaUuid);
       const row: SiparisRow = {
         Siparis_UUID: ctx.store.newId(),
-        Masa_UUID: requireTable(ctx.store, textField(body, 'Masa_UUID')),
+        Masa_UUID: masaUuid,
         Siparis_Tarih: timeField(body, 'Siparis_Tarih') ?? nowLocalText(),
         Aciklama: textField(body, 'Aciklama'),
         Kullanici_Adi: ctx.user?.username ?? null,
@@ -134,12 +178,21 @@ export const siparisRoutes: Route[] = [
     handle: (ctx) => {
       const body = bodyObject(ctx);
       const order = findOrder(ctx.store, textField(body, 'Siparis_UUID') ?? '');
-      if ('Masa_UUID' in body) order.Masa_UUID = requireTable(ctx.store, textField(body, 'Masa_UUID'));
-      if ('Siparis_Tarih' in body)
-        order.Siparis_Tarih = timeField(body, 'Siparis_Tarih') ?? order.Siparis_Tarih;
-      if ('Aciklama' in body) order.Aciklama = textField(body, 'Aciklama');
-      order.Odendi = boolField(body, 'Odendi', order.Odendi);
-      order.Odeme_Zamani = order.Odendi ? (timeField(body, 'Odeme_Zamani') ?? nowLocalText()) : null;
+      const odendi = boolField(body, 'Odendi', order.Odendi);
+      // Reopening a closed bill would let its lines and payments change after the money was counted.
+      if (order.Odendi && !odendi) throw new HttpError(409, 'Kapatilmis siparis yeniden acilamaz.');
+      const masaUuid =
+        'Masa_UUID' in body ? requireTable(ctx.store, textField(body, 'Masa_UUID')) : order.Masa_UUID;
+      if (!odendi && masaUuid !== order.Masa_UUID)
+        refuseSecondOpenBill(ctx.store, masaUuid, order.Siparis_UUID);
+      const tarih = 'Siparis_Tarih' in body ? timeField(body, 'Siparis_Tarih') : null;
+      const aciklama = 'Aciklama' in body ? textField(body, 'Aciklama') : order.Aciklama;
+      const odemeZamani = odendi ? (timeField(body, 'Odeme_Zamani') ?? nowLocalText()) : null;
+      order.Masa_UUID = masaUuid;
+      order.Siparis_Tarih = tarih ?? order.Siparis_Tarih;
+      order.Aciklama = aciklama;
+      order.Odendi = odendi;
+      order.Odeme_Zamani = odemeZamani;
       return { body: order };
     },
   },
@@ -149,7 +202,7 @@ export const siparisRoutes: Route[] = [
     auth: 'user',
     right: { key: 'kasa', op: 'delete' },
     handle: ({ store, params }) => {
-      findOrder(store, params.id);
+      if (findOrder(store, params.id).Odendi) throw new HttpError(409, 'Kapatilmis siparis silinemez.');
       deleteLines(store, new Set(linesOfOrder(store, params.id).map((l) => l.Siparis_Detay_UUID)));
       // Payments stay: what was taken on a bill remains on record even when the bill goes.
       store.data.orders = store.data.orders.filter((o) => o.Siparis_UUID !== params.id);

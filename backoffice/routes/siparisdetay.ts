@@ -10,6 +10,7 @@ import {
   deleteLines,
   findOrder,
   finiteAmount,
+  notNegativeField,
   nowLocalText,
   numberField,
   QUANTITY_EPSILON,
@@ -20,6 +21,14 @@ import {
 function findLine(store: Store, id: string): SiparisDetayRow {
   const line = store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id);
   if (!line) throw new HttpError(404, 'Siparis detayi bulunamadi.');
+  return line;
+}
+
+/** A line whose bill is closed keeps what it was paid as: changing or removing it is refused. */
+function changeableLine(store: Store, id: string): SiparisDetayRow {
+  const line = findLine(store, id);
+  const order = store.data.orders.find((o) => o.Siparis_UUID === line.Siparis_UUID);
+  if (order?.Odendi) throw new HttpError(409, 'Kapatilmis siparisin satirlari degistirilemez.');
   return line;
 }
 
@@ -75,8 +84,8 @@ export const siparisDetayRoutes: Route[] = [
         Urun_UUID: urunUuid === '' ? null : urunUuid,
         Urun_Adi: textField(body, 'Urun_Adi') ?? '',
         Miktar: numberField(body, 'Miktar', 1),
-        Birim_Fiyat: numberField(body, 'Birim_Fiyat', 0),
-        Tutar: numberField(body, 'Tutar', 0),
+        Birim_Fiyat: notNegativeField(body, 'Birim_Fiyat', 0),
+        Tutar: notNegativeField(body, 'Tutar', 0),
         Kdv_Oran: numberField(body, 'Kdv_Oran', 0),
         Onaylandi: boolField(body, 'Onaylandi', false),
         Yazdirildi: boolField(body, 'Yazdirildi', false),
@@ -98,17 +107,23 @@ export const siparisDetayRoutes: Route[] = [
     right: { key: 'kasa', op: 'update' },
     handle: (ctx) => {
       const body = bodyObject(ctx);
-      const line = findLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
-      if ('Urun_Adi' in body) line.Urun_Adi = textField(body, 'Urun_Adi') ?? '';
-      line.Miktar = numberField(body, 'Miktar', line.Miktar);
-      line.Birim_Fiyat = numberField(body, 'Birim_Fiyat', line.Birim_Fiyat);
-      line.Tutar = numberField(body, 'Tutar', line.Tutar);
-      line.Kdv_Oran = numberField(body, 'Kdv_Oran', line.Kdv_Oran);
-      line.Onaylandi = boolField(body, 'Onaylandi', line.Onaylandi);
-      line.Yazdirildi = boolField(body, 'Yazdirildi', line.Yazdirildi);
-      if ('Yazdirma_Zamani' in body) line.Yazdirma_Zamani = timeField(body, 'Yazdirma_Zamani');
-      if ('Aciklama' in body) line.Aciklama = textField(body, 'Aciklama');
-      line.Sira = Math.trunc(numberField(body, 'Sira', line.Sira));
+      const line = changeableLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
+      // Read whole before anything changes, so a refused field leaves the line as it was.
+      const changed: SiparisDetayRow = {
+        ...line,
+        Urun_Adi: 'Urun_Adi' in body ? (textField(body, 'Urun_Adi') ?? '') : line.Urun_Adi,
+        Miktar: notNegativeField(body, 'Miktar', line.Miktar),
+        Birim_Fiyat: notNegativeField(body, 'Birim_Fiyat', line.Birim_Fiyat),
+        Tutar: notNegativeField(body, 'Tutar', line.Tutar),
+        Kdv_Oran: numberField(body, 'Kdv_Oran', line.Kdv_Oran),
+        Onaylandi: boolField(body, 'Onaylandi', line.Onaylandi),
+        Yazdirildi: boolField(body, 'Yazdirildi', line.Yazdirildi),
+        Yazdirma_Zamani:
+          'Yazdirma_Zamani' in body ? timeField(body, 'Yazdirma_Zamani') : line.Yazdirma_Zamani,
+        Aciklama: 'Aciklama' in body ? textField(body, 'Aciklama') : line.Aciklama,
+        Sira: Math.trunc(numberField(body, 'Sira', line.Sira)),
+      };
+      Object.assign(line, changed);
       return { body: line };
     },
   },
@@ -119,7 +134,7 @@ export const siparisDetayRoutes: Route[] = [
     auth: 'user',
     right: { key: 'kasa', op: 'update' },
     handle: ({ store, params }) => {
-      findLine(store, params.id);
+      changeableLine(store, params.id);
       deleteLines(store, new Set([params.id]));
       return undefined;
     },
@@ -131,7 +146,7 @@ export const siparisDetayRoutes: Route[] = [
     right: { key: 'kasa', op: 'update' },
     handle: (ctx) => {
       const body = bodyObject(ctx);
-      const line = findLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
+      const line = changeableLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
       if (line.Siparis_UUID !== textField(body, 'Siparis_UUID'))
         throw new HttpError(404, 'Siparis detayi bulunamadi.');
       const miktar = numberField(body, 'Miktar', 0);
@@ -179,7 +194,7 @@ export const siparisDetayRoutes: Route[] = [
     right: { key: 'kasa', op: 'create' },
     handle: (ctx) => {
       const body = bodyObject(ctx);
-      const line = findLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
+      const line = changeableLine(ctx.store, textField(body, 'Siparis_Detay_UUID') ?? '');
       const row: SiparisDetaySecenekRow = {
         Siparis_Detay_Secenek_UUID: ctx.store.newId(),
         Siparis_Detay_UUID: line.Siparis_Detay_UUID,

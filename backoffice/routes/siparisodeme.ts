@@ -4,9 +4,17 @@
  */
 import { DateTime } from '../../src/formats/date_time';
 import { HttpError, type Route } from '../router';
-import type { SiparisOdemeRow } from '../store';
+import type { SiparisOdemeRow, Store } from '../store';
 import { rowsOf } from './device_helpers';
-import { bodyObject, findOrder, nowLocalText, numberField, textField, timeField } from './siparis';
+import {
+  bodyObject,
+  findOrder,
+  linesOfOrder,
+  nowLocalText,
+  numberField,
+  textField,
+  timeField,
+} from './siparis';
 
 declare module '../store' {
   interface BackofficeSettings {
@@ -17,6 +25,28 @@ declare module '../store' {
 
 const DEFAULT_STALE_PENDING_MS = 10 * 60 * 1000;
 const DISCOUNT_TYPES: ReadonlySet<string> = new Set(['Indirim', 'Indirim%']);
+
+/** How far the payments of a bill may pass its total: rounding of split shares, never a second charge. */
+export const OVERPAYMENT_TOLERANCE = 0.001;
+
+/**
+ * Two desks settling the same bill at once would each take the whole rest. Everything on file counts
+ * against the bill's total, discounts and complimentary ones included (they lower what is owed by what
+ * they hold), and so do card payments still waiting for their receipt: that money is being taken.
+ */
+function refuseOverpayment(store: Store, orderId: string, tutar: number): void {
+  const total = linesOfOrder(store, orderId).reduce((sum, l) => sum + l.Tutar, 0);
+  const onFile = store.data.payments
+    .filter((p) => p.Siparis_UUID === orderId)
+    .reduce((sum, p) => sum + p.Tutar, 0);
+  if (tutar > 0 && onFile + tutar > total + OVERPAYMENT_TOLERANCE) {
+    const rest = Math.max(0, Math.round((total - onFile) * 100) / 100);
+    throw new HttpError(
+      409,
+      `Odeme siparisin kalan tutarini asiyor (kalan ${rest.toFixed(2)}); odemeler baska bir cihazdan alinmis olabilir.`,
+    );
+  }
+}
 
 export const siparisOdemeRoutes: Route[] = [
   {
@@ -38,8 +68,10 @@ export const siparisOdemeRoutes: Route[] = [
       const tipi = (textField(body, 'Odeme_Tipi') ?? '').trim();
       if (tipi === '') throw new HttpError(400, 'Odeme tipi bos olamaz.');
       // Money goes back by deleting the payment, never as a negative one that would shrink what is paid.
-      const tutar = numberField(body, 'Tutar', 0);
+      const tutar = numberField(body, 'Tutar', Number.NaN);
+      if (Number.isNaN(tutar)) throw new HttpError(400, 'Odeme tutari gerekli.');
       if (tutar < 0) throw new HttpError(400, 'Odeme tutari eksi olamaz.');
+      refuseOverpayment(ctx.store, order.Siparis_UUID, tutar);
       const row: SiparisOdemeRow = {
         Siparis_Odeme_UUID: ctx.store.newId(),
         Siparis_UUID: order.Siparis_UUID,
@@ -66,6 +98,8 @@ export const siparisOdemeRoutes: Route[] = [
     handle: ({ store, params, query }) => {
       const payment = store.data.payments.find((p) => p.Siparis_Odeme_UUID === params.id);
       if (!payment) throw new HttpError(404, 'Odeme kaydi bulunamadi.');
+      if (store.data.orders.find((o) => o.Siparis_UUID === payment.Siparis_UUID)?.Odendi)
+        throw new HttpError(409, 'Kapatilmis siparisin odemesi silinemez.');
       store.data.payments = store.data.payments.filter((p) => p !== payment);
       if (query.get('cancelPavo') === 'true' && payment.Pos_UUID) {
         return { body: { Message: 'Pavo satisi iptal edildi ve odeme silindi.' } };

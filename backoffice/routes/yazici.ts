@@ -5,7 +5,7 @@
  */
 import { HttpError, type Route, type RouteContext } from '../router';
 import type { PrintSettingsRow, Store, UrunYaziciRow, YaziciRow } from '../store';
-import { legacyDeleteReply, nonBlank, requireAnyRight } from './device_helpers';
+import { legacyDeleteReply, nonBlank, requireAnyRight, wholeNumberField } from './device_helpers';
 import { bodyObject, boolField, numberField, textField } from './siparis';
 
 declare module '../store' {
@@ -54,17 +54,17 @@ const ROUTING_WRITE = [
 
 function printerFrom(ctx: RouteContext, id: string): YaziciRow {
   const body = bodyObject(ctx);
-  const port = body.Baglanti_Port;
   return {
     Yazici_UUID: id,
     Yazici_Adi: nonBlank(textField(body, 'Yazici_Adi'), 'Yazici adi bos olamaz.'),
     Yazici_Tipi: (textField(body, 'Yazici_Tipi') ?? 'IP').trim() || 'IP',
     IP_Adresi: textField(body, 'IP_Adresi'),
-    Baglanti_Port: typeof port === 'number' && Number.isFinite(port) ? Math.trunc(port) : null,
+    // A network port, or the baud rate of a serial printer.
+    Baglanti_Port: wholeNumberField(body, 'Baglanti_Port', 0, 10_000_000),
     Aktif: boolField(body, 'Aktif', true),
     Fis_Genislik: textField(body, 'Fis_Genislik') ?? '58mm',
     Karakter_Satiri: Math.trunc(numberField(body, 'Karakter_Satiri', 48)),
-    Kod_Sayfasi: Math.trunc(numberField(body, 'Kod_Sayfasi', 61)),
+    Kod_Sayfasi: wholeNumberField(body, 'Kod_Sayfasi', 0, 255) ?? 61,
     Yazici_Dili: textField(body, 'Yazici_Dili') ?? 'ESC_POS',
   };
 }

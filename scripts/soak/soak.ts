@@ -871,14 +871,14 @@ export class ScriptedDialogs implements TablesDialogs, BulkAddDialogs, BillChang
 }
 
 /** Timers that never fire: the soak runs the refreshes itself, as operations. Pauses end at once. */
-const stillTimers: Timers = {
+export const stillTimers: Timers = {
   setTimeout: (): TimerHandle => ({ cancel: () => {} }),
   setInterval: (): TimerHandle => ({ cancel: () => {} }),
   delay: async () => {},
 };
 
 /** The client as the cash desk has it, with every request's time limit cut to `limitMs`. */
-function limitedClient(client: HttpClient, limitMs: number): HttpClient {
+export function limitedClient(client: HttpClient, limitMs: number): HttpClient {
   return { send: (request) => client.send({ ...request, timeoutMs: Math.min(request.timeoutMs, limitMs) }) };
 }
 

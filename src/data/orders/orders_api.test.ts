@@ -207,6 +207,19 @@ describe('opening a bill on a table the screen shows free', () => {
     if (first) expect(again.siparisUuid).toBe(first.siparisUuid);
   });
 
+  it('takes the bill another desk opened on the table meanwhile, as the refusal names it', async () => {
+    const first = await session(false).repo.createOrder(demoTableId('9'));
+    const other = session(false);
+    const taken = await other.repo.createOrder(demoTableId('9'));
+    expect(taken).toMatchObject({
+      siparisUuid: first.siparisUuid,
+      masaUuid: demoTableId('9'),
+      odendi: false,
+    });
+    expect(other.listReads()).toBe(0);
+    expect(openBillsOn('9')).toHaveLength(1);
+  });
+
   it('asks the list only until a load came through', async () => {
     const { repo, listReads } = session(false);
     await repo.createOrder(demoTableId('9'));

@@ -1,11 +1,12 @@
 /** Bills and their lines: open, add, change, cancel, delete, close, approve and mark printed. */
 
-import { pathSegment } from '../../api/api_service';
+import { ApiException, pathSegment } from '../../api/api_service';
 import { DateTime, timeJson } from '../../formats/date_time';
 import {
   asMap,
   firstText,
   firstValue,
+  isJsonObject,
   type JsonObject,
   repositoryReaders as r,
 } from '../../formats/json_readers';
@@ -28,15 +29,41 @@ export async function createOrder(ctx: RepositoryContext, masaUuid: string): Pro
     if (open && open.siparisUuid !== '') return open;
   }
   noteOpening(api, masaUuid);
-  const answer = await api.post('siparis', {
-    Siparis_UUID: '',
-    Masa_UUID: masaUuid,
-    Siparis_Tarih: DateTime.now(ctx.clock).toIso8601String(),
-    Aciklama: null,
-    Odendi: false,
-    Odeme_Zamani: null,
-  });
+  let answer: unknown;
+  try {
+    answer = await api.post('siparis', {
+      Siparis_UUID: '',
+      Masa_UUID: masaUuid,
+      Siparis_Tarih: DateTime.now(ctx.clock).toIso8601String(),
+      Aciklama: null,
+      Odendi: false,
+      Odeme_Zamani: null,
+    });
+  } catch (failure) {
+    // Another desk opened a bill on the table meanwhile: the server names it, and this desk adds to it.
+    const open =
+      failure instanceof ApiException && failure.status === 409
+        ? await openBillOf(ctx, failure, masaUuid)
+        : undefined;
+    if (open) return open;
+    throw failure;
+  }
   return OrderRecord.fromJson(asMap(answer));
+}
+
+/** The open bill a refused opening names, else the one the server's list shows on the table. */
+async function openBillOf(
+  ctx: RepositoryContext,
+  refusal: ApiException,
+  masaUuid: string,
+): Promise<OrderRecord | undefined> {
+  const named = isJsonObject(refusal.body) ? refusal.body.Siparis : undefined;
+  if (isJsonObject(named) && firstText(named, TABLE_ID_KEYS) === masaUuid) {
+    const order = OrderRecord.fromJson({ ...named, Detaylar: [] });
+    if (order.siparisUuid !== '') return order;
+  }
+  const listed = await findOpenOrder(ctx, masaUuid);
+  return listed && listed.siparisUuid !== '' ? listed : undefined;
 }
 
 const TABLE_ID_KEYS = ['Masa_UUID', 'masaUuid'];

@@ -66,6 +66,10 @@ describe('payments against the stand-in', () => {
     const cash = seedUuid('odeme', '7/nakit');
     const card = seedUuid('odeme', '7/kart');
     const pending = seedUuid('odeme', '2/kart-askida');
+    // Table 7's bill is closed: what it was paid with stays.
+    await expect(repo.deletePayment(cash, false)).rejects.toThrow('Kapatilmis siparisin odemesi silinemez.');
+    const closed = h.bo.store.data.orders.find((o) => o.Siparis_UUID === demoOrderId('7'));
+    if (closed) closed.Odendi = false;
     expect(await repo.deletePayment(cash, false)).toBe('Odeme kaydi silindi.');
     expect(await repo.deletePayment(card, true)).toBe('Pavo satisi iptal edildi ve odeme silindi.');
     expect(await repo.cancelPayment(pending)).toBe('Odeme iptal edildi.');

@@ -237,7 +237,11 @@ export function withoutTemporaryLines(data: DashboardData): DashboardData {
   return copy;
 }
 
-export function persistSnapshot(repository: AddProductsRepository, data: DashboardData): Promise<void> {
+/** Every write of the cache goes through here, so that none of them keeps a temporary line. */
+export function persistSnapshot(
+  repository: RepositorySlice<'persistDashboard'>,
+  data: DashboardData,
+): Promise<void> {
   return repository.persistDashboard(withoutTemporaryLines(data));
 }
 

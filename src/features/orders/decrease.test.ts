@@ -23,10 +23,12 @@ function desk(
     rights?: ('create' | 'update' | 'delete')[];
     failCancelAt?: number;
     failSlip?: boolean;
+    failPersist?: boolean;
   } = {},
 ) {
   const cancels: Cancel[] = [];
   const slips: CancelSlipRequest[] = [];
+  const cached: string[][] = [];
   const asked: { total: number; several: boolean }[] = [];
   const bodies: string[] = [];
   const d = new FakeDesk({
@@ -55,13 +57,16 @@ function desk(
         slips.push(request);
         return 'Iptal fisi yazdirildi.';
       },
-      persistDashboard: async () => {},
+      persistDashboard: async (data) => {
+        if (options.failPersist) throw new Error('disk dolu');
+        cached.push(data.aktifSiparisler.flatMap((o) => o.detaylar.map((l) => l.siparisDetayUuid)));
+      },
     },
   });
   const keyOf = (id: string) =>
     _paymentGroupKeyForDetail(d._selectedOrder!.detaylar.find((l) => l.siparisDetayUuid === id)!);
   const lineOf = (id: string) => d._selectedOrder?.detaylar.find((l) => l.siparisDetayUuid === id);
-  return { d, cancels, slips, asked, bodies, keyOf, lineOf };
+  return { d, cancels, slips, cached, asked, bodies, keyOf, lineOf };
 }
 
 describe('decreasing a cart group', () => {
@@ -178,19 +183,82 @@ describe('decreasing a cart group', () => {
     expect(t.d.toasts).toEqual(['Bu islem icin yetkiniz yok.']);
   });
 
-  it('reports a failed cancel, reloads and prints nothing; a failed slip keeps the cancel', async () => {
-    const failed = desk([{ id: 'a' }, { id: 'b' }], { answer: 'all', reason: 'x', failCancelAt: 1 });
+  it('reports a failed cancel, reloads and prints the slip of what was cancelled before it; a failed slip keeps the cancel', async () => {
+    const failed = desk([{ id: 'a' }, { id: 'b', qty: 2 }], { answer: 'all', reason: 'x', failCancelAt: 1 });
     await _decreaseCartGroup(failed.d, { key: failed.keyOf('a'), productName: 'Cay' });
     expect(failed.d.toasts).toEqual(['Urun azaltilamadi: sunucu kapali']);
     expect(failed.d.loads).toBe(1);
-    expect(failed.slips).toEqual([]);
+    expect(failed.slips.map((r) => r.lines.map((l) => l.quantity))).toEqual([[1]]);
     expect(failed.d._busy).toBe(false);
+
+    const nothingPrinted = desk([{ id: 'a' }, { id: 'b' }], {
+      answer: 'all',
+      reason: 'x',
+      failCancelAt: 1,
+      failSlip: true,
+    });
+    await _decreaseCartGroup(nothingPrinted.d, { key: nothingPrinted.keyOf('a'), productName: 'Cay' });
+    expect(nothingPrinted.d.toasts).toEqual([
+      'Urun azaltilamadi: sunucu kapali',
+      'Iptal fisi yazdirilamadi: yazici yok',
+    ]);
 
     const noSlip = desk([{ id: 'a' }], { answer: 'all', reason: 'x', failSlip: true });
     await _decreaseCartGroup(noSlip.d, { key: noSlip.keyOf('a'), productName: 'Cay' });
     expect(noSlip.cancels).toHaveLength(1);
     expect(noSlip.d.toasts).toEqual(['Iptal fisi yazdirilamadi: yazici yok']);
     expect(noSlip.d.loads).toBe(0);
+  });
+});
+
+describe('the cache after taking units off', () => {
+  const pending = { id: 'tmp_1_0', product: 'p2' };
+
+  it.each([
+    [
+      'the minus',
+      (t: ReturnType<typeof desk>) => _decreaseCartGroup(t.d, { key: t.keyOf('a'), productName: 'Cay' }),
+    ],
+    [
+      'the ticked cancel',
+      (t: ReturnType<typeof desk>) => _cancelSelectedOrderDetails(t.d, new Set([t.keyOf('a')])),
+    ],
+  ])('%s caches no line still waiting for its post', async (_name, run) => {
+    const t = desk([{ id: 'a' }, { id: 'b', product: 'p2' }, pending], {
+      answer: 'all',
+      confirm: true,
+      reason: 'x',
+    });
+    await run(t);
+    expect(t.cached).toEqual([['b']]);
+    // The shown bill keeps the unit in flight.
+    expect(t.lineOf('tmp_1_0')).toBeDefined();
+  });
+
+  it.each([
+    [
+      'the minus',
+      (t: ReturnType<typeof desk>) => _decreaseCartGroup(t.d, { key: t.keyOf('a'), productName: 'Cay' }),
+      [],
+    ],
+    [
+      'the ticked cancel',
+      (t: ReturnType<typeof desk>) => _cancelSelectedOrderDetails(t.d, new Set([t.keyOf('a')])),
+      ['1 adet secili kalem iptal edildi.'],
+    ],
+  ])('%s counts a failed cache write as no failure of the cancel', async (_name, run, toasts) => {
+    const t = desk([{ id: 'a' }, { id: 'b', product: 'p2' }], {
+      answer: 'all',
+      confirm: true,
+      reason: 'x',
+      failPersist: true,
+    });
+    await run(t);
+    expect(t.cancels.map((c) => c.id)).toEqual(['a']);
+    expect(t.slips).toHaveLength(1);
+    expect(t.d.loads).toBe(0);
+    expect(t.d.toasts).toEqual(toasts);
+    expect(t.d._busy).toBe(false);
   });
 });
 
@@ -304,7 +372,7 @@ describe('cancelling the ticked groups', () => {
     expect(t.d.toasts).toEqual(toast ? [toast] : []);
   });
 
-  it('reports a failure after the first cancel, reloads, and prints no slip', async () => {
+  it('reports a failure after the first cancel, reloads, and prints the slip of the first', async () => {
     const t = desk([{ id: 'a' }, { id: 'b', product: 'p2' }], {
       confirm: true,
       reason: 'x',
@@ -314,7 +382,20 @@ describe('cancelling the ticked groups', () => {
     expect(t.cancels.map((c) => c.id)).toEqual(['a']);
     expect(t.d.toasts).toEqual(['Secili kalemler iptal edilemedi: sunucu kapali']);
     expect(t.d.loads).toBe(1);
-    expect(t.slips).toEqual([]);
+    expect(t.slips.map((r) => r.lines.map((l) => [l.productName, l.quantity]))).toEqual([[['Cay', 1]]]);
     expect(t.d._busy).toBe(false);
+  });
+
+  it('names a failed slip after a failed cancel in the same toast', async () => {
+    const t = desk([{ id: 'a' }, { id: 'b', product: 'p2' }], {
+      confirm: true,
+      reason: 'x',
+      failCancelAt: 1,
+      failSlip: true,
+    });
+    await _cancelSelectedOrderDetails(t.d, new Set([t.keyOf('a'), t.keyOf('b')]));
+    expect(t.d.toasts).toEqual([
+      'Secili kalemler iptal edilemedi: sunucu kapali Iptal fisi yazdirilamadi: yazici yok',
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { shownCartState } from '../home/cart/cart_panel_state';
+import { persistSnapshot } from './add_products';
 import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from './cancel_slip';
 import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
 import {
@@ -71,10 +72,15 @@ async function cancelQuantity(
   units: _CancelSlipUnit[],
 ): Promise<void> {
   const q = quantity >= line.miktar - QUANTITY_EPSILON ? line.miktar : quantity;
-  units.push(
-    _CancelSlipUnit.fromDetail(line, _resolveCancelSlipCategoryId(owner._dashboard, line.urunUuid), q),
+  const unit = _CancelSlipUnit.fromDetail(
+    line,
+    _resolveCancelSlipCategoryId(owner._dashboard, line.urunUuid),
+    q,
   );
   await owner._repository.cancelOrderDetail(line.siparisDetayUuid, order.siparisUuid, reason, q);
+  // Only what the server took off goes on the slip: a later failure must not leave the kitchen
+  // untold of the units cancelled before it.
+  units.push(unit);
   owner.setState(() => {
     if (q >= line.miktar - QUANTITY_EPSILON) {
       const at = order.detaylar.indexOf(line);
@@ -86,8 +92,18 @@ async function cancelQuantity(
   });
 }
 
+/**
+ * Every cancel has gone through by now, so the server holds the bill as it is: a failed cache write
+ * is no failure of the cancel. The next load writes the cache again, and the connection tab says so
+ * when that fails too.
+ */
 async function persist(owner: DecreaseOwner): Promise<void> {
-  if (owner._dashboard) await owner._repository.persistDashboard(owner._dashboard);
+  if (!owner._dashboard) return;
+  try {
+    await persistSnapshot(owner._repository, owner._dashboard);
+  } catch {
+    // See above.
+  }
 }
 
 /** The cart's minus on a group: one unit or all unpaid units, with a reason and a cancel slip. */
@@ -140,15 +156,21 @@ export async function _decreaseCartGroup(owner: DecreaseOwner, group: DecreaseGr
         units,
       );
     }
-    await persist(owner);
   } catch (failure) {
-    if (owner.mounted) {
-      owner._showSnack(`${failurePrefix} ${errorText(failure)}`);
-      await owner._loadDashboard();
+    // What was cancelled before the failure is gone from the bill all the same: its slip still goes.
+    try {
+      const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
+      if (owner.mounted) {
+        owner._showSnack(`${failurePrefix} ${errorText(failure)}`);
+        if (message !== undefined) owner._showSnack(message);
+        await owner._loadDashboard();
+      }
+    } finally {
+      setBusy(owner, false);
     }
-    setBusy(owner, false);
     return;
   }
+  await persist(owner);
   const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
   if (owner.mounted) {
     if (message !== undefined) owner._showSnack(message);
@@ -197,13 +219,28 @@ export async function _cancelSelectedOrderDetails(
   if (reason === undefined || !owner.mounted) return;
   const tableNo = owner._selectedMasa?.masaNo;
   setBusy(owner, true);
+  const units: _CancelSlipUnit[] = [];
   try {
-    const units: _CancelSlipUnit[] = [];
     for (const [id, quantity] of _groupRowsByDetail(rows)) {
       const line = order.detaylar.find((d) => d.siparisDetayUuid === id);
       if (!line) continue;
       await cancelQuantity(owner, order, line, quantity, reason, units);
     }
+  } catch (failure) {
+    try {
+      // The units cancelled before the failure stay cancelled: the kitchen hears of them all the same.
+      const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
+      if (owner.mounted) {
+        const text = `${appText('home.order.cancel_selected.failure', 'Secili kalemler iptal edilemedi:')} ${errorText(failure)}`;
+        owner._showSnack(message ? `${text} ${message}` : text);
+        await owner._loadDashboard();
+      }
+    } finally {
+      setBusy(owner, false);
+    }
+    return;
+  }
+  try {
     await persist(owner);
     const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
     shownCartState(owner._cartPanelKey)?._clearSelection();
@@ -214,13 +251,6 @@ export async function _cancelSelectedOrderDetails(
       { quantity: _formatQtyLabel(total) },
     );
     owner._showSnack(message ? `${success} ${message}` : success);
-  } catch (failure) {
-    if (owner.mounted) {
-      owner._showSnack(
-        `${appText('home.order.cancel_selected.failure', 'Secili kalemler iptal edilemedi:')} ${errorText(failure)}`,
-      );
-      await owner._loadDashboard();
-    }
   } finally {
     setBusy(owner, false);
   }

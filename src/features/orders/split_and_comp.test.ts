@@ -12,6 +12,7 @@ function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) 
   const created: { miktar: number; sira: number; approved?: boolean }[] = [];
   const optionPosts: string[] = [];
   const undone: StoppedSplit[] = [];
+  const cached: string[][] = [];
   let next = 0;
   const d = new FakeDesk({
     data: snapshot([{ id: 'm1', no: '4' }], [order(lines)]),
@@ -35,10 +36,11 @@ function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) 
         undone.push({ ...split, line: { ...split.line } as OrderDetailRecord });
         return true;
       },
-      persistDashboard: async () => {},
+      persistDashboard: async (data) =>
+        void cached.push(data.aktifSiparisler.flatMap((o) => o.detaylar.map((l) => l.siparisDetayUuid))),
     },
   });
-  return { d, updates, created, undone, optionPosts, bill: () => d._selectedOrder!.detaylar };
+  return { d, updates, created, undone, cached, optionPosts, bill: () => d._selectedOrder!.detaylar };
 }
 
 const shape = (lines: { siparisDetayUuid: string; miktar: number }[]) =>
@@ -81,6 +83,13 @@ describe('splitting a unit', () => {
     expect(await _splitDetailUnitInto(t.d, t.bill()[0], parts)).toBeUndefined();
     expect(t.d.calls).toEqual([]);
     expect(t.d.toasts).toEqual(toasts);
+  });
+
+  it('caches no line still waiting for its post', async () => {
+    const t = splitDesk([{ id: 'a', qty: 1 }, { id: 'tmp_1_0' }]);
+    await _splitDetailUnitInto(t.d, t.bill()[0], 2);
+    expect(t.cached).toEqual([['a', 'n0']]);
+    expect(shape(t.bill())).toEqual(['a:0.5', 'n0:0.5', 'tmp_1_0:1']);
   });
 
   it('reports a failure and reloads', async () => {

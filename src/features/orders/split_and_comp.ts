@@ -8,6 +8,7 @@ import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { shownCartState } from '../home/cart/cart_panel_state';
+import { persistSnapshot } from './add_products';
 import { _promptRequiredActionReason } from './decrease';
 import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
 import { _buildUnpaidRowsForOrder, _groupRowsByDetail } from './payable_rows';
@@ -106,7 +107,7 @@ export async function _splitDetailUnitInto(
     startedAt = Date.now();
     await owner._repository.updateOrderDetail(line);
     for (let i = 0; i < newParts; i++) await createPartAt(insertAt + i);
-    await owner._repository.persistDashboard(data);
+    await persistSnapshot(owner._repository, data);
     setBusy(owner, false);
     return order;
   } catch (failure) {

@@ -326,6 +326,31 @@ describe('adding products from the payment screen', () => {
     expect(d._selectedOrder?.detaylar).toHaveLength(3);
   });
 
+  it('caches no line of the desk still waiting for its post', async () => {
+    const cached: string[][] = [];
+    const d = desk(
+      order([
+        { id: 'a', price: 10 },
+        { id: 'tmp_1_0', price: 10 },
+      ]),
+      {
+        createOrderDetail: async (line) =>
+          OrderDetailRecord.fromJson({ Siparis_Detay_UUID: 'new1', Miktar: 1, Birim_Fiyat: line.birimFiyat }),
+        persistDashboard: async (data) =>
+          void cached.push(data.aktifSiparisler.flatMap((o) => o.detaylar.map((l) => l.siparisDetayUuid))),
+      },
+    );
+    Object.assign(d, {
+      _orderDialogs: {
+        pickBulkProducts: async () => [new _BulkAddSelection(product('p2', { birimFiyati: 20 }), 1, [])],
+      },
+    });
+    await _takePayment(d);
+    await d.opened[0]?.onAddProducts();
+    expect(cached).toEqual([['a', 'new1']]);
+    expect(d._selectedOrder?.detaylar.map((l) => l.siparisDetayUuid)).toEqual(['a', 'tmp_1_0', 'new1']);
+  });
+
   it('offers no adding without the create right', async () => {
     const d = desk(order([{ id: 'a', price: 10 }]));
     Object.assign(d, {

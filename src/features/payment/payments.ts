@@ -16,6 +16,7 @@ import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { HttpFailure } from '../../platform/http_client';
 import { shownCartState } from '../home/cart/cart_panel_state';
+import { persistSnapshot } from '../orders/add_products';
 import type { BulkAddDialogs } from '../orders/bulk_add';
 import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from '../orders/cancel_slip';
 import { _promptRequiredActionReason } from '../orders/decrease';
@@ -338,7 +339,7 @@ function paymentScreenInputs(
       line.miktar += row.quantity;
       line.tutar = line.birimFiyat * line.miktar;
       await repo.updateOrderDetail(line);
-      await repo.persistDashboard(data);
+      await persistSnapshot(repo, data);
       return true;
     },
     onDecreaseRow: async (row) => {
@@ -364,7 +365,7 @@ function paymentScreenInputs(
         line.miktar -= row.quantity;
         line.tutar = line.birimFiyat * line.miktar;
       }
-      await repo.persistDashboard(data);
+      await persistSnapshot(repo, data);
       const error = await _tryPrintCancelSlip(repo, order.siparisUuid, owner._selectedMasa?.masaNo ?? null, [
         unit,
       ]);
@@ -445,7 +446,7 @@ async function addProductsFromPaymentScreen(
       rows.push(new _DetailRow(line, 1, selection.unitPrice, names));
     }
   }
-  await repo.persistDashboard(data);
+  await persistSnapshot(repo, data);
   return rows;
 }
 
@@ -610,7 +611,7 @@ export async function _finalizeClosedOrderUi(
   if (owner._dashboard) drop(owner._dashboard);
   await owner._clearPrintedBillMark(order.masaUuid);
   const toSave = owner._dashboard ?? dashboard;
-  if (toSave) await owner._repository.persistDashboard(toSave);
+  if (toSave) await persistSnapshot(owner._repository, toSave);
   cart(owner)?._clearPaidKeysForOrder(order.siparisUuid);
   if (owner.mounted && owner._selectedMasa?.masaUuid === order.masaUuid)
     owner.setState(() => {

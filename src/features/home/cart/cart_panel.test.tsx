@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MasaRecord } from '../../../data/catalog/catalog_records';
+import { scaleDownFactor } from '../../../ui/widgets/scale_down_text';
 import { CartPanel, type CartPanelProps } from './cart_panel';
 import { _CartPanelState } from './cart_panel_state';
 import { line, order } from './cart_test_data';
@@ -31,6 +32,33 @@ const buttons = () =>
   screen
     .queryAllByRole('button', { name: /^Secilileri/ })
     .map((b) => [b.textContent, (b as HTMLButtonElement).disabled]);
+
+describe('the cart header', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shrinks a figure wider than its box instead of cutting it off', () => {
+    // jsdom lays nothing out: the box is 100 px wide and the text as wide as 2.5 px per character.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? '').length * 10;
+    });
+    cart();
+    fireEvent.click(screen.getAllByTestId('cart-slice')[1]);
+    const value = screen.getByTestId('cart-total-value');
+    expect(value.textContent).toBe('₺5.00 / ₺25.00');
+    expect(getComputedStyle(value).textOverflow).not.toBe('ellipsis');
+    const text = value.firstElementChild as HTMLElement;
+    expect(text.style.transform || getComputedStyle(text).transform).toBe(`scale(${100 / 140})`);
+  });
+
+  it.each([
+    [200, 150, 1],
+    [100, 250, 0.4],
+    [0, 50, 1],
+  ])('a box of %d and a text of %d scale by %d', (box, text, factor) => {
+    expect(scaleDownFactor(box, text)).toBe(factor);
+  });
+});
 
 describe('the cart panel', () => {
   it('registers its state under the desk key while shown', () => {

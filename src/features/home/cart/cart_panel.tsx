@@ -24,6 +24,7 @@ import { useElementWidth } from '../../../ui/use_element_width';
 import { useFollowState } from '../../../ui/use_screen_state';
 import { EmptyState } from '../../../ui/widgets/empty_state';
 import { PanelFrame } from '../../../ui/widgets/panel_frame';
+import { ScaleDownText } from '../../../ui/widgets/scale_down_text';
 import { quantityText } from './cart_keys';
 import type { _CartGroup, _CartPanelState } from './cart_panel_state';
 
@@ -116,9 +117,11 @@ export function CartPanel(props: CartPanelProps) {
                 ? appText('home.cart.total.selected', 'Secili')
                 : appText('home.cart.total.total', 'Toplam')}
             </Typography>
-            <Typography noWrap sx={{ fontSize: valueSize, fontWeight: 800, color: '#FFFFFF' }}>
-              {totalText}
-            </Typography>
+            <ScaleDownText
+              testId="cart-total-value"
+              text={totalText}
+              sx={{ fontSize: valueSize, fontWeight: 800, color: '#FFFFFF', lineHeight: 1.5 }}
+            />
           </Box>
           <Button
             variant="outlined"

@@ -7,6 +7,7 @@ import type { OptionGroupRecord, OptionRecord, ProductRecord } from '../../../da
 import type { RepositorySlice } from '../../../data/repository';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { appText } from '../../../i18n/app_text';
+import { persistSnapshot } from '../../orders/add_products';
 
 export interface ProductOptionsDialogOptions {
   product: ProductRecord;
@@ -43,7 +44,7 @@ export async function saveOption(owner: OptionEditsOwner, option: OptionRecord):
   const saved = await owner._repository.saveOption(option);
   const data = currentSnapshot(owner);
   replaceOrAppend(data.urunSecenekleri, saved, (o) => o.urunSecenekUuid === saved.urunSecenekUuid);
-  await owner._repository.persistDashboard(data);
+  await persistSnapshot(owner._repository, data);
   if (owner.mounted) owner.setState();
   return saved;
 }
@@ -60,7 +61,7 @@ export async function saveOptionGroup(
     saved,
     (g) => g.urunSecenekGrupUuid === saved.urunSecenekGrupUuid,
   );
-  await owner._repository.persistDashboard(data);
+  await persistSnapshot(owner._repository, data);
   if (owner.mounted) owner.setState();
   return saved;
 }

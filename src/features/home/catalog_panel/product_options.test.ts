@@ -111,6 +111,27 @@ describe('saving from the options dialog', () => {
     expect(owner.persisted).toHaveLength(2);
   });
 
+  it('caches no bill line still waiting for its post', async () => {
+    const data = DashboardData.fromJson({
+      AktifSiparisler: [
+        {
+          Siparis_UUID: 'o',
+          Detaylar: [
+            { Siparis_Detay_UUID: 'd1', Siparis_UUID: 'o' },
+            { Siparis_Detay_UUID: 'tmp_1_0', Siparis_UUID: 'o' },
+          ],
+        },
+      ],
+    });
+    const owner = editsOwner(data);
+    await saveOption(owner, OptionRecord.fromJson({ Urun_Secenek_UUID: 'o1', Secenek_Adi: 'Yeni' }));
+    await saveOptionGroup(owner, OptionGroupRecord.fromJson({ Urun_Secenek_Grup_UUID: 'g1' }));
+    const lines = (d: DashboardData) =>
+      d.aktifSiparisler.flatMap((o) => o.detaylar.map((l) => l.siparisDetayUuid));
+    expect(owner.persisted.map(lines)).toEqual([['d1'], ['d1']]);
+    expect(lines(data)).toEqual(['d1', 'tmp_1_0']);
+  });
+
   it('puts the saved group into the snapshot held when the save returns, not the one it began on', async () => {
     const owner = editsOwner(snapshot());
     const fresh = snapshot();

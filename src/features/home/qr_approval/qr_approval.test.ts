@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KitchenPrintResultRecord } from '../../../data/orders/print_records';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
+import { AppLocalizationController } from '../../../i18n/app_localization_service';
 import { type LineInput, line, order, snapshot } from '../../orders/testing/bill_fixtures';
 import {
   _buildPendingPelnixApprovalRows,
@@ -107,21 +108,24 @@ describe('approving and cancelling', () => {
     expect(t.owner._busy).toBe(false);
   });
 
-  it('tells approved-but-not-printed apart from nothing left to approve', async () => {
+  it('asks for the tickets also when nothing was left to mark, and says nothing left when none printed', async () => {
     const notPrinted = approvalDesk([waiting('a', 2)], { action: 'approve', printed: 0 });
     await _openPendingPelnixApproval(notPrinted.owner, notPrinted.masa);
-    expect(notPrinted.toasts).toEqual(['2 kalem onaylandi; mutfak fisi yazdirilmadi.']);
+    expect(notPrinted.calls).toEqual(['approve a', 'print o1', 'load']);
+    expect(notPrinted.toasts).toEqual(['2 kalem icin bekleyen onay bulunamadi.']);
 
-    const gone = approvalDesk([waiting('a', 2)], {
+    const approvedElsewhere = approvalDesk([waiting('a', 2)], {
       action: 'approve',
+      printed: 2,
       meanwhile: (data) => {
         data.aktifSiparisler[0].detaylar[0].onaylandi = true;
         return data;
       },
     });
-    await _openPendingPelnixApproval(gone.owner, gone.masa);
-    expect(gone.calls).toEqual(['load']);
-    expect(gone.toasts).toEqual(['2 kalem icin bekleyen onay bulunamadi.']);
+    await _openPendingPelnixApproval(approvedElsewhere.owner, approvedElsewhere.masa);
+    expect(approvedElsewhere.calls).toEqual(['print o1', 'load']);
+    expect(approvedElsewhere.toasts).toEqual(['2 onay bekleyen urun mutfaga gonderildi.']);
+    expect(approvedElsewhere.owner._selectedMasa).toBeUndefined();
   });
 
   it('deletes only the shown lines, and the bill when they were all of it', async () => {
@@ -149,6 +153,22 @@ describe('approving and cancelling', () => {
     await _openPendingPelnixApproval(t.owner, t.masa);
     expect(t.calls).toEqual(['load']);
     expect(t.toasts).toEqual(['Onay bekleyen urun kalmadi.']);
+  });
+
+  it('says nothing left after a cancel in the catalog text of the approval, with the row count', async () => {
+    AppLocalizationController.instance._resolvedTexts = new Map([
+      ['home.pelnix.pending.approval.nothing_left', '{count} kalem artik beklemiyor.'],
+    ]);
+    try {
+      const t = approvalDesk([waiting('a', 2)], {
+        action: 'cancel',
+        meanwhile: () => snapshot([{ id: 'm1', no: '4' }], []),
+      });
+      await _openPendingPelnixApproval(t.owner, t.masa);
+      expect(t.toasts).toEqual(['2 kalem artik beklemiyor.']);
+    } finally {
+      AppLocalizationController.instance._resolvedTexts = new Map();
+    }
   });
 
   it('opens nothing while busy or while a transfer waits', async () => {

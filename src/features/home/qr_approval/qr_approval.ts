@@ -101,6 +101,14 @@ export async function _openPendingPelnixApproval(owner: QrApprovalOwner, masa: M
   else await _cancelPendingPelnixOrder(owner, order.siparisUuid, ids, rows.length);
 }
 
+/**
+ * Approving and cancelling share this key with different defaults; the count is filled in both, so a
+ * catalog text written for the approval never shows its placeholder after a cancel.
+ */
+function nothingLeftText(fallback: string, rowCount: number): string {
+  return appFormat('home.pelnix.pending.approval.nothing_left', fallback, { count: String(rowCount) });
+}
+
 function noPermission(owner: QrApprovalOwner): void {
   owner._showSnack(appText('home.permission.denied', 'Bu islem icin yetkiniz yok.'));
 }
@@ -122,34 +130,19 @@ export async function _approvePendingPelnixOrder(
       order?.detaylar.some((d) => d.siparisDetayUuid === id && !d.onaylandi),
     );
     if (ids.length > 0) await owner._repository.markOrderDetailsApproved(ids);
-    const result = ids.length > 0 ? await owner._repository.printOrderKitchenTickets(orderId) : undefined;
+    // Asked for also when nothing was marked: lines approved elsewhere may still wait for their ticket.
+    const result = await owner._repository.printOrderKitchenTickets(orderId);
     await owner._loadDashboard();
     if (!owner.mounted) return;
     owner.setState(() => (owner._selectedMasa = undefined));
-    if (result && result.printedItemCount > 0) {
+    if (result.printedItemCount > 0) {
       owner._showSnack(
         appFormat('home.pelnix.pending.approval.approved', '{count} onay bekleyen urun mutfaga gonderildi.', {
           count: String(result.printedItemCount),
         }),
       );
-    } else if (ids.length > 0) {
-      owner._showSnack(
-        appFormat(
-          'home.pelnix.pending.approval.approved_not_printed',
-          '{count} kalem onaylandi; mutfak fisi yazdirilmadi.',
-          { count: String(rowCount) },
-        ),
-      );
     } else {
-      owner._showSnack(
-        appFormat(
-          'home.pelnix.pending.approval.nothing_left',
-          '{count} kalem icin bekleyen onay bulunamadi.',
-          {
-            count: String(rowCount),
-          },
-        ),
-      );
+      owner._showSnack(nothingLeftText('{count} kalem icin bekleyen onay bulunamadi.', rowCount));
     }
   } catch (failure) {
     if (owner.mounted)
@@ -175,10 +168,7 @@ export async function _cancelPendingPelnixOrder(
   const order = findOrder(owner, orderId);
   if (!order) {
     await owner._loadDashboard();
-    if (owner.mounted)
-      owner._showSnack(
-        appText('home.pelnix.pending.approval.cancel_nothing_left', 'Onay bekleyen urun kalmadi.'),
-      );
+    if (owner.mounted) owner._showSnack(nothingLeftText('Onay bekleyen urun kalmadi.', rowCount));
     return;
   }
   // Never a line approved meanwhile: it may already be in the kitchen.

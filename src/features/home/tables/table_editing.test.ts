@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../api/api_service';
 import { MasaMekanRecord, MasaRecord } from '../../../data/catalog/catalog_records';
+import { OrderDetailRecord } from '../../../data/orders/order_record';
 import type { MasaWrite } from '../../../data/repository';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { FakeHomeRepository, FakeSession, homeHarness, loaded, snapshot } from '../testing/home_fakes';
@@ -105,6 +106,20 @@ describe('creating a table', () => {
     expect(repository.persisted).toEqual([h.state._dashboard]);
     expect(h.state._toasts.map((t) => t.text)).toEqual(['21 olusturuldu.']);
     expect(h.state._busy).toBe(false);
+  });
+
+  it('caches no line still waiting for its post', async () => {
+    const { h, repository } = await started({
+      orders: true,
+      dialogs: { askMasa: async () => result({ masaNo: '21' }) },
+    });
+    const bill = h.state._dashboard!.aktifSiparisler[0];
+    bill.detaylar.push(OrderDetailRecord.fromJson({ Siparis_Detay_UUID: 'tmp_1_0', Siparis_UUID: 'o' }));
+    await h.state._createMasa();
+    const lines = (data: DashboardData) =>
+      data.aktifSiparisler.flatMap((o) => o.detaylar.map((d) => d.siparisDetayUuid));
+    expect(repository.persisted.map(lines)).toEqual([['o-d0']]);
+    expect(lines(h.state._dashboard!)).toEqual(['o-d0', 'tmp_1_0']);
   });
 
   it('is refused without the create right before any question', async () => {

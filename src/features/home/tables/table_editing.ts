@@ -9,6 +9,7 @@ import type { MasaMekanRecord, MasaRecord } from '../../../data/catalog/catalog_
 import type { RepositorySlice } from '../../../data/repository';
 import { errorText } from '../../../formats/error_text';
 import { appFormat, appText } from '../../../i18n/app_text';
+import { persistSnapshot } from '../../orders/add_products';
 import type { TablesOwner } from './tables';
 import type { _NewMasaResult } from './tables_dialogs_port';
 
@@ -101,7 +102,7 @@ export async function createMasa(owner: TableEditingOwner): Promise<void> {
         current.masalar.push(created);
         owner._selectedMasa = created;
       });
-      await owner._repository.persistDashboard(current);
+      await persistSnapshot(owner._repository, current);
     }
     if (!owner.mounted) return;
     owner._showSnack(`${result.masaNo} ${appText('home.table.create.success_suffix', 'olusturuldu.')}`);
@@ -139,7 +140,7 @@ export async function editMasa(owner: TableEditingOwner, masa: MasaRecord): Prom
         if (at >= 0) current.masalar[at] = updated;
         if (owner._selectedMasa?.masaUuid === masa.masaUuid) owner._selectedMasa = updated;
       });
-      await owner._repository.persistDashboard(current);
+      await persistSnapshot(owner._repository, current);
     }
     if (!owner.mounted) return;
     owner._showSnack(
@@ -175,7 +176,7 @@ export async function deleteMasa(owner: TableEditingOwner, masa: MasaRecord): Pr
         }
         if (owner._selectedMasa?.masaUuid === masa.masaUuid) owner._selectedMasa = undefined;
       });
-      await owner._repository.persistDashboard(current);
+      await persistSnapshot(owner._repository, current);
     }
     if (!owner.mounted) return;
     owner._showSnack(`${masa.masaNo} ${appText('home.table.delete.success_suffix', 'silindi.')}`);

@@ -34,16 +34,26 @@ const numbers = (tables: readonly MasaRecord[]) => tables.map((t) => t.masaNo);
 
 describe('table numbers as sort keys', () => {
   it.each([
-    ['Masa 10', 10],
-    ['B2-3', 23],
-    ['Bahce', 0],
-    ['', 0],
-    ['007', 7],
-    ['9223372036854775807', Number(9223372036854775807n)],
-    ['9223372036854775808', 0],
-    ['12345678901234567890123', 0],
-  ])('%j gives %d', (name, value) => {
+    ['Masa 10', 10n],
+    ['B2-3', 23n],
+    ['Bahce', 0n],
+    ['', 0n],
+    ['007', 7n],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['9223372036854775808', 0n],
+    ['12345678901234567890123', 0n],
+  ])('%j gives %s', (name, value) => {
     expect(masaSortValue(name)).toBe(value);
+  });
+
+  it('keep numbers past 2^53 apart', () => {
+    const tables = [masa('B9007199254740992'), masa('A9007199254740993'), masa('C9007199254740991')];
+    expect(numbers(visibleTables(tables, () => undefined, false))).toEqual([
+      'C9007199254740991',
+      'B9007199254740992',
+      'A9007199254740993',
+    ]);
   });
 });
 

@@ -27,27 +27,28 @@ export function compareCodeUnits(a: string, b: string): number {
 
 /**
  * The number formed by every decimal digit of a table's name wherever it stands ("B2-3" gives 23);
- * no digits, or more than a 64-bit integer holds, give 0.
+ * no digits, or more than a 64-bit integer holds, give 0. A BigInt: table numbers past 2^53 must not
+ * lose their last digits and compare equal.
  */
-export function masaSortValue(name: string): number {
+export function masaSortValue(name: string): bigint {
   const digits = name.replace(/[^0-9]/g, '');
-  if (digits === '') return 0;
+  if (digits === '') return 0n;
   const value = BigInt(digits);
-  if (value > 9_223_372_036_854_775_807n) return 0;
-  // Keys above 2^53 lose their last digits as numbers; the order among such tables is by name then.
-  return Number(value);
+  return value > 9_223_372_036_854_775_807n ? 0n : value;
 }
 
-function defaultKey(masa: MasaRecord): number {
-  return masa.masaSira >= 1 ? masa.masaSira : masaSortValue(masa.masaNo);
+function defaultKey(masa: MasaRecord): bigint {
+  return masa.masaSira >= 1 ? BigInt(Math.trunc(masa.masaSira)) : masaSortValue(masa.masaNo);
+}
+
+function compareByKeys(a: MasaRecord, ka: bigint, b: MasaRecord, kb: bigint): number {
+  if (ka !== kb) return ka < kb ? -1 : 1;
+  return compareCodeUnits(a.masaNo.toLowerCase(), b.masaNo.toLowerCase());
 }
 
 /** The display order when it is given, else the number in the name; equal keys by the name. */
 export function compareMasaRecordsByDefaultOrder(a: MasaRecord, b: MasaRecord): number {
-  const ka = defaultKey(a);
-  const kb = defaultKey(b);
-  if (ka !== kb) return ka < kb ? -1 : 1;
-  return compareCodeUnits(a.masaNo.toLowerCase(), b.masaNo.toLowerCase());
+  return compareByKeys(a, defaultKey(a), b, defaultKey(b));
 }
 
 /** The tables the panel receives: in the default order, and only those with an open bill when asked. */
@@ -57,7 +58,11 @@ export function visibleTables(
   onlyActive: boolean,
 ): MasaRecord[] {
   if (!tables) return [];
-  const sorted = [...tables].sort(compareMasaRecordsByDefaultOrder);
+  // Each table's key is worked out once, not at every comparison.
+  const keys = new Map(tables.map((m) => [m, defaultKey(m)]));
+  const sorted = [...tables].sort((a, b) =>
+    compareByKeys(a, keys.get(a) as bigint, b, keys.get(b) as bigint),
+  );
   return onlyActive ? sorted.filter((m) => orderForTable(m.masaUuid) !== undefined) : sorted;
 }
 

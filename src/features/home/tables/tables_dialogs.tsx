@@ -17,7 +17,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import type { MasaRecord } from '../../../data/catalog/catalog_records';
+import type { MasaMekanRecord, MasaRecord } from '../../../data/catalog/catalog_records';
 import { errorText } from '../../../formats/error_text';
 import { useAppLocalization } from '../../../i18n/app_localization_service';
 import { appFormat, appText } from '../../../i18n/app_text';
@@ -66,7 +66,13 @@ export function NewMasaDialog({
   close: (result?: _NewMasaResult) => void;
 }) {
   useAppLocalization();
-  const { mekanlar } = options;
+  // The areas made here are kept by the dialog too: a refresh while it is open replaces the snapshot,
+  // and with it the list the dialog was opened with, which then never sees the new area.
+  const [createdMekanlar, setCreatedMekanlar] = useState<MasaMekanRecord[]>([]);
+  const mekanlar = [
+    ...options.mekanlar,
+    ...createdMekanlar.filter((c) => !options.mekanlar.some((m) => m.masaMekanUuid === c.masaMekanUuid)),
+  ];
   const [masaNo, setMasaNo] = useState(options.initialMasaNo ?? '');
   const [masaSira, setMasaSira] = useState(
     options.initialMasaSira !== undefined && options.initialMasaSira >= 1
@@ -92,7 +98,10 @@ export function NewMasaDialog({
     setCreatingMekan(true);
     try {
       const mekan = await options.onCreateMekan(name);
-      if (shown.current) setMekanUuid(mekan.masaMekanUuid);
+      if (shown.current) {
+        setCreatedMekanlar((list) => [...list, mekan]);
+        setMekanUuid(mekan.masaMekanUuid);
+      }
     } catch (failure) {
       if (shown.current) {
         setSnack(
@@ -112,7 +121,6 @@ export function NewMasaDialog({
     close({
       masaNo: fields.masaNo,
       masaSira: fields.masaSira,
-      // The list is the snapshot's own: an area made meanwhile is already in it.
       masaMekanUuid: mekanlar.length === 0 ? undefined : mekanUuid,
       customerOrderingEnabled: customerOrdering,
       waiterCallEnabled: waiterCall,

@@ -53,7 +53,11 @@ const headerButton = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** The width of an element, followed as it changes; 0 until measured. */
+/**
+ * The width of an element inside its border and scroll bar, its paddings included, followed as it
+ * changes; 0 until measured. Every reading is the same measure: the observer's content box would
+ * leave out the paddings that the first reading counted.
+ */
 function useWidth<T extends HTMLElement>(): [(el: T | null) => void, number] {
   const [width, setWidth] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
@@ -63,7 +67,7 @@ function useWidth<T extends HTMLElement>(): [(el: T | null) => void, number] {
     if (!el) return;
     setWidth(el.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver((entries) => setWidth(entries[0].contentRect.width));
+    observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.current.observe(el);
   }, []);
   return [ref, width];
@@ -97,6 +101,7 @@ export function TablesPanel(props: TablesPanelProps) {
   const taps = useMemo(() => new TableTapMemory(props.clock), [props.clock]);
 
   const model = buildTablesPanelModel(props, areaKey, sortMode);
+  // The grid's own paddings (4 px each side) are no room for tiles.
   const geometry = gridGeometry(Math.max(gridWidth - 8, 0), {
     compact,
     showPrices: props.showPrices,

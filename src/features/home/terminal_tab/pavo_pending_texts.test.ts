@@ -93,6 +93,12 @@ describe('pending sale card texts', () => {
     expect(homePavoPendingAmountText(3, (a) => `${a.toFixed(2)} TRY`)).toBe('TRY 3.00');
   });
 
+  it('walks a long run of blanks in the catalog text once', () => {
+    // The end-anchored pattern retried this from every blank: minutes for one card.
+    catalog({ 'home.pavo.pending.info.amount': `{amount}${' '.repeat(300_000)}x` });
+    expect(homePavoPendingAmountText(3, format)).toHaveLength(300_006);
+  });
+
   it('reads an error chip as terminal, source and message', () => {
     expect(
       pavoErrorChipText(new PavoDevicePendingSaleErrorRecord('p2', 'Bahce', 'device', 'Zaman asimi')),

@@ -7,14 +7,15 @@ import type {
   PavoDevicePendingSaleRecord,
 } from '../../../data/devices/pavo_device_records';
 import { appFormat, appText } from '../../../i18n/app_text';
+import { stripTrailingWord } from '../../../platform/trailing_text';
 
-// A catalog text may repeat the code after an amount whose symbol already stands for it.
-const TRAILING_TRY = /(\s+TRY)+$/;
-
-/** A sale's amount in the program's currency, without a trailing "TRY" a catalog text may add. */
+/**
+ * A sale's amount in the program's currency, without a trailing "TRY" a catalog text may add (the code
+ * repeated after an amount whose symbol already stands for it).
+ */
 export function homePavoPendingAmountText(amount: number, format: (amount: number) => string): string {
   const text = appFormat('home.pavo.pending.info.amount', '{amount}', { amount: format(amount) });
-  return text.replace(TRAILING_TRY, '').trim();
+  return stripTrailingWord(text, 'TRY').trim();
 }
 
 export function homeOrderNoText(orderNo: string): string {

@@ -1,0 +1,315 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { printRequestsOf } from './routes/printing';
+import { DEMO_IDS } from './seed/demo';
+import { demoProductId } from './seed/demo_ids';
+import { type RunningBackoffice, startBackoffice } from './server';
+import { callBackoffice } from './test_client';
+
+let server: RunningBackoffice;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'bill-integrity-'));
+  server = await startBackoffice({ port: 0, cloudPort: 0, dataDir, logError: () => {} });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const call = (method: string, path: string, body?: unknown, user = 'kasa:kasa') =>
+  callBackoffice(`${server.url}/api/${path}`, server.certPem, { method, user, body });
+const json = (text: string) => JSON.parse(text) as Record<string, unknown>;
+
+function freeTable(): string {
+  const { tables, orders } = server.store.data;
+  const free = tables.find((t) => !orders.some((o) => o.Masa_UUID === t.Masa_UUID && !o.Odendi));
+  if (!free) throw new Error('no free table left');
+  return free.Masa_UUID;
+}
+
+/** A bill of one line of `amount`, opened through the API on a free table. */
+async function billOf(amount: number): Promise<{ orderId: string; lineId: string; masaUuid: string }> {
+  const masaUuid = freeTable();
+  const order = json((await call('POST', 'siparis', { Siparis_UUID: '', Masa_UUID: masaUuid })).text);
+  const line = await call('POST', 'siparisdetay', {
+    Siparis_UUID: order.Siparis_UUID,
+    Urun_UUID: demoProductId('C01'),
+    Urun_Adi: 'Cay',
+    Miktar: 1,
+    Birim_Fiyat: amount,
+    Tutar: amount,
+  });
+  return {
+    orderId: String(order.Siparis_UUID),
+    lineId: String(json(line.text).Siparis_Detay_UUID),
+    masaUuid,
+  };
+}
+
+const pay = (orderId: string, tutar: unknown, extra: Record<string, unknown> = {}) =>
+  call('POST', 'siparisodeme', { Siparis_UUID: orderId, Odeme_Tipi: 'Nakit', Tutar: tutar, ...extra });
+const paidOn = (orderId: string) =>
+  server.store.data.payments.filter((p) => p.Siparis_UUID === orderId).reduce((n, p) => n + p.Tutar, 0);
+const closeLine = (orderId: string, lineId: string, paymentIds: string[] = []) =>
+  call('POST', `siparis/${orderId}/detay-kapat`, {
+    Detaylar: [{ Siparis_Detay_UUID: lineId, Miktar: 1 }],
+    Siparis_Odeme_UUIDleri: paymentIds,
+  });
+
+describe('money on a bill', () => {
+  it('takes payments up to the total, and refuses one past it with a message', async () => {
+    const { orderId } = await billOf(1000);
+    expect((await pay(orderId, 1000)).status).toBe(201);
+    const second = await pay(orderId, 1000);
+    expect(second.status).toBe(409);
+    expect(json(second.text).error).toMatch(/kalan tutarini asiyor/);
+    expect(paidOn(orderId)).toBe(1000);
+  });
+
+  it('stores one share of many sent at once for the same rest', async () => {
+    const { orderId } = await billOf(50);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => pay(orderId, 50)));
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
+    expect(paidOn(orderId)).toBe(50);
+  });
+
+  it('counts discounts and complimentary payments against the total, and takes one that settles the rest', async () => {
+    const { orderId } = await billOf(190);
+    expect((await pay(orderId, 100)).status).toBe(201);
+    expect((await pay(orderId, 40, { Odeme_Tipi: 'Indirim', Aciklama: 'Indirim' })).status).toBe(201);
+    expect((await pay(orderId, 50.0005, { Odeme_Tipi: 'Indirim', Aciklama: '__IKRAM__' })).status).toBe(201);
+    expect(
+      (await pay(orderId, 0.01, { Odeme_Tipi: 'Indirim%', Aciklama: '__DISCOUNT_PERCENT__:5' })).status,
+    ).toBe(409);
+    expect((await pay(orderId, 0.01)).status).toBe(409);
+  });
+
+  it('refuses a payment, a receipt and changes once the bill is closed', async () => {
+    const { orderId, lineId } = await billOf(80);
+    const payment = json((await pay(orderId, 80)).text);
+    expect((await closeLine(orderId, lineId, [String(payment.Siparis_Odeme_UUID)])).status).toBe(200);
+    const before = JSON.stringify(server.store.data);
+    const refused = [
+      await pay(orderId, 0.5),
+      await call('POST', 'Print/payment-receipt', {
+        OrderId: orderId,
+        PaymentIds: [payment.Siparis_Odeme_UUID],
+      }),
+      await call('PUT', 'siparisdetay', { Siparis_Detay_UUID: lineId, Miktar: 2, Tutar: 160 }),
+      await call('DELETE', `siparisdetay/${lineId}`),
+      await call('POST', 'siparisdetay/cancel', {
+        Siparis_UUID: orderId,
+        Siparis_Detay_UUID: lineId,
+        Miktar: 1,
+      }),
+      await call('POST', 'siparisdetaysecenek', {
+        Siparis_Detay_UUID: lineId,
+        Secenek_Adi: 'x',
+        Fiyat_Farki: 5,
+      }),
+      await call('DELETE', `siparisodeme/${payment.Siparis_Odeme_UUID}`),
+      await call('PUT', 'siparis', { Siparis_UUID: orderId, Odendi: false }),
+      await call('DELETE', `siparis/${orderId}`),
+    ];
+    expect(refused.map((a) => a.status)).toEqual(refused.map(() => 409));
+    for (const answer of refused) expect(json(answer.text).error).toEqual(expect.any(String));
+    expect(JSON.stringify(server.store.data)).toBe(before);
+  });
+
+  it('issues one receipt per payment, also when the requests cross at the terminal', async () => {
+    const { orderId } = await billOf(190);
+    const card = json(
+      (await pay(orderId, 190, { Odeme_Tipi: 'Kredi Kartı', Pos_UUID: DEMO_IDS.terminals.pavo })).text,
+    );
+    const receipt = {
+      OrderId: orderId,
+      PaymentIds: [card.Siparis_Odeme_UUID],
+      PosId: DEMO_IDS.terminals.pavo,
+    };
+    server.settings.receiptDelayMs = 50;
+    try {
+      const answers = await Promise.all([1, 2, 3].map(() => call('POST', 'Print/payment-receipt', receipt)));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    } finally {
+      server.settings.receiptDelayMs = 0;
+    }
+    expect((await call('POST', 'Print/payment-receipt', receipt)).status).toBe(409);
+    const receipts = (server.store.data as unknown as { paymentReceipts: { Siparis_UUID: string }[] })
+      .paymentReceipts;
+    expect(receipts.filter((r) => r.Siparis_UUID === orderId)).toHaveLength(1);
+  });
+
+  it('lets a payment whose receipt failed be receipted again', async () => {
+    const { orderId } = await billOf(30);
+    const card = json(
+      (await pay(orderId, 30, { Odeme_Tipi: 'Kredi Kartı', Pos_UUID: DEMO_IDS.terminals.pavo })).text,
+    );
+    const receipt = {
+      OrderId: orderId,
+      PaymentIds: [card.Siparis_Odeme_UUID],
+      PosId: DEMO_IDS.terminals.pavo,
+    };
+    server.settings.nextReceiptOutcomes = ['declined'];
+    expect(json((await call('POST', 'Print/payment-receipt', receipt)).text).StatusId).toBe(7);
+    expect(json((await call('POST', 'Print/payment-receipt', receipt)).text).StatusId).toBe(3);
+  });
+});
+
+describe('one open bill per table', () => {
+  it('refuses a second opening, naming the open bill', async () => {
+    const masaUuid = freeTable();
+    const answers = await Promise.all(
+      [1, 2].map(() => call('POST', 'siparis', { Siparis_UUID: '', Masa_UUID: masaUuid })),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
+    const opened = json(answers.find((a) => a.status === 201)?.text ?? '{}');
+    const refused = json(answers.find((a) => a.status === 409)?.text ?? '{}');
+    expect(refused).toMatchObject({ error: expect.any(String), Siparis_UUID: opened.Siparis_UUID });
+    expect((refused.Siparis as Record<string, unknown>).Masa_UUID).toBe(masaUuid);
+    expect(server.store.data.orders.filter((o) => o.Masa_UUID === masaUuid && !o.Odendi)).toHaveLength(1);
+  });
+
+  it('refuses moving an open bill onto a table that has one', async () => {
+    const a = await billOf(10);
+    const b = await billOf(10);
+    expect((await call('PUT', 'siparis', { Siparis_UUID: b.orderId, Masa_UUID: a.masaUuid })).status).toBe(
+      409,
+    );
+    expect(server.store.data.orders.find((o) => o.Siparis_UUID === b.orderId)?.Masa_UUID).toBe(b.masaUuid);
+  });
+});
+
+describe('amounts, quantities and flags', () => {
+  it.each([
+    ['a text', 'abc'],
+    ['digits with a tail', '12abc'],
+    ['"NaN"', 'NaN'],
+    ['"Infinity"', 'Infinity'],
+    ['a flag', true],
+    ['null', null],
+    ['an empty text', ''],
+    ['hexadecimal', '0x10'],
+    ['an absurd amount', 1e13],
+    ['no amount at all', undefined],
+  ])('refuses a payment of %s', async (_case, tutar) => {
+    const { orderId } = await billOf(100);
+    const answer = await pay(orderId, tutar);
+    expect(answer.status).toBe(400);
+    expect(paidOn(orderId)).toBe(0);
+  });
+
+  it('reads a plain decimal text as its number', async () => {
+    const { orderId } = await billOf(100);
+    expect((await pay(orderId, ' 12.5 ')).status).toBe(201);
+    expect(paidOn(orderId)).toBe(12.5);
+  });
+
+  it.each([
+    [
+      'PUT',
+      'a negative quantity and amount',
+      (lineId: string) => ({ Siparis_Detay_UUID: lineId, Miktar: -5, Tutar: -500 }),
+    ],
+    [
+      'POST',
+      'a negative line',
+      (_lineId: string, orderId: string) => ({
+        Siparis_UUID: orderId,
+        Urun_Adi: 'x',
+        Miktar: 1,
+        Birim_Fiyat: -1000,
+        Tutar: -1000,
+      }),
+    ],
+    [
+      'POST',
+      'an option price difference past any amount',
+      (lineId: string) => ({ Siparis_Detay_UUID: lineId, Fiyat_Farki: 1e13 }),
+    ],
+  ])('refuses %s %s on a line', async (method, _case, body) => {
+    const { orderId, lineId } = await billOf(100);
+    const path = _case.startsWith('an option') ? 'siparisdetaysecenek' : 'siparisdetay';
+    const before = JSON.stringify(server.store.data);
+    expect((await call(method, path, body(lineId, orderId))).status).toBe(400);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+  });
+
+  it('reads a printer flag given as text, and refuses a code page or port that is no number', async () => {
+    const printer = {
+      Yazici_UUID: '',
+      Yazici_Adi: 'Test',
+      Yazici_Tipi: 'IP',
+      IP_Adresi: '10.0.0.9',
+      Baglanti_Port: 9100,
+    };
+    const created = await call('POST', 'Yazici', { ...printer, Aktif: 'false' }, 'root:root');
+    expect(created.status).toBeLessThan(300);
+    expect(json(created.text).Aktif).toBe(false);
+    for (const wrong of [
+      { Kod_Sayfasi: 'abc' },
+      { Kod_Sayfasi: 1e6 },
+      { Baglanti_Port: 'x' },
+      { Baglanti_Port: 1.5 },
+    ]) {
+      expect(
+        (await call('POST', 'Yazici', { ...printer, ...wrong }, 'root:root')).status,
+        JSON.stringify(wrong),
+      ).toBe(400);
+    }
+  });
+
+  it('refuses a catalog option price difference in hexadecimal or past any amount', async () => {
+    const group = server.store.data.optionGroups[0];
+    for (const Fiyat_Farki of ['0x10', 1e13]) {
+      const answer = await call(
+        'POST',
+        'UrunSecenek',
+        {
+          Urun_Secenek_UUID: '',
+          Urun_Secenek_Grup_UUID: group.Urun_Secenek_Grup_UUID,
+          Secenek_Adi: 'x',
+          Fiyat_Farki,
+        },
+        'root:root',
+      );
+      expect(answer.status).toBe(400);
+    }
+  });
+});
+
+describe('bodies and the memory they take', () => {
+  it('answers a body nested 10,000 levels deep with 400', async () => {
+    const deep = `{"SourceTableNo":"1","TargetTableNo":"2","Lines":[{"ProductName":"x","Quantity":1,"Options":${'['.repeat(10_000)}${']'.repeat(10_000)}}]}`;
+    const answer = await call('POST', 'Print/transfer-slip', deep);
+    expect(answer.status).toBe(400);
+    expect(json(answer.text).error).toEqual(expect.any(String));
+  });
+
+  it('keeps only accepted print requests, and only the latest few hundred', async () => {
+    const log = printRequestsOf(server.store);
+    log.length = 0;
+    expect((await call('POST', 'Print/bill', { OrderId: 'no-such-bill' })).status).toBe(404);
+    expect(log).toEqual([]);
+    const slip = { SourceTableNo: '1', TargetTableNo: '2', Lines: [{ ProductName: 'Cay', Quantity: 1 }] };
+    for (let i = 0; i < 320; i++)
+      await call('POST', 'Print/transfer-slip', { ...slip, SourceTableNo: String(i) });
+    expect(log.length).toBeLessThanOrEqual(300);
+    expect(log.at(-1)?.body).toMatchObject({ SourceTableNo: '319' });
+  }, 60_000);
+});
+
+describe('sign-in guesses over the API', () => {
+  it('answer 429 with a wait after ten failures of one name', async () => {
+    for (let i = 0; i < 10; i++)
+      expect((await call('GET', 'auth/me', undefined, `yonetici:wrong-${i}`)).status).toBe(401);
+    const held = await call('GET', 'auth/me', undefined, 'yonetici:yonetici');
+    expect(held.status).toBe(429);
+    expect(held.headers['retry-after']).toBe('60');
+    expect(json(held.text).error).toEqual(expect.any(String));
+    expect((await call('GET', 'auth/me', undefined, 'kasa:kasa')).status).toBe(200);
+  });
+});
