@@ -1,13 +1,17 @@
 /**
- * The closing paths of the payment screen against the stand-in: what stays of a visit's card payment on
- * the server after each way of ending the visit.
+ * The payment screen against the stand-in: what stays of a visit's card payment on the server after
+ * each way of ending the visit, and a second desk paying the same bill.
  */
 import { describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../../../backoffice/seed/demo';
 import { demoOrderId } from '../../../backoffice/seed/demo_orders';
 import type { OrderRecord } from '../../data/orders/order_record';
 import { setUpRepositoryBackoffice } from '../../data/testing/repository_backoffice';
-import { closeOrderOrLines } from './payments';
+import { _applyFullPayment } from './payment_amounts';
+import { _handleCloseDialog } from './payment_close';
+import { _takePayment, closeOrderOrLines } from './payments';
+import { desk } from './testing/payment_desk';
+import { screen } from './testing/payment_fakes';
 
 const h = setUpRepositoryBackoffice();
 
@@ -70,5 +74,35 @@ describe("a visit's card payment on the server", () => {
     });
     const kept = await receipted.repo.fetchPaymentsForOrder(receipted.order.siparisUuid);
     expect(kept.map((p) => p.siparisOdemeUuid)).toEqual([receipted.card]);
+  });
+});
+
+describe('two desks on one bill', () => {
+  it('the desk the stand-in refuses says so, shows the bill paid, and nothing is charged twice', async () => {
+    const repo = h.repo();
+    const { data } = await repo.loadDashboard();
+    const bill = data.aktifSiparisler.find((o) => o.siparisUuid === demoOrderId('5')) as OrderRecord;
+    const cashDesk = desk(bill, repo);
+    await _takePayment(cashDesk);
+    const inputs = cashDesk.opened[0];
+    if (!inputs) throw new Error('the payment screen did not open');
+    const { state, ui } = screen([...inputs.rows], inputs);
+    await state.loaded;
+
+    // The other desk takes the whole bill in cash while this screen is open.
+    await h.repo().recordPayment({
+      siparisUuid: bill.siparisUuid,
+      odemeTipi: 'Nakit',
+      tutar: 415,
+      aciklama: null,
+      posUuid: null,
+    });
+    await _applyFullPayment(state, 'Kredi Kartı');
+    expect(ui.snacks.at(-1)).toMatch(/^Sunucu bu islemi reddetti: Odeme siparisin kalan tutarini asiyor/);
+    expect([state._kalan, state.entries.map((e) => e.isSession)]).toEqual([0, [false]]);
+    await _applyFullPayment(state, 'Nakit');
+    await _handleCloseDialog(state);
+    const onFile = h.bo.store.data.payments.filter((p) => p.Siparis_UUID === bill.siparisUuid);
+    expect(onFile.map((p) => [p.Odeme_Tipi, p.Tutar])).toEqual([['Nakit', 415]]);
   });
 });
