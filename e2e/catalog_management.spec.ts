@@ -189,3 +189,60 @@ test('a user without the categories right edits products but sees no options man
   await expect(chooser.getByRole('button', { name: /Urun Duzenle/ })).toBeVisible();
   await expect(chooser.getByRole('button', { name: /Urun Secenek ve Yazici Duzenle/ })).toHaveCount(0);
 });
+
+test('a manager edits a product through "Urun Duzenle", and adds and renames a category', async ({
+  page,
+  stack,
+}) => {
+  await signInAtHome(page, stack, 'kasa', 'kasa');
+  await openTab(page, 'Urunler');
+  await page.getByLabel('Ara (urun adi)').fill('Mercimek');
+  await productRow(page, 'Mercimek Corbasi').click();
+  await page
+    .getByTestId('product-action-dialog')
+    .getByRole('button', { name: /^Urun Duzenle/ })
+    .click();
+
+  const product = editorTitled(page, 'Urun Duzenle');
+  await expect(product.getByLabel('Urun Adi')).toHaveValue('Mercimek Corbasi');
+  await product.getByLabel('Urun Adi').fill('Tarhana Corbasi');
+  await product.getByLabel('Birim Fiyati').fill('95,50');
+  await product.getByRole('button', { name: 'Guncelle' }).click();
+  await expect(page.getByText('Urun guncellendi: Tarhana Corbasi')).toBeVisible();
+  await page.getByLabel('Ara (urun adi)').fill('Tarhana');
+  await expect(productRow(page, 'Tarhana Corbasi')).toContainText('₺95.50');
+  expect(
+    stack.backoffice.store.data.products.find((p) => p.Urun_UUID === demoProductId('C01')),
+  ).toMatchObject({
+    Urun_Adi: 'Tarhana Corbasi',
+    Birim_Fiyati: 95.5,
+    Urun_Kategori_UUID: demoCategoryId('Corbalar'),
+  });
+
+  await openTab(page, 'Kategoriler');
+  const tab = page.getByTestId('categories-tab');
+  await expect(tab.getByTestId('categories-loading')).toHaveCount(0);
+  await tab.getByRole('button', { name: 'Kategori Ekle' }).click();
+  let editor = editorTitled(page, 'Yeni Kategori');
+  await editor.getByLabel('Kategori Adi').fill('Salatalar');
+  await editor.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Kategori eklendi: Salatalar')).toBeVisible();
+  const salads = tab.getByTestId('category-row').filter({ hasText: 'Salatalar' });
+  await expect(salads).toHaveCount(1);
+
+  await salads.getByRole('button', { name: 'Kategori duzenle' }).click();
+  editor = editorTitled(page, 'Kategori Duzenle');
+  await expect(editor.getByLabel('Kategori Adi')).toHaveValue('Salatalar');
+  await editor.getByLabel('Kategori Adi').fill('Mevsim Salatalari');
+  await editor.getByRole('button', { name: 'Guncelle' }).click();
+  await expect(page.getByText('Kategori guncellendi: Mevsim Salatalari')).toBeVisible();
+  await expect(tab.getByTestId('category-row').filter({ hasText: 'Mevsim Salatalari' })).toHaveCount(1);
+  const categories = stack.backoffice.store.data.categories;
+  expect(categories.filter((c) => c.Urun_Kategori === 'Mevsim Salatalari')).toHaveLength(1);
+  expect(categories.some((c) => c.Urun_Kategori === 'Salatalar')).toBe(false);
+
+  // The new name is what the next start of the cash desk loads.
+  await signInAtHome(page, stack, 'kasa', 'kasa');
+  await openTab(page, 'Kategoriler');
+  await expect(page.getByTestId('category-row').filter({ hasText: 'Mevsim Salatalari' })).toHaveCount(1);
+});

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -182,8 +182,16 @@ test.describe('on the restaurant network', () => {
     page,
     stack,
   }) => {
-    // A listener off loopback is served over HTTPS: the secure context the camera needs.
-    const lanHost = await stack.startAnotherHost({ listen: { host: '0.0.0.0', port: 0 } });
+    // A listener off loopback is served over HTTPS: the secure context the camera needs. The phone
+    // reaches only the back-office server the installation names, as in a restaurant.
+    // Beside the stack's own folders, so it goes with them.
+    const installDir = join(stack.hostDataDir, '..', 'install-lan');
+    mkdirSync(installDir, { recursive: true });
+    writeFileSync(
+      join(installDir, 'connection-defaults.json'),
+      JSON.stringify({ ServerHost: stack.serverHost, ServerPort: stack.serverPort }),
+    );
+    const lanHost = await stack.startAnotherHost({ listen: { host: '0.0.0.0', port: 0 }, installDir });
     expect(lanHost.url).toMatch(/^https:\/\//);
     await submitLogin(page, { ...stack, host: lanHost }, 'garson');
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);

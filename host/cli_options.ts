@@ -122,3 +122,14 @@ export function isLoopbackHost(host: string): boolean {
   const h = host.trim().toLowerCase();
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
+
+/**
+ * Whether a peer's socket address is this machine's loopback (IPv4 may come mapped to IPv6). "This
+ * machine" is loopback alone: a request from the machine's own network address may be one that a program
+ * on it relays for another device (a proxy, a port forward), and a host reached there is reached as
+ * every phone reaches it.
+ */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  const bare = (address ?? '').toLowerCase().replace(/^::ffff:/, '');
+  return bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}

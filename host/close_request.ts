@@ -6,6 +6,7 @@
  */
 import type { ServerResponse } from 'node:http';
 import type { WireCloseAnswer, WireCloseEvent } from '../src/platform/host_protocol';
+import { isLoopbackAddress } from './cli_options';
 import { WireRequestError } from './forwarder';
 import type { HostRoute } from './routes';
 
@@ -26,12 +27,6 @@ export interface CloseRequestsOptions {
    * who can load the page there holds its token, and one request with no page open would stop the host.
    */
   networkAddress?: boolean;
-}
-
-/** An address of this machine's loopback, as a socket reports the peer (IPv4 may come mapped to IPv6). */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  const bare = (address ?? '').toLowerCase().replace(/^::ffff:/, '');
-  return bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
 interface PendingRequest {

@@ -111,7 +111,7 @@ export function createDirectHttpClient(options: DirectHttpClientOptions): Direct
         dispatcher: agentFor(req.connectTimeoutMs),
         method: req.method,
         headers: req.headers.flat(),
-        body: req.body === undefined ? undefined : Buffer.from(toBytes(req.body)),
+        body: req.body === undefined ? undefined : asBuffer(toBytes(req.body)),
         signal: controller.signal,
       });
     } catch (error) {
@@ -302,6 +302,11 @@ function toHttpFailure(error: unknown, url: URL): HttpFailure {
 
 function toBytes(body: string | Uint8Array): Uint8Array {
   return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+}
+
+/** The same bytes seen as a Buffer, not copied: a forwarded body may be tens of megabytes. */
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 function headerPairs(headers: Record<string, string | string[] | undefined>): [string, string][] {

@@ -169,4 +169,41 @@ describe('forwarding for other devices', () => {
       await closeServer(other);
     }
   });
+
+  it('lets a device probe only a server that answered its own requests', async () => {
+    const install = join(root, 'install-probe');
+    await mkdir(install, { recursive: true });
+    const forwarder = new HttpForwarder({
+      pins: new MemoryPinStore(),
+      network: { installFiles: new InstallFiles(install) },
+    });
+    const phone = { remoteAddress: '192.0.2.7' };
+    const thisMachine = { remoteAddress: '::1' };
+    const { port } = new URL(origin);
+    const probe = {
+      host: '127.0.0.1',
+      port: Number(port),
+      dataBase64: Buffer.from('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n').toString('base64'),
+      connectTimeoutMs: 5000,
+      idleTimeoutMs: 5000,
+      maxBytes: 4096,
+    };
+    const refused = { ok: false, kind: 'refused' };
+    try {
+      await drain(await forwarder.forward(wire(`${origin}/api/x`), thisMachine));
+      expect(await forwarder.probe(probe, thisMachine)).toMatchObject({ ok: true });
+      // What this machine's page reached opens nothing to the phone.
+      expect(await forwarder.probe(probe, phone)).toMatchObject(refused);
+
+      await writeFile(join(install, 'connection-defaults.json'), JSON.stringify({ ServerUrl: origin }));
+      await drain(await forwarder.forward(wire(`${origin}/api/x`), phone));
+      expect(await forwarder.probe(probe, phone)).toMatchObject({ ok: true });
+      expect(await forwarder.probe(probe, { remoteAddress: '192.0.2.8' })).toMatchObject(refused);
+      // Once the phone may no longer forward there, it may no longer probe there either.
+      await rm(join(install, 'connection-defaults.json'));
+      expect(await forwarder.probe(probe, phone)).toMatchObject(refused);
+    } finally {
+      await forwarder.close();
+    }
+  });
 });

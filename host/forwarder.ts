@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { networkInterfaces } from 'node:os';
 import { Readable } from 'node:stream';
 import { isJsonObject, parseJsonOrUndefined } from '../src/formats/json_readers';
 import type {
@@ -10,7 +9,8 @@ import type {
 } from '../src/platform/host_protocol';
 import { HttpFailure, type TlsMode } from '../src/platform/http_client';
 import { _ConnectionBootstrap, pelnixHosts } from '../src/session/server_address';
-import { isLoopbackHost } from './cli_options';
+import { ByteBudget, HostBusy } from './byte_budget';
+import { isLoopbackAddress } from './cli_options';
 import {
   createDirectHttpClient,
   type DirectHttpClient,
@@ -29,9 +29,9 @@ export class WireRequestError extends Error {}
 
 /**
  * Who may be reached when the host serves other devices (`--listen` off loopback). A page on this very
- * machine forwards anywhere, as on loopback; a page of another device reaches only the back-office
- * server of the connection defaults, the outside services, and a server that a page on this machine
- * signed in to (an authorised request of it answered 2xx) during this launch.
+ * machine (a loopback peer) forwards anywhere, as on loopback; a page of another device reaches only the
+ * back-office server of the connection defaults, the outside services, and a server that a page on this
+ * machine signed in to (an authorised request of it answered 2xx) during this launch.
  */
 export interface NetworkForwarding {
   installFiles: InstallFiles;
@@ -41,25 +41,23 @@ export interface NetworkForwarding {
 
 /** Where a forwarded request comes from. */
 export interface ForwardCaller {
-  /** The caller's socket address; absent counts as this machine (tests, tools). */
-  remoteAddress?: string;
+  /** The caller's socket address; only a loopback one is this machine (a closed socket has none). */
+  remoteAddress: string | undefined;
+}
+
+/** The caller of tests and tools that use the forwarder in their own process. */
+const THIS_MACHINE: ForwardCaller = { remoteAddress: '127.0.0.1' };
+
+/** The device a caller is: this machine, or another device by its address. */
+function deviceOf(caller: ForwardCaller): string {
+  if (isLoopbackAddress(caller.remoteAddress)) return '';
+  return stripBrackets((caller.remoteAddress ?? '?').toLowerCase()).replace(/^::ffff:/, '');
 }
 
 export type ForwardOutcome =
   | ({ ok: true; sha256?: string } & StreamedHttpResponse)
   | { ok: true; status: number; headers: [string, string][]; sha256: string; same: true }
   | WireHttpFailure;
-
-/** Whether a socket address is one of this machine's own (loopback or an interface address). */
-export function isOwnAddress(address: string | undefined): boolean {
-  if (address === undefined) return true;
-  const bare = stripBrackets(address.toLowerCase()).replace(/^::ffff:/, '');
-  if (isLoopbackHost(bare)) return true;
-  for (const list of Object.values(networkInterfaces())) {
-    for (const info of list ?? []) if (info.address.toLowerCase() === bare) return true;
-  }
-  return false;
-}
 
 function targetOf(url: string): string | undefined {
   try {
@@ -74,14 +72,16 @@ function targetOf(url: string): string | undefined {
 
 /**
  * Sends the page's requests on its behalf. Only requests of the page the host served reach it (the
- * guard sees to that); it keeps no record of headers or bodies, only which servers answered, for the
- * probe, and which ones were signed in to, for other devices.
+ * guard sees to that); it keeps no record of headers or bodies, only which servers answered each
+ * device, for the probe, and which ones were signed in to, for other devices.
  */
 export class HttpForwarder {
-  readonly targets = new ProbeTargets();
+  /** Per device (see deviceOf): a device probes only servers that answered its own requests. */
+  private readonly _targets = new Map<string, ProbeTargets>();
   private readonly _clients: Record<TlsMode, DirectHttpClient>;
   private readonly _network: NetworkForwarding | undefined;
   private readonly _signedIn = new Set<string>();
+  private readonly _budget: ByteBudget;
 
   constructor(options: {
     pins: PinStore;
@@ -89,6 +89,8 @@ export class HttpForwarder {
     /** Set when the host serves other devices; without it every caller forwards anywhere. */
     network?: NetworkForwarding;
     maxAnswerBytes?: number;
+    /** Shared with the request bodies of the host; bounds the answers held for their digest. */
+    budget?: ByteBudget;
   }) {
     const make = (tlsMode: TlsMode) =>
       createDirectHttpClient({
@@ -96,19 +98,26 @@ export class HttpForwarder {
         pins: options.pins,
         extraCaPem: options.extraCaPem,
         maxAnswerBytes: options.maxAnswerBytes,
-        onAnswered: (host, port) => this.targets.record(host, port),
       });
     this._clients = { 'local-pin': make('local-pin'), strict: make('strict') };
     this._network = options.network;
+    this._budget = options.budget ?? new ByteBudget();
   }
 
   /**
    * Opens the exchange; on success the body is still arriving and the caller must read or destroy it.
-   * Transport failures come back as `{ ok: false }`, never thrown.
+   * Transport failures come back as `{ ok: false }`, never thrown; an answer held for its digest that
+   * would pass the budget throws HostBusy. `body`, when given, is the request's body, taken out of the
+   * call already (its `bodyBase64` is then ignored).
    */
-  async forward(input: unknown, caller: ForwardCaller = {}): Promise<ForwardOutcome> {
-    const wire = readWireHttpRequest(input);
-    const ownMachine = isOwnAddress(caller.remoteAddress);
+  async forward(
+    input: unknown,
+    caller: ForwardCaller = THIS_MACHINE,
+    body?: Uint8Array,
+  ): Promise<ForwardOutcome> {
+    const wire = readWireHttpRequest(input, body !== undefined);
+    const device = deviceOf(caller);
+    const ownMachine = device === '';
     const target = targetOf(wire.url);
     if (this._network && !ownMachine && !(target !== undefined && (await this._reachable(target)))) {
       return {
@@ -126,41 +135,80 @@ export class HttpForwarder {
         method: wire.method,
         url: wire.url,
         headers,
-        body:
-          wire.bodyBase64 === undefined ? undefined : new Uint8Array(Buffer.from(wire.bodyBase64, 'base64')),
+        body: body ?? (wire.bodyBase64 === undefined ? undefined : Buffer.from(wire.bodyBase64, 'base64')),
         timeoutMs: wire.timeoutMs,
         connectTimeoutMs: wire.connectTimeoutMs,
       });
+      // The answer's head arrived: this server speaks HTTP, and the probe may reach it for this device.
+      const url = new URL(wire.url);
+      this._probeTargetsOf(device).record(
+        stripBrackets(url.hostname),
+        url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80,
+      );
       const authorised = headers.some(([name]) => name.trim().toLowerCase() === 'authorization');
       if (ownMachine && authorised && target && response.status >= 200 && response.status < 300) {
         this._signedIn.add(target);
       }
-      if (!wire.wantSha256 && wire.unlessSha256 === undefined) return { ok: true, ...response };
-      // The whole body is needed for its digest; the client's size limit bounds what is held.
+      const success = response.status >= 200 && response.status < 300;
+      // Only a 2xx answer is ever "the same" or kept by the page with its digest; any other one goes
+      // through as it arrives.
+      if ((!wire.wantSha256 && wire.unlessSha256 === undefined) || !success) return { ok: true, ...response };
+      return await this._held(response, wire.unlessSha256);
+    } catch (error) {
+      if (error instanceof HostBusy) throw error;
+      if (error instanceof HttpFailure) return { ok: false, kind: error.kind, message: error.message };
+      return { ok: false, kind: 'other', message: String((error as Error)?.message ?? error) };
+    }
+  }
+
+  /**
+   * Reads the answer whole, its digest worked out chunk by chunk, within the budget: its digest goes in
+   * a header, before the body. An answer that is "the same" is let go at once; any other one is held
+   * until the page has taken it.
+   */
+  private async _held(
+    response: StreamedHttpResponse,
+    unlessSha256: string | undefined,
+  ): Promise<ForwardOutcome> {
+    const held = this._budget.hold();
+    let taken = response.length ?? 0;
+    try {
+      if (!held.grow(taken)) throw new HostBusy();
       const hash = createHash('sha256');
       const chunks: Buffer[] = [];
+      let length = 0;
       for await (const chunk of response.body) {
+        length += (chunk as Buffer).length;
+        if (length > taken) {
+          if (!held.grow(length - taken)) throw new HostBusy();
+          taken = length;
+        }
         hash.update(chunk as Buffer);
         chunks.push(chunk as Buffer);
       }
       const sha256 = hash.digest('hex');
-      const { status, headers: answerHeaders } = response;
-      if (sha256 === wire.unlessSha256 && status >= 200 && status < 300) {
-        return { ok: true, status, headers: answerHeaders, sha256, same: true };
+      const { status, headers } = response;
+      if (sha256 === unlessSha256) {
+        held.release();
+        return { ok: true, status, headers, sha256, same: true };
       }
-      const whole = Buffer.concat(chunks);
-      return {
-        ok: true,
-        status,
-        headers: answerHeaders,
-        sha256,
-        length: whole.length,
-        body: Readable.from([whole]),
-      };
+      const body = Readable.from(chunks);
+      body.once('close', () => held.release());
+      return { ok: true, status, headers, sha256, length, body };
     } catch (error) {
-      if (error instanceof HttpFailure) return { ok: false, kind: error.kind, message: error.message };
-      return { ok: false, kind: 'other', message: String((error as Error)?.message ?? error) };
+      response.body.destroy();
+      held.release();
+      throw error;
     }
+  }
+
+  private _probeTargetsOf(device: string): ProbeTargets {
+    let targets = this._targets.get(device);
+    if (!targets) {
+      targets = new ProbeTargets();
+      this._targets.set(device, targets);
+    }
+    return targets;
   }
 
   private async _reachable(target: string): Promise<boolean> {
@@ -178,9 +226,17 @@ export class HttpForwarder {
     return defaults.serverUrl !== '' && targetOf(defaults.serverUrl) === target;
   }
 
-  async probe(input: unknown): Promise<WireProbeResult> {
+  /** Whether `caller` may probe `host` and `port`: a server that answered that device's own requests. */
+  async mayProbe(host: string, port: number, caller: ForwardCaller = THIS_MACHINE): Promise<boolean> {
+    const device = deviceOf(caller);
+    if (!this._targets.get(device)?.allows(host, port)) return false;
+    // What a device may forward to can narrow meanwhile (the connection defaults changed).
+    return !this._network || device === '' || this._reachable(pinKey(host, port));
+  }
+
+  async probe(input: unknown, caller: ForwardCaller = THIS_MACHINE): Promise<WireProbeResult> {
     const wire = readWireProbeRequest(input);
-    if (!this.targets.allows(wire.host, wire.port)) {
+    if (!(await this.mayProbe(wire.host, wire.port, caller))) {
       return { ok: false, kind: 'refused', message: 'The probe only reaches servers this program talks to.' };
     }
     try {
@@ -211,7 +267,8 @@ function positive(value: unknown, max: number, name: string): number {
   return value;
 }
 
-export function readWireHttpRequest(input: unknown): WireHttpRequest {
+/** `bodyTaken`: the body came apart from the call, and `bodyBase64` is whatever was left in its place. */
+export function readWireHttpRequest(input: unknown, bodyTaken = false): WireHttpRequest {
   if (!isJsonObject(input)) throw new WireRequestError('request must be an object');
   const { method, url, headers, bodyBase64, timeoutMs, connectTimeoutMs, tls, wantSha256, unlessSha256 } =
     input;
@@ -225,7 +282,7 @@ export function readWireHttpRequest(input: unknown): WireHttpRequest {
   ) {
     throw new WireRequestError('headers must be pairs of texts');
   }
-  if (bodyBase64 !== undefined && typeof bodyBase64 !== 'string')
+  if (!bodyTaken && bodyBase64 !== undefined && typeof bodyBase64 !== 'string')
     throw new WireRequestError('bodyBase64 not text');
   if (tls !== 'local-pin' && tls !== 'strict')
     throw new WireRequestError('tls must be "local-pin" or "strict"');
@@ -240,7 +297,7 @@ export function readWireHttpRequest(input: unknown): WireHttpRequest {
     method,
     url,
     headers: headers as [string, string][],
-    bodyBase64,
+    bodyBase64: bodyTaken ? undefined : (bodyBase64 as string | undefined),
     timeoutMs: positive(timeoutMs, MAX_TIMEOUT_MS, 'timeoutMs'),
     connectTimeoutMs:
       connectTimeoutMs === undefined

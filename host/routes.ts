@@ -34,6 +34,11 @@ export interface HostCall {
   res: ServerResponse;
   /** The request body read as JSON (at most MAX_BODY_BYTES); a broken one answers 400. */
   json(): Promise<unknown>;
+  /**
+   * Like `json`, with the base64 text of the top-level `member` decoded in place into `bytes` and left
+   * as "" in `json`; without `bytes` when it could not be taken out, and then `json` holds it as sent.
+   */
+  jsonTaking(member: string): Promise<{ json: unknown; bytes?: Uint8Array }>;
 }
 
 /**
@@ -47,6 +52,11 @@ export interface HostRoute {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   handler: HostHandler;
+  /**
+   * Refused with 403 to every page but one on this machine (a loopback peer): a host on a network
+   * address serves phones too, and each of them holds the launch token.
+   */
+  thisMachineOnly?: true;
 }
 
 const ok = (json: unknown): HostReply => ({ json });
@@ -58,9 +68,8 @@ export const HOST_ROUTES: HostRoute[] = [
     method: 'POST',
     path: '/host/http',
     handler: async (c, s) => {
-      const outcome = await s.forwarder.forward(await c.json(), {
-        remoteAddress: c.req.socket.remoteAddress,
-      });
+      const { json, bytes } = await c.jsonTaking('bodyBase64');
+      const outcome = await s.forwarder.forward(json, { remoteAddress: c.req.socket.remoteAddress }, bytes);
       if (!outcome.ok) return ok(outcome);
       if ('same' in outcome) {
         c.res.writeHead(200, {
@@ -78,7 +87,9 @@ export const HOST_ROUTES: HostRoute[] = [
   {
     method: 'POST',
     path: '/host/probe',
-    handler: async (c, s) => ok(await s.forwarder.probe(await c.json())),
+    handler: async (c, s) =>
+      ok(await s.forwarder.probe(await c.json(), { remoteAddress: c.req.socket.remoteAddress })),
+    thisMachineOnly: true,
   },
   ...INSTALL_FILES.map(
     (name): HostRoute => ({
@@ -97,11 +108,13 @@ export const HOST_ROUTES: HostRoute[] = [
       method: 'PUT',
       path: `/host/display/${name}`,
       handler: async (c, s) => ok(await s.displayFolder.write(name, readFileWrite(await c.json()).text)),
+      thisMachineOnly: true,
     },
     {
       method: 'DELETE',
       path: `/host/display/${name}`,
       handler: async (_c, s) => ok(await s.displayFolder.delete(name)),
+      thisMachineOnly: true,
     },
   ]),
   ...SHARED_PREFERENCE_KEYS.flatMap((key): HostRoute[] => [
@@ -114,11 +127,13 @@ export const HOST_ROUTES: HostRoute[] = [
       method: 'PUT',
       path: `/host/shared-preferences/${key}`,
       handler: async (c, s) => ok(await s.sharedPreferences.write(key, readFileWrite(await c.json()).text)),
+      thisMachineOnly: true,
     },
     {
       method: 'DELETE',
       path: `/host/shared-preferences/${key}`,
       handler: async (_c, s) => ok(await s.sharedPreferences.delete(key)),
+      thisMachineOnly: true,
     },
   ]),
   ...UPDATE_ROUTES,

@@ -14,11 +14,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { HostStartInfo } from '../src/platform/host_protocol';
 import { ApiGuard } from './api_guard';
+import { ByteBudget, DEFAULT_BYTE_BUDGET, type HeldBytes, HostBusy } from './byte_budget';
 import {
   CliError,
   DEFAULT_LISTEN,
   defaultDataDir,
   HOST_USAGE,
+  isLoopbackAddress,
   isLoopbackHost,
   type ListenAddress,
   PROJECT_ROOT,
@@ -28,6 +30,7 @@ import { type CloseAnswer, CloseRequests } from './close_request';
 import { DisplayFolder, InstallFiles } from './files';
 import { HttpForwarder, WireRequestError } from './forwarder';
 import { loadOrCreateHostCertificate } from './host_certificate';
+import { takeBase64Member } from './json_body';
 import { HOST_ROUTES, type HostCall, type HostRoute, type HostServices, matchRoute } from './routes';
 import { SharedPreferences } from './shared_preferences';
 import { createBuiltSite, createDevSite, type StaticSite } from './static_site';
@@ -65,6 +68,8 @@ export interface HostOptions {
   onCloseAsked?: (pages: number) => void;
   /** The pages asked kept the program open. */
   onCloseRefused?: () => void;
+  /** Bytes of request bodies and held answers in memory at once; default DEFAULT_BYTE_BUDGET. */
+  byteBudget?: number;
 }
 
 export interface RunningHost {
@@ -123,26 +128,48 @@ function shownHost(listenHost: string): string {
 }
 
 /**
- * The body, refused with 413 as soon as it is known to pass the limit: from its declared length, else at
- * the chunk that passes it. The rest is let through unread and dropped (`closeAfterAnswer`).
+ * The body, refused with 413 as soon as it is known to pass the limit, and with 503 as soon as it would
+ * take the host past its budget: from its declared length, else at the chunk that passes it. The rest
+ * is let through unread and dropped (`closeAfterAnswer`). A body of declared length is read straight
+ * into one buffer of that size, so it is never in memory twice.
  */
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, held: HeldBytes): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
+  const known = Number.isSafeInteger(declared) && declared >= 0;
+  if (known && declared > MAX_BODY_BYTES) {
     return Promise.reject(new BodyError(413, 'Request too large'));
   }
+  if (known && !held.grow(declared)) return Promise.reject(new HostBusy());
   return new Promise((resolve, reject) => {
+    const whole = known ? Buffer.allocUnsafe(declared) : undefined;
     const chunks: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+    const refuse = (error: Error) => {
       req.off('data', onData);
       chunks.length = 0;
-      reject(new BodyError(413, 'Request too large'));
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      if (whole) {
+        // The parser ends the body at its declared length; this only keeps the copy inside the buffer.
+        if (size + chunk.length > whole.length)
+          return refuse(new BodyError(400, 'Body longer than declared'));
+        chunk.copy(whole, size);
+        size += chunk.length;
+        return;
+      }
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) return refuse(new BodyError(413, 'Request too large'));
+      if (!held.grow(chunk.length)) return refuse(new HostBusy());
+      chunks.push(chunk);
     };
     req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (whole) resolve(size === whole.length ? whole : whole.subarray(0, size));
+      else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+      chunks.length = 0;
+    });
+    // A body that breaks off fails here too, and the call gives back what it held.
     req.on('error', reject);
   });
 }
@@ -182,22 +209,36 @@ async function handleApi(
   path: string,
   routes: HostRoute[],
   services: HostServices,
+  budget: ByteBudget,
 ): Promise<void> {
   const match = matchRoute(routes, req.method ?? 'GET', path);
   if (!('route' in match)) {
     req.resume();
     return sendJson(res, match.status, { error: match.status === 404 ? 'Not found' : 'Method not allowed' });
   }
+  if (match.route.thisMachineOnly && !isLoopbackAddress(req.socket.remoteAddress)) {
+    req.resume();
+    return sendJson(res, 403, { error: 'Only a page on this machine may do this' });
+  }
+  // The body stays taken until the call is answered: a forwarded body goes out while the answer comes.
+  const held = budget.hold();
+  const parse = (text: string) => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new BodyError(400, 'Body is not JSON');
+    }
+  };
   const call: HostCall = {
     req,
     res,
     async json() {
-      const body = await readBody(req);
-      try {
-        return JSON.parse(body.toString('utf8'));
-      } catch {
-        throw new BodyError(400, 'Body is not JSON');
-      }
+      return parse((await readBody(req, held)).toString('utf8'));
+    },
+    async jsonTaking(member) {
+      const body = await readBody(req, held);
+      const taken = takeBase64Member(body, member);
+      return taken ? { json: parse(taken.json), bytes: taken.bytes } : { json: parse(body.toString('utf8')) };
     },
   };
   try {
@@ -205,17 +246,19 @@ async function handleApi(
     if (reply === undefined) return;
     sendJson(res, 'status' in reply ? reply.status : 200, reply.json);
   } catch (error) {
-    if (error instanceof BodyError) {
-      if (error.status === 413) {
+    if (error instanceof BodyError || error instanceof HostBusy) {
+      if (!req.complete) {
         res.setHeader('Connection', 'close');
         closeAfterAnswer(req);
       }
-      return sendJson(res, error.status, { error: error.message });
+      return sendJson(res, error instanceof HostBusy ? 503 : error.status, { error: error.message });
     }
     if (error instanceof WireRequestError) return sendJson(res, 400, { error: error.message });
     // Only the message: requests and answers may hold credentials, and none of it is written out.
     console.error(`host: ${req.method} ${path} failed: ${(error as Error)?.message ?? error}`);
     sendJson(res, 500, { error: 'Internal error' });
+  } finally {
+    held.release();
   }
 }
 
@@ -233,10 +276,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   if (extraCaPem !== undefined) new X509Certificate(extraCaPem);
 
   const forwarderPins = options.pins ?? new FilePinStore(dataDir);
+  const budget = new ByteBudget(options.byteBudget ?? DEFAULT_BYTE_BUDGET);
   const installFiles = new InstallFiles(options.installDir ?? PROJECT_ROOT);
   const forwarder = new HttpForwarder({
     pins: forwarderPins,
     extraCaPem,
+    budget,
     // Other devices reach only the back-office server; see HttpForwarder.
     network: secure ? { installFiles, cloudServicesUrl: options.cloudServicesUrl } : undefined,
   });
@@ -282,7 +327,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         req.resume();
         return sendJson(res, api.status, { error: api.message });
       }
-      void handleApi(req, res, path, HOST_ROUTES, services);
+      void handleApi(req, res, path, HOST_ROUTES, services, budget);
       return;
     }
     site.handle(req, res).catch((error) => {

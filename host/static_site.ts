@@ -110,8 +110,13 @@ export function createBuiltSite(staticDir: string, token: string): StaticSite {
   const root = resolve(staticDir);
   let realRoot: Promise<string> | undefined;
   let page: string | undefined;
+  // The page carries the launch token: like every file served, it must really lie inside the folder.
   const loadPage = async () => {
-    page ??= injectToken(await readFile(join(root, 'index.html'), 'utf8'), token);
+    if (page !== undefined) return page;
+    realRoot ??= realpath(root).catch(() => root);
+    const real = await realPathInside(await realRoot, join(root, 'index.html'));
+    if (real === null) throw new Error('index.html is missing or lies outside the folder');
+    page = injectToken(await readFile(real, 'utf8'), token);
     return page;
   };
   return {

@@ -123,7 +123,6 @@ describe('HostUpdateChannel', () => {
     const install = (path: unknown, sum: unknown = sha256) =>
       c.invoke({ method: 'installApk', args: { path, sha256: sum } });
 
-    expect(await install(done.file, 'f'.repeat(64))).toBe(false);
     expect(await install(done.file, null)).toBe(false);
     expect(await install('../outside.apk')).toBe(false);
     expect(await install(join(dataDir, 'outside.apk'))).toBe(false);
@@ -134,6 +133,26 @@ describe('HostUpdateChannel', () => {
     expect(await install(done.file, sha256.toUpperCase())).toBe(true);
     expect(ready).toEqual([join(c.downloadDir, done.file)]);
     expect(readdirSync(join(c.downloadDir, folder)).sort()).toEqual(['link.apk', 'p.apk']);
+  });
+
+  it('keeps one package: a new download replaces the one before, a refused one is removed', async () => {
+    const c = channel();
+    const first = (await download(c, 'p.apk')).at(-1) as Extract<WireDownloadEvent, { type: 'done' }>;
+    const second = (await download(c, 'p.apk')).at(-1) as Extract<WireDownloadEvent, { type: 'done' }>;
+    expect(readdirSync(c.downloadDir)).toEqual([second.file.split('/')[0]]);
+    expect(first.file).not.toBe(second.file);
+
+    expect(
+      await c.invoke({ method: 'installApk', args: { path: second.file, sha256: 'f'.repeat(64) } }),
+    ).toBe(false);
+    expect(readdirSync(c.downloadDir)).toEqual([]);
+    expect(ready).toEqual([]);
+    // Whatever lies outside the folder is no package of it, and stays.
+    writeFileSync(join(dataDir, 'outside.apk'), body);
+    expect(
+      await c.invoke({ method: 'installApk', args: { path: '../outside.apk', sha256: 'f'.repeat(64) } }),
+    ).toBe(false);
+    expect(existsSync(join(dataDir, 'outside.apk'))).toBe(true);
   });
 
   it('answers the other channel methods', async () => {

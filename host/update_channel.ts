@@ -5,8 +5,8 @@
  */
 import { createHash } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, mkdtemp, open, realpath, rm } from 'node:fs/promises';
-import { basename, join, relative, resolve, sep } from 'node:path';
+import { mkdir, mkdtemp, open, readdir, realpath, rm } from 'node:fs/promises';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { Agent, errors, request } from 'undici';
 import type {
   WireChannelCall,
@@ -15,12 +15,14 @@ import type {
   WireDownloadRequest,
 } from '../src/platform/host_protocol';
 import { systemTimers, type Timers } from '../src/platform/timers';
+import { isLoopbackAddress } from './cli_options';
 import { CertificateRefused, certificateCheckingConnector } from './direct_http_client';
 import { WireRequestError } from './forwarder';
 import type { HostRoute } from './routes';
 import type { PinStore } from './tls_pins';
 
 const DEFAULT_FILE_NAME = 'morvent-update.apk';
+const FOLDER_PREFIX = 'morvent-update-';
 const MAX_HEAD_TIMEOUT_MS = 60 * 60 * 1000;
 const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
 /** Largest installer taken: far above any package of the program, far below what fills a disk. */
@@ -67,6 +69,8 @@ export class HostUpdateChannel {
   private readonly _get: StreamingGet;
   private readonly _onReady: (file: string) => void;
   private readonly _maxBytes: number;
+  /** Folders of downloads still under way: a finished one replaces every other package, not these. */
+  private readonly _underWay = new Set<string>();
 
   constructor(options: HostUpdateChannelOptions) {
     this.version = options.version;
@@ -96,7 +100,8 @@ export class HostUpdateChannel {
 
   /**
    * Reports the package ready only when it lies inside the download folder and its SHA-256 is the one
-   * the caller got from the update status; anything else is refused and the file stays where it is.
+   * the caller got from the update status; anything else is refused. A package of the folder whose
+   * checksum does not match is removed: it can never be installed, and each one may be hundreds of MB.
    */
   async installApk(args: Record<string, unknown>): Promise<boolean> {
     const { path, sha256 } = args;
@@ -110,7 +115,10 @@ export class HostUpdateChannel {
     } catch {
       return false;
     }
-    if (actual !== sha256.toLowerCase()) return false;
+    if (actual !== sha256.toLowerCase()) {
+      await this._removePackage(file);
+      return false;
+    }
     this._onReady(file);
     return true;
   }
@@ -128,7 +136,30 @@ export class HostUpdateChannel {
     }
   }
 
-  /** Downloads into a fresh "morvent-update-" folder, reporting the head, every chunk and the end. */
+  /** Removes the download folder that holds `file` (a real path inside the download folder). */
+  private async _removePackage(file: string): Promise<void> {
+    const realDir = await realpath(this.downloadDir).catch(() => undefined);
+    const folder = dirname(file);
+    if (realDir === undefined || dirname(folder) !== realDir || !basename(folder).startsWith(FOLDER_PREFIX)) {
+      await rm(file, { force: true }).catch(() => {});
+      return;
+    }
+    await rm(folder, { recursive: true, force: true }).catch(() => {});
+  }
+
+  /** One package at a time: the one just downloaded takes the place of every earlier one. */
+  private async _removeOtherPackages(kept: string): Promise<void> {
+    const names = await readdir(this.downloadDir).catch(() => [] as string[]);
+    for (const name of names) {
+      if (!name.startsWith(FOLDER_PREFIX) || name === kept || this._underWay.has(name)) continue;
+      await rm(join(this.downloadDir, name), { recursive: true, force: true }).catch(() => {});
+    }
+  }
+
+  /**
+   * Downloads into a fresh "morvent-update-" folder, reporting the head, every chunk and the end; a
+   * finished download replaces the package downloaded before it.
+   */
   async download(
     req: WireDownloadRequest,
     /** May return a promise to hold the download back until the event is taken. */
@@ -155,7 +186,8 @@ export class HostUpdateChannel {
       if (answer.status < 200 || answer.status > 299) return;
       if (answer.length !== null && answer.length > this._maxBytes) throw new TooLarge(this._maxBytes);
       await mkdir(this.downloadDir, { recursive: true, mode: 0o700 });
-      folder = await mkdtemp(join(this.downloadDir, 'morvent-update-'));
+      folder = await mkdtemp(join(this.downloadDir, FOLDER_PREFIX));
+      this._underWay.add(basename(folder));
       const name = safeBaseName(req.fileName);
       file = await open(
         join(folder, name),
@@ -175,8 +207,11 @@ export class HostUpdateChannel {
       await file.sync();
       await file.close();
       file = undefined;
-      emit({ type: 'done', file: `${basename(folder)}/${name}`, sha256: hash.digest('hex') });
+      const finished = basename(folder);
+      this._underWay.delete(finished);
       folder = undefined;
+      await this._removeOtherPackages(finished);
+      emit({ type: 'done', file: `${finished}/${name}`, sha256: hash.digest('hex') });
     } catch (error) {
       // Stop the transfer too: a refused answer must not go on arriving.
       local.abort(error);
@@ -185,7 +220,10 @@ export class HostUpdateChannel {
       signal.removeEventListener('abort', stop);
       await file?.close().catch(() => {});
       // A download that did not end is no package: nothing half written stays behind.
-      if (folder !== undefined) await rm(folder, { recursive: true, force: true }).catch(() => {});
+      if (folder !== undefined) {
+        this._underWay.delete(basename(folder));
+        await rm(folder, { recursive: true, force: true }).catch(() => {});
+      }
     }
   }
 }
@@ -294,6 +332,10 @@ export const UPDATE_ROUTES: HostRoute[] = [
     handler: async (call, services) => {
       if (!services.update) return unavailable;
       const wire = readChannelCall(await call.json());
+      // Only the page that downloaded a package hands it over; a refused one is removed.
+      if (wire.method === 'installApk' && !isLoopbackAddress(call.req.socket.remoteAddress)) {
+        return { status: 403, json: { error: 'Only a page on this machine may install an update' } };
+      }
       let result: WireChannelResult;
       try {
         result = { ok: true, result: await services.update.invoke(wire) };
@@ -307,6 +349,8 @@ export const UPDATE_ROUTES: HostRoute[] = [
   {
     method: 'POST',
     path: '/host/update/download',
+    // The page names the address: from another device, that would let it reach what it may not.
+    thisMachineOnly: true,
     handler: async (call, services) => {
       if (!services.update) return unavailable;
       const wire = readDownloadRequest(await call.json());

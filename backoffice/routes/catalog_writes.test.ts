@@ -171,7 +171,6 @@ describe('catalog writes check their bodies', () => {
     ['a product without a name', (api) => api.post('Urun', newProduct({ Urun_Adi: '  ' })), 'Urun adi'],
     ['an unknown category', (api) => api.post('Urun', newProduct({ Urun_Kategori_UUID: 'x' })), 'Kategori'],
     ['a blank category name', (api) => api.post('UrunKategori', { Urun_Kategori: ' ' }), 'Kategori adi'],
-    ['a negative minimum', (api) => api.post('UrunSecenekGrup', newGroup({ Min_Secim: -1 })), 'Min secim'],
     [
       'a minimum above the maximum',
       (api) => api.post('UrunSecenekGrup', newGroup({ Coklu_Secim: true, Min_Secim: 3, Max_Secim: 2 })),
@@ -197,11 +196,14 @@ describe('catalog writes check their bodies', () => {
     await expect(call(h.api('root'))).rejects.toThrow(message);
   });
 
-  it('takes a multi-choice group with a minimum up to its maximum, and a negative price difference', async () => {
+  it('takes a multi-choice group with a minimum up to its maximum, a negative minimum as sent, and a negative price difference', async () => {
     const api = h.api('root');
     await expect(
       api.post('UrunSecenekGrup', newGroup({ Coklu_Secim: true, Min_Secim: 2, Max_Secim: 2 })),
     ).resolves.toMatchObject({ Min_Secim: 2, Max_Secim: 2 });
+    await expect(api.post('UrunSecenekGrup', newGroup({ Min_Secim: -3 }))).resolves.toMatchObject({
+      Min_Secim: -3,
+    });
     await expect(api.post('UrunSecenek', newOption({ Fiyat_Farki: -15 }))).resolves.toMatchObject({
       Fiyat_Farki: -15,
     });

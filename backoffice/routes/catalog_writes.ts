@@ -99,7 +99,6 @@ function groupFrom(ctx: RouteContext, id: string, old: SecenekGrupRow | undefine
   const max = Math.trunc(numberIn(body, 'Max_Secim', old?.Max_Secim ?? 1, 'Max secim'));
   const multi = flagIn(body, 'Coklu_Secim', old?.Coklu_Secim ?? false);
   // A group the order screen could never confirm is refused: too few choices allowed for its minimum.
-  if (min < 0) throw new HttpError(400, 'Min secim sifirdan kucuk olamaz.');
   if (max < min) throw new HttpError(400, 'Min secim max secimden buyuk olamaz.');
   if (!multi && min > 1) throw new HttpError(400, 'Tekli secim grubunda min secim en fazla 1 olabilir.');
   return {

@@ -32,9 +32,10 @@ export interface HostStartInfo {
  * breaking off) breaks the connection, so it never reads as complete. A transport failure answers a
  * WireHttpFailure as JSON, without FORWARD_RESULT_HEADER.
  *
- * With `wantSha256` or `unlessSha256` the host reads the whole body first (within its size limit) and
- * sends its SHA-256 in FORWARD_SHA256_HEADER; when a 2xx body's SHA-256 equals `unlessSha256`,
- * FORWARD_RESULT_HEADER is "same" and no body follows: the page already holds those bytes.
+ * With `wantSha256` or `unlessSha256` the host reads a 2xx body whole first (within its size limit and
+ * its memory budget, else HTTP 503) and sends its SHA-256 in FORWARD_SHA256_HEADER; when it equals
+ * `unlessSha256`, FORWARD_RESULT_HEADER is "same" and no body follows: the page already holds those
+ * bytes. An answer of any other status streams through without a digest.
  */
 export interface WireHttpRequest {
   method: string;

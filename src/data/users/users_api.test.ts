@@ -3,7 +3,7 @@ import { DEMO_IDS } from '../../../backoffice/seed/demo';
 import { AppPermissionGrant, permissionCatalog } from '../../session/app_permission_grant';
 import { cannedAnswerServer } from '../../testing/canned_answer_server';
 import type { DashboardRepository } from '../repository';
-import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
+import { setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 
 const h = setUpRepositoryBackoffice();
 
@@ -16,8 +16,6 @@ const grant = (key: string, all: boolean) =>
   permissionCatalog
     .find((g) => g.resourceKey === key)!
     .copyWith({ canRead: all, canCreate: all, canUpdate: all, canDelete: all });
-
-const signedOut = offlineRepository('Giris yapilmadi');
 
 describe('users against the stand-in', () => {
   it('lists the users and reads one with its rights in their order', async () => {
@@ -54,26 +52,22 @@ describe('users against the stand-in', () => {
     });
   });
 
-  it('keeps the password when none is typed, and refuses one of blanks before sending', async () => {
+  it.each([
+    ['none', ''],
+    ['only blanks', '   '],
+  ])('keeps the password when %s is typed', async (_name, password) => {
     const repo = h.repo('root');
     const before = h.bo.store.data.users.find((u) => u.username === 'garson')!.passwordHash;
     const updated = await repo.updateManagedUser({
       userId: DEMO_IDS.users.garson,
       username: 'garson',
       role: 'garson',
-      password: '',
+      password,
       isRoot: false,
       permissions: [grant('kasa', true)],
     });
     expect(updated.permissions.map((p) => [p.resourceKey, p.canDelete])).toEqual([['kasa', true]]);
     expect(h.bo.store.data.users.find((u) => u.username === 'garson')!.passwordHash).toBe(before);
-    const blank = { username: 'x', role: '', password: '   ', isRoot: false, permissions: [] };
-    await expect(signedOut.createManagedUser(blank)).rejects.toThrow(
-      'Parola yalnizca bosluklardan olusamaz.',
-    );
-    await expect(signedOut.updateManagedUser({ ...blank, userId: 'u' })).rejects.toThrow(
-      'Parola yalnizca bosluklardan olusamaz.',
-    );
   });
 
   it('refuses users without the right, and root users to anyone but root', async () => {

@@ -1,6 +1,6 @@
 /** User accounts with their rights, and the operator sessions signed in on any client. */
 
-import { ApiException, pathSegment } from '../../api/api_service';
+import { pathSegment } from '../../api/api_service';
 import { asMap, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
 import { appText } from '../../i18n/app_text';
 import type { AppPermissionGrant } from '../../session/app_permission_grant';
@@ -18,8 +18,8 @@ export interface ManagedUserWrite {
 
 /**
  * The user body. The password goes out as typed, not trimmed: the login sends it as typed, so a
- * trimmed one could never be typed back. One made of blanks only is refused here, before anything is
- * sent, as it is almost surely a slip of the keyboard.
+ * trimmed one could never be typed back. One made of blanks only counts as none, so an edit keeps the
+ * password as it was.
  */
 export function _buildManagedUserPayload(_ctx: RepositoryContext, user: ManagedUserWrite): JsonObject {
   const body: JsonObject = {
@@ -28,12 +28,7 @@ export function _buildManagedUserPayload(_ctx: RepositoryContext, user: ManagedU
     IsRoot: user.isRoot,
     Permissions: user.permissions.map((grant) => grant.toApiJson()),
   };
-  if (user.password !== '') {
-    if (user.password.trim() === '') {
-      throw new ApiException(appText('users.error.password_blank', 'Parola yalnizca bosluklardan olusamaz.'));
-    }
-    body.Yeni_Parola = user.password;
-  }
+  if (user.password.trim() !== '') body.Yeni_Parola = user.password;
   return body;
 }
 

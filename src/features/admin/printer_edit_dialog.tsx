@@ -39,6 +39,12 @@ import {
 } from './printer_edit_state';
 import { withStoredItem } from './select_items';
 
+/**
+ * A stored code page outside the list: shown as the default but kept apart from the default's own item,
+ * so that picking "Varsayilan" is a change the select reports and 61 is saved.
+ */
+const UNLISTED_CODE_PAGE = 'stored';
+
 function typeLabel(type: string): string {
   if (type === 'IP') return appText('home.device.printer.edit.type_ip', 'IP (Network)');
   if (type === 'Windows') return appText('home.device.printer.edit.type_windows', 'Windows Yazici');
@@ -243,6 +249,8 @@ function YaziciEditDialog(props: {
                   : appText('home.device.printer.edit.port_hint', '9100')
               }
               value={state._port}
+              error={state._portError !== undefined}
+              helperText={state._portError}
               onChange={(e) => state._setField('_port', e.target.value)}
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               size="small"
@@ -276,13 +284,18 @@ function YaziciEditDialog(props: {
             select
             sx={{ flex: 1, minWidth: 0 }}
             label={appText('home.device.printer.edit.code_page', 'Kod Sayfasi')}
-            value={state.shownCodePage}
-            onChange={(e) => state._handleCodePageChanged(Number(e.target.value))}
+            value={state.codePageListed ? String(state.shownCodePage) : UNLISTED_CODE_PAGE}
+            onChange={(e) => {
+              if (e.target.value !== UNLISTED_CODE_PAGE) state._handleCodePageChanged(Number(e.target.value));
+            }}
             size="small"
             slotProps={{ select: { sx: { textOverflow: 'ellipsis' } } }}
           >
-            {withStoredItem(CODE_PAGES, state.shownCodePage).map((page) => (
-              <MenuItem key={page} value={page} sx={{ maxWidth: 380 }}>
+            <MenuItem value={UNLISTED_CODE_PAGE} style={{ display: 'none' }} aria-hidden>
+              {_codePageLabel(state.shownCodePage)}
+            </MenuItem>
+            {CODE_PAGES.map((page) => (
+              <MenuItem key={page} value={String(page)} sx={{ maxWidth: 380 }}>
                 <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {_codePageLabel(page)}
                 </Box>

@@ -118,8 +118,8 @@ describe('the printer editor', () => {
       Kod_Sayfasi: 99,
     });
     const { state } = editor(stored);
-    // A stored number outside the list shows as itself and goes back unchanged.
-    expect(state.shownCodePage).toBe(99);
+    // A stored number outside the list shows as the default and goes back unchanged.
+    expect(state.shownCodePage).toBe(61);
     state._setField('_charactersPerLine', '99');
     expect(saved(state)).toMatchObject({
       yaziciUuid: 'y9',
@@ -132,15 +132,26 @@ describe('the printer editor', () => {
     expect(saved(state)).toMatchObject({ kodSayfasi: 61, karakterSatiri: 32 });
   });
 
-  it('keeps a port that is not a number out of the record, and a blank name from saving', () => {
+  it('refuses a port that is not a number at its field, saves an empty one as none, and a blank name not at all', () => {
     const { state, closed } = editor();
-    state._setField('_port', 'abc');
     state._setField('_name', '   ');
     state._save();
     expect(closed).toEqual([]);
     state._setField('_name', ' Bar ');
+    state._setField('_port', 'abc');
+    state._save();
+    expect([closed, state._portError]).toEqual([[], 'Gecerli bir sayi girin.']);
+    state._setField('_port', ' ');
+    expect(state._portError).toBeUndefined();
     state._save();
     expect(closed[0]).toMatchObject({ yaziciAdi: 'Bar', baglantiPort: undefined, yaziciUuid: '' });
+  });
+
+  it('lets a Windows printer save whatever its hidden port field holds', () => {
+    const { state, closed } = editor(YaziciRecord.fromJson({ Yazici_Adi: 'P', Yazici_Tipi: 'Windows' }));
+    state._setField('_port', 'x');
+    state._save();
+    expect(closed[0]).toMatchObject({ yaziciTipi: 'Windows', baglantiPort: undefined });
   });
 });
 

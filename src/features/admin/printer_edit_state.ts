@@ -115,6 +115,8 @@ export class _YaziciEditDialogState extends ScreenState {
   _type: string;
   _active: boolean;
   _scanning = false;
+  /** Why Save refused the port field; cleared as soon as the field changes. */
+  _portError: string | undefined;
   _receiptWidth: string;
   _language: string;
 
@@ -149,19 +151,21 @@ export class _YaziciEditDialogState extends ScreenState {
     return this._type === 'IP' || this._type === 'COM';
   }
 
-  /**
-   * The code page the drop-down shows: a listed one as it is, another stored number as itself (it is
-   * saved unchanged), and one that would be saved as the default as the default.
-   */
-  get shownCodePage(): number {
+  /** Whether the code page held is one of the drop-down's; any other still goes back as it is. */
+  get codePageListed(): boolean {
     const n = parseWholeNumber(this._codePage);
-    if (n === undefined || n < 0) return DEFAULT_CODE_PAGE;
-    return n;
+    return n !== undefined && (CODE_PAGES as readonly number[]).includes(n);
+  }
+
+  /** The code page the drop-down shows: a listed one as it is, any other as the default. */
+  get shownCodePage(): number {
+    return this.codePageListed ? Number(parseWholeNumber(this._codePage)) : DEFAULT_CODE_PAGE;
   }
 
   _setField(field: '_name' | '_ip' | '_port' | '_charactersPerLine', value: string): void {
     this.setState(() => {
       this[field] = value;
+      if (field === '_port') this._portError = undefined;
     });
   }
 
@@ -172,6 +176,7 @@ export class _YaziciEditDialogState extends ScreenState {
       const unset = port === '' || port === '0';
       if (this._type === 'IP' && unset) this._port = '9100';
       else if (this._type === 'COM' && unset) this._port = '9600';
+      this._portError = undefined;
     });
   }
 
@@ -223,8 +228,20 @@ export class _YaziciEditDialogState extends ScreenState {
     });
   }
 
+  /**
+   * A port or baud text that reads as no number would be saved as no port, losing what was meant, so
+   * it is refused at its field; an empty field still means no port.
+   */
   _save(): void {
     if (this._scanning) return;
+    if (this._name.trim() === '') return;
+    const port = this._port.trim();
+    if (this.showsPort && port !== '' && parseWholeNumber(port) === undefined) {
+      this.setState(() => {
+        this._portError = appText('home.form.error.number', 'Gecerli bir sayi girin.');
+      });
+      return;
+    }
     const record = this._buildRecord();
     if (record) this._close(record);
   }
@@ -256,6 +273,7 @@ export class _YaziciEditDialogState extends ScreenState {
         this._type = 'IP';
         this._ip = chosen.ipAddress;
         this._port = String(chosen.port);
+        this._portError = undefined;
         if (this._name.trim() === '') this._name = chosen.displayName;
       },
     });
@@ -274,6 +292,7 @@ export class _YaziciEditDialogState extends ScreenState {
         this._type = 'COM';
         this._ip = chosen.portName;
         this._port = String(chosen.baudRate);
+        this._portError = undefined;
         if (this._name.trim() === '') this._name = chosen.displayName;
       },
     });

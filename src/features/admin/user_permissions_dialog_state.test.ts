@@ -141,6 +141,12 @@ describe('saving', () => {
       '',
       'Kullanici kaydedilemedi: Yeni kullanici icin parola gerekli.',
     ],
+    [
+      'a new user with a password of blanks',
+      'Kasa',
+      '   ',
+      'Kullanici kaydedilemedi: Yeni kullanici icin parola gerekli.',
+    ],
   ])('refuses %s before sending', async (_name, role, password, message) => {
     const { state, snacks, closed } = dialog(blank, { isCreate: true });
     state._setUsername('ece');

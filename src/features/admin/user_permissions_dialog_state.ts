@@ -152,7 +152,7 @@ export class _UserPermissionsDialogState extends ScreenState {
         return;
       }
       // The server would refuse it too; saying so here keeps the typed rights from a round trip.
-      if (this.isCreate && this._password === '') {
+      if (this.isCreate && this._password.trim() === '') {
         this._failSave(appText('users.error.password_required', 'Yeni kullanici icin parola gerekli.'));
         return;
       }

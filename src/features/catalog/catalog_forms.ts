@@ -168,9 +168,6 @@ export function groupRangeError(
   max: number,
   multiSelect: boolean,
 ): Partial<Record<GroupField, string>> {
-  if (min < 0) {
-    return { min: appText('home.option_group.validation.min_negative', 'Min secim sifirdan kucuk olamaz.') };
-  }
   // Said first for a single-choice group: raising its maximum would not help.
   if (!multiSelect && min > 1) {
     return {

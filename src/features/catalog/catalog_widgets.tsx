@@ -3,6 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { appText } from '../../i18n/app_text';
 import { HomeColors } from '../../ui/widgets/home_colors';
 
 /** The rounded frame the catalog tabs draw their list in, scrolling within the rest of the page. */
@@ -35,7 +36,11 @@ export function CatalogSearchField(props: { hint: string; value: string; onChang
           endAdornment:
             props.value === '' ? undefined : (
               <InputAdornment position="end">
-                <IconButton size="small" aria-label="clear" onClick={() => props.onChange('')}>
+                <IconButton
+                  size="small"
+                  aria-label={appText('home.action.clear', 'Temizle')}
+                  onClick={() => props.onChange('')}
+                >
                   <ClearIcon fontSize="small" />
                 </IconButton>
               </InputAdornment>

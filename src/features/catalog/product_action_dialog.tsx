@@ -70,7 +70,7 @@ function ProductManageActionDialog(props: {
             Bu urun icin duzenleme turunu secin.
           </Typography>
         </Box>
-        <IconButton size="small" aria-label="close" onClick={() => close()}>
+        <IconButton size="small" aria-label={appText('home.action.close', 'Kapat')} onClick={() => close()}>
           <CloseIcon fontSize="small" />
         </IconButton>
       </Box>

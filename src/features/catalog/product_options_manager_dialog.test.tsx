@@ -6,6 +6,8 @@ import { group, product } from '../../data/testing/catalog_fixtures';
 import { fakeRepository } from '../../data/testing/fake_repository';
 import { AppServicesScope } from '../../ui/app_services';
 import { DialogController, DialogHost, DialogScope } from '../../ui/dialogs';
+import { CatalogSearchField } from './catalog_widgets';
+import { showProductActionDialog } from './product_action_dialog';
 import { showProductOptionsManager } from './product_options_manager_dialog';
 import { ALL_RIGHTS, printer } from './testing/catalog_fixtures';
 
@@ -51,5 +53,69 @@ describe('the options manager printer card', () => {
     expect(within(card).getByRole('switch', { name: 'Hic basilmasin' }).hasAttribute('disabled')).toBe(false);
     expect(within(card).getByRole('combobox').textContent).toBe('Bar');
     expect(screen.getByTestId('option-group-card').textContent).toContain('Zorunlu');
+  });
+});
+
+describe('the options manager printer dropdown', () => {
+  it('shows an own printer that is not listed as "Atama yok", and choosing "Atama yok" removes it', async () => {
+    const sent: (string | null | undefined)[] = [];
+    const repository = fakeRepository({
+      listYazicilar: async () => [printer('bar', 'Bar')],
+      getProductPrinter: async () => 'silinmis',
+      setProductPrinter: async (_product: string, printerId: string | null | undefined) => {
+        sent.push(printerId);
+      },
+    });
+    const controller = new DialogController();
+    render(
+      <AppServicesScope services={createAppServices({ repository })}>
+        <DialogScope controller={controller}>
+          <DialogHost controller={controller} />
+        </DialogScope>
+      </AppServicesScope>,
+    );
+    await act(async () => {
+      void showProductOptionsManager(controller.showDialog, {
+        product: product('p1', { urunAdi: 'Kofte', yazdirilmasin: false }),
+        groups: [],
+        options: [],
+        repository,
+        rights: ALL_RIGHTS,
+        onChanged: async () => {},
+        showSnack: () => {},
+      });
+    });
+    const card = await screen.findByTestId('options-printer-card');
+    const select = await within(card).findByRole('combobox');
+    expect(select.textContent).toBe('Atama yok');
+
+    fireEvent.mouseDown(select);
+    const choices = within(screen.getByRole('listbox')).getAllByRole('option');
+    expect(choices.map((o) => o.textContent)).toEqual(['Atama yok', 'Bar']);
+    await act(async () => {
+      fireEvent.click(choices[0] as HTMLElement);
+    });
+    expect(sent).toEqual([undefined]);
+    expect(screen.getByRole('button', { name: 'Kapat' })).toBeTruthy();
+  });
+});
+
+describe('catalog buttons drawn as icons', () => {
+  it("are named in the program's language", async () => {
+    const controller = new DialogController();
+    render(
+      <AppServicesScope services={createAppServices({ repository: fakeRepository({}) })}>
+        <DialogScope controller={controller}>
+          <DialogHost controller={controller} />
+        </DialogScope>
+        <CatalogSearchField hint="Urun ara" value="cay" onChange={() => {}} />
+      </AppServicesScope>,
+    );
+    expect(screen.getByRole('button', { name: 'Temizle' })).toBeTruthy();
+    await act(async () => {
+      void showProductActionDialog(controller.showDialog, product('p1', { urunAdi: 'Kofte' }), true, true);
+    });
+    const dialog = await screen.findByTestId('product-action-dialog');
+    expect(within(dialog).getByRole('button', { name: 'Kapat' })).toBeTruthy();
   });
 });

@@ -36,6 +36,11 @@ const ACCENT = '#8C3C1E';
 const RED = '#B44141';
 const GREY = '#6F645D';
 const NONE_VALUE = '__none__';
+/**
+ * An own printer the server no longer lists: shown as "Atama yok" but kept apart from the real "Atama yok"
+ * entry, so that choosing that entry is a change the select reports and the stale printer gets removed.
+ */
+const UNLISTED_VALUE = '__unlisted__';
 
 export interface OptionsManagerRequest {
   product: ProductRecord;
@@ -107,13 +112,20 @@ function PrinterCard({ state }: { state: _ProductOptionsManagerDialogState }) {
                 select
                 size="small"
                 sx={{ minWidth: 240 }}
-                value={state.selectedPrinterId ?? NONE_VALUE}
+                value={
+                  state.selectedPrinterId ??
+                  (state._productPrinterId === undefined ? NONE_VALUE : UNLISTED_VALUE)
+                }
                 disabled={!state.printerChoiceEnabled}
                 slotProps={{ htmlInput: { 'aria-label': 'Yazici' } }}
-                onChange={(e) =>
-                  void state._onPrinterChanged(e.target.value === NONE_VALUE ? undefined : e.target.value)
-                }
+                onChange={(e) => {
+                  if (e.target.value === UNLISTED_VALUE) return;
+                  void state._onPrinterChanged(e.target.value === NONE_VALUE ? undefined : e.target.value);
+                }}
               >
+                <MenuItem value={UNLISTED_VALUE} style={{ display: 'none' }} aria-hidden>
+                  {appText('home.assignment.none', 'Atama yok')}
+                </MenuItem>
                 <MenuItem value={NONE_VALUE}>{appText('home.assignment.none', 'Atama yok')}</MenuItem>
                 {state._printers.map((p) => (
                   <MenuItem key={p.yaziciUuid} value={p.yaziciUuid}>
@@ -312,7 +324,12 @@ function ProductOptionsManagerDialog({
           </Typography>
         </Box>
         {state._busy && <CircularProgress size={18} sx={{ color: '#fff' }} />}
-        <IconButton aria-label="close" disabled={state._busy} onClick={close} sx={{ color: '#fff' }}>
+        <IconButton
+          aria-label={appText('home.action.close', 'Kapat')}
+          disabled={state._busy}
+          onClick={close}
+          sx={{ color: '#fff' }}
+        >
           <CloseIcon />
         </IconButton>
       </Box>

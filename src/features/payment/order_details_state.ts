@@ -4,6 +4,7 @@
  * a line's paid quantity (the larger of the cart's and the server's) is taken off its first units.
  */
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
+import { appFormat } from '../../i18n/app_text';
 import { ScreenState } from '../../ui/screen_state';
 import { _DetailRow, type PaidQuantities, QUANTITY_EPSILON } from '../orders/payable_rows';
 import { _groupKeyFor } from './payment_items';
@@ -63,6 +64,13 @@ export function orderDetailRows(
 /** "0.5", "0.25": the shortest decimal form of a fractional quantity. */
 export function quantityLabel(quantity: number): string {
   return Number.isInteger(quantity) ? String(quantity) : String(Number(quantity.toFixed(6)));
+}
+
+/** A row's "{quantity} adet": catalogs word whole and fractional quantities apart, so each has its key. */
+export function orderDetailsQuantityText(quantity: number): string {
+  return Number.isInteger(quantity)
+    ? appFormat('home.payment.quantity.integer', '{quantity} adet', { quantity })
+    : appFormat('home.payment.quantity.decimal', '{quantity} adet', { quantity: quantityLabel(quantity) });
 }
 
 export class _OrderDetailsDialogState extends ScreenState {

@@ -21,7 +21,7 @@ import { _LastPaymentDialogState, type LastPaymentsInputs } from './last_payment
 import {
   _OrderDetailsDialogState,
   type OrderDetailsInputs,
-  quantityLabel,
+  orderDetailsQuantityText,
   SPLIT_PARTS,
 } from './order_details_state';
 import { _displayPaymentNote, _displayPaymentType, _fmtDate, _fmtType, _typeColor } from './payment_types';
@@ -207,9 +207,7 @@ export function OrderDetailsDialog(props: {
           <Typography align="center">{appText('home.order_details.empty', 'Detay yok.')}</Typography>
         ) : (
           rows.map((r, index) => {
-            const qty = appFormat('home.payment.quantity.decimal', '{quantity} adet', {
-              quantity: quantityLabel(r.row.quantity),
-            });
+            const qty = orderDetailsQuantityText(r.row.quantity);
             const subtitle = r.paid
               ? appFormat('home.order_details.paid_subtitle', '{quantity} · Odendi ✓', { quantity: qty })
               : r.row.optionNames.length > 0

@@ -8,10 +8,11 @@ import {
 } from '../../data/payments/receipt_records';
 import { ProgramInfo } from '../../data/program/program_info';
 import { option, product } from '../../data/testing/catalog_fixtures';
+import { installTextCatalog } from '../../i18n/app_text';
 import { HttpFailure } from '../../platform/http_client';
 import { _BulkAddSelection } from '../orders/bulk_add_products_state';
 import { order } from '../orders/testing/bill_fixtures';
-import { orderDetailRows, quantityLabel } from './order_details_state';
+import { orderDetailRows, orderDetailsQuantityText, quantityLabel } from './order_details_state';
 import {
   _displayPaymentNote,
   _displayPaymentType,
@@ -71,6 +72,19 @@ describe('order details rows', () => {
       ['b', 0.5, false],
     ]);
     expect(quantityLabel(0.25)).toBe('0.25');
+  });
+
+  it('words a whole quantity with the integer key and a fraction with the decimal key', () => {
+    const texts: Record<string, string> = {
+      'home.payment.quantity.integer': '{quantity} tam adet',
+      'home.payment.quantity.decimal': '{quantity} parca adet',
+    };
+    installTextCatalog({ resolvedText: (key) => texts[key] });
+    try {
+      expect([1, 0.5].map(orderDetailsQuantityText)).toEqual(['1 tam adet', '0.5 parca adet']);
+    } finally {
+      installTextCatalog(undefined);
+    }
   });
 
   it('marks every unit of a paid group', () => {

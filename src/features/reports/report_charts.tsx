@@ -23,6 +23,8 @@ import type {
 import { appText } from '../../i18n/app_text';
 import {
   _reportWeekdayShortLabels,
+  type AxisLabel,
+  axisTickLabels,
   bucketsByKey,
   donutSliceTitle,
   donutSum,
@@ -39,6 +41,12 @@ import {
 } from './report_rules';
 
 type Format = (value: number) => string;
+
+/** The value axis's formatter: each tick's label told apart from its neighbour's. */
+function tickFormatter(ticks: readonly number[], label: AxisLabel): Format {
+  const texts = axisTickLabels(ticks, label);
+  return (value) => texts.get(value) ?? label(value);
+}
 
 /** The tooltip text of a data index, handed to the tooltip slot of the chart around it. */
 const TooltipLines = createContext<(dataIndex: number) => string>(() => '');
@@ -102,7 +110,7 @@ export function EmptyChart(): ReactNode {
 
 export interface LineChartProps {
   points: readonly TrendPoint[];
-  axisLabel: Format;
+  axisLabel: AxisLabel;
   valueLabel: Format;
   height: number;
 }
@@ -110,6 +118,7 @@ export interface LineChartProps {
 export function ReportLineChart({ points, axisLabel, valueLabel, height }: LineChartProps): ReactNode {
   const n = points.length;
   const axis = valueAxis(points.map((p) => p.total));
+  const tickText = tickFormatter(axis.ticks, axisLabel);
   const color = paletteColor(0);
   const lines = (i: number) => {
     const point = points[i];
@@ -145,7 +154,7 @@ export function ReportLineChart({ points, axisLabel, valueLabel, height }: LineC
               max: axis.top,
               width: 48,
               tickInterval: axis.ticks,
-              valueFormatter: (v: number) => (v < 0 ? '' : axisLabel(v)),
+              valueFormatter: (v: number) => (v < 0 ? '' : tickText(v)),
             },
           ]}
           series={[
@@ -179,7 +188,7 @@ interface BarsProps {
   tickLabel: (key: number) => string;
   tickShown: (key: number) => boolean;
   lines: (index: number) => string;
-  axisLabel: Format;
+  axisLabel: AxisLabel;
   height: number;
   gapRatio: number;
   radius: number;
@@ -207,7 +216,14 @@ function ReportBars(props: BarsProps): ReactNode {
               colorMap: { type: 'ordinal', values: [...props.keys], colors: props.colors },
             },
           ]}
-          yAxis={[{ max: axis.top, width: 44, tickInterval: axis.ticks, valueFormatter: props.axisLabel }]}
+          yAxis={[
+            {
+              max: axis.top,
+              width: 44,
+              tickInterval: axis.ticks,
+              valueFormatter: tickFormatter(axis.ticks, props.axisLabel),
+            },
+          ]}
           series={[{ data: props.totals }]}
           slots={{ tooltip: ReportAxisTooltip }}
         />
@@ -219,7 +235,7 @@ function ReportBars(props: BarsProps): ReactNode {
 export interface HourlyBarChartProps {
   buckets: readonly HourBucket[];
   color: string;
-  axisLabel: Format;
+  axisLabel: AxisLabel;
   valueLabel: Format;
   height: number;
 }
@@ -246,7 +262,7 @@ export function HourlyBarChart(props: HourlyBarChartProps): ReactNode {
 
 export interface DayOfWeekBarChartProps {
   buckets: readonly DayOfWeekBucket[];
-  axisLabel: Format;
+  axisLabel: AxisLabel;
   valueLabel: Format;
   height: number;
 }

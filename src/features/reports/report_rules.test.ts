@@ -9,6 +9,7 @@ import {
   _reportFormatDate,
   _shortMoney,
   archiveBannerText,
+  axisTickLabels,
   bucketsByKey,
   donutSliceTitle,
   HOURS,
@@ -170,6 +171,18 @@ describe('chart rules', () => {
     const empty = valueAxis([0, 0]);
     expect([empty.step, empty.top]).toEqual([1, 1.15]);
     expect(empty.ticks).toEqual([0, 1, 1.15]);
+  });
+
+  it.each([
+    // largest total, labels of the ticks
+    [900, ['0', '500', '1.0K', '1.03K']],
+    [0, ['0', '1', '1.1']],
+    [1234, ['0', '500', '1.0K', '1.4K']],
+    [880_000, ['0', '500.0K', '1.0M', '1.01M']],
+  ])('labels the axis of %d with texts that differ where the values do', (largest, labels) => {
+    const axis = valueAxis([largest]);
+    const texts = axisTickLabels(axis.ticks, _shortMoney);
+    expect(axis.ticks.map((t) => texts.get(t))).toEqual(labels);
   });
 
   it.each([

@@ -51,12 +51,34 @@ export function _formatReportMoney(value: number): string {
   return CurrencyService.format(value);
 }
 
-/** The axis text: "1.3M", "2.5K", "999"; no currency sign. */
-export function _shortMoney(value: number): string {
+/** The axis text: "1.3M", "2.5K", "999"; no currency sign. `extra` asks for that many more decimals. */
+export function _shortMoney(value: number, extra = 0): string {
   const magnitude = Math.abs(value);
-  if (magnitude >= 1_000_000) return `${(value / 1_000_000).toFixed(1)}M`;
-  if (magnitude >= 1_000) return `${(value / 1_000).toFixed(1)}K`;
-  return value.toFixed(0);
+  if (magnitude >= 1_000_000) return `${(value / 1_000_000).toFixed(1 + extra)}M`;
+  if (magnitude >= 1_000) return `${(value / 1_000).toFixed(1 + extra)}K`;
+  return value.toFixed(extra);
+}
+
+/** An axis text that can be asked for more decimals, as `_shortMoney` can. */
+export type AxisLabel = (value: number, extra?: number) => string;
+
+/**
+ * The value axis's labels, tick by tick. The top of the axis is no step, so in the short form it can
+ * read as the step below it (1000 and 1035 both "1.0K"); such a tick gets as many more decimals as it
+ * takes to differ from its neighbour ("1.03K"), the others keep the short form.
+ */
+export function axisTickLabels(ticks: readonly number[], label: AxisLabel): Map<number, string> {
+  const texts = new Map<number, string>();
+  let previous: number | undefined;
+  for (const tick of ticks) {
+    let extra = 0;
+    if (previous !== undefined && previous !== tick) {
+      while (extra < 6 && label(previous, extra) === label(tick, extra)) extra += 1;
+    }
+    texts.set(tick, label(tick, extra));
+    previous = tick;
+  }
+  return texts;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -354,7 +354,8 @@ export function CardPair(props: { width: number; children: [ReactNode, ReactNode
       data-side-by-side={side}
       sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: 2 }}
     >
-      {props.children}
+      {props.children[0]}
+      {props.children[1]}
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiService } from '../../api/api_service';
 import { ApiException } from '../../api/api_service';
 import type { AppServices } from '../../app/app_services';
@@ -34,6 +34,26 @@ function servicesAnswering(answers: (unknown | Error)[], session: Partial<AppSer
   } as unknown as AppServices;
   return { services, paths };
 }
+
+// React reports a missing key once per component and run, so this runs before any other report is drawn.
+describe('a drawn report', () => {
+  it('draws a loaded report without React complaining about its children', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { services } = servicesAnswering([{ Kpi: { OrderCount: 5, PaidOrderCount: 3 } }]);
+      render(
+        <AppServicesScope services={services}>
+          <ReportsTab />
+        </AppServicesScope>,
+      );
+      expect(await screen.findByText('3/5')).toBeTruthy();
+      expect(screen.getAllByTestId('report-card-pair')).toHaveLength(2);
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
 
 describe('report tab views', () => {
   it('shows the error view after a failed first load, and the report after a retry', async () => {

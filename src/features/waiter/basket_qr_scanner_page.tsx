@@ -17,12 +17,7 @@ import Typography from '@mui/material/Typography';
 import type { IScannerControls } from '@zxing/browser';
 import { BrowserQRCodeReader } from '@zxing/browser';
 import { useEffect, useRef, useState } from 'react';
-import {
-  BasketScanSession,
-  cameraErrorText,
-  cameraFailureMessage,
-  notBasketText,
-} from './basket_qr_scanner_state';
+import { BasketScanSession, cameraErrorText, cameraFailureMessage } from './basket_qr_scanner_state';
 import { _waiterText } from './waiter_texts';
 
 function ManualEntryDialog(props: { onDone: (text: string | undefined) => void }) {
@@ -75,7 +70,6 @@ export function BasketQrScannerPage({ close }: { close: (text?: string) => void 
   const [torch, setTorch] = useState(false);
   const [cameraError, setCameraError] = useState<string | undefined>(undefined);
   const [manualOpen, setManualOpen] = useState(false);
-  const [rejected, setRejected] = useState(false);
   const stopCamera = () => {
     controls.current?.stop();
     controls.current = undefined;
@@ -92,7 +86,6 @@ export function BasketQrScannerPage({ close }: { close: (text?: string) => void 
       .decodeFromConstraints({ video: { facingMode: facing } }, element, (result) => {
         if (!result) return;
         session._handleDetect([{ rawValue: result.getText() }]);
-        if (session.rejected && !session._handled) setRejected(true);
       })
       .then((started) => {
         if (cancelled || session._handled) started.stop();
@@ -164,27 +157,12 @@ export function BasketQrScannerPage({ close }: { close: (text?: string) => void 
             </Typography>
           </Box>
         )}
-        {rejected && !cameraError && (
-          <Typography
-            role="status"
-            sx={{
-              position: 'absolute',
-              left: 16,
-              right: 16,
-              bottom: 24,
-              textAlign: 'center',
-              fontWeight: 700,
-            }}
-          >
-            {notBasketText()}
-          </Typography>
-        )}
       </Box>
       {manualOpen && (
         <ManualEntryDialog
           onDone={(answer) => {
             setManualOpen(false);
-            if (!session._manualEntry(answer) && session.rejected) setRejected(true);
+            session._manualEntry(answer);
           }}
         />
       )}

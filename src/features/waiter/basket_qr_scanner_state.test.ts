@@ -4,7 +4,6 @@ import {
   BasketScanSession,
   cameraErrorText,
   cameraFailureMessage,
-  isBasketQrText,
 } from './basket_qr_scanner_state';
 
 const BASKET = '{"items":[{"urun_uuid":"p-1","adet":2}]}';
@@ -17,19 +16,6 @@ describe('barcode values', () => {
     [{}, undefined],
   ])('%j gives %j', (barcode, value) => {
     expect(_barcodeValue(barcode)).toBe(value);
-  });
-});
-
-describe('what the scanner accepts', () => {
-  it.each([
-    [BASKET, true],
-    ['Sepet: 42', true],
-    ['{"items":[{"adet":2}]}', false],
-    ['WIFI:S:Restoran;T:WPA;P:secret;;', false],
-    ['https://evil.example/basket?id=4', false],
-    ['8690504012345x', false],
-  ])('%s: %s', (text, accepted) => {
-    expect(isBasketQrText(text)).toBe(accepted);
   });
 });
 
@@ -48,21 +34,26 @@ describe('one value per page', () => {
 
   it('takes the first barcode with a usable value and ignores every later detection or entry', () => {
     const { s, closed, stops } = session();
-    s._handleDetect([{ rawValue: '  ' }, { rawValue: 'not a basket' }, { displayValue: ' Sepet: 7 ' }]);
+    s._handleDetect([{ rawValue: '  ' }, { rawValue: ' WIFI:S:Restoran;; ' }, { displayValue: 'Sepet: 7' }]);
     s._handleDetect([{ rawValue: 'Sepet: 8' }]);
     expect(s._manualEntry('Sepet: 9')).toBe(false);
-    expect(closed).toEqual(['Sepet: 7']);
+    expect(closed).toEqual(['WIFI:S:Restoran;;']);
     expect(stops()).toBe(1);
   });
 
-  it('keeps scanning after a blank entry, a cancel or a code that is no basket', () => {
+  it('keeps scanning after a blank entry or a cancel, and closes with any other text trimmed', () => {
     const { s, closed } = session();
     expect(s._manualEntry('   ')).toBe(false);
     expect(s._manualEntry(undefined)).toBe(false);
-    s._handleDetect([{ rawValue: 'https://evil.example/x' }]);
-    expect(s.rejected).toBe(true);
+    expect(closed).toEqual([]);
     expect(s._manualEntry(`  ${BASKET}  `)).toBe(true);
     expect(closed).toEqual([BASKET]);
+  });
+
+  it('closes with a manual text the import will explain, such as a link of another site', () => {
+    const { s, closed } = session();
+    expect(s._manualEntry(' https://evil.example/x ')).toBe(true);
+    expect(closed).toEqual(['https://evil.example/x']);
   });
 
   it('words a refused camera', () => {

@@ -1,8 +1,5 @@
 /** The basket scanner's rules: which text a barcode gives, and the one value the page closes with. */
-import { tryParseBasketIdOnly, tryParseDirectBasketPayload } from '../../data/qr_menu/basket_import_api';
-import { qrMenuHostOf } from '../../data/qr_menu/qr_menu_client';
-import { pelnixHosts } from '../../session/server_address';
-import { _waiterFormat, _waiterText } from './waiter_texts';
+import { _waiterFormat } from './waiter_texts';
 
 export interface ScannedBarcode {
   rawValue?: string | null;
@@ -19,41 +16,6 @@ export function _barcodeValue(barcode: ScannedBarcode): string | undefined {
   return undefined;
 }
 
-/**
- * Whether the basket import could take the text: a basket as JSON, a basket number, or a link to the
- * QR-menu service. Anything else (a menu poster's Wi-Fi code, a product barcode, a stranger's link)
- * is not accepted, so the camera keeps looking for the basket instead of closing on the wrong code.
- */
-export function isBasketQrText(text: string): boolean {
-  const t = text.trim().replaceAll('&amp;', '&');
-  if (t === '') return false;
-  try {
-    if (tryParseDirectBasketPayload(t, '-') !== undefined) return true;
-  } catch {
-    return false;
-  }
-  if (tryParseBasketIdOnly(t) !== undefined) return true;
-  let address = t;
-  const lower = t.toLowerCase();
-  if (!lower.startsWith('http://') && !lower.startsWith('https://')) {
-    const named = [pelnixHosts.test, pelnixHosts.production].some(
-      (host) => host.trim() !== '' && lower.startsWith(host.trim().toLowerCase()),
-    );
-    if (!named) return false;
-    address = `https://${t}`;
-  }
-  if (!URL.canParse(address)) return false;
-  const url = new URL(address);
-  return url.hostname !== '' && qrMenuHostOf(url) !== undefined;
-}
-
-export function notBasketText(): string {
-  return _waiterText(
-    'waiter.scanner.not_basket',
-    'Bu QR bir sepet kodu degil. Musterinin sepet QR kodunu okutun.',
-  );
-}
-
 export function cameraErrorText(error: string): string {
   return _waiterFormat('waiter.scanner.camera.error', 'Kamera acilamadi: {error}', { error });
 }
@@ -68,11 +30,12 @@ export function cameraFailureMessage(failure: unknown): string {
   return 'An unexpected error occurred.';
 }
 
-/** Closes the page at most once, with the first acceptable value from the camera or by hand. */
+/**
+ * Closes the page at most once, with the first value from the camera or by hand. What the text holds is
+ * the import's to judge: its messages say what is wrong with a code, which a filter here would hide.
+ */
 export class BasketScanSession {
   _handled = false;
-  /** Set when the last value seen was no basket: the page says so and keeps scanning. */
-  rejected = false;
 
   constructor(
     private readonly _close: (text: string) => void,
@@ -84,24 +47,16 @@ export class BasketScanSession {
     for (const barcode of capture) {
       const value = _barcodeValue(barcode);
       if (value === undefined) continue;
-      if (!isBasketQrText(value)) {
-        this.rejected = true;
-        continue;
-      }
       this._accept(value);
       return;
     }
   }
 
-  /** A typed or pasted text; false when it is left open (blank, or no basket). */
+  /** A typed or pasted text; false when it is left open (blank). */
   _manualEntry(answer: string | undefined): boolean {
     if (this._handled) return false;
     const text = (answer ?? '').trim();
     if (text === '') return false;
-    if (!isBasketQrText(text)) {
-      this.rejected = true;
-      return false;
-    }
     this._accept(text);
     return true;
   }

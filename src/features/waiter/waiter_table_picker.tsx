@@ -113,11 +113,7 @@ export function WaiterTablePicker({ state, data }: { state: _WaiterMobilePageSta
           {chips.map((chip) => (
             <Chip
               key={chip.id}
-              label={
-                chip.area
-                  ? (chip.area.masaMekan ?? '').trim() || _waiterText('waiter.location.default', 'Mekan')
-                  : _waiterText('waiter.location.other', 'Diger Masalar')
-              }
+              label={(chip.area.masaMekan ?? '').trim() || _waiterText('waiter.location.default', 'Mekan')}
               color={chip.id === state._selectedMekanId ? 'primary' : 'default'}
               aria-pressed={chip.id === state._selectedMekanId}
               onClick={() => state._selectMekan(chip.id)}

@@ -3,14 +3,7 @@ import { MasaRecord, type OptionRecord } from '../../data/catalog/catalog_record
 import { DashboardData } from '../../data/snapshot/dashboard_data';
 import { product as productRecord } from '../../data/testing/catalog_fixtures';
 import { _DraftOrderItem } from './waiter_drafts';
-import {
-  areaChips,
-  OTHER_AREA_ID,
-  sortTables,
-  tableSortKey,
-  tableTileInfo,
-  visibleTables,
-} from './waiter_tables';
+import { areaChips, sortTables, tableSortKey, tableTileInfo, visibleTables } from './waiter_tables';
 import { _categoryColor, _formatWaiterQuantity, _waiterCallReasonText } from './waiter_texts';
 
 const masa = (masaNo: string, masaSira = 0, area = 'a') =>
@@ -54,15 +47,20 @@ describe('areas', () => {
       Masalar: tables.map((t) => t.toJson()),
     });
 
-  it('keeps tables of no known area reachable through a chip of their own', () => {
-    const snapshot = data(['a'], [masa('1', 0, 'a'), masa('2', 0, ''), masa('3', 0, 'gone')]);
-    expect(areaChips(snapshot).map((c) => c.id)).toEqual(['a', OTHER_AREA_ID]);
+  it("shows only the chosen area's tables, never those of no area or of an area the snapshot lacks", () => {
+    const snapshot = data(
+      ['a', 'b'],
+      [masa('1', 0, 'a'), masa('2', 0, ''), masa('3', 0, 'gone'), masa('4', 0, 'b')],
+    );
+    expect(areaChips(snapshot).map((c) => c.id)).toEqual(['a', 'b']);
     expect(visibleTables(snapshot, 'a').map((t) => t.masaNo)).toEqual(['1']);
-    expect(visibleTables(snapshot, OTHER_AREA_ID).map((t) => t.masaNo)).toEqual(['2', '3']);
+    expect(visibleTables(snapshot, 'b').map((t) => t.masaNo)).toEqual(['4']);
   });
 
-  it('shows no strip for one area whose tables are all its own, and every table without areas', () => {
-    expect(areaChips(data(['a'], [masa('1', 0, 'a')]))).toHaveLength(1);
+  it('has one chip (so no strip) for one area, even beside tables of no area, and every table without areas', () => {
+    const one = data(['a'], [masa('1', 0, 'a'), masa('2', 0, '')]);
+    expect(areaChips(one)).toHaveLength(1);
+    expect(visibleTables(one, 'a').map((t) => t.masaNo)).toEqual(['1']);
     const bare = data([], [masa('1', 0, ''), masa('2', 0, 'x')]);
     expect(areaChips(bare)).toEqual([]);
     expect(visibleTables(bare, undefined)).toHaveLength(2);

@@ -3,12 +3,6 @@ import type { MasaMekanRecord, MasaRecord } from '../../data/catalog/catalog_rec
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import type { _DraftOrderItem } from './waiter_drafts';
 
-/**
- * The chip of the tables that belong to no area of the snapshot (no area, or one the snapshot lost):
- * without it a waiter could never open such a table on the phone.
- */
-export const OTHER_AREA_ID = '\u0000other-area';
-
 /** The table's own order when set, else the number its name holds ("Masa 1-2" gives 12), else 0. */
 export function tableSortKey(table: MasaRecord): number {
   if (table.masaSira >= 1) return table.masaSira;
@@ -29,25 +23,17 @@ export function sortTables(tables: readonly MasaRecord[]): MasaRecord[] {
     .map((entry) => entry.table);
 }
 
-function hasKnownArea(data: DashboardData, table: MasaRecord): boolean {
-  return data.masaMekanlar.some((area) => area.masaMekanUuid === table.masaMekanUuid);
+/** The area chips: the snapshot's areas in order. */
+export function areaChips(data: DashboardData): { id: string; area: MasaMekanRecord }[] {
+  return data.masaMekanlar.map((area) => ({ id: area.masaMekanUuid, area }));
 }
 
-/** The area chips: the snapshot's areas in order, and the chip of the tables outside them when any exist. */
-export function areaChips(data: DashboardData): { id: string; area: MasaMekanRecord | undefined }[] {
-  const chips: { id: string; area: MasaMekanRecord | undefined }[] = data.masaMekanlar.map((area) => ({
-    id: area.masaMekanUuid,
-    area,
-  }));
-  if (data.masaMekanlar.length > 0 && data.masalar.some((t) => !hasKnownArea(data, t)))
-    chips.push({ id: OTHER_AREA_ID, area: undefined });
-  return chips;
-}
-
+/** The chosen area's tables; with no area chosen (a snapshot without areas), every table. */
 export function visibleTables(data: DashboardData, selectedMekanId: string | undefined): MasaRecord[] {
-  let tables = data.masalar;
-  if (selectedMekanId === OTHER_AREA_ID) tables = tables.filter((t) => !hasKnownArea(data, t));
-  else if (selectedMekanId !== undefined) tables = tables.filter((t) => t.masaMekanUuid === selectedMekanId);
+  const tables =
+    selectedMekanId === undefined
+      ? data.masalar
+      : data.masalar.filter((t) => t.masaMekanUuid === selectedMekanId);
   return sortTables(tables);
 }
 
