@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { printRequestsOf } from '../backoffice/routes/printing';
 import { demoTableId } from '../backoffice/seed/demo_ids';
+import { settledContrastFaults } from './contrast';
 import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
 
 const productId = (stack: Stack, name: string): string => {
@@ -68,6 +69,8 @@ test('the cashier taps products onto a new bill, picks options, and bulk adds th
   await page.getByTestId('catalog-tile').nth(1).click();
   const options = page.getByTestId('option-selection-dialog');
   await expect(options).toContainText('Mercimek Corbasi');
+  // The product's name on the dialog's header bar reads clearly.
+  expect(await settledContrastFaults(page, options)).toEqual([]);
   await expect(options).toContainText('Coklu · Max 3');
   await options.getByText('Tereyagi', { exact: false }).click();
   await options.getByText('Limon', { exact: true }).click();

@@ -116,3 +116,34 @@ test('a cashier who may manage users cannot make their own account root', async 
   await dialog.getByRole('button', { name: 'Kapat' }).last().click();
   await expect(dialog).toHaveCount(0);
 });
+
+test("the user editor's failure toast is drawn above the dialog and its backdrop", async ({
+  page,
+  stack,
+}) => {
+  await signInAtHome(page, stack, 'root', 'root');
+  await page.getByRole('tab', { name: 'Kullanicilar' }).click();
+  await page.getByRole('button', { name: 'Kullanici Ekle' }).click();
+  const dialog = page.getByTestId('user-permissions-dialog');
+  await dialog.getByLabel('Kullanici Adi').fill('ece');
+  await dialog.getByRole('button', { name: 'Kaydet' }).click();
+  const toasts = page.getByTestId('home-toasts');
+  await expect(toasts).toHaveText('Kullanici kaydedilemedi: Yeni kullanici icin parola gerekli.');
+  // What the eye meets across the toast (its rounded corners aside) is the toast, not the dialog.
+  const toast = toasts.getByRole('status');
+  const hits = await toast.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const points = [
+      [box.left + 4, middle],
+      [box.left + box.width / 2, box.top + 4],
+      [box.right - 4, middle],
+      [box.left + box.width / 2, box.bottom - 4],
+    ];
+    return points.map(([x, y]) => element.contains(document.elementFromPoint(x, y)));
+  });
+  expect(hits).toEqual([true, true, true, true]);
+  await toasts.getByRole('button', { name: 'Kapat' }).click();
+  await expect(toasts).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { printRequestsOf } from '../backoffice/routes/printing';
 import { demoLineId, demoOrderId } from '../backoffice/seed/demo_orders';
+import { settledContrastFaults } from './contrast';
 import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
 
 const requests = (stack: Stack) => printRequestsOf(stack.backoffice.store).map((r) => r.path);
@@ -144,6 +145,7 @@ test('a long press on a quick-access tile opens its options, and a new group is 
   const dialog = page.getByTestId('product-options-dialog');
   await expect(dialog).toContainText('Ayran Secenekleri');
   await expect(dialog.getByTestId('option-group')).toHaveCount(1);
+  expect(await settledContrastFaults(page, dialog)).toEqual([]);
   await dialog.getByRole('button', { name: 'Grup Ekle' }).click();
   await page.getByLabel('Grup adi').fill('Bardak');
   await page.getByLabel('Max').fill('4');
@@ -154,4 +156,40 @@ test('a long press on a quick-access tile opens its options, and a new group is 
   );
   const saved = stack.backoffice.store.data.optionGroups.filter((g) => g.Urun_UUID === ayran.Urun_UUID);
   expect(saved.map((g) => g.Urun_Secenek_Grup)).toContain('Bardak');
+});
+
+test('a line the cash desk adds waits in the unprinted tab until its kitchen ticket prints', async ({
+  page,
+  stack,
+}) => {
+  const data = stack.backoffice.store.data;
+  const ezogelin = data.products.find((p) => p.Urun_Adi === 'Ezogelin Corbasi')?.Urun_UUID;
+  await signInAtDesk(page, stack);
+  await page.evaluate(
+    (pid) =>
+      localStorage.setItem('morvent.quick_access_product_ids', JSON.stringify([{ id: 's0', pid, qty: 1 }])),
+    ezogelin,
+  );
+  await signInAtDesk(page, stack);
+  // The tab seen once before: what it lists then is no reason to list the same later.
+  await page.getByRole('tab', { name: 'Yazdirilmayanlar' }).click();
+  await expect(page.getByTestId('unprinted-row')).toHaveCount(2);
+  await page.getByRole('tab', { name: 'Kasa' }).click();
+  await tableTile(page, '2').click();
+  await page.getByTestId('catalog-tile').first().click();
+  await expect(page.getByTestId('cart-slice')).toHaveCount(4);
+  // Approved at once, its ticket not printed yet.
+  const added = () => data.orderLines.filter((l) => l.Urun_UUID === ezogelin);
+  await expect.poll(() => added().map((l) => [l.Onaylandi, l.Yazdirildi])).toEqual([[true, false]]);
+
+  await page.getByRole('tab', { name: 'Yazdirilmayanlar' }).click();
+  await expect(page.getByTestId('unprinted-row').filter({ hasText: 'Ezogelin Corbasi' })).toContainText(
+    'Masa 2 ',
+  );
+  const other = await page.context().newPage();
+  await signInAtDesk(other, stack);
+  await other.getByRole('tab', { name: 'Yazdirilmayanlar' }).click();
+  await expect(other.getByTestId('unprinted-row').filter({ hasText: 'Ezogelin Corbasi' })).toContainText(
+    'Masa 2 ',
+  );
 });

@@ -84,6 +84,8 @@ test('the cashier moves a whole table to an empty one through the transfer items
 
   await tableTile(page, '1').click();
   await expect(page.getByText('4 urun 1 masasina tasindi. Tasima fisi yazdirildi.')).toBeVisible();
+  // The instruction went when the move started; it does not stand beside the outcome.
+  expect(await page.getByTestId('home-toasts').innerText()).not.toContain('Hedef masaya tiklayin');
   expect(linesOfTable(stack, '5')).toEqual([]);
   expect(
     linesOfTable(stack, '1')
@@ -95,14 +97,16 @@ test('the cashier moves a whole table to an empty one through the transfer items
 test('the cashier approves a QR-menu basket and the kitchen ticket prints', async ({ page, stack }) => {
   await signInAtDesk(page, stack);
   const kitchenBefore = jobs(stack, 'kitchen').length;
+  // One line of two units: the tile counts waiting lines, the dialog and the toast the units it lists.
+  await expect(tableTile(page, 'T3').getByTestId('table-tile-attention')).toHaveText('1 Onay Bekliyor');
   await tableTile(page, 'T3').click();
   const dialog = page.getByTestId('pending-approval-dialog');
   await expect(dialog).toContainText('Masa T3 Onay Bekleyen Urunler');
+  await expect(dialog).toContainText('2 kalem garson onayi bekliyor.');
   await expect(dialog.getByTestId('pending-approval-row')).toHaveCount(2);
   await dialog.getByRole('button', { name: 'Onayla' }).click();
 
-  // The server counts printed lines: one line of two units.
-  await expect(page.getByText('1 onay bekleyen urun mutfaga gonderildi.')).toBeVisible();
+  await expect(page.getByText('2 onay bekleyen urun mutfaga gonderildi.')).toBeVisible();
   expect(linesOfTable(stack, 'T3').every((l) => l.Onaylandi)).toBe(true);
   expect(jobs(stack, 'kitchen').length).toBeGreaterThan(kitchenBefore);
   await expect(tableTile(page, 'T3')).not.toHaveAttribute('data-attention', 'qrPending');

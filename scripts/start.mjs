@@ -1,11 +1,21 @@
-// `npm start`: install when needed, build the client, start the stand-in back-office server and the host,
-// print the addresses and the demo logins, stop both on Ctrl-C. `npm run dev` serves the client through
-// Vite with live reload instead of the built files. Arguments after `--` go to the host
-// (for example `npm start -- --listen 0.0.0.0:8443` or `npm start -- --forget-certificate 127.0.0.1:5000`).
+// `npm start`: install when needed, build the client, start the stand-in back-office server (its data
+// kept in a file) and the host, print the addresses and the demo logins, stop both on Ctrl-C. `npm run
+// dev` serves the client through Vite with live reload instead of the built files. Arguments after `--`
+// go to the host (for example `npm start -- --listen 0.0.0.0:8443` or `npm start --
+// --forget-certificate 127.0.0.1:5000`).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './ensure_deps.mjs';
+import {
+  afterChildEnded,
+  dataFileLines,
+  loginsLine,
+  portsTakenLines,
+  STAND_IN_PORTS,
+  standInDataFile,
+} from './start_rules.mjs';
 
 ensureDependencies();
 
@@ -19,6 +29,23 @@ if (hostArgs.includes('--forget-certificate')) {
   process.exit(r.status ?? 1);
 }
 
+/** Whether nothing listens on the port of this machine's loopback yet. */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+// A second run would find the first one's stand-in on its ports; say so before building anything.
+const taken = [];
+for (const port of STAND_IN_PORTS) if (!(await portFree(port))) taken.push(port);
+if (taken.length > 0) {
+  for (const line of portsTakenLines(taken)) console.error(line);
+  process.exit(1);
+}
+
 if (!dev) {
   console.log('Building the client...');
   const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
@@ -29,7 +56,7 @@ if (!dev) {
 }
 
 const children = [];
-function run(name, script, extra, options = {}) {
+function run(role, script, extra, options = {}) {
   const child = spawn(tsx, [join(root, script), ...extra], {
     cwd: root,
     stdio: 'inherit',
@@ -37,10 +64,10 @@ function run(name, script, extra, options = {}) {
   });
   child.stopsLast = options.stopsLast === true;
   child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.log(`${name} stopped (${signal ?? code}); stopping the rest.`);
-      void stop(code ?? 1);
-    }
+    if (stopping) return;
+    const next = afterChildEnded(role, code, signal);
+    for (const line of next.lines) console.log(line);
+    if (next.stopRest) void stop(code ?? 1);
   });
   children.push(child);
   return child;
@@ -70,7 +97,8 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
 // In a process group of its own, so that Ctrl-C reaches only the host; it is stopped after the host.
-run('The stand-in back-office server', 'backoffice/server.ts', [], { stopsLast: true });
+const dataFile = standInDataFile(root);
+run('stand-in', 'backoffice/server.ts', ['--data', dataFile], { stopsLast: true });
 // The stand-in makes its certificates on its first start; the host needs the CA file when it starts.
 const caFile = join(root, '.data', 'backoffice', 'ca.pem');
 const serverCertFile = join(root, '.data', 'backoffice', 'server-cert.pem');
@@ -81,7 +109,7 @@ for (let i = 0; i < 200 && !(existsSync(caFile) && existsSync(serverCertFile)); 
 // with the ordinary certificate check, which a self-signed server passes only when it is trusted.
 const trustFile = join(root, '.data', 'host-trust.pem');
 writeFileSync(trustFile, readFileSync(caFile, 'utf8') + '\n' + readFileSync(serverCertFile, 'utf8'));
-run('The host', 'host/server.ts', [
+run('host', 'host/server.ts', [
   '--extra-ca',
   trustFile,
   '--cloud-services',
@@ -91,6 +119,7 @@ run('The host', 'host/server.ts', [
 ]);
 
 setTimeout(() => {
-  console.log('\nDemo logins (server 127.0.0.1, port 5000): root / root, kasa / kasa, garson / garson');
+  console.log(`\n${loginsLine()}`);
+  for (const line of dataFileLines(dataFile)) console.log(line);
   console.log('Press Ctrl-C to stop.\n');
 }, 1500);

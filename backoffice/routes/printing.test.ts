@@ -6,23 +6,27 @@ import { printRequestsOf } from './printing';
 const h = setUpRepositoryBackoffice();
 
 describe('print requests at the stand-in', () => {
-  it('counts the unprinted items as lines of unpaid bills, whatever their quantities', async () => {
+  it('prints the unprinted lines of unpaid bills and counts them as units, a rest as one more', async () => {
     const store = h.bo.store;
     const open = new Set(store.data.orders.filter((o) => !o.Odendi).map((o) => o.Siparis_UUID));
     const expected = store.data.orderLines.filter(
       (l) => open.has(l.Siparis_UUID) && l.Onaylandi && !l.Yazdirildi,
     );
-    // A line of several units still counts once.
-    const first = expected[0];
-    if (first) first.Miktar = 3;
     const routed = expected.filter(
       (l) => !store.data.products.find((p) => p.Urun_UUID === l.Urun_UUID)?.Yazdirilmasin,
     );
+    expect(routed.length).toBeGreaterThanOrEqual(2);
+    for (const line of routed) line.Miktar = 1;
+    routed[0].Miktar = 3;
+    routed[1].Miktar = 1.5;
+    const units = routed.length - 2 + 3 + 2;
     const result = await h.repo().printUnprintedKitchenTickets();
-    expect(result.printedItemCount).toBe(routed.length);
+    expect(result.printedItemCount).toBe(units);
+    expect(result.message).toBe(`${routed.length} kalem mutfaga gonderildi.`);
     expect(printRequestsOf(store).map((r) => [r.path, r.user, r.printedItemCount])).toEqual([
-      ['Print/kitchen/unprinted', 'kasa', routed.length],
+      ['Print/kitchen/unprinted', 'kasa', units],
     ]);
+    expect(expected.every((l) => l.Yazdirildi)).toBe(true);
   });
 
   it('keeps what each bill request sent, and refuses the unprinted items without the update right on kasa', async () => {

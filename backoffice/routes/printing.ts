@@ -46,11 +46,22 @@ function addJob(store: Store, job: Omit<PrintJobRow, 'Print_Job_UUID' | 'Created
   return row;
 }
 
-/** Prints the approved, unprinted lines given, one ticket per printer and bill; marks them printed. */
+/** Units of a line as the desk lists them one by one: each whole unit, and a rest as one more. */
+function unitsOf(quantity: number): number {
+  if (quantity <= 0.0001) return 0;
+  const whole = Math.floor(quantity);
+  return whole + (quantity - whole > 0.0001 ? 1 : 0);
+}
+
+/**
+ * Prints the approved, unprinted lines given, one ticket per printer and bill; marks them printed. The
+ * answer counts the printed items as units (what the desk's toast names "urun"), the message as lines.
+ */
 function printKitchen(store: Store, lines: SiparisDetayRow[]): { body: Record<string, unknown> } {
   const now = nowLocalText();
   const tickets = new Map<string, { order: SiparisRow; printer: string; lines: PrintJobLine[] }>();
   let printed = 0;
+  let printedUnits = 0;
   let unrouted = 0;
   for (const line of lines) {
     if (!line.Onaylandi || line.Yazdirildi) continue;
@@ -75,6 +86,7 @@ function printKitchen(store: Store, lines: SiparisDetayRow[]): { body: Record<st
       Aciklama: line.Aciklama,
     });
     printed += 1;
+    printedUnits += unitsOf(line.Miktar);
   }
   for (const ticket of tickets.values()) {
     addJob(store, {
@@ -89,7 +101,7 @@ function printKitchen(store: Store, lines: SiparisDetayRow[]): { body: Record<st
   }
   let message = printed > 0 ? `${printed} kalem mutfaga gonderildi.` : 'Yazdirilacak kalem yok.';
   if (unrouted > 0) message += ` ${unrouted} kalem icin aktif yazici bulunamadi.`;
-  return { body: { PrintedItemCount: printed, Message: message } };
+  return { body: { PrintedItemCount: printedUnits, Message: message } };
 }
 
 function requireRolePrinter(store: Store, id: string | null, what: string): string {
@@ -125,7 +137,7 @@ export interface PrintRequestLog {
   path: string;
   user: string | undefined;
   body: unknown;
-  /** The printed line count of a kitchen request, when it printed. */
+  /** The printed unit count of a kitchen request, when it printed. */
   printedItemCount: number | undefined;
 }
 

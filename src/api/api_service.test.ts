@@ -196,10 +196,32 @@ describe('ApiService answers that are not HTTP', () => {
     );
   });
 
-  it('passes a dropped connection on unchanged', async () => {
+  it("passes a dropped connection on with its kind, in the program's language", async () => {
     const port = await listen(createNetServer((s) => s.destroy()));
     const failure = await failureOf(api(`http://127.0.0.1:${port}`).get('x'));
     expect(failure).not.toBeInstanceOf(ApiException);
     expect(failure.name).toBe('SocketException');
+    expect(failure.message).toBe(`Sunucuyla baglanti kurulamadi ya da koptu (127.0.0.1:${port}).`);
+  });
+
+  it('says a refused connection and a time-out in Turkish, naming the server, and keeps their kinds', async () => {
+    const closed = createNetServer();
+    const refusedPort = await new Promise<number>((resolve) =>
+      closed.listen(0, '127.0.0.1', () => resolve((closed.address() as AddressInfo).port)),
+    );
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const refused = await failureOf(api(`http://127.0.0.1:${refusedPort}`).get('x'));
+    expect(refused.name).toBe('SocketException');
+    expect(refused.message).toBe(
+      `Sunucu baglantiyi kabul etmedi (127.0.0.1:${refusedPort}); sunucu calismiyor olabilir.`,
+    );
+
+    // A server that takes the request and never answers.
+    const held: Socket[] = [];
+    const silentPort = await listen(createNetServer((socket) => held.push(socket)));
+    const late = await failureOf(api(`http://127.0.0.1:${silentPort}`).post('x', {}, { timeout: 300 }));
+    for (const socket of held) socket.destroy();
+    expect(late.name).toBe('TimeoutException');
+    expect(late.message).toBe(`Sunucu 0.3 saniye icinde cevap vermedi (127.0.0.1:${silentPort}).`);
   });
 });

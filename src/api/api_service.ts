@@ -4,6 +4,7 @@ import type { AnswerSections, SectionDigests } from '../platform/answer_sections
 import { encodeBase64 } from '../platform/base64';
 import {
   type HttpClient,
+  HttpFailure,
   HttpFormatFailure,
   type HttpRequest,
   type HttpResponse,
@@ -108,6 +109,40 @@ export async function rawHttpGet(url: URL, authorization: string, target: string
     maxBytes: 4096,
   });
   return _decodeUtf8(bytes);
+}
+
+/**
+ * A time-out or a lost connection in the program's language: the transport's own text (the host's and
+ * the browser's) is English and names sockets, which tells a cashier nothing. The kind and the name
+ * stay, since callers tell a time-out from other failures by them.
+ */
+export function transportFailureForUser(error: unknown, baseUrl: string, timeoutMs: number): unknown {
+  if (!(error instanceof HttpFailure)) return error;
+  const server = URL.canParse(baseUrl) ? new URL(baseUrl).host : baseUrl;
+  if (error.kind === 'timeout') {
+    return new HttpFailure(
+      'timeout',
+      appFormat('api.error.timeout', 'Sunucu {seconds} saniye icinde cevap vermedi ({server}).', {
+        seconds: String(Math.round(timeoutMs / 100) / 10),
+        server,
+      }),
+    );
+  }
+  if (error.kind === 'connection') {
+    return new HttpFailure(
+      'connection',
+      /ECONNREFUSED/.test(error.message)
+        ? appFormat(
+            'api.error.connection_refused',
+            'Sunucu baglantiyi kabul etmedi ({server}); sunucu calismiyor olabilir.',
+            { server },
+          )
+        : appFormat('api.error.connection_failed', 'Sunucuyla baglanti kurulamadi ya da koptu ({server}).', {
+            server,
+          }),
+    );
+  }
+  return error;
 }
 
 /** A successful answer as the server's bytes, read as JSON on demand. */
@@ -262,16 +297,20 @@ export class ApiService {
         headers[1] = ['Content-Type', 'application/json; charset=utf-8'];
         encoded = new TextEncoder().encode(JSON.stringify(body));
       }
-      return (this._client ?? ApiService._httpClient).send({
-        method,
-        url,
-        headers,
-        body: encoded,
-        timeoutMs,
-        ...(extra.wantSha256 ? { wantSha256: true } : {}),
-        ...(extra.unlessSha256 !== undefined ? { unlessSha256: extra.unlessSha256 } : {}),
-        ...(extra.sections !== undefined ? { sections: extra.sections } : {}),
-      });
+      try {
+        return await (this._client ?? ApiService._httpClient).send({
+          method,
+          url,
+          headers,
+          body: encoded,
+          timeoutMs,
+          ...(extra.wantSha256 ? { wantSha256: true } : {}),
+          ...(extra.unlessSha256 !== undefined ? { unlessSha256: extra.unlessSha256 } : {}),
+          ...(extra.sections !== undefined ? { sections: extra.sections } : {}),
+        });
+      } catch (error) {
+        throw transportFailureForUser(error, this.baseUrl, timeoutMs);
+      }
     });
   }
 

@@ -23,7 +23,8 @@ export const AppTheme = {
         transitions: { duration: { standard: 200 } },
         typography: {
           fontFamily: font,
-          allVariants: { color: c.onSurface },
+          // Text takes the colour of what it sits in (on-surface from the page and the dialogs), so a
+          // title on a dark bar is drawn in the bar's light text colour.
           h1: AppText.displayLarge,
           h5: AppText.headlineSmall,
           h6: AppText.titleLarge,
@@ -33,7 +34,7 @@ export const AppTheme = {
           button: { ...AppText.labelLarge, textTransform: 'none' },
         },
         components: {
-          MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.background } } },
+          MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.background, color: c.onSurface } } },
           MuiAppBar: {
             defaultProps: { elevation: 0, color: 'inherit' },
             styleOverrides: {

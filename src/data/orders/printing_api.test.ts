@@ -40,7 +40,8 @@ describe('kitchen tickets against the stand-in', () => {
     const waiting = await addLine(bill, 'C01', 'Mercimek Corbasi', false);
 
     const result = await h.repo().printOrderKitchenTickets(bill);
-    expect(result.printedItemCount).toBe(3);
+    // Counted as units: one kofte, three teas and one ice cream.
+    expect(result.printedItemCount).toBe(5);
     // Ice cream has a printer of its own, unlike the rest of its category; soda is never printed.
     expect(ticketsBy('kitchen')).toEqual([
       [mutfak, '5', ['Izgara Kofte']],
@@ -59,7 +60,8 @@ describe('kitchen tickets against the stand-in', () => {
     h.bo.store.data.printers.find((p) => p.Yazici_UUID === bar)!.Aktif = false;
     await h.repo().markOrderDetailsApproved([demoLineId('B2', 1), demoLineId('B2', 2)]);
     const result = await h.repo().printUnprintedKitchenTickets();
-    expect(result.printedItemCount).toBe(2);
+    // One kofte and two lahmacun.
+    expect(result.printedItemCount).toBe(3);
     expect(result.message).toContain('2 kalem icin aktif yazici bulunamadi.');
     expect(ticketsBy('kitchen')).toEqual([
       [mutfak, '5', ['Izgara Kofte']],

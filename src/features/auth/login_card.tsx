@@ -19,8 +19,9 @@ import { AppColors } from '../../ui/app_palette';
 import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { useScreenState } from '../../ui/use_screen_state';
+import { FlagImage } from '../../ui/widgets/flag_image';
 import { _LoginCardState, loginServicesOf } from './login_card_state';
-import { _flagEmojiForLanguage, selectedMenuCode } from './login_rules';
+import { _flagCodeForLanguage, selectedMenuCode } from './login_rules';
 
 function shortestScreenSide(): number {
   return Math.min(window.innerWidth, window.innerHeight);
@@ -30,8 +31,8 @@ function LanguageOption({ language, compact = false }: { language: AppUiLanguage
   const name = language.dilAd !== '' ? language.dilAd : language.dilEn;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <Box component="span" sx={{ fontSize: compact ? 17 : 18, lineHeight: 1, mr: compact ? 1 : 1.25 }}>
-        {_flagEmojiForLanguage(language)}
+      <Box component="span" sx={{ display: 'flex', mr: compact ? 1 : 1.25 }}>
+        <FlagImage code={_flagCodeForLanguage(language)} height={compact ? 13 : 14} />
       </Box>
       <Box
         component="span"

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, AuthException } from '../../api/api_service';
 import { AppUiLanguage } from '../../i18n/app_localization_service';
 import { HttpFormatFailure } from '../../platform/http_client';
-import { _firstStackFrames, _flagEmojiForLanguage, _formatLoginError, signedInPageFor } from './login_rules';
+import { _firstStackFrames, _flagCodeForLanguage, _formatLoginError, signedInPageFor } from './login_rules';
 
 function failure<E extends Error>(error: E, stack: string): E {
   error.stack = stack;
@@ -61,14 +61,14 @@ describe('the error text', () => {
 describe('the flag of a language', () => {
   const language = (code: string, flag: string) => new AppUiLanguage(code, '', '', flag, false, 0);
   it.each([
-    [language('en', 'gb'), '🇬🇧'],
-    [language('tr', ''), '🇹🇷'],
-    [language('tr', ' de '), '🇩🇪'],
-    [language('fil', ''), '🌐'],
-    [language('tr', '   '), '🌐'],
-    [language('en', 'g1'), '🌐'],
+    [language('en', 'gb'), 'gb'],
+    [language('tr', ''), 'tr'],
+    [language('tr', ' DE '), 'de'],
+    [language('fil', ''), undefined],
+    [language('tr', '   '), undefined],
+    [language('en', 'g1'), undefined],
   ])('of %o is %s', (lang, flag) => {
-    expect(_flagEmojiForLanguage(lang)).toBe(flag);
+    expect(_flagCodeForLanguage(lang)).toBe(flag);
   });
 });
 

@@ -28,11 +28,15 @@ export function selectedMenuCode(languages: readonly AppUiLanguage[], selected: 
   return languages.some((l) => l.dilKodu === selected) ? selected : languages[0]?.dilKodu;
 }
 
-/** Two regional indicator symbols for a two-letter code ("gb" is the British flag), else a globe. */
-export function _flagEmojiForLanguage(language: Pick<AppUiLanguage, 'bayrakKodu' | 'dilKodu'>): string {
-  const code = (language.bayrakKodu === '' ? language.dilKodu : language.bayrakKodu).trim().toUpperCase();
-  if (!/^[A-Z]{2}$/.test(code)) return '🌐';
-  return String.fromCodePoint(...[...code].map((letter) => letter.charCodeAt(0) + 127397));
+/**
+ * The two-letter country code, lower-cased, whose flag stands beside a language ("gb" is the British
+ * flag), or undefined when the language names none (the menu shows a globe then).
+ */
+export function _flagCodeForLanguage(
+  language: Pick<AppUiLanguage, 'bayrakKodu' | 'dilKodu'>,
+): string | undefined {
+  const code = (language.bayrakKodu === '' ? language.dilKodu : language.bayrakKodu).trim().toLowerCase();
+  return /^[a-z]{2}$/.test(code) ? code : undefined;
 }
 
 function typeName(error: unknown): string {

@@ -33,7 +33,12 @@ import {
   noOrderDialogs,
   openBulkAddDialog,
 } from '../orders/bulk_add';
-import { _cancelSelectedOrderDetails, _decreaseCartGroup, type DecreaseGroup } from '../orders/decrease';
+import {
+  _cancelSelectedOrderDetails,
+  _decreaseCartGroup,
+  type CancelProgress,
+  type DecreaseGroup,
+} from '../orders/decrease';
 import { type BillChangeDialogs, noBillChangeDialogs } from '../orders/order_owner';
 import { _compSelectedOrderDetails, _splitDetailUnitInto } from '../orders/split_and_comp';
 import {
@@ -117,6 +122,7 @@ import {
   dismissToast,
   showSnack,
   type ToastOwner,
+  withdrawToast,
 } from './toasts';
 
 /** The catalog panel's quick-access page; never a category id. */
@@ -288,6 +294,8 @@ export class _HomePageState
   _loadError: string | undefined;
   _loading = true;
   _busy = false;
+  /** How far a run of cancels has got, while one runs. */
+  _cancelProgress: CancelProgress | undefined;
   _openingPelnixDashboard = false;
   _showOnlyActiveTables = false;
   _silentRefreshInFlight = false;
@@ -765,6 +773,8 @@ export class _HomePageState
 
   readonly _dismissToast = (id: string, options: { updateState?: boolean } = {}): void =>
     dismissToast(this, id, options);
+
+  readonly _withdrawSnack = (message: string): void => withdrawToast(this, message);
 }
 
 /**

@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import { Fragment, type ReactNode, useMemo, useState } from 'react';
 import { useAppLocalization } from '../../i18n/app_localization_service';
-import { appText } from '../../i18n/app_text';
+import { appFormat, appText } from '../../i18n/app_text';
 import { ErrorState } from '../../ui/widgets/error_state';
 import { homePendingTotalText } from '../../ui/widgets/home_text';
 import { NoPermissionState } from '../../ui/widgets/no_permission_state';
 import { ToastOverlay } from '../../ui/widgets/toast_overlay';
+import type { CancelProgress } from '../orders/decrease';
 import { HomeAppBar } from './home_app_bar';
 import type { _HomePageState } from './home_page_state';
 import { buildVisibleTabs } from './home_tabs';
@@ -82,8 +84,45 @@ export function HomePageView({ state }: { state: _HomePageState }) {
       />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>
+        {state._cancelProgress && <CancelProgressBar progress={state._cancelProgress} />}
         <ToastOverlay toasts={state._toasts} onDismiss={actions.dismissToast} />
       </Box>
+    </Box>
+  );
+}
+
+/** A run of cancels, one request per line: how many lines have gone of how many. */
+function CancelProgressBar({ progress }: { progress: CancelProgress }) {
+  return (
+    <Box
+      data-testid="cancel-progress"
+      role="status"
+      sx={{
+        position: 'absolute',
+        left: '50%',
+        bottom: 16,
+        transform: 'translateX(-50%)',
+        minWidth: 280,
+        px: 2,
+        py: 1.25,
+        borderRadius: '10px',
+        bgcolor: '#2B1D16',
+        color: 'white',
+        boxShadow: 3,
+        zIndex: 2,
+      }}
+    >
+      <Box sx={{ fontSize: 13, fontWeight: 700, mb: 0.75 }}>
+        {appFormat('home.order.cancel.progress', 'Iptal ediliyor: {done} / {total} satir', {
+          done: String(progress.done),
+          total: String(progress.total),
+        })}
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={progress.total === 0 ? 0 : (progress.done / progress.total) * 100}
+        sx={{ bgcolor: '#5A463B', '& .MuiLinearProgress-bar': { bgcolor: '#D48A57' } }}
+      />
     </Box>
   );
 }

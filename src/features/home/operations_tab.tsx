@@ -27,7 +27,7 @@ export interface OperationsSlotContext {
 }
 
 /**
- * The two panels of the right column. Each is filled by the issue that builds it: set its builder
+ * The two panels of the right column. Each is filled by its own module: set its builder
  * here. The catalog panel's wiring (tiles, payment, bulk add, bill, add product, options) and the cart
  * panel's (under `state._cartPanelKey`) are theirs; an empty slot shows an empty frame, nothing
  * the user could press.
@@ -70,7 +70,7 @@ export function areaNamesOf(data: DashboardData): Map<string, string> {
  * The tables panel's inputs. An action is withheld while the screen is busy or without its right on
  * "kasa"; the actions whose screens join later (the QR-menu approval, the last payment, moving a
  * table, printing all bills and the unprinted kitchen items, clearing a printed mark, cancelling a
- * transfer) are bound here by their issues.
+ * transfer) are bound here each by its own module.
  */
 export function tablesPanelInputs(
   state: _HomePageState,
@@ -92,6 +92,8 @@ export function tablesPanelInputs(
     showOnlyActive: state._showOnlyActiveTables,
     onShowOnlyActiveChanged: state._setShowOnlyActiveTables,
     canManageOnlineUsers: manageUsers,
+    // A snapshot answered from the local copy means the last load did not reach the server.
+    serverUnreachable: data.fromCache,
     listOnlineUsers: manageUsers ? state._repository.listOnlineUsers : undefined,
     disconnectOnlineUser: manageUsers ? state._disconnectOnlineUser : undefined,
     onTableSelected: state._onTableSelected,

@@ -18,8 +18,8 @@ export interface ProgramTabProps {
 }
 
 /**
- * The program tab: its title card, then its cards one under the other (the waiter access card joins
- * with its own issue, above the program settings).
+ * The program tab: its title card, then its cards one under the other (the waiter access card above
+ * the program settings).
  */
 export const ProgramTab = memo(function ProgramTab(props: ProgramTabProps) {
   useAppLocalization();

@@ -50,6 +50,11 @@ describe('toast queue', () => {
     state._dismissToast(state._toasts[0].id);
     expect(texts(state)).toEqual(['B']);
     expect(state._toastTimers.size).toBe(1);
+    // Taken back by its text: the same, and a text no longer shown changes nothing.
+    state._withdrawSnack(' B ');
+    state._withdrawSnack('A');
+    expect(texts(state)).toEqual([]);
+    expect(state._toastTimers.size).toBe(0);
   });
 
   it('dispose cancels every dismiss timer', () => {

@@ -67,6 +67,13 @@ export function dismissToast(state: ToastOwner, id: string, options: { updateSta
   else remove();
 }
 
+/** Removes the toast shown with this text (trimmed, as shown), when there is one. */
+export function withdrawToast(state: ToastOwner, message: string): void {
+  const text = message.trim();
+  const shown = state._toasts.find((t) => t.text === text);
+  if (shown) dismissToast(state, shown.id);
+}
+
 /** Stops every dismiss timer; the screen is going away. */
 export function cancelToastTimers(state: ToastOwner): void {
   for (const timer of state._toastTimers.values()) timer.cancel();

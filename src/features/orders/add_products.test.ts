@@ -109,7 +109,7 @@ describe('adding a product from a tile', () => {
     });
     o.subscribe(() => seen.push(o._dashboard?.aktifSiparisler.length ?? 0));
     await addProductToOrder(o, cola, 2);
-    expect(o.toasts).toEqual(['Masa kapali']);
+    expect(o.toasts).toEqual(['Masa 1 icin morvent acilamadi: Masa kapali']);
     expect(seen.every((n) => n === 0)).toBe(true);
     expect(o._busy).toBe(false);
     expect(o.posts).toHaveLength(0);
@@ -125,7 +125,7 @@ describe('adding a product from a tile', () => {
     o.posts[2].succeed();
     await settle();
     expect(o.lineIds('masa-1').slice(4)).toEqual(['srv-1', 'srv-3']);
-    expect(o.toasts).toEqual(['Urun pasif']);
+    expect(o.toasts).toEqual(['Kola eklenemedi: Urun pasif']);
   });
 
   it('names the options that did not reach the server', async () => {

@@ -164,7 +164,12 @@ async function _createOrder(
       owner.setState(() => {
         owner._busy = false;
       });
-      owner._showSnack(errorText(failure));
+      owner._showSnack(
+        appFormat('home.order.create.failure', 'Masa {table} icin morvent acilamadi: {error}', {
+          table: masa.masaNo,
+          error: errorText(failure),
+        }),
+      );
       // The server may have opened the bill all the same (its answer lost on the way): without the
       // reload the table looks free, and the next tap would open a second bill on it.
       await owner._loadDashboard();
@@ -243,6 +248,17 @@ export function persistSnapshot(
   data: DashboardData,
 ): Promise<void> {
   return repository.persistDashboard(withoutTemporaryLines(data));
+}
+
+/**
+ * The toast of a unit the server did not take: the line leaves the bill, so the toast names what is
+ * not on it. The units of one tap fail with one text, which the toast queue shows once.
+ */
+export function addFailureText(product: ProductRecord, error: unknown): string {
+  return appFormat('home.order.add_products.failure', '{product} eklenemedi: {error}', {
+    product: product.urunAdi,
+    error: errorText(error),
+  });
 }
 
 /** The toast of a line that reached the server without some of its options. */
@@ -344,7 +360,7 @@ async function _postUnit(
     removeTemporaryLine(order, owner._dashboard, temporaryId);
     if (owner.mounted) {
       owner.setState();
-      owner._showSnack(errorText(failure));
+      owner._showSnack(addFailureText(product, failure));
     }
     return;
   }

@@ -74,7 +74,13 @@ describe('bulk adding', () => {
     await settle();
     o.posts.forEach((post, i) => void post.fail(`hata ${i}`));
     await done;
-    expect(o.toasts).toEqual(['hata 0', 'hata 1', 'hata 2', 'hata 3', 'hata 4']);
+    expect(o.toasts).toEqual([
+      'Cay eklenemedi: hata 0',
+      'Cay eklenemedi: hata 1',
+      'Tost eklenemedi: hata 2',
+      'Tost eklenemedi: hata 3',
+      'Tost eklenemedi: hata 4',
+    ]);
     expect(o.calls).toEqual([]);
     expect(o.lineIds('masa-1')).toHaveLength(5);
   });
@@ -87,7 +93,10 @@ describe('bulk adding', () => {
     o.posts[0].succeed();
     o.posts[1].fail('Urun pasif');
     await done;
-    expect([...o.toasts].sort()).toEqual(['Tost: Yumurtali eklenemedi: Yumurtali reddedildi', 'Urun pasif']);
+    expect([...o.toasts].sort()).toEqual([
+      'Cay eklenemedi: Urun pasif',
+      'Tost: Yumurtali eklenemedi: Yumurtali reddedildi',
+    ]);
     expect(o.lineIds('masa-1').slice(5)).toEqual(['srv-1']);
     expect(o.calls).toEqual(['approve:srv-1', 'print:order-1', 'load']);
   });
@@ -140,7 +149,7 @@ describe('bulk adding', () => {
     });
     failing.initState();
     await openBulkAddDialog(failing);
-    expect(failing.toasts).toEqual(['Masa bulunamadi']);
+    expect(failing.toasts).toEqual(['Masa 2 icin morvent acilamadi: Masa bulunamadi']);
     expect(failing.posts).toHaveLength(0);
   });
 

@@ -13,6 +13,7 @@ import { appFormat, appText } from '../../i18n/app_text';
 import {
   type AddProductsOwner,
   type AddProductsRepository,
+  addFailureText,
   ensureOrderForTable,
   nextTemporaryLineId,
   optionFailureText,
@@ -141,7 +142,7 @@ async function _postBulkUnit(
     removeTemporaryLine(order, owner._dashboard, temporaryId);
     if (owner.mounted) {
       owner.setState();
-      owner._showSnack(errorText(failure));
+      owner._showSnack(addFailureText(product, failure));
     }
     return 'failed';
   }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CancelSlipRequest } from '../../data/orders/printing_api';
 import { _buildCancelSlipLines, _CancelSlipUnit, _resolveCancelSlipCategoryId } from './cancel_slip';
-import { _cancelSelectedOrderDetails, _decreaseCartGroup } from './decrease';
+import {
+  _cancelSelectedOrderDetails,
+  _decreaseCartGroup,
+  type CancelProgress,
+  type DecreaseOwner,
+} from './decrease';
 import type { RemoveProductAnswer } from './order_owner';
 import { _paymentGroupKeyForDetail } from './payable_rows';
 import { type LineInput, line, order, snapshot } from './testing/bill_fixtures';
@@ -31,7 +36,9 @@ function desk(
   const cached: string[][] = [];
   const asked: { total: number; several: boolean }[] = [];
   const bodies: string[] = [];
-  const d = new FakeDesk({
+  /** The run's progress as each cancel saw it. */
+  const progress: (CancelProgress | undefined)[] = [];
+  const d: FakeDesk & Partial<DecreaseOwner> = new FakeDesk({
     data: snapshot([{ id: 'm1', no: '4' }], [order(lines)]),
     selected: 'm1',
     rights: options.rights,
@@ -49,6 +56,7 @@ function desk(
     },
     repository: {
       cancelOrderDetail: async (id, _order, reason, quantity) => {
+        progress.push(d._cancelProgress && { ...d._cancelProgress });
         if (options.failCancelAt === cancels.length) throw new Error('sunucu kapali');
         cancels.push({ id, quantity, reason });
       },
@@ -66,7 +74,7 @@ function desk(
   const keyOf = (id: string) =>
     _paymentGroupKeyForDetail(d._selectedOrder!.detaylar.find((l) => l.siparisDetayUuid === id)!);
   const lineOf = (id: string) => d._selectedOrder?.detaylar.find((l) => l.siparisDetayUuid === id);
-  return { d, cancels, slips, cached, asked, bodies, keyOf, lineOf };
+  return { d, cancels, slips, cached, asked, bodies, progress, keyOf, lineOf };
 }
 
 describe('decreasing a cart group', () => {
@@ -181,6 +189,29 @@ describe('decreasing a cart group', () => {
     await _decreaseCartGroup(t.d, { key: t.keyOf('a'), productName: 'Cay' });
     expect(t.asked).toEqual([]);
     expect(t.d.toasts).toEqual(['Bu islem icin yetkiniz yok.']);
+  });
+
+  it('shows how far a run of cancels has got, and clears it at the end, a failure included', async () => {
+    const run = desk([{ id: 'a' }, { id: 'b' }, { id: 'c' }], { answer: 'all', reason: 'x' });
+    await _decreaseCartGroup(run.d, { key: run.keyOf('a'), productName: 'Cay' });
+    expect(run.progress).toEqual([
+      { done: 0, total: 3 },
+      { done: 1, total: 3 },
+      { done: 2, total: 3 },
+    ]);
+    expect(run.d._cancelProgress).toBeUndefined();
+
+    const one = desk([{ id: 'a', qty: 3 }], { answer: 'one', reason: 'x' });
+    await _decreaseCartGroup(one.d, { key: one.keyOf('a'), productName: 'Cay' });
+    expect(one.progress).toEqual([undefined]);
+
+    const failed = desk([{ id: 'a' }, { id: 'b' }], { answer: 'all', reason: 'x', failCancelAt: 1 });
+    await _decreaseCartGroup(failed.d, { key: failed.keyOf('a'), productName: 'Cay' });
+    expect(failed.progress).toEqual([
+      { done: 0, total: 2 },
+      { done: 1, total: 2 },
+    ]);
+    expect(failed.d._cancelProgress).toBeUndefined();
   });
 
   it('reports a failed cancel, reloads and prints the slip of what was cancelled before it; a failed slip keeps the cancel', async () => {

@@ -28,8 +28,45 @@ export type DecreaseRepository = RepositorySlice<
   'cancelOrderDetail' | 'printCancelSlip' | 'persistDashboard'
 >;
 
+/** How far a run of cancels has got, in lines; shown while the run lasts. */
+export interface CancelProgress {
+  done: number;
+  total: number;
+}
+
 export interface DecreaseOwner extends OrderOwner {
   readonly _repository: DecreaseRepository;
+  /** Set while a run of more than one cancel goes, one request after another. */
+  _cancelProgress?: CancelProgress;
+}
+
+/**
+ * Runs the cancels one after another. A bill of many lines takes a request per line, minutes for
+ * thousands, so a run of more than one shows how far it has got.
+ */
+async function cancelEach<T>(
+  owner: DecreaseOwner,
+  items: readonly T[],
+  cancel: (item: T) => Promise<void>,
+): Promise<void> {
+  const shown = items.length > 1;
+  const report = (done: number) => {
+    if (shown && owner.mounted)
+      owner.setState(() => {
+        owner._cancelProgress = { done, total: items.length };
+      });
+  };
+  try {
+    for (let i = 0; i < items.length; i++) {
+      report(i);
+      await cancel(items[i]);
+    }
+  } finally {
+    if (shown && owner.mounted)
+      owner.setState(() => {
+        owner._cancelProgress = undefined;
+      });
+  }
 }
 
 /** The group as the cart hands it over: its key and the product name it shows. */
@@ -144,7 +181,7 @@ export async function _decreaseCartGroup(owner: DecreaseOwner, group: DecreaseGr
   const units: _CancelSlipUnit[] = [];
   try {
     if (answer === 'all') {
-      for (const e of open) await cancelQuantity(owner, order, e.line, e.unpaid, reason, units);
+      await cancelEach(owner, open, (e) => cancelQuantity(owner, order, e.line, e.unpaid, reason, units));
     } else {
       const target = open.find((e) => e.unpaid <= ONE_UNIT) ?? open[0];
       await cancelQuantity(
@@ -221,11 +258,10 @@ export async function _cancelSelectedOrderDetails(
   setBusy(owner, true);
   const units: _CancelSlipUnit[] = [];
   try {
-    for (const [id, quantity] of _groupRowsByDetail(rows)) {
+    await cancelEach(owner, [..._groupRowsByDetail(rows)], async ([id, quantity]) => {
       const line = order.detaylar.find((d) => d.siparisDetayUuid === id);
-      if (!line) continue;
-      await cancelQuantity(owner, order, line, quantity, reason, units);
-    }
+      if (line) await cancelQuantity(owner, order, line, quantity, reason, units);
+    });
   } catch (failure) {
     try {
       // The units cancelled before the failure stay cancelled: the kitchen hears of them all the same.

@@ -80,11 +80,14 @@ describe('moving ticked groups', () => {
     await _completePendingTransfer(t.d, t.masa('m1'));
     expect(t.d.toasts.at(-1)).toBe('Lutfen farkli bir masa secin.');
     expect(t.d._pendingTransferSourceMasaId).toBe('m1');
+    expect(t.d.withdrawnToasts).toEqual([]);
 
     await _completePendingTransfer(t.d, t.masa('m5'));
     expect(t.moves).toEqual([{ ids: ['a', 'a'], source: held, target: 'm5' }]);
     expect(t.slips[0]).toMatchObject({ sourceTableNo: '4', targetTableNo: '5' });
     expect(t.d.toasts.at(-1)).toBe('2 urun 5 masasina tasindi. Tasima fisi yazdirildi.');
+    // The instruction to tap a table goes with the pending transfer.
+    expect(t.d.withdrawnToasts).toEqual(['Hedef masaya tiklayin (2 secili urun tasinacak).']);
     expect(t.d._pendingTransferSourceMasaId).toBeUndefined();
     expect(t.d.loads).toBe(1);
     expect(t.d._busy).toBe(false);
@@ -148,6 +151,7 @@ describe('moving ticked groups', () => {
     _cancelPendingTransfer(t.d);
     expect(t.d._pendingTransferSourceMasaId).toBeUndefined();
     expect(t.d.toasts.at(-1)).toBe('Tasima iptal edildi.');
+    expect(t.d.withdrawnToasts).toEqual(['Hedef masaya tiklayin (1 secili urun tasinacak).']);
 
     await _transferSelectedOrderDetails(t.d, new Set([t.keyOf(0)]));
     await _completePendingTransfer(t.d, t.masa('m5'));

@@ -42,6 +42,25 @@ export type TransferRepository = RepositorySlice<'transferDetailsToTable' | 'pri
 
 export interface TransferOperationsOwner extends OrderOwner, TransferOwner {
   readonly _repository: TransferRepository;
+  /** Takes back a toast still shown with exactly this text. */
+  _withdrawSnack(message: string): void;
+}
+
+// The "tap the target table" prompt of each desk's pending transfer: it is an instruction, so it goes
+// once the transfer is no longer pending instead of lingering beside the outcome.
+const pickPrompts = new WeakMap<TransferOperationsOwner, string>();
+
+function showPickPrompt(owner: TransferOperationsOwner, text: string): void {
+  withdrawPickPrompt(owner);
+  pickPrompts.set(owner, text);
+  owner._showSnack(text);
+}
+
+function withdrawPickPrompt(owner: TransferOperationsOwner): void {
+  const text = pickPrompts.get(owner);
+  if (text === undefined) return;
+  pickPrompts.delete(owner);
+  owner._withdrawSnack(text);
 }
 
 function unitOf(row: _DetailRow): _TransferUnit {
@@ -131,7 +150,8 @@ export async function _transferSelectedOrderDetails(
   const units = rows.map(unitOf);
   setPending(owner, masa, order, units);
   shownCartState(owner._cartPanelKey)?._clearSelection();
-  owner._showSnack(
+  showPickPrompt(
+    owner,
     `${appText('home.order.transfer_selected.pick_target', 'Hedef masaya tiklayin')} (${units.length} ${appText(
       'home.order.transfer_selected.pick_target_suffix',
       'secili urun tasinacak',
@@ -175,7 +195,8 @@ export async function _transferTable(owner: TransferOperationsOwner, masa: MasaR
   const chosen = await owner._billChangeDialogs.askTransferUnits(masa.masaNo, rows.map(unitOf));
   if (!chosen || chosen.length === 0 || !owner.mounted) return;
   setPending(owner, masa, order, chosen);
-  owner._showSnack(
+  showPickPrompt(
+    owner,
     appFormat(
       'home.order.transfer_selected.pick_target_count',
       'Hedef masaya tiklayin ({count} urun tasinacak).',
@@ -211,6 +232,7 @@ export async function _completePendingTransfer(
     clearPending(owner);
     owner._busy = true;
   });
+  withdrawPickPrompt(owner);
   let movedDetailIds: readonly string[];
   try {
     ({ movedDetailIds } = await owner._repository.transferDetailsToTable(ids, sourceOrder, target.masaUuid));
@@ -332,6 +354,7 @@ function clearPending(owner: TransferOwner): void {
 export function _cancelPendingTransfer(owner: TransferOperationsOwner): void {
   if (owner._pendingTransferSourceMasaId === undefined) return;
   owner.setState(() => clearPending(owner));
+  withdrawPickPrompt(owner);
   owner._showSnack(appText('home.order.transfer_selected.cancelled', 'Tasima iptal edildi.'));
 }
 

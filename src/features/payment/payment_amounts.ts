@@ -117,7 +117,13 @@ async function paymentsOnFileReady(state: _PaymentScreenDialogState): Promise<bo
   await state.loaded;
   if (!state.shown) return false;
   if (state._paymentsOnFileLoaded) return true;
-  return (await _loadExistingPayments(state)) && state.shown;
+  // The charge waits for this read and is dropped when it fails: the message says the money was not
+  // taken, not only that a list could not be read.
+  const notTaken = (error: unknown) =>
+    appFormat('home.payment.record.not_sent', 'Odeme alinmadi: kayitli odemeler okunamadi: {error}', {
+      error: errorText(error),
+    });
+  return (await _loadExistingPayments(state, { failureText: notTaken })) && state.shown;
 }
 
 /** After a failed or unanswered write: the list is read back, and read again before the next charge. */

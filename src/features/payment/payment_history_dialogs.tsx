@@ -1,4 +1,6 @@
 /** The last payments of a table and the order details, as dialogs on the page's stack. */
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -69,7 +71,7 @@ export function LastPaymentDialog(props: {
           onClick={props.close}
           sx={{ color: 'white' }}
         >
-          ✕
+          <CloseIcon />
         </IconButton>
       </Box>
       {!newest ? (
@@ -136,7 +138,7 @@ export function LastPaymentDialog(props: {
                       title={appText('home.payment.cancel.tooltip', 'Odemeyi iptal et')}
                       onClick={() => void state._cancelPayment(p)}
                     >
-                      ✕
+                      <CloseIcon fontSize="small" />
                     </IconButton>
                   </Box>
                 );
@@ -233,7 +235,9 @@ export function OrderDetailsDialog(props: {
                 data-testid="order-details-row"
               >
                 {r.paid ? (
-                  <Typography sx={{ color: '#4CAF50', width: 42, textAlign: 'center' }}>✓</Typography>
+                  <Box sx={{ width: 42, display: 'flex', justifyContent: 'center', color: '#4CAF50' }}>
+                    <CheckIcon fontSize="small" />
+                  </Box>
                 ) : (
                   <Checkbox
                     checked={state._selectedIndices.has(index)}

@@ -34,7 +34,7 @@ const LOST_WRITE_AMOUNT_SLACK = 0.005;
  */
 export async function _loadExistingPayments(
   state: _PaymentScreenDialogState,
-  options: MergeOptions = {},
+  options: LoadOptions = {},
 ): Promise<boolean> {
   let loaded: _PaymentEntry[];
   try {
@@ -42,11 +42,7 @@ export async function _loadExistingPayments(
   } catch (error) {
     if (state.shown) {
       state._paymentsOnFileLoaded = false;
-      state.ui.snack(
-        appFormat('home.payment.load.failure', 'Kayitli odemeler yuklenemedi: {error}', {
-          error: errorText(error),
-        }),
-      );
+      state.ui.snack((options.failureText ?? loadFailureText)(error));
     }
     return false;
   }
@@ -55,7 +51,15 @@ export async function _loadExistingPayments(
   return true;
 }
 
-export interface MergeOptions {
+function loadFailureText(error: unknown): string {
+  return appFormat('home.payment.load.failure', 'Kayitli odemeler yuklenemedi: {error}', {
+    error: errorText(error),
+  });
+}
+
+export interface LoadOptions {
+  /** What a failed read says; by default that the list could not be read. */
+  readonly failureText?: (error: unknown) => string;
   /** A write whose answer was lost: the one payment on file that matches it is this visit's. */
   readonly lost?: LostWrite | null;
   /**
@@ -75,7 +79,7 @@ export function knownPaymentIds(state: _PaymentScreenDialogState): Set<string> {
 function mergePaymentsOnFile(
   state: _PaymentScreenDialogState,
   loaded: readonly _PaymentEntry[],
-  { lost = null, releaseConfirmed = false }: MergeOptions,
+  { lost = null, releaseConfirmed = false }: LoadOptions,
 ): void {
   const onOpen = state._paymentIdsOnOpen ?? new Set(loaded.map((e) => e.paymentId).filter((id) => id !== ''));
   state._paymentIdsOnOpen = onOpen;

@@ -363,7 +363,8 @@ describe('a write whose answer was lost', () => {
     expect(ui.snacks).toEqual([
       'Odeme kaydedilemedi: yanit alinamadi',
       'Kayitli odemeler yuklenemedi: ag yok',
-      'Kayitli odemeler yuklenemedi: ag yok',
+      // The second charge waited for a read that failed: it was not taken, and says so.
+      'Odeme alinmadi: kayitli odemeler okunamadi: ag yok',
     ]);
     server.failLoads(false);
     await _applyFullPayment(state, 'Nakit');

@@ -2,6 +2,12 @@
  * The payment screen's view: header, item list, amounts and methods, keypad column. It only lays the
  * state out; every action is an operation of the state's modules.
  */
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -174,7 +180,14 @@ function Header({ state }: { state: _PaymentScreenDialogState }) {
         size="small"
         disabled={state.busy || !state._canOpenInvoiceFlow}
         onClick={() => void _openInvoiceDialog(state)}
-        sx={{ color: 'white', borderColor: customer ? '#D48A57' : '#8C7E72', maxWidth: 260 }}
+        sx={{
+          color: 'white',
+          borderColor: customer ? '#D48A57' : '#8C7E72',
+          bgcolor: customer ? 'rgba(212, 138, 87, 0.14)' : 'transparent',
+          maxWidth: 260,
+          // The library's grey disabled look vanishes on the dark band: stay white, dimmed.
+          '&.Mui-disabled': { color: 'white', borderColor: '#8C7E72', opacity: 0.45 },
+        }}
         data-testid="payment-invoice"
       >
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -189,7 +202,7 @@ function Header({ state }: { state: _PaymentScreenDialogState }) {
         sx={{ color: 'white' }}
         data-testid="payment-close"
       >
-        ✕
+        <CloseIcon />
       </IconButton>
     </Box>
   );
@@ -262,7 +275,7 @@ const ItemList = memo(function ItemList({
                   sx={{ color: '#B44141' }}
                   data-testid="payment-row-decrease"
                 >
-                  −
+                  <RemoveIcon fontSize="small" />
                 </IconButton>
               )}
               {!paid && canAdd && (
@@ -273,7 +286,7 @@ const ItemList = memo(function ItemList({
                   sx={{ color: '#1F7A4D' }}
                   data-testid="payment-row-increase"
                 >
-                  +
+                  <AddIcon fontSize="small" />
                 </IconButton>
               )}
             </Box>
@@ -327,6 +340,14 @@ function AmountChip(props: {
   );
 }
 
+/** Face, text and border of a payment method button by its state. */
+const METHOD_LOOKS = {
+  selected: { face: '#8C3C1E', text: '#FFFFFF', border: '#8C3C1E' },
+  destructive: { face: '#FFFFFF', text: '#B44141', border: '#B44141' },
+  plain: { face: '#FFFFFF', text: '#1F1814', border: '#E2D4C5' },
+  inactive: { face: '#F3ECE2', text: '#B7AAA0', border: '#D8CABE' },
+} as const;
+
 function MethodButton(props: {
   label: string;
   onClick: () => void;
@@ -336,6 +357,14 @@ function MethodButton(props: {
   enabled: boolean;
   testId: string;
 }) {
+  const look = !props.enabled
+    ? METHOD_LOOKS.inactive
+    : props.selected
+      ? METHOD_LOOKS.selected
+      : props.destructive
+        ? METHOD_LOOKS.destructive
+        : METHOD_LOOKS.plain;
+  const colours = { bgcolor: look.face, color: look.text, borderColor: look.border };
   return (
     <Button
       variant={props.selected ? 'contained' : 'outlined'}
@@ -343,11 +372,7 @@ function MethodButton(props: {
       disabled={!props.enabled}
       onClick={props.onClick}
       onDoubleClick={props.onDoubleClick}
-      sx={{
-        height: 52,
-        bgcolor: props.selected ? '#8C3C1E' : undefined,
-        color: props.selected ? 'white' : undefined,
-      }}
+      sx={{ height: 52, border: '1px solid', ...colours, '&.Mui-disabled': colours }}
       data-testid={props.testId}
     >
       {props.label}
@@ -526,7 +551,11 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
               sx={{ color: state.pavoMode === mode ? '#8C3C1E' : '#8C7E72', minWidth: 0 }}
               data-testid={`mode-${mode}`}
             >
-              {state.pavoMode === mode ? '◉' : '○'}{' '}
+              {state.pavoMode === mode ? (
+                <RadioButtonCheckedIcon sx={{ fontSize: 18, mr: 0.5 }} />
+              ) : (
+                <RadioButtonUncheckedIcon sx={{ fontSize: 18, mr: 0.5 }} />
+              )}
               {mode === 'online'
                 ? appText('home.payment.mode.online', 'Online')
                 : appText('home.payment.mode.offline', 'Offline')}
@@ -581,7 +610,7 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
                     sx={{ color: free ? '#B44141' : '#B6A99B' }}
                     data-testid="payment-entry-delete"
                   >
-                    🗑
+                    <DeleteOutlineIcon fontSize="small" />
                   </IconButton>
                 )}
               </Box>
@@ -616,7 +645,12 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
           variant="contained"
           disabled={!free || state.receiptPaymentIds.length === 0}
           onClick={() => void _handlePrintReceiptTap(state)}
-          sx={{ flex: 1, height: 48, bgcolor: '#4A3728' }}
+          sx={{
+            flex: 1,
+            height: 48,
+            bgcolor: '#4A3728',
+            '&.Mui-disabled': { bgcolor: '#4A3728', color: '#FFFFFF', opacity: 0.4 },
+          }}
           data-testid="payment-receipt"
         >
           Fiş Yazdır

@@ -1,4 +1,8 @@
 /** The payment screen's small dialogs: discount, invoice customer, the terminal's result and its wait. */
+import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -43,7 +47,7 @@ export function DiscountDialog(props: {
       sx={{ flex: 1, height: 44 }}
       data-testid={`discount-key-${label}`}
     >
-      {label}
+      {label === '⌫' ? <BackspaceOutlinedIcon aria-label={label} /> : label}
     </Button>
   );
   return (
@@ -290,7 +294,11 @@ const RESULT_COLOURS: Record<PavoResultKind, string> = {
   pending: '#D4A14A',
 };
 
-const RESULT_ICONS: Record<PavoResultKind, string> = { success: '✓', failure: '✕', pending: '⌛' };
+const RESULT_ICONS: Record<PavoResultKind, typeof CheckCircleOutlineIcon> = {
+  success: CheckCircleOutlineIcon,
+  failure: CancelOutlinedIcon,
+  pending: HourglassTopIcon,
+};
 
 export function PavoResultDialog(props: {
   kind: PavoResultKind;
@@ -301,12 +309,13 @@ export function PavoResultDialog(props: {
   useAppLocalization();
   const colour = RESULT_COLOURS[props.kind];
   const message = (props.message ?? '').trim();
+  const Icon = RESULT_ICONS[props.kind];
   return (
     <Box
       sx={{ p: 3, textAlign: 'center', bgcolor: '#1F1814', color: 'white', minWidth: 320 }}
       data-testid={`pavo-result-${props.kind}`}
     >
-      <Typography sx={{ fontSize: 64, color: colour, lineHeight: 1 }}>{RESULT_ICONS[props.kind]}</Typography>
+      <Icon sx={{ fontSize: 64, color: colour }} />
       <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
         {props.title}
       </Typography>

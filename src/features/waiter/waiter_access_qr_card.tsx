@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -216,12 +217,14 @@ export function WaiterAccessQrCard() {
         )}
       </Typography>
       {lower}
-      <Snackbar
-        open={copied}
-        autoHideDuration={2000}
-        onClose={() => setCopied(false)}
-        message={appText('home.program.waiter_qr.copied', 'Adres panoya kopyalandi.')}
-      />
+      <Portal>
+        <Snackbar
+          open={copied}
+          autoHideDuration={2000}
+          onClose={() => setCopied(false)}
+          message={appText('home.program.waiter_qr.copied', 'Adres panoya kopyalandi.')}
+        />
+      </Portal>
     </Box>
   );
 }

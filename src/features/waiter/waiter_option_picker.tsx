@@ -2,6 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -80,16 +81,18 @@ export function OptionsPickerSheet(props: {
       <Button variant="contained" fullWidth startIcon={<CheckIcon />} onClick={confirm} sx={{ mt: 1 }}>
         {_waiterText('home.options.selection.action.add_to_cart', 'Sepete Ekle')}
       </Button>
-      <Snackbar
-        key={invalidShown}
-        open={invalidShown > 0}
-        autoHideDuration={4000}
-        onClose={() => setInvalidShown(0)}
-        message={_waiterText(
-          'waiter.options.validation.invalid_selection',
-          'Zorunlu secim(ler) eksik veya limit asildi.',
-        )}
-      />
+      <Portal>
+        <Snackbar
+          key={invalidShown}
+          open={invalidShown > 0}
+          autoHideDuration={4000}
+          onClose={() => setInvalidShown(0)}
+          message={_waiterText(
+            'waiter.options.validation.invalid_selection',
+            'Zorunlu secim(ler) eksik veya limit asildi.',
+          )}
+        />
+      </Portal>
     </SheetCard>
   );
 }

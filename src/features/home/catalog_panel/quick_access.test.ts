@@ -77,6 +77,15 @@ describe('reading the stored slots', () => {
         ['new2', 'P2', 1],
       ],
     ],
+    [
+      'quantities stored before the bound of 99 units per tap',
+      '[{"id":"a","pid":"P1","qty":999999},{"id":"b","pid":"P2","qty":"100"},{"id":"c","pid":"P3","qty":99}]',
+      [
+        ['a', 'P1', 99],
+        ['b', 'P2', 99],
+        ['c', 'P3', 99],
+      ],
+    ],
   ])('%s', (_name, text, slots) => {
     expect(read(text)).toEqual(slots);
   });
@@ -109,7 +118,13 @@ function editor(slots: _QuickAccessSlot[] = [], products = [P1, P2]) {
   return new QuickAccessEditor({ products, categories: [], slots, newSlotId: () => `n${++n}` });
 }
 
-const saved = (e: QuickAccessEditor) => e.save().map((s) => [s.productId, s.qty]);
+function savedSlots(e: QuickAccessEditor): _QuickAccessSlot[] {
+  const slots = e.save();
+  if (!slots) throw new Error('Save did nothing');
+  return slots;
+}
+
+const saved = (e: QuickAccessEditor) => savedSlots(e).map((s) => [s.productId, s.qty]);
 
 describe('the quick-access editor', () => {
   it('groups the slots by product and saves them grouped, unknown products included', () => {
@@ -120,7 +135,7 @@ describe('the quick-access editor', () => {
       { id: 'c', productId: 'P1', qty: 4 },
     ]);
     expect(e._totalSlotCount).toBe(4);
-    expect(e.save().map((s) => s.id)).toEqual(['a', 'c', 'b', 'gone']);
+    expect(savedSlots(e).map((s) => s.id)).toEqual(['a', 'c', 'b', 'gone']);
   });
 
   it('clones from the last slot, doubling it, whatever the first holds', () => {
@@ -139,16 +154,40 @@ describe('the quick-access editor', () => {
     expect(e.slotsOf('P1').map((s) => s.qty)).toEqual([50, 2, 3, 6]);
   });
 
-  it.each(['0', '-3', 'abc', '1.5', '', '99999999999999999999'])(
-    'saves 1 for a quantity typed as "%s"',
+  it.each(['0', '-3', 'abc', '1.5', ''])('saves 1 for a quantity typed as "%s"', (text) => {
+    const e = editor();
+    e._toggle(P1, true);
+    e.typeQty(e.slotsOf('P1')[0], text);
+    expect(e.qtyText(e.slotsOf('P1')[0].id)).toBe(text);
+    expect(saved(e)).toEqual([['P1', 1]]);
+  });
+
+  it.each(['100', '999999', '+120', ' 99999999999999999999 '])(
+    'refuses %s units per tap at its field until it is mended; 99 is taken',
     (text) => {
-      const e = editor();
-      e._toggle(P1, true);
+      const e = editor([{ id: 'a', productId: 'P1', qty: 3 }]);
       e.typeQty(e.slotsOf('P1')[0], text);
-      expect(e.qtyText(e.slotsOf('P1')[0].id)).toBe(text);
-      expect(saved(e)).toEqual([['P1', 1]]);
+      expect(e.qtyText('a')).toBe(text);
+      expect([e.qtyBeyondMax('a'), e.hasQtyBeyondMax()]).toEqual([true, true]);
+      expect(e.save()).toBeUndefined();
+      // The slot keeps its last good number, so a clone meanwhile doubles that one.
+      expect(e.slotsOf('P1')[0].qty).toBe(3);
+      e.typeQty(e.slotsOf('P1')[0], '99');
+      expect(e.hasQtyBeyondMax()).toBe(false);
+      expect(saved(e)).toEqual([['P1', 99]]);
     },
   );
+
+  it('clones no further than 99 units', () => {
+    const e = editor([{ id: 'a', productId: 'P1', qty: 64 }]);
+    e._cloneSlot(P1);
+    e._cloneSlot(P1);
+    expect(saved(e)).toEqual([
+      ['P1', 64],
+      ['P1', 99],
+      ['P1', 99],
+    ]);
+  });
 
   it('unticking drops every slot of a product; ticking again gives one slot at the end', () => {
     const e = editor([
@@ -172,9 +211,9 @@ describe('the quick-access editor', () => {
       { id: 'c', productId: 'P1', qty: 3 },
     ]);
     e._removeSlot(P1, e.slotsOf('P1')[1]);
-    expect(e.save().map((s) => s.id)).toEqual(['a', 'c']);
+    expect(savedSlots(e).map((s) => s.id)).toEqual(['a', 'c']);
     e.clearAll();
-    expect(e.save()).toEqual([]);
+    expect(savedSlots(e)).toEqual([]);
   });
 
   it('searches trimmed and case-blind, lists by name in code-unit order, and keeps hidden slots', () => {

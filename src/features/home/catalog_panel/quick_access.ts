@@ -33,12 +33,28 @@ export function parseWholeNumber(text: string): number | undefined {
   return Number(value);
 }
 
-/** A stored quantity: a number is cut towards zero, anything else read as an integer text; at least 1. */
+/**
+ * The most units one tap adds. Each unit is a line and a request of its own, so a mistyped 999999
+ * would send a million posts and hang the page.
+ */
+export const MAX_QUICK_ACCESS_QTY = 99;
+
+/**
+ * A stored quantity: a number is cut towards zero, anything else read as an integer text; at least 1,
+ * at most `MAX_QUICK_ACCESS_QTY` (an entry saved before the bound keeps a tile, of the most units).
+ */
 export function storedQuantity(value: unknown): number {
   let quantity: number | undefined;
   if (typeof value === 'number') quantity = Number.isFinite(value) ? Math.trunc(value) : undefined;
   else if (value !== null && value !== undefined) quantity = parseWholeNumber(textForm(value));
-  return quantity === undefined || quantity < 1 ? 1 : quantity;
+  if (quantity === undefined || quantity < 1) return 1;
+  return Math.min(quantity, MAX_QUICK_ACCESS_QTY);
+}
+
+/** A typed whole number above the bound, however many digits it has: the field says so. */
+export function digitsBeyondMax(text: string): boolean {
+  const trimmed = text.trim();
+  return /^\+?\d+$/.test(trimmed) && BigInt(trimmed) > BigInt(MAX_QUICK_ACCESS_QTY);
 }
 
 /** A quantity typed into the editor: an integer text, at least 1; anything else gives `fallback`. */

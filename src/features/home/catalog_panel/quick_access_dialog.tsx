@@ -3,19 +3,26 @@
  * clone rows and remove them. The long product list is virtualised, so a catalog of thousands of
  * products draws only the rows in view.
  */
+import AddIcon from '@mui/icons-material/Add';
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, memo, useState } from 'react';
 import { List, type RowComponentProps } from 'react-window';
 import type { ProductRecord } from '../../../data/catalog/catalog_records';
-import { appText } from '../../../i18n/app_text';
+import { appFormat, appText } from '../../../i18n/app_text';
 import type { ShowDialog } from '../../../ui/dialogs';
 import { useFollowState } from '../../../ui/use_screen_state';
 import { ProductSearchField } from '../../../ui/widgets/product_search_field';
-import type { _QuickAccessSlot, AskQuickAccess, QuickAccessDialogOptions } from './quick_access';
+import {
+  type _QuickAccessSlot,
+  type AskQuickAccess,
+  MAX_QUICK_ACCESS_QTY,
+  type QuickAccessDialogOptions,
+} from './quick_access';
 import { QuickAccessEditor } from './quick_access_editor';
 
 const MAIN_LINE = 64;
@@ -77,7 +84,12 @@ export function QuickAccessDialog({
           />
         )}
       </Box>
-      <EditorFooter editor={editor} canClear={editor._slotsByProduct.size > 0} close={close} />
+      <EditorFooter
+        editor={editor}
+        canClear={editor._slotsByProduct.size > 0}
+        canSave={!editor.hasQtyBeyondMax()}
+        close={close}
+      />
     </Box>
   );
 }
@@ -108,9 +120,10 @@ const EditorHeader = memo(function EditorHeader({ count }: { count: number }) {
 const EditorFooter = memo(function EditorFooter(props: {
   editor: QuickAccessEditor;
   canClear: boolean;
+  canSave: boolean;
   close: (result?: _QuickAccessSlot[]) => void;
 }) {
-  const { editor, canClear, close } = props;
+  const { editor, canClear, canSave, close } = props;
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
       <Button disabled={!canClear} onClick={() => editor.clearAll()}>
@@ -118,7 +131,15 @@ const EditorFooter = memo(function EditorFooter(props: {
       </Button>
       <Box sx={{ flex: 1 }} />
       <Button onClick={() => close(undefined)}>{appText('home.action.cancel', 'Iptal')}</Button>
-      <Button variant="contained" startIcon={<CheckIcon />} onClick={() => close(editor.save())}>
+      <Button
+        variant="contained"
+        startIcon={<CheckIcon />}
+        disabled={!canSave}
+        onClick={() => {
+          const slots = editor.save();
+          if (slots) close(slots);
+        }}
+      >
         {appText('home.action.save', 'Kaydet')}
       </Button>
     </Box>
@@ -161,6 +182,7 @@ const styles = {
     fontSize: 14,
     font: 'inherit',
   },
+  qtyError: { fontSize: 10, color: '#B44141', textAlign: 'center', lineHeight: 1.2 },
   button: {
     width: 32,
     height: 32,
@@ -174,22 +196,34 @@ const styles = {
 
 function QtyField({ editor, slot }: { editor: QuickAccessEditor; slot: _QuickAccessSlot | undefined }) {
   const label = appText('home.quantity', 'Adet');
+  const beyond = slot !== undefined && editor.qtyBeyondMax(slot.id);
+  const errorId = slot ? `quick-access-qty-error-${slot.id}` : undefined;
   return (
     <label style={styles.qty}>
       <span style={styles.qtyLabel}>{label}</span>
       <input
         aria-label={label}
+        aria-invalid={beyond}
+        aria-describedby={beyond ? errorId : undefined}
         inputMode="numeric"
         disabled={!slot}
         value={slot ? editor.qtyText(slot.id) : ''}
         onChange={(event) => slot && editor.typeQty(slot, event.target.value)}
-        style={styles.qtyInput}
+        style={beyond ? { ...styles.qtyInput, borderColor: '#B44141' } : styles.qtyInput}
       />
+      {beyond && (
+        <span id={errorId} role="alert" style={styles.qtyError}>
+          {appFormat('home.quick_access.qty_max', 'En fazla {max} adet', {
+            max: String(MAX_QUICK_ACCESS_QTY),
+          })}
+        </span>
+      )}
     </label>
   );
 }
 
-function RowButton(props: { glyph: string; color: string; tooltip: string; onTap?: () => void }) {
+function RowButton(props: { icon: typeof AddIcon; color: string; tooltip: string; onTap?: () => void }) {
+  const Icon = props.icon;
   return (
     <button
       type="button"
@@ -204,9 +238,7 @@ function RowButton(props: { glyph: string; color: string; tooltip: string; onTap
         cursor: props.onTap ? 'pointer' : 'default',
       }}
     >
-      <span aria-hidden style={{ fontSize: 18, lineHeight: 1, fontWeight: 700 }}>
-        {props.glyph}
-      </span>
+      <Icon aria-hidden sx={{ fontSize: 18 }} />
     </button>
   );
 }
@@ -232,7 +264,7 @@ function ProductRow({ index, style, editor, products }: RowComponentProps<Produc
         </div>
         <QtyField editor={editor} slot={slots[0]} />
         <RowButton
-          glyph="+"
+          icon={AddIcon}
           color={ticked ? '#1F7A4D' : '#B6A99B'}
           tooltip={appText('home.order.clone_row.tooltip', 'Klon satir ekle (ornegin 2 ve 4 adet ayri ayri)')}
           onTap={ticked ? () => editor._cloneSlot(product) : undefined}
@@ -242,7 +274,7 @@ function ProductRow({ index, style, editor, products }: RowComponentProps<Produc
         <div key={slot.id} style={styles.extra}>
           <QtyField editor={editor} slot={slot} />
           <RowButton
-            glyph="✕"
+            icon={CloseIcon}
             color="#B44141"
             tooltip={appText('home.quick_access.remove_row', 'Bu satiri kaldir')}
             onTap={() => editor._removeSlot(product, slot)}

@@ -4,7 +4,13 @@
  * it without a DOM.
  */
 import type { CategoryRecord, ProductRecord } from '../../../data/catalog/catalog_records';
-import { type _QuickAccessSlot, type QuickAccessDialogOptions, typedQuantity } from './quick_access';
+import {
+  type _QuickAccessSlot,
+  digitsBeyondMax,
+  MAX_QUICK_ACCESS_QTY,
+  type QuickAccessDialogOptions,
+  typedQuantity,
+} from './quick_access';
 
 export class QuickAccessEditor {
   /** Product id to its slots, in the order the products first got a slot; never an empty list. */
@@ -111,7 +117,7 @@ export class QuickAccessEditor {
     const list = this._slotsByProduct.get(id) ?? [];
     this._slotsByProduct.set(id, list);
     const last = list[list.length - 1];
-    const qty = last === undefined ? 2 : last.qty < 1 ? 1 : last.qty * 2;
+    const qty = last === undefined ? 2 : last.qty < 1 ? 1 : Math.min(last.qty * 2, MAX_QUICK_ACCESS_QTY);
     const slot = { id: this.newSlotId(), productId: id, qty };
     list.push(slot);
     this._qtyTexts.set(slot.id, String(qty));
@@ -127,11 +133,25 @@ export class QuickAccessEditor {
     this._changed();
   }
 
-  /** The field shows what was typed; the slot takes it as a whole number, 1 when it is none. */
+  /**
+   * The field shows what was typed; the slot takes it as a whole number, 1 when it is none. A number
+   * above the bound is not taken: the field says so and Save waits until it is mended.
+   */
   typeQty(slot: _QuickAccessSlot, text: string): void {
     this._qtyTexts.set(slot.id, text);
-    slot.qty = typedQuantity(text);
+    if (!digitsBeyondMax(text)) slot.qty = typedQuantity(text);
     this._changed();
+  }
+
+  /** Whether the slot's field holds a number above the bound. */
+  qtyBeyondMax(slotId: string): boolean {
+    return digitsBeyondMax(this._qtyTexts.get(slotId) ?? '');
+  }
+
+  /** Whether any field holds a number above the bound, so that Save does nothing. */
+  hasQtyBeyondMax(): boolean {
+    for (const text of this._qtyTexts.values()) if (digitsBeyondMax(text)) return true;
+    return false;
   }
 
   clearAll(): void {
@@ -140,8 +160,12 @@ export class QuickAccessEditor {
     this._changed();
   }
 
-  /** Grouped by product, slots of products outside the catalog included. */
-  save(): _QuickAccessSlot[] {
+  /**
+   * Grouped by product, slots of products outside the catalog included; nothing while a field holds
+   * a number above the bound.
+   */
+  save(): _QuickAccessSlot[] | undefined {
+    if (this.hasQtyBeyondMax()) return undefined;
     const result: _QuickAccessSlot[] = [];
     for (const list of this._slotsByProduct.values()) {
       for (const slot of list) {

@@ -172,7 +172,7 @@ describe('editing a table', () => {
     };
     await h.state._editMasa(h.state._dashboard!.masalar[0]);
     expect([h.state._toasts.map((t) => t.text), h.state._busy]).toEqual([
-      ['14 numarali masa zaten var.'],
+      ['Masa 1 guncellenemedi: 14 numarali masa zaten var.'],
       false,
     ]);
   });
@@ -216,7 +216,12 @@ describe('deleting a table', () => {
       2,
       'Masa serviste bulunamadi. Liste yenilendi.',
     ],
-    ['any other failure says why and changes nothing', new ApiException('Yetki yok.'), 1, 'Yetki yok.'],
+    [
+      'any other failure says what was not deleted and why, and changes nothing',
+      new ApiException('Yetki yok.'),
+      1,
+      'Masa 1 silinemedi: Yetki yok.',
+    ],
   ])('%s', async (_name, failure, loads, toast) => {
     const { h, repository } = await started({ dialogs: { confirmDeleteMasa: async () => true } });
     repository.deleteFailure = failure;

@@ -107,7 +107,13 @@ export async function createMasa(owner: TableEditingOwner): Promise<void> {
     if (!owner.mounted) return;
     owner._showSnack(`${result.masaNo} ${appText('home.table.create.success_suffix', 'olusturuldu.')}`);
   } catch (failure) {
-    if (owner.mounted) owner._showSnack(errorText(failure));
+    if (owner.mounted)
+      owner._showSnack(
+        appFormat('home.table.create.failure', 'Masa {table} olusturulamadi: {error}', {
+          table: result.masaNo,
+          error: errorText(failure),
+        }),
+      );
   } finally {
     setBusy(owner, false);
   }
@@ -147,7 +153,13 @@ export async function editMasa(owner: TableEditingOwner, masa: MasaRecord): Prom
       appFormat('home.table.update.success', '{table} guncellendi.', { table: updated.masaNo }),
     );
   } catch (failure) {
-    if (owner.mounted) owner._showSnack(errorText(failure));
+    if (owner.mounted)
+      owner._showSnack(
+        appFormat('home.table.update.failure', 'Masa {table} guncellenemedi: {error}', {
+          table: masa.masaNo,
+          error: errorText(failure),
+        }),
+      );
   } finally {
     setBusy(owner, false);
   }
@@ -190,7 +202,12 @@ export async function deleteMasa(owner: TableEditingOwner, masa: MasaRecord): Pr
         );
       }
     } else if (owner.mounted) {
-      owner._showSnack(errorText(failure));
+      owner._showSnack(
+        appFormat('home.table.delete.failure', 'Masa {table} silinemedi: {error}', {
+          table: masa.masaNo,
+          error: errorText(failure),
+        }),
+      );
     }
   } finally {
     setBusy(owner, false);

@@ -101,7 +101,7 @@ export function setShowOnlyActiveTables(owner: TablesOwner, value: boolean): voi
 /**
  * The double tap's actions by the program setting's value, each with the right on "kasa" it needs.
  * An action whose screen this build does not have yet gives no `run`: the double tap then only
- * selects. Each action's issue fills in its own line here.
+ * selects. Each action fills in its own line here.
  */
 export interface DoubleTapAction {
   right: 'create' | 'update';

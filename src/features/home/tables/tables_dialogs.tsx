@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
+import Portal from '@mui/material/Portal';
 import Select from '@mui/material/Select';
 import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
@@ -229,12 +230,14 @@ export function NewMasaDialog({
           {appText('home.action.save', 'Kaydet')}
         </Button>
       </DialogActions>
-      <Snackbar
-        open={snack !== undefined}
-        autoHideDuration={4000}
-        onClose={() => setSnack(undefined)}
-        message={snack}
-      />
+      <Portal>
+        <Snackbar
+          open={snack !== undefined}
+          autoHideDuration={4000}
+          onClose={() => setSnack(undefined)}
+          message={snack}
+        />
+      </Portal>
     </Box>
   );
 }

@@ -182,6 +182,7 @@ export function TablesPanel(props: TablesPanelProps) {
           showOnlyActive={props.showOnlyActive}
           onShowOnlyActiveChanged={onShowOnlyActiveChanged}
           canManageOnlineUsers={props.canManageOnlineUsers}
+          serverUnreachable={props.serverUnreachable === true}
           usersButton={usersButton}
           loadingOnlineUsers={loadingOnlineUsers}
           onOpenOnlineUsers={openOnlineUsers}
@@ -261,6 +262,7 @@ interface TablesHeaderProps {
   showOnlyActive: boolean;
   onShowOnlyActiveChanged: (value: boolean) => void;
   canManageOnlineUsers: boolean;
+  serverUnreachable: boolean;
   usersButton: RefObject<HTMLButtonElement | null>;
   loadingOnlineUsers: boolean;
   onOpenOnlineUsers: () => void;
@@ -322,8 +324,22 @@ const TablesHeader = memo(function TablesHeader(p: TablesHeaderProps) {
               p.loadingOnlineUsers ? (
                 <CircularProgress size={10} />
               ) : (
-                <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#2E7D32' }} />
+                <Box
+                  data-testid="online-users-dot"
+                  data-reachable={p.serverUnreachable ? 'false' : 'true'}
+                  sx={{
+                    width: 8,
+                    height: 8,
+                    borderRadius: '50%',
+                    bgcolor: p.serverUnreachable ? '#9E9E9E' : '#2E7D32',
+                  }}
+                />
               )
+            }
+            title={
+              p.serverUnreachable
+                ? appText('home.online_users.server_unreachable', 'Sunucuya ulasilamiyor')
+                : undefined
             }
           >
             {appText('home.online_users.button', 'Online Kullanicilar')}

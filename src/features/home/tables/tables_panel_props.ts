@@ -19,6 +19,8 @@ export interface TablesPanelProps {
   showOnlyActive: boolean;
   onShowOnlyActiveChanged: (value: boolean) => void;
   canManageOnlineUsers: boolean;
+  /** The last load did not reach the server: the online users' dot is not green then. */
+  serverUnreachable?: boolean;
   listOnlineUsers?: () => Promise<OnlineOperatorSession[]>;
   disconnectOnlineUser?: (session: OnlineOperatorSession) => Promise<void>;
   onTableSelected: (masa: MasaRecord) => void;

@@ -12,6 +12,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { alpha } from '@mui/material/styles';
@@ -284,21 +285,23 @@ function PavoPendingView(props: PavoPendingViewProps) {
           })}
         </Box>
       )}
-      <Snackbar
-        key={snack?.id}
-        open={snack !== undefined}
-        autoHideDuration={SNACK_BAR_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway' && snack) dismissPavoSnackBar(owner, snack.id);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          data-testid="pavo-snack-bar"
-          message={snack?.text}
-          sx={snack?.color ? { bgcolor: snack.color, color: '#FFFFFF' } : undefined}
-        />
-      </Snackbar>
+      <Portal>
+        <Snackbar
+          key={snack?.id}
+          open={snack !== undefined}
+          autoHideDuration={SNACK_BAR_MS}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway' && snack) dismissPavoSnackBar(owner, snack.id);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <SnackbarContent
+            data-testid="pavo-snack-bar"
+            message={snack?.text}
+            sx={snack?.color ? { bgcolor: snack.color, color: '#FFFFFF' } : undefined}
+          />
+        </Snackbar>
+      </Portal>
     </Box>
   );
 }

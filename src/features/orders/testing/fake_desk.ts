@@ -95,6 +95,13 @@ export class FakeDesk {
     this.toasts.push(message);
   }
 
+  /** Toasts taken back while still shown, by text. */
+  readonly withdrawnToasts: string[] = [];
+
+  _withdrawSnack(message: string): void {
+    this.withdrawnToasts.push(message);
+  }
+
   async _loadDashboard(): Promise<void> {
     this.loads++;
   }

@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, type Stack, signInAtDesk, tableTile, test } from './fixtures';
+
+/** The quick-access grid holds one tile: Su, one unit per tap; table 5 (an open bill) is selected. */
+async function deskWithWaterTile(page: Page, stack: Stack): Promise<void> {
+  await signInAtDesk(page, stack);
+  const water = stack.backoffice.store.data.products.find((p) => p.Urun_Adi === 'Su');
+  if (!water) throw new Error('the demo has no Su');
+  await page.evaluate(
+    (pid) =>
+      localStorage.setItem('morvent.quick_access_product_ids', JSON.stringify([{ id: 's1', pid, qty: 1 }])),
+    water.Urun_UUID,
+  );
+  await signInAtDesk(page, stack);
+  await tableTile(page, '5').click();
+  await expect(page.getByTestId('catalog-tile')).toHaveCount(1);
+}
+
+const cartSlices = (page: Page) => page.getByTestId('cart-slice');
+
+test('with the server stopped a product tap says at once that it was not added, and the online users dot turns grey', async ({
+  page,
+  stack,
+}) => {
+  await deskWithWaterTile(page, stack);
+  const dot = page.getByTestId('online-users-dot');
+  await expect(dot).toHaveAttribute('data-reachable', 'true');
+  await expect(cartSlices(page)).toHaveCount(2);
+
+  await stack.stopBackoffice();
+  // The next silent refresh finds no server.
+  await expect(dot).toHaveAttribute('data-reachable', 'false', { timeout: 15_000 });
+  await page.getByTestId('catalog-tile').click();
+  await expect(page.getByTestId('home-toasts')).toContainText(
+    `Su eklenemedi: Sunucu baglantiyi kabul etmedi (${stack.serverHost}:${stack.serverPort}); sunucu calismiyor olabilir.`,
+  );
+  await expect(cartSlices(page)).toHaveCount(2);
+
+  await stack.restartBackoffice();
+  await expect(dot).toHaveAttribute('data-reachable', 'true', { timeout: 15_000 });
+});
+
+test('with the server frozen an added line and a cash payment each end in a Turkish message naming what was not saved', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  await deskWithWaterTile(page, stack);
+  const frozen = { seed: 1, errorShare: 0, stallShare: 1, stallMs: 60_000, dropShare: 0 };
+  stack.backoffice.faults.configure(frozen);
+  await page.getByTestId('catalog-tile').click();
+  await expect(cartSlices(page)).toHaveCount(3);
+  await expect(page.getByTestId('home-toasts')).toContainText(
+    `Su eklenemedi: Sunucu 15 saniye icinde cevap vermedi (${stack.serverHost}:${stack.serverPort}).`,
+    { timeout: 30_000 },
+  );
+  await expect(cartSlices(page)).toHaveCount(2);
+
+  stack.backoffice.faults.off();
+  await page.getByRole('button', { name: 'Odeme Al' }).click();
+  const screen = page.getByTestId('payment-screen');
+  await expect(screen.getByTestId('amount-remaining')).toHaveText('₺415.00');
+  // Opened: the cash keys answer.
+  await expect(screen.getByTestId('key-enter')).toBeEnabled();
+  stack.backoffice.faults.configure(frozen);
+  for (const key of '200') await screen.getByTestId(`key-${key}`).click();
+  await screen.getByTestId('key-enter').click();
+  await expect(
+    page.getByRole('alert').filter({
+      hasText:
+        /^Odeme (kaydedilemedi|alinmadi: kayitli odemeler okunamadi): Sunucu 15 saniye icinde cevap vermedi/,
+    }),
+  ).toBeVisible({
+    timeout: 30_000,
+  });
+  stack.backoffice.faults.off();
+});

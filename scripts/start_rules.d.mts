@@ -1,0 +1,13 @@
+// Types of start_rules.mjs, which runs under plain Node and is imported by its test too.
+export const DEMO_LOGINS: { username: string; password: string }[];
+export const STAND_IN_PORTS: number[];
+export function standInDataFile(root: string): string;
+export function loginsLine(): string;
+export function dataFileLines(file: string): string[];
+export function endReason(code: number | null, signal: NodeJS.Signals | null): string;
+export function afterChildEnded(
+  child: 'stand-in' | 'host',
+  code: number | null,
+  signal: NodeJS.Signals | null,
+): { stopRest: boolean; lines: string[] };
+export function portsTakenLines(ports: number[]): string[];
