@@ -18,6 +18,7 @@ import { orderOperations } from './orders/orders_api';
 import { printingOperations } from './orders/printing_api';
 import { splitOperations } from './orders/split_api';
 import { transferOperations } from './orders/transfer_api';
+import { complimentaryOperations } from './payments/complimentary_api';
 import { paymentOperations } from './payments/payments_api';
 import { receiptOperations } from './payments/receipts_api';
 import { programOperations } from './program/program_api';
@@ -45,6 +46,7 @@ export const repositoryOperations = {
   ...transferOperations,
   ...splitOperations,
   ...paymentOperations,
+  ...complimentaryOperations,
   ...receiptOperations,
   ...printingOperations,
   ...catalogOperations,

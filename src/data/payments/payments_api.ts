@@ -22,6 +22,8 @@ export interface NewPayment {
   posUuid?: string | null;
   /** Why items were given free ("Indirim" payments noted "__IKRAM__"). */
   compReason?: string | null;
+  /** When it was taken; now when not given. A caller that reads a lost write back knows it by this. */
+  at?: DateTime;
 }
 
 /** The new payment's id, or an empty text when the server did not name one. */
@@ -29,7 +31,7 @@ export async function recordPayment(ctx: RepositoryContext, payment: NewPayment)
   const answer = await ctx.api().post('siparisodeme', {
     Siparis_Odeme_UUID: '',
     Siparis_UUID: payment.siparisUuid,
-    Odeme_Tarih: DateTime.now(ctx.clock).toIso8601String(),
+    Odeme_Tarih: (payment.at ?? DateTime.now(ctx.clock)).toIso8601String(),
     Odeme_Tipi: payment.odemeTipi,
     Tutar: payment.tutar,
     Pos_UUID: payment.posUuid ?? null,

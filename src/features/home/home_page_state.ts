@@ -234,6 +234,7 @@ export type HomeRepository = RepositorySlice<
   | 'createOrderDetail'
   | 'createDetailOption'
   | 'recordPayment'
+  | 'giveUnitsAway'
   | 'transferDetailsToTable'
   | 'undoStoppedSplit'
   | 'printTransferSlip'

@@ -118,8 +118,9 @@ describe('splitting a unit', () => {
 });
 
 describe('complimentary items', () => {
-  function compDesk(options: { confirm?: boolean; reason?: string; fail?: boolean } = {}) {
-    const payments: NewPayment[] = [];
+  /** How giving the units away answers: the bill closed or not, or a failure. */
+  function compDesk(options: { confirm?: boolean; reason?: string; answer?: boolean | Error } = {}) {
+    const given: [NewPayment, [string, number][]][] = [];
     const bodies: string[] = [];
     const d = new FakeDesk({
       data: snapshot(
@@ -141,28 +142,56 @@ describe('complimentary items', () => {
         askReason: async () => options.reason,
       },
       repository: {
-        recordPayment: async (p) => {
-          if (options.fail) throw new Error('kapali');
-          payments.push(p);
-          return 'pay-1';
+        giveUnitsAway: async (payment, quantities) => {
+          given.push([payment, [...quantities]]);
+          if (options.answer instanceof Error) throw options.answer;
+          return options.answer ?? false;
         },
       },
     });
     const key = _paymentGroupKeyForDetail(d._selectedOrder!.detaylar[0]);
     d.cart!._selectedGroupKeys.add(key);
-    return { d, payments, bodies, key };
+    return { d, given, bodies, key };
   }
 
-  it('records one discount payment noted as complimentary for the unpaid units, and marks them paid', async () => {
+  it('records one discount payment noted as complimentary and settles its units on their lines', async () => {
     const t = compDesk({ confirm: true, reason: 'dogum gunu' });
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
     expect(t.bodies).toEqual(['Secili kalemler 25.00 TL tutarla ikram olarak islenecek. Devam edilsin mi?']);
-    expect(t.payments).toEqual([
-      { siparisUuid: 'o1', odemeTipi: 'Indirim', tutar: 25, aciklama: '__IKRAM__', compReason: 'dogum gunu' },
+    // The server's paid quantity carries the units from now on, as for lines a payment settled.
+    expect(t.given).toEqual([
+      [
+        {
+          siparisUuid: 'o1',
+          odemeTipi: 'Indirim',
+          tutar: 25,
+          aciklama: '__IKRAM__',
+          compReason: 'dogum gunu',
+        },
+        [['a', 2]],
+      ],
     ]);
     expect(t.d.cart!._paidQuantities.get('a')).toBe(2);
     expect(t.d.cart!._selectedGroupKeys.size).toBe(0);
     expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
+    expect([t.d.loads, t.d._busy]).toEqual([0, false]);
+  });
+
+  it('reloads when giving the units away left nothing on the bill and the server closed it', async () => {
+    const t = compDesk({ confirm: true, reason: 'x', answer: true });
+    await _compSelectedOrderDetails(t.d, new Set([t.key]));
+    expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
+    expect(t.d.loads).toBe(1);
+  });
+
+  it('leaves the cart as it was when the units could not be given away, says so and reloads', async () => {
+    const t = compDesk({ confirm: true, reason: 'x', answer: new Error('kapali') });
+    await _compSelectedOrderDetails(t.d, new Set([t.key]));
+    expect(t.d.toasts).toEqual(['Ikram kaydedilemedi: kapali']);
+    expect(t.d.loads).toBe(1);
+    expect(t.d.cart!._paidQuantities.size).toBe(0);
+    expect(t.d.cart!._selectedGroupKeys.has(t.key)).toBe(true);
+    expect(t.d._busy).toBe(false);
   });
 
   it.each([
@@ -173,13 +202,5 @@ describe('complimentary items', () => {
     await _compSelectedOrderDetails(t.d, new Set([t.key]));
     expect(t.d.calls).toEqual([]);
     expect(t.d.toasts).toEqual([]);
-  });
-
-  it('leaves the cart as it was when the payment fails', async () => {
-    const t = compDesk({ confirm: true, reason: 'x', fail: true });
-    await _compSelectedOrderDetails(t.d, new Set([t.key]));
-    expect(t.d.toasts).toEqual(['Ikram kaydedilemedi: kapali']);
-    expect(t.d.cart!._paidQuantities.size).toBe(0);
-    expect(t.d.cart!._selectedGroupKeys.has(t.key)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Settling without taking money: splitting one unit of a line into equal parts (each a line of its own,
  * so guests can pay their share), and giving the ticked groups' unpaid units away as one complimentary
- * payment with a required reason.
+ * payment with a required reason, settled on their lines like any payment.
  */
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
@@ -25,11 +25,13 @@ export type SplitCompRepository = RepositorySlice<
   | 'createDetailOption'
   | 'undoStoppedSplit'
   | 'persistDashboard'
-  | 'recordPayment'
+  | 'giveUnitsAway'
 >;
 
 export interface SplitCompOwner extends OrderOwner {
   readonly _repository: SplitCompRepository;
+  /** A bill closed here (every unit given away) frees its table like any other close. */
+  readonly _clearPrintedBillMark?: (masaUuid: string) => Promise<void>;
 }
 
 /**
@@ -185,21 +187,34 @@ export async function _compSelectedOrderDetails(
   const quantities = _groupRowsByDetail(rows);
   setBusy(owner, true);
   try {
-    await owner._repository.recordPayment({
-      siparisUuid: order.siparisUuid,
-      odemeTipi: 'Indirim',
-      tutar: total,
-      aciklama: COMP_NOTE,
-      compReason: reason,
-    });
+    // Settled on the lines like a payment, the units stay given away on every later load and device.
+    const closed = await owner._repository.giveUnitsAway(
+      {
+        siparisUuid: order.siparisUuid,
+        odemeTipi: 'Indirim',
+        tutar: total,
+        aciklama: COMP_NOTE,
+        compReason: reason,
+      },
+      quantities,
+      order,
+    );
     if (!owner.mounted) return;
-    shownCartState(owner._cartPanelKey)?._markDetailQuantitiesAsPaid(quantities, keys);
+    const cart = shownCartState(owner._cartPanelKey);
+    cart?._markDetailQuantitiesAsPaid(quantities, keys);
     owner._showSnack(appText('home.order.comp_selected.success', 'Secili kalemler ikram edildi.'));
+    if (closed) {
+      cart?._clearPaidKeysForOrder(order.siparisUuid);
+      await owner._clearPrintedBillMark?.(order.masaUuid);
+      await owner._loadDashboard();
+    }
   } catch (failure) {
-    if (owner.mounted)
-      owner._showSnack(
-        `${appText('home.order.comp_selected.failure', 'Ikram kaydedilemedi:')} ${errorText(failure)}`,
-      );
+    if (!owner.mounted) return;
+    owner._showSnack(
+      `${appText('home.order.comp_selected.failure', 'Ikram kaydedilemedi:')} ${errorText(failure)}`,
+    );
+    // What stayed on record after a failure is what the server shows.
+    await owner._loadDashboard();
   } finally {
     setBusy(owner, false);
   }

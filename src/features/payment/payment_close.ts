@@ -13,6 +13,7 @@ import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
   fileTotals,
+  isComplimentaryKind,
   isConflictRefusal,
   isDiscountKind,
   isSettledRemainder,
@@ -128,7 +129,9 @@ export async function _deletePaymentEntry(state: _PaymentScreenDialogState, inde
       if (at >= 0) state.entries = state.entries.filter((_, i) => i !== at);
       if (entry.paymentId !== '')
         state.receiptPaymentIds = state.receiptPaymentIds.filter((id) => id !== entry.paymentId);
-      if (isDiscountKind(entry.kind)) state.discount = Math.max(state.discount - entry.amount, 0);
+      if (isComplimentaryKind(entry.kind)) {
+        // Counted in no total, so deleting it changes none.
+      } else if (isDiscountKind(entry.kind)) state.discount = Math.max(state.discount - entry.amount, 0);
       else state.paid = Math.max(state.paid - entry.amount, 0);
       state.initialPaid = Math.min(state.initialPaid, state.paid);
       state.initialDiscount = Math.min(state.initialDiscount, state.discount);

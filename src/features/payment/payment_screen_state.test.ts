@@ -211,6 +211,22 @@ describe('payments on file', () => {
     expect(state.entries).toHaveLength(3);
   });
 
+  it('lists a complimentary on file without taking its units off again: they are not among the rows', async () => {
+    // Bitki Cayi 60 was given away; only Portakal Suyu 90 is left to pay.
+    const comp = entry({ type: 'Ikram', kind: 'Ikram', amount: 60, paymentId: 'comp1' });
+    const { state, ui } = screen(rows(['portakal', 90]), { loadExistingPayments: async () => [comp] });
+    await state.loaded;
+    expect([state._subtotal, state.discount, state._kalan]).toEqual([90, 0, 90]);
+    await _applyDiscountValue(state, true, 10);
+    expect([state.discount, state._kalan]).toEqual([9, 81]);
+    // Back to what is on file after the visit's payments are rolled back, and after deleting the entry.
+    expect(await _rollbackUnprintedSessionPayments(state)).toBe(true);
+    expect([state.discount, state._kalan]).toEqual([0, 90]);
+    ui.confirmAnswer = true;
+    await _deletePaymentEntry(state, 0);
+    expect([state.entries, state.discount, state.paid]).toEqual([[], 0, 0]);
+  });
+
   it('keeps a payment recorded before the list arrived', async () => {
     let release: (list: typeof onFile) => void = () => {};
     const { state } = screen(rows(['a', 100]), {

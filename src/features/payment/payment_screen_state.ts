@@ -52,6 +52,8 @@ export function fileTotals(
   let discount = 0;
   const receiptIds: string[] = [];
   for (const entry of entries) {
+    // Its units are not among the rows: it counts in no total, or they would come off twice.
+    if (isComplimentaryKind(entry.kind)) continue;
     const sinceOpening = onOpen !== null && entry.paymentId !== '' && !onOpen.has(entry.paymentId);
     if (isDiscountKind(entry.kind)) discount += entry.amount;
     else if (entry.pendingApproval) {
@@ -60,6 +62,14 @@ export function fileTotals(
     } else if (sinceOpening) paid += entry.amount;
   }
   return { paid, discount, receiptIds };
+}
+
+/**
+ * A complimentary payment settled its units on their lines, so they are not among the screen's rows:
+ * like a confirmed payment it is listed but counted in no total, or the units would come off twice.
+ */
+export function isComplimentaryKind(kind: string): boolean {
+  return kind === 'Ikram';
 }
 
 /** One line of the payment history. */

@@ -1,0 +1,128 @@
+/**
+ * Giving units away: the complimentary payment is recorded, and the units are settled on their lines
+ * against it, the way the lines a payment covered are settled. The server's paid quantity then carries
+ * them on every later load and on every device, so they are never offered again for a second
+ * complimentary or a charge.
+ */
+import { DateTime } from '../../formats/date_time';
+import { asMap, firstText, repositoryReaders as r } from '../../formats/json_readers';
+import { LINE_ID_KEYS, linesOfOrder, MIKTAR_KEYS, readAllLines, settleAfter } from '../orders/line_readback';
+import type { OrderRecord } from '../orders/order_record';
+import { closeOrderDetails } from '../orders/orders_api';
+import type { RepositoryContext } from '../repository_context';
+import { deletePayment, type NewPayment, recordPayment } from './payments_api';
+
+const QUANTITY_EPSILON = 0.0001;
+/** The server may keep an amount to the cent, and a time to its own precision. */
+const AMOUNT_SLACK = 0.005;
+const TIME_SLACK_MS = 1000;
+const READ_ATTEMPTS = 5;
+const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
+
+/**
+ * Records the complimentary payment and settles the given quantities of the order's lines against it;
+ * true when the server closed the bill (nothing was left on it).
+ *
+ * A payment write that failed or went unanswered is read back: the payment on file with its bill, type,
+ * note, amount, reason and time is taken as this one, and only when there is none is the failure
+ * raised, with nothing settled.
+ */
+export async function giveUnitsAway(
+  ctx: RepositoryContext,
+  payment: NewPayment,
+  quantities: ReadonlyMap<string, number>,
+  order: OrderRecord,
+): Promise<boolean> {
+  const sent = { ...payment, at: payment.at ?? DateTime.now(ctx.clock) };
+  const startedAt = Date.now();
+  let paymentId: string;
+  try {
+    paymentId = await recordPayment(ctx, sent);
+  } catch (failure) {
+    await settleAfter(failure, startedAt);
+    const found = await findRecorded(ctx, sent);
+    if (found === undefined) throw failure;
+    paymentId = found;
+  }
+  return settleGivenAwayUnits(ctx, quantities, order, paymentId);
+}
+
+/** The id of the payment on file that is `payment` as it was sent, if the payments can be read. */
+async function findRecorded(
+  ctx: RepositoryContext,
+  payment: NewPayment & { at: DateTime },
+): Promise<string | undefined> {
+  let answer: unknown;
+  for (let attempt = 0; attempt < READ_ATTEMPTS && !Array.isArray(answer); attempt++) {
+    try {
+      answer = await ctx.api().get('siparisodeme');
+    } catch {
+      // Reads change nothing, so they may be asked again.
+    }
+  }
+  if (!Array.isArray(answer)) return undefined;
+  const sentAt = payment.at.millisecondsSinceEpoch;
+  const match = answer.map(asMap).find((row) => {
+    const at = DateTime.tryParse(firstText(row, ['Odeme_Tarih', 'odemeTarih']) ?? '');
+    return (
+      firstText(row, ['Siparis_UUID', 'siparisUuid']) === payment.siparisUuid &&
+      firstText(row, ['Odeme_Tipi', 'odemeTipi']) === payment.odemeTipi &&
+      (firstText(row, ['Aciklama', 'aciklama']) ?? null) === (payment.aciklama ?? null) &&
+      (firstText(row, ['Ikram_Aciklama', 'ikramAciklama']) ?? null) === (payment.compReason ?? null) &&
+      Math.abs(r.readDouble(row, ['Tutar', 'tutar']) - payment.tutar) <= AMOUNT_SLACK &&
+      at !== undefined &&
+      Math.abs(at.millisecondsSinceEpoch - sentAt) <= TIME_SLACK_MS
+    );
+  });
+  return match === undefined
+    ? undefined
+    : (firstText(match, ['Siparis_Odeme_UUID', 'siparisOdemeUuid']) ?? '');
+}
+
+/**
+ * Settles the units against the payment; true when the server closed the bill. A settle that failed or
+ * went unanswered is read back. When the lines carry the units, only the answer was lost, and the bill
+ * counts as closed when every line is paid. When they do not, the payment is taken back off (a
+ * complimentary on record for units that still show unpaid would lower the bill while they can still
+ * be charged) and the failure is raised; so it is when the lines cannot be read, with nothing taken
+ * back, as nobody can tell what the server holds.
+ */
+async function settleGivenAwayUnits(
+  ctx: RepositoryContext,
+  quantities: ReadonlyMap<string, number>,
+  order: OrderRecord,
+  paymentId: string,
+): Promise<boolean> {
+  const startedAt = Date.now();
+  try {
+    return await closeOrderDetails(ctx, quantities, order, [paymentId]);
+  } catch (failure) {
+    await settleAfter(failure, startedAt);
+    const all = await readAllLines(ctx);
+    if (all === undefined) throw failure;
+    const lines = linesOfOrder(all, order.siparisUuid);
+    const paidOf = (id: string) => {
+      const line = lines.find((l) => firstText(l, LINE_ID_KEYS) === id);
+      return line === undefined ? undefined : r.readDouble(line, PAID_QUANTITY_KEYS);
+    };
+    const carried = [...quantities].every(([id, quantity]) => {
+      const before = order.detaylar.find((d) => d.siparisDetayUuid === id)?.odenenMiktar ?? 0;
+      const now = paidOf(id);
+      return now !== undefined && now >= before + quantity - QUANTITY_EPSILON;
+    });
+    if (carried) {
+      return lines.every(
+        (l) => r.readDouble(l, PAID_QUANTITY_KEYS) >= r.readDouble(l, MIKTAR_KEYS) - QUANTITY_EPSILON,
+      );
+    }
+    try {
+      await deletePayment(ctx, paymentId, false);
+    } catch {
+      // The caller's reload shows what stayed on record.
+    }
+    throw failure;
+  }
+}
+
+/** This family's operations, under the repository's names. */
+export const complimentaryOperations = { giveUnitsAway };
