@@ -71,7 +71,8 @@ test('with the server frozen an added line and a cash payment each end in a Turk
         /^Odeme (kaydedilemedi|alinmadi: kayitli odemeler okunamadi): Sunucu 15 saniye icinde cevap vermedi/,
     }),
   ).toBeVisible({
-    timeout: 30_000,
+    // The write's own 15 s, then as long again for it to land before the payments are read back.
+    timeout: 60_000,
   });
   stack.backoffice.faults.off();
 });

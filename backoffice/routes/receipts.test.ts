@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OrderRecord } from '../../src/data/orders/order_record';
+import { InvoiceCustomerRecord } from '../../src/data/payments/invoice_customer_record';
 import { setUpRepositoryBackoffice } from '../../src/data/testing/repository_backoffice';
+import { hashPassword } from '../auth';
 import { DEMO_IDS } from '../seed/demo';
 import { demoLineId, demoOrderId } from '../seed/demo_ids';
 
@@ -73,5 +75,25 @@ describe('payments and their receipts on the stand-in', () => {
     const bill = OrderRecord.fromJson({ Siparis_UUID: order2 });
     await h.repo().closeOrderDetails(new Map([[demoLineId('2', 2), 1]]), bill, [id]);
     expect(waiting(id)).toBe(false);
+  });
+});
+
+describe('invoice customers on the stand-in', () => {
+  it('lists them to a user who may read the cash desk; saving still needs the update right', async () => {
+    h.bo.store.data.users.push({
+      userId: 'user-izleyici',
+      username: 'izleyici',
+      role: 'izleyici',
+      isRoot: false,
+      isDeleted: false,
+      passwordHash: await hashPassword('izleyici'),
+      grants: [{ key: 'kasa', read: true, create: false, update: false, delete: false }],
+    });
+    const viewer = h.repoWith(h.apiAt(h.bo.url, 'izleyici', 'izleyici'));
+    expect((await viewer.searchInvoiceCustomers('')).length).toBeGreaterThan(0);
+    const refused = await viewer
+      .saveInvoiceCustomer(new InvoiceCustomerRecord({ companyName: 'X', customerType: 'legal' }))
+      .catch(String);
+    expect(refused).toMatch(/yetki/i);
   });
 });

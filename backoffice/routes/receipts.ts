@@ -298,8 +298,7 @@ export const receiptRoutes: Route[] = [
     method: 'GET',
     path: 'FaturaMusteri',
     auth: 'user',
-    // The stored customers are other people's identity data: listed only to who may change the desk.
-    right: { key: 'kasa', op: 'update' },
+    right: { key: 'kasa', op: 'read' },
     handle: ({ store, query }) => {
       const q = (query.get('query') ?? '').trim();
       const customers = rowsOf(store, 'invoiceCustomers');

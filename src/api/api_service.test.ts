@@ -112,6 +112,13 @@ describe('ApiService answer mapping', () => {
     expect(String(failure)).toBe(message);
   });
 
+  it('keeps the status of a refusal, so a caller can tell a conflict from other failures', async () => {
+    const statuses = [];
+    for (const path of ['json-list', 'plain-text', 'specific-error'])
+      statuses.push(((await failureOf(api().get(path))) as ApiException).status);
+    expect(statuses).toEqual([409, 400, 500]);
+  });
+
   it('names the content type and previews at most 220 characters of a page that is not JSON', async () => {
     const failure = await failureOf(api().get('html'));
     expect(failure).toBeInstanceOf(ApiException);

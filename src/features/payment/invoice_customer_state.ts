@@ -1,9 +1,8 @@
 /**
  * The invoice customer dialog: search the stored customers, take one into the form or type a new one,
  * check what a Turkish e-invoice needs (TCKN of 11 digits for a person, VKN of 10 and a tax office for a
- * company, city and district for both), save and hand the stored record back. The list of stored
- * customers holds other people's identity data, so it is searched only by a user who may change the
- * cash desk, and never with an empty query that would list every customer.
+ * company, city and district for both), save and hand the stored record back. On opening it lists
+ * what the server gives for an empty search.
  */
 import { InvoiceCustomerRecord, type InvoiceCustomerType } from '../../data/payments/invoice_customer_record';
 import { errorText } from '../../formats/error_text';
@@ -19,7 +18,7 @@ export interface InvoiceCustomerDialogInputs {
   readonly initialCustomer: InvoiceCustomerRecord | null;
   readonly onSearch: (query: string) => Promise<InvoiceCustomerRecord[]>;
   readonly onSave: (customer: InvoiceCustomerRecord) => Promise<InvoiceCustomerRecord>;
-  /** The update right on "kasa": without it the stored customers are not listed. */
+  /** The read right on "kasa": without it the stored customers are not listed. */
   readonly canSearch: boolean;
 }
 
@@ -63,6 +62,14 @@ export class _InvoiceCustomerDialogState extends ScreenState {
     };
     this._customerType = c?.customerType ?? 'legal';
     this._selectedCustomerId = c?.id ?? '';
+  }
+
+  /** The search run on opening; tests and the view may wait on it. */
+  opened: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    super.initState();
+    this.opened = this._runSearch();
   }
 
   get shown(): boolean {
@@ -115,7 +122,6 @@ export class _InvoiceCustomerDialogState extends ScreenState {
 
   async _runSearch(): Promise<void> {
     if (!this.widget.canSearch || this._searching || this._saving) return;
-    if (this.search.trim() === '') return;
     this.setState(() => {
       this._searching = true;
       this._message = null;

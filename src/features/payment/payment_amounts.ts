@@ -7,8 +7,21 @@ import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
 import { _closeMorvent } from './payment_close';
-import { _handlePostPaymentAction, _loadExistingPayments, _sendReceiptToPavo } from './payment_receipts';
-import { type _PaymentScreenDialogState, isDiscountKind, SETTLED_EPSILON } from './payment_screen_state';
+import {
+  _loadExistingPayments,
+  _reloadAfterRefusal,
+  knownPaymentIds,
+  type LostWrite,
+} from './payment_on_file';
+import { _handlePostPaymentAction, _handlePrintReceiptTap } from './payment_receipts';
+import {
+  type _PaymentScreenDialogState,
+  isConflictRefusal,
+  isDiscountKind,
+  isSettledRemainder,
+  SETTLED_EPSILON,
+} from './payment_screen_state';
+import { _displayPaymentType, storedPaymentType } from './payment_types';
 
 /** The only types the screen records. */
 export type PaymentMethod = 'Nakit' | 'Kredi Kartı' | 'Indirim' | 'Indirim%';
@@ -17,28 +30,45 @@ const SHORT_SNACK_MS = 1200;
 /** A discount that settles the bill leaves its message this long before the visit ends. */
 export const DISCOUNT_SETTLE_DELAY_MS = 1200;
 
+/** A charge's amount: fixed, or worked out from the screen's figures once the payments on file are known. */
+export type ChargeAmount = number | (() => number);
+
 /**
- * Records one payment or discount. Nothing is charged until the payments on file were read: a write
- * whose answer failed or never came may still have been applied, and is never sent again on its own;
- * the list is read back at once, under the busy mark, so the screen shows what the server holds before
- * anything else can be charged. While that read fails, every charge reads it again first and waits.
+ * Records one payment or discount; the amount recorded, or none. Nothing is charged until the payments
+ * on file were read, and the amount is checked against them then: a whole-remainder charge takes the
+ * remainder as it stands after the read, and a fixed amount above it stops with the new figures shown.
+ * A write whose answer failed or never came may still have been applied, and is never sent again on its
+ * own: the list is read back at once, under the busy mark, so the screen shows what the server holds
+ * before anything else can be charged. While that read fails, every charge reads it again first.
  */
 export async function _recordPayment(
   state: _PaymentScreenDialogState,
   type: PaymentMethod,
-  amount: number,
+  charge: ChargeAmount,
   change = 0,
   note: string | null = null,
-): Promise<boolean> {
-  if (state.busy) return false;
+): Promise<number | null> {
+  if (state.busy) return null;
   state.setState(() => {
     state.busy = true;
   });
-  let recorded = false;
+  let recorded: number | null = null;
+  let lost: LostWrite | null = null;
   try {
-    if (!(await paymentsOnFileReady(state, amount))) return false;
+    if (!(await paymentsOnFileReady(state))) return null;
+    const amount = typeof charge === 'function' ? charge() : charge;
+    if (!(amount > 0) || amount > state._kalan + SETTLED_EPSILON) {
+      state.ui.snack(
+        appText(
+          'home.payment.record.reloaded',
+          'Odemeler sunucudan yeniden yuklendi; kalan tutari kontrol edin.',
+        ),
+      );
+      return null;
+    }
+    lost = { kind: storedKind(type, note), amount, knownIds: knownPaymentIds(state) };
     const id = await state.widget.onRecordPayment(amount, type, note, state.selectedPosId);
-    if (!state.shown) return false;
+    if (!state.shown) return null;
     state.setState(() => {
       state.entries = [
         ...state.entries,
@@ -52,13 +82,18 @@ export async function _recordPayment(
       state.change = change;
       state.input = '';
     });
-    recorded = true;
+    recorded = amount;
   } catch (error) {
     if (state.shown) {
-      state.ui.snack(
-        appFormat('home.payment.record.failure', 'Odeme kaydedilemedi: {error}', { error: errorText(error) }),
-      );
-      await reloadAfterLostWrite(state);
+      if (isConflictRefusal(error)) await _reloadAfterRefusal(state, error);
+      else {
+        state.ui.snack(
+          appFormat('home.payment.record.failure', 'Odeme kaydedilemedi: {error}', {
+            error: errorText(error),
+          }),
+        );
+        await reloadAfterLostWrite(state, lost);
+      }
     }
   } finally {
     if (state.shown)
@@ -69,43 +104,36 @@ export async function _recordPayment(
   return recorded;
 }
 
+/** The kind the list of payments on file gives a payment recorded with this method and note. */
+function storedKind(method: PaymentMethod, note: string | null): string {
+  return _displayPaymentType(storedPaymentType(method, note).type, note);
+}
+
 /**
  * Waits for the first load of the payments on file, and reads them again when none succeeded yet or a
- * write was left unanswered since. False when they still cannot be read, or when the fresh list leaves
- * less to pay than this charge: the cashier then sees the new amounts and decides again.
+ * write was left unanswered since. False when they still cannot be read.
  */
-async function paymentsOnFileReady(state: _PaymentScreenDialogState, amount: number): Promise<boolean> {
+async function paymentsOnFileReady(state: _PaymentScreenDialogState): Promise<boolean> {
   await state.loaded;
   if (!state.shown) return false;
   if (state._paymentsOnFileLoaded) return true;
-  const remaining = state._kalan;
   // The charge waits for this read and is dropped when it fails: the message says the money was not
   // taken, not only that a list could not be read.
   const notTaken = (error: unknown) =>
     appFormat('home.payment.record.not_sent', 'Odeme alinmadi: kayitli odemeler okunamadi: {error}', {
       error: errorText(error),
     });
-  if (!(await _loadExistingPayments(state, notTaken)) || !state.shown) return false;
-  if (state._kalan < remaining - SETTLED_EPSILON && amount > state._kalan + SETTLED_EPSILON) {
-    state.ui.snack(
-      appText(
-        'home.payment.record.reloaded',
-        'Odemeler sunucudan yeniden yuklendi; kalan tutari kontrol edin.',
-      ),
-    );
-    return false;
-  }
-  return true;
+  return (await _loadExistingPayments(state, { failureText: notTaken })) && state.shown;
 }
 
 /** After a failed or unanswered write: the list is read back, and read again before the next charge. */
-async function reloadAfterLostWrite(state: _PaymentScreenDialogState): Promise<void> {
-  const before = state.entries.length;
-  const loaded = await _loadExistingPayments(state);
+async function reloadAfterLostWrite(state: _PaymentScreenDialogState, lost: LostWrite | null): Promise<void> {
+  const before = state.entries.filter((e) => e.isSession).length;
+  const loaded = await _loadExistingPayments(state, { lost });
   if (!state.shown) return;
   // The write may still land after this read (an answer that ran past the time limit).
   state._paymentsOnFileLoaded = false;
-  if (loaded && state.entries.length > before)
+  if (loaded && state.entries.filter((e) => e.isSession).length > before)
     state.ui.snack(
       appText(
         'home.payment.record.found_on_server',
@@ -131,6 +159,8 @@ export async function _pushDraft(state: _PaymentScreenDialogState): Promise<void
     return;
   }
   const method = state.selectedMethod as PaymentMethod;
+  // The amount was worked out from the figures shown; should the payments on file change them before
+  // it goes out, it is checked again, never cut down to a new remainder behind the cashier's back.
   await _recordPayment(state, method, amount, Math.max(entered - amount, 0));
   await _handlePostPaymentAction(state, method);
 }
@@ -151,7 +181,7 @@ export async function _applyFullPayment(
   state.setState(() => {
     state.selectedMethod = method;
   });
-  await _recordPayment(state, method, remaining);
+  await _recordPayment(state, method, () => state._kalan);
   await _handlePostPaymentAction(state, method);
 }
 
@@ -168,18 +198,20 @@ export async function _applyDiscountValue(
   value: number,
 ): Promise<void> {
   if (state.busy || !(value > 0)) return;
-  const remaining = state._kalan;
-  let amount = isPercent ? (remaining * value) / 100 : value;
-  if (amount > remaining) amount = remaining;
-  if (amount <= 0) return;
+  // Worked out from what remains when it is recorded: the payments on file may still be on their way.
+  const discountOf = () => {
+    const remaining = state._kalan;
+    return Math.min(isPercent ? (remaining * value) / 100 : value, remaining);
+  };
+  if (discountOf() <= 0) return;
   const valueText = value.toFixed(2);
   const type = isPercent ? 'Indirim%' : 'Indirim';
   const note = isPercent
     ? appFormat('home.payment.discount.note_percent', '%{value} indirim', { value: valueText })
     : appText('home.payment.discount.note_amount', 'Indirim');
   try {
-    if (!(await _recordPayment(state, type, amount, 0, note))) return;
-    if (!state.shown) return;
+    const amount = await _recordPayment(state, type, discountOf, 0, note);
+    if (amount === null || !state.shown) return;
     state.ui.snack(
       isPercent
         ? appFormat('home.payment.discount.applied_percent', '%{value} indirim uygulandi ({amount})', {
@@ -191,12 +223,13 @@ export async function _applyDiscountValue(
           }),
       { durationMs: 1500, background: 0xff8c3c1e },
     );
-    if (state._kalan > SETTLED_EPSILON) return;
+    if (!isSettledRemainder(state._kalan)) return;
     await state.ui.delay(DISCOUNT_SETTLE_DELAY_MS);
     if (!state.shown) return;
     // A discount that settles the bill ends the visit the way a payment does: the visit's money is
-    // receipted first and the bill closed with it, never left on file unconfirmed.
-    if (state.receiptPaymentIds.length > 0) await _sendReceiptToPavo(state);
+    // receipted first (to the invoice customer when one was chosen) and the bill closed with it, never
+    // left on file unconfirmed for the next opening to sweep away as stale.
+    if (state.receiptPaymentIds.length > 0) await _handlePrintReceiptTap(state);
     else await _closeMorvent(state);
   } catch (error) {
     if (state.shown)

@@ -8,11 +8,15 @@
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
+import { _reloadAfterRefusal } from './payment_on_file';
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
+  fileTotals,
   isComplimentaryKind,
+  isConflictRefusal,
   isDiscountKind,
+  isSettledRemainder,
   SETTLED_EPSILON,
 } from './payment_screen_state';
 import { buildSettledDetailQuantities, currentSettlementAmount } from './payment_settlement';
@@ -33,13 +37,7 @@ export function _isMissingPaymentDuringRollback(error: unknown): boolean {
 
 /** Totals of what is left on file once the visit's own entries are gone. */
 function resetToFileTotals(state: _PaymentScreenDialogState, remaining: readonly _PaymentEntry[]): void {
-  let paid = 0;
-  let discount = 0;
-  for (const entry of remaining) {
-    if (isComplimentaryKind(entry.kind)) continue;
-    if (isDiscountKind(entry.kind)) discount += entry.amount;
-    else if (entry.pendingApproval) paid += entry.amount;
-  }
+  const { paid, discount } = fileTotals(remaining, state._paymentIdsOnOpen);
   state.entries = [...remaining];
   state.receiptPaymentIds = [];
   state.paid = paid;
@@ -59,11 +57,20 @@ export async function _rollbackUnprintedSessionPayments(
   state.setState(() => {
     state.busy = true;
   });
+  // A deletion the server refuses for the bill's state (closed meanwhile) leaves the payment on file:
+  // it is no longer this visit's to take back, and the screen shows what the server holds.
+  const refused: _PaymentEntry[] = [];
+  let refusal: unknown = null;
   for (const entry of toRemove) {
     try {
       await state.widget.deletePayment(entry.paymentId, cancelPavo);
     } catch (error) {
       if (_isMissingPaymentDuringRollback(error)) continue;
+      if (isConflictRefusal(error)) {
+        refused.push({ ...entry, isSession: false });
+        refusal ??= error;
+        continue;
+      }
       if (state.shown) {
         state.ui.snack(
           appFormat('home.payment.rollback.failure', 'Kaydedilen odemeler geri alinamadi: {error}', {
@@ -79,13 +86,12 @@ export async function _rollbackUnprintedSessionPayments(
   }
   if (!state.shown) return false;
   state.setState(() => {
-    resetToFileTotals(
-      state,
-      state.entries.filter((e) => !e.isSession),
-    );
+    resetToFileTotals(state, [...state.entries.filter((e) => !e.isSession), ...refused]);
     state.busy = false;
   });
-  return true;
+  if (refusal === null) return true;
+  await _reloadAfterRefusal(state, refusal);
+  return false;
 }
 
 export async function _deletePaymentEntry(state: _PaymentScreenDialogState, index: number): Promise<void> {
@@ -133,7 +139,8 @@ export async function _deletePaymentEntry(state: _PaymentScreenDialogState, inde
     });
     if (message.trim() !== '') state.ui.snack(message.trim());
   } catch (error) {
-    if (state.shown)
+    if (state.shown && isConflictRefusal(error)) await _reloadAfterRefusal(state, error);
+    else if (state.shown)
       state.ui.snack(
         appFormat('home.payment.delete.failure', 'Odeme silinemedi: {error}', { error: errorText(error) }),
       );
@@ -147,7 +154,7 @@ export async function _deletePaymentEntry(state: _PaymentScreenDialogState, inde
 
 export async function _closeMorvent(state: _PaymentScreenDialogState): Promise<void> {
   if (state.busy) return;
-  if (state._kalan > SETTLED_EPSILON) {
+  if (!isSettledRemainder(state._kalan)) {
     state.ui.snack(
       appText(
         'home.payment.close_order.unpaid',

@@ -56,7 +56,7 @@ describe('discount dialog', () => {
   });
 });
 
-function invoice(options: { canSearch?: boolean; initial?: InvoiceCustomerRecord } = {}) {
+async function invoice(options: { canSearch?: boolean; initial?: InvoiceCustomerRecord } = {}) {
   const calls: string[] = [];
   const results: (_InvoiceCustomerDialogResult | null)[] = [];
   const state = new _InvoiceCustomerDialogState(
@@ -78,7 +78,10 @@ function invoice(options: { canSearch?: boolean; initial?: InvoiceCustomerRecord
     (r) => results.push(r),
   );
   state.initState();
-  return { state, calls, results };
+  await state.opened;
+  // The search of the opening, kept apart so each test sees only the calls it makes.
+  const opening = calls.splice(0);
+  return { state, calls, results, opening };
 }
 
 function fill(state: _InvoiceCustomerDialogState, fields: Partial<Record<string, string>>) {
@@ -107,7 +110,7 @@ describe('invoice customer dialog', () => {
       'il ve ilce',
     ],
   ])('a %s with %j is refused: %s', async (type, fields, message) => {
-    const { state, calls } = invoice();
+    const { state, calls } = await invoice();
     state.setType(type as 'individual' | 'legal');
     fill(state, fields);
     await state._save();
@@ -116,7 +119,7 @@ describe('invoice customer dialog', () => {
   });
 
   it('saves digits only and a blank country as Turkiye, keeping a found record id across a type change', async () => {
-    const { state, calls, results } = invoice();
+    const { state, calls, results } = await invoice();
     state.setSearch('acme');
     await state._runSearch();
     const found = state._results[0];
@@ -129,18 +132,19 @@ describe('invoice customer dialog', () => {
     expect(results[0]?.customer?.country).toBe('Turkiye');
   });
 
-  it('opens without listing every customer and never searches without the right', async () => {
-    const { state, calls } = invoice();
+  it('lists what an empty search gives on opening, searches any text, and nothing without the right', async () => {
+    const { state, calls, opening } = await invoice();
+    expect([opening, state._results.map((c) => c.id)]).toEqual([['search:'], ['c1']]);
+    state.setSearch('a');
     await state._runSearch();
-    const denied = invoice({ canSearch: false });
+    const denied = await invoice({ canSearch: false });
     denied.state.setSearch('acme');
     await denied.state._runSearch();
-    expect([calls, denied.calls]).toEqual([[], []]);
-    expect(state._results).toEqual([]);
+    expect([calls, denied.opening, denied.calls]).toEqual([['search:a'], [], []]);
   });
 
   it('an empty search says so; a failed search keeps the rows it had', async () => {
-    const { state } = invoice();
+    const { state } = await invoice();
     state.setSearch('yok');
     await state._runSearch();
     expect(state._message).toBe('Eslesen kayit bulunamadi.');
@@ -155,10 +159,10 @@ describe('invoice customer dialog', () => {
     ]);
   });
 
-  it('"Temizle" closes with the cleared result and "Vazgec" with none', () => {
-    const a = invoice();
+  it('"Temizle" closes with the cleared result and "Vazgec" with none', async () => {
+    const a = await invoice();
     a.state._clearChoice();
-    const b = invoice();
+    const b = await invoice();
     b.state._dismiss();
     expect([a.results, b.results]).toEqual([[{ customer: null, cleared: true }], [null]]);
   });

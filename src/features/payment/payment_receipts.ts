@@ -1,102 +1,24 @@
 /**
- * The payment screen and the card terminal: the payments already on file, the terminal and its receipt
- * mode, the receipt (or e-invoice receipt) of this visit's payments with the outcome of every terminal
- * answer, and the invoice customer flow.
+ * The payment screen and the card terminal: the terminal and its receipt mode, the receipt (or
+ * e-invoice receipt) of this visit's payments with the outcome of every terminal answer, and the invoice
+ * customer flow. The payments on file are read in `payment_on_file`.
  */
 import type { InvoiceCustomerRecord } from '../../data/payments/invoice_customer_record';
 import type { PavoReceiptResult } from '../../data/payments/receipt_records';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { _closeMorvent, _rollbackUnprintedSessionPayments } from './payment_close';
+import { _reloadAfterRefusal } from './payment_on_file';
 import {
-  type _PaymentEntry,
   type _PaymentScreenDialogState,
-  isComplimentaryKind,
+  isConflictRefusal,
   isDiscountKind,
-  SETTLED_EPSILON,
+  isSettledRemainder,
 } from './payment_screen_state';
 import { buildSettledDetailQuantities, currentSettlementAmount } from './payment_settlement';
 
 /** After these terminal statuses the sale is already off the terminal: a rollback does not cancel it. */
 const NO_TERMINAL_CANCEL_STATUSES: ReadonlySet<number> = new Set([11, 13]);
-
-function loadFailureText(error: unknown): string {
-  return appFormat('home.payment.load.failure', 'Kayitli odemeler yuklenemedi: {error}', {
-    error: errorText(error),
-  });
-}
-
-/**
- * Reads the payments on file and merges them into the screen; false when they could not be read, which
- * the screen says. The first load is not awaited when the screen opens, so a payment may have been
- * recorded meanwhile: it stays, with its receipt id and its amount, instead of being dropped (it would
- * then be charged again and never receipted). A payment that appears on file after the first load was
- * taken during this visit (a write whose answer was lost): it joins the visit's own, counted as paid
- * and receipted with them.
- */
-export async function _loadExistingPayments(
-  state: _PaymentScreenDialogState,
-  failureText: (error: unknown) => string = loadFailureText,
-): Promise<boolean> {
-  let loaded: _PaymentEntry[];
-  try {
-    loaded = await state.widget.loadExistingPayments();
-  } catch (error) {
-    if (state.shown) {
-      state._paymentsOnFileLoaded = false;
-      state.ui.snack(failureText(error));
-    }
-    return false;
-  }
-  if (!state.shown) return false;
-  state.setState(() => mergePaymentsOnFile(state, loaded));
-  return true;
-}
-
-function mergePaymentsOnFile(state: _PaymentScreenDialogState, loaded: readonly _PaymentEntry[]): void {
-  const onOpen = state._paymentIdsOnOpen ?? new Set(loaded.map((e) => e.paymentId).filter((id) => id !== ''));
-  state._paymentIdsOnOpen = onOpen;
-  state._paymentsOnFileLoaded = true;
-  const sessionEntries = state.entries.filter((e) => e.isSession);
-  const sessionIds = new Set(sessionEntries.map((e) => e.paymentId).filter((id) => id !== ''));
-  const unseen = loaded.filter((e) => e.paymentId === '' || !sessionIds.has(e.paymentId));
-  const late = unseen.filter((e) => e.paymentId !== '' && !onOpen.has(e.paymentId));
-  const onFile = unseen.filter((e) => !late.includes(e)).map((e) => ({ ...e, isSession: false }));
-  let filePaid = 0;
-  let fileDiscount = 0;
-  const fileReceiptIds: string[] = [];
-  for (const entry of onFile) {
-    if (isComplimentaryKind(entry.kind)) continue;
-    if (isDiscountKind(entry.kind)) fileDiscount += entry.amount;
-    else if (entry.pendingApproval) {
-      filePaid += entry.amount;
-      if (entry.paymentId !== '') fileReceiptIds.push(entry.paymentId);
-    }
-  }
-  let latePaid = 0;
-  let lateDiscount = 0;
-  const lateIds: string[] = [];
-  for (const entry of late) {
-    if (isDiscountKind(entry.kind)) lateDiscount += entry.amount;
-    else {
-      latePaid += entry.amount;
-      lateIds.push(entry.paymentId);
-    }
-  }
-  const sessionPaid = state.paid - state.initialPaid;
-  const sessionDiscount = state.discount - state.initialDiscount;
-  const fileIdSet = new Set(fileReceiptIds);
-  state.entries = [...onFile, ...sessionEntries, ...late.map((e) => ({ ...e, isSession: true }))];
-  state.receiptPaymentIds = [
-    ...fileReceiptIds,
-    ...state.receiptPaymentIds.filter((id) => id === '' || !fileIdSet.has(id)),
-    ...lateIds,
-  ];
-  state.initialPaid = filePaid;
-  state.paid = filePaid + Math.max(sessionPaid, 0) + latePaid;
-  state.initialDiscount = fileDiscount;
-  state.discount = fileDiscount + Math.max(sessionDiscount, 0) + lateDiscount;
-}
 
 export function _handlePavoPosChanged(state: _PaymentScreenDialogState, id: string | null): void {
   if (id === null || id === state.selectedPosId || state.busy) return;
@@ -152,16 +74,24 @@ export async function _sendReceiptToPavo(
   const quantities = buildSettledDetailQuantities(state, currentSettlementAmount(state));
   let result: PavoReceiptResult | null = null;
   let error: string | null = null;
+  let refusal: unknown = null;
   try {
     result = await state.widget.onPrintReceipt(ids, quantities, mode, state.selectedPosId, customer);
   } catch (e) {
     error = errorText(e);
+    if (isConflictRefusal(e)) refusal = e;
   }
   state.setState(() => {
     state.busy = false;
   });
   if (!state.shown) return;
   if (mode === 'online') state.ui.closeProcessing();
+  if (refusal !== null) {
+    // The server refused before any terminal was asked (already receipted, bill closed): nothing is
+    // rolled back, and this visit's payments it lists as confirmed are no longer the visit's to undo.
+    await _reloadAfterRefusal(state, refusal, true);
+    return;
+  }
 
   if (error === null && mode === 'offline' && result && (result.pendingOffline || result.isCompleted)) {
     await state.ui.showPavoResult(
@@ -186,8 +116,7 @@ export async function _sendReceiptToPavo(
 
   const success = error === null && result !== null && result.isCompleted;
   const remaining = result?.remainingAmount;
-  const nothingLeft =
-    remaining !== undefined ? remaining <= SETTLED_EPSILON : state._kalan <= SETTLED_EPSILON;
+  const nothingLeft = isSettledRemainder(remaining !== undefined ? remaining : state._kalan);
   const closeBill = mode === 'online' && success && nothingLeft;
   await state.ui.showPavoResult(
     success ? 'success' : 'failure',

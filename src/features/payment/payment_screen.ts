@@ -1,5 +1,5 @@
 /** Builds the payment screen's state with its load of the payments on file. */
-import { _loadExistingPayments } from './payment_receipts';
+import { _loadExistingPayments } from './payment_on_file';
 import {
   _PaymentScreenDialogState,
   type PaymentScreenInputs,

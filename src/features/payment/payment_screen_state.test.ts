@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api_service';
+import { InvoiceCustomerRecord } from '../../data/payments/invoice_customer_record';
 import { _applyDiscountValue, _applyFullPayment, _pushDraft } from './payment_amounts';
 import {
   _closeMorvent,
@@ -11,6 +13,7 @@ import { _addInput, _appendDigit, _clearInput, _setFraction } from './payment_ke
 import { _handlePavoPosChanged, _sendReceiptToPavo } from './payment_receipts';
 import { parseAmount } from './payment_screen_state';
 import { buildSettledDetailQuantities } from './payment_settlement';
+import { _displayPaymentType, storedPaymentType } from './payment_types';
 import { entry, pos, receipt, rows, screen } from './testing/payment_fakes';
 
 function type(state: Parameters<typeof _appendDigit>[0], keys: string): void {
@@ -166,6 +169,25 @@ describe('discounts', () => {
     ]);
   });
 
+  it('a settling discount sends the receipt to the invoice customer chosen on the screen', async () => {
+    const sent: string[] = [];
+    const { state } = screen(rows(['a', 50]), {
+      onPrintReceipt: async (ids, _q, mode, _pos, customer) => {
+        sent.push(`${mode}:${ids.join(',')}:${customer?.companyName ?? 'none'}`);
+        return receipt(3, { remaining: 0 });
+      },
+    });
+    state.invoiceCustomer = new InvoiceCustomerRecord({
+      id: 'c1',
+      companyName: 'Acme',
+      customerType: 'legal',
+    });
+    type(state, '40');
+    await _pushDraft(state);
+    await _applyDiscountValue(state, false, 10);
+    expect(sent).toEqual(['online:pay1:Acme']);
+  });
+
   it('a discount of the whole bill closes it without a receipt', async () => {
     const { state, calls, ui } = screen(rows(['a', 50]));
     await _applyDiscountValue(state, true, 100);
@@ -235,12 +257,46 @@ describe('payments on file', () => {
     expect(ui.snacks).toHaveLength(3);
     failing = false;
     await _applyFullPayment(state, 'Nakit');
-    // The fresh list leaves less to pay than the amount asked for: the cashier sees it first.
-    expect(calls).toEqual([]);
-    expect([state.paid, state._kalan]).toEqual([30, 70]);
-    expect(ui.snacks.at(-1)).toBe('Odemeler sunucudan yeniden yuklendi; kalan tutari kontrol edin.');
-    await _applyFullPayment(state, 'Nakit');
+    // The whole remainder is worked out again from the fresh list.
     expect(calls).toEqual(['record:Nakit:70']);
+    expect([state.paid, state._kalan]).toEqual([100, 0]);
+  });
+
+  describe('a charge taken while the first load runs', () => {
+    // A bill of 100 with a card payment of 40 on file that still waits for its receipt.
+    function loading() {
+      let release: () => void = () => {};
+      const s = screen(rows(['a', 100]), {
+        loadExistingPayments: () =>
+          new Promise((resolve) => {
+            release = () =>
+              resolve([entry({ type: 'Kart', amount: 40, paymentId: 'card', pendingApproval: true })]);
+          }),
+      });
+      return { ...s, release: () => release() };
+    }
+
+    it('the whole-remainder double tap takes what remains after the load', async () => {
+      const { state, calls, release } = loading();
+      const tapped = _applyFullPayment(state, 'Nakit');
+      release();
+      await tapped;
+      expect(calls).toEqual(['record:Nakit:60']);
+      expect([state.paid, state._kalan]).toEqual([100, 0]);
+    });
+
+    it('a typed amount above what remains stops with the new figures, and so does a discount', async () => {
+      const { state, calls, ui, release } = loading();
+      type(state, '100');
+      const pushed = _pushDraft(state);
+      release();
+      await pushed;
+      expect(calls).toEqual([]);
+      expect([state._kalan, state.input]).toEqual([60, '100']);
+      expect(ui.snacks).toEqual(['Odemeler sunucudan yeniden yuklendi; kalan tutari kontrol edin.']);
+      await _applyDiscountValue(state, true, 50);
+      expect(calls).toEqual(['record:Indirim%:30:%50.00 indirim']);
+    });
   });
 });
 
@@ -260,10 +316,10 @@ describe('a write whose answer was lost', () => {
         loadFails = fail;
       },
       inputs: {
-        onRecordPayment: async (amount: number, type: string) => {
+        onRecordPayment: async (amount: number, type: string, note: string | null) => {
           next += 1;
           const id = `srv${next}`;
-          const kind = type === 'Indirim%' ? 'Indirim%' : type;
+          const kind = _displayPaymentType(storedPaymentType(type, note).type, note);
           held.push(entry({ type, kind, amount, paymentId: id, pendingApproval: false }));
           if (loseNext) {
             loseNext = false;
@@ -330,6 +386,171 @@ describe('a write whose answer was lost', () => {
     await _applyFullPayment(state, 'Nakit');
     expect(server.held).toHaveLength(1);
     expect([state.paid, state._kalan]).toEqual([100, 0]);
+  });
+});
+
+describe('payments that appear while the screen is open', () => {
+  it("adopts only the payment that matches a lost write; another desk's stays on file and is never deleted", async () => {
+    // The write of 100 by card landed but its answer was lost; meanwhile another desk took 30 in cash.
+    const held = [entry({ type: 'Nakit', amount: 20, paymentId: 'before' })];
+    const { state, calls } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount) => {
+        held.push(entry({ type: 'Nakit', amount: 30, paymentId: 'desk2' }));
+        held.push(entry({ type: 'Kart', kind: 'Kart', amount, paymentId: 'mine', pendingApproval: true }));
+        throw new Error('yanit alinamadi');
+      },
+      loadExistingPayments: async () => held.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    await _applyFullPayment(state, 'Kredi Kartı');
+    expect(state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([
+      ['before', false],
+      ['desk2', false],
+      ['mine', true],
+    ]);
+    expect(state.receiptPaymentIds).toEqual(['mine']);
+    await _handleCloseDialog(state);
+    expect(calls).toEqual(['delete:mine:true']);
+    // What the other desk took still counts against the rows shown.
+    expect([state.paid, state._kalan]).toEqual([30, 70]);
+  });
+
+  it('a write that never landed adopts nothing, whatever else appeared on file', async () => {
+    const held: ReturnType<typeof entry>[] = [];
+    const { state, calls, ui } = screen(rows(['a', 100]), {
+      onRecordPayment: async () => {
+        held.push(entry({ type: 'Kart', kind: 'Kart', amount: 100, paymentId: 'desk2' }));
+        throw new Error('yanit alinamadi');
+      },
+      loadExistingPayments: async () => held.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    await _applyFullPayment(state, 'Nakit');
+    expect(state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([['desk2', false]]);
+    expect([state._kalan, state.receiptPaymentIds]).toEqual([0, []]);
+    await _handleCloseDialog(state);
+    expect(calls).toEqual([]);
+    expect(ui.closed).toHaveLength(1);
+  });
+});
+
+describe('a write the server refuses for the state of the bill', () => {
+  it('a refused payment says so, shows what is on file and is not charged again', async () => {
+    const held: ReturnType<typeof entry>[] = [];
+    const { state, calls, ui } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount, type) => {
+        calls.push(`record:${type}:${amount}`);
+        throw new ApiException('Odeme siparisin kalan tutarini asiyor.', 409);
+      },
+      loadExistingPayments: async () => held.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    // Another desk took the whole bill after this screen opened.
+    held.push(entry({ type: 'Nakit', amount: 100, paymentId: 'desk2' }));
+    await _applyFullPayment(state, 'Nakit');
+    expect(ui.snacks).toEqual([
+      'Sunucu bu islemi reddetti: Odeme siparisin kalan tutarini asiyor. Kayitli odemeler yeniden okundu; guncel tutarlari kontrol edin.',
+    ]);
+    expect([state._kalan, state.busy, state.entries.map((e) => e.isSession)]).toEqual([0, false, [false]]);
+    await _applyFullPayment(state, 'Nakit');
+    await _handleCloseDialog(state);
+    expect(calls).toEqual(['record:Nakit:100']);
+  });
+
+  it('a refused receipt rolls nothing back, and a payment receipted elsewhere is never taken back', async () => {
+    let onFile: ReturnType<typeof entry>[] = [];
+    const { state, calls, ui } = screen(rows(['a', 100]), {
+      onPrintReceipt: async () => {
+        // Another desk receipted this visit's card payment a moment earlier.
+        onFile = [entry({ type: 'Kart', kind: 'Kart', amount: 100, paymentId: 'pay1' })];
+        throw new ApiException('Bu odemenin fisi zaten kesildi.', 409);
+      },
+      loadExistingPayments: async () => onFile.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    await _applyFullPayment(state, 'Kredi Kartı');
+    await _sendReceiptToPavo(state);
+    expect([ui.results, ui.closed, state.busy, ui.processing]).toEqual([[], [], false, ['open', 'close']]);
+    expect(ui.snacks.at(-1)).toContain('Sunucu bu islemi reddetti: Bu odemenin fisi zaten kesildi.');
+    expect(state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([['pay1', false]]);
+    expect([state._kalan, state.receiptPaymentIds]).toEqual([0, []]);
+    await _handleCloseDialog(state);
+    expect(calls).toEqual(['record:Kredi Kartı:100']);
+    expect(ui.closed).toHaveLength(1);
+  });
+});
+
+describe('a deletion the server refuses because the bill was closed elsewhere', () => {
+  it('the close button keeps that payment on file, shows the new figures, and closes at the next press', async () => {
+    const onFile: ReturnType<typeof entry>[] = [];
+    const { state, calls, ui } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount, type) => {
+        const id = `pay${calls.length + 1}`;
+        calls.push(`record:${type}:${amount}`);
+        onFile.push(entry({ type, amount, paymentId: id }));
+        return id;
+      },
+      deletePayment: async (id) => {
+        calls.push(`delete:${id}`);
+        if (id === 'pay1') throw new ApiException('Kapatilmis siparisin odemesi silinemez.', 409);
+        onFile.splice(
+          onFile.findIndex((e) => e.paymentId === id),
+          1,
+        );
+        return '';
+      },
+      loadExistingPayments: async () => onFile.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    type(state, '40');
+    await _pushDraft(state);
+    type(state, '10');
+    await _pushDraft(state);
+    await _handleCloseDialog(state);
+    expect(ui.closed).toEqual([]);
+    expect(ui.snacks.at(-1)).toContain('Sunucu bu islemi reddetti: Kapatilmis siparisin odemesi silinemez.');
+    expect(state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([['pay1', false]]);
+    expect([state.paid, state._kalan, state.receiptPaymentIds, state.busy]).toEqual([40, 60, [], false]);
+    await _handleCloseDialog(state);
+    expect(calls).toEqual(['record:Nakit:40', 'record:Nakit:10', 'delete:pay1', 'delete:pay2']);
+    expect(ui.closed).toHaveLength(1);
+  });
+
+  it('a single refused deletion says so and reads the payments on file again', async () => {
+    let reads = 0;
+    const { state, ui } = screen(rows(['a', 100]), {
+      deletePayment: async () => {
+        throw new ApiException('Kapatilmis siparisin odemesi silinemez.', 409);
+      },
+      loadExistingPayments: async () => {
+        reads += 1;
+        return [];
+      },
+    });
+    await state.loaded;
+    type(state, '40');
+    await _pushDraft(state);
+    await _deletePaymentEntry(state, 0);
+    expect(ui.snacks.at(-1)).toContain('Sunucu bu islemi reddetti');
+    expect([reads, state.busy]).toEqual([2, false]);
+  });
+});
+
+describe('the settled boundary', () => {
+  it.each([
+    [10, 9.999, true],
+    [100, 99.999, true],
+    [1, 0.999, true],
+    [1000, 999.999, true],
+    [10, 9.9985, false],
+  ])('a bill of %d with %d paid may be closed: %s', async (total, paid, closes) => {
+    const { state, calls } = screen(rows(['a', total]), {
+      loadExistingPayments: async () => [entry({ amount: paid, paymentId: 'p', pendingApproval: true })],
+    });
+    await state.loaded;
+    expect(state._isSettled).toBe(closes);
+    await _closeMorvent(state);
+    expect(calls.some((c) => c.startsWith('close:'))).toBe(closes);
   });
 });
 

@@ -5,6 +5,7 @@
  * items, terminal and receipts, rollback and closing); each takes this state. The screen never calls the
  * server itself: every call goes through a function of `PaymentScreenInputs`.
  */
+import { ApiException } from '../../api/api_service';
 import type { PosRecord } from '../../data/devices/pos_record';
 import type { InvoiceCustomerRecord } from '../../data/payments/invoice_customer_record';
 import type { PavoReceiptResult } from '../../data/payments/receipt_records';
@@ -17,11 +18,50 @@ import { normalizePavoMode, normalizePavoPosId } from './payment_terminals';
 /** The bill counts as settled when no more than this remains. */
 export const SETTLED_EPSILON = 0.001;
 
+/**
+ * Whether what remains counts as settled. The remainder is a difference of sums, so 100 − 99.999 comes
+ * out a hair above 0.001; the hair is forgiven, anything a cashier could type is not.
+ */
+export function isSettledRemainder(remaining: number): boolean {
+  return remaining <= SETTLED_EPSILON + 1e-9;
+}
+
+/** The server refused a write because of the bill's state (paid in full, receipted, closed): 409. */
+export function isConflictRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 409;
+}
+
 /** Stored kinds of a payment that lower the bill without being money taken. */
 const DISCOUNT_KINDS: ReadonlySet<string> = new Set(['Indirim', 'Indirim%', 'Ikram']);
 
 export function isDiscountKind(kind: string): boolean {
   return DISCOUNT_KINDS.has(kind);
+}
+
+/**
+ * What the payments on file count for against the screen's rows: every discount; money still waiting
+ * for its receipt (and receipted with this visit's when it was on file at the opening); and money taken
+ * elsewhere since the opening, which settles rows this screen still shows. Money confirmed before the
+ * opening settled rows that are no longer offered, so it counts nowhere.
+ */
+export function fileTotals(
+  entries: readonly _PaymentEntry[],
+  onOpen: ReadonlySet<string> | null,
+): { paid: number; discount: number; receiptIds: string[] } {
+  let paid = 0;
+  let discount = 0;
+  const receiptIds: string[] = [];
+  for (const entry of entries) {
+    // Its units are not among the rows: it counts in no total, or they would come off twice.
+    if (isComplimentaryKind(entry.kind)) continue;
+    const sinceOpening = onOpen !== null && entry.paymentId !== '' && !onOpen.has(entry.paymentId);
+    if (isDiscountKind(entry.kind)) discount += entry.amount;
+    else if (entry.pendingApproval) {
+      paid += entry.amount;
+      if (entry.paymentId !== '' && !sinceOpening) receiptIds.push(entry.paymentId);
+    } else if (sinceOpening) paid += entry.amount;
+  }
+  return { paid, discount, receiptIds };
 }
 
 /**
@@ -191,7 +231,7 @@ export class _PaymentScreenDialogState extends ScreenState {
   }
 
   get _isSettled(): boolean {
-    return this._kalan <= SETTLED_EPSILON;
+    return isSettledRemainder(this._kalan);
   }
 
   /** The typed amount; "," reads as "."; 0 when it is not a number. */

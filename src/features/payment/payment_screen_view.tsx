@@ -273,6 +273,7 @@ const ItemList = memo(function ItemList({
                   disabled={busy}
                   onClick={() => void _handleDecrease(state, index)}
                   sx={{ color: '#B44141' }}
+                  data-testid="payment-row-decrease"
                 >
                   <RemoveIcon fontSize="small" />
                 </IconButton>
@@ -283,6 +284,7 @@ const ItemList = memo(function ItemList({
                   disabled={busy}
                   onClick={() => void _handleIncrease(state, index)}
                   sx={{ color: '#1F7A4D' }}
+                  data-testid="payment-row-increase"
                 >
                   <AddIcon fontSize="small" />
                 </IconButton>
@@ -297,6 +299,7 @@ const ItemList = memo(function ItemList({
           disabled={busy}
           onClick={() => void _handleAddProduct(state)}
           sx={{ m: 1 }}
+          data-testid="payment-add-product"
         >
           {appText('home.payment.add_product', 'Urun Ekle')}
         </Button>
@@ -518,10 +521,12 @@ function Numpad({ state }: { state: _PaymentScreenDialogState }) {
   const display = inputDisplay(state.input);
   return (
     <Box sx={{ width: 320, p: 1, display: 'flex', flexDirection: 'column', borderLeft: '1px solid #E2D4C5' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5 }}>
+        {/* The terminal's name takes a line of its own and wraps rather than being cut: a cashier must
+            see which terminal the card goes to. */}
         <Select
           size="small"
-          sx={{ flex: 1, minWidth: 0 }}
+          sx={{ flex: '1 0 100%', minWidth: 0, '& .MuiSelect-select': { whiteSpace: 'normal' } }}
           value={_selectedPaymentPosValue(state) ?? ''}
           displayEmpty
           disabled={!free || posList.length < 2}

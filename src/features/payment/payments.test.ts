@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../api/api_service';
 import { DetailOptionRecord, OrderDetailRecord } from '../../data/orders/order_record';
 import {
   PendingOfflineReceiptCompletion,
   PendingOfflineReceiptFailure,
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
+import { ProgramInfo } from '../../data/program/program_info';
 import { option, product } from '../../data/testing/catalog_fixtures';
 import { installTextCatalog } from '../../i18n/app_text';
+import { HttpFailure } from '../../platform/http_client';
 import { _BulkAddSelection } from '../orders/bulk_add_products_state';
 import { order } from '../orders/testing/bill_fixtures';
 import { orderDetailRows, orderDetailsQuantityText, quantityLabel } from './order_details_state';
@@ -140,12 +143,14 @@ describe('closing a bill or its lines', () => {
   }
   const bill = order([{ id: 'a', qty: 2 }, { id: 'b' }]);
 
-  it('an empty map closes nothing, unless the manual close of a settled bill asks for it', async () => {
+  it.each([
+    ['unpaid lines elsewhere on the bill', false, bill, ['lines::p1']],
+    ['every line paid', true, order([{ id: 'a', paid: 1 }]), ['whole']],
+    ['every row taken off', true, order([]), ['whole']],
+  ])('an empty map with %s closes the bill: %s', async (_name, closed, target, calls) => {
     const r = repo();
-    expect(await closeOrderOrLines(r, bill, new Map(), ['p1'], false)).toBe(false);
-    expect(r.calls).toEqual([]);
-    expect(await closeOrderOrLines(r, bill, new Map(), [], true)).toBe(true);
-    expect(r.calls).toEqual(['whole']);
+    expect(await closeOrderOrLines(r, target, new Map(), ['p1'])).toBe(closed);
+    expect(r.calls).toEqual(calls);
   });
 
   it('the whole-bill close sends the payment ids with it', async () => {
@@ -159,7 +164,6 @@ describe('closing a bill or its lines', () => {
           ['b', 1],
         ]),
         ['p1', ''],
-        false,
       ),
     ).toBe(true);
     expect(r.calls).toEqual(['lines:a,b:p1', 'whole']);
@@ -167,7 +171,7 @@ describe('closing a bill or its lines', () => {
 
   it('part of the bill closes only those lines', async () => {
     const r = repo();
-    expect(await closeOrderOrLines(r, bill, new Map([['a', 1]]), ['p1'], false)).toBe(false);
+    expect(await closeOrderOrLines(r, bill, new Map([['a', 1]]), ['p1'])).toBe(false);
     expect(r.calls).toEqual(['lines:a:p1']);
   });
 });
@@ -185,12 +189,36 @@ describe('taking a payment', () => {
     expect(d.calls.filter((c) => c.startsWith('record'))).toEqual(['record:Kart:5::p9', 'record:Nakit:5::']);
   });
 
-  it('closes a bill whose rows add up to nothing instead of doing nothing', async () => {
+  it('a bill whose lines cost nothing opens nothing, closes nothing and says nothing', async () => {
     const d = desk(order([{ id: 'a', qty: 1, price: 0 }]));
     await _takePayment(d);
-    expect(d.opened).toEqual([]);
-    expect(d.calls).toContain('closeWithout:o1');
-    expect(d.toasts).toEqual(['Tutari olmayan morvent kapatildi.']);
+    expect([d.opened, d.calls, d.toasts]).toEqual([[], [], []]);
+  });
+
+  it('a bill without lines closes at once, or with the automatic close off opens empty for the manual close', async () => {
+    const auto = desk(order([]));
+    await _takePayment(auto);
+    expect([auto.opened, auto.calls]).toEqual([[], ['closeWithout:o1', 'unmark:m1', 'persist']]);
+    const manual = desk(order([]));
+    if (manual._dashboard)
+      manual._dashboard.program = ProgramInfo.fromJson({ Offline_Odeme_Yanitinda_Oto_Kapat: false });
+    await _takePayment(manual);
+    expect([manual.opened.map((i) => i.rows.length), manual.calls]).toEqual([[0], []]);
+  });
+
+  it('ticked groups already paid while other lines are unpaid say so and leave the bill open', async () => {
+    const d = desk(
+      order([
+        { id: 'a', qty: 1, paid: 1 },
+        { id: 'b', product: 'p2', price: 5 },
+      ]),
+    );
+    await _takePaymentForKeys(d, new Set(['p1|10.0000|']));
+    expect([d.opened, d.calls]).toEqual([[], []]);
+    expect(d.toasts).toEqual(['Secili urunler icin odeme alinacak kalem yok.']);
+    const settled = desk(order([{ id: 'a', qty: 1, paid: 1 }]));
+    await _takePaymentForKeys(settled, new Set(['p1|10.0000|']));
+    expect(settled.calls).toContain('closeWithout:o1');
   });
 
   it('free groups ticked on a bill that costs something open nothing and close nothing', async () => {
@@ -214,6 +242,33 @@ describe('taking a payment', () => {
     await _takePaymentForKeys(d, new Set(['p1|10.0000|']));
     expect(d.opened).toEqual([]);
     expect(d.toasts).toEqual(['Secili urunler icin odeme alinacak kalem yok.']);
+  });
+
+  it.each([
+    ['the stale payment clean-up', 'cleanupStalePendingPaymentsForOrder'],
+    ['the offline receipt sync', 'syncPendingPaymentReceipt'],
+    ['the terminal list', 'listPos'],
+  ] as const)('an unreachable server in %s says so and opens no screen', async (_step, call) => {
+    const d = desk(order([{ id: 'a', price: 10 }]), {
+      [call]: async () => {
+        throw new HttpFailure('timeout', 'yanit yok');
+      },
+    });
+    await _takePayment(d);
+    expect([d.opened, d.toasts]).toEqual([[], ['Odeme ekrani acilamadi: yanit yok']]);
+  });
+
+  it('a server that answers an opening step with a refusal still gets the screen opened', async () => {
+    const d = desk(order([{ id: 'a', price: 10 }]), {
+      cleanupStalePendingPaymentsForOrder: async () => {
+        throw new ApiException('Bulunamadi', 404);
+      },
+      listPos: async () => {
+        throw new ApiException('Yetkisiz', 403);
+      },
+    });
+    await _takePayment(d);
+    expect([d.opened.length, d.toasts]).toEqual([1, []]);
   });
 
   it('a closed visit drops the bill and its table selection', async () => {
@@ -314,7 +369,7 @@ describe('adding products from the payment screen', () => {
     const d = desk(order([{ id: 'a', price: 10 }]));
     Object.assign(d, {
       _orderDialogs: { pickBulkProducts: async () => [] },
-      _session: { canCreate: () => false, canUpdate: () => true, canDelete: () => true },
+      _session: { canRead: () => true, canCreate: () => false, canUpdate: () => true, canDelete: () => true },
     });
     await _takePayment(d);
     expect(d.opened[0]?.canAddRows).toBe(false);

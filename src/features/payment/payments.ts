@@ -14,6 +14,7 @@ import type { RepositorySlice } from '../../data/repository';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
+import { HttpFailure } from '../../platform/http_client';
 import { shownCartState } from '../home/cart/cart_panel_state';
 import { persistSnapshot } from '../orders/add_products';
 import type { BulkAddDialogs } from '../orders/bulk_add';
@@ -84,6 +85,7 @@ export const noPaymentDialogs: PaymentDialogs = {
 };
 
 export interface PaymentOwner extends OrderOwner {
+  readonly _session: OrderOwner['_session'] & { canRead(resourceKey: string): boolean };
   readonly _repository: PaymentRepository;
   readonly _paymentDialogs: PaymentDialogs;
   _pavoMode: 'online' | 'offline';
@@ -104,6 +106,24 @@ function emptySync(): PendingOfflineReceiptSyncResult {
 
 function cart(owner: PaymentOwner) {
   return shownCartState(owner._cartPanelKey);
+}
+
+/**
+ * The server could not be reached while the payment screen was being prepared. Its opening steps keep
+ * going past an answer they cannot use, but not past an unreachable server: every later step would wait
+ * out its own time limit, and the screen would open late only to fail its first payment.
+ */
+function unreachable(error: unknown): boolean {
+  return error instanceof HttpFailure && error.kind !== 'format';
+}
+
+function openingFailed(owner: PaymentOwner, error: unknown): void {
+  if (owner.mounted)
+    owner._showSnack(
+      appFormat('home.order.payment.open_failure', 'Odeme ekrani acilamadi: {error}', {
+        error: errorText(error),
+      }),
+    );
 }
 
 function emptyOrderToast(owner: PaymentOwner): void {
@@ -131,7 +151,16 @@ async function takePaymentOf(owner: PaymentOwner, keys: ReadonlySet<string> | un
     emptyOrderToast(owner);
     return;
   }
-  const order = await _cleanupStalePaymentsAndResolveOrder(owner, selected);
+  let order: OrderRecord | undefined;
+  let result: PendingOfflineReceiptSyncResult = emptySync();
+  try {
+    order = await _cleanupStalePaymentsAndResolveOrder(owner, selected);
+    if (order && order.detaylar.length > 0)
+      result = await _syncPendingOfflineReceipts(owner, order.siparisUuid);
+  } catch (error) {
+    openingFailed(owner, error);
+    return;
+  }
   if (!order) return;
   if (order.detaylar.length === 0) {
     if (!order.odendi && order.total <= SETTLED_EPSILON)
@@ -139,39 +168,22 @@ async function takePaymentOf(owner: PaymentOwner, keys: ReadonlySet<string> | un
     else emptyOrderToast(owner);
     return;
   }
-  const result = await _syncPendingOfflineReceipts(owner, order.siparisUuid);
   await _showOfflineSyncStatusDialog(owner, result);
   const rows = _resolvePaymentRowsAfterSync(owner, order, result, keys);
   if (rows.length > 0) {
-    const total = rows.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0);
-    if (total <= 0) {
-      // Rows that add up to nothing never open the payment screen. When the whole bill adds up to
-      // nothing it is closed, with a message; free groups ticked on a bill that costs something
-      // stay as they are.
-      const all = _buildUnpaidRowsForOrder(order, localPaidQuantities(owner));
-      if (all.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0) <= 0)
-        await offerZeroBillClose(owner, order);
-      return;
-    }
     if (keys) await _collectSelectedRowsInternal(owner, rows);
     else await _collectSelectedRows(owner, rows);
     return;
   }
   if (_hasOfflineSyncFeedback(result)) await _handleCompletedOfflineSync(owner, order, result);
-  else if (order.odendi)
+  else if (order.odendi || (keys && _buildUnpaidRowsForOrder(order, localPaidQuantities(owner)).length > 0))
+    // Ticked groups that are settled say so; only a bill that owes nothing at all goes to its close.
     owner._showSnack(
       keys
         ? appText('home.order.payment.empty_selected', 'Secili urunler icin odeme alinacak kalem yok.')
         : appText('home.order.payment.empty_order', 'Odeme alinacak aktif siparis yok.'),
     );
   else await _handleSettledOrderAfterPaymentCheck(owner, order);
-}
-
-/** A bill whose lines are all free: closed at once, with a message saying so. */
-async function offerZeroBillClose(owner: PaymentOwner, order: OrderRecord): Promise<void> {
-  await _closeSettledOrder(owner, order);
-  if (owner.mounted && !owner._dashboard?.aktifSiparisler.some((o) => o.siparisUuid === order.siparisUuid))
-    owner._showSnack(appText('home.order.payment.zero_total_closed', 'Tutari olmayan morvent kapatildi.'));
 }
 
 export async function _cleanupStalePaymentsAndResolveOrder(
@@ -186,7 +198,8 @@ export async function _cleanupStalePaymentsAndResolveOrder(
     if (fresh) return fresh;
     await _finalizeClosedOrderUi(owner, order, owner._dashboard);
     return undefined;
-  } catch {
+  } catch (error) {
+    if (unreachable(error)) throw error;
     return order;
   }
 }
@@ -229,7 +242,8 @@ export async function _loadActivePavoPosList(owner: PaymentOwner): Promise<PosRe
       .sort((a, b) => (a.gorunenAdi < b.gorunenAdi ? -1 : a.gorunenAdi > b.gorunenAdi ? 1 : 0));
     owner._selectedPavoPosId = normalizePavoPosId(owner._selectedPavoPosId, list) ?? undefined;
     return list;
-  } catch {
+  } catch (error) {
+    if (unreachable(error)) throw error;
     return [];
   }
 }
@@ -245,11 +259,17 @@ export async function _collectSelectedRowsInternal(
   if (rows.length === 0 && !allowEmpty) return null;
   const total = rows.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0);
   if (total <= 0 && !allowEmpty) return null;
-  const terminals = await _loadActivePavoPosList(owner);
+  let terminals: PosRecord[];
+  try {
+    terminals = await _loadActivePavoPosList(owner);
+  } catch (error) {
+    openingFailed(owner, error);
+    return null;
+  }
   owner._selectedPavoPosId = normalizePavoPosId(owner._selectedPavoPosId, terminals) ?? undefined;
   if (!owner.mounted) return null;
   const result = await owner._paymentDialogs.openPaymentScreen(
-    paymentScreenInputs(owner, data, order, rows, terminals, allowEmpty),
+    paymentScreenInputs(owner, data, order, rows, terminals),
   );
   if (!result) return null;
   if (result.markPaid && result.detailQuantities.size > 0)
@@ -279,7 +299,6 @@ function paymentScreenInputs(
   order: OrderRecord,
   rows: _DetailRow[],
   terminals: PosRecord[],
-  allowEmptyClose: boolean,
 ): PaymentScreenInputs {
   const repo = owner._repository;
   const rights = owner._session;
@@ -309,7 +328,7 @@ function paymentScreenInputs(
       });
     },
     onCloseOrder: (quantities, paymentIds) =>
-      closeOrderOrLines(repo, order, quantities, paymentIds, allowEmptyClose, localPaidQuantities(owner)),
+      closeOrderOrLines(repo, order, quantities, paymentIds, localPaidQuantities(owner)),
     canAddRows: rights.canCreate('kasa') && picker !== undefined,
     canRemoveRows: rights.canUpdate('kasa'),
     onIncreaseRow: async (row) => {
@@ -359,7 +378,7 @@ function paymentScreenInputs(
     },
     searchInvoiceCustomers: (query) => repo.searchInvoiceCustomers(query),
     saveInvoiceCustomer: (customer) => repo.saveInvoiceCustomer(customer),
-    canSearchInvoiceCustomers: rights.canUpdate('kasa'),
+    canSearchInvoiceCustomers: rights.canRead('kasa'),
     onPrintReceipt: (paymentIds, detailQuantities, mode, posId, customer) =>
       repo.printPaymentReceipt({
         orderId: order.siparisUuid,
@@ -433,26 +452,25 @@ async function addProductsFromPaymentScreen(
 
 /**
  * Closes the bill when the quantities cover all it still owes, else only the given lines. The whole-bill
- * close passes the visit's payment ids too, so the server ties them to the close and its cleanup never
- * takes them for stale. An empty map closes nothing, except in the manual close of a settled bill, the
- * one caller that opens the screen without rows on purpose.
+ * close passes the visit's payment ids too: a card payment waits for its receipt or for the close of the
+ * lines it paid, and a bill merely flagged paid would leave it waiting for good, never counted as money
+ * taken. An empty map covers the bill only when nothing on it is unpaid any more: a screen of ticked
+ * groups whose rows were all taken off must not close the other, unpaid lines with it.
  */
 export async function closeOrderOrLines(
   repo: RepositorySlice<'closeOrderWithoutPayment' | 'closeOrderDetails'>,
   order: OrderRecord,
   quantities: ReadonlyMap<string, number>,
   paymentIds: readonly string[],
-  allowEmpty: boolean,
   localPaid: ReadonlyMap<string, number> = new Map(),
 ): Promise<boolean> {
-  if (quantities.size === 0) {
-    if (!allowEmpty) return false;
-    await repo.closeOrderWithoutPayment(order);
-    return true;
-  }
-  if (_detailQuantitiesCoverAllUnpaid(order, quantities, localPaid)) {
+  const covers =
+    quantities.size === 0
+      ? _buildUnpaidRowsForOrder(order, localPaid).length === 0
+      : _detailQuantitiesCoverAllUnpaid(order, quantities, localPaid);
+  if (covers) {
     const ids = paymentIds.filter((id) => id.trim() !== '');
-    if (ids.length > 0) {
+    if (ids.length > 0 && quantities.size > 0) {
       // The line close ties the ids; should the server refuse it, the bill is still closed as before.
       const closed = await repo.closeOrderDetails(quantities, order, ids).catch(() => false);
       if (closed) return true;
@@ -475,7 +493,8 @@ export async function _syncPendingOfflineReceipts(
     if (owner.mounted && result.completedPayments.length > 0)
       cart(owner)?._applyOfflinePaymentCompletions(result.completedPayments);
     return result;
-  } catch {
+  } catch (error) {
+    if (unreachable(error)) throw error;
     return emptySync();
   }
 }

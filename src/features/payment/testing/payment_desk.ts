@@ -46,7 +46,7 @@ export function desk(
       return d._dashboard?.orderForTable(masa.masaUuid);
     },
     _busy: false,
-    _session: { canCreate: () => true, canUpdate: () => true, canDelete: () => true },
+    _session: { canRead: () => true, canCreate: () => true, canUpdate: () => true, canDelete: () => true },
     _cartPanelKey: { current: null },
     _billChangeDialogs: noBillChangeDialogs,
     _currency: { format: (n) => n.toFixed(2) },
