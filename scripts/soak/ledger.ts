@@ -134,6 +134,11 @@ export interface ToldPayment {
   orderId: string;
   amount: number;
   seq: number;
+  /**
+   * Waiting for its receipt when told: the next opening of the payment screen sweeps such a payment
+   * away once it is stale, by the program's own rule, so its going is no loss.
+   */
+  waiting: boolean;
 }
 
 export interface MoneyFinding {
@@ -195,12 +200,12 @@ export function moneyFindings(
   }
   for (const payment of told.values()) {
     const row = held.get(payment.id);
-    if (!row)
+    if (!row && !payment.waiting)
       findings.push({
         orderId: payment.orderId,
         text: `payment of ${payment.amount} told at #${payment.seq} is gone`,
       });
-    else if (Math.abs(row.Tutar - payment.amount) > MONEY_EPSILON)
+    else if (row && Math.abs(row.Tutar - payment.amount) > MONEY_EPSILON)
       findings.push({
         orderId: payment.orderId,
         text: `payment told at #${payment.seq} as ${payment.amount} is held as ${row.Tutar}`,

@@ -87,17 +87,23 @@ describe('the short soak', () => {
 
   // Each planted fault is run with the operations it needs and faults that meet them.
   const often = { errorShare: 0.05, stallShare: 0.05, stallMs: 600, dropShare: 0.2 };
-  const runs: Record<string, { ops: readonly string[]; seed: number; faults: typeof often }> = {
+  const runs: Record<
+    string,
+    { ops: readonly string[]; seed: number; faults: typeof often; operations?: number; limitMs?: number }
+  > = {
     'move-without-read-back': {
       ops: ['open bill', 'add product', 'move lines', 'move table'],
       seed: 5,
       faults: often,
     },
-    // Lost answers alone: a read-back that fails for itself hides nothing.
+    // Lost answers alone, and time for the bill's next visit: a read-back that fails for itself hides
+    // nothing, and a payment hidden from the screen shows only at that visit.
     'payment-without-read-back': {
       ops: ['open bill', 'add product', 'pay and close'],
-      seed: 3,
+      seed: 1,
       faults: { errorShare: 0, stallShare: 0, stallMs: 600, dropShare: 0.12 },
+      operations: 120,
+      limitMs: 1500,
     },
     'cancel-takes-neighbour': {
       ops: ['open bill', 'add product', 'bulk add', 'cancel units'],
@@ -109,11 +115,17 @@ describe('the short soak', () => {
   it.each(SOAK_PLANTS.map((plant) => [plant.name, plant] as const))(
     'counts the planted fault %s',
     async (name, plant) => {
-      const { ops, seed, faults } = runs[name];
+      const { ops, seed, faults, operations: length = 60, limitMs = 400 } = runs[name];
       const operations = SOAK_OPERATIONS.filter((op) => ['full load', ...ops].includes(op.name));
       const run = (planted?: typeof plant) =>
         runSoak(
-          { operations: 60, seed, clientLimitMs: 400, faults: { seed: seed + 1, ...faults }, plant: planted },
+          {
+            operations: length,
+            seed,
+            clientLimitMs: limitMs,
+            faults: { seed: seed + 1, ...faults },
+            plant: planted,
+          },
           operations,
         );
       // The same seed meets the same faults, so the run without the plant shows what the plant adds.

@@ -963,17 +963,28 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
   screen: _PaymentScreenDialogState | undefined;
   /** What the screen told the cashier: its messages and the terminal's results. */
   told: string[] = [];
+  /** Whether the screen read the payments on file at least once: then it showed them. */
+  readOnFile = false;
 
   reset(): void {
     this.plan = undefined;
     this.screen = undefined;
     this.told = [];
+    this.readOnFile = false;
   }
 
-  async openPaymentScreen(inputs: PaymentScreenInputs): Promise<_PaymentScreenResult | null> {
+  async openPaymentScreen(given: PaymentScreenInputs): Promise<_PaymentScreenResult | null> {
     const plan = this.plan;
     this.plan = undefined;
     if (!plan) return null;
+    const inputs: PaymentScreenInputs = {
+      ...given,
+      loadExistingPayments: async () => {
+        const entries = await given.loadExistingPayments();
+        this.readOnFile = true;
+        return entries;
+      },
+    };
     let closed: _PaymentScreenResult | undefined;
     const ui: PaymentScreenUi = {
       snack: (message) => void this.told.push(message),
@@ -1052,7 +1063,7 @@ SOAK_OPERATIONS.push({
           orderId,
           ids: shownPayments.map((e) => e.paymentId),
           amounts: shownPayments.map((e) => e.amount),
-          onFile: screen._paymentsOnFileLoaded,
+          onFile: payments.readOnFile,
         },
       ],
       check: {
@@ -1219,7 +1230,13 @@ export async function runSoak(
     const toldPayments = new Map<string, ToldPayment>(
       store.payments.map((p) => [
         p.Siparis_Odeme_UUID,
-        { id: p.Siparis_Odeme_UUID, orderId: p.Siparis_UUID, amount: p.Tutar, seq: 0 },
+        {
+          id: p.Siparis_Odeme_UUID,
+          orderId: p.Siparis_UUID,
+          amount: p.Tutar,
+          seq: 0,
+          waiting: p.Odeme_Kontrol,
+        },
       ]),
     );
     const moneyCounted = new Set<string>();
@@ -1344,7 +1361,13 @@ export async function runSoak(
         for (const [id, told] of toldPayments)
           if (told.orderId === visit.orderId && !ids.includes(id)) toldPayments.delete(id);
         for (const [index, id] of ids.entries())
-          toldPayments.set(id, { id, orderId: visit.orderId, amount: amounts[index], seq });
+          toldPayments.set(id, {
+            id,
+            orderId: visit.orderId,
+            amount: amounts[index],
+            seq,
+            waiting: store.payments.find((p) => p.Siparis_Odeme_UUID === id)?.Odeme_Kontrol === true,
+          });
       }
       const lostBefore = counts.unitsLost;
       const duplicatedBefore = counts.unitsDuplicated;
