@@ -26,6 +26,40 @@ describe('FaultInjector', () => {
     expect(first).not.toContain('restart');
   });
 
+  it('draws the fault of a call from the call itself, whatever order the calls arrive in', () => {
+    const settings = { ...OFF, seed: 9, errorShare: 0.3, stallShare: 0.2, stallMs: 5, dropShare: 0.2 };
+    // Forty posts of one bill, some of them the same call (a quantity added twice), and a read.
+    const calls = Array.from({ length: 40 }, (_, i) => ({
+      method: 'POST',
+      target: '/api/siparisdetay',
+      body: `{"Siparis_Detay_UUID":"","Siparis_UUID":"4f1c2a9e-0b6d-4c1e-9a7f-2d3b4c5d6e7f","Miktar":${i % 7}}`,
+    }));
+    calls.push({ method: 'GET', target: '/api/catalog/snapshot', body: '' });
+    const dealt = (order: typeof calls) => {
+      const faults = new FaultInjector(settings);
+      const kinds = new Map<string, string[]>();
+      for (const call of order) {
+        const key = call.method + call.body;
+        kinds.set(key, [...(kinds.get(key) ?? []), faults.next(call).kind]);
+      }
+      return kinds;
+    };
+    const inOrder = dealt(calls);
+    expect(dealt([...calls].reverse())).toEqual(inOrder);
+    expect(new Set([...inOrder.values()].flat()).size).toBeGreaterThan(2);
+    // Another run's ids and times draw the same faults; another seed draws others.
+    const rerun = calls.map((c) => ({
+      ...c,
+      body: c.body.replace('4f1c2a9e-0b6d-4c1e-9a7f-2d3b4c5d6e7f', 'a0b1c2d3-e4f5-4a6b-8c7d-9e0f1a2b3c4d'),
+    }));
+    expect([...dealt(rerun).values()]).toEqual([...inOrder.values()]);
+    const kindsOf = (seed: number) => {
+      const faults = new FaultInjector({ ...settings, seed });
+      return calls.map((c) => faults.next(c).kind);
+    };
+    expect(kindsOf(10)).not.toEqual(kindsOf(9));
+  });
+
   it('answers 401 and restarts once each, at their call numbers', () => {
     const faults = new FaultInjector({ ...OFF, unauthorizedAt: 2, restartAt: 4 });
     expect(Array.from({ length: 6 }, () => faults.next().kind)).toEqual([

@@ -4,6 +4,11 @@
  * the store but the client never hears so), answers 401 to one chosen call and restarts its listener
  * (the store kept) at another. Every choice comes from a seeded random source, so a run repeats.
  * Off unless configured.
+ *
+ * A call's draw depends on the call itself (its method, path and body) and on how many calls of the same
+ * kind came before it, not on where it fell among the calls in flight: concurrent posts that reach the
+ * listener in another order meet the same faults, so a seed replays a run. Ids and times the server or
+ * the clock made up are left out of that, as they differ between runs of one seed.
  */
 
 export interface FaultSettings {
@@ -46,11 +51,45 @@ export function seededRandom(seed: number): () => number {
 
 const SHARE_KEYS = ['errorShare', 'stallShare', 'dropShare'] as const;
 
+/** What a fault is drawn for: the call as the listener received it. */
+export interface FaultCall {
+  method: string;
+  /** The path with its query. */
+  target: string;
+  body: string;
+}
+
+const MADE_UP = [
+  // Ids the server made (and the clients repeat back).
+  /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi,
+  // Local times, with or without their date and fraction.
+  /\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?/g,
+];
+
+/** The call with what differs between runs of one seed taken out. */
+export function faultKeyOf(call: FaultCall): string {
+  let key = `${call.method.toUpperCase()} ${call.target}\n${call.body}`;
+  for (const pattern of MADE_UP) key = key.replace(pattern, '#');
+  return key;
+}
+
+/** FNV-1a over the text, then through one mulberry32 step: a draw in 0..1 for a seed and a text. */
+export function drawFor(seed: number, text: string): number {
+  let hash = (0x811c9dc5 ^ seed) >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return seededRandom(hash)();
+}
+
 /** The faults of one listener; `configure` switches them on (again, from a fresh seed), `off` stops them. */
 export class FaultInjector {
   private _settings: FaultSettings | undefined;
   private _random: () => number = Math.random;
   private _calls = 0;
+  /** Calls of each key so far: the n-th repeat of one call draws anew, the same way every run. */
+  private readonly _seen = new Map<string, number>();
   /** How many of each fault were dealt out since the last configure. */
   readonly counts: Record<FaultKind, number> = {
     none: 0,
@@ -85,6 +124,7 @@ export class FaultInjector {
     this._settings = { ...settings };
     this._random = seededRandom(settings.seed);
     this._calls = 0;
+    this._seen.clear();
     for (const key of Object.keys(this.counts) as FaultKind[]) this.counts[key] = 0;
   }
 
@@ -92,12 +132,22 @@ export class FaultInjector {
     this._settings = undefined;
   }
 
-  /** The fault for the next call; one random draw per call whatever the outcome, so runs stay in step. */
-  next(): FaultDecision {
+  /**
+   * The fault for the next call. With the call given, the draw is the call's own (see above); without
+   * it, one draw of the seeded sequence per call, whatever the outcome, so runs stay in step. The 401 and
+   * the restart fall on call numbers either way.
+   */
+  next(call?: FaultCall): FaultDecision {
     const s = this._settings;
     if (!s) return { kind: 'none' };
     this._calls++;
-    const draw = this._random();
+    let draw: number;
+    if (call) {
+      const key = faultKeyOf(call);
+      const repeat = this._seen.get(key) ?? 0;
+      this._seen.set(key, repeat + 1);
+      draw = drawFor(s.seed, `${repeat}\n${key}`);
+    } else draw = this._random();
     let decision: FaultDecision;
     if (this._calls === s.restartAt) decision = { kind: 'restart' };
     else if (this._calls === s.unauthorizedAt) decision = { kind: 'unauthorized' };

@@ -185,17 +185,7 @@ const NO_FAULT: FaultDecision = { kind: 'none' };
 
 export function createRequestListener(deps: RequestDeps): RequestListener {
   return (req, res) => {
-    const fault = deps.faults?.next() ?? NO_FAULT;
-    if (fault.kind === 'error' || fault.kind === 'unauthorized') {
-      req.resume();
-      const status = fault.kind === 'error' ? fault.status : 401;
-      return send(res, { status, body: { error: status === 401 ? TEXT_UNAUTHORIZED : TEXT_SERVER_FAILED } });
-    }
-    if (fault.kind === 'restart') {
-      req.socket.destroy();
-      return deps.restart?.();
-    }
-    handleRequest(req, res, deps, fault).catch((error) => {
+    handleRequest(req, res, deps).catch((error) => {
       deps.logError?.(`${req.method} ${req.url}`, error);
       // The failure's own text stays in the log: it describes this program's insides, not the request.
       if (!res.headersSent) send(res, { status: 500, body: { error: TEXT_SERVER_FAILED } });
@@ -204,12 +194,7 @@ export function createRequestListener(deps: RequestDeps): RequestListener {
   };
 }
 
-async function handleRequest(
-  req: IncomingMessage,
-  res: ServerResponse,
-  deps: RequestDeps,
-  fault: FaultDecision = NO_FAULT,
-): Promise<void> {
+async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: RequestDeps): Promise<void> {
   const target = req.url ?? '';
   const queryAt = target.indexOf('?');
   const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
@@ -256,8 +241,18 @@ async function handleRequest(
 
   const raw = await readBody(req);
   if (raw === 'too-large') return refuseTooLarge(req, res);
-  let body: unknown;
   const text = raw.toString('utf8');
+  // Faults are drawn once the body is known: the draw belongs to the call, not to its arrival.
+  const fault = deps.faults?.next({ method, target, body: text }) ?? NO_FAULT;
+  if (fault.kind === 'error' || fault.kind === 'unauthorized') {
+    const status = fault.kind === 'error' ? fault.status : 401;
+    return send(res, { status, body: { error: status === 401 ? TEXT_UNAUTHORIZED : TEXT_SERVER_FAILED } });
+  }
+  if (fault.kind === 'restart') {
+    req.socket.destroy();
+    return deps.restart?.();
+  }
+  let body: unknown;
   if (text.trim() !== '') {
     try {
       body = JSON.parse(text);

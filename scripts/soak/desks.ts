@@ -7,34 +7,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_LOGINS } from '../../backoffice/seed/demo';
+import type { DEMO_LOGINS } from '../../backoffice/seed/demo';
 import { type BackofficeOptions, type RunningBackoffice, startBackoffice } from '../../backoffice/server';
 import type { StoreData } from '../../backoffice/store';
 import { type RunningHost, startHost } from '../../host/server';
-import { ApiService } from '../../src/api/api_service';
 import type { MasaRecord } from '../../src/data/catalog/catalog_records';
-import { DashboardRepository } from '../../src/data/repository';
-import { _HomePageState } from '../../src/features/home/home_page_state';
-import { FakeDisplay, FakeSession, globalClock } from '../../src/features/home/testing/home_fakes';
+import type { _HomePageState } from '../../src/features/home/home_page_state';
 import { isTemporaryLine } from '../../src/features/orders/add_products';
-import { CurrencyService } from '../../src/i18n/currency_service';
-import { HostBridge } from '../../src/platform/host_bridge';
-import { HostHttpClient } from '../../src/platform/host_http_client';
-import { MemoryPreferences } from '../../src/platform/preferences';
-import { limitedClient, ScriptedDialogs, ScriptedPaymentDialogs, stillTimers } from './soak';
+import { connect, DeskActor } from './actors';
+import { ScriptedDialogs, ScriptedPaymentDialogs } from './soak';
 
-export interface Desk {
-  /** "desk-1", "desk-2", ...: also the desk's session id. */
-  name: string;
-  api: ApiService;
-  repository: DashboardRepository;
-  /** The cash desk's screen state; a new one after a sign-out (see `reopen`). */
-  state: _HomePageState;
-  dialogs: ScriptedDialogs;
-  payments: ScriptedPaymentDialogs;
-  /** Opens the screen again, as a new sign-in would, and waits for its first load. */
-  reopen(): Promise<_HomePageState>;
-}
+/** A desk: the cash desk's own state and repository with scripted dialogs; its name is its session id. */
+export type Desk = DeskActor<ScriptedDialogs, ScriptedPaymentDialogs>;
 
 export interface DeskStack {
   backoffice: RunningBackoffice;
@@ -102,62 +86,18 @@ export async function startDesks(options: DeskOptions = {}): Promise<DeskStack> 
       extraCaPem: backoffice.certPem,
       quiet: true,
     });
-    const bridge = new HostBridge({ token: host.token, baseUrl: host.url });
     const count = options.count ?? 2;
     for (let i = 0; i < count; i++) {
       const name = `desk-${i + 1}`;
-      const plain = new HostHttpClient(bridge, 'strict');
-      const client = options.clientLimitMs ? limitedClient(plain, options.clientLimitMs) : plain;
-      const { username, password } = DEMO_LOGINS[options.logins?.[i] ?? 'kasa'];
-      const api = new ApiService(backoffice.url, username, password, name, client);
-      const prefs = new MemoryPreferences();
-      const repository = new DashboardRepository({
-        api: () => api,
-        store: () => prefs,
-        canUpdate: () => true,
+      const connection = await connect(backoffice, dir, name, options.logins?.[i] ?? 'kasa', {
+        limitMs: options.clientLimitMs,
+        host,
       });
-      const dialogs = new ScriptedDialogs();
-      const payments = new ScriptedPaymentDialogs();
-      const open = (): _HomePageState => {
-        const screen: _HomePageState = new _HomePageState({
-          dialogs: { askRemoteRefresh: async () => undefined },
-          tablesDialogs: dialogs,
-          orderDialogs: dialogs,
-          billChangeDialogs: dialogs,
-          paymentDialogs: payments,
-          openLogin: () => screen.dispose(),
-          openUrl: async () => false,
-          repository,
-          preferences: prefs,
-          timers: stillTimers,
-          clock: globalClock,
-          session: new FakeSession(),
-          display: new FakeDisplay(),
-          displayVersion: async () => name,
-          currency: CurrencyService.current,
-        });
-        screen.initState();
-        return screen;
-      };
-      const desk: Desk = {
-        name,
-        api,
-        repository,
-        state: open(),
-        dialogs,
-        payments,
-        reopen: async () => {
-          desk.state.dispose();
-          desk.state = open();
-          await settleDesk(desk.state);
-          return desk.state;
-        },
-      };
-      desks.push(desk);
+      desks.push(new DeskActor(name, connection, new ScriptedDialogs(), new ScriptedPaymentDialogs()));
     }
-    await Promise.all(desks.map((d) => settleDesk(d.state)));
+    await Promise.all(desks.map((d) => d.settle()));
   } catch (error) {
-    for (const desk of desks) desk.state.dispose();
+    for (const desk of desks) desk.dispose();
     await host?.close();
     await backoffice?.close();
     rmSync(dir, { recursive: true, force: true });
@@ -171,7 +111,7 @@ export async function startDesks(options: DeskOptions = {}): Promise<DeskStack> 
     desks,
     store: running.store.data,
     close: async () => {
-      for (const desk of desks) desk.state.dispose();
+      for (const desk of desks) desk.dispose();
       await runningHost.close();
       await running.close();
       rmSync(dir, { recursive: true, force: true });

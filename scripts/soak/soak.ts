@@ -12,19 +12,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type FaultKind, type FaultSettings, seededRandom } from '../../backoffice/faults';
 import type { ReceiptOutcome } from '../../backoffice/routes/receipts';
-import { DEMO_LOGINS } from '../../backoffice/seed/demo';
 import { type RunningBackoffice, startBackoffice } from '../../backoffice/server';
-import type { StoreData } from '../../backoffice/store';
-import { type RunningHost, startHost } from '../../host/server';
-import { ApiService } from '../../src/api/api_service';
+import type { SiparisDetayRow, StoreData } from '../../backoffice/store';
 import type { MasaRecord, OptionRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
 import type { OrderDetailRecord, OrderRecord } from '../../src/data/orders/order_record';
-import { DashboardRepository } from '../../src/data/repository';
+import type { DashboardRepository } from '../../src/data/repository';
+import type { RepositoryContext } from '../../src/data/repository_context';
 import type { DashboardData } from '../../src/data/snapshot/dashboard_data';
 import { groupKeyForDetail } from '../../src/features/home/cart/cart_keys';
-import { _HomePageState } from '../../src/features/home/home_page_state';
+import type { _HomePageState } from '../../src/features/home/home_page_state';
 import type { _NewMasaResult, TablesDialogs } from '../../src/features/home/tables/tables_dialogs_port';
-import { FakeDisplay, FakeSession, globalClock } from '../../src/features/home/testing/home_fakes';
 import {
   ensureOrderForTable,
   isTemporaryLine,
@@ -37,6 +34,7 @@ import type {
   BillChangeDialogs,
   RemoveProductAnswer,
 } from '../../src/features/orders/order_owner';
+import { COMP_NOTE } from '../../src/features/orders/split_and_comp';
 import { _applyDiscountValue, _applyFullPayment } from '../../src/features/payment/payment_amounts';
 import { _closeMorvent, _handleCloseDialog, openVisitResult } from '../../src/features/payment/payment_close';
 import { _handlePrintReceiptTap } from '../../src/features/payment/payment_receipts';
@@ -48,12 +46,17 @@ import type {
   PaymentScreenUi,
 } from '../../src/features/payment/payment_screen_state';
 import type { PaymentDialogs } from '../../src/features/payment/payments';
-import { CurrencyService } from '../../src/i18n/currency_service';
-import { HostBridge } from '../../src/platform/host_bridge';
-import { HostHttpClient } from '../../src/platform/host_http_client';
-import type { HttpClient } from '../../src/platform/http_client';
-import { MemoryPreferences } from '../../src/platform/preferences';
-import type { TimerHandle, Timers } from '../../src/platform/timers';
+import { connect, DeskActor, type SoakActor, WaiterActor } from './actors';
+import {
+  addUnits,
+  moneyFindings,
+  storeOptionsOf,
+  type ToldPayment,
+  UnitLedger,
+  type Units,
+  unitsOfLines,
+  unitTotals,
+} from './ledger';
 
 export interface SoakOptions {
   operations: number;
@@ -64,6 +67,25 @@ export interface SoakOptions {
   clientLimitMs: number;
   /** Progress lines; none by default. */
   log?: (line: string) => void;
+  /** The whole store is held against the ledger after every this many operations, and at the end. 1 by default. */
+  ledgerEvery?: number;
+  /** A fault planted on purpose, to see the soak count it. */
+  plant?: SoakPlant;
+  /** Cash desks working on the same tables: 1 (default) or 2. */
+  desks?: number;
+  /** A waiter's phone takes orders on the same tables too. */
+  waiter?: boolean;
+}
+
+/** A fault planted on purpose through the soak's hooks (see plants.ts). */
+export interface SoakPlant {
+  name: string;
+  /** The count a run with the plant must raise. */
+  counts: readonly (keyof SoakCounts)[];
+  /** Changes a desk's repository; `context` is the one its operations are bound to. */
+  repository?(repository: DashboardRepository, context: RepositoryContext, store: StoreData): void;
+  /** Runs after every operation, with the store. */
+  afterOperation?(entry: LedgerEntry, store: StoreData): void;
 }
 
 export interface SoakCounts {
@@ -75,17 +97,51 @@ export interface SoakCounts {
   failuresReportedAsSuccess: number;
   /** Operations reported as failed that the server did apply and the next refresh did not show. */
   successesReportedAsFailureNotShown: number;
-  /** Closed bills whose money on the server differs from what the client reported. */
+  /**
+   * Closed bills whose money on the server differs from what the client reported, or whose payments do
+   * not cover what their lines cost less discounts and complimentary items.
+   */
   moneyDifferencesOnClosedBills: number;
+  /**
+   * Payments not held as the users were told: one told of and gone or changed, one held that nobody was
+   * told of, one with two completed receipts, a line with more units paid than it holds.
+   */
+  paymentsNotAsTold: number;
 }
 
 export interface LedgerEntry {
   seq: number;
   op: string;
+  /** Who did it. */
+  actor?: string;
   /** What the user was told: done, failed, or nothing (the operation did not start). */
   reported: 'success' | 'failure' | 'nothing';
   message?: string;
   check?: SoakCheck;
+  /** The units the operation added or took off, for the whole-store ledger; none for a move or a split. */
+  units?: UnitChange;
+  /** The payments a visit of the payment screen left its bill with, as it showed them. */
+  payments?: VisitPayments[];
+}
+
+/** The payments one visit of the payment screen showed for its bill. */
+export interface VisitPayments {
+  orderId: string;
+  ids: string[];
+  amounts: number[];
+  /** Whether the visit read the payments on file: a visit that could not shows only its own. */
+  onFile: boolean;
+}
+
+/** How an operation changed the units on the server, as the user was told and as the server applied it. */
+export interface UnitChange {
+  /** What the user was told: its figures stand in the ledger when the operation reported success. */
+  told: Units;
+  /**
+   * What the server applied to the operation's own lines; it stands when the operation reported a
+   * failure (a refresh has to show it, which the operation's own check sees to).
+   */
+  applied(store: StoreData): Units;
 }
 
 /** What the server must hold after an operation. */
@@ -121,6 +177,10 @@ export interface SoakResult {
 /** What an operation can reach. */
 export interface SoakContext {
   seq: number;
+  /** The cash desk doing the operation (a desk's operations), or the desk closest at hand. */
+  desk: string;
+  /** The waiter's phone, when the run has one. */
+  waiter: WaiterActor | undefined;
   random: () => number;
   state: _HomePageState;
   repository: DashboardRepository;
@@ -138,6 +198,8 @@ export interface SoakContext {
 export interface SoakOperation {
   name: string;
   weight: number;
+  /** Who does it: a cash desk (default), or the waiter's phone. */
+  actor?: 'waiter';
   run(ctx: SoakContext): Promise<Omit<LedgerEntry, 'seq' | 'op'>>;
 }
 
@@ -319,6 +381,24 @@ export const SOAK_OPERATIONS: SoakOperation[] = [
       const onServer = (s: StoreData) => s.orderLines.filter((l) => l.Aciklama === mark).length;
       return {
         ...outcome,
+        units: {
+          told: unitsOfLines(
+            [
+              {
+                Siparis_Detay_UUID: mark,
+                Urun_UUID: product.Urun_UUID,
+                Urun_Adi: product.Urun_Adi,
+                Miktar: miktar,
+              },
+            ],
+            () => [],
+          ),
+          applied: (s) =>
+            unitsOfRowsByKind(
+              s,
+              s.orderLines.filter((l) => l.Aciklama === mark),
+            ),
+        },
         check: {
           units: miktar,
           lasting: true,
@@ -366,6 +446,34 @@ function shownLinesOn(data: DashboardData | undefined, masaUuid: string): OrderD
 const unitsOfRows = (lines: readonly { Miktar: number }[]) => lines.reduce((n, l) => n + l.Miktar, 0);
 const unitsShown = (lines: readonly OrderDetailRecord[]) => lines.reduce((n, l) => n + l.miktar, 0);
 const near = (a: number, b: number) => Math.abs(a - b) < UNIT_EPSILON;
+
+/** The units of lines as a screen shows them. */
+function unitsOfShownLines(
+  lines: readonly OrderDetailRecord[],
+  quantity: (line: OrderDetailRecord) => number = (line) => line.miktar,
+): Units {
+  const options = new Map(lines.map((l) => [l.siparisDetayUuid, l.secenekler.map((o) => o.urunSecenekUuid)]));
+  return unitsOfLines(
+    lines.map((l) => ({
+      Siparis_Detay_UUID: l.siparisDetayUuid,
+      Urun_UUID: l.urunUuid ?? null,
+      Urun_Adi: l.urunAdi,
+      Miktar: quantity(l),
+    })),
+    (id) => options.get(id) ?? [],
+  );
+}
+
+/** The shown units, with each option's figure raised to what the server applied where that is more. */
+function optionsAsApplied(shown: Units, applied: Units): Units {
+  const told = new Map(shown);
+  for (const [key, units] of applied)
+    if (key.includes(' option ') && units > (told.get(key) ?? 0)) told.set(key, units);
+  return told;
+}
+
+const unitsOfRowsByKind = (store: StoreData, lines: readonly SiparisDetayRow[]) =>
+  unitsOfLines(lines, storeOptionsOf(store));
 
 const markedLine = (line: OrderDetailRecord) => line.aciklama?.startsWith('soak-line-') === true;
 
@@ -443,16 +551,21 @@ function addingUnits(
       );
       // A line the server held before but the screen only shows now (an earlier reload failed) is
       // not one this operation added.
-      const told = unitsShown(
-        shownLinesOn(state._dashboard, masa.masaUuid).filter(
-          (d) => !shownBefore.has(d.siparisDetayUuid) && !serverBefore.has(d.siparisDetayUuid),
-        ),
+      const toldLines = shownLinesOn(state._dashboard, masa.masaUuid).filter(
+        (d) => !shownBefore.has(d.siparisDetayUuid) && !serverBefore.has(d.siparisDetayUuid),
       );
+      const told = unitsShown(toldLines);
       const newOnServer = (s: StoreData) =>
         serverLinesOn(s, masa.masaUuid).filter((l) => !serverBefore.has(l.Siparis_Detay_UUID));
       return {
         reported: told >= posted - UNIT_EPSILON ? 'success' : 'failure',
         message: lastToast(state, toasts),
+        units: {
+          // An option the screen said it could not add that the server took anyway is shown by the
+          // next refresh (the operation's own check sees to that): it counts as told.
+          told: optionsAsApplied(unitsOfShownLines(toldLines), unitsOfRowsByKind(store, newOnServer(store))),
+          applied: (s) => unitsOfRowsByKind(s, newOnServer(s)),
+        },
         check: {
           units: told,
           posted,
@@ -480,6 +593,16 @@ function pickBill(
   if (!order || !masa) return undefined;
   return { masa, order, lines: order.detaylar.filter((d) => !isTemporaryLine(d)) };
 }
+
+/** The payments a bill held before an operation, as the users knew them then. */
+const heldPaymentIds = (store: StoreData, orderId: string, before: ReadonlySet<string>) =>
+  store.payments
+    .filter((p) => p.Siparis_UUID === orderId && before.has(p.Siparis_Odeme_UUID))
+    .map((p) => p.Siparis_Odeme_UUID);
+const heldPaymentAmounts = (store: StoreData, orderId: string, before: ReadonlySet<string>) =>
+  store.payments
+    .filter((p) => p.Siparis_UUID === orderId && before.has(p.Siparis_Odeme_UUID))
+    .map((p) => p.Tutar);
 
 /** The table's units on the server and on a snapshot agree. */
 const tableAgrees = (d: DashboardData, s: StoreData, masaUuid: string) =>
@@ -574,7 +697,7 @@ SOAK_OPERATIONS.push(
     name: 'cancel units',
     weight: 2,
     run: async (ctx) => {
-      const { state, dialogs, toastOf, pick } = ctx;
+      const { state, store, dialogs, toastOf, pick } = ctx;
       const bill = pickBill(ctx);
       if (!bill) return { reported: 'nothing' };
       // The soak's own marked lines must stay to the end; a group holding one is left alone.
@@ -590,8 +713,16 @@ SOAK_OPERATIONS.push(
       selectMasa(state, bill.masa);
       dialogs.confirmAnswer = true;
       dialogs.reason = 'misafir vazgecti';
-      const toast = await toastOf(() => state._cancelSelectedOrderDetails(new Set([key])));
       const ids = lines.map((l) => l.siparisDetayUuid);
+      const rowsOf = (s: StoreData) => s.orderLines.filter((l) => ids.includes(l.Siparis_Detay_UUID));
+      const heldBefore = unitsOfRowsByKind(store, rowsOf(store));
+      const toast = await toastOf(() => state._cancelSelectedOrderDetails(new Set([key])));
+      // Cancelled: the unpaid units of the group's lines are gone.
+      const cancelled = addUnits(
+        new Map(),
+        unitsOfShownLines(lines, (l) => l.miktar - l.odenenMiktar),
+        -1,
+      );
       const serverLeft = (s: StoreData, id: string) => {
         const row = s.orderLines.find((r) => r.Siparis_Detay_UUID === id);
         return row && openOrderIdsOf(s, bill.masa.masaUuid).has(row.Siparis_UUID) ? row : undefined;
@@ -599,6 +730,10 @@ SOAK_OPERATIONS.push(
       return {
         reported: toast?.includes('iptal edildi') ? 'success' : 'failure',
         message: toast,
+        units: {
+          told: cancelled,
+          applied: (s) => addUnits(unitsOfRowsByKind(s, rowsOf(s)), heldBefore, -1),
+        },
         check: {
           units: 0,
           // Cancelled: only the paid part of each line is left.
@@ -654,6 +789,70 @@ SOAK_OPERATIONS.push(
       };
     },
   },
+  {
+    name: 'give away',
+    weight: 1,
+    run: async (ctx) => {
+      const { state, store, dialogs, toastOf, pick } = ctx;
+      const bill = pickBill(ctx);
+      if (!bill) return { reported: 'nothing' };
+      const keys = [
+        ...new Set(bill.lines.filter((l) => l.miktar - l.odenenMiktar > UNIT_EPSILON).map(groupKeyForDetail)),
+      ];
+      const key = pick(keys);
+      if (!key) return { reported: 'nothing' };
+      const ids = bill.lines.filter((l) => groupKeyForDetail(l) === key).map((l) => l.siparisDetayUuid);
+      const orderId = bill.order.siparisUuid;
+      const before = new Set(store.payments.map((p) => p.Siparis_Odeme_UUID));
+      selectMasa(state, bill.masa);
+      dialogs.confirmAnswer = true;
+      dialogs.reason = 'ev ikrami';
+      const toast = await toastOf(() => state._compSelectedOrderDetails(new Set([key])));
+      const given = store.payments.filter(
+        (p) => p.Siparis_UUID === orderId && !before.has(p.Siparis_Odeme_UUID) && p.Aciklama === COMP_NOTE,
+      );
+      const done = toast?.includes('ikram edildi') === true;
+      const settled = (s: StoreData) =>
+        ids.every((id) => {
+          const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+          return !row || row.Odenen_Miktar >= row.Miktar - UNIT_EPSILON;
+        });
+      return {
+        reported: done ? 'success' : 'failure',
+        message: toast,
+        // The cashier was told of one complimentary payment: a second one is held that nobody was.
+        payments: done
+          ? [
+              {
+                orderId,
+                ids: [
+                  ...heldPaymentIds(store, orderId, before),
+                  ...given.slice(0, 1).map((p) => p.Siparis_Odeme_UUID),
+                ],
+                amounts: [
+                  ...heldPaymentAmounts(store, orderId, before),
+                  ...given.slice(0, 1).map((p) => p.Tutar),
+                ],
+                onFile: false,
+              },
+            ]
+          : [{ orderId, ids: [], amounts: [], onFile: false }],
+        check: {
+          units: 0,
+          copies: (s) => (settled(s) ? 1 : 0),
+          shows: (d, s) =>
+            ids.every((id) => {
+              const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+              const shown = d.aktifSiparisler
+                .flatMap((o) => o.detaylar)
+                .find((l) => l.siparisDetayUuid === id);
+              const open = s.orders.find((o) => o.Siparis_UUID === row?.Siparis_UUID)?.Odendi === false;
+              return !row || !open || near(shown?.odenenMiktar ?? 0, row.Odenen_Miktar);
+            }),
+        },
+      };
+    },
+  },
   movingUnits('move lines', 1, async ({ state, pick }, _masa, lines) => {
     const keys = [
       ...new Set(lines.filter((l) => near(l.miktar, 1) && l.odenenMiktar === 0).map(groupKeyForDetail)),
@@ -664,6 +863,76 @@ SOAK_OPERATIONS.push(
   movingUnits('move table', 1, async ({ state }, masa) => {
     await state._transferTable(masa);
   }),
+);
+
+// ---- the waiter's phone ----
+
+SOAK_OPERATIONS.push(
+  {
+    name: 'waiter refresh',
+    weight: 2,
+    actor: 'waiter',
+    run: async ({ waiter }) => {
+      await waiter?.page._silentRefresh();
+      return { reported: 'nothing' };
+    },
+  },
+  {
+    name: 'waiter order',
+    weight: 3,
+    actor: 'waiter',
+    run: async ({ waiter, store, random, pick }) => {
+      const page = waiter?.page;
+      const data = page?._dashboard;
+      const masa = pick(data?.masalar ?? []);
+      if (!waiter || !page || !data || !masa) return { reported: 'nothing' };
+      page._openTable(masa);
+      waiter.screens.random = random;
+      const count = 1 + Math.floor(random() * 2);
+      for (let i = 0; i < count; i++) {
+        const product = pick(data.urunler.filter((p) => p.aktif));
+        if (product) await page._addProduct(product);
+      }
+      const posted = page._draftItemsForTable(masa.masaUuid).length;
+      if (posted === 0) return { reported: 'nothing' };
+      const serverBefore = new Set(store.orderLines.map((l) => l.Siparis_Detay_UUID));
+      const createdBefore = waiter.created.length;
+      await page._confirmCurrentOrder();
+      // Drafts the phone could not send are dropped: the waiter takes the order again.
+      page._draftItemsByTable.delete(masa.masaUuid);
+      page._cancelOrdering();
+      const created = new Set(waiter.created.slice(createdBefore));
+      const toldLines = (page._dashboard?.orderForTable(masa.masaUuid)?.detaylar ?? []).filter(
+        (l) => created.has(l.siparisDetayUuid) && !serverBefore.has(l.siparisDetayUuid),
+      );
+      const told = unitsShown(toldLines);
+      const newOnServer = (s: StoreData) =>
+        serverLinesOn(s, masa.masaUuid).filter((l) => !serverBefore.has(l.Siparis_Detay_UUID));
+      return {
+        reported: told >= posted - UNIT_EPSILON ? 'success' : 'failure',
+        message: page._toastMessage?.text,
+        units: {
+          told: optionsAsApplied(unitsOfShownLines(toldLines), unitsOfRowsByKind(store, newOnServer(store))),
+          applied: (s) => unitsOfRowsByKind(s, newOnServer(s)),
+        },
+        check: {
+          units: told,
+          posted,
+          unitsHeld: (s) => unitsOfRows(newOnServer(s)),
+          copies: (s) => openBillsOf(s, masa.masaUuid),
+          shows: (d, s) =>
+            near(
+              unitsShown(
+                (d.orderForTable(masa.masaUuid)?.detaylar ?? []).filter(
+                  (l) => !isTemporaryLine(l) && !serverBefore.has(l.siparisDetayUuid),
+                ),
+              ),
+              unitsOfRows(newOnServer(s)),
+            ) && (d.orderForTable(masa.masaUuid) !== undefined) === openBillsOf(s, masa.masaUuid) > 0,
+        },
+      };
+    },
+  },
 );
 
 // ---- paying and closing ----
@@ -694,17 +963,28 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
   screen: _PaymentScreenDialogState | undefined;
   /** What the screen told the cashier: its messages and the terminal's results. */
   told: string[] = [];
+  /** Whether the screen read the payments on file at least once: then it showed them. */
+  readOnFile = false;
 
   reset(): void {
     this.plan = undefined;
     this.screen = undefined;
     this.told = [];
+    this.readOnFile = false;
   }
 
-  async openPaymentScreen(inputs: PaymentScreenInputs): Promise<_PaymentScreenResult | null> {
+  async openPaymentScreen(given: PaymentScreenInputs): Promise<_PaymentScreenResult | null> {
     const plan = this.plan;
     this.plan = undefined;
     if (!plan) return null;
+    const inputs: PaymentScreenInputs = {
+      ...given,
+      loadExistingPayments: async () => {
+        const entries = await given.loadExistingPayments();
+        this.readOnFile = true;
+        return entries;
+      },
+    };
     let closed: _PaymentScreenResult | undefined;
     const ui: PaymentScreenUi = {
       snack: (message) => void this.told.push(message),
@@ -773,10 +1053,19 @@ SOAK_OPERATIONS.push({
     if (!screen) return { reported: 'nothing', message: lastToast(state, toasts) };
     // What the screen listed as taken for the bill: the money the cashier saw settle it.
     const taken = screen.entries.reduce((n, e) => n + e.amount, 0);
+    const shownPayments = screen.entries.filter((e) => e.paymentId !== '');
     const closedShown = state.mounted && !openOnScreen(state._dashboard, orderId);
     return {
       reported: closedShown ? 'success' : 'failure',
       message: `${method} ${finish} ${outcome}${discount ? ' with discount' : ''}: ${[...payments.told, lastToast(state, toasts) ?? ''].join(' / ')}`,
+      payments: [
+        {
+          orderId,
+          ids: shownPayments.map((e) => e.paymentId),
+          amounts: shownPayments.map((e) => e.amount),
+          onFile: payments.readOnFile,
+        },
+      ],
       check: {
         units: 0,
         copies: (s) => (openOnServer(s, orderId) ? 0 : 1),
@@ -870,18 +1159,6 @@ export class ScriptedDialogs implements TablesDialogs, BulkAddDialogs, BillChang
   }
 }
 
-/** Timers that never fire: the soak runs the refreshes itself, as operations. Pauses end at once. */
-export const stillTimers: Timers = {
-  setTimeout: (): TimerHandle => ({ cancel: () => {} }),
-  setInterval: (): TimerHandle => ({ cancel: () => {} }),
-  delay: async () => {},
-};
-
-/** The client as the cash desk has it, with every request's time limit cut to `limitMs`. */
-export function limitedClient(client: HttpClient, limitMs: number): HttpClient {
-  return { send: (request) => client.send({ ...request, timeoutMs: Math.min(request.timeoutMs, limitMs) }) };
-}
-
 function chooser(random: () => number, operations: readonly SoakOperation[]): () => SoakOperation {
   const total = operations.reduce((sum, op) => sum + op.weight, 0);
   return () => {
@@ -900,57 +1177,39 @@ export async function runSoak(
 ): Promise<SoakResult> {
   const dir = mkdtempSync(join(tmpdir(), 'soak-'));
   let bo: RunningBackoffice | undefined;
-  let host: RunningHost | undefined;
-  let state: _HomePageState | undefined;
+  const actors: SoakActor[] = [];
   try {
     bo = await startBackoffice({ port: 0, cloudPort: 0, dataDir: join(dir, 'bo'), logError: () => {} });
-    host = await startHost({
-      listen: { host: '127.0.0.1', port: 0 },
-      dataDir: join(dir, 'host'),
-      displayDir: join(dir, 'display'),
-      staticDir: join(dir, 'dist'),
-      extraCaPem: bo.certPem,
-      quiet: true,
-    });
-    const bridge = new HostBridge({ token: host.token, baseUrl: host.url });
-    const client = limitedClient(new HostHttpClient(bridge, 'strict'), options.clientLimitMs);
-    const { username, password } = DEMO_LOGINS.kasa;
-    const api = new ApiService(bo.url, username, password, 'soak-session', client);
-    const prefs = new MemoryPreferences();
-    const repository = new DashboardRepository({ api: () => api, store: () => prefs, canUpdate: () => true });
-    const dialogs = new ScriptedDialogs();
-    const payments = new ScriptedPaymentDialogs();
     const store = bo.store.data;
-
-    const openScreen = (): _HomePageState => {
-      const screen: _HomePageState = new _HomePageState({
-        dialogs: { askRemoteRefresh: async () => undefined },
-        tablesDialogs: dialogs,
-        orderDialogs: dialogs,
-        billChangeDialogs: dialogs,
-        paymentDialogs: payments,
-        openLogin: () => screen.dispose(),
-        openUrl: async () => false,
-        repository,
-        preferences: prefs,
-        timers: stillTimers,
-        clock: globalClock,
-        session: new FakeSession(),
-        display: new FakeDisplay(),
-        displayVersion: async () => 'soak',
-        currency: CurrencyService.current,
+    const desks: DeskActor<ScriptedDialogs, ScriptedPaymentDialogs>[] = [];
+    const deskLogins = ['kasa', 'root'] as const;
+    for (let i = 0; i < Math.min(Math.max(options.desks ?? 1, 1), deskLogins.length); i++) {
+      const name = i === 0 ? 'desk' : `desk ${i + 1}`;
+      const connection = await connect(bo, dir, name, deskLogins[i], {
+        limitMs: options.clientLimitMs,
+        plant: options.plant,
       });
-      screen.initState();
-      return screen;
-    };
-    const settle = async (screen: _HomePageState) => {
-      while (screen.mounted && (screen._loading || screen._busy)) await new Promise((r) => setTimeout(r, 5));
-    };
+      desks.push(new DeskActor(name, connection, new ScriptedDialogs(), new ScriptedPaymentDialogs()));
+    }
+    actors.push(...desks);
+    let waiter: WaiterActor | undefined;
+    if (options.waiter) {
+      const connection = await connect(bo, dir, 'phone', 'garson', {
+        limitMs: options.clientLimitMs,
+        plant: options.plant,
+      });
+      waiter = new WaiterActor('phone', connection);
+      actors.push(waiter);
+    }
+    for (const actor of actors) await actor.settle();
 
     const running = bo;
     bo.faults.configure(options.faults);
     const random = seededRandom(options.seed);
-    const next = chooser(random, operations);
+    const next = chooser(
+      random,
+      operations.filter((op) => op.actor !== 'waiter' || waiter !== undefined),
+    );
     const ledger: LedgerEntry[] = [];
     const findings: string[] = [];
     const counts: SoakCounts = {
@@ -959,38 +1218,93 @@ export async function runSoak(
       failuresReportedAsSuccess: 0,
       successesReportedAsFailureNotShown: 0,
       moneyDifferencesOnClosedBills: 0,
+      paymentsNotAsTold: 0,
+    };
+    const units = new UnitLedger(store);
+    const ledgerEvery = Math.max(1, options.ledgerEvery ?? 1);
+    /** The bills the run may change: every bill but those closed before it started. */
+    const closedAtStart = new Set(store.orders.filter((o) => o.Odendi).map((o) => o.Siparis_UUID));
+    const watched = () =>
+      new Set(store.orders.map((o) => o.Siparis_UUID).filter((id) => !closedAtStart.has(id)));
+    /** The payments the users know of: those on the server at the start, then what each visit showed. */
+    const toldPayments = new Map<string, ToldPayment>(
+      store.payments.map((p) => [
+        p.Siparis_Odeme_UUID,
+        {
+          id: p.Siparis_Odeme_UUID,
+          orderId: p.Siparis_UUID,
+          amount: p.Tutar,
+          seq: 0,
+          waiting: p.Odeme_Kontrol,
+        },
+      ]),
+    );
+    const moneyCounted = new Set<string>();
+    /** Payments failed visits left on the server unseen, waiting for the next visit of their bill. */
+    const excusedPayments = new Map<string, { orderId: string; seq: number }>();
+    /** Since the last ledger check: the operations, and the units their own checks counted. */
+    let windowStart = 1;
+    let windowLost = 0;
+    let windowDuplicated = 0;
+    const checkLedger = (seqNow: number) => {
+      const differences = units.check(store);
+      const { lost, duplicated } = unitTotals(differences);
+      const window = windowStart === seqNow ? `#${seqNow}` : `#${windowStart}..#${seqNow}`;
+      const unexplainedLost = Math.max(0, lost - windowLost);
+      const unexplainedDuplicated = Math.max(0, duplicated - windowDuplicated);
+      counts.unitsLost += unexplainedLost;
+      counts.unitsDuplicated += unexplainedDuplicated;
+      if (unexplainedLost > 0 || unexplainedDuplicated > 0) {
+        const ops = ledger.filter((e) => e.seq >= windowStart).map((e) => `${e.op} (${e.reported})`);
+        const figures = differences.map((d) => `${d.key}: told ${d.expected}, held ${d.held}`);
+        findings.push(
+          `${window} ${ops.join(', ')}: the store differs from what was told: ${figures.join('; ')}`,
+        );
+      }
+      for (const finding of moneyFindings(store, watched(), toldPayments)) {
+        const kind = `${finding.orderId} ${finding.text.replace(/[\d.]+/g, '#')}`;
+        if (moneyCounted.has(kind)) continue;
+        moneyCounted.add(kind);
+        if (finding.text.startsWith('closed bill')) counts.moneyDifferencesOnClosedBills++;
+        else counts.paymentsNotAsTold++;
+        findings.push(`${window}: bill ${finding.orderId}: ${finding.text}`);
+      }
+      windowStart = seqNow + 1;
+      windowLost = 0;
+      windowDuplicated = 0;
     };
     const operationsRun: Record<string, number> = {};
     /** Entries already counted as reported done with nothing on the server. */
     const counted = new Set<LedgerEntry>();
-    /** Applied writes the user was told had failed, waiting for the next refresh to show them. */
-    let pending: LedgerEntry[] = [];
-    let seenSnapshot: DashboardData | undefined;
+    /** Applied writes a person was told had failed, waiting for that person's next refresh to show them. */
+    const pending = new Map<SoakActor, LedgerEntry[]>(actors.map((a) => [a, []]));
 
-    const resolvePending = (screen: _HomePageState, seqNow: number) => {
-      const data = screen._dashboard;
-      if (!data || data === seenSnapshot || data.fromCache) return;
-      seenSnapshot = data;
-      for (const entry of pending) {
+    const resolvePending = (actor: SoakActor, seqNow: number) => {
+      const data = actor.dashboard();
+      if (!data || data === actor.seenSnapshot || data.fromCache) return;
+      actor.seenSnapshot = data;
+      for (const entry of pending.get(actor) ?? []) {
         if (entry.check?.shows(data, store)) continue;
         counts.successesReportedAsFailureNotShown++;
         findings.push(
-          `#${entry.seq} ${entry.op}: applied, reported "${entry.message}", the refresh after #${seqNow} disagrees`,
+          `#${entry.seq} ${entry.op} (${actor.name}): applied, reported "${entry.message}", the refresh after #${seqNow} disagrees`,
         );
       }
-      pending = [];
+      pending.set(actor, []);
     };
 
-    state = openScreen();
-    await settle(state);
+    // The snapshots of the opening loads came before any operation: they are no refresh after one.
+    for (const actor of actors) actor.seenSnapshot = actor.dashboard();
     for (let seq = 1; seq <= options.operations; seq++) {
-      if (!state.mounted) {
-        // The session ended (a 401): the user signs in again and gets a new screen.
-        state = openScreen();
-        await settle(state);
+      for (const actor of actors) {
+        // A session ended (a 401): that person signs in again and gets a new screen.
+        if (!actor.mounted()) await actor.reopen();
       }
-      const screen = state;
       const op = next();
+      const desk = desks[desks.length === 1 ? 0 : Math.floor(random() * desks.length)];
+      const actor: SoakActor = op.actor === 'waiter' && waiter ? waiter : desk;
+      const screen = desk.state;
+      const { dialogs, payments, repository } = desk;
       dialogs.reset();
       payments.reset();
       const toastOf = async (run: () => Promise<void>) => {
@@ -1002,6 +1316,8 @@ export async function runSoak(
         items.length === 0 ? undefined : items[Math.floor(random() * items.length)];
       const outcome = await op.run({
         seq,
+        desk: desk.name,
+        waiter,
         random,
         state: screen,
         repository,
@@ -1012,9 +1328,49 @@ export async function runSoak(
         toastOf,
         pick,
       });
-      await settle(screen);
-      const entry: LedgerEntry = { seq, op: op.name, ...outcome };
+      await actor.settle();
+      const entry: LedgerEntry = { seq, op: op.name, actor: actor.name, ...outcome };
       ledger.push(entry);
+      options.plant?.afterOperation?.(entry, store);
+      if (entry.units && entry.reported !== 'nothing')
+        units.apply(entry.reported === 'success' ? entry.units.told : entry.units.applied(store));
+      for (const visit of outcome.payments ?? []) {
+        // A payment a failed visit left on the server unseen (its answer lost) must be shown by the
+        // next visit of the bill that reads the payments on file.
+        for (const [id, left] of excusedPayments) {
+          if (left.orderId !== visit.orderId || !visit.onFile) continue;
+          excusedPayments.delete(id);
+          if (visit.ids.includes(id) || !store.payments.some((p) => p.Siparis_Odeme_UUID === id)) continue;
+          counts.paymentsNotAsTold++;
+          findings.push(
+            `#${left.seq} pay and close: a payment applied, reported failed; the visit at #${seq} does not show it`,
+          );
+        }
+        let ids = visit.ids;
+        let amounts = visit.amounts;
+        if (entry.reported === 'failure') {
+          // The cashier is unsure what stands: the next visit shows what the server holds, so that is
+          // what they know of the bill from then on.
+          const held = store.payments.filter((p) => p.Siparis_UUID === visit.orderId);
+          for (const p of held)
+            if (!visit.ids.includes(p.Siparis_Odeme_UUID) && !toldPayments.has(p.Siparis_Odeme_UUID))
+              excusedPayments.set(p.Siparis_Odeme_UUID, { orderId: visit.orderId, seq });
+          ids = held.map((p) => p.Siparis_Odeme_UUID);
+          amounts = held.map((p) => p.Tutar);
+        }
+        for (const [id, told] of toldPayments)
+          if (told.orderId === visit.orderId && !ids.includes(id)) toldPayments.delete(id);
+        for (const [index, id] of ids.entries())
+          toldPayments.set(id, {
+            id,
+            orderId: visit.orderId,
+            amount: amounts[index],
+            seq,
+            waiting: store.payments.find((p) => p.Siparis_Odeme_UUID === id)?.Odeme_Kontrol === true,
+          });
+      }
+      const lostBefore = counts.unitsLost;
+      const duplicatedBefore = counts.unitsDuplicated;
       operationsRun[op.name] = (operationsRun[op.name] ?? 0) + 1;
 
       const check = entry.check;
@@ -1045,7 +1401,7 @@ export async function runSoak(
           counted.add(entry);
           findings.push(`#${seq} ${op.name}: reported done, the server does not hold it`);
         }
-        if (entry.reported === 'failure') pending.push(entry);
+        if (entry.reported === 'failure') pending.get(actor)?.push(entry);
       } else if (check && entry.reported !== 'nothing') {
         const copies = check.copies(store);
         if (copies > 1) {
@@ -1058,9 +1414,12 @@ export async function runSoak(
           counted.add(entry);
           findings.push(`#${seq} ${op.name}: reported done, the server has nothing`);
         }
-        if (entry.reported === 'failure' && copies > 0) pending.push(entry);
+        if (entry.reported === 'failure' && copies > 0) pending.get(actor)?.push(entry);
       }
-      if (screen.mounted) resolvePending(screen, seq);
+      windowLost += counts.unitsLost - lostBefore;
+      windowDuplicated += counts.unitsDuplicated - duplicatedBefore;
+      if (seq % ledgerEvery === 0) checkLedger(seq);
+      for (const someone of actors) if (someone.mounted()) resolvePending(someone, seq);
       if (seq % 100 === 0)
         options.log?.(`${seq} operations, faults dealt ${JSON.stringify(bo.faults.counts)}`);
     }
@@ -1068,15 +1427,18 @@ export async function runSoak(
     // A last refresh without faults settles what is still waiting.
     const faultsDealt = { ...bo.faults.counts };
     bo.faults.off();
-    if (!state.mounted) state = openScreen();
-    await settle(state);
-    await state._loadDashboard();
-    resolvePending(state, options.operations);
-    for (const entry of pending) {
-      counts.successesReportedAsFailureNotShown++;
-      findings.push(`#${entry.seq} ${entry.op}: applied, reported failed, never shown`);
+    for (const actor of actors) {
+      if (!actor.mounted()) await actor.reopen();
+      await actor.settle();
+      await actor.load();
+      resolvePending(actor, options.operations);
+      for (const entry of pending.get(actor) ?? []) {
+        counts.successesReportedAsFailureNotShown++;
+        findings.push(`#${entry.seq} ${entry.op} (${actor.name}): applied, reported failed, never shown`);
+      }
     }
 
+    checkLedger(options.operations);
     // What was reported added must still be there at the end; closed bills must hold their money.
     for (const entry of ledger) {
       if (entry.reported !== 'success' || !entry.check || counted.has(entry)) continue;
@@ -1092,8 +1454,10 @@ export async function runSoak(
     }
     return { counts, ledger, faultsDealt, operationsRun, findings };
   } finally {
-    state?.dispose();
-    await host?.close();
+    for (const actor of actors) {
+      actor.dispose();
+      await actor.host.close();
+    }
     await bo?.close();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -1106,5 +1470,6 @@ export function formatSoakCounts(counts: SoakCounts): string {
     `failures reported as success: ${counts.failuresReportedAsSuccess}`,
     `successes reported as failure not shown by the next refresh: ${counts.successesReportedAsFailureNotShown}`,
     `money differences on closed bills: ${counts.moneyDifferencesOnClosedBills}`,
+    `payments not as told: ${counts.paymentsNotAsTold}`,
   ].join('\n');
 }

@@ -66,6 +66,8 @@ describe('adding a product from a tile', () => {
     const line = o.posts[0].succeed();
     await settle();
     expect(line.secenekler.map((s) => s.secenekAdi)).toEqual(['Buzlu', 'Kucuk']);
+    // The cache, read when the next load cannot reach the server, holds the line with its options.
+    expect(o.persisted.at(-1)).toContain('opt-srv-1-kucuk');
   });
 
   it('adds nothing when the option dialog is closed, and opens none for a product without groups', async () => {

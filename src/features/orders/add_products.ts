@@ -386,6 +386,12 @@ async function _postOptions(
       if (owner.mounted) owner.setState();
     }),
   );
+  // The cache was written when the line came back, before its options: write it again, or a load
+  // that falls back to it shows the line without them.
+  if (results.some((r) => r.status === 'fulfilled') && owner._dashboard)
+    void persistSnapshot(owner._repository, owner._dashboard).catch(() => {
+      // The next successful line or load writes the cache again.
+    });
   const failed = options.filter((_, i) => results[i].status === 'rejected');
   const firstFailure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (firstFailure && owner.mounted)
