@@ -1,16 +1,5 @@
-import type { Page } from '@playwright/test';
 import { demoOrderId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill('kasa');
-  await page.locator('input[type="password"]').fill('kasa');
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
+import { expect, type Stack, signInAtDesk, test } from './fixtures';
 
 const data = (stack: Stack) => stack.backoffice.store.data;
 const teaLine = (stack: Stack) =>
@@ -20,7 +9,7 @@ test('the cashier collects two ticked teas from the order details, and the rest 
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   // Table 5 of the demo: one dish of 340 and 3 teas of 25, nothing paid.
   await page.locator('[data-testid="table-tile"][data-masa-no="5"]').click();
   await page.getByRole('button', { name: 'Detaylar' }).click();

@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoOrderId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill('kasa');
-  await page.locator('input[type="password"]').fill('kasa');
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
+import { expect, type Stack, signInAtDesk, test } from './fixtures';
 
 const screen = (page: Page) => page.getByTestId('payment-screen');
 
@@ -38,7 +28,7 @@ test('on the payment screen the cashier adds one more tea, takes the kofte off w
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const s = await openTable5(page);
   const rows = s.getByTestId('payment-row');
   await expect(rows).toHaveCount(4);
@@ -82,7 +72,7 @@ test('on the payment screen the cashier adds one more tea, takes the kofte off w
 });
 
 test('the screen opens with the first terminal by name, its name shown whole', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const s = await openTable5(page);
   const label = s.getByTestId('pos-select').locator('.MuiSelect-select');
   await expect(label).toHaveText('Eltrade A3');
@@ -105,7 +95,7 @@ test('an offline card sale: still waiting at the next Odeme Al, then completed, 
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await queueOfflineCardSale(page);
 
   stack.backoffice.settings.pendingReceiptSync = 'pending';
@@ -132,7 +122,7 @@ for (const [statusId, message] of [
     page,
     stack,
   }) => {
-    await signIn(page, stack);
+    await signInAtDesk(page, stack);
     await queueOfflineCardSale(page);
     stack.backoffice.settings.pendingReceiptSync = 'fail';
     if (statusId !== undefined) stack.backoffice.settings.receiptFailedStatusId = statusId;
@@ -147,7 +137,7 @@ test('with the server stopped, Odeme Al says the payment screen could not open i
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.locator('[data-testid="table-tile"][data-masa-no="5"]').click();
   await stack.stopBackoffice();
   await page.getByRole('button', { name: 'Odeme Al' }).click();

@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { demoOrderId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack, user = 'kasa'): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill(user);
-  await page.locator('input[type="password"]').fill(user);
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
+import { expect, type Stack, signInAtDesk, test } from './fixtures';
 
 const tile = (page: Page, masaNo: string): Locator =>
   page.locator(`[data-testid="table-tile"][data-masa-no="${masaNo}"]`);
@@ -44,7 +34,7 @@ test('the cashier takes a bill in cash in two parts and closes it, and it leaves
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const s = await openTable5(page);
   await type(s, '200');
   await s.getByTestId('key-enter').click();
@@ -66,7 +56,7 @@ test('a declined card is rolled back and the second try completes and closes the
   stack,
 }) => {
   stack.backoffice.settings.nextReceiptOutcomes = ['declined'];
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const s = await openTable5(page);
   await s.getByTestId('method-card').dblclick();
   await expect(s.getByTestId('amount-remaining')).toHaveText('₺0.00');
@@ -90,7 +80,7 @@ test('a percent discount lowers the rest, and closing without a receipt rolls th
   page,
   stack,
 }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   const s = await openTable5(page);
   await s.getByTestId('method-discount-percent').click();
   const dialog = page.getByTestId('discount-dialog');
@@ -118,7 +108,7 @@ test('cash and card split over ticked groups, with an e-invoice to a new custome
   // paid, would make them pass the bill's total, and the server refuses that.
   const { data } = stack.backoffice.store;
   data.payments = data.payments.filter((p) => p.Siparis_UUID !== demoOrderId('2'));
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await tile(page, '2').click();
   // Adana Kebap (2 × 405) and Kunefe (180) ticked; the drinks stay open.
   await page.getByTestId('cart-slice').nth(0).click();
@@ -157,7 +147,7 @@ test('cash and card split over ticked groups, with an e-invoice to a new custome
 });
 
 test('the cashier cancels a payment from the last payments of a table', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await tile(page, '2').click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Son Odeme Detayi' }).click();
   const dialog = page.getByTestId('last-payments');

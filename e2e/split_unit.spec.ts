@@ -1,16 +1,5 @@
-import type { Page } from '@playwright/test';
 import { demoTableId } from '../backoffice/seed/demo_ids';
-import { expect, type Stack, test } from './fixtures';
-
-async function signIn(page: Page, stack: Stack): Promise<void> {
-  await page.goto(stack.host.url);
-  await page.getByLabel('IP Adresi').fill(stack.serverHost);
-  await page.getByLabel('Port', { exact: true }).fill(stack.serverPort);
-  await page.getByLabel('Lokal Kullanici Adi').fill('kasa');
-  await page.locator('input[type="password"]').fill('kasa');
-  await page.getByRole('button', { name: 'Giris Yap' }).click();
-  await expect(page.getByTestId('tables-panel')).toBeVisible();
-}
+import { expect, type Stack, signInAtDesk, test } from './fixtures';
 
 const teaQuantities = (stack: Stack): number[] => {
   const data = stack.backoffice.store.data;
@@ -22,7 +11,7 @@ const teaQuantities = (stack: Stack): number[] => {
 };
 
 test('the cashier splits one tea in two halves from the order details', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signInAtDesk(page, stack);
   await page.locator('[data-testid="table-tile"][data-masa-no="5"]').click();
   await page.getByRole('button', { name: 'Detaylar' }).click();
   const details = page.getByTestId('order-details');
