@@ -520,6 +520,45 @@ function optionsSettled(state: _HomePageState, masaUuid: string, before: Set<str
 }
 
 /**
+ * What an adding flow told the user, and what the server must hold after it: the units the screen
+ * shows as added (`toldLines`) against those it asked for and the lines new on the table's bills.
+ */
+function addedUnits(
+  store: StoreData,
+  masaUuid: string,
+  serverBefore: ReadonlySet<string>,
+  toldLines: readonly OrderDetailRecord[],
+  posted: number,
+  message: string | undefined,
+): Omit<LedgerEntry, 'seq' | 'op'> {
+  const told = unitsShown(toldLines);
+  const newOnServer = (s: StoreData) =>
+    serverLinesOn(s, masaUuid).filter((l) => !serverBefore.has(l.Siparis_Detay_UUID));
+  return {
+    reported: told >= posted - UNIT_EPSILON ? 'success' : 'failure',
+    message,
+    units: {
+      // An option the screen said it could not add that the server took anyway is shown by the
+      // next refresh (the operation's own check sees to that): it counts as told.
+      told: optionsAsApplied(unitsOfShownLines(toldLines), unitsOfRowsByKind(store, newOnServer(store))),
+      applied: (s) => unitsOfRowsByKind(s, newOnServer(s)),
+    },
+    check: {
+      units: told,
+      posted,
+      unitsHeld: (s) => unitsOfRows(newOnServer(s)),
+      // The units went onto one bill: a second open bill on the table is one too many.
+      copies: (s) => openBillsOf(s, masaUuid),
+      shows: (d, s) =>
+        near(
+          unitsShown(shownLinesOn(d, masaUuid).filter((l) => !serverBefore.has(l.siparisDetayUuid))),
+          unitsOfRows(newOnServer(s)),
+        ) && (d.orderForTable(masaUuid) !== undefined) === openBillsOf(s, masaUuid) > 0,
+    },
+  };
+}
+
+/**
  * Puts units on a table's bill through one of the cash desk's adding flows. What the user was told is
  * what the bill shows once every post answered: a unit shown is a unit said added.
  */
@@ -554,31 +593,7 @@ function addingUnits(
       const toldLines = shownLinesOn(state._dashboard, masa.masaUuid).filter(
         (d) => !shownBefore.has(d.siparisDetayUuid) && !serverBefore.has(d.siparisDetayUuid),
       );
-      const told = unitsShown(toldLines);
-      const newOnServer = (s: StoreData) =>
-        serverLinesOn(s, masa.masaUuid).filter((l) => !serverBefore.has(l.Siparis_Detay_UUID));
-      return {
-        reported: told >= posted - UNIT_EPSILON ? 'success' : 'failure',
-        message: lastToast(state, toasts),
-        units: {
-          // An option the screen said it could not add that the server took anyway is shown by the
-          // next refresh (the operation's own check sees to that): it counts as told.
-          told: optionsAsApplied(unitsOfShownLines(toldLines), unitsOfRowsByKind(store, newOnServer(store))),
-          applied: (s) => unitsOfRowsByKind(s, newOnServer(s)),
-        },
-        check: {
-          units: told,
-          posted,
-          unitsHeld: (s) => unitsOfRows(newOnServer(s)),
-          // The units went onto one bill: a second open bill on the table is one too many.
-          copies: (s) => openBillsOf(s, masa.masaUuid),
-          shows: (d, s) =>
-            near(
-              unitsShown(shownLinesOn(d, masa.masaUuid).filter((l) => !serverBefore.has(l.siparisDetayUuid))),
-              unitsOfRows(newOnServer(s)),
-            ) && (d.orderForTable(masa.masaUuid) !== undefined) === openBillsOf(s, masa.masaUuid) > 0,
-        },
-      };
+      return addedUnits(store, masa.masaUuid, serverBefore, toldLines, posted, lastToast(state, toasts));
     },
   };
 }
@@ -905,32 +920,7 @@ SOAK_OPERATIONS.push(
       const toldLines = (page._dashboard?.orderForTable(masa.masaUuid)?.detaylar ?? []).filter(
         (l) => created.has(l.siparisDetayUuid) && !serverBefore.has(l.siparisDetayUuid),
       );
-      const told = unitsShown(toldLines);
-      const newOnServer = (s: StoreData) =>
-        serverLinesOn(s, masa.masaUuid).filter((l) => !serverBefore.has(l.Siparis_Detay_UUID));
-      return {
-        reported: told >= posted - UNIT_EPSILON ? 'success' : 'failure',
-        message: page._toastMessage?.text,
-        units: {
-          told: optionsAsApplied(unitsOfShownLines(toldLines), unitsOfRowsByKind(store, newOnServer(store))),
-          applied: (s) => unitsOfRowsByKind(s, newOnServer(s)),
-        },
-        check: {
-          units: told,
-          posted,
-          unitsHeld: (s) => unitsOfRows(newOnServer(s)),
-          copies: (s) => openBillsOf(s, masa.masaUuid),
-          shows: (d, s) =>
-            near(
-              unitsShown(
-                (d.orderForTable(masa.masaUuid)?.detaylar ?? []).filter(
-                  (l) => !isTemporaryLine(l) && !serverBefore.has(l.siparisDetayUuid),
-                ),
-              ),
-              unitsOfRows(newOnServer(s)),
-            ) && (d.orderForTable(masa.masaUuid) !== undefined) === openBillsOf(s, masa.masaUuid) > 0,
-        },
-      };
+      return addedUnits(store, masa.masaUuid, serverBefore, toldLines, posted, page._toastMessage?.text);
     },
   },
 );
