@@ -153,21 +153,27 @@ describe('closing a bill or its lines', () => {
     expect(r.calls).toEqual(calls);
   });
 
-  it('the whole-bill close sends the payment ids with it', async () => {
-    const r = repo();
-    expect(
-      await closeOrderOrLines(
-        r,
-        bill,
-        new Map([
-          ['a', 2],
-          ['b', 1],
-        ]),
-        ['p1', ''],
-      ),
-    ).toBe(true);
-    expect(r.calls).toEqual(['lines:a,b:p1', 'whole']);
-  });
+  it.each([
+    ['closed', true, true, ['lines:a,b:p1']],
+    ['still open', false, false, ['lines:a,b:p1']],
+    ['refused', 'refused', true, ['lines:a,b:p1', 'whole']],
+  ] as const)(
+    'the whole-bill close sends the payment ids with it; answered %s it gives %s',
+    async (_name, answer, closed, calls) => {
+      const r = repo();
+      r.closeOrderDetails = async (q, _o, ids) => {
+        r.calls.push(`lines:${[...q.keys()].join(',')}:${ids.join(',')}`);
+        if (answer === 'refused') throw new Error('detay-kapat yok');
+        return answer;
+      };
+      const all = new Map([
+        ['a', 2],
+        ['b', 1],
+      ]);
+      expect(await closeOrderOrLines(r, bill, all, ['p1', ''])).toBe(closed);
+      expect(r.calls).toEqual(calls);
+    },
+  );
 
   it('part of the bill closes only those lines', async () => {
     const r = repo();

@@ -472,8 +472,13 @@ export async function closeOrderOrLines(
     const ids = paymentIds.filter((id) => id.trim() !== '');
     if (ids.length > 0 && quantities.size > 0) {
       // The line close ties the ids; should the server refuse it, the bill is still closed as before.
-      const closed = await repo.closeOrderDetails(quantities, order, ids).catch(() => false);
-      if (closed) return true;
+      // An answer that the bill stays open is the server's word that it holds more than this screen
+      // showed (a line another desk added meanwhile): flagging it paid would close a bill that owes.
+      const answered = await repo.closeOrderDetails(quantities, order, ids).then(
+        (closed) => ({ closed }),
+        () => undefined,
+      );
+      if (answered) return answered.closed;
     }
     await repo.closeOrderWithoutPayment(order);
     return true;

@@ -48,6 +48,28 @@ describe("a visit's card payment on the server", () => {
     );
   });
 
+  it('a desk whose copy of the bill lacks a line added elsewhere leaves the bill open on closing', async () => {
+    const stale = await billWithCardPayment(415);
+    // Another desk puts a tea on the bill after this desk read it.
+    await h.repo().createOrderDetail({
+      siparisUuid: stale.order.siparisUuid,
+      urunUuid: null,
+      urunAdi: 'Cay',
+      miktar: 1,
+      birimFiyat: 25,
+      tutar: 25,
+      kdvOran: 8,
+      aciklama: null,
+      sira: 99,
+      approved: true,
+    });
+    const all = new Map(stale.order.detaylar.map((d) => [d.siparisDetayUuid, d.miktar]));
+    expect(await closeOrderOrLines(stale.repo, stale.order, all, [stale.card])).toBe(false);
+    expect(h.bo.store.data.orders.find((o) => o.Siparis_UUID === stale.order.siparisUuid)?.Odendi).toBe(
+      false,
+    );
+  });
+
   it('left without a receipt after a settling discount, the next opening sweeps it away', async () => {
     h.bo.settings.stalePendingPaymentMs = -1; // any card payment without a receipt is stale at once
     const left = await billWithCardPayment(300);
