@@ -53,7 +53,7 @@ describe("a visit's card payment on the server", () => {
     // Another desk puts a tea on the bill after this desk read it.
     await h.repo().createOrderDetail({
       siparisUuid: stale.order.siparisUuid,
-      urunUuid: null,
+      urunUuid: '',
       urunAdi: 'Cay',
       miktar: 1,
       birimFiyat: 25,
