@@ -324,7 +324,8 @@ async function serialise(data: StoreData): Promise<string> {
   return `{${parts.join(',')}}`;
 }
 
-function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
+/** The rows by their key, in one pass, each list in the rows' order. */
+export function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
   const out = new Map<string, T[]>();
   for (const row of rows) {
     const key = keyOf(row);

@@ -36,34 +36,15 @@ import { MemoryPreferences } from '../../src/platform/preferences';
 import type { TimerHandle, Timers } from '../../src/platform/timers';
 
 /** Timers that never fire: the soak runs the refreshes itself, as operations. Pauses end at once. */
-export const stillTimers: Timers = {
+const stillTimers: Timers = {
   setTimeout: (): TimerHandle => ({ cancel: () => {} }),
   setInterval: (): TimerHandle => ({ cancel: () => {} }),
   delay: async () => {},
 };
 
 /** The client as the cash desk has it, with every request's time limit cut to `limitMs`. */
-export function limitedClient(client: HttpClient, limitMs: number): HttpClient {
+function limitedClient(client: HttpClient, limitMs: number): HttpClient {
   return { send: (request) => client.send({ ...request, timeoutMs: Math.min(request.timeoutMs, limitMs) }) };
-}
-
-/** One person's screen: what the soak asks of every kind. */
-export interface SoakActor {
-  readonly name: string;
-  readonly host: RunningHost;
-  readonly repository: DashboardRepository;
-  /** The screen's snapshot. */
-  dashboard(): DashboardData | undefined;
-  mounted(): boolean;
-  /** Waits until the screen is neither loading nor busy. */
-  settle(): Promise<void>;
-  /** Signs in again after the session ended: a new screen. */
-  reopen(): Promise<unknown>;
-  /** A full load, as the last refresh of the run. */
-  load(): Promise<void>;
-  dispose(): void;
-  /** The last snapshot whose refresh was held against the applied failures of this person. */
-  seenSnapshot: DashboardData | undefined;
 }
 
 export interface Connection {
@@ -115,23 +96,43 @@ export async function connect(
 
 const pause = () => new Promise((r) => setTimeout(r, 5));
 
-/** A cash desk: the cash desk's own state with scripted dialogs. */
-export type DeskDialogs = TablesDialogs & BulkAddDialogs & BillChangeDialogs;
+/** What the soak reads of a person's screen state, the cash desk's or the waiter's. */
+interface ActorScreen {
+  readonly mounted: boolean;
+  _loading: boolean;
+  _busy: boolean;
+  _dashboard: DashboardData | undefined;
+  dispose(): void;
+}
 
-export class DeskActor<D extends DeskDialogs = DeskDialogs, P extends PaymentDialogs = PaymentDialogs>
-  implements SoakActor
-{
-  state: _HomePageState;
+/**
+ * An option of every group the product has (all its required ones, some optional ones left out), as a
+ * cashier or a waiter would tick them.
+ */
+export function tickOptions(
+  groups: readonly OptionGroupRecord[],
+  optionsForGroup: (groupId: string) => readonly OptionRecord[],
+  random: () => number,
+): OptionRecord[] {
+  const picked: OptionRecord[] = [];
+  for (const group of groups) {
+    const options = optionsForGroup(group.urunSecenekGrupUuid).filter((o) => o.aktif);
+    if (options.length === 0 || (group.minSecim < 1 && random() < 0.3)) continue;
+    picked.push(options[Math.floor(random() * options.length)]);
+  }
+  return picked;
+}
+
+/** One person of the run: a screen state over a connection of its own, opened anew after a sign-out. */
+export abstract class SoakActor<S extends ActorScreen = ActorScreen> {
+  protected _screen!: S;
+  /** The last snapshot whose refresh was held against the applied failures of this person. */
   seenSnapshot: DashboardData | undefined;
 
   constructor(
     readonly name: string,
-    private readonly connection: Connection,
-    readonly dialogs: D,
-    readonly payments: P,
-  ) {
-    this.state = this.open();
-  }
+    protected readonly connection: Connection,
+  ) {}
 
   get host(): RunningHost {
     return this.connection.host;
@@ -145,7 +146,61 @@ export class DeskActor<D extends DeskDialogs = DeskDialogs, P extends PaymentDia
     return this.connection.repository;
   }
 
-  private open(): _HomePageState {
+  /** A new screen, initialised. */
+  protected abstract open(): S;
+
+  /** A full load, as the last refresh of the run. */
+  abstract load(): Promise<void>;
+
+  dashboard(): DashboardData | undefined {
+    return this._screen._dashboard;
+  }
+
+  mounted(): boolean {
+    return this._screen.mounted;
+  }
+
+  /** Waits until the screen is neither loading nor busy. */
+  async settle(): Promise<void> {
+    const screen = this._screen;
+    while (screen.mounted && (screen._loading || screen._busy)) await pause();
+  }
+
+  /** Opens the screen again, as a new sign-in would, and waits for its first load. */
+  async reopen(): Promise<S> {
+    this._screen.dispose();
+    this._screen = this.open();
+    await this.settle();
+    return this._screen;
+  }
+
+  dispose(): void {
+    this._screen.dispose();
+  }
+}
+
+/** A cash desk: the cash desk's own state with scripted dialogs. */
+export type DeskDialogs = TablesDialogs & BulkAddDialogs & BillChangeDialogs;
+
+export class DeskActor<
+  D extends DeskDialogs = DeskDialogs,
+  P extends PaymentDialogs = PaymentDialogs,
+> extends SoakActor<_HomePageState> {
+  constructor(
+    name: string,
+    connection: Connection,
+    readonly dialogs: D,
+    readonly payments: P,
+  ) {
+    super(name, connection);
+    this._screen = this.open();
+  }
+
+  get state(): _HomePageState {
+    return this._screen;
+  }
+
+  protected open(): _HomePageState {
     const { repository, prefs } = this.connection;
     const screen: _HomePageState = new _HomePageState({
       dialogs: { askRemoteRefresh: async () => undefined },
@@ -168,33 +223,8 @@ export class DeskActor<D extends DeskDialogs = DeskDialogs, P extends PaymentDia
     return screen;
   }
 
-  dashboard(): DashboardData | undefined {
-    return this.state._dashboard;
-  }
-
-  mounted(): boolean {
-    return this.state.mounted;
-  }
-
-  async settle(): Promise<void> {
-    const screen = this.state;
-    while (screen.mounted && (screen._loading || screen._busy)) await pause();
-  }
-
-  /** Opens the screen again, as a new sign-in would, and waits for its first load. */
-  async reopen(): Promise<_HomePageState> {
-    this.state.dispose();
-    this.state = this.open();
-    await this.settle();
-    return this.state;
-  }
-
   async load(): Promise<void> {
-    await this.state._loadDashboard();
-  }
-
-  dispose(): void {
-    this.state.dispose();
+    await this._screen._loadDashboard();
   }
 }
 
@@ -208,15 +238,7 @@ export class ScriptedWaiterScreens implements WaiterScreens {
     groups: OptionGroupRecord[],
     optionsForGroup: (groupId: string) => OptionRecord[],
   ): Promise<OptionRecord[] | undefined> {
-    const random = this.random;
-    if (!random) return undefined;
-    const picked: OptionRecord[] = [];
-    for (const group of groups) {
-      const options = optionsForGroup(group.urunSecenekGrupUuid).filter((o) => o.aktif);
-      if (options.length === 0 || (group.minSecim < 1 && random() < 0.3)) continue;
-      picked.push(options[Math.floor(random() * options.length)]);
-    }
-    return picked;
+    return this.random ? tickOptions(groups, optionsForGroup, this.random) : undefined;
   }
 
   async scanBasket(): Promise<string | undefined> {
@@ -225,39 +247,30 @@ export class ScriptedWaiterScreens implements WaiterScreens {
 }
 
 /** The waiter's phone: the waiter page's own state. */
-export class WaiterActor implements SoakActor {
-  page: _WaiterMobilePageState;
-  seenSnapshot: DashboardData | undefined;
+export class WaiterActor extends SoakActor<_WaiterMobilePageState> {
   readonly screens = new ScriptedWaiterScreens();
   /** The ids of the lines the phone was answered for, in order; the operations read what they added. */
   readonly created: string[] = [];
 
-  constructor(
-    readonly name: string,
-    private readonly connection: Connection,
-  ) {
+  constructor(name: string, connection: Connection) {
+    super(name, connection);
     const create = connection.repository.createOrderDetail;
     connection.repository.createOrderDetail = async (detail) => {
       const line = await create(detail);
       this.created.push(line.siparisDetayUuid);
       return line;
     };
-    this.page = this.open();
+    this._screen = this.open();
   }
 
-  get host(): RunningHost {
-    return this.connection.host;
+  get page(): _WaiterMobilePageState {
+    return this._screen;
   }
 
-  get repository(): DashboardRepository {
-    return this.connection.repository;
-  }
-
-  private open(): _WaiterMobilePageState {
-    const session = new FakeSession();
+  protected open(): _WaiterMobilePageState {
     const page: _WaiterMobilePageState = new _WaiterMobilePageState({
       openLogin: () => page.dispose(),
-      session,
+      session: new FakeSession(),
       repository: this.connection.repository,
       currency: CurrencyService.current,
       timers: stillTimers,
@@ -269,29 +282,7 @@ export class WaiterActor implements SoakActor {
     return page;
   }
 
-  dashboard(): DashboardData | undefined {
-    return this.page._dashboard;
-  }
-
-  mounted(): boolean {
-    return this.page.mounted;
-  }
-
-  async settle(): Promise<void> {
-    const page = this.page;
-    while (page.mounted && (page._loading || page._busy)) await pause();
-  }
-
-  async reopen(): Promise<void> {
-    this.page = this.open();
-    await this.settle();
-  }
-
   async load(): Promise<void> {
-    await this.page._load();
-  }
-
-  dispose(): void {
-    this.page.dispose();
+    await this._screen._load();
   }
 }

@@ -8,7 +8,7 @@
  * figures. Money is held bill by bill against the server's own lines and payments.
  */
 import type { PaymentReceiptRow } from '../../backoffice/seed/demo_services';
-import type { SiparisDetayRow, SiparisOdemeRow, StoreData } from '../../backoffice/store';
+import { groupBy, type SiparisDetayRow, type StoreData } from '../../backoffice/store';
 
 export type Units = Map<string, number>;
 
@@ -46,13 +46,8 @@ export function unitsOfLines(
 }
 
 export function storeOptionsOf(store: StoreData): (lineId: string) => readonly string[] {
-  const byLine = new Map<string, string[]>();
-  for (const option of store.lineOptions) {
-    const list = byLine.get(option.Siparis_Detay_UUID) ?? [];
-    list.push(option.Urun_Secenek_UUID);
-    byLine.set(option.Siparis_Detay_UUID, list);
-  }
-  return (lineId) => byLine.get(lineId) ?? [];
+  const byLine = groupBy(store.lineOptions, (option) => option.Siparis_Detay_UUID);
+  return (lineId) => (byLine.get(lineId) ?? []).map((option) => option.Urun_Secenek_UUID);
 }
 
 export function unitsOfStore(store: StoreData): Units {
@@ -96,36 +91,13 @@ export class UnitLedger {
 
 /** Units lost and duplicated in a set of differences, by product figures only (options are finer). */
 export function unitTotals(differences: readonly UnitDifference[]): { lost: number; duplicated: number } {
-  let lost = 0;
-  let duplicated = 0;
-  for (const d of differences) {
-    if (d.key.includes(' option ')) continue;
-    if (d.held < d.expected) lost += d.expected - d.held;
-    else duplicated += d.held - d.expected;
-  }
-  // A difference only in the options of units that are all there counts as one unit each way.
-  if (lost === 0 && duplicated === 0 && differences.length > 0) {
-    for (const d of differences) {
-      if (d.held < d.expected) lost += d.expected - d.held;
-      else duplicated += d.held - d.expected;
-    }
-  }
-  return { lost, duplicated };
-}
-
-/** Discounts and complimentary items lower what a bill owes; everything else is money taken. */
-export function isDiscountLike(payment: Pick<SiparisOdemeRow, 'Odeme_Tipi' | 'Aciklama'>): boolean {
-  const type = payment.Odeme_Tipi.trim().toLowerCase();
-  const note = (payment.Aciklama ?? '').trim();
-  const lower = note.toLowerCase();
-  return (
-    type === 'indirim' ||
-    type === 'indirim%' ||
-    note === '__DISCOUNT__' ||
-    lower.startsWith('__discount_percent__:') ||
-    lower === 'indirim' ||
-    (type === 'nakit' && lower.includes('indirim'))
-  );
+  const totals = (of: readonly UnitDifference[]) => ({
+    lost: of.reduce((n, d) => n + Math.max(0, d.expected - d.held), 0),
+    duplicated: of.reduce((n, d) => n + Math.max(0, d.held - d.expected), 0),
+  });
+  const byProduct = totals(differences.filter((d) => !d.key.includes(' option ')));
+  // A difference only in the options of units that are all there counts by its option figures.
+  return byProduct.lost === 0 && byProduct.duplicated === 0 ? totals(differences) : byProduct;
 }
 
 /** A payment the users were told the server holds: its bill, method and amount. */
@@ -158,25 +130,19 @@ export function moneyFindings(
   told: ReadonlyMap<string, ToldPayment>,
 ): MoneyFinding[] {
   const findings: MoneyFinding[] = [];
-  const linesOf = new Map<string, SiparisDetayRow[]>();
-  for (const line of store.orderLines) {
-    if (!watched.has(line.Siparis_UUID)) continue;
-    linesOf.set(line.Siparis_UUID, [...(linesOf.get(line.Siparis_UUID) ?? []), line]);
-  }
-  const paymentsOf = new Map<string, SiparisOdemeRow[]>();
-  for (const payment of store.payments) {
-    if (!watched.has(payment.Siparis_UUID)) continue;
-    paymentsOf.set(payment.Siparis_UUID, [...(paymentsOf.get(payment.Siparis_UUID) ?? []), payment]);
-  }
+  const linesOf = groupBy(store.orderLines, (line) => line.Siparis_UUID);
+  const paymentsOf = groupBy(store.payments, (payment) => payment.Siparis_UUID);
   for (const order of store.orders) {
-    if (!watched.has(order.Siparis_UUID)) continue;
+    if (!order.Odendi || !watched.has(order.Siparis_UUID)) continue;
+    // Discounts and complimentary items are payments of their own types, so what the lines cost is
+    // what all the bill's payments add up to.
     const owed = (linesOf.get(order.Siparis_UUID) ?? []).reduce((n, l) => n + l.Tutar, 0);
-    const payments = paymentsOf.get(order.Siparis_UUID) ?? [];
-    const off = payments.filter(isDiscountLike).reduce((n, p) => n + p.Tutar, 0);
-    const taken = payments.filter((p) => !isDiscountLike(p)).reduce((n, p) => n + p.Tutar, 0);
-    const figures = `lines ${owed.toFixed(2)}, discounts ${off.toFixed(2)}, paid ${taken.toFixed(2)}`;
-    if (order.Odendi && Math.abs(owed - off - taken) > MONEY_EPSILON)
-      findings.push({ orderId: order.Siparis_UUID, text: `closed bill ${figures}` });
+    const paid = (paymentsOf.get(order.Siparis_UUID) ?? []).reduce((n, p) => n + p.Tutar, 0);
+    if (Math.abs(owed - paid) > MONEY_EPSILON)
+      findings.push({
+        orderId: order.Siparis_UUID,
+        text: `closed bill lines ${owed.toFixed(2)}, payments with discounts ${paid.toFixed(2)}`,
+      });
   }
   for (const line of store.orderLines) {
     if (!watched.has(line.Siparis_UUID)) continue;

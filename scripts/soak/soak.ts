@@ -14,7 +14,7 @@ import { type FaultKind, type FaultSettings, seededRandom } from '../../backoffi
 import type { ReceiptOutcome } from '../../backoffice/routes/receipts';
 import { type RunningBackoffice, startBackoffice } from '../../backoffice/server';
 import type { SiparisDetayRow, StoreData } from '../../backoffice/store';
-import type { MasaRecord, OptionRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
+import type { MasaRecord, OptionRecord } from '../../src/data/catalog/catalog_records';
 import type { OrderDetailRecord, OrderRecord } from '../../src/data/orders/order_record';
 import type { DashboardRepository } from '../../src/data/repository';
 import type { RepositoryContext } from '../../src/data/repository_context';
@@ -46,7 +46,7 @@ import type {
   PaymentScreenUi,
 } from '../../src/features/payment/payment_screen_state';
 import type { PaymentDialogs } from '../../src/features/payment/payments';
-import { connect, DeskActor, type SoakActor, WaiterActor } from './actors';
+import { connect, DeskActor, type SoakActor, tickOptions, WaiterActor } from './actors';
 import {
   addUnits,
   moneyFindings,
@@ -127,8 +127,7 @@ export interface LedgerEntry {
 /** The payments one visit of the payment screen showed for its bill. */
 export interface VisitPayments {
   orderId: string;
-  ids: string[];
-  amounts: number[];
+  held: { id: string; amount: number }[];
   /** Whether the visit read the payments on file: a visit that could not shows only its own. */
   onFile: boolean;
 }
@@ -177,8 +176,6 @@ export interface SoakResult {
 /** What an operation can reach. */
 export interface SoakContext {
   seq: number;
-  /** The cash desk doing the operation (a desk's operations), or the desk closest at hand. */
-  desk: string;
   /** The waiter's phone, when the run has one. */
   waiter: WaiterActor | undefined;
   random: () => number;
@@ -489,17 +486,6 @@ function selectMasa(state: _HomePageState, masa: MasaRecord): void {
   state._onTableSelected(masa);
 }
 
-/** An option of every group the product has (all its required ones), as a cashier would tick them. */
-function optionsFor(data: DashboardData, product: ProductRecord, random: () => number): OptionRecord[] {
-  const picked: OptionRecord[] = [];
-  for (const group of data.groupsForProduct(product.urunUuid)) {
-    const options = data.optionsForGroup(group.urunSecenekGrupUuid).filter((o) => o.aktif);
-    if (options.length === 0 || (group.minSecim < 1 && random() < 0.3)) continue;
-    picked.push(options[Math.floor(random() * options.length)]);
-  }
-  return picked;
-}
-
 const lastToast = (state: _HomePageState, before: number) =>
   state._toastCounter > before ? state._toasts[state._toasts.length - 1]?.text : undefined;
 
@@ -609,15 +595,11 @@ function pickBill(
   return { masa, order, lines: order.detaylar.filter((d) => !isTemporaryLine(d)) };
 }
 
-/** The payments a bill held before an operation, as the users knew them then. */
-const heldPaymentIds = (store: StoreData, orderId: string, before: ReadonlySet<string>) =>
+/** The payments a bill holds on the server, as a visit lists them. */
+const paymentsHeld = (store: StoreData, orderId: string, keep: (id: string) => boolean = () => true) =>
   store.payments
-    .filter((p) => p.Siparis_UUID === orderId && before.has(p.Siparis_Odeme_UUID))
-    .map((p) => p.Siparis_Odeme_UUID);
-const heldPaymentAmounts = (store: StoreData, orderId: string, before: ReadonlySet<string>) =>
-  store.payments
-    .filter((p) => p.Siparis_UUID === orderId && before.has(p.Siparis_Odeme_UUID))
-    .map((p) => p.Tutar);
+    .filter((p) => p.Siparis_UUID === orderId && keep(p.Siparis_Odeme_UUID))
+    .map((p) => ({ id: p.Siparis_Odeme_UUID, amount: p.Tutar }));
 
 /** The table's units on the server and on a snapshot agree. */
 const tableAgrees = (d: DashboardData, s: StoreData, masaUuid: string) =>
@@ -700,7 +682,11 @@ SOAK_OPERATIONS.push(
       const product = pick(data.urunler.filter((p) => p.aktif));
       if (product)
         picked.push(
-          new _BulkAddSelection(product, 1 + Math.floor(random() * 3), optionsFor(data, product, random)),
+          new _BulkAddSelection(
+            product,
+            1 + Math.floor(random() * 3),
+            tickOptions(data.groupsForProduct(product.urunUuid), (id) => data.optionsForGroup(id), random),
+          ),
         );
     }
     if (picked.length === 0) return undefined;
@@ -836,22 +822,18 @@ SOAK_OPERATIONS.push(
         reported: done ? 'success' : 'failure',
         message: toast,
         // The cashier was told of one complimentary payment: a second one is held that nobody was.
-        payments: done
-          ? [
-              {
-                orderId,
-                ids: [
-                  ...heldPaymentIds(store, orderId, before),
-                  ...given.slice(0, 1).map((p) => p.Siparis_Odeme_UUID),
-                ],
-                amounts: [
-                  ...heldPaymentAmounts(store, orderId, before),
-                  ...given.slice(0, 1).map((p) => p.Tutar),
-                ],
-                onFile: false,
-              },
-            ]
-          : [{ orderId, ids: [], amounts: [], onFile: false }],
+        payments: [
+          {
+            orderId,
+            held: done
+              ? [
+                  ...paymentsHeld(store, orderId, (id) => before.has(id)),
+                  ...given.slice(0, 1).map((p) => ({ id: p.Siparis_Odeme_UUID, amount: p.Tutar })),
+                ]
+              : [],
+            onFile: false,
+          },
+        ],
         check: {
           units: 0,
           copies: (s) => (settled(s) ? 1 : 0),
@@ -1051,8 +1033,7 @@ SOAK_OPERATIONS.push({
       payments: [
         {
           orderId,
-          ids: shownPayments.map((e) => e.paymentId),
-          amounts: shownPayments.map((e) => e.amount),
+          held: shownPayments.map((e) => ({ id: e.paymentId, amount: e.amount })),
           onFile: payments.readOnFile,
         },
       ],
@@ -1113,15 +1094,7 @@ export class ScriptedDialogs implements TablesDialogs, BulkAddDialogs, BillChang
   async showColorLegend(): Promise<void> {}
 
   async pickProductOptions(request: ProductOptionsRequest): Promise<OptionRecord[] | undefined> {
-    const random = this.random;
-    if (!random) return undefined;
-    const picked: OptionRecord[] = [];
-    for (const group of request.groups) {
-      const options = request.optionsForGroup(group.urunSecenekGrupUuid).filter((o) => o.aktif);
-      if (options.length === 0 || (group.minSecim < 1 && random() < 0.3)) continue;
-      picked.push(options[Math.floor(random() * options.length)]);
-    }
-    return picked;
+    return this.random ? tickOptions(request.groups, request.optionsForGroup, this.random) : undefined;
   }
   async pickBulkProducts(): Promise<_BulkAddSelection[] | undefined> {
     const answer = this.bulk;
@@ -1306,7 +1279,6 @@ export async function runSoak(
         items.length === 0 ? undefined : items[Math.floor(random() * items.length)];
       const outcome = await op.run({
         seq,
-        desk: desk.name,
         waiter,
         random,
         state: screen,
@@ -1325,36 +1297,35 @@ export async function runSoak(
       if (entry.units && entry.reported !== 'nothing')
         units.apply(entry.reported === 'success' ? entry.units.told : entry.units.applied(store));
       for (const visit of outcome.payments ?? []) {
+        const shown = new Set(visit.held.map((p) => p.id));
         // A payment a failed visit left on the server unseen (its answer lost) must be shown by the
         // next visit of the bill that reads the payments on file.
         for (const [id, left] of excusedPayments) {
           if (left.orderId !== visit.orderId || !visit.onFile) continue;
           excusedPayments.delete(id);
-          if (visit.ids.includes(id) || !store.payments.some((p) => p.Siparis_Odeme_UUID === id)) continue;
+          if (shown.has(id) || !store.payments.some((p) => p.Siparis_Odeme_UUID === id)) continue;
           counts.paymentsNotAsTold++;
           findings.push(
             `#${left.seq} pay and close: a payment applied, reported failed; the visit at #${seq} does not show it`,
           );
         }
-        let ids = visit.ids;
-        let amounts = visit.amounts;
+        let known = visit.held;
         if (entry.reported === 'failure') {
           // The cashier is unsure what stands: the next visit shows what the server holds, so that is
           // what they know of the bill from then on.
-          const held = store.payments.filter((p) => p.Siparis_UUID === visit.orderId);
-          for (const p of held)
-            if (!visit.ids.includes(p.Siparis_Odeme_UUID) && !toldPayments.has(p.Siparis_Odeme_UUID))
-              excusedPayments.set(p.Siparis_Odeme_UUID, { orderId: visit.orderId, seq });
-          ids = held.map((p) => p.Siparis_Odeme_UUID);
-          amounts = held.map((p) => p.Tutar);
+          known = paymentsHeld(store, visit.orderId);
+          for (const { id } of known)
+            if (!shown.has(id) && !toldPayments.has(id))
+              excusedPayments.set(id, { orderId: visit.orderId, seq });
         }
+        const knownIds = new Set(known.map((p) => p.id));
         for (const [id, told] of toldPayments)
-          if (told.orderId === visit.orderId && !ids.includes(id)) toldPayments.delete(id);
-        for (const [index, id] of ids.entries())
+          if (told.orderId === visit.orderId && !knownIds.has(id)) toldPayments.delete(id);
+        for (const { id, amount } of known)
           toldPayments.set(id, {
             id,
             orderId: visit.orderId,
-            amount: amounts[index],
+            amount,
             seq,
             waiting: store.payments.find((p) => p.Siparis_Odeme_UUID === id)?.Odeme_Kontrol === true,
           });
