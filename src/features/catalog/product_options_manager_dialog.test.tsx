@@ -11,6 +11,33 @@ import { showProductActionDialog } from './product_action_dialog';
 import { showProductOptionsManager } from './product_options_manager_dialog';
 import { ALL_RIGHTS, printer } from './testing/catalog_fixtures';
 
+/** Opens the options manager of a product "Kofte" over the repository, as the catalog tab does. */
+async function openManager(
+  repository: ReturnType<typeof fakeRepository>,
+  groups: ReturnType<typeof group>[],
+  showSnack: (text: string) => void = () => {},
+): Promise<void> {
+  const controller = new DialogController();
+  render(
+    <AppServicesScope services={createAppServices({ repository })}>
+      <DialogScope controller={controller}>
+        <DialogHost controller={controller} />
+      </DialogScope>
+    </AppServicesScope>,
+  );
+  await act(async () => {
+    void showProductOptionsManager(controller.showDialog, {
+      product: product('p1', { urunAdi: 'Kofte', yazdirilmasin: false }),
+      groups,
+      options: [],
+      repository,
+      rights: ALL_RIGHTS,
+      onChanged: async () => {},
+      showSnack,
+    });
+  });
+}
+
 describe('the options manager printer card', () => {
   it('offers a retry after a failed load and shows the printers once it works', async () => {
     let fail = true;
@@ -21,26 +48,10 @@ describe('the options manager printer card', () => {
       },
       getProductPrinter: async () => 'bar',
     });
-    const controller = new DialogController();
     const toasts: string[] = [];
-    render(
-      <AppServicesScope services={createAppServices({ repository })}>
-        <DialogScope controller={controller}>
-          <DialogHost controller={controller} />
-        </DialogScope>
-      </AppServicesScope>,
+    await openManager(repository, [group('g1', { urunSecenekGrup: 'Pismis', zorunlu: true })], (text) =>
+      toasts.push(text),
     );
-    await act(async () => {
-      void showProductOptionsManager(controller.showDialog, {
-        product: product('p1', { urunAdi: 'Kofte', yazdirilmasin: false }),
-        groups: [group('g1', { urunSecenekGrup: 'Pismis', zorunlu: true })],
-        options: [],
-        repository,
-        rights: ALL_RIGHTS,
-        onChanged: async () => {},
-        showSnack: (text) => toasts.push(text),
-      });
-    });
     const card = await screen.findByTestId('options-printer-card');
     expect(toasts).toEqual(['Urun yazici atamasi yuklenemedi: kapali']);
     expect(within(card).getByRole('switch', { name: 'Hic basilmasin' }).hasAttribute('disabled')).toBe(true);
@@ -66,25 +77,7 @@ describe('the options manager printer dropdown', () => {
         sent.push(printerId);
       },
     });
-    const controller = new DialogController();
-    render(
-      <AppServicesScope services={createAppServices({ repository })}>
-        <DialogScope controller={controller}>
-          <DialogHost controller={controller} />
-        </DialogScope>
-      </AppServicesScope>,
-    );
-    await act(async () => {
-      void showProductOptionsManager(controller.showDialog, {
-        product: product('p1', { urunAdi: 'Kofte', yazdirilmasin: false }),
-        groups: [],
-        options: [],
-        repository,
-        rights: ALL_RIGHTS,
-        onChanged: async () => {},
-        showSnack: () => {},
-      });
-    });
+    await openManager(repository, []);
     const card = await screen.findByTestId('options-printer-card');
     const select = await within(card).findByRole('combobox');
     expect(select.textContent).toBe('Atama yok');
