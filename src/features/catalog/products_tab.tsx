@@ -13,12 +13,12 @@ import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
+import type { HomeTabHost } from '../../ui/home_tab_descriptor';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import { useScreenSnackBar } from '../../ui/widgets/screen_snack_bar';
 import { tabPageSx } from '../../ui/widgets/tab_page';
-import type { _HomePageState } from '../home/home_page_state';
 import { categoryNames, vatText } from './catalog_rules';
 import { CatalogSearchField, catalogListFrameSx } from './catalog_widgets';
 import { showProductActionDialog } from './product_action_dialog';
@@ -28,7 +28,7 @@ import { _ProductsListTabState } from './products_tab_state';
 
 const ACCENT = '#8C3C1E';
 
-export function ProductsTab({ home, data }: { home: _HomePageState; data: DashboardData }) {
+export function ProductsTab({ home, data }: { home: HomeTabHost; data: DashboardData }) {
   useAppLocalization();
   const services = useAppServices();
   const showDialog = useShowDialog();
