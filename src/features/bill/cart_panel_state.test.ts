@@ -8,7 +8,9 @@ import { line, order } from './testing/bill_test_data';
 const masaA = MasaRecord.fromJson({ Masa_UUID: 'mA', Masa_No: '1' });
 const masaB = MasaRecord.fromJson({ Masa_UUID: 'mB', Masa_No: '2' });
 
+/** What the panel draws once it took its inputs over: reconciled, then grouped. */
 function shown(state: _CartPanelState) {
+  state._reconcilePaidState();
   return state
     .buildGroups()
     .map((g) => [g.productName, g.quantity, g.isPaid, Math.round(g.amount * 100) / 100]);
@@ -39,6 +41,7 @@ describe('the cart slices', () => {
     const state = new _CartPanelState();
     state.updateInputs(masaA, order('o1', [line({ id: 'x', qty, paid: server })]));
     if (local > 0) state._markDetailQuantitiesAsPaid(new Map([['x', local]]), new Set());
+    state._reconcilePaidState();
     const groups = state.buildGroups();
     expect(groups.find((g) => g.isPaid)?.quantity).toBe(paid);
     const rest = groups.find((g) => !g.isPaid)?.quantity;
@@ -50,17 +53,18 @@ describe('the cart slices', () => {
     const state = new _CartPanelState();
     const x = line({ id: 'x', qty: 1, paid: 0.9998 });
     state.updateInputs(masaA, order('o1', [x]));
-    state.buildGroups();
+    state._reconcilePaidState();
     expect(state._paidGroupKeys.size).toBe(0);
     state.toggleGroup(groupKeyForDetail(x));
     state._lastOrderSignature = '';
-    state.buildGroups();
+    state._reconcilePaidState();
     expect(state._selectedGroupKeys.size).toBe(1);
   });
 
   it('counts a group of quantity 0 as paid and shows lines of 0.0001 or less as nothing', () => {
     const state = new _CartPanelState();
     state.updateInputs(masaA, order('o1', [line({ id: 'z', qty: 0 }), line({ id: 't', qty: 0.0001 })]));
+    state._reconcilePaidState();
     expect(state.buildGroups()).toEqual([]);
     expect(state._paidGroupKeys.size).toBe(1);
   });
@@ -72,7 +76,7 @@ describe('the paid bookkeeping across refreshes and tables', () => {
     const a = line({ id: 'a', product: 'A' });
     const b = line({ id: 'b', product: 'B' });
     state.updateInputs(masaA, order('o1', [a, b]));
-    state.buildGroups();
+    state._reconcilePaidState();
     state.toggleGroup(groupKeyForDetail(a));
     state.toggleGroup(groupKeyForDetail(b));
     // The 5 s refresh: new records, same order and table.
@@ -80,7 +84,7 @@ describe('the paid bookkeeping across refreshes and tables', () => {
       masaA,
       order('o1', [line({ id: 'a', product: 'A' }), line({ id: 'b', product: 'B', paid: 1 })]),
     );
-    state.buildGroups();
+    state._reconcilePaidState();
     expect([...state._selectedGroupKeys]).toEqual([groupKeyForDetail(a)]);
   });
 
@@ -88,7 +92,7 @@ describe('the paid bookkeeping across refreshes and tables', () => {
     const state = new _CartPanelState();
     const a = line({ id: 'a', qty: 2 });
     state.updateInputs(masaA, order('o1', [a]));
-    state.buildGroups();
+    state._reconcilePaidState();
     state.toggleGroup(groupKeyForDetail(a));
     let repaints = 0;
     state.subscribe(() => repaints++);
@@ -103,9 +107,9 @@ describe('the paid bookkeeping across refreshes and tables', () => {
     const a = line({ id: 'a', qty: 3 });
     const billA = order('oA', [a]);
     state.updateInputs(masaA, billA);
-    state.buildGroups();
+    state._reconcilePaidState();
     state._markDetailQuantitiesAsPaid(new Map([['a', 1]]), new Set());
-    state.buildGroups();
+    state._reconcilePaidState();
     state.toggleGroup(groupKeyForDetail(a));
     state.updateInputs(masaB, order('oB', [line({ id: 'b' })]));
     expect(shown(state)).toEqual([['Cay', 1, false, 10]]);
@@ -129,9 +133,9 @@ describe('the paid bookkeeping across refreshes and tables', () => {
     const state = new _CartPanelState();
     state.updateInputs(masaA, order('oA', [line({ id: 'a' }), line({ id: 'b' })]));
     state._markDetailQuantitiesAsPaid(new Map([['a', 1]]), new Set());
-    state.buildGroups();
+    state._reconcilePaidState();
     state.updateInputs(masaA, order('oA', [line({ id: 'b' })]));
-    state.buildGroups();
+    state._reconcilePaidState();
     expect(state._paidQuantities.size).toBe(0);
     expect(state._paidQuantitiesByOrder.has('oA')).toBe(false);
   });
@@ -166,10 +170,48 @@ describe('the paid bookkeeping across refreshes and tables', () => {
   it('reconciles only when the signature changed', () => {
     const state = new _CartPanelState();
     state.updateInputs(masaA, order('oA', [line({ id: 'a', qty: 2 })]));
-    state.buildGroups();
+    state._reconcilePaidState();
     // A local entry that the limits would cut: kept as is while nothing changed.
     state._paidQuantities.set('a', 7);
-    state.buildGroups();
+    state._reconcilePaidState();
     expect(state._paidQuantities.get('a')).toBe(7);
+  });
+});
+
+describe('taking the drawn inputs over', () => {
+  const tea = () => line({ id: 'a', qty: 2 });
+  /** A state that shows bill oA at table A with one unit of its tea paid, and bill oB at table B. */
+  function paidAtA(): _CartPanelState {
+    const state = new _CartPanelState();
+    state.takeInputs(masaA, order('oA', [tea()]));
+    state._markDetailQuantitiesAsPaid(new Map([['a', 1]]), new Set());
+    state.takeInputs(masaB, order('oB', [line({ id: 'b' })]));
+    return state;
+  }
+
+  it.each<[string, (state: _CartPanelState) => boolean, boolean]>([
+    ['the same bill read anew', (s) => s.takeInputs(masaB, order('oB', [line({ id: 'b' })])), false],
+    [
+      'a line added to the bill',
+      (s) => s.takeInputs(masaB, order('oB', [line({ id: 'b' }), line({ id: 'c' })])),
+      false,
+    ],
+    [
+      'a bill the server now counts as partly paid',
+      (s) => s.takeInputs(masaB, order('oB', [line({ id: 'b', paid: 1 })])),
+      true,
+    ],
+    ['back to a table with paid slices', (s) => s.takeInputs(masaA, order('oA', [tea()])), true],
+    ['another table with nothing paid or ticked', (s) => s.takeInputs(undefined, undefined), false],
+    [
+      'another table while a slice is ticked',
+      (s) => {
+        s.toggleGroup(groupKeyForDetail(line({ id: 'b' })));
+        return s.takeInputs(undefined, undefined);
+      },
+      true,
+    ],
+  ])('asks for a second draw only when the drawing changes: %s', (_name, take, redraw) => {
+    expect(take(paidAtA())).toBe(redraw);
   });
 });

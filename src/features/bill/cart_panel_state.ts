@@ -25,6 +25,11 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
+/** The paid part of a line as the cart draws it: the bookkeeping's quantity within the line's. */
+function drawnPaid(paid: ReadonlyMap<string, number>, line: OrderDetailRecord): number {
+  return clamp(paid.get(line.siparisDetayUuid) ?? 0, 0, Math.max(line.miktar, 0));
+}
+
 export class _CartPanelState {
   _selectedGroupKeys = new Set<string>();
   _paidGroupKeys = new Set<string>();
@@ -70,15 +75,15 @@ export class _CartPanelState {
   /**
    * New inputs from the operations tab. The same order and table keep ticks and bookkeeping (the
    * periodic refresh gives new records every 5 s); another one saves the live bookkeeping under the
-   * previous order and loads the new order's copy.
+   * previous order and loads the new order's copy. True when it was another order or table.
    */
-  updateInputs(selectedMasa: MasaRecord | undefined, order: OrderRecord | undefined): void {
+  updateInputs(selectedMasa: MasaRecord | undefined, order: OrderRecord | undefined): boolean {
     const previousOrderId = this.order?.siparisUuid;
     const changed =
       previousOrderId !== order?.siparisUuid || this.selectedMasa?.masaUuid !== selectedMasa?.masaUuid;
     this.selectedMasa = selectedMasa;
     this.order = order;
-    if (!changed) return;
+    if (!changed) return false;
     this._selectedGroupKeys = new Set();
     if (previousOrderId !== undefined) {
       if (this._paidGroupKeys.size > 0)
@@ -90,13 +95,33 @@ export class _CartPanelState {
     this._paidQuantities = new Map();
     this._lastOrderSignature = '';
     const id = order?.siparisUuid;
-    if (id === undefined) return;
+    if (id === undefined) return true;
     for (const key of this._paidGroupKeysByOrder.get(id) ?? []) this._paidGroupKeys.add(key);
     const saved = this._paidQuantitiesByOrder.get(id);
     if (saved) {
       for (const [line, quantity] of saved) this._paidQuantities.set(line, quantity);
       this._syncPaidKeys();
     }
+    return true;
+  }
+
+  /**
+   * The inputs the panel has just drawn, taken over once drawn (drawing reads, it never writes):
+   * `updateInputs`, then the reconcile. True when that changed what the panel draws, the ticks or a
+   * line's paid part, so the panel must draw again before the screen shows it.
+   */
+  takeInputs(selectedMasa: MasaRecord | undefined, order: OrderRecord | undefined): boolean {
+    const paidBefore = this._paidQuantities;
+    const ticksBefore = this._selectedGroupKeys.size;
+    const switched = this.updateInputs(selectedMasa, order);
+    const reconciled = this._reconcilePaidState();
+    if (!switched && !reconciled) return false;
+    // Both only ever drop ticks, never add one.
+    if (this._selectedGroupKeys.size !== ticksBefore) return true;
+    for (const line of order?.detaylar ?? []) {
+      if (drawnPaid(paidBefore, line) !== drawnPaid(this._paidQuantities, line)) return true;
+    }
+    return false;
   }
 
   _syncPaidKeys(): void {
@@ -116,10 +141,13 @@ export class _CartPanelState {
     }
   }
 
-  /** Runs inside the build; does work only when the shown order's signature changed. */
-  _reconcilePaidState(): void {
+  /**
+   * Weighs the local paid quantities against the server's and drops the ticks of paid groups. Does
+   * work only when the shown order's signature changed, and then answers true.
+   */
+  _reconcilePaidState(): boolean {
     const signature = this._orderSignature(this.order);
-    if (signature === this._lastOrderSignature) return;
+    if (signature === this._lastOrderSignature) return false;
     this._lastOrderSignature = signature;
     const paid = new Map<string, number>();
     const unpaidKeys = new Set<string>();
@@ -137,6 +165,7 @@ export class _CartPanelState {
     for (const key of [...this._selectedGroupKeys])
       if (!unpaidKeys.has(key)) this._selectedGroupKeys.delete(key);
     if (order) this._storeCopies(order.siparisUuid, { dropEmpty: true });
+    return true;
   }
 
   private _storeCopies(orderId: string, { dropEmpty }: { dropEmpty: boolean }): void {
@@ -156,7 +185,7 @@ export class _CartPanelState {
       for (const [line, quantity] of detailQuantities) {
         this._paidQuantities.set(line, (this._paidQuantities.get(line) ?? 0) + quantity);
       }
-      // The next build limits the sums to the lines' quantities and weighs the server's paid quantities.
+      // The next reconcile limits the sums to the lines' quantities and weighs the server's paid quantities.
       this._lastOrderSignature = '';
       this._syncPaidKeys();
       for (const key of groupKeys) this._selectedGroupKeys.delete(key);
@@ -216,13 +245,14 @@ export class _CartPanelState {
     });
   }
 
-  /** Reconciles, then groups the shown order's lines into slices: a line's paid part before its open part. */
-  buildGroups(): _CartGroup[] {
-    this._reconcilePaidState();
+  /**
+   * The lines of `order` (the shown one unless given) as slices, a line's paid part before its open
+   * part, from the bookkeeping as it stands: a pure read.
+   */
+  buildGroups(order: OrderRecord | undefined = this.order): _CartGroup[] {
     const groups: _CartGroup[] = [];
-    const order = this.order;
     for (const line of order?.detaylar ?? []) {
-      const paid = clamp(this._paidQuantities.get(line.siparisDetayUuid) ?? 0, 0, Math.max(line.miktar, 0));
+      const paid = drawnPaid(this._paidQuantities, line);
       const open = Math.max(line.miktar - paid, 0);
       this.addGroupSlice(groups, order, line, paid, true);
       this.addGroupSlice(groups, order, line, open, false);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { OrderDetailRecord } from '../../data/orders/order_record';
+import { DetailOptionRecord, OrderDetailRecord, type OrderRecord } from '../../data/orders/order_record';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { DialogController, DialogScope } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -42,16 +42,19 @@ function Mounted({ state }: { state: _HomePageState }) {
 const TABLES = ['masa-1', 'masa-2', 'masa-3'];
 
 /**
- * The next answer of the server, with the unchanged tables taken over as the snapshot load does. The
- * fixture's bills carry no time and take the moment of reading: each keeps the time it had.
+ * The next answer of the server, with the unchanged tables and bills taken over as the snapshot load
+ * does (a bill of the same text keeps its very record). The fixture's bills carry no time and take the
+ * moment of reading: each keeps the time it had.
  */
 function next(previous: DashboardData, bills: { masa: string; id: string; lines: number[] }[]) {
   const data = snapshot({ tables: TABLES, orders: bills });
   data.masalar = [...previous.masalar];
-  for (const order of data.aktifSiparisler) {
+  data.aktifSiparisler = data.aktifSiparisler.map((order) => {
     const before = previous.aktifSiparisler.find((o) => o.siparisUuid === order.siparisUuid);
-    if (before) order.siparisTarih = before.siparisTarih;
-  }
+    if (!before) return order;
+    order.siparisTarih = before.siparisTarih;
+    return JSON.stringify(order.toJson()) === JSON.stringify(before.toJson()) ? before : order;
+  });
   return data;
 }
 
@@ -145,5 +148,55 @@ describe('a refresh in which one bill changed', () => {
     );
     expect(total()).toContain('₺14.00');
     expect(within(screen.getByTestId('cart-panel')).getByText(/Ayran/)).toBeTruthy();
+  });
+
+  it.each<[string, (order: OrderRecord) => void, string]>([
+    [
+      'a quantity lowered',
+      (order) => {
+        const line = order.detaylar[0];
+        line.miktar = 0.5;
+        line.tutar = line.birimFiyat * line.miktar;
+      },
+      '× 0.50',
+    ],
+    [
+      'a line swapped for the server one',
+      (order) => {
+        order.detaylar[0] = OrderDetailRecord.fromJson({
+          Siparis_Detay_UUID: 'd-server',
+          Siparis_UUID: 'a',
+          Urun_Adi: 'Ayran',
+          Miktar: 1,
+          Birim_Fiyat: 10,
+          Tutar: 10,
+        });
+      },
+      'Ayran',
+    ],
+    [
+      'an option posted after its line',
+      (order) => {
+        order.detaylar[0].secenekler.push(DetailOptionRecord.fromJson({ Secenek_Adi: 'Limonlu' }));
+      },
+      'Limonlu',
+    ],
+    [
+      'the last line dropped',
+      (order) => {
+        order.detaylar = order.detaylar.filter(() => false);
+      },
+      'Acik siparis yok',
+    ],
+  ])('%s in place shows in the cart and draws the catalog again', async (_name, edit, shown) => {
+    const first = snapshot({ tables: TABLES, orders: bills });
+    const { h } = await mount(first);
+    act(() => h.state._onTableSelected(first.masalar[0]));
+    const order = first.orderForTable('masa-1');
+    if (!order) throw new Error('no bill');
+    const catalog = renders.catalog;
+    act(() => h.state.setState(() => edit(order)));
+    expect(within(screen.getByTestId('cart-panel')).getByText(new RegExp(shown))).toBeTruthy();
+    expect(renders.catalog).toBeGreaterThan(catalog);
   });
 });

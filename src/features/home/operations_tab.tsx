@@ -5,10 +5,9 @@
  * flag or of the rights shows at once.
  */
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import type { HomeTabDescriptor } from '../../ui/home_tab_descriptor';
-import { PanelFrame } from '../../ui/widgets/panel_frame';
 import { PanelSplitter } from '../../ui/widgets/panel_splitter';
 import { CartSlot } from './cart/cart_slot';
 import { CatalogSlot } from './catalog_panel/catalog_slot';
@@ -19,43 +18,24 @@ import { TablesPanel } from './tables/tables_panel';
 import { defaultAreaName } from './tables/tables_panel_model';
 import type { TablesPanelProps } from './tables/tables_panel_props';
 
-/** What a panel slot of the operations tab is built from. */
-export interface OperationsSlotContext {
+/** The two panels of the right column, each under the name the layout's tests find it by. */
+function Slot({
+  name,
+  state,
+  compact,
+}: {
+  name: 'catalog' | 'cart';
   state: _HomePageState;
-  data: DashboardData;
   compact: boolean;
-}
-
-/**
- * The two panels of the right column. Each is filled by its own module: set its builder
- * here. The catalog panel's wiring (tiles, payment, bulk add, bill, add product, options) and the cart
- * panel's (under `state._cartPanelKey`) are theirs; an empty slot shows an empty frame, nothing
- * the user could press.
- */
-export const OPERATIONS_PANEL_SLOTS: {
-  catalog: ((context: OperationsSlotContext) => ReactNode) | undefined;
-  cart: ((context: OperationsSlotContext) => ReactNode) | undefined;
-} = {
-  // Each slot keeps the name the layout's tests find it by.
-  catalog: ({ state, compact }) => (
-    <Box data-testid="operations-catalog-slot" sx={{ height: '100%' }}>
-      <CatalogSlot state={state} compact={compact} />
-    </Box>
-  ),
-  cart: ({ state, compact }) => (
-    <Box data-testid="operations-cart-slot" sx={{ height: '100%' }}>
-      <CartSlot state={state} compact={compact} />
-    </Box>
-  ),
-};
-
-function Slot({ name, context }: { name: 'catalog' | 'cart'; context: OperationsSlotContext }) {
-  const builder = OPERATIONS_PANEL_SLOTS[name];
-  if (builder) return <>{builder(context)}</>;
+}) {
   return (
-    <PanelFrame compact={context.compact}>
-      <Box data-testid={`operations-${name}-slot`} sx={{ height: '100%' }} />
-    </PanelFrame>
+    <Box data-testid={`operations-${name}-slot`} sx={{ height: '100%' }}>
+      {name === 'catalog' ? (
+        <CatalogSlot state={state} compact={compact} />
+      ) : (
+        <CartSlot state={state} compact={compact} />
+      )}
+    </Box>
   );
 }
 
@@ -68,9 +48,7 @@ export function areaNamesOf(data: DashboardData): Map<string, string> {
 
 /**
  * The tables panel's inputs. An action is withheld while the screen is busy or without its right on
- * "kasa"; the actions whose screens join later (the QR-menu approval, the last payment, moving a
- * table, printing all bills and the unprinted kitchen items, clearing a printed mark, cancelling a
- * transfer) are bound here each by its own module.
+ * "kasa"; cancelling a transfer is there only while one is pending.
  */
 export function tablesPanelInputs(
   state: _HomePageState,
@@ -161,7 +139,6 @@ export function OperationsTab({ state, data }: { state: _HomePageState; data: Da
     state._tablePanelRatio,
     state._rightTopPanelRatio,
   );
-  const context: OperationsSlotContext = { state, data, compact: layout.compact };
   const tables = <TablesPanel {...tablesPanelInputs(state, data, layout.compact)} />;
   const availableWidth = layout.kind === 'column' ? 0 : layout.availableWidth;
   const availableHeight = layout.kind === 'column' ? 0 : layout.availableHeight;
@@ -189,10 +166,10 @@ export function OperationsTab({ state, data }: { state: _HomePageState; data: Da
         >
           <Box sx={{ minHeight: 0 }}>{tables}</Box>
           <Box sx={{ minHeight: 0 }}>
-            <Slot name="catalog" context={context} />
+            <Slot name="catalog" state={state} compact={layout.compact} />
           </Box>
           <Box sx={{ minHeight: 0 }}>
-            <Slot name="cart" context={context} />
+            <Slot name="cart" state={state} compact={layout.compact} />
           </Box>
         </Box>
       </Box>
@@ -207,11 +184,11 @@ export function OperationsTab({ state, data }: { state: _HomePageState; data: Da
         <PanelSplitter axis="vertical" onDelta={onMainDelta} />
         <Box sx={{ width: layout.rightWidth, flex: 'none', display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ height: layout.catalogHeight, flex: 'none' }}>
-            <Slot name="catalog" context={context} />
+            <Slot name="catalog" state={state} compact={layout.compact} />
           </Box>
           <PanelSplitter axis="horizontal" onDelta={onRightDelta} />
           <Box sx={{ height: layout.cartHeight, flex: 'none' }}>
-            <Slot name="cart" context={context} />
+            <Slot name="cart" state={state} compact={layout.compact} />
           </Box>
         </Box>
       </Box>

@@ -19,8 +19,6 @@ function cart(changes: Partial<CartPanelProps> = {}) {
       line({ id: 'a', name: 'Cay', qty: 2 }),
       line({ id: 'b', name: 'Su', product: 'S', price: 5 }),
     ]),
-    selectionFlows: false,
-    decreaseFlow: false,
     formatMoney: (n) => `₺${n.toFixed(2)}`,
     compact: false,
     ...changes,
@@ -68,18 +66,22 @@ describe('the cart panel', () => {
     expect(key.current).toBeUndefined();
   });
 
-  it('shows the ticked sum over the total, and no selection row while its flows are not there', () => {
+  it('shows the ticked sum over the total, and the selection row only while something is ticked', () => {
     cart();
     expect(screen.getByTestId('cart-total').textContent).toBe('Toplam₺25.00');
+    expect(buttons()).toEqual([]);
     fireEvent.click(screen.getAllByTestId('cart-slice')[1]);
     expect(screen.getByTestId('cart-total').textContent).toBe('Secili₺5.00 / ₺25.00');
-    expect(buttons()).toEqual([]);
+    expect(buttons()).toEqual([
+      ['Secilileri Iptal Et', true],
+      ['Secilileri Tasi', true],
+      ['Secilileri Ikram Et', true],
+    ]);
   });
 
-  it('offers the three actions on ticks once a flow is there, each without its action disabled', async () => {
+  it('offers the three actions on ticks, each without its action disabled', async () => {
     const received: Set<string>[] = [];
     const { props } = cart({
-      selectionFlows: true,
       onCancelSelected: async (keys) => {
         received.push(keys);
       },
@@ -94,6 +96,26 @@ describe('the cart panel', () => {
     // A copy: ticking on while the action runs does not change what it received.
     props.state.toggleGroup('other');
     expect([...received[0]]).toEqual(['P|10.0000|']);
+  });
+
+  it('draws the paid parts of the bill it is given, not those of the bill it showed before', () => {
+    const masaB = MasaRecord.fromJson({ Masa_UUID: 'm2', Masa_No: '2' });
+    const slices = () =>
+      screen
+        .getAllByTestId('cart-slice')
+        .map((slice) => [slice.textContent?.split('  ')[0], slice.dataset.paid]);
+    const billA = () => order('o1', [line({ id: 'a', name: 'Cay', qty: 2, paid: 1 })]);
+    const { props, rerender } = cart({ order: billA() });
+    expect(slices()).toEqual([
+      ['Cay', 'true'],
+      ['Cay', 'false'],
+    ]);
+    props.state._markDetailQuantitiesAsPaid(new Map([['a', 1]]), new Set());
+    const billB = order('o2', [line({ id: 'b', name: 'Su', qty: 1 })]);
+    rerender(<CartPanel {...props} selectedMasa={masaB} order={billB} />);
+    expect(slices()).toEqual([['Su', 'false']]);
+    rerender(<CartPanel {...props} order={billA()} />);
+    expect(slices()).toEqual([['Cay', 'true']]);
   });
 
   it('asks for a table first, and tells an empty bill apart', () => {

@@ -15,7 +15,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useReducer } from 'react';
 import type { MasaRecord } from '../../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../../data/orders/order_record';
 import { useAppLocalization } from '../../../i18n/app_localization_service';
@@ -40,10 +40,6 @@ export interface CartPanelProps {
   onShowDetails?: () => Promise<void>;
   onDecreaseGroup?: (group: _CartGroup) => Promise<void>;
   onOpenQuickAccess?: () => Promise<void>;
-  /** Whether the flows behind the selection row exist in this build; without them it is never shown. */
-  selectionFlows: boolean;
-  /** Whether the decrease flow exists in this build; without it the slices carry no remove button. */
-  decreaseFlow: boolean;
   formatMoney: (amount: number) => string;
   compact: boolean;
 }
@@ -61,8 +57,16 @@ export function CartPanel(props: CartPanelProps) {
     };
   }, [state, stateKey]);
   const [ref, width] = useElementWidth(600);
-  state.updateInputs(props.selectedMasa, props.order);
-  const groups = state.buildGroups();
+  // Drawing only reads: the bill is drawn from the props with the bookkeeping as it stands, and taken
+  // over once drawn. When that moves a tick or a paid part, the panel draws again before the screen
+  // shows anything (a layout effect), so a stale bill never reaches the screen. It runs after every
+  // draw: an edit in place between two loads changes what the bookkeeping weighs, not the props, and
+  // the reconcile itself does nothing while the bill's signature stays.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (state.takeInputs(props.selectedMasa, props.order)) redraw();
+  });
+  const groups = state.buildGroups(props.order);
 
   if (!props.selectedMasa) {
     return (
@@ -159,20 +163,14 @@ export function CartPanel(props: CartPanelProps) {
                   group={group}
                   ticked={state._selectedGroupKeys.has(group.key)}
                   onToggle={() => state.toggleGroup(group.key)}
-                  onDecrease={
-                    props.decreaseFlow
-                      ? props.onDecreaseGroup
-                        ? () => void props.onDecreaseGroup?.(group)
-                        : null
-                      : undefined
-                  }
+                  onDecrease={props.onDecreaseGroup && (() => void props.onDecreaseGroup?.(group))}
                   formatMoney={formatMoney}
                 />
               ))}
             </Box>
           )}
         </Box>
-        {props.selectionFlows && ticked.length > 0 && (
+        {ticked.length > 0 && (
           <Box sx={{ display: 'flex', gap: 1 }}>
             <SelectionButton
               color="#B44141"
@@ -229,8 +227,8 @@ function CartSliceRow(props: {
   group: _CartGroup;
   ticked: boolean;
   onToggle: () => void;
-  /** Undefined: no remove button; null: shown but disabled. */
-  onDecrease: (() => void) | null | undefined;
+  /** Without it the remove button is disabled. */
+  onDecrease: (() => void) | undefined;
   formatMoney: (amount: number) => string;
 }) {
   const { group, ticked, formatMoney } = props;
@@ -293,19 +291,17 @@ function CartSliceRow(props: {
       {group.orderUserName && (
         <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{group.orderUserName}</Typography>
       )}
-      {props.onDecrease !== undefined && (
-        <ButtonBase
-          aria-label={appText('home.cart.action.decrease', 'Azalt')}
-          disabled={props.onDecrease === null}
-          onClick={(event) => {
-            event.stopPropagation();
-            props.onDecrease?.();
-          }}
-          sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: '#FEE7E2', color: '#B44141' }}
-        >
-          <CloseIcon sx={{ fontSize: 16 }} />
-        </ButtonBase>
-      )}
+      <ButtonBase
+        aria-label={appText('home.cart.action.decrease', 'Azalt')}
+        disabled={!props.onDecrease}
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onDecrease?.();
+        }}
+        sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: '#FEE7E2', color: '#B44141' }}
+      >
+        <CloseIcon sx={{ fontSize: 16 }} />
+      </ButtonBase>
     </ButtonBase>
   );
 }

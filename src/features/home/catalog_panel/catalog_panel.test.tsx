@@ -13,7 +13,6 @@ function panel(changes: Partial<CatalogPanelProps> = {}) {
     tiles: [{ product: tea, quantity: 2, slotId: 's1' }],
     order: undefined,
     selectedMasa: masa,
-    paymentFlow: false,
     onPrintBill: () => {},
     formatMoney: (n) => `₺${n.toFixed(2)}`,
     compact: false,
@@ -26,25 +25,17 @@ afterEach(() => vi.useRealTimers());
 
 describe('the catalog panel', () => {
   it.each([
-    [
-      'no table selected: "Hesap" is disabled',
-      { selectedMasa: undefined },
-      { hesap: false, odeme: undefined },
-    ],
-    ['a table: "Hesap" is enabled', {}, { hesap: true, odeme: undefined }],
-    [
-      'busy or without the right: no "Hesap"',
-      { onPrintBill: undefined },
-      { hesap: undefined, odeme: undefined },
-    ],
+    ['no table selected: "Hesap" is disabled', { selectedMasa: undefined }, { hesap: false, odeme: false }],
+    ['a table: "Hesap" is enabled', {}, { hesap: true, odeme: false }],
+    ['busy or without the right: no "Hesap"', { onPrintBill: undefined }, { hesap: undefined, odeme: false }],
     [
       'the payment flow without an order: "Odeme Al" disabled',
-      { paymentFlow: true, onTakePayment: () => {} },
+      { onTakePayment: () => {} },
       { hesap: true, odeme: false },
     ],
     [
       'the payment flow with an order: "Odeme Al" enabled',
-      { paymentFlow: true, onTakePayment: () => {}, order: order('o', [line()]) },
+      { onTakePayment: () => {}, order: order('o', [line()]) },
       { hesap: true, odeme: true },
     ],
   ] as const)('%s', (_name, changes, expected) => {

@@ -29,8 +29,6 @@ export interface CatalogPanelProps {
   tiles: readonly _CatalogTile[];
   order: OrderRecord | undefined;
   selectedMasa: MasaRecord | undefined;
-  /** Whether this build has the payment flow; without it "Odeme Al" is not drawn at all. */
-  paymentFlow: boolean;
   onTakePayment?: () => void;
   onBulkAdd?: () => void;
   onPrintBill?: () => void;
@@ -98,16 +96,14 @@ export function CatalogPanel(props: CatalogPanelProps) {
               compact={compact}
             />
           )}
-          {props.paymentFlow && (
-            <ActionButton
-              label={appText('home.order.payment.title', 'Odeme Al')}
-              icon={<PointOfSaleIcon />}
-              color="#2B1E17"
-              enabled={order !== undefined && props.onTakePayment !== undefined}
-              onPressed={props.onTakePayment}
-              compact={compact}
-            />
-          )}
+          <ActionButton
+            label={appText('home.order.payment.title', 'Odeme Al')}
+            icon={<PointOfSaleIcon />}
+            color="#2B1E17"
+            enabled={order !== undefined && props.onTakePayment !== undefined}
+            onPressed={props.onTakePayment}
+            compact={compact}
+          />
           {props.onPrintBill && (
             <ActionButton
               label={appText('home.order.action.print_bill', 'Hesap')}

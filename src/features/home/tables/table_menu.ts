@@ -1,8 +1,7 @@
 /**
  * The secondary-tap menu of a table tile: its entries in their fixed order, which of them show for a
- * table, and what each choice runs. An entry whose action the panel was not given does not show
- * (the action's own screen may not be part of this build yet, or the user may not have the right);
- * adding an action is binding its input in the operations tab, nothing here.
+ * table, and what each choice runs. An entry whose action the panel was not given (the desk is busy,
+ * or the user lacks its right) does not show; editing the table shows disabled instead.
  */
 import type { MasaRecord } from '../../../data/catalog/catalog_records';
 import { appText } from '../../../i18n/app_text';
@@ -83,7 +82,7 @@ export function tableMenuRows(props: TablesPanelProps, masa: MasaRecord): TableM
         label: appText('home.table.menu.person_count', 'Kisi Sayisi Belirle'),
         icon: 'people',
       },
-      ...(props.onClearPrintedBill && props.printedBillMasaIds.has(masa.masaUuid)
+      ...(props.printedBillMasaIds.has(masa.masaUuid)
         ? [
             {
               value: 'clearPrinted' as const,
@@ -193,7 +192,7 @@ export async function runTableMenuChoice(
     case 'personCount':
       return props.onSetPersonCount(masa);
     case 'clearPrinted':
-      return props.onClearPrintedBill?.(masa);
+      return props.onClearPrintedBill(masa);
     case 'togglePrices':
       return props.onToggleShowPrices();
     case 'toggleElapsed':

@@ -37,6 +37,7 @@ function propsOf(data: DashboardData, changes: Partial<TablesPanelProps> = {}): 
     canManageOnlineUsers: false,
     onTableSelected: () => {},
     printedBillMasaIds: new Set(),
+    onClearPrintedBill: async () => {},
     transferSourceMasaId: undefined,
     showPrices: true,
     showElapsed: false,

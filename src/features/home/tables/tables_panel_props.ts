@@ -1,7 +1,7 @@
 /**
  * The inputs of the tables panel, in the order the operations tab wires them. An optional action is
- * absent while the screen is busy, while the user lacks its right, or while its screen is not part of
- * the program yet; the panel then hides or disables the control it drives.
+ * absent while the screen is busy or while the user lacks its right; the panel then hides or disables
+ * the control it drives.
  */
 import type { MasaRecord, PelnixWaiterCallRecord } from '../../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../../data/orders/order_record';
@@ -32,7 +32,7 @@ export interface TablesPanelProps {
   onEditMasa?: (masa: MasaRecord) => Promise<void>;
   onShowLastPayment?: (masa: MasaRecord) => Promise<void>;
   printedBillMasaIds: ReadonlySet<string>;
-  onClearPrintedBill?: (masa: MasaRecord) => Promise<void>;
+  onClearPrintedBill: (masa: MasaRecord) => Promise<void>;
   onTransferTable?: (masa: MasaRecord) => Promise<void>;
   transferSourceMasaId: string | undefined;
   onCancelTransfer?: () => void;
