@@ -6,7 +6,7 @@ import type { StoreData } from '../../backoffice/store';
 import type { MasaRecord } from '../../src/data/catalog/catalog_records';
 import type { OrderDetailRecord } from '../../src/data/orders/order_record';
 import type { DashboardData } from '../../src/data/snapshot/dashboard_data';
-import { groupKeyForDetail } from '../../src/features/home/cart/cart_keys';
+import { groupKeyForDetail } from '../../src/features/bill/cart_keys';
 import type { _HomePageState } from '../../src/features/home/home_page_state';
 import { isTemporaryLine } from '../../src/features/orders/add_products';
 import { _BulkAddSelection } from '../../src/features/orders/bulk_add_products_state';
