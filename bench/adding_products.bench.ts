@@ -1,6 +1,6 @@
 import { buildBenchPageScript, openBenchPage } from './bench_page';
 
-const ENTRY = 'src/features/orders/testing/adding_products_bench_page.ts';
+const ENTRY = 'src/features/home/testing/adding_products_bench_page.ts';
 const TAPS = 100;
 const WARMUP_TAPS = 10;
 const PICKER_RUNS = 7;

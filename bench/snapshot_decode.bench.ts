@@ -7,8 +7,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import { DashboardData } from '../src/data/snapshot/dashboard_data';
+import { buildLargeSnapshot } from '../src/testing/large_snapshot';
 import { median } from './bench_page';
-import { buildLargeSnapshot } from './large_snapshot';
 
 const RUNS = 7;
 const WARMUP = 3;

@@ -19,7 +19,7 @@ import type { OrderDetailRecord, OrderRecord } from '../../src/data/orders/order
 import type { DashboardRepository } from '../../src/data/repository';
 import type { RepositoryContext } from '../../src/data/repository_context';
 import type { DashboardData } from '../../src/data/snapshot/dashboard_data';
-import { groupKeyForDetail } from '../../src/features/home/cart/cart_keys';
+import { groupKeyForDetail } from '../../src/features/bill/cart_keys';
 import type { _HomePageState } from '../../src/features/home/home_page_state';
 import type { _NewMasaResult, TablesDialogs } from '../../src/features/home/tables/tables_dialogs_port';
 import {

@@ -1,4 +1,4 @@
-import type { HomeTabDescriptor } from '../home/home_tab_descriptor';
+import type { HomeTabDescriptor } from '../../ui/home_tab_descriptor';
 import { CategoryPrinterTab } from './category_printer_tab';
 import { ProductsTab } from './products_tab';
 

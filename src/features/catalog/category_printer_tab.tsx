@@ -17,12 +17,12 @@ import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appFormat, appText } from '../../i18n/app_text';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
+import type { HomeTabHost } from '../../ui/home_tab_descriptor';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import { useScreenSnackBar } from '../../ui/widgets/screen_snack_bar';
 import { tabPageSx } from '../../ui/widgets/tab_page';
-import type { _HomePageState } from '../home/home_page_state';
 import { categoryCounts } from './catalog_rules';
 import { CatalogSearchField, catalogListFrameSx } from './catalog_widgets';
 import { showCategoryEditDialog, showPrinterPicker } from './category_dialogs';
@@ -30,7 +30,7 @@ import { _CategoryPrinterTabState } from './category_printer_tab_state';
 
 const ACCENT = '#8C3C1E';
 
-export function CategoryPrinterTab({ home, data }: { home: _HomePageState; data: DashboardData }) {
+export function CategoryPrinterTab({ home, data }: { home: HomeTabHost; data: DashboardData }) {
   useAppLocalization();
   const services = useAppServices();
   const showDialog = useShowDialog();

@@ -7,18 +7,18 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, useLayoutEffect } from 'react';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
 import { useAppServices } from '../../ui/app_services';
 import { useShowDialog } from '../../ui/dialogs';
+import type { HomeTabHost } from '../../ui/home_tab_descriptor';
 import { useScreenState } from '../../ui/use_screen_state';
 import { Badge } from '../../ui/widgets/badge';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import { useScreenSnackBar } from '../../ui/widgets/screen_snack_bar';
 import { tabPageSx } from '../../ui/widgets/tab_page';
-import type { _HomePageState } from '../home/home_page_state';
 import { categoryNames, vatText } from './catalog_rules';
 import { CatalogSearchField, catalogListFrameSx } from './catalog_widgets';
 import { showProductActionDialog } from './product_action_dialog';
@@ -28,7 +28,7 @@ import { _ProductsListTabState } from './products_tab_state';
 
 const ACCENT = '#8C3C1E';
 
-export function ProductsTab({ home, data }: { home: _HomePageState; data: DashboardData }) {
+export function ProductsTab({ home, data }: { home: HomeTabHost; data: DashboardData }) {
   useAppLocalization();
   const services = useAppServices();
   const showDialog = useShowDialog();
@@ -65,8 +65,16 @@ export function ProductsTab({ home, data }: { home: _HomePageState; data: Dashbo
         },
       }),
   );
-  // The tab reads the cash desk's current lists at every build; it keeps no copy of its own.
-  state._inputs = inputs;
+  // Each snapshot may bring new lists; they reach the state before the browser paints, so no frame
+  // shows the previous ones.
+  useLayoutEffect(() => {
+    state.updateInputs({
+      products: data.urunler,
+      categories: data.kategoriler,
+      optionGroups: data.urunSecenekGruplari,
+      options: data.urunSecenekleri,
+    });
+  }, [state, data.urunler, data.kategoriler, data.urunSecenekGruplari, data.urunSecenekleri]);
   const rights = state.rights;
   const names = categoryNames(data.kategoriler);
   const visible = state.visible;

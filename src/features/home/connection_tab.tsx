@@ -7,12 +7,12 @@ import Typography from '@mui/material/Typography';
 import type { SyncInfo } from '../../data/program/program_info';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appFormat, appText } from '../../i18n/app_text';
+import type { HomeTabDescriptor } from '../../ui/home_tab_descriptor';
 import { memoBy } from '../../ui/memo_by';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import { StatusBanner } from '../../ui/widgets/status_banner';
 import { DevicesSection } from '../admin/devices_section';
 import type { _HomePageState } from './home_page_state';
-import type { HomeTabDescriptor } from './home_tab_descriptor';
 
 export interface ConnectionTabProps {
   state: _HomePageState;
@@ -140,7 +140,7 @@ export const ConnectionTab = memoBy(ConnectionTabView, (p) => [
 ]);
 
 /** The connection tab: the sync banner, the session's server and user, the web refresh and logout. */
-export const connectionTab: HomeTabDescriptor = {
+export const connectionTab: HomeTabDescriptor<_HomePageState> = {
   id: 'connection',
   resourceKey: 'connection',
   labelKey: 'home.tabs.connection',

@@ -6,18 +6,18 @@
 import type { ReactNode } from 'react';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { appText } from '../../i18n/app_text';
+import type { HomeTabDescriptor, HomeTabId } from '../../ui/home_tab_descriptor';
 import { usersTab } from '../admin/users_tab';
 import { categoriesTab, productsTab } from '../catalog/catalog_tabs';
 import { reportsTab, waiterReportsTab } from '../reports/reports_tabs';
 import { connectionTab } from './connection_tab';
 import type { _HomePageState } from './home_page_state';
-import type { HomeTabDescriptor, HomeTabId } from './home_tab_descriptor';
 import { cashTab } from './operations_tab';
 import { morventTab, unprintedTab } from './printing/printing_tabs';
 import { programTab } from './program_tab';
 import { pavoPendingTab } from './terminal_tab/pavo_pending_tab';
 
-export const HOME_TABS: readonly HomeTabDescriptor[] = [
+export const HOME_TABS: readonly HomeTabDescriptor<_HomePageState>[] = [
   cashTab,
   morventTab,
   unprintedTab,
@@ -31,7 +31,9 @@ export const HOME_TABS: readonly HomeTabDescriptor[] = [
   usersTab,
 ];
 
-export function visibleTabDefs(canRead: (resourceKey: string) => boolean): HomeTabDescriptor[] {
+export function visibleTabDefs(
+  canRead: (resourceKey: string) => boolean,
+): HomeTabDescriptor<_HomePageState>[] {
   return HOME_TABS.filter((tab) => canRead(tab.resourceKey));
 }
 

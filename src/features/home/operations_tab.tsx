@@ -7,12 +7,12 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
+import type { HomeTabDescriptor } from '../../ui/home_tab_descriptor';
 import { PanelFrame } from '../../ui/widgets/panel_frame';
 import { PanelSplitter } from '../../ui/widgets/panel_splitter';
 import { CartSlot } from './cart/cart_slot';
 import { CatalogSlot } from './catalog_panel/catalog_slot';
 import type { _HomePageState } from './home_page_state';
-import type { HomeTabDescriptor } from './home_tab_descriptor';
 import { COLUMN_GAP, computeOperationsLayout, LAYOUT_MARGIN } from './layout';
 import { canManageOnlineUsers } from './tables/operator_sessions';
 import { TablesPanel } from './tables/tables_panel';
@@ -220,7 +220,7 @@ export function OperationsTab({ state, data }: { state: _HomePageState; data: Da
 }
 
 /** The operations tab: tables, the catalog and the cart. */
-export const cashTab: HomeTabDescriptor = {
+export const cashTab: HomeTabDescriptor<_HomePageState> = {
   id: 'cash',
   resourceKey: 'kasa',
   labelKey: 'home.tabs.cash',

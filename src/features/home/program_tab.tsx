@@ -4,11 +4,11 @@ import { memo } from 'react';
 import type { ProgramInfo } from '../../data/program/program_info';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
+import type { HomeTabDescriptor } from '../../ui/home_tab_descriptor';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import { ProgramSettingsSection } from '../admin/program_settings_section';
 import { WaiterAccessQrCard } from '../waiter/waiter_access_qr_card';
 import type { _HomePageState, LoadDashboardOptions } from './home_page_state';
-import type { HomeTabDescriptor } from './home_tab_descriptor';
 
 export interface ProgramTabProps {
   /** The snapshot's program record; none when it has none. */
@@ -50,7 +50,7 @@ export const ProgramTab = memo(function ProgramTab(props: ProgramTabProps) {
   );
 });
 
-export const programTab: HomeTabDescriptor = {
+export const programTab: HomeTabDescriptor<_HomePageState> = {
   id: 'program',
   resourceKey: 'program',
   labelKey: 'home.tabs.program',

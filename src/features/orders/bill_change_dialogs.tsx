@@ -9,8 +9,8 @@ import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
 import type { ShowDialog } from '../../ui/dialogs';
 import { askQuestion } from '../../ui/question_dialog';
+import { _formatQtyLabel } from '../bill/payable_rows';
 import type { BillChangeDialogs, RemoveProductAnswer } from './order_owner';
-import { _formatQtyLabel } from './payable_rows';
 import { TransferItemsDialog } from './transfer_items_dialog';
 
 export interface ReasonDialogProps {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CancelSlipRequest } from '../../data/orders/printing_api';
-import { _buildCancelSlipLines, _CancelSlipUnit, _resolveCancelSlipCategoryId } from './cancel_slip';
+import { _buildCancelSlipLines, _CancelSlipUnit, _resolveCancelSlipCategoryId } from '../bill/cancel_slip';
+import { _paymentGroupKeyForDetail } from '../bill/payable_rows';
 import {
   _cancelSelectedOrderDetails,
   _decreaseCartGroup,
@@ -8,7 +9,6 @@ import {
   type DecreaseOwner,
 } from './decrease';
 import type { RemoveProductAnswer } from './order_owner';
-import { _paymentGroupKeyForDetail } from './payable_rows';
 import { type LineInput, line, order, snapshot } from './testing/bill_fixtures';
 import { FakeDesk } from './testing/fake_desk';
 

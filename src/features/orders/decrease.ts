@@ -8,10 +8,8 @@ import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_rec
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
-import { shownCartState } from '../home/cart/cart_panel_state';
-import { persistSnapshot } from './add_products';
-import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from './cancel_slip';
-import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
+import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from '../bill/cancel_slip';
+import { shownCartState } from '../bill/cart_panel_state';
 import {
   _buildUnpaidRowsForOrder,
   _formatQtyLabel,
@@ -19,7 +17,9 @@ import {
   _paymentGroupKeyForDetail,
   QUANTITY_EPSILON,
   unpaidQuantity,
-} from './payable_rows';
+} from '../bill/payable_rows';
+import { persistSnapshot } from './add_products';
+import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
 
 /** A line of at most this quantity counts as one unit (reals carry rounding dust from splits). */
 const ONE_UNIT = 1.0001;

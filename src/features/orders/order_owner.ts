@@ -6,8 +6,8 @@ import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../data/orders/order_record';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { appText } from '../../i18n/app_text';
-import { shownCartState } from '../home/cart/cart_panel_state';
-import type { PaidQuantities } from './payable_rows';
+import { shownCartState } from '../bill/cart_panel_state';
+import type { PaidQuantities } from '../bill/payable_rows';
 
 /** One unit to move; a line with three units gives three entries with the same line id. */
 export interface _TransferUnit {

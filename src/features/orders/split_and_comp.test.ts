@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OrderDetailRecord } from '../../data/orders/order_record';
 import type { StoppedSplit } from '../../data/orders/split_api';
 import type { NewPayment } from '../../data/payments/payments_api';
-import { _paymentGroupKeyForDetail } from './payable_rows';
+import { _paymentGroupKeyForDetail } from '../bill/payable_rows';
 import { _compSelectedOrderDetails, _splitDetailUnitInto } from './split_and_comp';
 import { type LineInput, order, snapshot } from './testing/bill_fixtures';
 import { FakeDesk } from './testing/fake_desk';

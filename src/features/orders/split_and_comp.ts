@@ -7,11 +7,11 @@ import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_rec
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
-import { shownCartState } from '../home/cart/cart_panel_state';
+import { shownCartState } from '../bill/cart_panel_state';
+import { _buildUnpaidRowsForOrder, _groupRowsByDetail } from '../bill/payable_rows';
 import { persistSnapshot } from './add_products';
 import { _promptRequiredActionReason } from './decrease';
 import { hasKasaRight, localPaidQuantities, type OrderOwner, setBusy } from './order_owner';
-import { _buildUnpaidRowsForOrder, _groupRowsByDetail } from './payable_rows';
 
 /** The smallest part a split may make. */
 export const MIN_SPLIT_PART = 0.001;

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../data/orders/order_record';
 import type { TransferSlipRequest } from '../../data/orders/printing_api';
 import { TransferInterrupted } from '../../data/orders/transfer_api';
+import { _paymentGroupKeyForDetail } from '../bill/payable_rows';
 import type { _TransferUnit } from './order_owner';
-import { _paymentGroupKeyForDetail } from './payable_rows';
 import { type LineInput, order, snapshot } from './testing/bill_fixtures';
 import { FakeDesk } from './testing/fake_desk';
 import {

@@ -10,14 +10,7 @@ import { TransferInterrupted } from '../../data/orders/transfer_api';
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
-import { shownCartState } from '../home/cart/cart_panel_state';
-import {
-  type _TransferUnit,
-  hasKasaRight,
-  localPaidQuantities,
-  type OrderOwner,
-  setBusy,
-} from './order_owner';
+import { shownCartState } from '../bill/cart_panel_state';
 import {
   _buildUnpaidRowsForOrder,
   type _DetailRow,
@@ -25,7 +18,14 @@ import {
   type PaidQuantities,
   QUANTITY_EPSILON,
   unpaidQuantity,
-} from './payable_rows';
+} from '../bill/payable_rows';
+import {
+  type _TransferUnit,
+  hasKasaRight,
+  localPaidQuantities,
+  type OrderOwner,
+  setBusy,
+} from './order_owner';
 
 export type { _TransferUnit } from './order_owner';
 

@@ -6,7 +6,7 @@
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import { appFormat } from '../../i18n/app_text';
 import { ScreenState } from '../../ui/screen_state';
-import { _DetailRow, type PaidQuantities, QUANTITY_EPSILON } from '../orders/payable_rows';
+import { _DetailRow, type PaidQuantities, QUANTITY_EPSILON } from '../bill/payable_rows';
 import { _groupKeyFor } from './payment_items';
 
 export interface OrderDetailRow {

@@ -6,8 +6,8 @@
 
 import { errorText } from '../../formats/error_text';
 import { appFormat } from '../../i18n/app_text';
-import { fixed4, shortestDecimal } from '../home/cart/cart_keys';
-import { _DetailRow } from '../orders/payable_rows';
+import { fixed4, shortestDecimal } from '../bill/cart_keys';
+import { _DetailRow } from '../bill/payable_rows';
 import type { _PaymentScreenDialogState } from './payment_screen_state';
 
 /** The row's cart group key, with the row's own unit price. */

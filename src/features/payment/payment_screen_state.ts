@@ -10,7 +10,7 @@ import type { PosRecord } from '../../data/devices/pos_record';
 import type { InvoiceCustomerRecord } from '../../data/payments/invoice_customer_record';
 import type { PavoReceiptResult } from '../../data/payments/receipt_records';
 import { ScreenState } from '../../ui/screen_state';
-import type { _DetailRow } from '../orders/payable_rows';
+import type { _DetailRow } from '../bill/payable_rows';
 import type { _DiscountResult } from './discount_dialog_state';
 import type { _InvoiceCustomerDialogResult } from './invoice_customer_state';
 import { normalizePavoMode, normalizePavoPosId } from './payment_terminals';

@@ -23,7 +23,7 @@ import { CurrencyService } from '../../i18n/currency_service';
 import type { ShowDialog } from '../../ui/dialogs';
 import { askQuestion } from '../../ui/question_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
-import type { _DetailRow } from '../orders/payable_rows';
+import type { _DetailRow } from '../bill/payable_rows';
 import type { _DiscountResult } from './discount_dialog_state';
 import type { _InvoiceCustomerDialogResult } from './invoice_customer_state';
 import { _applyFullPayment, _promptDiscount, _pushDraft, _selectMethod } from './payment_amounts';

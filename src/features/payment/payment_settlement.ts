@@ -1,5 +1,5 @@
 /** How much of the bill a visit's payments settle, spread over the unit rows in their order. */
-import { QUANTITY_EPSILON } from '../orders/payable_rows';
+import { QUANTITY_EPSILON } from '../bill/payable_rows';
 import type { _PaymentScreenDialogState } from './payment_screen_state';
 
 /** This visit's payments and the ones on file that still wait for approval, discounts included. */

@@ -15,13 +15,8 @@ import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { HttpFailure } from '../../platform/http_client';
-import { shownCartState } from '../home/cart/cart_panel_state';
-import { persistSnapshot } from '../orders/add_products';
-import type { BulkAddDialogs } from '../orders/bulk_add';
-import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from '../orders/cancel_slip';
-import { _promptRequiredActionReason } from '../orders/decrease';
-import type { OrderOwner } from '../orders/order_owner';
-import { localPaidQuantities } from '../orders/order_owner';
+import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from '../bill/cancel_slip';
+import { shownCartState } from '../bill/cart_panel_state';
 import {
   _buildRowsForDetailQuantities,
   _buildUnpaidRowsForOrder,
@@ -30,7 +25,12 @@ import {
   _detailQuantitiesCoverAllUnpaid,
   _mergeOfflinePendingDetailQuantities,
   QUANTITY_EPSILON,
-} from '../orders/payable_rows';
+} from '../bill/payable_rows';
+import { persistSnapshot } from '../orders/add_products';
+import type { BulkAddDialogs } from '../orders/bulk_add';
+import { _promptRequiredActionReason } from '../orders/decrease';
+import type { OrderOwner } from '../orders/order_owner';
+import { localPaidQuantities } from '../orders/order_owner';
 import type { LastPaymentsInputs } from './last_payments_state';
 import type { OrderDetailsInputs } from './order_details_state';
 import type {

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { createElement, lazy, Suspense } from 'react';
-import type { HomeTabDescriptor } from '../home/home_tab_descriptor';
+import type { HomeTabDescriptor } from '../../ui/home_tab_descriptor';
 
 const LazyReportsTab = lazy(() => import('./reports_tab').then((m) => ({ default: m.ReportsTab })));
 /** While the screen's code loads: the indicator its own first load shows. */

@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MasaRecord } from '../../../data/catalog/catalog_records';
 import { scaleDownFactor } from '../../../ui/widgets/scale_down_text';
+import { _CartPanelState } from '../../bill/cart_panel_state';
+import { line, order } from '../../bill/testing/bill_test_data';
 import { CartPanel, type CartPanelProps } from './cart_panel';
-import { _CartPanelState } from './cart_panel_state';
-import { line, order } from './cart_test_data';
 
 const masa = MasaRecord.fromJson({ Masa_UUID: 'm1', Masa_No: '1' });
 

@@ -25,8 +25,8 @@ import { useFollowState } from '../../../ui/use_screen_state';
 import { EmptyState } from '../../../ui/widgets/empty_state';
 import { PanelFrame } from '../../../ui/widgets/panel_frame';
 import { ScaleDownText } from '../../../ui/widgets/scale_down_text';
-import { quantityText } from './cart_keys';
-import type { _CartGroup, _CartPanelState } from './cart_panel_state';
+import { quantityText } from '../../bill/cart_keys';
+import type { _CartGroup, _CartPanelState } from '../../bill/cart_panel_state';
 
 export interface CartPanelProps {
   state: _CartPanelState;

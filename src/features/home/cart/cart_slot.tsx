@@ -5,10 +5,10 @@
  */
 import { useMemo } from 'react';
 import { memoOnValues } from '../../../ui/memo_by';
+import type { _CartGroup } from '../../bill/cart_panel_state';
+import { cartStateFor } from '../../bill/cart_panel_state';
 import type { _HomePageState } from '../home_page_state';
 import { CartPanel } from './cart_panel';
-import type { _CartGroup } from './cart_panel_state';
-import { cartStateFor } from './cart_panel_state';
 
 export interface CartFlows {
   cancelSelected?: (state: _HomePageState, keys: Set<string>) => Promise<void>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line, order } from '../cart/cart_test_data';
+import { line, order } from '../../bill/testing/bill_test_data';
 import { catalogColumns, tileBadgeCount, tileLabel } from './catalog_grid';
 
 describe('the quick-access grid', () => {

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MasaRecord, ProductRecord } from '../../../data/catalog/catalog_records';
-import { line, order } from '../cart/cart_test_data';
+import { line, order } from '../../bill/testing/bill_test_data';
 import { CatalogPanel, type CatalogPanelProps, LONG_PRESS_MS } from './catalog_panel';
 
 const masa = MasaRecord.fromJson({ Masa_UUID: 'm1', Masa_No: '1' });

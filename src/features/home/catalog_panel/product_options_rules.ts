@@ -3,7 +3,7 @@
  * makes of what was typed. The dialog's own minimum and maximum rules differ from the catalog's editor.
  */
 import { OptionGroupRecord, OptionRecord, type ProductRecord } from '../../../data/catalog/catalog_records';
-import { shortestDecimal } from '../cart/cart_keys';
+import { shortestDecimal } from '../../bill/cart_keys';
 import { parseWholeNumber } from './quick_access';
 
 export interface GroupEditorFields {

@@ -3,7 +3,7 @@ import { AuthException } from '../../../api/api_service';
 import { KitchenPrintResultRecord } from '../../../data/orders/print_records';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { line } from '../cart/cart_test_data';
+import { line } from '../../bill/testing/bill_test_data';
 import {
   billPreviewDate,
   groupBillDetails,

@@ -13,7 +13,7 @@ import type { OrderRecord } from '../../../data/orders/order_record';
 import { appFormat, appText } from '../../../i18n/app_text';
 import type { ShowDialog } from '../../../ui/dialogs';
 import { askQuestion } from '../../../ui/question_dialog';
-import { quantityText } from '../cart/cart_keys';
+import { quantityText } from '../../bill/cart_keys';
 import { billPreviewDate, groupBillDetails, type PrintingDialogs } from './printing';
 
 function confirm(showDialog: ShowDialog, title: string, body: string): Promise<boolean | undefined> {

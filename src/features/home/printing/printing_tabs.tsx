@@ -14,10 +14,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { appText } from '../../../i18n/app_text';
+import type { HomeTabDescriptor } from '../../../ui/home_tab_descriptor';
 import { tabPageSx } from '../../../ui/widgets/tab_page';
-import { shortestDecimal } from '../cart/cart_keys';
+import { shortestDecimal } from '../../bill/cart_keys';
 import type { _HomePageState } from '../home_page_state';
-import type { HomeTabDescriptor } from '../home_tab_descriptor';
 import { unprintedRows } from './printing';
 
 /** The four figures of the bill summary, in their order. */
@@ -169,7 +169,7 @@ export const morventTab: HomeTabDescriptor = {
 };
 
 /** The kitchen items not printed yet; it shares the cash desk's key. */
-export const unprintedTab: HomeTabDescriptor = {
+export const unprintedTab: HomeTabDescriptor<_HomePageState> = {
   id: 'unprinted',
   resourceKey: 'kasa',
   labelKey: 'home.tabs.unprinted',

@@ -12,7 +12,7 @@ import { Fragment } from 'react';
 import { useAppLocalization } from '../../../i18n/app_localization_service';
 import { appFormat, appText } from '../../../i18n/app_text';
 import type { ShowDialog } from '../../../ui/dialogs';
-import { _formatQtyLabel } from '../../orders/payable_rows';
+import { _formatQtyLabel } from '../../bill/payable_rows';
 import type { AskPendingApproval, PendingApprovalQuestion, PendingPelnixApprovalAction } from './qr_approval';
 
 interface Props extends PendingApprovalQuestion {

@@ -11,7 +11,7 @@ import type { RepositorySlice } from '../../../data/repository';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { errorText } from '../../../formats/error_text';
 import { appFormat, appText } from '../../../i18n/app_text';
-import { _DetailRow, QUANTITY_EPSILON } from '../../orders/payable_rows';
+import { _DetailRow, QUANTITY_EPSILON } from '../../bill/payable_rows';
 import { isPelnixOrderSource } from '../tables/table_order';
 
 /** The answer of the approval dialog. */

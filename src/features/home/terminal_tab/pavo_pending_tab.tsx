@@ -24,9 +24,10 @@ import { useAppLocalization } from '../../../i18n/app_localization_service';
 import { appText } from '../../../i18n/app_text';
 import { useAppServices } from '../../../ui/app_services';
 import { useShowDialog } from '../../../ui/dialogs';
+import type { HomeTabDescriptor } from '../../../ui/home_tab_descriptor';
 import { memoBy } from '../../../ui/memo_by';
 import { HomeColors } from '../../../ui/widgets/home_colors';
-import type { HomeTabDescriptor } from '../home_tab_descriptor';
+import type { _HomePageState } from '../home_page_state';
 import { pavoErrorChipText } from './pavo_pending_texts';
 import { _PavoDeviceNotice, _PavoDevicePendingTile } from './pavo_pending_tile';
 import {
@@ -355,7 +356,7 @@ export function PavoPendingTab({
 }
 
 /** The sales pending on the payment terminals, their closing, and the terminals' maintenance. */
-export const pavoPendingTab: HomeTabDescriptor = {
+export const pavoPendingTab: HomeTabDescriptor<_HomePageState> = {
   id: 'pavo_pending',
   resourceKey: 'pavoPending',
   labelKey: 'home.tabs.pavo_pending',

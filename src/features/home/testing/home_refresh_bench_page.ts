@@ -6,11 +6,11 @@
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
 import { DashboardRepository } from '../../../data/repository';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { afterPaint, TextAnswerServer } from '../../../testing/bench_page';
+import { buildLargeSnapshot } from '../../../testing/large_snapshot';
 import { useScreenState } from '../../../ui/use_screen_state';
 import type { _HomePageState } from '../home_page_state';
 import { HomePageView } from '../home_page_view';

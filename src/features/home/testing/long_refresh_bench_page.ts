@@ -8,12 +8,12 @@
 
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
 import { ApiService } from '../../../api/api_service';
 import { DashboardRepository } from '../../../data/repository';
 import { CurrencyService } from '../../../i18n/currency_service';
 import { MemoryPreferences } from '../../../platform/preferences';
 import type { Clock, TimerHandle, Timers } from '../../../platform/timers';
+import { buildLargeSnapshot } from '../../../testing/large_snapshot';
 import { useScreenState } from '../../../ui/use_screen_state';
 import type { CustomerDisplaySnapshot } from '../../customer_display/customer_display_service';
 import { _HomePageState, type CustomerDisplaySink } from '../home_page_state';

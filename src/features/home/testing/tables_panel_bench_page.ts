@@ -7,9 +7,9 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { afterPaint } from '../../../testing/bench_page';
+import { buildLargeSnapshot } from '../../../testing/large_snapshot';
 import { useFollowState } from '../../../ui/use_screen_state';
 import type { _HomePageState } from '../home_page_state';
 import { tablesPanelInputs } from '../operations_tab';

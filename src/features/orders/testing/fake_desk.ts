@@ -7,7 +7,7 @@ import type { OrderRecord } from '../../../data/orders/order_record';
 import type { DashboardRepository } from '../../../data/repository';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
-import { _CartPanelState } from '../../home/cart/cart_panel_state';
+import { _CartPanelState } from '../../bill/cart_panel_state';
 import type { BillChangeDialogs } from '../order_owner';
 
 export interface DeskOptions {

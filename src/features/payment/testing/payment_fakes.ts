@@ -2,7 +2,7 @@
 import { PosRecord } from '../../../data/devices/pos_record';
 import type { InvoiceCustomerRecord } from '../../../data/payments/invoice_customer_record';
 import { PavoReceiptResult } from '../../../data/payments/receipt_records';
-import { _DetailRow } from '../../orders/payable_rows';
+import { _DetailRow } from '../../bill/payable_rows';
 import { line } from '../../orders/testing/bill_fixtures';
 import type { _DiscountResult } from '../discount_dialog_state';
 import type { _InvoiceCustomerDialogResult } from '../invoice_customer_state';

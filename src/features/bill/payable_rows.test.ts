@@ -3,6 +3,7 @@ import {
   PendingOfflineReceiptCompletion,
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
+import { line, order } from '../orders/testing/bill_fixtures';
 import {
   _buildRowsForDetailQuantities,
   _buildUnpaidRowsForOrder,
@@ -12,7 +13,6 @@ import {
   _mergeOfflinePendingDetailQuantities,
   _paymentGroupKeyForDetail,
 } from './payable_rows';
-import { line, order } from './testing/bill_fixtures';
 
 const rowsOf = (rows: { detail: { siparisDetayUuid: string }; quantity: number }[]) =>
   rows.map((r) => `${r.detail.siparisDetayUuid}:${Number(r.quantity.toFixed(5))}`);

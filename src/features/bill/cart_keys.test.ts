@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixed4, groupKeyForDetail, orderSignature, quantityText, shortestDecimal } from './cart_keys';
-import { line, order } from './cart_test_data';
+import { line, order } from './testing/bill_test_data';
 
 describe('the cart group key', () => {
   it.each([

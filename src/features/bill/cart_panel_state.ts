@@ -4,9 +4,9 @@
  * copy per order so that switching tables and coming back finds it again. The panel's view reads it;
  * the order and payment operations reach it through the cash desk's `_cartPanelKey`.
  */
-import type { MasaRecord } from '../../../data/catalog/catalog_records';
-import type { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../../data/orders/order_record';
-import type { PendingOfflineReceiptCompletion } from '../../../data/payments/receipt_records';
+import type { MasaRecord } from '../../data/catalog/catalog_records';
+import type { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
+import type { PendingOfflineReceiptCompletion } from '../../data/payments/receipt_records';
 import { groupKeyForDetail, orderSignature, PAID_EPSILON, PAID_SLICE_SUFFIX } from './cart_keys';
 
 /** One slice of the cart: the paid or the open part of a group. */

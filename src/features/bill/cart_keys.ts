@@ -3,7 +3,7 @@
  * rows, the order details, the decrease of a group), and the order signature that tells the cart when
  * its paid bookkeeping must be reconciled.
  */
-import type { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../../data/orders/order_record';
+import type { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 
 /** The suffix of a group's paid slice; the open slice carries the plain key. */
 export const PAID_SLICE_SUFFIX = '|paid';

@@ -1,4 +1,4 @@
-/** Order lines for the cart's tests, written the way the server sends them. */
+/** Order lines for the bill model's and the cart's tests, written the way the server sends them. */
 import { OrderDetailRecord, OrderRecord } from '../../../data/orders/order_record';
 
 export interface LineInput {

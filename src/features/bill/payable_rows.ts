@@ -5,7 +5,7 @@
  */
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { PendingOfflineReceiptSyncResult } from '../../data/payments/receipt_records';
-import { groupKeyForDetail } from '../home/cart/cart_keys';
+import { groupKeyForDetail } from './cart_keys';
 
 /** Quantities at or below this count as nothing (reals carry rounding dust from splits). */
 export const QUANTITY_EPSILON = 0.0001;

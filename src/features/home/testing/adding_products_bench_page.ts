@@ -10,22 +10,18 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { buildLargeSnapshot } from '../../../../bench/large_snapshot';
 import { CategoryRecord, MasaRecord, ProductRecord } from '../../../data/catalog/catalog_records';
 import type { OrderDetailRecord } from '../../../data/orders/order_record';
 import { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
 import { afterPaint } from '../../../testing/bench_page';
+import { buildLargeSnapshot } from '../../../testing/large_snapshot';
 import { useFollowState } from '../../../ui/use_screen_state';
-import {
-  type _HomePageState,
-  type HomeRepository,
-  QUICK_ACCESS_CATEGORY_ID,
-} from '../../home/home_page_state';
-import { OperationsTab } from '../../home/operations_tab';
-import { benchDeskState } from '../../home/testing/home_fakes';
-import { BulkAddProductsDialog } from '../bulk_add_products_dialog';
-import type { BulkAddPickerInput } from '../bulk_add_products_state';
+import { BulkAddProductsDialog } from '../../orders/bulk_add_products_dialog';
+import type { BulkAddPickerInput } from '../../orders/bulk_add_products_state';
+import { type _HomePageState, type HomeRepository, QUICK_ACCESS_CATEGORY_ID } from '../home_page_state';
+import { OperationsTab } from '../operations_tab';
+import { benchDeskState } from './home_fakes';
 
 export interface AddingProductsBench {
   /** Mounts the operations tab with table 1 selected; unmeasured. */

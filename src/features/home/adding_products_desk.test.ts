@@ -4,9 +4,9 @@ import type { NewOrderDetail } from '../../data/orders/orders_api';
 import { KitchenPrintResultRecord } from '../../data/orders/print_records';
 import { product } from '../../data/testing/catalog_fixtures';
 import { type Deferred, deferred } from '../../testing/deferred';
-import { FakeHomeRepository, homeHarness, loaded } from '../home/testing/home_fakes';
-import { _BulkAddSelection } from './bulk_add_products_state';
-import { desk, reloaded, serverLine } from './testing/order_fixtures';
+import { _BulkAddSelection } from '../orders/bulk_add_products_state';
+import { desk, reloaded, serverLine } from '../orders/testing/order_fixtures';
+import { FakeHomeRepository, homeHarness, loaded } from './testing/home_fakes';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 

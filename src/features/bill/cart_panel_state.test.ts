@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MasaRecord } from '../../../data/catalog/catalog_records';
-import { PendingOfflineReceiptCompletion } from '../../../data/payments/receipt_records';
+import { MasaRecord } from '../../data/catalog/catalog_records';
+import { PendingOfflineReceiptCompletion } from '../../data/payments/receipt_records';
 import { groupKeyForDetail } from './cart_keys';
 import { _CartPanelState } from './cart_panel_state';
-import { line, order } from './cart_test_data';
+import { line, order } from './testing/bill_test_data';
 
 const masaA = MasaRecord.fromJson({ Masa_UUID: 'mA', Masa_No: '1' });
 const masaB = MasaRecord.fromJson({ Masa_UUID: 'mB', Masa_No: '2' });

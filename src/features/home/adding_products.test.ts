@@ -3,9 +3,9 @@ import type { MasaRecord } from '../../data/catalog/catalog_records';
 import { OrderDetailRecord } from '../../data/orders/order_record';
 import { group, option, product } from '../../data/testing/catalog_fixtures';
 import { settle } from '../../testing/deferred';
-import { _HomePageState } from '../home/home_page_state';
-import { addProductToOrder, isTemporaryLine } from './add_products';
-import { desk, FakeOrderOwner, reloaded } from './testing/order_fixtures';
+import { addProductToOrder, isTemporaryLine } from '../orders/add_products';
+import { desk, FakeOrderOwner, reloaded } from '../orders/testing/order_fixtures';
+import { _HomePageState } from './home_page_state';
 
 function owner(
   data = desk({ lines: 4 }),
