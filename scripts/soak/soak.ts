@@ -37,6 +37,7 @@ import type {
 import { COMP_NOTE } from '../../src/features/orders/split_and_comp';
 import { _applyDiscountValue, _applyFullPayment } from '../../src/features/payment/payment_amounts';
 import { _closeMorvent, _handleCloseDialog, openVisitResult } from '../../src/features/payment/payment_close';
+import type { PaymentDialogs } from '../../src/features/payment/payment_owner';
 import { _handlePrintReceiptTap } from '../../src/features/payment/payment_receipts';
 import { createPaymentScreenState } from '../../src/features/payment/payment_screen';
 import type {
@@ -45,7 +46,6 @@ import type {
   PaymentScreenInputs,
   PaymentScreenUi,
 } from '../../src/features/payment/payment_screen_state';
-import type { PaymentDialogs } from '../../src/features/payment/payments';
 import { connect, DeskActor, type SoakActor, tickOptions, WaiterActor } from './actors';
 import {
   addUnits,
