@@ -140,6 +140,8 @@ export function _resolvePaymentRowsAfterSync(
   return all;
 }
 
+// ---- opening the screen ----
+
 export async function _collectSelectedRows(owner: PaymentOwner, rows: _DetailRow[]): Promise<boolean> {
   const result = await _collectSelectedRowsInternal(owner, rows);
   if (!result) return false;
