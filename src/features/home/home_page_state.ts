@@ -25,7 +25,7 @@ import type { Preferences } from '../../platform/preferences';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import type { AuthSession } from '../../session/auth_session';
 import { ScreenState } from '../../ui/screen_state';
-import { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
+import { CustomerDisplaySnapshot } from '../customer_display/customer_display_snapshot';
 import { addProductToOrder } from '../orders/add_products';
 import {
   type BulkAddDialogs,
