@@ -23,7 +23,7 @@ import type { TablesDialogs } from '../../src/features/home/tables/tables_dialog
 import { FakeDisplay, FakeSession, globalClock } from '../../src/features/home/testing/home_fakes';
 import type { BulkAddDialogs } from '../../src/features/orders/bulk_add';
 import type { BillChangeDialogs } from '../../src/features/orders/order_owner';
-import type { PaymentDialogs } from '../../src/features/payment/payments';
+import type { PaymentDialogs } from '../../src/features/payment/payment_owner';
 import {
   _WaiterMobilePageState,
   type WaiterScreens,

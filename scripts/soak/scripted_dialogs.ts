@@ -14,6 +14,7 @@ import type {
 } from '../../src/features/orders/order_owner';
 import { _applyDiscountValue, _applyFullPayment } from '../../src/features/payment/payment_amounts';
 import { _closeMorvent, _handleCloseDialog, openVisitResult } from '../../src/features/payment/payment_close';
+import type { PaymentDialogs } from '../../src/features/payment/payment_owner';
 import { _handlePrintReceiptTap } from '../../src/features/payment/payment_receipts';
 import { createPaymentScreenState } from '../../src/features/payment/payment_screen';
 import type {
@@ -22,7 +23,6 @@ import type {
   PaymentScreenInputs,
   PaymentScreenUi,
 } from '../../src/features/payment/payment_screen_state';
-import type { PaymentDialogs } from '../../src/features/payment/payments';
 import { tickOptions } from './actors';
 
 /** How the scripted payment screen is used: an optional discount first, then the rest in one method. */

@@ -49,14 +49,9 @@ import {
   _transferTable,
   type TransferOwner,
 } from '../orders/transfer';
-import {
-  _showLastPaymentDetails,
-  _showOrderDetailsDialog,
-  _takePayment,
-  noPaymentDialogs,
-  type PaymentDialogs,
-  type PaymentOwner,
-} from '../payment/payments';
+import { _showLastPaymentDetails, _showOrderDetailsDialog } from '../payment/payment_history';
+import { noPaymentDialogs, type PaymentDialogs, type PaymentOwner } from '../payment/payment_owner';
+import { _takePayment } from '../payment/take_payment';
 import { type CatalogPanelDialogs, noCatalogDialogs } from './catalog_panel/catalog_dialogs_port';
 import {
   manageOptions,

@@ -1,9 +1,53 @@
 import { describe, expect, it } from 'vitest';
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import { PaymentRecord } from '../../data/payments/payment_record';
+import { installTextCatalog } from '../../i18n/app_text';
 import { order } from '../orders/testing/bill_fixtures';
 import { _LastPaymentDialogState } from './last_payments_state';
-import { _OrderDetailsDialogState } from './order_details_state';
+import {
+  _OrderDetailsDialogState,
+  orderDetailRows,
+  orderDetailsQuantityText,
+  quantityLabel,
+} from './order_details_state';
+
+describe('order details rows', () => {
+  it('lists every unit, the paid ones as paid so they cannot be collected again', () => {
+    const bill = order([
+      { id: 'a', qty: 3, paid: 1 },
+      { id: 'b', qty: 0.5, price: 4 },
+      { id: 'z', qty: 0 },
+    ]);
+    const rows = orderDetailRows(bill, new Set(), new Map([['a', 1.5]]));
+    expect(rows.map((r) => [r.row.detail.siparisDetayUuid, r.row.quantity, r.paid])).toEqual([
+      ['a', 1, true],
+      ['a', 0.5, true],
+      ['a', 1, false],
+      ['a', 0.5, false],
+      ['b', 0.5, false],
+    ]);
+    expect(quantityLabel(0.25)).toBe('0.25');
+  });
+
+  it('words a whole quantity with the integer key and a fraction with the decimal key', () => {
+    const texts: Record<string, string> = {
+      'home.payment.quantity.integer': '{quantity} tam adet',
+      'home.payment.quantity.decimal': '{quantity} parca adet',
+    };
+    installTextCatalog({ resolvedText: (key) => texts[key] });
+    try {
+      expect([1, 0.5].map(orderDetailsQuantityText)).toEqual(['1 tam adet', '0.5 parca adet']);
+    } finally {
+      installTextCatalog(undefined);
+    }
+  });
+
+  it('marks every unit of a paid group', () => {
+    const bill = order([{ id: 'a', qty: 2, price: 12.5 }]);
+    const rows = orderDetailRows(bill, new Set(['p1|12.5000|']), new Map());
+    expect(rows.map((r) => r.paid)).toEqual([true, true]);
+  });
+});
 
 describe('order details dialog', () => {
   function dialog(answer: boolean) {

@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ShowDialog } from '../../ui/dialogs';
 import { LastPaymentDialog, OrderDetailsDialog } from './payment_history_dialogs';
+import type { PaymentDialogs } from './payment_owner';
 import type { _PaymentScreenResult } from './payment_screen_state';
 import { PaymentScreenDialog } from './payment_screen_view';
 import { PavoResultDialog } from './payment_side_dialogs';
-import type { PaymentDialogs } from './payments';
 
 export function paymentDialogs(showDialog: ShowDialog): PaymentDialogs {
   return {

@@ -9,7 +9,8 @@ import type { OrderRecord } from '../../data/orders/order_record';
 import { setUpRepositoryBackoffice } from '../../data/testing/repository_backoffice';
 import { _applyFullPayment } from './payment_amounts';
 import { _handleCloseDialog } from './payment_close';
-import { _takePayment, closeOrderOrLines } from './payments';
+import { closeOrderOrLines } from './payment_visit';
+import { _takePayment } from './take_payment';
 import { desk } from './testing/payment_desk';
 import { screen } from './testing/payment_fakes';
 

@@ -6,13 +6,13 @@ import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { fakeRepository } from '../../../data/testing/fake_repository';
 import { noBillChangeDialogs } from '../../orders/order_owner';
 import { snapshot } from '../../orders/testing/bill_fixtures';
-import type { _PaymentScreenResult, PaymentScreenInputs } from '../payment_screen_state';
 import {
   noPaymentDialogs,
   type PaymentDialogs,
   type PaymentOwner,
   type PaymentRepository,
-} from '../payments';
+} from '../payment_owner';
+import type { _PaymentScreenResult, PaymentScreenInputs } from '../payment_screen_state';
 
 export interface Desk extends PaymentOwner {
   calls: string[];

@@ -6,6 +6,7 @@ import { _DetailRow } from '../../bill/payable_rows';
 import { line } from '../../orders/testing/bill_fixtures';
 import type { _DiscountResult } from '../discount_dialog_state';
 import type { _InvoiceCustomerDialogResult } from '../invoice_customer_state';
+import { _appendDigit } from '../payment_keypad';
 import { createPaymentScreenState } from '../payment_screen';
 import type {
   _PaymentEntry,
@@ -127,4 +128,9 @@ export function screen(
   });
   if (start) state.initState();
   return { state, ui, calls, inputs };
+}
+
+/** Presses the keypad's keys one after another. */
+export function type(state: _PaymentScreenDialogState, keys: string): void {
+  for (const key of keys) _appendDigit(state, key);
 }

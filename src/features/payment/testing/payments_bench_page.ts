@@ -8,7 +8,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { order } from '../../orders/testing/bill_fixtures';
 import { PaymentScreenDialog } from '../payment_screen_view';
-import { _takePayment } from '../payments';
+import { _takePayment } from '../take_payment';
 import { desk } from './payment_desk';
 
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
