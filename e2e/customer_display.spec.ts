@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import {
   CustomerDisplayLine,
   CustomerDisplaySnapshot,
-} from '../src/features/customer_display/customer_display_service';
+} from '../src/features/customer_display/customer_display_snapshot';
 import { expect, type Stack, test } from './fixtures';
 
 /** What the cash desk does on every push: the snapshot's text through its host into the shared folder. */

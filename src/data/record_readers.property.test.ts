@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CustomerDisplayLine,
   CustomerDisplaySnapshot,
-} from '../features/customer_display/customer_display_service';
+} from '../features/customer_display/customer_display_snapshot';
 import { JsonFormatError, type JsonObject } from '../formats/json_readers';
 import { AppUiLanguage } from '../i18n/app_localization_service';
 import { AppPermissionGrant } from '../session/app_permission_grant';

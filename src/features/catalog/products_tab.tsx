@@ -7,7 +7,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, useLayoutEffect } from 'react';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
@@ -65,8 +65,16 @@ export function ProductsTab({ home, data }: { home: HomeTabHost; data: Dashboard
         },
       }),
   );
-  // The tab reads the cash desk's current lists at every build; it keeps no copy of its own.
-  state._inputs = inputs;
+  // Each snapshot may bring new lists; they reach the state before the browser paints, so no frame
+  // shows the previous ones.
+  useLayoutEffect(() => {
+    state.updateInputs({
+      products: data.urunler,
+      categories: data.kategoriler,
+      optionGroups: data.urunSecenekGruplari,
+      options: data.urunSecenekleri,
+    });
+  }, [state, data.urunler, data.kategoriler, data.urunSecenekGruplari, data.urunSecenekleri]);
   const rights = state.rights;
   const names = categoryNames(data.kategoriler);
   const visible = state.visible;

@@ -149,3 +149,17 @@ describe('a row of the table', () => {
     });
   });
 });
+
+describe('a new snapshot', () => {
+  it('shows the new lists after one repaint, and the same lists repaint nothing', () => {
+    const { state } = tab();
+    const held = state._inputs;
+    const before = state.version;
+    state.updateInputs({ ...held });
+    expect(state.version).toBe(before);
+    const products = [product('p3', { urunKategoriUuid: 'c1' })];
+    state.updateInputs({ ...held, products });
+    expect(state.version).toBe(before + 1);
+    expect(state.visible.map((p) => p.urunUuid)).toEqual(['p3']);
+  });
+});

@@ -99,6 +99,21 @@ export class _ProductsListTabState extends ScreenState {
     return productRights(this._rights);
   }
 
+  /** The cash desk's lists of a new snapshot; the same lists change nothing. */
+  updateInputs(inputs: ProductsTabInputs): void {
+    const held = this._inputs;
+    if (
+      held.products === inputs.products &&
+      held.categories === inputs.categories &&
+      held.optionGroups === inputs.optionGroups &&
+      held.options === inputs.options
+    )
+      return;
+    this.setState(() => {
+      this._inputs = inputs;
+    });
+  }
+
   get visible(): ProductRecord[] {
     return visibleProducts(
       this._inputs.products,

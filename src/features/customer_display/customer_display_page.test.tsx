@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../formats/date_time';
 import type { Timers } from '../../platform/timers';
 import { CustomerDisplayScreen } from './customer_display_page';
-import { CustomerDisplaySnapshot } from './customer_display_service';
+import { CustomerDisplaySnapshot } from './customer_display_snapshot';
 
 const AT = DateTime.local(2024, 5, 1, 9, 5, 0);
 const clock = { now: () => AT.millisecondsSinceEpoch, nowMicros: () => AT.microsecondsSinceEpoch };

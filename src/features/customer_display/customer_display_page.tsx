@@ -19,7 +19,7 @@ import {
   formatQuantity,
   isWideLayout,
 } from './customer_display_page_state';
-import type { CustomerDisplayLine } from './customer_display_service';
+import type { CustomerDisplayLine } from './customer_display_snapshot';
 
 const colors = {
   background: '#110E0C',

@@ -8,7 +8,7 @@ import {
   formatQuantity,
   isWideLayout,
 } from './customer_display_page_state';
-import { CustomerDisplaySnapshot } from './customer_display_service';
+import { CustomerDisplaySnapshot } from './customer_display_snapshot';
 
 const fakeClock = { now: () => Date.now(), nowMicros: () => Date.now() * 1000 };
 

@@ -2,7 +2,8 @@ import { DateTime } from '../../formats/date_time';
 import { CurrencyService } from '../../i18n/currency_service';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { ScreenState } from '../../ui/screen_state';
-import { type CustomerDisplayService, CustomerDisplaySnapshot } from './customer_display_service';
+import type { CustomerDisplayService } from './customer_display_service';
+import { CustomerDisplaySnapshot } from './customer_display_snapshot';
 
 /** The panels stand side by side from this available width on, and are stacked below it. */
 export const WIDE_LAYOUT_MIN_WIDTH = 1100;

@@ -8,13 +8,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError, type JsonObject } from '../../formats/json_readers';
 import { MemoryPreferences } from '../../platform/preferences';
+import type { CustomerDisplayExchange } from './customer_display_exchange';
 import {
   CUSTOMER_DISPLAY_SNAPSHOT_FILE,
   CUSTOMER_DISPLAY_SNAPSHOT_KEY,
-  type CustomerDisplayExchange,
   CustomerDisplayService,
-  CustomerDisplaySnapshot,
 } from './customer_display_service';
+import { CustomerDisplaySnapshot } from './customer_display_snapshot';
 
 const FIXTURE = readFileSync(new URL('./customer_display_snapshot.fixture.json', import.meta.url), 'utf8');
 

@@ -7,7 +7,7 @@ import type { OrderRecord } from '../../data/orders/order_record';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import type { AppCurrency } from '../../i18n/currency_service';
 import type { Clock, TimerHandle } from '../../platform/timers';
-import { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
+import { CustomerDisplaySnapshot } from '../customer_display/customer_display_snapshot';
 import type { CustomerDisplaySink } from './home_page_deps';
 
 export const CUSTOMER_DISPLAY_PUSH_MS = 300;

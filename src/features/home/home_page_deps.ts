@@ -9,7 +9,7 @@ import type { AppCurrency } from '../../i18n/currency_service';
 import type { Preferences } from '../../platform/preferences';
 import type { Clock, Timers } from '../../platform/timers';
 import type { AuthSession } from '../../session/auth_session';
-import type { CustomerDisplaySnapshot } from '../customer_display/customer_display_service';
+import type { CustomerDisplaySnapshot } from '../customer_display/customer_display_snapshot';
 import { type BulkAddDialogs, noOrderDialogs } from '../orders/bulk_add';
 import { type BillChangeDialogs, noBillChangeDialogs } from '../orders/order_owner';
 import { noPaymentDialogs, type PaymentDialogs, type PaymentOwner } from '../payment/payments';

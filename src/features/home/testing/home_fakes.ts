@@ -19,7 +19,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import type { Clock } from '../../../platform/timers';
 import { permissionCatalog } from '../../../session/app_permission_grant';
 import { quietTimers } from '../../../testing/bench_page';
-import type { CustomerDisplaySnapshot } from '../../customer_display/customer_display_service';
+import type { CustomerDisplaySnapshot } from '../../customer_display/customer_display_snapshot';
 import type { HomePageDeps, HomeRepository, HomeSession } from '../home_page_deps';
 import { _HomePageState } from '../home_page_state';
 
