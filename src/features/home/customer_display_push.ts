@@ -45,8 +45,14 @@ export async function syncCustomerDisplayState(
   await owner._display.writeSnapshot(snapshot);
 }
 
+/** What the close reads and writes of the cash desk. */
+export type CustomerDisplayCloseOwner = Pick<
+  CustomerDisplayOwner,
+  '_customerDisplayClosed' | '_customerDisplayTimer' | '_lastCustomerDisplayJson' | '_display'
+>;
+
 /** Clears the display for good: the screen is going to the login page. */
-export async function closeCustomerDisplay(owner: CustomerDisplayOwner): Promise<void> {
+export async function closeCustomerDisplay(owner: CustomerDisplayCloseOwner): Promise<void> {
   // A push between the clear and the page change (the 300 ms timer, or a load landing meanwhile)
   // would bring the bill back, and nobody would write over it once the screen is gone.
   owner._customerDisplayClosed = true;

@@ -5,13 +5,14 @@
  */
 import { appText } from '../../i18n/app_text';
 import type { Timers } from '../../platform/timers';
-import { type CustomerDisplayOwner, closeCustomerDisplay } from './customer_display_push';
+import { type CustomerDisplayCloseOwner, closeCustomerDisplay } from './customer_display_push';
 import type { HomeSession } from './home_page_deps';
 
 export const SESSION_END_PAUSE_MS = 150;
 
 /** What the session's end reads and writes of the cash desk. */
-export interface SessionEndOwner extends CustomerDisplayOwner {
+export interface SessionEndOwner extends CustomerDisplayCloseOwner {
+  readonly mounted: boolean;
   _handlingSessionTermination: boolean;
   readonly _timers: Timers;
   readonly _session: Pick<HomeSession, 'logout'>;
