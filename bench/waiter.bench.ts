@@ -2,7 +2,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
 import { buildBenchPageScript, measure, median } from './bench_page';
 
-const ENTRY = 'src/features/waiter/waiter_bench_page.ts';
+const ENTRY = 'src/features/waiter/testing/waiter_bench_page.ts';
 const LOADS = 5;
 const RUNS = 9;
 const WARMUP = 3;

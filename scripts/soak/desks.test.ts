@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreData } from '../../backoffice/store';
 import type { MasaRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
 import { type Desk, type DeskStack, linesSettled, selectTable, settleDesk, startDesks } from './desks';
-import type { PaymentPlan } from './soak';
+import type { PaymentPlan } from './scripted_dialogs';
 
 let stack: DeskStack | undefined;
 afterEach(async () => {

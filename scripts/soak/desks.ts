@@ -15,7 +15,7 @@ import type { MasaRecord } from '../../src/data/catalog/catalog_records';
 import type { _HomePageState } from '../../src/features/home/home_page_state';
 import { isTemporaryLine } from '../../src/features/orders/add_products';
 import { connect, DeskActor } from './actors';
-import { ScriptedDialogs, ScriptedPaymentDialogs } from './soak';
+import { ScriptedDialogs, ScriptedPaymentDialogs } from './scripted_dialogs';
 
 /** A desk: the cash desk's own state and repository with scripted dialogs; its name is its session id. */
 export type Desk = DeskActor<ScriptedDialogs, ScriptedPaymentDialogs>;

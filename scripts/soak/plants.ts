@@ -8,7 +8,7 @@ import type { StoreData } from '../../backoffice/store';
 import type { ApiService } from '../../src/api/api_service';
 import { transferDetailsToTable } from '../../src/data/orders/transfer_api';
 import type { PaymentRecord } from '../../src/data/payments/payment_record';
-import type { SoakPlant } from './soak';
+import type { SoakPlant } from './types';
 
 /** An `ApiService` that answers its line reads from `lines()` once `stale()` holds. */
 function staleLineReads(api: ApiService, stale: () => boolean, lines: () => unknown): ApiService {

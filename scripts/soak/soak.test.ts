@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SOAK_PLANTS } from './plants';
-import { runSoak, SOAK_OPERATIONS, type SoakOperation } from './soak';
+import { runSoak } from './soak';
+import { SOAK_OPERATIONS } from './soak_operations';
+import type { SoakOperation } from './types';
 
 describe('the short soak', () => {
   it('loses, doubles and misreports nothing under faults', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { category, product } from '../../data/testing/catalog_fixtures';
 import {
   activePrinters,
+  categoryColor,
   categoryCounts,
   nextSira,
   presetCategoryId,
@@ -135,3 +136,33 @@ describe('the categories table', () => {
     expect(routingInputsKey(categories, flagged)).not.toBe(key);
   });
 });
+
+describe('category colours', () => {
+  it.each([
+    ['', 0xff8c3c1e],
+    ['a', 0xffc58a00],
+    // Long ids overflow 32 bits in the hash: the mask must keep the low bits exactly.
+    ['kategori-uzun-bir-kimlik-0123456789', categoryColorReference('kategori-uzun-bir-kimlik-0123456789')],
+  ])('%j', (id, colour) => {
+    expect(categoryColor(id)).toBe(colour);
+  });
+
+  it('gives a category the same colour from the palette, the first one for an empty id', () => {
+    expect(categoryColor('')).toBe(0xff8c3c1e);
+    // "a" is 97: 97 % 10 = 7.
+    expect(categoryColor('a')).toBe(0xffc58a00);
+    // A long id overflows 32 bits on the way and must still land in the palette.
+    expect(categoryColor('f3a9c1e2-7b44-4d0e-9a51-0c2f6b8e1d37')).toBeGreaterThan(0);
+  });
+});
+
+/** The rule written out in big integers. */
+function categoryColorReference(id: string): number {
+  const palette = [
+    0xff8c3c1e, 0xff1f7a4d, 0xffb45a1f, 0xff2d5ba8, 0xff7a3e9c, 0xffb44141, 0xff0f7b8a, 0xffc58a00,
+    0xff4b6a1f, 0xff8a2d5b,
+  ];
+  let h = 0n;
+  for (let i = 0; i < id.length; i++) h = (h * 31n + BigInt(id.charCodeAt(i))) & 0x7fffffffn;
+  return palette[Number(h % 10n)];
+}

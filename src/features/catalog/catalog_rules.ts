@@ -1,6 +1,7 @@
 /**
  * Plain rules of the catalog screens: which products and categories a list shows and in what order,
- * the order of display offered to a new record, the routing counts, and who may do what.
+ * the order of display offered to a new record, the routing counts, a category's colour, and who may
+ * do what.
  */
 import type {
   CategoryRecord,
@@ -122,6 +123,25 @@ export function visibleCategories(
   return categories
     .filter((c) => key === '' || c.urunKategori.toLowerCase().includes(key))
     .sort((a, b) => compareCodes(a.urunKategori.toLowerCase(), b.urunKategori.toLowerCase()));
+}
+
+const CATEGORY_PALETTE = [
+  0xff8c3c1e, 0xff1f7a4d, 0xffb45a1f, 0xff2d5ba8, 0xff7a3e9c, 0xffb44141, 0xff0f7b8a, 0xffc58a00, 0xff4b6a1f,
+  0xff8a2d5b,
+] as const;
+
+/**
+ * A category's colour (0xAARRGGBB) from a hash of its id, the same for one id on every screen: the
+ * bulk-add picker's categories and products and the waiter's category tiles.
+ */
+export function categoryColor(categoryId: string): number {
+  if (categoryId === '') return CATEGORY_PALETTE[0];
+  let h = 0;
+  for (let i = 0; i < categoryId.length; i++) {
+    // Multiplying in floating point would lose the low bits the mask keeps.
+    h = (Math.imul(h, 31) + categoryId.charCodeAt(i)) & 0x7fffffff;
+  }
+  return CATEGORY_PALETTE[h % CATEGORY_PALETTE.length];
 }
 
 export interface CategoryCounts {

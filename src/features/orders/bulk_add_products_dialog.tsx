@@ -20,12 +20,12 @@ import { CurrencyService } from '../../i18n/currency_service';
 import type { ShowDialog } from '../../ui/dialogs';
 import { useScreenState } from '../../ui/use_screen_state';
 import { ProductSearchField } from '../../ui/widgets/product_search_field';
+import { categoryColor } from '../catalog/catalog_rules';
 import type { ProductOptionsRequest } from './add_products';
 import {
   _BulkAddProductsDialogState,
   type _BulkAddSelection,
   type BulkAddPickerInput,
-  categoryColor,
   cssColor,
 } from './bulk_add_products_state';
 

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MasaRecord, type OptionRecord } from '../../data/catalog/catalog_records';
 import { category, group, option, product } from '../../data/testing/catalog_fixtures';
 import type { ProductOptionsRequest } from './add_products';
-import {
-  _BulkAddProductsDialogState,
-  _BulkAddSelection,
-  categoryColor,
-  visibleProducts,
-} from './bulk_add_products_state';
+import { _BulkAddProductsDialogState, _BulkAddSelection, visibleProducts } from './bulk_add_products_state';
 
 const masa = MasaRecord.fromJson({ Masa_UUID: 'masa-1', Masa_No: '7' });
 const drinks = [
@@ -100,25 +95,3 @@ describe('picked lines', () => {
     expect(state._totalCount).toBe(0);
   });
 });
-
-describe('category colours', () => {
-  it.each([
-    ['', 0xff8c3c1e],
-    ['a', 0xffc58a00],
-    // Long ids overflow 32 bits in the hash: the mask must keep the low bits exactly.
-    ['kategori-uzun-bir-kimlik-0123456789', categoryColorReference('kategori-uzun-bir-kimlik-0123456789')],
-  ])('%j', (id, colour) => {
-    expect(categoryColor(id)).toBe(colour);
-  });
-});
-
-/** The rule written out in big integers. */
-function categoryColorReference(id: string): number {
-  const palette = [
-    0xff8c3c1e, 0xff1f7a4d, 0xffb45a1f, 0xff2d5ba8, 0xff7a3e9c, 0xffb44141, 0xff0f7b8a, 0xffc58a00,
-    0xff4b6a1f, 0xff8a2d5b,
-  ];
-  let h = 0n;
-  for (let i = 0; i < id.length; i++) h = (h * 31n + BigInt(id.charCodeAt(i))) & 0x7fffffffn;
-  return palette[Number(h % 10n)];
-}

@@ -45,22 +45,6 @@ export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const CATEGORY_PALETTE = [
-  0xff8c3c1e, 0xff1f7a4d, 0xffb45a1f, 0xff2d5ba8, 0xff7a3e9c, 0xffb44141, 0xff0f7b8a, 0xffc58a00, 0xff4b6a1f,
-  0xff8a2d5b,
-] as const;
-
-/** A category's colour (0xAARRGGBB) from a hash of its id; the waiter's category tiles use the same. */
-export function categoryColor(categoryId: string): number {
-  if (categoryId === '') return CATEGORY_PALETTE[0];
-  let h = 0;
-  for (let i = 0; i < categoryId.length; i++) {
-    // Multiplying in floating point would lose the low bits the mask keeps.
-    h = (Math.imul(h, 31) + categoryId.charCodeAt(i)) & 0x7fffffff;
-  }
-  return CATEGORY_PALETTE[h % CATEGORY_PALETTE.length];
-}
-
 /** "#RRGGBB" of a 0xAARRGGBB colour. */
 export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;

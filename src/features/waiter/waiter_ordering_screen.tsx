@@ -5,9 +5,10 @@ import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import type { ProductRecord } from '../../data/catalog/catalog_records';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
+import { categoryColor } from '../catalog/catalog_rules';
 import type { _WaiterMobilePageState } from './waiter_mobile_page_state';
 import { WaiterOrderPanel } from './waiter_order_panel';
-import { _categoryColor, _waiterText, cssColor } from './waiter_texts';
+import { _waiterText, cssColor } from './waiter_texts';
 
 const LONG_PRESS_MS = 550;
 
@@ -161,7 +162,7 @@ export function WaiterOrderingScreen(props: {
           <CategoryTile
             key={category.urunKategoriUuid}
             label={category.urunKategori}
-            color={_categoryColor(category.urunKategoriUuid)}
+            color={categoryColor(category.urunKategoriUuid)}
             selected={state._selectedCategoryId === category.urunKategoriUuid}
             onTap={() => state._selectCategory(category.urunKategoriUuid)}
           />

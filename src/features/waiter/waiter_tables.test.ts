@@ -4,7 +4,7 @@ import { DashboardData } from '../../data/snapshot/dashboard_data';
 import { product as productRecord } from '../../data/testing/catalog_fixtures';
 import { _DraftOrderItem } from './waiter_drafts';
 import { areaChips, sortTables, tableSortKey, tableTileInfo, visibleTables } from './waiter_tables';
-import { _categoryColor, _formatWaiterQuantity, _waiterCallReasonText } from './waiter_texts';
+import { _formatWaiterQuantity, _waiterCallReasonText } from './waiter_texts';
 
 const masa = (masaNo: string, masaSira = 0, area = 'a') =>
   MasaRecord.fromJson({ Masa_UUID: masaNo, Masa_Mekan_UUID: area, Masa_No: masaNo, Masa_Sira: masaSira });
@@ -117,13 +117,5 @@ describe('texts', () => {
     ['Garson cagrisi', 'Garson'],
   ])('call reason %j reads %s', (reason, text) => {
     expect(_waiterCallReasonText(reason)).toBe(text);
-  });
-
-  it('gives a category the same colour from the palette, the first one for an empty id', () => {
-    expect(_categoryColor('')).toBe(0xff8c3c1e);
-    // "a" is 97: 97 % 10 = 7.
-    expect(_categoryColor('a')).toBe(0xffc58a00);
-    // A long id overflows 32 bits on the way and must still land in the palette.
-    expect(_categoryColor('f3a9c1e2-7b44-4d0e-9a51-0c2f6b8e1d37')).toBeGreaterThan(0);
   });
 });

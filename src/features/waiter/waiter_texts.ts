@@ -1,4 +1,4 @@
-/** The waiter page's text lookups and the small text and colour rules its parts share. */
+/** The waiter page's text lookups and the small text and colour helpers its parts share. */
 import { appFormat, appText, type TextValue } from '../../i18n/app_text';
 
 export function _waiterText(key: string, fallback: string): string {
@@ -35,19 +35,6 @@ export function _waiterCallReasonText(reason: string | null | undefined): string
     default:
       return _waiterText('waiter.table.card.waiter_call', 'Garson');
   }
-}
-
-const CATEGORY_PALETTE = [
-  0xff8c3c1e, 0xff1f7a4d, 0xffb45a1f, 0xff2d5ba8, 0xff7a3e9c, 0xffb44141, 0xff0f7b8a, 0xffc58a00, 0xff4b6a1f,
-  0xff8a2d5b,
-];
-
-/** A category's colour as 0xAARRGGBB, the same for one id on every screen. */
-export function _categoryColor(id: string): number {
-  if (id === '') return CATEGORY_PALETTE[0];
-  let h = 0;
-  for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) & 0x7fffffff;
-  return CATEGORY_PALETTE[h % CATEGORY_PALETTE.length];
 }
 
 /** 0xAARRGGBB as a CSS colour. */

@@ -5,17 +5,17 @@
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DashboardData } from '../../data/snapshot/dashboard_data';
-import { CurrencyService } from '../../i18n/currency_service';
-import { MemoryPreferences } from '../../platform/preferences';
-import { systemClock } from '../../platform/timers';
-import { afterPaint, quietTimers, TextAnswerServer } from '../../testing/bench_page';
-import { buildLargeSnapshot } from '../../testing/large_snapshot';
-import { DialogController } from '../../ui/dialogs';
-import { useScreenState } from '../../ui/use_screen_state';
-import { WaiterMobilePageView } from './waiter_mobile_page';
-import { _WaiterMobilePageState } from './waiter_mobile_page_state';
-import { createWaiterRepository } from './waiter_repository';
+import { DashboardData } from '../../../data/snapshot/dashboard_data';
+import { CurrencyService } from '../../../i18n/currency_service';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { systemClock } from '../../../platform/timers';
+import { afterPaint, quietTimers, TextAnswerServer } from '../../../testing/bench_page';
+import { buildLargeSnapshot } from '../../../testing/large_snapshot';
+import { DialogController } from '../../../ui/dialogs';
+import { useScreenState } from '../../../ui/use_screen_state';
+import { WaiterMobilePageView } from '../waiter_mobile_page';
+import { _WaiterMobilePageState } from '../waiter_mobile_page_state';
+import { createWaiterRepository } from '../waiter_repository';
 
 export interface WaiterBench {
   /** Mounts the page and waits until its table picker is painted. */
