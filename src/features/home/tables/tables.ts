@@ -98,14 +98,10 @@ export function setShowOnlyActiveTables(owner: TablesOwner, value: boolean): voi
   });
 }
 
-/**
- * The double tap's actions by the program setting's value, each with the right on "kasa" it needs.
- * An action whose screen this build does not have yet gives no `run`: the double tap then only
- * selects. Each action fills in its own line here.
- */
+/** The double tap's actions by the program setting's value, each with the right on "kasa" it needs. */
 export interface DoubleTapAction {
   right: 'create' | 'update';
-  run?: (masa: MasaRecord) => Promise<void>;
+  run: (masa: MasaRecord) => Promise<void>;
 }
 
 export type DoubleTapActions = Readonly<Record<'tahsilat' | 'urun_ekleme', DoubleTapAction>>;
@@ -132,7 +128,7 @@ export async function handleTableDoubleTap(
   const allowed =
     action.right === 'update' ? owner._session.canUpdate('kasa') : owner._session.canCreate('kasa');
   // An action the rights do not allow does nothing and says nothing.
-  if (!allowed || !action.run) return;
+  if (!allowed) return;
   await action.run(masa);
 }
 
