@@ -13,7 +13,8 @@
 import type { Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, systemChromium } from '../e2e/system_chromium';
-import { ELAPSED_REBUILD_MS, SILENT_REFRESH_MS } from '../src/features/home/home_page_state';
+import { ELAPSED_REBUILD_MS } from '../src/features/home/home_page_state';
+import { SILENT_REFRESH_MS } from '../src/features/home/silent_refresh';
 import {
   buildClient,
   changeBill,

@@ -2,7 +2,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import { appText } from '../../i18n/app_text';
 import type { ShowDialog } from '../../ui/dialogs';
 import { askQuestion } from '../../ui/question_dialog';
-import type { HomeDialogs } from './home_page_state';
+import type { HomeDialogs } from './home_page_deps';
 
 /** The cash desk's questions on the page's dialog stack. */
 export function homeDialogs(showDialog: ShowDialog): HomeDialogs {

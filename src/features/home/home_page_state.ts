@@ -1,13 +1,12 @@
 /**
- * The cash desk's state: every field the screen keeps, its start, its timers and its end. Operations
- * live in their subsystems' modules (orders, payments, transfer, printing, tables, ...), each a set of
- * functions over the small interface it declares of the cash desk, which this class fills; the views
- * only read it and call it.
+ * The cash desk's state: every field the screen keeps, its start, its timers and its end. What it does
+ * lives in sibling modules (the loads, the silent refresh, the guest display push, the selection, the
+ * session's end, the app bar, the toasts) and in its subsystems' modules (orders, payments, transfer,
+ * printing, tables, ...), each a set of functions over the small interface it declares of the cash
+ * desk, which this class fills; the views only read it and call it.
  */
 
-import { type ApiService, AuthException } from '../../api/api_service';
 import type {
-  CategoryRecord,
   MasaRecord,
   OptionGroupRecord,
   OptionRecord,
@@ -15,31 +14,21 @@ import type {
 } from '../../data/catalog/catalog_records';
 import type { PavoDevicePendingScanResult } from '../../data/devices/pavo_device_records';
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
-import type { RepositorySlice } from '../../data/repository';
-import { errorText } from '../../data/repository_context';
-import { DASHBOARD_CACHE_FALLBACK_WARNING, type DashboardData } from '../../data/snapshot/dashboard_data';
+import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import type { OnlineOperatorSession } from '../../data/users/user_records';
-import { appFormat, appText } from '../../i18n/app_text';
 import type { AppCurrency } from '../../i18n/currency_service';
 import type { Preferences } from '../../platform/preferences';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
-import type { AuthSession } from '../../session/auth_session';
 import { ScreenState } from '../../ui/screen_state';
-import { CustomerDisplaySnapshot } from '../customer_display/customer_display_snapshot';
 import { addProductToOrder } from '../orders/add_products';
-import {
-  type BulkAddDialogs,
-  type BulkAddOwner,
-  noOrderDialogs,
-  openBulkAddDialog,
-} from '../orders/bulk_add';
+import { type BulkAddDialogs, type BulkAddOwner, openBulkAddDialog } from '../orders/bulk_add';
 import {
   _cancelSelectedOrderDetails,
   _decreaseCartGroup,
   type CancelProgress,
   type DecreaseGroup,
 } from '../orders/decrease';
-import { type BillChangeDialogs, noBillChangeDialogs } from '../orders/order_owner';
+import type { BillChangeDialogs } from '../orders/order_owner';
 import { _compSelectedOrderDetails, _splitDetailUnitInto } from '../orders/split_and_comp';
 import {
   _cancelPendingTransfer,
@@ -50,9 +39,10 @@ import {
   type TransferOwner,
 } from '../orders/transfer';
 import { _showLastPaymentDetails, _showOrderDetailsDialog } from '../payment/payment_history';
-import { noPaymentDialogs, type PaymentDialogs, type PaymentOwner } from '../payment/payment_owner';
+import type { PaymentDialogs, PaymentOwner } from '../payment/payment_owner';
 import { _takePayment } from '../payment/take_payment';
-import { type CatalogPanelDialogs, noCatalogDialogs } from './catalog_panel/catalog_dialogs_port';
+import { openPelnixDashboard, pendingTotal, type WebPanelOwner } from './app_bar_actions';
+import type { CatalogPanelDialogs } from './catalog_panel/catalog_dialogs_port';
 import {
   manageOptions,
   type OptionEditsOwner,
@@ -62,14 +52,37 @@ import {
 import {
   type _CatalogTile,
   type _QuickAccessSlot,
-  loadQuickAccessIds,
   newSlotId,
   openQuickAccessDialog,
   type QuickAccessOwner,
   visibleTiles,
 } from './catalog_panel/quick_access';
 import {
-  loadSplitterRatios,
+  CUSTOMER_DISPLAY_PUSH_MS,
+  type CustomerDisplayOwner,
+  syncCustomerDisplayState,
+} from './customer_display_push';
+import {
+  type BootstrapOwner,
+  bootstrap,
+  type DashboardLoadOwner,
+  type LoadDashboardOptions,
+  loadDashboard,
+  loadSetupVersion,
+  type RemoteRefreshOwner,
+  readPreference,
+  refreshFromRemote,
+} from './dashboard_loads';
+import { findCategory, findMasa, type SelectionOwner, selectedOrder } from './desk_selection';
+import {
+  type CustomerDisplaySink,
+  dialogPortsOf,
+  type HomeDialogs,
+  type HomePageDeps,
+  type HomeRepository,
+  type HomeSession,
+} from './home_page_deps';
+import {
   persistSplitterRatios,
   resizeMainPanels,
   resizeRightPanels,
@@ -78,9 +91,7 @@ import {
 import {
   clearPrintedBill,
   clearPrintedBillMark,
-  loadPrintedBillIds,
   markUnprintedKitchenDetailsPrinted,
-  noPrintingDialogs,
   type PrintingDialogs,
   type PrintingOwner,
   printAllBills,
@@ -88,19 +99,20 @@ import {
   printOrderKitchenTickets,
   printUnprintedKitchenTickets,
 } from './printing/printing';
+import { _openPendingPelnixApproval, type AskPendingApproval } from './qr_approval/qr_approval';
+import { handleSessionTermination, logout, type SessionEndOwner } from './session_end';
 import {
-  _openPendingPelnixApproval,
-  type AskPendingApproval,
-  noPendingApprovalDialog,
-} from './qr_approval/qr_approval';
+  carryTemporaryLines,
+  SILENT_REFRESH_MS,
+  type SilentRefreshOwner,
+  silentRefresh,
+} from './silent_refresh';
 import { disconnectOnlineUser, type OperatorSessionsOwner } from './tables/operator_sessions';
 import { createMasa, deleteMasa, editMasa, type TableEditingOwner } from './tables/table_editing';
 import { visibleTables } from './tables/table_order';
 import {
   type DoubleTapActions,
   handleTableDoubleTap,
-  loadDisplayPrefs,
-  loadPersonCounts,
   selectTable,
   setPersonCount,
   setShowOnlyActiveTables,
@@ -109,7 +121,7 @@ import {
   toggleShowPersonCount,
   toggleShowPrices,
 } from './tables/tables';
-import { noTablesDialogs, type TablesDialogs } from './tables/tables_dialogs_port';
+import type { TablesDialogs } from './tables/tables_dialogs_port';
 import type { PavoSnackBar, TerminalTabOwner } from './terminal_tab/terminal_tab';
 import {
   type _HomeToastMessage,
@@ -120,131 +132,7 @@ import {
   withdrawToast,
 } from './toasts';
 
-/** The catalog panel's quick-access page; never a category id. */
-export const QUICK_ACCESS_CATEGORY_ID = '__quick_access__';
-
-/** Ends with a line break: the sync failure's own text follows it. */
-export const SYNC_FAILURE_NOTE =
-  'Sunucu senkronu yapilamadi (cevrimdisi olabilir). Yerel veri kullaniliyor.\n';
-
-export const SILENT_REFRESH_MS = 5000;
-export const CUSTOMER_DISPLAY_PUSH_MS = 300;
 export const ELAPSED_REBUILD_MS = 30_000;
-export const SESSION_END_PAUSE_MS = 150;
-
-/** What the screen needs of the signed-in session. */
-export interface HomeSession {
-  canRead(resourceKey: string): boolean;
-  canCreate(resourceKey: string): boolean;
-  canUpdate(resourceKey: string): boolean;
-  canDelete(resourceKey: string): boolean;
-  isRoot(): boolean;
-  isKasa(): boolean;
-  currentApi(): ApiService | undefined;
-  logout(): Promise<void>;
-}
-
-/** The screen's view of a session, read anew at every call. */
-export function homeSessionOf(session: AuthSession): HomeSession {
-  return {
-    canRead: (key) => session.canRead(key),
-    canCreate: (key) => session.canCreate(key),
-    canUpdate: (key) => session.canUpdate(key),
-    canDelete: (key) => session.canDelete(key),
-    isRoot: () => session.isRoot,
-    isKasa: () => session.isKasa,
-    currentApi: () => session.currentApi,
-    logout: () => session.logout(),
-  };
-}
-
-/** Where the selected bill goes for the guest display. */
-export interface CustomerDisplaySink {
-  writeSnapshot(snapshot: CustomerDisplaySnapshot): Promise<void>;
-  clearSnapshot(): Promise<void>;
-}
-
-/** The cash desk's questions, each a promise of its answer; nothing when the user dismissed it. */
-export interface HomeDialogs {
-  /** "Webten Guncelle": true updates VAT rates too, false keeps them, nothing cancels. */
-  askRemoteRefresh(): Promise<boolean | undefined>;
-}
-
-export interface HomePageDeps {
-  dialogs: HomeDialogs;
-  /** The payment screen and its dialogs; without them taking a payment opens nothing. */
-  paymentDialogs?: PaymentDialogs;
-  /** The table dialogs; without them every table question is answered with nothing. */
-  tablesDialogs?: TablesDialogs;
-  /** The printing and catalog panel dialogs; likewise. */
-  printingDialogs?: PrintingDialogs;
-  catalogDialogs?: CatalogPanelDialogs;
-  /** The option selection dialog and the bulk-add picker; likewise. */
-  orderDialogs?: BulkAddDialogs;
-  /** The questions of the bill changes (remove, reason, confirm, transfer items); likewise. */
-  billChangeDialogs?: BillChangeDialogs;
-  askPendingApproval?: AskPendingApproval;
-  /** Replaces every page by the login screen. */
-  openLogin: () => void;
-  /** Opens an address in the browser; false when that did not happen. */
-  openUrl: (url: string) => Promise<boolean>;
-  repository: HomeRepository;
-  preferences: Preferences;
-  timers?: Timers;
-  clock?: Clock;
-  session: HomeSession;
-  display: CustomerDisplaySink;
-  /** The installed version for the connection tab. */
-  displayVersion: () => Promise<string>;
-  /** The program's currency, which the loaded program settings set. */
-  currency: Pick<AppCurrency, 'code' | 'updateFromProgramDoviz' | 'format'>;
-}
-
-/** What the cash desk's shell asks of the repository. */
-export type HomeRepository = RepositorySlice<
-  | 'loadDashboard'
-  | 'triggerRemoteSync'
-  | 'fetchPelnixDashboardLaunch'
-  | 'persistDashboard'
-  | 'createOrder'
-  | 'createOrderDetail'
-  | 'createDetailOption'
-  | 'markOrderDetailsApproved'
-  | 'printOrderKitchenTickets'
-  | 'createMasa'
-  | 'updateMasa'
-  | 'deleteMasa'
-  | 'createMasaMekan'
-  | 'listOnlineUsers'
-  | 'disconnectOnlineUser'
-  | 'printBill'
-  | 'printUnprintedKitchenTickets'
-  | 'printOrderKitchenTickets'
-  | 'markOrderDetailsPrinted'
-  | 'saveOption'
-  | 'saveOptionGroup'
-  | 'cancelOrderDetail'
-  | 'printCancelSlip'
-  | 'updateOrderDetail'
-  | 'createOrderDetail'
-  | 'createDetailOption'
-  | 'recordPayment'
-  | 'giveUnitsAway'
-  | 'transferDetailsToTable'
-  | 'undoStoppedSplit'
-  | 'printTransferSlip'
-  | 'markOrderDetailsApproved'
-  | 'deleteOrderDetail'
-  | 'deleteOrder'
-  | PaymentRepositoryOperation
->;
-
-type PaymentRepositoryOperation = keyof PaymentOwner['_repository'];
-
-export interface LoadDashboardOptions {
-  runRemoteSync?: boolean;
-  updateKdvRates?: boolean;
-}
 
 export class _HomePageState
   extends ScreenState
@@ -260,7 +148,15 @@ export class _HomePageState
     TransferOwner,
     BulkAddOwner,
     ToastOwner,
-    PaymentOwner
+    PaymentOwner,
+    SelectionOwner,
+    BootstrapOwner,
+    DashboardLoadOwner,
+    RemoteRefreshOwner,
+    SilentRefreshOwner,
+    CustomerDisplayOwner,
+    SessionEndOwner,
+    WebPanelOwner
 {
   readonly _dialogs: HomeDialogs;
   readonly _paymentDialogs: PaymentDialogs;
@@ -345,14 +241,15 @@ export class _HomePageState
 
   constructor(deps: HomePageDeps) {
     super();
+    const ports = dialogPortsOf(deps);
     this._dialogs = deps.dialogs;
-    this._paymentDialogs = deps.paymentDialogs ?? noPaymentDialogs;
-    this._tablesDialogs = deps.tablesDialogs ?? noTablesDialogs;
-    this._printingDialogs = deps.printingDialogs ?? noPrintingDialogs;
-    this._catalogDialogs = deps.catalogDialogs ?? noCatalogDialogs;
-    this._orderDialogs = deps.orderDialogs ?? noOrderDialogs;
-    this._billChangeDialogs = deps.billChangeDialogs ?? noBillChangeDialogs;
-    this._askPendingApproval = deps.askPendingApproval ?? noPendingApprovalDialog;
+    this._paymentDialogs = ports.paymentDialogs;
+    this._tablesDialogs = ports.tablesDialogs;
+    this._printingDialogs = ports.printingDialogs;
+    this._catalogDialogs = ports.catalogDialogs;
+    this._orderDialogs = ports.orderDialogs;
+    this._billChangeDialogs = ports.billChangeDialogs;
+    this._askPendingApproval = ports.askPendingApproval;
     this._openLogin = deps.openLogin;
     this._openUrl = deps.openUrl;
     this._repository = deps.repository;
@@ -401,268 +298,34 @@ export class _HomePageState
     super.dispose();
   }
 
-  /** The stored preferences first, each before the next, then the first load. */
-  async _bootstrap(): Promise<void> {
-    await loadSplitterRatios(this);
-    await loadQuickAccessIds(this);
-    await loadPrintedBillIds(this);
-    await loadDisplayPrefs(this);
-    await loadPersonCounts(this);
-    if (!this.mounted) return;
-    await this._loadDashboard();
-  }
+  // ---- the loads and the snapshot ----
 
-  async _loadSetupVersion(): Promise<void> {
-    try {
-      const version = await this._displayVersion();
-      if (this.mounted) this.setState(() => (this._setupVersion = version));
-    } catch {
-      // The tab keeps "dev".
-    }
-  }
+  readonly _bootstrap = (): Promise<void> => bootstrap(this);
+  readonly _loadSetupVersion = (): Promise<void> => loadSetupVersion(this);
+  readonly _readPreference = (key: string): Promise<string | null> => readPreference(this, key);
+  readonly _loadDashboard = (options: LoadDashboardOptions = {}): Promise<void> =>
+    loadDashboard(this, options);
+  readonly _silentRefresh = (): Promise<void> => silentRefresh(this);
+  readonly _refreshFromRemote = (): Promise<void> => refreshFromRemote(this);
 
-  async _readPreference(key: string): Promise<string | null> {
-    try {
-      return await this._preferences.getString(key);
-    } catch {
-      return null;
-    }
-  }
+  static readonly _findCategory = findCategory;
+  static readonly _findMasa = findMasa;
+  static readonly _carryTemporaryLines = carryTemporaryLines;
 
-  // ---- the snapshot ----
-
-  static _findCategory(data: DashboardData, id: string | undefined): CategoryRecord | undefined {
-    return data.kategoriler.find((c) => c.urunKategoriUuid === id);
-  }
-
-  static _findMasa(data: DashboardData, uuid: string | undefined): MasaRecord | undefined {
-    if (uuid === undefined) return undefined;
-    return data.masalar.find((m) => m.masaUuid === uuid);
-  }
-
-  /** The selected table's open bill in the current snapshot; derived, so a new snapshot shows at once. */
   get _selectedOrder(): OrderRecord | undefined {
-    if (!this._selectedMasa || !this._dashboard) return undefined;
-    return this._dashboard.orderForTable(this._selectedMasa.masaUuid);
+    return selectedOrder(this);
   }
 
-  /** A full load: shows the spinner or holds the busy flag, and reports its failure. */
-  async _loadDashboard(options: LoadDashboardOptions = {}): Promise<void> {
-    const { runRemoteSync = false, updateKdvRates = true } = options;
-    this.setState(() => {
-      this._loadError = undefined;
-      if (this._dashboard) this._busy = true;
-      else this._loading = true;
-    });
-    try {
-      let syncNote: string | undefined;
-      if (runRemoteSync) {
-        try {
-          await this._repository.triggerRemoteSync({ updateKdvRates });
-        } catch (failure) {
-          // A dead session is not a sync problem: the cache would otherwise hide it for good.
-          if (failure instanceof AuthException) throw failure;
-          syncNote = SYNC_FAILURE_NOTE + errorText(failure);
-        }
-      }
-      const result = await this._repository.loadDashboard();
-      if (!this.mounted) return;
-      const masa = _HomePageState._findMasa(result.data, this._selectedMasa?.masaUuid);
-      this.setState(() => {
-        this._dashboard = result.data;
-        this._selectedMasa = masa;
-        this._selectedCategoryId = QUICK_ACCESS_CATEGORY_ID;
-        this._statusMessage = syncNote ?? result.warning;
-        if (!result.data.fromCache) this._cacheWriteFailure = result.cacheWriteFailure;
-      });
-      this._currency.updateFromProgramDoviz(result.data.program?.doviz);
-      void this._syncCustomerDisplayState();
-    } catch (failure) {
-      if (!this.mounted) return;
-      if (failure instanceof AuthException) {
-        await this._handleSessionTermination();
-      } else {
-        const text = errorText(failure);
-        if (!this._dashboard) {
-          this.setState(() => {
-            this._loadError = text;
-          });
-        } else {
-          this.setState(() => {
-            this._statusMessage = text;
-          });
-          this._showSnack(text);
-        }
-      }
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._loading = false;
-          this._busy = false;
-        });
-      }
-    }
-  }
+  // ---- the session's end, the guest display and the app bar ----
 
-  /**
-   * The 5 s background reload. It holds no busy flag and shows no toast, so an operation may start
-   * meanwhile; lines still waiting for their post ("tmp_") are carried into the new snapshot.
-   */
-  async _silentRefresh(): Promise<void> {
-    if (!this.mounted || this._busy || this._loading || this._silentRefreshInFlight) return;
-    this._silentRefreshInFlight = true;
-    try {
-      const result = await this._repository.loadDashboard();
-      if (!this.mounted) return;
-      _HomePageState._carryTemporaryLines(this._dashboard, result.data);
-      const masa = _HomePageState._findMasa(result.data, this._selectedMasa?.masaUuid);
-      // The banner must tell an answer from the cache, and stop telling it once the server is back;
-      // other status texts (a failed sync, a failed full load) stay until the next full load.
-      let status = this._statusMessage;
-      if (result.data.fromCache && result.warning !== undefined) status = result.warning;
-      else if (status?.startsWith(DASHBOARD_CACHE_FALLBACK_WARNING)) status = undefined;
-      const cacheWriteFailure = result.data.fromCache ? this._cacheWriteFailure : result.cacheWriteFailure;
-      const unchanged =
-        result.data === this._dashboard &&
-        masa === this._selectedMasa &&
-        status === this._statusMessage &&
-        cacheWriteFailure === this._cacheWriteFailure;
-      // The same answer as the last one gives back the same snapshot: nothing on screen changes.
-      if (unchanged) return;
-      this.setState(() => {
-        this._dashboard = result.data;
-        this._selectedMasa = masa;
-        this._statusMessage = status;
-        this._cacheWriteFailure = cacheWriteFailure;
-      });
-      this._currency.updateFromProgramDoviz(result.data.program?.doviz);
-      void this._syncCustomerDisplayState();
-    } catch (failure) {
-      if (failure instanceof AuthException) void this._handleSessionTermination();
-      // Anything else: the previous snapshot stays; the next tick tries again.
-    } finally {
-      this._silentRefreshInFlight = false;
-    }
-  }
+  readonly _handleSessionTermination = (): Promise<void> => handleSessionTermination(this);
+  readonly _logout = (): Promise<void> => logout(this);
+  readonly _syncCustomerDisplayState = (options: { force?: boolean } = {}): Promise<void> =>
+    syncCustomerDisplayState(this, options);
+  readonly _openPelnixDashboard = (): Promise<void> => openPelnixDashboard(this);
 
-  static _carryTemporaryLines(previous: DashboardData | undefined, next: DashboardData): void {
-    if (!previous) return;
-    for (const order of previous.aktifSiparisler) {
-      if (!order.detaylar.some((d) => d.siparisDetayUuid.startsWith('tmp_'))) continue;
-      const pending = order.detaylar.filter((d) => d.siparisDetayUuid.startsWith('tmp_'));
-      const target = next.aktifSiparisler.find((o) => o.siparisUuid === order.siparisUuid);
-      // A bill the load kept as it was holds its waiting lines already.
-      if (!target || target === order) continue;
-      for (const line of pending) {
-        if (!target.detaylar.some((d) => d.siparisDetayUuid === line.siparisDetayUuid))
-          target.detaylar.push(line);
-      }
-    }
-  }
-
-  /** "Webten Guncelle": asks whether VAT rates follow the cloud too, then loads with a remote sync. */
-  async _refreshFromRemote(): Promise<void> {
-    const sync = this._dashboard?.sync;
-    if (sync && !sync.externalConfigured) {
-      const text = appText(
-        'home.pelnix.configuration_missing',
-        'Pelnix entegrasyonu icin host, kullanici ve parola ayarlari tamamlanmamis.',
-      );
-      this.setState(() => {
-        this._statusMessage = text;
-      });
-      this._showSnack(text);
-      return;
-    }
-    const updateKdvRates = await this._dialogs.askRemoteRefresh();
-    if (updateKdvRates === undefined || !this.mounted) return;
-    await this._loadDashboard({ runRemoteSync: true, updateKdvRates });
-  }
-
-  // ---- end of the session ----
-
-  /** Runs once per screen, however many calls fail together with 401. */
-  async _handleSessionTermination(): Promise<void> {
-    if (!this.mounted || this._handlingSessionTermination) return;
-    this._handlingSessionTermination = true;
-    this._showSnack(appText('home.auth.session_ended', 'Oturum sonlandirildi. Lutfen yeniden giris yapin.'));
-    await this._timers.delay(SESSION_END_PAUSE_MS);
-    if (!this.mounted) return;
-    await this._logout();
-  }
-
-  async _logout(): Promise<void> {
-    // A push between the clear and the page change (the 300 ms timer, or a load landing meanwhile)
-    // would bring the bill back, and nobody would write over it once the screen is gone.
-    this._customerDisplayClosed = true;
-    this._customerDisplayTimer?.cancel();
-    this._customerDisplayTimer = undefined;
-    await this._display.clearSnapshot();
-    this._lastCustomerDisplayJson = undefined;
-    await this._session.logout();
-    if (this.mounted) this._openLogin();
-  }
-
-  // ---- customer display ----
-
-  /** Every push carries a new time of making, so each one reaches the display, forced or not. */
-  async _syncCustomerDisplayState(options: { force?: boolean } = {}): Promise<void> {
-    if (!this.mounted || this._customerDisplayClosed) return;
-    const doviz = this._dashboard?.program?.doviz ?? this._currency.code.value;
-    const snapshot = CustomerDisplaySnapshot.fromSelection(
-      doviz,
-      this._selectedOrder,
-      this._selectedMasa,
-      this._clock,
-    );
-    const json = snapshot.toJsonText();
-    if (!options.force && json === this._lastCustomerDisplayJson) return;
-    this._lastCustomerDisplayJson = json;
-    await this._display.writeSnapshot(snapshot);
-  }
-
-  // ---- app bar ----
-
-  /** What the open bills still owe. */
   get _pendingTotal(): number {
-    let sum = 0;
-    for (const order of this._dashboard?.aktifSiparisler ?? []) if (!order.odendi) sum += order.kalan;
-    return sum;
-  }
-
-  /** The "Web" button: fetches the QR-menu panel's link and opens it in the browser. */
-  async _openPelnixDashboard(): Promise<void> {
-    if (this._openingPelnixDashboard) return;
-    this.setState(() => {
-      this._openingPelnixDashboard = true;
-    });
-    try {
-      const launch = await this._repository.fetchPelnixDashboardLaunch();
-      const url = parseWebPanelUrl(launch.launchUrl);
-      if (!url) throw new Error(appText('home.pelnix.invalid_url', 'Web panel adresi gecersiz.'));
-      if (!(await this._openUrl(url))) {
-        throw new Error(appText('home.pelnix.open_browser_failed', 'Web panel tarayicida acilamadi.'));
-      }
-      if (!this.mounted) return;
-      const warning = (launch.warning ?? '').trim();
-      if (warning !== '') this._showSnack(warning);
-    } catch (failure) {
-      if (failure instanceof AuthException) {
-        void this._handleSessionTermination();
-      } else if (this.mounted) {
-        this._showSnack(
-          appFormat('home.pelnix.open_failure', 'Web panel acilamadi: {error}', {
-            error: errorText(failure),
-          }),
-        );
-      }
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this._openingPelnixDashboard = false;
-        });
-      }
-    }
+    return pendingTotal(this._dashboard);
   }
 
   // ---- the operations tab ----
@@ -681,10 +344,7 @@ export class _HomePageState
   readonly _resizeRightPanels = (delta: number, totalHeight: number): void =>
     resizeRightPanels(this, delta, totalHeight);
 
-  /**
-   * What a double tap runs, by the program setting. The payment screen fills in its own line when it
-   * arrives; until then that setting's double tap only selects the table.
-   */
+  /** What a double tap runs, by the program setting. */
   get _doubleTapActions(): DoubleTapActions {
     return {
       tahsilat: { right: 'update', run: () => _takePayment(this) },
@@ -771,19 +431,4 @@ export class _HomePageState
     dismissToast(this, id, options);
 
   readonly _withdrawSnack = (message: string): void => withdrawToast(this, message);
-}
-
-/**
- * The panel's address, or undefined when it cannot be read as an absolute address. Only web addresses
- * are opened: the link comes from the server, and any other scheme (javascript:, file:, a custom
- * handler) would run or open something other than a web page.
- */
-export function parseWebPanelUrl(text: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
 }

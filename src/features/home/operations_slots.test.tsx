@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { DashboardData } from '../../data/snapshot/dashboard_data';
 import { CartSlot } from './cart/cart_slot';
 import { CatalogSlot } from './catalog_panel/catalog_slot';
-import { type _HomePageState, QUICK_ACCESS_CATEGORY_ID } from './home_page_state';
+import { QUICK_ACCESS_CATEGORY_ID } from './catalog_panel/quick_access';
+import type { _HomePageState } from './home_page_state';
 import { FakeSession, homeHarness } from './testing/home_fakes';
 
 type Op = 'create' | 'update' | 'delete';

@@ -8,7 +8,8 @@ import type { HomeTabDescriptor } from '../../ui/home_tab_descriptor';
 import { HomeColors } from '../../ui/widgets/home_colors';
 import { ProgramSettingsSection } from '../admin/program_settings_section';
 import { WaiterAccessQrCard } from '../waiter/waiter_access_qr_card';
-import type { _HomePageState, LoadDashboardOptions } from './home_page_state';
+import type { LoadDashboardOptions } from './dashboard_loads';
+import type { _HomePageState } from './home_page_state';
 
 export interface ProgramTabProps {
   /** The snapshot's program record; none when it has none. */

@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '../../api/api_service';
 import { BasketImportResult } from '../../data/qr_menu/pelnix_records';
-import { type Harness, harness, toastText } from './testing/waiter_fixtures';
+import { harness, onFakeTimers, started, toastText } from './testing/waiter_fixtures';
 import { SESSION_END_PAUSE_MS } from './waiter_loading';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function started(h: Harness): Promise<Harness> {
-  h.state.initState();
-  await flush();
-  return h;
-}
+onFakeTimers();
 
 describe('the basket import', () => {
   it('imports the scanned text onto the table by its number, and does nothing for an empty scan', async () => {

@@ -1,23 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException, AuthException } from '../../api/api_service';
 import { DashboardData } from '../../data/snapshot/dashboard_data';
-import { call, type Harness, harness, product, snapshot, table, toastText } from './testing/waiter_fixtures';
+import {
+  call,
+  flush,
+  harness,
+  onFakeTimers,
+  product,
+  snapshot,
+  started,
+  table,
+  toastText,
+} from './testing/waiter_fixtures';
 import { SESSION_END_PAUSE_MS } from './waiter_loading';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function started(h: Harness): Promise<Harness> {
-  h.state.initState();
-  await flush();
-  return h;
-}
+onFakeTimers();
 
 describe('waiter logout', () => {
   it('signs out first and then opens the login screen', async () => {

@@ -1,34 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_service';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import { KitchenPrintResultRecord } from '../../data/orders/print_records';
 import type { DashboardRepository, NewOrderDetail } from '../../data/repository';
 import type { JsonObject } from '../../formats/json_readers';
 import {
-  type Harness,
+  flush,
   harness,
   line,
+  onFakeTimers,
   option,
   product,
   snapshot,
+  started,
   toastText,
   withBill,
 } from './testing/waiter_fixtures';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function started(h: Harness): Promise<Harness> {
-  h.state.initState();
-  await flush();
-  return h;
-}
+onFakeTimers();
 
 describe('drafts', () => {
   it('gives every tap its own draft, even on a clock that stands still, and removes only the one asked', async () => {

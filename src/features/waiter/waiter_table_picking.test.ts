@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_service';
-import { call, type Harness, harness, snapshot } from './testing/waiter_fixtures';
+import { call, harness, onFakeTimers, snapshot, started } from './testing/waiter_fixtures';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-async function started(h: Harness): Promise<Harness> {
-  h.state.initState();
-  await flush();
-  return h;
-}
+onFakeTimers();
 
 describe('the table picker', () => {
   it('acknowledges a table calls one after another and drops them only when all went through', async () => {

@@ -11,8 +11,8 @@ import type { Clock } from '../../../platform/timers';
 
 export const QUICK_ACCESS_KEY = 'quick_access_product_ids';
 
-/** The sentinel of the quick-access page among the catalog pages. */
-const QUICK_ACCESS_PAGE = '__quick_access__';
+/** The sentinel of the quick-access page among the catalog pages; never a category id. */
+export const QUICK_ACCESS_CATEGORY_ID = '__quick_access__';
 
 /** One tile of the grid: a product and the units one tap adds. */
 export interface _QuickAccessSlot {
@@ -170,8 +170,8 @@ export async function openQuickAccessDialog(owner: QuickAccessOwner, ask: AskQui
   if (!owner.mounted) return;
   owner.setState(() => {
     owner._quickAccessSlots = result;
-    if (result.length > 0) owner._selectedCategoryId = QUICK_ACCESS_PAGE;
-    else if (owner._selectedCategoryId === QUICK_ACCESS_PAGE) owner._selectedCategoryId = undefined;
+    if (result.length > 0) owner._selectedCategoryId = QUICK_ACCESS_CATEGORY_ID;
+    else if (owner._selectedCategoryId === QUICK_ACCESS_CATEGORY_ID) owner._selectedCategoryId = undefined;
   });
 }
 
@@ -210,7 +210,7 @@ export function visibleTiles(
   data: DashboardData | undefined,
   selectedCategoryId: string | undefined,
 ): _CatalogTile[] {
-  if (!data || selectedCategoryId !== QUICK_ACCESS_PAGE) return [];
+  if (!data || selectedCategoryId !== QUICK_ACCESS_CATEGORY_ID) return [];
   const byId = productsById(data.urunler);
   const tiles: _CatalogTile[] = [];
   for (const slot of slots) {

@@ -4,7 +4,6 @@
  * preference store). Table writes live in table_editing.ts, operator sessions in operator_sessions.ts.
  */
 import type { MasaRecord } from '../../../data/catalog/catalog_records';
-import type { OrderRecord } from '../../../data/orders/order_record';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import type { Preferences } from '../../../platform/preferences';
 import {
@@ -63,14 +62,6 @@ export async function loadPersonCounts(owner: TablesOwner): Promise<void> {
   owner._personCounts = new Map(
     readPersonCounts(await owner._readPreference(PERSON_COUNTS_KEY), owner._personCounts),
   );
-}
-
-/** The open bill of a table in the current snapshot. */
-export function orderForTable(
-  owner: Pick<TablesOwner, '_dashboard'>,
-  masaUuid: string,
-): OrderRecord | undefined {
-  return owner._dashboard?.orderForTable(masaUuid);
 }
 
 /**

@@ -19,7 +19,9 @@ import { buildLargeSnapshot } from '../../../testing/large_snapshot';
 import { useFollowState } from '../../../ui/use_screen_state';
 import { BulkAddProductsDialog } from '../../orders/bulk_add_products_dialog';
 import type { BulkAddPickerInput } from '../../orders/bulk_add_products_state';
-import { type _HomePageState, type HomeRepository, QUICK_ACCESS_CATEGORY_ID } from '../home_page_state';
+import { QUICK_ACCESS_CATEGORY_ID } from '../catalog_panel/quick_access';
+import type { HomeRepository } from '../home_page_deps';
+import type { _HomePageState } from '../home_page_state';
 import { OperationsTab } from '../operations_tab';
 import { benchDeskState } from './home_fakes';
 

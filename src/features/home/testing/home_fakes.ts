@@ -7,7 +7,11 @@ import { ApiService } from '../../../api/api_service';
 import { SyncInfo } from '../../../data/program/program_info';
 import { PelnixDashboardLaunchResult } from '../../../data/qr_menu/pelnix_records';
 import type { TriggerRemoteSyncOptions } from '../../../data/repository';
-import { DashboardData, DashboardLoadResult } from '../../../data/snapshot/dashboard_data';
+import {
+  DASHBOARD_CACHE_FALLBACK_WARNING,
+  DashboardData,
+  DashboardLoadResult,
+} from '../../../data/snapshot/dashboard_data';
 import { FakeRepository } from '../../../data/testing/fake_repository';
 import { CurrencyService } from '../../../i18n/currency_service';
 import type { Preferences } from '../../../platform/preferences';
@@ -16,7 +20,8 @@ import type { Clock } from '../../../platform/timers';
 import { permissionCatalog } from '../../../session/app_permission_grant';
 import { quietTimers } from '../../../testing/bench_page';
 import type { CustomerDisplaySnapshot } from '../../customer_display/customer_display_snapshot';
-import { _HomePageState, type HomePageDeps, type HomeRepository, type HomeSession } from '../home_page_state';
+import type { HomePageDeps, HomeRepository, HomeSession } from '../home_page_deps';
+import { _HomePageState } from '../home_page_state';
 
 /**
  * Each load takes the next queued answer (a result, or an error to throw); the last one repeats. Any
@@ -159,6 +164,9 @@ export function snapshot(options: SnapshotOptions = {}, fromCache = false): Dash
 export function loaded(data: DashboardData, warning?: string): DashboardLoadResult {
   return new DashboardLoadResult(data, warning);
 }
+
+/** The warning an answer from the local copy comes with while the server cannot be reached. */
+export const CACHE_WARNING = `${DASHBOARD_CACHE_FALLBACK_WARNING}\nconnect ECONNREFUSED`;
 
 export interface HomeHarness {
   state: _HomePageState;

@@ -16,7 +16,8 @@ import type { Clock, TimerHandle, Timers } from '../../../platform/timers';
 import { buildLargeSnapshot } from '../../../testing/large_snapshot';
 import { useScreenState } from '../../../ui/use_screen_state';
 import type { CustomerDisplaySnapshot } from '../../customer_display/customer_display_snapshot';
-import { _HomePageState, type CustomerDisplaySink } from '../home_page_state';
+import type { CustomerDisplaySink } from '../home_page_deps';
+import { _HomePageState } from '../home_page_state';
 import { HomePageView } from '../home_page_view';
 import { ALL_KEYS, FakeSession } from './home_fakes';
 

@@ -3,6 +3,7 @@
  * repository whose loads answer from a queue, the option picker's and scanner's answers, and a log of
  * loads, sign-outs and the login screen.
  */
+import { afterEach, beforeEach, vi } from 'vitest';
 import { OptionRecord } from '../../../data/catalog/catalog_records';
 import type { DashboardRepository } from '../../../data/repository';
 import { DashboardData, DashboardLoadResult } from '../../../data/snapshot/dashboard_data';
@@ -124,3 +125,23 @@ export function harness(
 }
 
 export const toastText = (h: Harness) => h.state._toastMessage?.text;
+
+/** Lets the answers already queued arrive (the tests run on fake timers). */
+export const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/** Fake timers for every test of the calling file. */
+export function onFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+/** The screen started and its first load answered. */
+export async function started(h: Harness): Promise<Harness> {
+  h.state.initState();
+  await flush();
+  return h;
+}
