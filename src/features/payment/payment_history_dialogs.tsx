@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { OrderDetailRecord } from '../../data/orders/order_record';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appFormat, appText } from '../../i18n/app_text';
@@ -38,8 +38,6 @@ export function LastPaymentDialog(props: {
 }) {
   useAppLocalization();
   const [snack, setSnack] = useState<string | null>(null);
-  const snackRef = useRef(setSnack);
-  snackRef.current = setSnack;
   const state = useScreenState(
     () =>
       new _LastPaymentDialogState(props.inputs, {
@@ -52,7 +50,7 @@ export function LastPaymentDialog(props: {
               { label: yes, result: true, primary: true },
             ],
           }))) === true,
-        snack: (m) => snackRef.current(m),
+        snack: (m) => setSnack(m),
       }),
   );
   const payments = state.payments;

@@ -5,7 +5,7 @@
  */
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
 import type { ShowDialog } from '../../ui/dialogs';
@@ -96,12 +96,10 @@ export function PaymentScreenDialog(props: {
 }) {
   useAppLocalization();
   const [message, setMessage] = useState<string | null>(null);
-  const snackRef = useRef(setMessage);
-  snackRef.current = setMessage;
   const state = useScreenState(() =>
     createPaymentScreenState(
       props.inputs,
-      screenUi(props.showDialog, props.inputs, (m) => snackRef.current(m), props.close),
+      screenUi(props.showDialog, props.inputs, (m) => setMessage(m), props.close),
     ),
   );
   return (

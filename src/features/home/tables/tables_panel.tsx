@@ -9,7 +9,16 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { OnlineOperatorSession } from '../../../data/users/user_records';
 import { useAppLocalization } from '../../../i18n/app_localization_service';
 import { appFormat, appText } from '../../../i18n/app_text';
@@ -88,8 +97,11 @@ export function TablesPanel(props: TablesPanelProps) {
   const [usersPick, setUsersPick] = useState<OnlineUsersPick | undefined>(undefined);
   const [gridRef, gridWidth] = useWidth<HTMLDivElement>();
   const usersButton = useRef<HTMLButtonElement | null>(null);
+  // The menu's and buttons' callbacks read the props of the last drawing when they run.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const loadingRef = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
