@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PelnixDashboardLaunchResult } from '../../data/qr_menu/pelnix_records';
-import { CurrencyService } from '../../i18n/currency_service';
+import { flush, onDeskTimers } from './testing/desk_timers';
 import { FakeHomeRepository, FakeSession, homeHarness, loaded, snapshot } from './testing/home_fakes';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  CurrencyService.updateFromProgramDoviz('TRY');
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+onDeskTimers();
 
 describe('web panel button', () => {
   it('opens the panel once for two quick taps and shows the server warning', async () => {

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurrencyService } from '../../i18n/currency_service';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type Preferences } from '../../platform/preferences';
 import { QUICK_ACCESS_CATEGORY_ID } from './catalog_panel/quick_access';
+import { flush, onDeskTimers } from './testing/desk_timers';
 import { FakeHomeRepository, homeHarness, loaded, snapshot } from './testing/home_fakes';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  CurrencyService.updateFromProgramDoviz('TRY');
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+onDeskTimers();
 
 /** A store that notes every key read, in order. */
 function loggingPrefs(log: string[], initial: Record<string, string> = {}): Preferences {

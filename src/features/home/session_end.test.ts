@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '../../api/api_service';
-import { CurrencyService } from '../../i18n/currency_service';
+import { flush, onDeskTimers } from './testing/desk_timers';
 import { CACHE_WARNING, FakeHomeRepository, homeHarness, loaded, snapshot } from './testing/home_fakes';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  CurrencyService.updateFromProgramDoviz('TRY');
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+onDeskTimers();
 
 describe('end of the session', () => {
   it('runs once however many calls fail with 401: one toast, a pause, one logout to the login screen', async () => {

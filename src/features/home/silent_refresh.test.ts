@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/api_service';
 import { OrderDetailRecord } from '../../data/orders/order_record';
 import { DashboardLoadResult } from '../../data/snapshot/dashboard_data';
-import { CurrencyService } from '../../i18n/currency_service';
 import { SYNC_FAILURE_NOTE } from './dashboard_loads';
+import { flush, onDeskTimers } from './testing/desk_timers';
 import { CACHE_WARNING, FakeHomeRepository, homeHarness, loaded, snapshot } from './testing/home_fakes';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  CurrencyService.updateFromProgramDoviz('TRY');
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+onDeskTimers();
 
 describe('silent refresh', () => {
   it.each([
