@@ -7,6 +7,7 @@
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { PendingOfflineReceiptCompletion } from '../../data/payments/receipt_records';
+import { ScreenState } from '../../ui/screen_state';
 import { groupKeyForDetail, orderSignature, PAID_EPSILON, PAID_SLICE_SUFFIX } from './cart_keys';
 
 /** One slice of the cart: the paid or the open part of a group. */
@@ -30,7 +31,11 @@ function drawnPaid(paid: ReadonlyMap<string, number>, line: OrderDetailRecord): 
   return clamp(paid.get(line.siparisDetayUuid) ?? 0, 0, Math.max(line.miktar, 0));
 }
 
-export class _CartPanelState {
+/**
+ * Kept for the desk's whole life rather than one view's, so it is never started or disposed: its
+ * `setState` repaints whichever cart panel follows it.
+ */
+export class _CartPanelState extends ScreenState {
   _selectedGroupKeys = new Set<string>();
   _paidGroupKeys = new Set<string>();
   readonly _paidGroupKeysByOrder = new Map<string, Set<string>>();
@@ -42,27 +47,6 @@ export class _CartPanelState {
   /** The panel's inputs as last given. */
   selectedMasa: MasaRecord | undefined;
   order: OrderRecord | undefined;
-
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
-
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  /** Runs the change and repaints the panel once. */
-  setState(change?: () => void): void {
-    change?.();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
 
   _groupKeyForDetail(line: OrderDetailRecord): string {
     return groupKeyForDetail(line);
