@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createAppServices } from '../../app/app_services';
 import { YaziciRecord } from '../../data/devices/printer_records';
 import { fakeRepository } from '../../data/testing/fake_repository';
-import { AppServicesScope } from '../../ui/app_services';
-import { DialogController, DialogHost, DialogScope } from '../../ui/dialogs';
+import { renderDialogStack } from '../../testing/dialog_stack';
 import { showYaziciEditDialog } from './printer_edit_dialog';
 
 async function openEditor(printer: YaziciRecord | undefined) {
   const repository = fakeRepository({});
-  const controller = new DialogController();
-  render(
-    <AppServicesScope services={createAppServices({ repository })}>
-      <DialogScope controller={controller}>
-        <DialogHost controller={controller} />
-      </DialogScope>
-    </AppServicesScope>,
-  );
+  const controller = renderDialogStack(repository);
   let result: Promise<YaziciRecord | undefined> = Promise.resolve(undefined);
   await act(async () => {
     result = showYaziciEditDialog(controller.showDialog, repository, printer);
@@ -36,15 +27,13 @@ const codePageSelect = (dialog: HTMLElement) =>
     .getAllByRole('combobox')
     .find((c) => c.closest('.MuiFormControl-root')?.textContent?.includes('Kod Sayfasi'));
 
+/** A printer whose stored code page is not among the editor's choices. */
+const storedOutsideList = () =>
+  YaziciRecord.fromJson({ Yazici_UUID: 'y1', Yazici_Adi: 'Arka', Yazici_Tipi: 'IP', Kod_Sayfasi: 99 });
+
 describe('the printer editor dialog', () => {
   it('shows a stored code page outside the list as "Varsayilan", and picking "Varsayilan" saves 61', async () => {
-    const stored = YaziciRecord.fromJson({
-      Yazici_UUID: 'y1',
-      Yazici_Adi: 'Arka',
-      Yazici_Tipi: 'IP',
-      Kod_Sayfasi: 99,
-    });
-    const { dialog, result, save } = await openEditor(stored);
+    const { dialog, result, save } = await openEditor(storedOutsideList());
     const select = codePageSelect(dialog) as HTMLElement;
     expect(select.textContent).toBe('Varsayilan');
 
@@ -60,13 +49,7 @@ describe('the printer editor dialog', () => {
   });
 
   it('saves a stored code page outside the list unchanged when nothing is picked', async () => {
-    const stored = YaziciRecord.fromJson({
-      Yazici_UUID: 'y1',
-      Yazici_Adi: 'Arka',
-      Yazici_Tipi: 'IP',
-      Kod_Sayfasi: 99,
-    });
-    const { result, save } = await openEditor(stored);
+    const { result, save } = await openEditor(storedOutsideList());
     await save();
     expect(await result()).toMatchObject({ kodSayfasi: 99 });
   });

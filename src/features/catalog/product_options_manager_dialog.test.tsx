@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppServices } from '../../app/app_services';
 import { group, product } from '../../data/testing/catalog_fixtures';
 import { fakeRepository } from '../../data/testing/fake_repository';
+import { renderDialogStack } from '../../testing/dialog_stack';
 import { AppServicesScope } from '../../ui/app_services';
 import { DialogController, DialogHost, DialogScope } from '../../ui/dialogs';
 import { CatalogSearchField } from './catalog_widgets';
@@ -17,14 +18,7 @@ async function openManager(
   groups: ReturnType<typeof group>[],
   showSnack: (text: string) => void = () => {},
 ): Promise<void> {
-  const controller = new DialogController();
-  render(
-    <AppServicesScope services={createAppServices({ repository })}>
-      <DialogScope controller={controller}>
-        <DialogHost controller={controller} />
-      </DialogScope>
-    </AppServicesScope>,
-  );
+  const controller = renderDialogStack(repository);
   await act(async () => {
     void showProductOptionsManager(controller.showDialog, {
       product: product('p1', { urunAdi: 'Kofte', yazdirilmasin: false }),
