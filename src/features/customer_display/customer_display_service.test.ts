@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisplayFolder } from '../../../host/files';
-import { MasaRecord } from '../../data/catalog/catalog_records';
 import { DateTime } from '../../formats/date_time';
 import type { DisplayFileName } from '../../platform/host_protocol';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -11,6 +10,7 @@ import type { Clock } from '../../platform/timers';
 import type { CustomerDisplayExchange } from './customer_display_exchange';
 import { CUSTOMER_DISPLAY_SNAPSHOT_KEY, CustomerDisplayService } from './customer_display_service';
 import { CustomerDisplaySnapshot } from './customer_display_snapshot';
+import { AT, masa } from './testing/display_fixtures';
 
 // The host's folder renames through node:fs/promises; a test makes one rename fail.
 const renameFailures = vi.hoisted(() => ({ next: 0 }));
@@ -27,18 +27,6 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     },
   };
 });
-
-const AT = DateTime.local(2024, 5, 1, 9, 5, 3, 120, 45);
-
-const masa = (no: string) =>
-  new MasaRecord({
-    masaUuid: 'masa-7',
-    masaMekanUuid: 'salon',
-    masaNo: no,
-    masaSira: 1,
-    pelnixMenuSiparisAktif: true,
-    pelnixGarsonCagriAktif: true,
-  });
 
 /** The shared folder as the host keeps it, on a temp folder. */
 function folderExchange(folder: DisplayFolder, pid = 4242): CustomerDisplayExchange {

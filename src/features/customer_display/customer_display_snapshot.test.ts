@@ -1,17 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MasaRecord } from '../../data/catalog/catalog_records';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import { DateTime } from '../../formats/date_time';
 import type { Clock } from '../../platform/timers';
 import { CustomerDisplayLine, CustomerDisplaySnapshot } from './customer_display_snapshot';
+import { AT, masa } from './testing/display_fixtures';
 
 function clockAt(time: DateTime): Clock {
   return { now: () => time.millisecondsSinceEpoch, nowMicros: () => time.microsecondsSinceEpoch };
 }
-
-const AT = DateTime.local(2024, 5, 1, 9, 5, 3, 120, 45);
 
 interface LineInput {
   name?: string;
@@ -63,16 +61,6 @@ function order(lines: LineInput[], extra: { paid?: number; note?: string } = {})
     odenmisToplamTL: extra.paid ?? 0,
   });
 }
-
-const masa = (no: string) =>
-  new MasaRecord({
-    masaUuid: 'masa-7',
-    masaMekanUuid: 'salon',
-    masaNo: no,
-    masaSira: 1,
-    pelnixMenuSiparisAktif: true,
-    pelnixGarsonCagriAktif: true,
-  });
 
 const build = (lines: LineInput[], extra?: { paid?: number; note?: string }) =>
   CustomerDisplaySnapshot.fromSelection('TRY', order(lines, extra), masa('7'), clockAt(AT));
