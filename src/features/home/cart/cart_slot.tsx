@@ -3,11 +3,11 @@
  * decrease of a slice and the quick access are handed out only while the desk is not busy and the
  * user has the right on "kasa" each needs.
  */
-import { useMemo } from 'react';
 import { memoOnValues } from '../../../ui/memo_by';
 import { cartStateFor } from '../../bill/cart_panel_state';
 import { shownBillKey } from '../../bill/shown_bill_key';
 import type { _HomePageState } from '../home_page_state';
+import { useDeskMoneyFormat } from '../use_desk_money_format';
 import { CartPanel } from './cart_panel';
 
 export function CartSlot({ state, compact }: { state: _HomePageState; compact: boolean }) {
@@ -16,10 +16,7 @@ export function CartSlot({ state, compact }: { state: _HomePageState; compact: b
   const mayUpdate = free && session.canUpdate('kasa');
   const mayCreate = free && session.canCreate('kasa');
   const mayDelete = free && session.canDelete('kasa');
-  const currency = state._currency;
-  const code = currency.code.value;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new currency code must give a new formatter.
-  const formatMoney = useMemo(() => (amount: number) => currency.format(amount), [currency, code]);
+  const formatMoney = useDeskMoneyFormat(state._currency);
   return (
     <ShownCartPanel
       state={cartStateFor(state)}

@@ -2,10 +2,10 @@
  * The catalog panel as the operations tab wires it: each action is handed out only while the desk is
  * not busy and the user has its right on "kasa".
  */
-import { useMemo } from 'react';
 import { memoOnValues } from '../../../ui/memo_by';
 import { shownBillKey } from '../../bill/shown_bill_key';
 import type { _HomePageState } from '../home_page_state';
+import { useDeskMoneyFormat } from '../use_desk_money_format';
 import { CatalogPanel } from './catalog_panel';
 
 export function CatalogSlot({ state, compact }: { state: _HomePageState; compact: boolean }) {
@@ -14,10 +14,7 @@ export function CatalogSlot({ state, compact }: { state: _HomePageState; compact
   const mayUpdate = free && session.canUpdate('kasa');
   const mayCreate = free && session.canCreate('kasa');
   const masa = state._selectedMasa;
-  const currency = state._currency;
-  const code = currency.code.value;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new currency code must give a new formatter.
-  const formatMoney = useMemo(() => (amount: number) => currency.format(amount), [currency, code]);
+  const formatMoney = useDeskMoneyFormat(state._currency);
   return (
     <ShownCatalogPanel
       tiles={state._visibleTiles}
