@@ -135,6 +135,8 @@ export interface SiparisDetayRow {
   Aciklama: string | null;
   Sira: number;
   Odenen_Miktar: number;
+  /** The mark the client sent with the line's post (null without one), by which it finds a post whose answer it lost. */
+  Istemci_Isareti?: string | null;
 }
 
 export interface SiparisDetaySecenekRow {

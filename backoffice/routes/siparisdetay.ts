@@ -93,6 +93,7 @@ export const siparisDetayRoutes: Route[] = [
         Aciklama: textField(body, 'Aciklama'),
         Sira: Math.trunc(numberField(body, 'Sira', 0)),
         Odenen_Miktar: 0,
+        Istemci_Isareti: textField(body, 'Istemci_Isareti'),
       };
       if (row.Miktar <= QUANTITY_EPSILON) throw new HttpError(400, 'Miktar sifirdan buyuk olmali.');
       ctx.store.data.orderLines.push(row);

@@ -11,6 +11,7 @@ import type { DEMO_LOGINS } from '../../backoffice/seed/demo';
 import { type BackofficeOptions, type RunningBackoffice, startBackoffice } from '../../backoffice/server';
 import type { StoreData } from '../../backoffice/store';
 import { type RunningHost, startHost } from '../../host/server';
+import type { ApiService } from '../../src/api/api_service';
 import type { MasaRecord } from '../../src/data/catalog/catalog_records';
 import type { _HomePageState } from '../../src/features/home/home_page_state';
 import { isTemporaryLine } from '../../src/features/orders/add_products';
@@ -37,6 +38,8 @@ export interface DeskOptions {
   /** The client's time limit per request; default the client's own limits. */
   clientLimitMs?: number;
   backoffice?: Omit<BackofficeOptions, 'port' | 'cloudPort' | 'dataDir'>;
+  /** Wraps the REST client of the desk with that index (0 the first), as `connect` takes it. */
+  wrapApi?: (index: number, api: ApiService) => ApiService;
 }
 
 /** Waits until the screen neither loads nor works on something. */
@@ -92,6 +95,7 @@ export async function startDesks(options: DeskOptions = {}): Promise<DeskStack> 
       const connection = await connect(backoffice, dir, name, options.logins?.[i] ?? 'kasa', {
         limitMs: options.clientLimitMs,
         host,
+        wrapApi: options.wrapApi && ((api) => options.wrapApi?.(i, api) ?? api),
       });
       desks.push(new DeskActor(name, connection, new ScriptedDialogs(), new ScriptedPaymentDialogs()));
     }

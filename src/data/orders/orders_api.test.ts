@@ -7,6 +7,7 @@ import type { ApiService } from '../../api/api_service';
 import { OptionRecord } from '../catalog/catalog_records';
 import { faultyApi } from '../testing/faulty_api';
 import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
+import { LineAnswerLost, WriteUnconfirmed } from './line_readback';
 import type { OrderRecord } from './order_record';
 
 const h = setUpRepositoryBackoffice();
@@ -231,5 +232,58 @@ describe('opening a bill on a table the screen shows free', () => {
     await repo.createOrder(demoTableId('9'));
     expect(listReads()).toBe(1);
     expect(openBillsOn('9')).toHaveLength(1);
+  });
+});
+
+describe('a line write whose answer was lost', () => {
+  const tea = (siparisUuid: string) => ({
+    siparisUuid,
+    urunUuid: demoProductId('I08'),
+    urunAdi: 'Iskender',
+    miktar: 1,
+    birimFiyat: 460,
+    tutar: 460,
+    kdvOran: 10,
+    aciklama: null,
+    sira: 7,
+  });
+  const lostPost = (read: 'fails' | 'without marks') => {
+    const api = faultyApi(h.api(), [{ method: 'post', path: 'siparisdetay', kind: 'dropped' }]);
+    const get = api.get.bind(api);
+    api.get = async (path) => {
+      if (read === 'fails') throw new Error('Baglanti koptu.');
+      for (const line of h.bo.store.data.orderLines) delete line.Istemci_Isareti;
+      return get(path);
+    };
+    return api;
+  };
+
+  it.each(['fails', 'without marks'] as const)(
+    'is unconfirmed, never guessed, when the read-back %s',
+    async (read) => {
+      const order = await h.repo().createOrder(demoTableId('9'));
+      const failure = await h
+        .repoWith(lostPost(read))
+        .createOrderDetail(tea(order.siparisUuid))
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(WriteUnconfirmed);
+      // The post landed all the same; nobody could tell which line it was.
+      expect(h.bo.store.data.orderLines.filter((l) => l.Siparis_UUID === order.siparisUuid)).toHaveLength(1);
+    },
+  );
+
+  it('a cancel gives the line as the server holds it: lowered, or gone', async () => {
+    const order = demoOrderId('2');
+    const line = demoLineId('2', 1);
+    const repo = h.repoWith(
+      faultyApi(h.api(), [{ method: 'post', path: 'siparisdetay/cancel', kind: 'late' }]),
+    );
+    const before = serverLine(line)?.Miktar ?? 0;
+    const lowered = await repo.cancelOrderDetail(line, order, 'iade', 1).catch((e: unknown) => e);
+    expect(lowered).toBeInstanceOf(LineAnswerLost);
+    expect((lowered as LineAnswerLost).line?.miktar).toBe(before - 1);
+    const gone = await repo.cancelOrderDetail(line, order, 'iade', before - 1).catch((e: unknown) => e);
+    expect((gone as LineAnswerLost).line).toBeNull();
+    expect(serverLine(line)).toBeUndefined();
   });
 });

@@ -13,6 +13,15 @@ import {
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
 import { noteOpening, openedUnseen } from './bill_openings';
+import {
+  answerMayBeLost,
+  findMarkedLine,
+  LineAnswerLost,
+  newWriteMark,
+  readLineBack,
+  settleAfter,
+  WriteUnconfirmed,
+} from './line_readback';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
 
 /** Below this a quantity counts as nothing (reals carry rounding dust from splits). */
@@ -105,19 +114,40 @@ export interface NewOrderDetail {
   approved?: boolean;
 }
 
+/**
+ * Posts a new line. A post whose answer was lost is never sent again: once it has had time to land,
+ * the bill's lines are read back and the line carrying this post's own mark is the answer. When the
+ * server holds no such line the post's failure is raised (nothing was added); when that cannot be
+ * told, a `WriteUnconfirmed`.
+ */
 export async function createOrderDetail(
   ctx: RepositoryContext,
   line: NewOrderDetail,
 ): Promise<OrderDetailRecord> {
-  return postOrderDetail(ctx, line, false, undefined);
+  const mark = newWriteMark();
+  const startedAt = Date.now();
+  try {
+    return await postOrderDetail(ctx, line, false, undefined, mark);
+  } catch (failure) {
+    if (!answerMayBeLost(failure)) throw failure;
+    await settleAfter(failure, startedAt);
+    const found = await findMarkedLine(ctx, line.siparisUuid, mark);
+    if (found === 'absent') throw failure;
+    if (found === undefined) throw new WriteUnconfirmed(failure);
+    return OrderDetailRecord.fromJson(found);
+  }
 }
 
-/** The line post, with the printed state a moved line carries over from its source. */
+/**
+ * The line post, with the printed state a moved line carries over from its source, and the mark by
+ * which the line is found again after a lost answer.
+ */
 export async function postOrderDetail(
   ctx: RepositoryContext,
   line: NewOrderDetail,
   yazdirildi: boolean,
   yazdirmaZamani: DateTime | undefined,
+  mark: string = newWriteMark(),
 ): Promise<OrderDetailRecord> {
   const answer = await ctx.api().post('siparisdetay', {
     Siparis_Detay_UUID: '',
@@ -133,6 +163,7 @@ export async function postOrderDetail(
     Yazdirma_Zamani: timeJson(yazdirmaZamani),
     Aciklama: line.aciklama ?? null,
     Sira: line.sira,
+    Istemci_Isareti: mark,
   });
   return OrderDetailRecord.fromJson(asMap(answer));
 }
@@ -191,6 +222,11 @@ export function lineUpdateBody(
   };
 }
 
+/**
+ * Cancels a quantity of a line. A cancel whose answer was lost is never sent again: once it has had
+ * time to land, the line is read back and a `LineAnswerLost` carries it as the server holds it now
+ * (a `WriteUnconfirmed` when it cannot be read), so the caller tells what is on the bill, not a guess.
+ */
 export async function cancelOrderDetail(
   ctx: RepositoryContext,
   siparisDetayUuid: string,
@@ -198,12 +234,21 @@ export async function cancelOrderDetail(
   reason: string,
   miktar: number,
 ): Promise<void> {
-  await ctx.api().post('siparisdetay/cancel', {
-    Siparis_UUID: siparisUuid,
-    Siparis_Detay_UUID: siparisDetayUuid,
-    Miktar: miktar,
-    Aciklama: reason.trim(),
-  });
+  const startedAt = Date.now();
+  try {
+    await ctx.api().post('siparisdetay/cancel', {
+      Siparis_UUID: siparisUuid,
+      Siparis_Detay_UUID: siparisDetayUuid,
+      Miktar: miktar,
+      Aciklama: reason.trim(),
+    });
+  } catch (failure) {
+    if (!answerMayBeLost(failure)) throw failure;
+    await settleAfter(failure, startedAt);
+    const line = await readLineBack(ctx, siparisDetayUuid);
+    if (line === undefined) throw new WriteUnconfirmed(failure);
+    throw new LineAnswerLost(failure, line === null ? null : OrderDetailRecord.fromJson(line));
+  }
 }
 
 export async function deleteOrderDetail(ctx: RepositoryContext, siparisDetayUuid: string): Promise<void> {
