@@ -159,6 +159,28 @@ describe('money on a bill', () => {
   });
 });
 
+describe('deleting a bill', () => {
+  it('deletes an empty bill, and refuses one with a line or a payment, naming what holds it', async () => {
+    const empty = json((await call('POST', 'siparis', { Siparis_UUID: '', Masa_UUID: freeTable() })).text);
+    expect((await call('DELETE', `siparis/${empty.Siparis_UUID}`)).status).toBe(204);
+
+    const withLine = await billOf(60);
+    const withPayment = await billOf(190);
+    expect((await pay(withPayment.orderId, 190)).status).toBe(201);
+    // The line goes, the payment stays: the bill still holds money taken on it.
+    server.store.data.orderLines = server.store.data.orderLines.filter(
+      (l) => l.Siparis_Detay_UUID !== withPayment.lineId,
+    );
+    const before = JSON.stringify(server.store.data);
+    const lineHeld = await call('DELETE', `siparis/${withLine.orderId}`);
+    const paymentHeld = await call('DELETE', `siparis/${withPayment.orderId}`);
+    expect([lineHeld.status, paymentHeld.status]).toEqual([409, 409]);
+    expect(json(lineHeld.text).error).toMatch(/1 satiri var/);
+    expect(json(paymentHeld.text).error).toMatch(/190\.00 odeme/);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+  });
+});
+
 describe('one open bill per table', () => {
   it('refuses a second opening, naming the open bill', async () => {
     const masaUuid = freeTable();

@@ -4,7 +4,7 @@
  */
 import { DateTime } from '../../src/formats/date_time';
 import { HttpError, type Route, type RouteContext } from '../router';
-import type { SiparisDetayRow, SiparisRow, Store } from '../store';
+import type { SiparisDetayRow, SiparisOdemeRow, SiparisRow, Store } from '../store';
 
 export const QUANTITY_EPSILON = 0.0001;
 
@@ -109,6 +109,15 @@ export function linesOfOrder(store: Store, id: string): SiparisDetayRow[] {
   return store.data.orderLines.filter((l) => l.Siparis_UUID === id);
 }
 
+export function paymentsOfOrder(store: Store, id: string): SiparisOdemeRow[] {
+  return store.data.payments.filter((p) => p.Siparis_UUID === id);
+}
+
+/** An amount as the refusals name it: two decimals, a point, no grouping. */
+export function money(amount: number): string {
+  return (Math.round(amount * 100) / 100).toFixed(2);
+}
+
 /** Removes lines with their chosen options. */
 export function deleteLines(store: Store, lineIds: ReadonlySet<string>): void {
   store.data.orderLines = store.data.orderLines.filter((l) => !lineIds.has(l.Siparis_Detay_UUID));
@@ -203,8 +212,16 @@ export const siparisRoutes: Route[] = [
     right: { key: 'kasa', op: 'delete' },
     handle: ({ store, params }) => {
       if (findOrder(store, params.id).Odendi) throw new HttpError(409, 'Kapatilmis siparis silinemez.');
-      deleteLines(store, new Set(linesOfOrder(store, params.id).map((l) => l.Siparis_Detay_UUID)));
-      // Payments stay: what was taken on a bill remains on record even when the bill goes.
+      // Only an empty bill goes, checked in the step that deletes it: a desk that found the bill empty a
+      // moment ago (a move that took its last unit) must not take a line another device added since, nor
+      // leave money taken on it without its bill.
+      const lines = linesOfOrder(store, params.id).length;
+      if (lines > 0)
+        throw new HttpError(409, `Siparisin ${lines} satiri var; satiri olan siparis silinemez.`);
+      const payments = paymentsOfOrder(store, params.id);
+      const paid = payments.reduce((sum, p) => sum + p.Tutar, 0);
+      if (payments.length > 0)
+        throw new HttpError(409, `Siparise ${money(paid)} odeme alinmis; odemesi olan siparis silinemez.`);
       store.data.orders = store.data.orders.filter((o) => o.Siparis_UUID !== params.id);
       return undefined;
     },
