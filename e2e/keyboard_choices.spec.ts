@@ -52,6 +52,7 @@ test('the printer editor writes "Varsayilan" over a stored code page outside its
   await page.keyboard.press('Enter');
   await editor.getByRole('button', { name: 'Kaydet' }).click();
   await expect(editor).toHaveCount(0);
-  const stored = () => stack.backoffice.store.data.printers.find((p) => p.Yazici_UUID === printer.Yazici_UUID);
+  const stored = () =>
+    stack.backoffice.store.data.printers.find((p) => p.Yazici_UUID === printer.Yazici_UUID);
   await expect.poll(() => stored()?.Kod_Sayfasi).toBe(61);
 });
