@@ -129,7 +129,13 @@ describe('one printer for all categories', () => {
     server.failOn.add('c3');
     await state._assignAllCategories();
     expect(server.log).toEqual(['set c1=bar', 'set c2=bar', 'set c3=bar']);
-    expect(assigned(state)).toEqual({ c1: 'mutfak', c2: undefined, c3: undefined, c4: 'mutfak', c5: undefined });
+    expect(assigned(state)).toEqual({
+      c1: 'mutfak',
+      c2: undefined,
+      c3: undefined,
+      c4: 'mutfak',
+      c5: undefined,
+    });
     expect(messages).toEqual(['toast Toplu kategori atamasi kaydedilemedi: HTTP 500']);
     expect([state._assigningAll, state._savingCategoryIds.size, state._loading]).toEqual([false, 0, false]);
     await state._load();

@@ -83,7 +83,10 @@ describe('the card', () => {
 
   it.each([
     [['my_kasa', '192.168.1.20'], ['192.168.1.20']],
-    [['fe80::1%eth0', 'kasa.local', '10.0.0.5'], ['kasa.local', '10.0.0.5']],
+    [
+      ['fe80::1%eth0', 'kasa.local', '10.0.0.5'],
+      ['kasa.local', '10.0.0.5'],
+    ],
     [['bad_host'], []],
   ])('offers only the usable ones of %j', async (listed, offered) => {
     card = new _WaiterAccessQrCardState({
