@@ -12,7 +12,7 @@ import { type BackofficeOptions, type RunningBackoffice, startBackoffice } from 
 import type { StoreData } from '../../backoffice/store';
 import { type RunningHost, startHost } from '../../host/server';
 import type { ApiService } from '../../src/api/api_service';
-import type { MasaRecord } from '../../src/data/catalog/catalog_records';
+import type { MasaRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
 import type { _HomePageState } from '../../src/features/home/home_page_state';
 import { isTemporaryLine } from '../../src/features/orders/add_products';
 import { connect, DeskActor } from './actors';
@@ -60,6 +60,24 @@ export function linesSettled(desk: Desk, masaUuid: string): Promise<void> {
       !desk.state.mounted ||
       (!desk.state._busy && !desk.state._dashboard?.orderForTable(masaUuid)?.detaylar.some(isTemporaryLine)),
   );
+}
+
+/** A table free on every desk and on the server, and a product without options, with a price, to tap. */
+export function freeTableAndProduct(
+  desks: readonly Desk[],
+  store: StoreData,
+): { masa: MasaRecord; product: ProductRecord } {
+  const data = desks[0].state._dashboard;
+  const masa = data?.masalar.find(
+    (m) =>
+      desks.every((d) => !d.state._dashboard?.orderForTable(m.masaUuid)) &&
+      !store.orders.some((o) => o.Masa_UUID === m.masaUuid && !o.Odendi),
+  );
+  const product = data?.urunler.find(
+    (p) => p.aktif && p.birimFiyati > 0 && data.groupsForProduct(p.urunUuid).length === 0,
+  );
+  if (!masa || !product) throw new Error('the demo has no free table or plain product');
+  return { masa, product };
 }
 
 /** Selects the table on the desk as a tap would. */

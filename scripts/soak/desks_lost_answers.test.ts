@@ -5,11 +5,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreData } from '../../backoffice/store';
 import type { ApiService } from '../../src/api/api_service';
-import type { MasaRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
+import type { MasaRecord } from '../../src/data/catalog/catalog_records';
 import { faultyApi, type WriteFault } from '../../src/data/testing/faulty_api';
 import { _paymentGroupKeyForDetail } from '../../src/features/bill/payable_rows';
 import { isTemporaryLine } from '../../src/features/orders/add_products';
-import { type Desk, type DeskStack, linesSettled, selectTable, settleDesk, startDesks } from './desks';
+import {
+  type Desk,
+  type DeskStack,
+  freeTableAndProduct,
+  linesSettled,
+  selectTable,
+  settleDesk,
+  startDesks,
+} from './desks';
 
 let stack: DeskStack | undefined;
 afterEach(async () => {
@@ -33,20 +41,13 @@ async function desksWithFaults(count = 2) {
   return { ...stack, faults, api };
 }
 
-function freeTableAndProduct(
-  desks: readonly Desk[],
-  store: StoreData,
-): { masa: MasaRecord; product: ProductRecord } {
-  const data = desks[0].state._dashboard;
-  const masa = data?.masalar.find(
-    (m) =>
-      !data.orderForTable(m.masaUuid) && !store.orders.some((o) => o.Masa_UUID === m.masaUuid && !o.Odendi),
-  );
-  const product = data?.urunler.find(
-    (p) => p.aktif && p.birimFiyati > 0 && data.groupsForProduct(p.urunUuid).length === 0,
-  );
-  if (!masa || !product) throw new Error('the demo has no free table or plain product');
-  return { masa, product };
+/** A free table on which the desk has put one unit of a plain product, posted and answered. */
+async function billWithOneUnit(desk: Desk, desks: readonly Desk[], store: StoreData) {
+  const found = freeTableAndProduct(desks, store);
+  selectTable(desk, found.masa);
+  await desk.state._addProductToOrder(found.product);
+  await linesSettled(desk, found.masa.masaUuid);
+  return found;
 }
 
 /** Every desk shows the table's bill as the server holds it now. */
@@ -75,10 +76,7 @@ describe('an add whose answer never came', () => {
     async (kind, lands) => {
       const { desks, store, faults, api } = await desksWithFaults();
       const [a, b] = desks;
-      const { masa, product } = freeTableAndProduct(desks, store);
-      selectTable(a, masa);
-      await a.state._addProductToOrder(product);
-      await linesSettled(a, masa.masaUuid);
+      const { masa, product } = await billWithOneUnit(a, desks, store);
       await allLoad(desks, masa);
       // The other desk adds the same product; this desk's copy does not show it yet, so both units
       // go out with the same product, price and display order.
@@ -111,10 +109,7 @@ describe('a cancel whose answer never came', () => {
   it('lands late while another desk cancels from the same line: the desk shows and says what the server holds', async () => {
     const { desks, store, faults, api } = await desksWithFaults();
     const [a, b] = desks;
-    const { masa, product } = freeTableAndProduct(desks, store);
-    selectTable(a, masa);
-    await a.state._addProductToOrder(product);
-    await linesSettled(a, masa.masaUuid);
+    const { masa, product } = await billWithOneUnit(a, desks, store);
     const bill = billOf(store, masa);
     const [row] = linesOf(store, bill);
     Object.assign(row, { Miktar: 3, Tutar: row.Birim_Fiyat * 3 });
@@ -148,10 +143,7 @@ describe('"Odeme Al" while a tapped unit is still on its way', () => {
     async (_case, kind) => {
       const { desks, store, faults } = await desksWithFaults(1);
       const [a] = desks;
-      const { masa, product } = freeTableAndProduct(desks, store);
-      selectTable(a, masa);
-      await a.state._addProductToOrder(product);
-      await linesSettled(a, masa.masaUuid);
+      const { masa, product } = await billWithOneUnit(a, desks, store);
       const bill = billOf(store, masa);
 
       let release: () => void = () => {};
