@@ -288,6 +288,23 @@ describe('a line write whose answer was lost', () => {
     },
   );
 
+  it.each([
+    ['late', 'is done', false],
+    ['lost', 'fails', true],
+  ] as const)(
+    'a delete whose answer never came (%s) %s, as the line read back shows',
+    async (kind, _outcome, stays) => {
+      const line = demoLineId('2', 1);
+      const repo = h.repoWith(faultyApi(h.api(), [{ method: 'delete', path: 'siparisdetay', kind }]));
+      const failure = await repo.deleteOrderDetail(line).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(failure === undefined).toBe(!stays);
+      expect(serverLine(line) !== undefined).toBe(stays);
+    },
+  );
+
   it('a cancel gives the line as the server holds it: lowered, or gone', async () => {
     const order = demoOrderId('2');
     const line = demoLineId('2', 1);

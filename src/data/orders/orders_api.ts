@@ -251,8 +251,21 @@ export async function cancelOrderDetail(
   }
 }
 
+/**
+ * Deletes a line. A delete whose answer was lost is read back once it has had time to land: the line
+ * gone is a delete done; still there, the failure is raised; unreadable, a `WriteUnconfirmed`.
+ */
 export async function deleteOrderDetail(ctx: RepositoryContext, siparisDetayUuid: string): Promise<void> {
-  await ctx.api().delete(`siparisdetay/${pathSegment(siparisDetayUuid)}`);
+  const startedAt = Date.now();
+  try {
+    await ctx.api().delete(`siparisdetay/${pathSegment(siparisDetayUuid)}`);
+  } catch (failure) {
+    if (!answerMayBeLost(failure)) throw failure;
+    await settleAfter(failure, startedAt);
+    const line = await readLineBack(ctx, siparisDetayUuid);
+    if (line === undefined) throw new WriteUnconfirmed(failure);
+    if (line !== null) throw failure;
+  }
 }
 
 export async function deleteOrder(ctx: RepositoryContext, siparisUuid: string): Promise<void> {
