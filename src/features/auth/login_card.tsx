@@ -1,4 +1,5 @@
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TranslateIcon from '@mui/icons-material/Translate';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -15,6 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type AppUiLanguage, useAppLocalization } from '../../i18n/app_localization_service';
 import { appFormat, appText } from '../../i18n/app_text';
+import { takeRelaunchNotice } from '../../platform/browser_platform';
 import { AppColors } from '../../ui/app_palette';
 import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
@@ -71,6 +73,12 @@ export function useLoginCardState(): _LoginCardState {
         timers: services.timers,
         shortestSide: shortestScreenSide,
         openSignedInPage: (page) => routes.openSignedIn(page),
+        notice: takeRelaunchNotice()
+          ? appText(
+              'login.notice.host_relaunched',
+              'Program yeniden baslatildi; sayfa kendiliginden yenilendi. Lutfen yeniden giris yapin.',
+            )
+          : undefined,
       }),
   );
 }
@@ -228,6 +236,29 @@ export function LoginCard({
             },
           }}
         />
+
+        {state._notice !== undefined && (
+          <Box
+            role="status"
+            data-testid="login-notice"
+            sx={{
+              display: 'flex',
+              gap: 1.25,
+              alignItems: 'flex-start',
+              flexShrink: 0,
+              p: 1.5,
+              borderRadius: '14px',
+              bgcolor: '#FFF4E5',
+              color: '#663C00',
+              border: '1px solid #F3D19C',
+            }}
+          >
+            <InfoOutlinedIcon fontSize="small" sx={{ mt: 0.25 }} />
+            <Typography variant="body2" sx={{ color: 'inherit' }}>
+              {state._notice}
+            </Typography>
+          </Box>
+        )}
 
         {state._error !== undefined && (
           <Box
