@@ -166,6 +166,36 @@ test('a waiter takes an order with options on a phone and the kitchen ticket is 
   await expect(page.getByTestId('waiter-table-tile').filter({ hasText: /^3/ })).toContainText('Acik');
 });
 
+test("the phone's back action closes what is on top, then returns to the tables, and never leaves", async ({
+  page,
+  stack,
+}) => {
+  await submitLogin(page, stack, 'garson');
+  await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+  await openTable(page, 'Salon', '3');
+
+  await page.getByTestId('waiter-product-card').filter({ hasText: 'Adana Kebap' }).click();
+  const picker = page.getByTestId('waiter-option-picker');
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('waiter-ordering')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sepet QR Okut' }).click();
+  await expect(page.getByTestId('basket-qr-scanner')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('basket-qr-scanner')).toBeHidden();
+  await expect(page.getByTestId('waiter-ordering')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+  // At the tables the program stays, signed in.
+  await page.goBack();
+  await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+  await openTable(page, 'Salon', '4');
+  expect(new URL(page.url()).origin).toBe(new URL(stack.host.url).origin);
+});
+
 test('a tap on a calling table acknowledges the guest call at the server', async ({ page, stack }) => {
   await submitLogin(page, stack, 'garson');
   await page.getByRole('button', { name: 'Bahce', exact: true }).click();
