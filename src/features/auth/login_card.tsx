@@ -83,6 +83,54 @@ export function useLoginCardState(): _LoginCardState {
   );
 }
 
+const MESSAGE_LOOK = {
+  notice: { role: 'status', icon: InfoOutlinedIcon, bgcolor: '#FFF4E5', color: '#663C00', border: '#F3D19C' },
+  error: { role: 'alert', icon: ErrorOutlinedIcon, bgcolor: '#FDECEA', color: '#B3261E', border: '#F5C2BE' },
+} as const;
+
+/** A box above the remember switch: why the page started again, or why the login failed. */
+function LoginMessage({
+  kind,
+  testId,
+  children,
+}: {
+  kind: 'notice' | 'error';
+  testId: string;
+  children: string;
+}) {
+  const look = MESSAGE_LOOK[kind];
+  const Icon = look.icon;
+  return (
+    <Box
+      role={look.role}
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        gap: 1.25,
+        alignItems: 'flex-start',
+        // A connection failure brings its call stack: held to a few lines, so that the button
+        // below stays on a 1280x800 screen, and the rest scrolls.
+        maxHeight: 132,
+        overflowY: 'auto',
+        flexShrink: 0,
+        p: 1.5,
+        borderRadius: '14px',
+        bgcolor: look.bgcolor,
+        color: look.color,
+        border: `1px solid ${look.border}`,
+      }}
+    >
+      <Icon fontSize="small" sx={{ mt: 0.25 }} />
+      <Typography
+        variant="body2"
+        sx={{ color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text' }}
+      >
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
 /** The login form; `maxWidth` holds it narrower in the stacked layout. */
 export function LoginCard({
   state,
@@ -238,56 +286,15 @@ export function LoginCard({
         />
 
         {state._notice !== undefined && (
-          <Box
-            role="status"
-            data-testid="login-notice"
-            sx={{
-              display: 'flex',
-              gap: 1.25,
-              alignItems: 'flex-start',
-              flexShrink: 0,
-              p: 1.5,
-              borderRadius: '14px',
-              bgcolor: '#FFF4E5',
-              color: '#663C00',
-              border: '1px solid #F3D19C',
-            }}
-          >
-            <InfoOutlinedIcon fontSize="small" sx={{ mt: 0.25 }} />
-            <Typography variant="body2" sx={{ color: 'inherit' }}>
-              {state._notice}
-            </Typography>
-          </Box>
+          <LoginMessage kind="notice" testId="login-notice">
+            {state._notice}
+          </LoginMessage>
         )}
 
         {state._error !== undefined && (
-          <Box
-            role="alert"
-            data-testid="login-error"
-            sx={{
-              display: 'flex',
-              gap: 1.25,
-              alignItems: 'flex-start',
-              // A connection failure brings its call stack: held to a few lines, so that the button
-              // below stays on a 1280x800 screen, and the rest scrolls.
-              maxHeight: 132,
-              overflowY: 'auto',
-              flexShrink: 0,
-              p: 1.5,
-              borderRadius: '14px',
-              bgcolor: '#FDECEA',
-              color: '#B3261E',
-              border: '1px solid #F5C2BE',
-            }}
-          >
-            <ErrorOutlinedIcon fontSize="small" sx={{ mt: 0.25 }} />
-            <Typography
-              variant="body2"
-              sx={{ color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text' }}
-            >
-              {state._error}
-            </Typography>
-          </Box>
+          <LoginMessage kind="error" testId="login-error">
+            {state._error}
+          </LoginMessage>
         )}
 
         <FormControlLabel

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DashboardData, DashboardLoadResult } from '../../data/snapshot/dashboard_data';
-import { fakeRepository } from '../../data/testing/fake_repository';
-import { systemClock, systemTimers } from '../../platform/timers';
 import { DialogController, DialogHost } from '../../ui/dialogs';
 import { useFollowState } from '../../ui/use_screen_state';
+import { harness } from './testing/waiter_fixtures';
 import { WaiterMobilePageView } from './waiter_mobile_page';
-import { _WaiterMobilePageState } from './waiter_mobile_page_state';
+import type { _WaiterMobilePageState } from './waiter_mobile_page_state';
 
 let state: _WaiterMobilePageState | undefined;
 afterEach(() => state?.dispose());
@@ -26,21 +24,9 @@ function Page({
   return <WaiterMobilePageView state={s} sheets={sheets} showDialog={dialogs.showDialog} />;
 }
 
+/** The page drawn at the ordering screen of table 1, with its sheets and the page's dialogs. */
 async function pageAtTable() {
-  const data = DashboardData.fromJson({
-    MasaMekanlar: [{ Masa_Mekan_UUID: 'm', Masa_Mekan_Adi: 'Salon' }],
-    Masalar: [{ Masa_UUID: 't', Masa_No: '5', Masa_Mekan_UUID: 'm' }],
-  });
-  const s = new _WaiterMobilePageState({
-    openLogin: () => {},
-    session: { logout: async () => {}, canCreate: () => true, canUpdate: () => true, canDelete: () => true },
-    repository: fakeRepository({ loadDashboard: async () => new DashboardLoadResult(data) }),
-    currency: { updateFromProgramDoviz: () => {} },
-    timers: { ...systemTimers, setInterval: () => ({ cancel: () => {} }) },
-    clock: systemClock,
-    playAlert: () => {},
-    screens: { pickOptions: async () => [], scanBasket: async () => undefined },
-  });
+  const s = harness().state;
   state = s;
   await act(async () => {
     s.initState();
@@ -83,7 +69,7 @@ describe("the waiter page and the phone's back action", () => {
     expect(screen.getByText('secenekler')).toBeTruthy();
     await back();
     await expect(sheet).resolves.toBeUndefined();
-    expect(s._selectedMasa?.masaUuid).toBe('t');
+    expect(s._selectedMasa?.masaUuid).toBe('t-1');
 
     await back();
     expect(s._selectedMasa).toBeUndefined();
@@ -96,6 +82,6 @@ describe("the waiter page and the phone's back action", () => {
     const { s } = await pageAtTable();
     s._busy = true;
     await back();
-    expect(s._selectedMasa?.masaUuid).toBe('t');
+    expect(s._selectedMasa?.masaUuid).toBe('t-1');
   });
 });
