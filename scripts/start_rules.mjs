@@ -1,5 +1,5 @@
-// The rules of `npm start` that are worth testing apart from the processes it runs: what it prints and
-// what it does when one of its processes ends.
+// The rules of `npm start` that are worth testing apart from the processes it runs: what it prints, the
+// host's command line and install folder, and what it does when one of its processes ends.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
