@@ -50,3 +50,23 @@ test('the discount dialog draws its chosen mode filled brown and its keys white,
     height: 44,
   });
 });
+
+test('the last payments dialog draws the newest payment as a chip on its type tint, the table as a chip, and a green snack bar on success', async ({
+  page,
+  stack,
+}) => {
+  await signInAtDesk(page, stack);
+  // Table 2 of the demo has a cash payment on file.
+  await page.locator('[data-testid="table-tile"][data-masa-no="2"]').click({ button: 'right' });
+  await page.getByRole('menuitem', { name: 'Son Odeme Detayi' }).click();
+  const dialog = page.getByTestId('last-payments');
+  await expect(dialog.getByTestId('last-payments-table')).toHaveText('2');
+  const chip = dialog.getByTestId('last-payment-type');
+  await expect(chip).toHaveText('Nakit');
+  expect(await look(chip)).toMatchObject({ background: 'rgba(31, 122, 77, 0.15)', text: 'rgb(31, 122, 77)' });
+  await dialog.getByTestId('last-payment-cancel').click();
+  await page.getByRole('button', { name: 'Iptal Et' }).click();
+  const snack = page.getByTestId('last-payments-snack').locator('.MuiSnackbarContent-root');
+  await expect(snack).toBeVisible();
+  expect(await look(snack)).toMatchObject({ background: 'rgb(31, 122, 77)', text: WHITE });
+});
