@@ -3,6 +3,7 @@
  * keys, so a write is never sent again on a guess: the caller reads what the server holds and mends
  * from that.
  */
+import { ApiException } from '../../api/api_service';
 import { asMap, firstText, type JsonObject } from '../../formats/json_readers';
 import type { RepositoryContext } from '../repository_context';
 
@@ -21,6 +22,19 @@ const MAX_SETTLE_MS = 30_000;
 
 export function isTimeout(failure: unknown): boolean {
   return failure instanceof Error && failure.name === 'TimeoutException';
+}
+
+/**
+ * The server answered the write with a refusal (a 4xx status): it checked the write and applied none
+ * of it, so there is nothing to read back. A server error or a lost answer may have applied it.
+ */
+export function isRefusal(failure: unknown): boolean {
+  return (
+    failure instanceof ApiException &&
+    failure.status !== undefined &&
+    failure.status >= 400 &&
+    failure.status < 500
+  );
 }
 
 /**
