@@ -119,3 +119,62 @@ describe('figures after a complimentary', () => {
     expect(shown?.remaining).toBeCloseTo(rest, 6);
   }, 60_000);
 });
+
+/** Another table no desk shows a bill on. */
+function otherFreeTable(s: DeskStack, ...not: MasaRecord[]): MasaRecord {
+  const masa = s.desks[0].state._dashboard?.masalar.find(
+    (m) => !not.some((n) => n.masaUuid === m.masaUuid) && openBillOn(s.store, m.masaUuid) === undefined,
+  );
+  if (!masa) throw new Error('the demo has no other free table');
+  return masa;
+}
+
+/** Moves the desk's unpaid units of the product to the table, as the ticked cart group; gives its toast. */
+async function move(desk: Desk, masa: MasaRecord, product: ProductRecord, target: MasaRecord) {
+  desk.dialogs.confirmAnswer = true;
+  await desk.state._transferSelectedOrderDetails(new Set([keyOf(desk, masa, product)]));
+  const before = desk.state._toastCounter;
+  await desk.state._completePendingTransfer(target);
+  return lastToast(desk.state, before);
+}
+
+describe('a move from a stale copy', () => {
+  it('leaves units whose money another desk took on their bill, with the payment', async () => {
+    stack = await startDesks();
+    const [a, b] = stack.desks;
+    const { masa, products, billId } = await billOnEveryDesk(stack, [2, 1]);
+    const [taken] = products;
+    const target = otherFreeTable(stack, masa);
+    // The other desk took the whole bill in cash; its payment screen is still open, no line is settled.
+    const total = stack.store.orderLines
+      .filter((l) => l.Siparis_UUID === billId)
+      .reduce((sum, l) => sum + l.Tutar, 0);
+    await b.repository.recordPayment({ siparisUuid: billId, odemeTipi: 'Nakit', tutar: total });
+
+    const told = await move(a, masa, taken, target);
+
+    expect(told).toMatch(/^Hicbir urun .* masasina tasinmadi: /);
+    expect(openBillOn(stack.store, target.masaUuid)).toBeUndefined();
+    expect(stack.store.orders.find((o) => o.Siparis_UUID === billId)?.Odendi).toBe(false);
+    const left = stack.store.orderLines.filter((l) => l.Siparis_UUID === billId);
+    expect(left.reduce((sum, l) => sum + l.Tutar, 0)).toBeCloseTo(total, 6);
+    expect(stack.store.payments.filter((p) => p.Siparis_UUID === billId)).toHaveLength(1);
+  }, 60_000);
+
+  it('opens no bill and tells that nothing moved for units another desk moved already', async () => {
+    stack = await startDesks();
+    const [a, b] = stack.desks;
+    const { masa, products } = await billOnEveryDesk(stack, [2, 1]);
+    const [moved] = products;
+    const first = otherFreeTable(stack, masa);
+    expect(await move(b, masa, moved, first)).toMatch(/^2 urun .* masasina tasindi\./);
+    const second = otherFreeTable(stack, masa, first);
+
+    const told = await move(a, masa, moved, second);
+
+    expect(told).toMatch(/^Hicbir urun .* masasina tasinmadi: /);
+    expect(openBillOn(stack.store, second.masaUuid)).toBeUndefined();
+    const onFirst = openBillOn(stack.store, first.masaUuid);
+    expect(stack.store.orderLines.filter((l) => l.Siparis_UUID === onFirst?.Siparis_UUID)).toHaveLength(2);
+  }, 60_000);
+});
