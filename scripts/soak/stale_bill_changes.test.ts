@@ -178,3 +178,30 @@ describe('a move from a stale copy', () => {
     expect(stack.store.orderLines.filter((l) => l.Siparis_UUID === onFirst?.Siparis_UUID)).toHaveLength(2);
   }, 60_000);
 });
+
+describe('"Odeme Al" on a bill a stale copy shows empty', () => {
+  it('closes nothing while the server holds lines another desk added since', async () => {
+    stack = await startDesks();
+    const [a, b] = stack.desks;
+    const { masa, products } = freeTableAndProducts(stack);
+    const bill = await a.repository.createOrder(masa.masaUuid);
+    await a.state._loadDashboard();
+    await settleDesk(a.state);
+    selectTable(a, masa);
+    expect(shownBill(a, masa).detaylar).toHaveLength(0);
+    // The other desk adds two units to that bill; this desk still shows it empty.
+    await b.state._loadDashboard();
+    await settleDesk(b.state);
+    selectTable(b, masa);
+    await b.state._addProductToOrder(products[0], 2);
+    await linesSettled(b, masa.masaUuid);
+
+    const before = a.state._toastCounter;
+    await a.state._takePayment();
+
+    expect(stack.store.orders.find((o) => o.Siparis_UUID === bill.siparisUuid)?.Odendi).toBe(false);
+    expect(lastToast(a.state, before)).toMatch(/^Morvent kapatilmadi: sunucuda .* odenmemis tutar var\.$/);
+    // Reloaded: the desk now shows what it is to be paid for.
+    expect(shownBill(a, masa).detaylar).toHaveLength(2);
+  }, 60_000);
+});

@@ -133,6 +133,19 @@ describe('orders and lines against the stand-in', () => {
     expect((await repo.loadDashboard()).data.orderForTable(demoTableId('5'))).toBeUndefined();
   });
 
+  it('tells what a bill owes on the server before a close without payment', async () => {
+    const repo = h.repo();
+    // Table 5: 340 + 3 x 25, nothing paid; table 2: 1070, 400 in cash and 200 on a terminal still waiting.
+    expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBeCloseTo(415, 6);
+    expect(await repo.fetchOwedForOrder(demoOrderId('2'))).toBeCloseTo(670, 6);
+    const empty = await repo.createOrder(demoTableId('9'));
+    expect(await repo.fetchOwedForOrder(empty.siparisUuid)).toBe(0);
+    // Lines settled on the server owe nothing, whatever was paid for them.
+    for (const line of h.bo.store.data.orderLines.filter((l) => l.Siparis_UUID === demoOrderId('5')))
+      line.Odenen_Miktar = line.Miktar;
+    expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBe(0);
+  });
+
   it('closes a bill without payment', async () => {
     const bill = await openBillOf('B2');
     await h.repo().closeOrderWithoutPayment(bill);

@@ -12,7 +12,9 @@ import {
 } from '../../formats/json_readers';
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
+import { _loadPaidTotalsByOrder } from '../snapshot/snapshot_api';
 import { noteOpening, openedUnseen } from './bill_openings';
+import { linesOfOrder, MIKTAR_KEYS } from './line_readback';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
 
 /** Below this a quantity counts as nothing (reals carry rounding dust from splits). */
@@ -237,6 +239,26 @@ export async function closeOrderDetails(
   return r.readBool(asMap(answer), ['Siparis_Kapandi', 'siparisKapandi']);
 }
 
+/**
+ * What the server says the bill still owes, read before it is closed without a payment: nothing when
+ * every line it holds is settled, else its lines' amounts less the money in hand and the discounts on
+ * file (as the bill's paid sum counts them). A desk's copy may be older than the bill: a waiter's lines
+ * confirmed since, another desk's added after a sale.
+ */
+export async function fetchOwedForOrder(ctx: RepositoryContext, siparisUuid: string): Promise<number> {
+  const answer = await ctx.api().get('siparisdetay');
+  const lines = Array.isArray(answer) ? linesOfOrder(answer.map(asMap), siparisUuid) : [];
+  const settled = lines.every(
+    (l) =>
+      r.readDouble(l, ['Odenen_Miktar', 'odenenMiktar']) >= r.readDouble(l, MIKTAR_KEYS) - QUANTITY_EPSILON,
+  );
+  if (settled) return 0;
+  const paid = (await _loadPaidTotalsByOrder(ctx)).get(siparisUuid) ?? 0;
+  let total = 0;
+  for (const line of lines) total += r.readDouble(line, ['Tutar', 'tutar']);
+  return Math.max(total - paid, 0);
+}
+
 export async function closeOrderWithoutPayment(ctx: RepositoryContext, order: OrderRecord): Promise<void> {
   await ctx.api().put('siparis', {
     Siparis_UUID: order.siparisUuid,
@@ -278,6 +300,7 @@ export const orderOperations = {
   deleteOrderDetail,
   deleteOrder,
   closeOrderDetails,
+  fetchOwedForOrder,
   closeOrderWithoutPayment,
   markOrderDetailsApproved,
   markOrderDetailsPrinted,
