@@ -12,7 +12,6 @@ import {
 } from '../../formats/json_readers';
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
-import { _loadPaidTotalsByOrder } from '../snapshot/snapshot_api';
 import { noteOpening, openedUnseen } from './bill_openings';
 import { linesOfOrder, MIKTAR_KEYS } from './line_readback';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
@@ -241,9 +240,10 @@ export async function closeOrderDetails(
 
 /**
  * What the server says the bill still owes, read before it is closed without a payment: nothing when
- * every line it holds is settled, else its lines' amounts less the money in hand and the discounts on
- * file (as the bill's paid sum counts them). A desk's copy may be older than the bill: a waiter's lines
- * confirmed since, another desk's added after a sale.
+ * every line it holds is settled, else its lines' amounts less everything on file for it (discounts,
+ * complimentary items and card payments waiting for their receipt included, as the server counts them
+ * at the close). A desk's copy may be older than the bill: a waiter's lines confirmed since, another
+ * desk's added after a sale.
  */
 export async function fetchOwedForOrder(ctx: RepositoryContext, siparisUuid: string): Promise<number> {
   const answer = await ctx.api().get('siparisdetay');
@@ -253,10 +253,13 @@ export async function fetchOwedForOrder(ctx: RepositoryContext, siparisUuid: str
       r.readDouble(l, ['Odenen_Miktar', 'odenenMiktar']) >= r.readDouble(l, MIKTAR_KEYS) - QUANTITY_EPSILON,
   );
   if (settled) return 0;
-  const paid = (await _loadPaidTotalsByOrder(ctx)).get(siparisUuid) ?? 0;
-  let total = 0;
-  for (const line of lines) total += r.readDouble(line, ['Tutar', 'tutar']);
-  return Math.max(total - paid, 0);
+  const payments = await ctx.api().get('siparisodeme');
+  let owed = 0;
+  for (const line of lines) owed += r.readDouble(line, ['Tutar', 'tutar']);
+  for (const payment of Array.isArray(payments) ? payments.map(asMap) : [])
+    if (firstText(payment, ['Siparis_UUID', 'siparisUuid']) === siparisUuid)
+      owed -= r.readDouble(payment, ['Tutar', 'tutar']);
+  return Math.max(owed, 0);
 }
 
 export async function closeOrderWithoutPayment(ctx: RepositoryContext, order: OrderRecord): Promise<void> {
