@@ -177,6 +177,36 @@ describe('a move from a stale copy', () => {
     const onFirst = openBillOn(stack.store, first.masaUuid);
     expect(stack.store.orderLines.filter((l) => l.Siparis_UUID === onFirst?.Siparis_UUID)).toHaveLength(2);
   }, 60_000);
+  it('keeps the source bill, and the line another desk added, when that lands before the emptied bill goes', async () => {
+    stack = await startDesks();
+    const [a, b] = stack.desks;
+    const { masa, products, billId } = await billOnEveryDesk(stack, [1, 1]);
+    const target = otherFreeTable(stack, masa);
+    // The other desk adds a unit between this desk's check that the source is empty and its delete.
+    let added = false;
+    const send = a.api.delete.bind(a.api);
+    a.api.delete = async (path, ...rest) => {
+      if (path.startsWith('siparis/') && !added) {
+        added = true;
+        await b.state._addProductToOrder(products[1]);
+        await linesSettled(b, masa.masaUuid);
+      }
+      return send(path, ...rest);
+    };
+    a.dialogs.transferAll = true;
+    a.dialogs.confirmAnswer = true;
+    await a.state._transferTable(masa);
+    const before = a.state._toastCounter;
+    await a.state._completePendingTransfer(target);
+
+    expect(added).toBe(true);
+    expect(lastToast(a.state, before)).toMatch(/^2 urun .* masasina tasindi\./);
+    expect(stack.store.orders.find((o) => o.Siparis_UUID === billId)?.Odendi).toBe(false);
+    const left = stack.store.orderLines.filter((l) => l.Siparis_UUID === billId);
+    expect(left.map((l) => l.Urun_UUID)).toEqual([products[1].urunUuid]);
+    // Reloaded, the desk shows the line on the source table.
+    expect(shownBill(a, masa).detaylar).toHaveLength(1);
+  }, 60_000);
 });
 
 describe('"Odeme Al" on a bill a stale copy shows empty', () => {
