@@ -148,9 +148,8 @@ describe('orders and lines against the stand-in', () => {
     expect(await repo.fetchOwedForOrder(demoOrderId('2'))).toBeCloseTo(470, 6);
     const empty = await repo.createOrder(demoTableId('9'));
     expect(await repo.fetchOwedForOrder(empty.siparisUuid)).toBe(0);
-    // Lines settled on the server owe nothing, whatever was paid for them.
-    for (const line of h.bo.store.data.orderLines.filter((l) => l.Siparis_UUID === demoOrderId('5')))
-      line.Odenen_Miktar = line.Miktar;
+    await repo.recordPayment({ siparisUuid: demoOrderId('5'), odemeTipi: 'Indirim', tutar: 15 });
+    await repo.recordPayment({ siparisUuid: demoOrderId('5'), odemeTipi: 'Nakit', tutar: 400 });
     expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBe(0);
   });
 

@@ -13,11 +13,12 @@ import {
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
 import { noteOpening, openedUnseen } from './bill_openings';
-import { linesOfOrder, MIKTAR_KEYS } from './line_readback';
+import { linesOfOrder, ORDER_ID_KEYS } from './line_readback';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
 
 /** Below this a quantity counts as nothing (reals carry rounding dust from splits). */
 const QUANTITY_EPSILON = 0.0001;
+const AMOUNT_KEYS = ['Tutar', 'tutar'];
 
 /**
  * Opens a bill on the table. When this session opened one there since the last snapshot came through
@@ -239,26 +240,19 @@ export async function closeOrderDetails(
 }
 
 /**
- * What the server says the bill still owes, read before it is closed without a payment: nothing when
- * every line it holds is settled, else its lines' amounts less everything on file for it (discounts,
- * complimentary items and card payments waiting for their receipt included, as the server counts them
- * at the close). A desk's copy may be older than the bill: a waiter's lines confirmed since, another
- * desk's added after a sale.
+ * What the server says the bill still owes, read before it is closed without a payment: its lines'
+ * amounts less everything on file for it, discounts, complimentary items and card payments waiting for
+ * their receipt included, as the server counts them when it closes a bill. A desk's copy may be older
+ * than the bill: a waiter's lines confirmed since, another desk's added after a sale.
  */
 export async function fetchOwedForOrder(ctx: RepositoryContext, siparisUuid: string): Promise<number> {
-  const answer = await ctx.api().get('siparisdetay');
-  const lines = Array.isArray(answer) ? linesOfOrder(answer.map(asMap), siparisUuid) : [];
-  const settled = lines.every(
-    (l) =>
-      r.readDouble(l, ['Odenen_Miktar', 'odenenMiktar']) >= r.readDouble(l, MIKTAR_KEYS) - QUANTITY_EPSILON,
-  );
-  if (settled) return 0;
+  const lines = await ctx.api().get('siparisdetay');
   const payments = await ctx.api().get('siparisodeme');
   let owed = 0;
-  for (const line of lines) owed += r.readDouble(line, ['Tutar', 'tutar']);
+  for (const line of Array.isArray(lines) ? linesOfOrder(lines.map(asMap), siparisUuid) : [])
+    owed += r.readDouble(line, AMOUNT_KEYS);
   for (const payment of Array.isArray(payments) ? payments.map(asMap) : [])
-    if (firstText(payment, ['Siparis_UUID', 'siparisUuid']) === siparisUuid)
-      owed -= r.readDouble(payment, ['Tutar', 'tutar']);
+    if (firstText(payment, ORDER_ID_KEYS) === siparisUuid) owed -= r.readDouble(payment, AMOUNT_KEYS);
   return Math.max(owed, 0);
 }
 
