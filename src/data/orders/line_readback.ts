@@ -12,6 +12,8 @@ export const LINE_ID_KEYS = ['Siparis_Detay_UUID', 'siparisDetayUuid'];
 export const PRODUCT_ID_KEYS = ['Urun_UUID', 'urunUuid'];
 export const SIRA_KEYS = ['Sira', 'sira'];
 export const MIKTAR_KEYS = ['Miktar', 'miktar'];
+export const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
+export const AMOUNT_KEYS = ['Tutar', 'tutar'];
 
 /** Rounds of reading back and mending before a caller gives up. */
 export const READBACK_ROUNDS = 5;

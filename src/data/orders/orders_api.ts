@@ -13,12 +13,11 @@ import {
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
 import { noteOpening, openedUnseen } from './bill_openings';
-import { linesOfOrder, ORDER_ID_KEYS } from './line_readback';
+import { AMOUNT_KEYS, linesOfOrder, ORDER_ID_KEYS } from './line_readback';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
 
 /** Below this a quantity counts as nothing (reals carry rounding dust from splits). */
 const QUANTITY_EPSILON = 0.0001;
-const AMOUNT_KEYS = ['Tutar', 'tutar'];
 
 /**
  * Opens a bill on the table. When this session opened one there since the last snapshot came through

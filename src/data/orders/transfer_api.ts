@@ -14,10 +14,12 @@ import {
 } from '../../formats/json_readers';
 import type { RepositoryContext } from '../repository_context';
 import {
+  AMOUNT_KEYS,
   LINE_ID_KEYS,
   linesOfOrder,
   MIKTAR_KEYS,
   ORDER_ID_KEYS,
+  PAID_QUANTITY_KEYS,
   READBACK_ROUNDS,
   readAllLines,
   SIRA_KEYS,
@@ -37,8 +39,6 @@ import {
 /** A line of at most this quantity has one unit left (reals carry rounding dust from splits). */
 const LAST_UNIT_QUANTITY = 1.0001;
 
-const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
-const AMOUNT_KEYS = ['Tutar', 'tutar'];
 const QUANTITY_EPSILON = 0.0001;
 /** How far the money on a bill may pass what its lines cost: rounding of split shares. */
 const AMOUNT_TOLERANCE = 0.001;

@@ -11,6 +11,7 @@ import {
   LINE_ID_KEYS,
   linesOfOrder,
   MIKTAR_KEYS,
+  PAID_QUANTITY_KEYS,
   readAllLines,
   settleAfter,
 } from '../orders/line_readback';
@@ -24,7 +25,6 @@ const QUANTITY_EPSILON = 0.0001;
 const AMOUNT_SLACK = 0.005;
 const TIME_SLACK_MS = 1000;
 const READ_ATTEMPTS = 5;
-const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
 
 /**
  * Records the complimentary payment and settles the given quantities of the order's lines against it;
