@@ -284,8 +284,9 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
     if (!(error instanceof HttpError)) throw error;
     return send(res, { status: error.status, body: { error: error.message, ...error.extra } });
   }
-  // One save per successful write keeps the data file current without every handler remembering to.
-  if (method !== 'GET') deps.store.save();
+  // One save per successful write, without every handler remembering to; the answer waits until the
+  // write is on disk, and a write that did not get there is answered as a failure (and undone).
+  if (method !== 'GET') await deps.store.save();
   if (fault.kind === 'drop') return void req.socket.destroy();
   if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms));
   send(res, reply ?? { status: 204 });

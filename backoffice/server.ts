@@ -34,7 +34,7 @@ export interface BackofficeOptions {
   host?: string;
   /** Holds the certificates; default .data/backoffice under the project root. */
   dataDir?: string;
-  /** JSON file the store is loaded from and written to after every write; default in memory only. */
+  /** JSON file the store is loaded from, its writes journaled beside it; default in memory only. */
   dataFile?: string;
   settings?: Partial<BackofficeSettings>;
   /** Further "/api/" routes, added after the built-in ones. */
@@ -139,7 +139,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     restart,
     close: async () => {
       await Promise.all([stop(api), stop(cloud)]);
-      await store.flush();
+      await store.close();
     },
   };
 }
