@@ -305,8 +305,12 @@ async function handleRequest(
     return send(res, { status: error.status, body: { error: error.message, ...error.extra } });
   }
   // One save per successful write, without every handler remembering to; the answer waits until the
-  // write is on disk, and a write that did not get there is answered as a failure (and undone).
-  if (method !== 'GET') await deps.store.save();
+  // write is on disk, and a write that did not get there is answered as a failure (and undone). The
+  // answer is the data as this write left it, not as calls meanwhile changed it.
+  if (method !== 'GET') {
+    reply = asWritten(reply);
+    await deps.store.save();
+  }
   if (fault.kind === 'drop') return void req.socket.destroy();
   if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms));
   send(res, reply ?? { status: 204 });
@@ -364,6 +368,15 @@ function refuseUnread(req: IncomingMessage, res: ServerResponse, reply: RouteRep
   req.socket.once('close', () => clearTimeout(timer));
 }
 
+/** The reply with its JSON body turned into text now. */
+function asWritten(reply: RouteReply | undefined): RouteReply | undefined {
+  if (reply?.body === undefined || reply.text !== undefined) return reply;
+  const { body, ...rest } = reply;
+  return { ...rest, text: JSON.stringify(body), contentType: reply.contentType ?? JSON_TYPE };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 function send(res: ServerResponse, reply: RouteReply): void {
   const status = reply.status ?? 200;
   let payload = '';
@@ -373,7 +386,7 @@ function send(res: ServerResponse, reply: RouteReply): void {
     contentType = reply.contentType ?? 'text/plain; charset=utf-8';
   } else if (reply.body !== undefined) {
     payload = JSON.stringify(reply.body);
-    contentType = reply.contentType ?? 'application/json; charset=utf-8';
+    contentType = reply.contentType ?? JSON_TYPE;
   }
   const headers: Record<string, string | number> = {
     'Cache-Control': 'no-store',
