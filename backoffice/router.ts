@@ -191,7 +191,7 @@ export function createRequestListener(deps: RequestDeps): RequestListener {
   const budget = deps.bodyBudget ?? new BodyBudget(BODY_BUDGET_BYTES);
   return (req, res) => {
     const body = budget.lease();
-    handleRequest(req, res, deps, body)
+    const work = handleRequest(req, res, deps, body)
       .catch((error) => {
         deps.logError?.(`${req.method} ${req.url}`, error);
         // The failure's own text stays in the log: it describes this program's insides, not the request.
@@ -199,6 +199,7 @@ export function createRequestListener(deps: RequestDeps): RequestListener {
         else res.destroy();
       })
       .finally(() => body.release());
+    deps.faults?.track(work);
   };
 }
 
@@ -272,6 +273,9 @@ async function handleRequest(
     req.socket.destroy();
     return deps.restart?.();
   }
+  // A stalled or late call is held before it runs, as on a slow network: a client that gives up
+  // meanwhile has its write land afterwards all the same.
+  if (fault.kind === 'stall' || fault.kind === 'late') await deps.faults?.hold(fault.ms);
   let body: unknown;
   if (text.trim() !== '') {
     try {
@@ -312,7 +316,6 @@ async function handleRequest(
     await deps.store.save();
   }
   if (fault.kind === 'drop') return void req.socket.destroy();
-  if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms));
   send(res, reply ?? { status: 204 });
 }
 
