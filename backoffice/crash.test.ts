@@ -112,6 +112,9 @@ describe('the stand-in killed right after it answered', () => {
     };
     await Promise.all(Array.from({ length: 16 }, (_, w) => writer(w)));
     await killed;
+    // What the data file lacks is in the journal, one line per commit after its header.
+    const journal = readFileSync(join(storeDir(), 'store.json.journal'), 'utf8').split('\n');
+    expect(journal.length).toBeGreaterThan(2);
 
     running = await startStandIn();
     const names = await areaNames(running);
