@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { journalOf, Store, type StoreData } from './store';
+import { journalOf, type MasaMekanRow, Store, type StoreData } from './store';
 import { applyChanges, changesSince, commitAll, revertTo } from './store_changes';
 
 // A tiny seed: the store's rules do not depend on the demo restaurant.
@@ -159,6 +159,16 @@ describe('Store with a data file', () => {
     expect(store.lastWriteError).toBeUndefined();
     expect(JSON.parse(readFileSync(file(), 'utf8')).areas).toHaveLength(3);
     expect(names(await openStore())).toEqual(['Salon', 'A', 'C']);
+  });
+
+  it('refuses a save of data that cannot be written as JSON, and undoes it', async () => {
+    const store = await openStore();
+    store.data.areas.push({ Masa_Mekan_UUID: 'big', Masa_Mekan: 1n } as unknown as MasaMekanRow);
+    await expect(store.save()).rejects.toThrow(/BigInt/);
+    expect(names(store)).toEqual(['Salon']);
+    addArea(store, 'A');
+    await store.save();
+    expect(names(await openStore())).toEqual(['Salon', 'A']);
   });
 
   it('keeps what the file holds and takes collections it lacks from the seed', async () => {

@@ -340,9 +340,11 @@ export class Store {
         // The saves of the requests handled in this turn of the event loop share the commit.
         await new Promise((resolve) => setImmediate(resolve));
         const group = this._waiting.splice(0);
-        const { changes, next } = changesSince(this.data, this._committed);
+        let next: CommittedData;
         try {
-          await this._write(changes, next);
+          const found = changesSince(this.data, this._committed);
+          next = found.next;
+          await this._write(found.changes, next);
         } catch (error) {
           // Every change not on disk is undone, also those of saves that came during the write.
           revertTo(this.data, this._committed);
