@@ -13,6 +13,8 @@ export const LINE_ID_KEYS = ['Siparis_Detay_UUID', 'siparisDetayUuid'];
 export const PRODUCT_ID_KEYS = ['Urun_UUID', 'urunUuid'];
 export const SIRA_KEYS = ['Sira', 'sira'];
 export const MIKTAR_KEYS = ['Miktar', 'miktar'];
+export const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
+export const AMOUNT_KEYS = ['Tutar', 'tutar'];
 
 /** Rounds of reading back and mending before a caller gives up. */
 export const READBACK_ROUNDS = 5;
@@ -80,6 +82,19 @@ export class LineAnswerLost extends Error {
 
 export function isTimeout(failure: unknown): boolean {
   return failure instanceof Error && failure.name === 'TimeoutException';
+}
+
+/**
+ * The server answered the write with a refusal (a 4xx status): it checked the write and applied none
+ * of it, so there is nothing to read back. A server error or a lost answer may have applied it.
+ */
+export function isRefusal(failure: unknown): boolean {
+  return (
+    failure instanceof ApiException &&
+    failure.status !== undefined &&
+    failure.status >= 400 &&
+    failure.status < 500
+  );
 }
 
 /**
