@@ -5,6 +5,7 @@
  */
 import { ApiException, AuthException } from '../../api/api_service';
 import { asMap, firstText, type JsonObject } from '../../formats/json_readers';
+import { HttpFailure, type HttpFailureKind } from '../../platform/http_client';
 import type { RepositoryContext } from '../repository_context';
 import type { OrderDetailRecord } from './order_record';
 
@@ -39,13 +40,18 @@ export function newWriteMark(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** Transport failures that come before any request reaches the server. */
+const NEVER_SENT: readonly HttpFailureKind[] = ['refused', 'tls', 'certificate_changed'];
+
 /**
  * Whether a failed write may have been applied all the same: its answer was lost on the way (a
  * time-out, a dropped connection, an answer that could not be read). A refusal the server answered
- * with a status applied nothing.
+ * with a status applied nothing, and nor did a request that never reached it (a refused connection,
+ * a failed handshake, a forward the host refused).
  */
 export function answerMayBeLost(failure: unknown): boolean {
   if (failure instanceof AuthException) return false;
+  if (failure instanceof HttpFailure) return !failure.unsent && !NEVER_SENT.includes(failure.kind);
   return !(failure instanceof ApiException && failure.status !== undefined);
 }
 
