@@ -10,7 +10,13 @@ import {
   type WireFileWrite,
 } from '../src/platform/host_protocol';
 import { CLOSE_ROUTES, type CloseRequests } from './close_request';
-import { DISPLAY_FILES, type DisplayFolder, INSTALL_FILES, type InstallFiles } from './files';
+import {
+  DISPLAY_FILES,
+  type DisplayFolder,
+  INSTALL_FILES,
+  type InstallFiles,
+  MAX_DISPLAY_FILE_BYTES,
+} from './files';
 import { type ForwardOutcome, type HttpForwarder, WireRequestError } from './forwarder';
 import type { SharedPreferences } from './shared_preferences';
 import { type HostUpdateChannel, UPDATE_ROUTES } from './update_channel';
@@ -107,7 +113,17 @@ export const HOST_ROUTES: HostRoute[] = [
     {
       method: 'PUT',
       path: `/host/display/${name}`,
-      handler: async (c, s) => ok(await s.displayFolder.write(name, readFileWrite(await c.json()).text)),
+      handler: async (c, s) => {
+        const { text } = readFileWrite(await c.json());
+        // The display reads a file only up to this size: a larger one would be taken and never shown.
+        if (Buffer.byteLength(text, 'utf8') > MAX_DISPLAY_FILE_BYTES) {
+          return {
+            status: 413,
+            json: { error: `A display file holds at most ${MAX_DISPLAY_FILE_BYTES} bytes` },
+          };
+        }
+        return ok(await s.displayFolder.write(name, text));
+      },
       thisMachineOnly: true,
     },
     {
