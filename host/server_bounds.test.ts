@@ -334,6 +334,34 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
     expect(agreed).toBe(0);
   });
 
+  it("keeps another device out of the close requests, so it can neither hold nor refuse the host's stop", async () => {
+    // The head is enough: a stream that was let through would never end.
+    const head = (method: string, path: string, body?: unknown) =>
+      new Promise<number>((resolve, reject) => {
+        const req = httpsRequest(
+          `${lan.url}${path}`,
+          {
+            method,
+            headers: { [HOST_TOKEN_HEADER]: lan.token, 'Content-Type': 'application/json' },
+            rejectUnauthorized: false,
+            agent: false,
+          },
+          (res) => {
+            resolve(res.statusCode ?? 0);
+            req.destroy();
+          },
+        );
+        req.on('error', reject);
+        req.end(body === undefined ? undefined : JSON.stringify(body));
+      });
+    expect(await head('GET', '/host/close/events')).toBe(403);
+    expect(await head('POST', '/host/close/answer', { id: 1, answer: 'stay' })).toBe(403);
+    // No page of another device was counted: the host stops at once.
+    const before = agreed;
+    expect(await lan.requestClose()).toBe('close');
+    expect(agreed).toBe(before + 1);
+  });
+
   it('forwards a call from its own network address as one of another device', async () => {
     const wire = { method: 'GET', url: `${serviceOrigin}/`, headers: [], timeoutMs: 5000, tls: 'local-pin' };
     const answer = await send('POST', '/host/http', wire);

@@ -59,3 +59,34 @@ it('answers the host with what the exit flow decides; a failed flow keeps the pr
     stop();
   }
 });
+
+it('stops listening when the host refuses it (a page of another device), and listens again after a break', async () => {
+  const paths: string[] = [];
+  const answers = [new Response(null, { status: 502 }), new Response(null, { status: 403 })];
+  let delays = 0;
+  const page = new HostCloseRequests({
+    token: 't',
+    fetch: async (input) => {
+      paths.push(String(input));
+      return answers.shift() ?? new Response(null, { status: 403 });
+    },
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      setInterval: (callback, ms) => setInterval(callback, ms),
+      delay: () => {
+        delays++;
+        return new Promise((r) => setTimeout(r, 0));
+      },
+    },
+  });
+  const stop = page.listen(async () => 'close');
+  try {
+    await vi.waitFor(() => expect(paths.length).toBeGreaterThanOrEqual(2));
+    // A few turns for a loop that went on listening to show itself.
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(paths).toEqual(['/host/close/events', '/host/close/events']);
+    expect(delays).toBe(1);
+  } finally {
+    stop();
+  }
+});
