@@ -40,6 +40,8 @@ export interface HostCall {
   res: ServerResponse;
   /** The request body read as JSON (at most MAX_BODY_BYTES); a broken one answers 400. */
   json(): Promise<unknown>;
+  /** Takes `bytes` more from the host's budget for this call's own copies, or answers 503. */
+  take(bytes: number): void;
   /**
    * Like `json`, with the base64 text of the top-level `member` decoded in place into `bytes` and left
    * as "" in `json`; without `bytes` when it could not be taken out, and then `json` holds it as sent.

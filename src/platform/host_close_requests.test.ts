@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server';
 import { MemoryPinStore } from '../../host/tls_pins';
 import { type CloseDecision, HostCloseRequests } from './host_close_requests';
+import { systemTimers } from './timers';
 
 let root: string;
 let host: RunningHost;
@@ -71,8 +72,7 @@ it('stops listening when the host refuses it (a page of another device), and lis
       return answers.shift() ?? new Response(null, { status: 403 });
     },
     timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      setInterval: (callback, ms) => setInterval(callback, ms),
+      ...systemTimers,
       delay: () => {
         delays++;
         return new Promise((r) => setTimeout(r, 0));
