@@ -15,6 +15,8 @@ export class HostBusy extends Error {
 /**
  * Shared by every device, with a share for each one (a peer address; the machine itself is one): a
  * device that sends many large bodies at once is refused its next one, not every other device theirs.
+ * What is taken is what arrived; the declared lengths of a device's bodies under way only bound how many
+ * of them it may send at once, within its share, so that bodies let in do not all break off midway.
  */
 export class ByteBudget {
   readonly limit: number;
@@ -22,6 +24,7 @@ export class ByteBudget {
   readonly deviceShare: number;
   private _used = 0;
   private readonly _byDevice = new Map<string, number>();
+  private readonly _declaredByDevice = new Map<string, number>();
 
   constructor(limit: number = DEFAULT_BYTE_BUDGET, deviceShare: number = limit / 2) {
     this.limit = limit;
@@ -41,8 +44,16 @@ export class ByteBudget {
   /** A hold of no bytes yet for `device`, to grow while something arrives and to release once it is gone. */
   hold(device = ''): HeldBytes {
     let held = 0;
+    let declared = 0;
     let released = false;
+    const declaredNow = () => this._declaredByDevice.get(device) ?? 0;
     return {
+      admit: (bytes) => {
+        if (released || declaredNow() + bytes > this.deviceShare) return false;
+        declared += bytes;
+        this._declaredByDevice.set(device, declaredNow() + bytes);
+        return true;
+      },
       grow: (bytes) => {
         const mine = this.usedBy(device);
         if (released || this._used + bytes > this.limit || mine + bytes > this.deviceShare) return false;
@@ -51,7 +62,6 @@ export class ByteBudget {
         held += bytes;
         return true;
       },
-      couldFit: (bytes) => !released && held + bytes <= this.deviceShare,
       release: () => {
         if (released) return;
         released = true;
@@ -59,7 +69,11 @@ export class ByteBudget {
         const left = this.usedBy(device) - held;
         if (left > 0) this._byDevice.set(device, left);
         else this._byDevice.delete(device);
+        const promised = declaredNow() - declared;
+        if (promised > 0) this._declaredByDevice.set(device, promised);
+        else this._declaredByDevice.delete(device);
         held = 0;
+        declared = 0;
       },
     };
   }
@@ -68,8 +82,12 @@ export class ByteBudget {
 export interface HeldBytes {
   /** Takes `bytes` more when they fit in the budget and the device's share; false (and nothing taken) when not. */
   grow(bytes: number): boolean;
-  /** Whether `bytes` more could ever fit, once everything else is given back. */
-  couldFit(bytes: number): boolean;
+  /**
+   * Lets a body of declared length `bytes` be read when the device's bodies under way declare no more
+   * than its share with it; false (and nothing promised) when not. Nothing is taken from the budget
+   * shared by all devices: a device that declares much and sends little holds up only itself.
+   */
+  admit(bytes: number): boolean;
   /** Gives everything back; later calls do nothing. */
   release(): void;
 }

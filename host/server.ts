@@ -142,8 +142,9 @@ const SLOW_BODY_CHECK_MS = 1000;
 
 /**
  * The body, refused with 413 as soon as it is known to pass the limit, with 503 as soon as it would take
- * the host past its budget or the device past its share (at once for a declared length that could never
- * fit, else at the chunk that passes it), and with 408 once it comes slower than the floor. Only what
+ * the host past its budget or the device past its share (at once when the device's bodies under way
+ * would declare more than its share with it, else at the chunk that passes), and with 408 once it comes
+ * slower than the floor. Only what
  * has arrived is taken from the budget. The rest is let through unread and dropped
  * (`closeAfterAnswer`). A body of declared length is read straight into one buffer of that size (whose
  * memory is taken up only as it is written), so it is never in memory twice.
@@ -154,7 +155,7 @@ function readBody(req: IncomingMessage, held: HeldBytes, now: () => number): Pro
   if (known && declared > MAX_BODY_BYTES) {
     return Promise.reject(new BodyError(413, 'Request too large'));
   }
-  if (known && !held.couldFit(declared)) return Promise.reject(new HostBusy());
+  if (known && !held.admit(declared)) return Promise.reject(new HostBusy());
   return new Promise((resolve, reject) => {
     const started = now();
     let whole: Buffer | undefined;

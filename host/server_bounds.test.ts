@@ -467,7 +467,8 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
 
 describe.skipIf(!lanAddress)('one device among others', () => {
   const budget = 8 * 1024 * 1024;
-  const held = new ByteBudget(budget);
+  const share = budget * 0.75;
+  const held = new ByteBudget(budget, share);
   let clock = 0;
   let both: RunningHost;
   let service: Server;
@@ -541,21 +542,23 @@ describe.skipIf(!lanAddress)('one device among others', () => {
   const arrived = (bytes: number) =>
     vi.waitFor(() => expect(held.used).toBeGreaterThanOrEqual(bytes), { timeout: 10_000 });
 
-  it('takes from the budget what a body brought, not what it declared', async () => {
-    // Four slow uploads that declare all the budget between them.
-    const slow = [0, 1, 2, 3].map(() => upload('phone', budget / 4));
-    for (const { req } of slow) req.write(Buffer.alloc(1024, 0x20));
-    await arrived(4 * 1024);
-    expect(await forwardCall('machine', 256 * 1024)).toBe(200);
-    expect(await forwardCall('phone', 256 * 1024)).toBe(200);
-    for (const { req } of slow) req.destroy();
+  it('takes from the budget what a body brought, not what it declared, and holds up only its own device', async () => {
+    // A slow upload that declares most of the budget, and a second one past the device's share.
+    const slow = upload('phone', share);
+    slow.req.write(Buffer.alloc(1024, 0x20));
+    await arrived(1024);
+    const second = upload('phone', budget / 2);
+    second.req.write(Buffer.alloc(1024, 0x20));
+    expect(await second.answer).toBe(503);
+    expect(await forwardCall('machine', 2 * 1024 * 1024)).toBe(200);
+    slow.req.destroy();
     await vi.waitFor(() => expect(held.used).toBe(0));
   });
 
   it('refuses a device past its share, and not another device beside it', async () => {
-    const hog = upload('phone', budget / 2);
-    hog.req.write(Buffer.alloc(budget / 2 - 64 * 1024, 0x20));
-    await arrived(budget / 2 - 64 * 1024);
+    const hog = upload('phone', share);
+    hog.req.write(Buffer.alloc(share - 64 * 1024, 0x20));
+    await arrived(share - 64 * 1024);
     expect(await forwardCall('phone', 256 * 1024)).toBe(503);
     expect(await forwardCall('machine', 256 * 1024)).toBe(200);
     hog.req.destroy();
