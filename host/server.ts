@@ -453,7 +453,21 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   };
 }
 
+/**
+ * Tells the process that started this one (`npm start`, over its IPC channel) what the open pages do with
+ * a stop: it waits without a limit while they decide, and goes on running when they keep the program open.
+ */
+function tellParent(close: 'asked' | 'closing' | 'stay'): void {
+  if (!process.send || !process.connected) return;
+  process.send({ close }, (error: Error | null) => {
+    // A parent that is gone has nothing to be told.
+    void error;
+  });
+}
+
 async function main(argv: string[]): Promise<void> {
+  // The channel must not keep the host running on its own.
+  process.channel?.unref();
   let cli: ReturnType<typeof parseHostArgs>;
   try {
     cli = parseHostArgs(argv);
@@ -483,13 +497,20 @@ async function main(argv: string[]): Promise<void> {
     dev: cli.dev,
     args: cli.args,
     onCloseAgreed: () => {
+      tellParent('closing');
       host.close().then(
         () => process.exit(0),
         () => process.exit(1),
       );
     },
-    onCloseAsked: () => console.log('Stopping: the open page is asked first (it may push pending data).'),
-    onCloseRefused: () => console.log('The program stays open: the page cancelled the close.'),
+    onCloseAsked: () => {
+      console.log('Stopping: the open page is asked first (it may push pending data).');
+      tellParent('asked');
+    },
+    onCloseRefused: () => {
+      console.log('The program stays open: the page cancelled the close.');
+      tellParent('stay');
+    },
   });
   // The page decides: it may first push pending data, or the user may keep the program open. Another
   // signal while it decides (Ctrl-C under `npm start` brings one from the terminal and one from the
