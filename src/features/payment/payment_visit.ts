@@ -6,6 +6,7 @@
 
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { PosRecord } from '../../data/devices/pos_record';
+import { settleAfter } from '../../data/orders/line_readback';
 import type { OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
@@ -50,15 +51,23 @@ export function paymentScreenInputs(
       owner._selectedPavoPosId = normalizePavoPosId(id, terminals) ?? undefined;
     },
     paidGroupKeys: new Set(shownCart(owner)?._paidGroupKeys ?? []),
-    onRecordPayment: (amount, label, note, posId) => {
+    onRecordPayment: async (amount, label, note, posId, at) => {
       const stored = storedPaymentType(label, note);
-      return repo.recordPayment({
-        siparisUuid: order.siparisUuid,
-        odemeTipi: stored.type,
-        tutar: amount,
-        aciklama: stored.note,
-        posUuid: keepsTerminal(stored.type) ? posId : null,
-      });
+      const startedAt = Date.now();
+      try {
+        return await repo.recordPayment({
+          siparisUuid: order.siparisUuid,
+          odemeTipi: stored.type,
+          tutar: amount,
+          aciklama: stored.note,
+          posUuid: keepsTerminal(stored.type) ? posId : null,
+          at,
+        });
+      } catch (failure) {
+        // A write the client stopped waiting for may still land: the screen reads back after that.
+        await settleAfter(failure, startedAt);
+        throw failure;
+      }
     },
     onCloseOrder: (quantities, paymentIds) =>
       closeOrderOrLines(repo, order, quantities, paymentIds, localPaidQuantities(owner)),
@@ -130,6 +139,13 @@ export function paymentScreenInputs(
           paymentId: p.siparisOdemeUuid,
           isSession: false,
           pendingApproval: p.odemeKontrol,
+          mark: {
+            at: p.odemeTarih.microsecondsSinceEpoch,
+            type: p.odemeTipi,
+            amount: p.tutar,
+            note: p.aciklama,
+            posId: p.posUuid,
+          },
         }),
       ),
     deletePayment: (paymentId, cancelPavo = true) => repo.deletePayment(paymentId, cancelPavo),

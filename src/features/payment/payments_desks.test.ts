@@ -1,0 +1,161 @@
+/**
+ * Cash desks with their payment screens open on one bill, against the stand-in: what a desk takes for
+ * its own after a write whose answer it lost or got late, and what it may take back.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FaultDecision } from '../../../backoffice/faults';
+import type { Route } from '../../../backoffice/router';
+import { siparisOdemeRoutes } from '../../../backoffice/routes/siparisodeme';
+import type { StoreData } from '../../../backoffice/store';
+import {
+  type Desk,
+  type DeskStack,
+  linesSettled,
+  selectTable,
+  startDesks,
+} from '../../../scripts/soak/desks';
+import type { MasaRecord, ProductRecord } from '../../data/catalog/catalog_records';
+import { _buildUnpaidRowsForOrder } from '../bill/payable_rows';
+import { localPaidQuantities } from '../orders/order_owner';
+import { _applyFullPayment, _pushDraft } from './payment_amounts';
+import { _closeMorvent, _handleCloseDialog } from './payment_close';
+import { paymentScreenInputs } from './payment_visit';
+import { type Screen, screen, type } from './testing/payment_fakes';
+
+let stack: DeskStack | undefined;
+let restore: (() => void) | undefined;
+afterEach(async () => {
+  restore?.();
+  restore = undefined;
+  await stack?.close();
+  stack = undefined;
+});
+
+const paymentsOf = (store: StoreData, orderId: string) =>
+  store.payments.filter((p) => p.Siparis_UUID === orderId);
+const totalOf = (store: StoreData, orderId: string) =>
+  store.orderLines.filter((l) => l.Siparis_UUID === orderId).reduce((n, l) => n + l.Tutar, 0);
+
+/** Two units of a plain product on a free table, put on by the first desk and shown on both. */
+async function billOfTwoUnits(desks: readonly Desk[], store: StoreData) {
+  const data = desks[0]?.state._dashboard;
+  const masa = data?.masalar.find(
+    (m) =>
+      !data.orderForTable(m.masaUuid) && !store.orders.some((o) => o.Masa_UUID === m.masaUuid && !o.Odendi),
+  ) as MasaRecord;
+  const product = data?.urunler.find(
+    (p) => p.aktif && p.birimFiyati > 0 && data.groupsForProduct(p.urunUuid).length === 0,
+  ) as ProductRecord;
+  const first = desks[0] as Desk;
+  selectTable(first, masa);
+  await first.state._addProductToOrder(product, 2);
+  await linesSettled(first, masa.masaUuid);
+  for (const desk of desks) {
+    await desk.state._loadDashboard();
+    selectTable(desk, masa);
+  }
+  const orderId = first.state._dashboard?.orderForTable(masa.masaUuid)?.siparisUuid ?? '';
+  return { masa, product, orderId, unit: product.birimFiyati };
+}
+
+/** The desk's payment screen for the selected table's bill, bound as the cash desk binds it. */
+async function openScreen(desk: Desk): Promise<Screen> {
+  const owner = desk.state;
+  const data = owner._dashboard;
+  const order = owner._selectedOrder;
+  if (!data || !order) throw new Error('no bill selected');
+  const rows = _buildUnpaidRowsForOrder(order, localPaidQuantities(owner));
+  const s = screen(rows, paymentScreenInputs(owner, data, order, rows, []));
+  await s.state.loaded;
+  return s;
+}
+
+/** The stand-in deals `decision` to the next payment write and none to every other call. */
+function faultNextPaymentWrite(decision: FaultDecision): void {
+  const faults = (stack as DeskStack).backoffice.faults;
+  const next = faults.next.bind(faults);
+  let dealt = false;
+  faults.next = (call) => {
+    if (!dealt && call?.method === 'POST' && /\/siparisodeme$/.test(call.target)) {
+      dealt = true;
+      return decision;
+    }
+    return next(call);
+  };
+}
+
+/**
+ * The stand-in holds the next payment write for `ms` before it applies it: a write that lands after the
+ * client stopped waiting for it.
+ */
+function landNextPaymentWriteAfter(ms: number): void {
+  const route = siparisOdemeRoutes.find((r) => r.method === 'POST' && r.path === 'siparisodeme') as Route;
+  const handle = route.handle;
+  route.handle = async (ctx) => {
+    route.handle = handle;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return handle(ctx);
+  };
+  restore = () => {
+    route.handle = handle;
+  };
+}
+
+describe('two desks take the same cash on one bill, one answer lost', () => {
+  it.each<[string, FaultDecision]>([
+    ['the write was refused before it ran', { kind: 'error', status: 503 }],
+    ['the write ran and its answer was cut off', { kind: 'drop' }],
+  ])(
+    "%s: the desk takes only its own payment, and the other desk's money stays on the bill",
+    async (_case, fault) => {
+      stack = await startDesks();
+      const { desks, store } = stack;
+      const [a, b] = desks as [Desk, Desk];
+      const { orderId, unit } = await billOfTwoUnits(desks, store);
+      const atA = await openScreen(a);
+      const atB = await openScreen(b);
+
+      type(atB.state, String(unit));
+      await _pushDraft(atB.state);
+      const taken = paymentsOf(store, orderId).map((p) => p.Siparis_Odeme_UUID);
+      faultNextPaymentWrite(fault);
+      type(atA.state, String(unit));
+      await _pushDraft(atA.state);
+      // Desk A lists desk B's payment as one on file, never as its own.
+      expect(atA.state.entries.find((e) => e.paymentId === taken[0])?.isSession).toBe(false);
+      // The cashier at desk A leaves the screen: only its own payment, if any, is taken back.
+      await _handleCloseDialog(atA.state);
+      expect(paymentsOf(store, orderId).map((p) => p.Siparis_Odeme_UUID)).toEqual(taken);
+
+      await _applyFullPayment(atB.state, 'Nakit');
+      await _closeMorvent(atB.state);
+      const bill = store.orders.find((o) => o.Siparis_UUID === orderId);
+      expect(bill?.Odendi).toBe(true);
+      const onFile = paymentsOf(store, orderId).reduce((n, p) => n + p.Tutar, 0);
+      expect(onFile).toBeCloseTo(totalOf(store, orderId), 6);
+    },
+    60_000,
+  );
+});
+
+describe('a payment write the stand-in applies after the client stopped waiting', () => {
+  it('is read back once it had its time to land, and the cashier is told it is on file', async () => {
+    stack = await startDesks({ count: 1, clientLimitMs: 1000 });
+    const { desks, store } = stack;
+    const [a] = desks as [Desk];
+    const { orderId } = await billOfTwoUnits(desks, store);
+    const atA = await openScreen(a);
+    // Held past the client's limit, then applied.
+    landNextPaymentWriteAfter(1300);
+    await _applyFullPayment(atA.state, 'Nakit');
+    const [payment] = paymentsOf(store, orderId);
+    expect(atA.state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([
+      [payment?.Siparis_Odeme_UUID, true],
+    ]);
+    expect(atA.ui.snacks.at(-1)).toBe('Yanit alinamadi ancak odeme sunucuda kayitli; tutarlar guncellendi.');
+    expect(atA.state._kalan).toBe(0);
+    await _closeMorvent(atA.state);
+    expect(store.orders.find((o) => o.Siparis_UUID === orderId)?.Odendi).toBe(true);
+    expect(paymentsOf(store, orderId)).toHaveLength(1);
+  }, 60_000);
+});
