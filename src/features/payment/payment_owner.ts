@@ -20,7 +20,7 @@ export type PaymentRepository = RepositorySlice<
   | 'recordPayment'
   | 'closeOrderWithoutPayment'
   | 'closeOrderDetails'
-  | 'updateOrderDetail'
+  | 'increaseOrderDetail'
   | 'persistDashboard'
   | 'cancelOrderDetail'
   | 'printCancelSlip'

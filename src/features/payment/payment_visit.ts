@@ -78,9 +78,11 @@ export function paymentScreenInputs(
         throw new Error(appText('home.permission.denied', 'Bu islem icin yetkiniz yok.'));
       const line = findLine(row);
       if (!line) return false;
-      line.miktar += row.quantity;
-      line.tutar = line.birimFiyat * line.miktar;
-      await repo.updateOrderDetail(line);
+      // Written from the server's quantity; the copy here changes only once the server holds it.
+      const quantity = await repo.increaseOrderDetail(line, row.quantity);
+      if (quantity === undefined) return false;
+      line.miktar = quantity;
+      line.tutar = line.birimFiyat * quantity;
       await persistSnapshot(repo, data);
       return true;
     },

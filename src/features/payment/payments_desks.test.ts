@@ -19,6 +19,7 @@ import { _buildUnpaidRowsForOrder } from '../bill/payable_rows';
 import { localPaidQuantities } from '../orders/order_owner';
 import { _applyFullPayment, _pushDraft } from './payment_amounts';
 import { _closeMorvent, _handleCloseDialog } from './payment_close';
+import { _handleIncrease } from './payment_items';
 import { paymentScreenInputs } from './payment_visit';
 import { type Screen, screen, type } from './testing/payment_fakes';
 
@@ -58,6 +59,37 @@ async function billOfTwoUnits(desks: readonly Desk[], store: StoreData) {
   return { masa, product, orderId, unit: product.birimFiyati };
 }
 
+/** A bill of one line of three units on a free table, shown on every desk. */
+async function billOfOneLineOfThree(desks: readonly Desk[], store: StoreData) {
+  const first = desks[0] as Desk;
+  const data = first.state._dashboard;
+  const masa = data?.masalar.find(
+    (m) =>
+      !data.orderForTable(m.masaUuid) && !store.orders.some((o) => o.Masa_UUID === m.masaUuid && !o.Odendi),
+  ) as MasaRecord;
+  const product = data?.urunler.find((p) => p.aktif && p.birimFiyati > 0) as ProductRecord;
+  const order = await first.repository.createOrder(masa.masaUuid);
+  const line = await first.repository.createOrderDetail({
+    siparisUuid: order.siparisUuid,
+    urunUuid: product.urunUuid,
+    urunAdi: product.urunAdi,
+    miktar: 3,
+    birimFiyat: product.birimFiyati,
+    tutar: product.birimFiyati * 3,
+    kdvOran: product.kdvOran,
+    aciklama: null,
+    sira: 1,
+    approved: true,
+  });
+  for (const desk of desks) {
+    await desk.state._loadDashboard();
+    selectTable(desk, masa);
+  }
+  const serverQuantity = () =>
+    store.orderLines.find((l) => l.Siparis_Detay_UUID === line.siparisDetayUuid)?.Miktar;
+  return { orderId: order.siparisUuid, lineId: line.siparisDetayUuid, serverQuantity };
+}
+
 /** The desk's payment screen for the selected table's bill, bound as the cash desk binds it. */
 async function openScreen(desk: Desk): Promise<Screen> {
   const owner = desk.state;
@@ -70,19 +102,21 @@ async function openScreen(desk: Desk): Promise<Screen> {
   return s;
 }
 
-/** The stand-in deals `decision` to the next payment write and none to every other call. */
-function faultNextPaymentWrite(decision: FaultDecision): void {
+/** The stand-in deals `decision` to the next call of `method` on `path` and none to every other call. */
+function faultNextCall(method: string, path: string, decision: FaultDecision): void {
   const faults = (stack as DeskStack).backoffice.faults;
   const next = faults.next.bind(faults);
   let dealt = false;
   faults.next = (call) => {
-    if (!dealt && call?.method === 'POST' && /\/siparisodeme$/.test(call.target)) {
+    if (!dealt && call?.method === method && call.target === `/api/${path}`) {
       dealt = true;
       return decision;
     }
     return next(call);
   };
 }
+
+const faultNextPaymentWrite = (decision: FaultDecision) => faultNextCall('POST', 'siparisodeme', decision);
 
 /**
  * The stand-in holds the next payment write for `ms` before it applies it: a write that lands after the
@@ -157,5 +191,29 @@ describe('a payment write the stand-in applies after the client stopped waiting'
     await _closeMorvent(atA.state);
     expect(store.orders.find((o) => o.Siparis_UUID === orderId)?.Odendi).toBe(true);
     expect(paymentsOf(store, orderId)).toHaveLength(1);
+  }, 60_000);
+});
+
+describe('"+" on the payment screen', () => {
+  it('adds to what the server holds after another desk cancelled units, and a failed "+" is undone', async () => {
+    stack = await startDesks();
+    const { desks, store } = stack;
+    const [a, b] = desks as [Desk, Desk];
+    const { orderId, lineId, serverQuantity } = await billOfOneLineOfThree(desks, store);
+    const atA = await openScreen(a);
+    expect(atA.state._rows).toHaveLength(3);
+    // Desk B cancels two of the three after desk A's screen opened.
+    await b.repository.cancelOrderDetail(lineId, orderId, 'yanlis siparis', 2);
+    expect(serverQuantity()).toBe(1);
+
+    await _handleIncrease(atA.state, 0);
+    expect(serverQuantity()).toBe(2);
+    faultNextCall('PUT', 'siparisdetay', { kind: 'error', status: 503 });
+    await _handleIncrease(atA.state, 0);
+    expect(atA.ui.snacks.at(-1)).toMatch(/^Eklenemedi: /);
+    expect(serverQuantity()).toBe(2);
+    expect(a.state._selectedOrder?.detaylar.find((d) => d.siparisDetayUuid === lineId)?.miktar).toBe(2);
+    await _handleIncrease(atA.state, 0);
+    expect(serverQuantity()).toBe(3);
   }, 60_000);
 });
