@@ -72,8 +72,12 @@ function mergePaymentsOnFile(
   loaded: readonly _PaymentEntry[],
   { releaseConfirmed = false }: LoadOptions,
 ): number {
-  const onOpen = state._paymentIdsOnOpen ?? new Set(loaded.map((e) => e.paymentId).filter((id) => id !== ''));
-  state._paymentIdsOnOpen = onOpen;
+  if (state._paymentIdsOnOpen === null) {
+    const ids = (list: readonly _PaymentEntry[]) => new Set(list.map((e) => e.paymentId).filter((id) => id !== ''));
+    state._paymentIdsOnOpen = ids(loaded);
+    state._pendingIdsOnOpen = ids(loaded.filter((e) => e.pendingApproval));
+  }
+  const onOpen = state._paymentIdsOnOpen;
   state._paymentsOnFileLoaded = true;
   const confirmedOnFile = new Set(
     loaded.filter((e) => e.paymentId !== '' && !e.pendingApproval).map((e) => e.paymentId),
@@ -94,7 +98,7 @@ function mergePaymentsOnFile(
     return own === undefined;
   });
   const onFile = unseen.filter((e) => !adopted.includes(e)).map((e) => ({ ...e, isSession: false }));
-  const file = fileTotals(onFile, onOpen);
+  const file = fileTotals(onFile, onOpen, state._pendingIdsOnOpen);
   let sessionPaid = state.paid - state.initialPaid;
   let sessionDiscount = state.discount - state.initialDiscount;
   for (const entry of released) {
@@ -137,14 +141,26 @@ export async function _reloadAfterRefusal(
       { error: errorText(refusal) },
     ),
   );
+  await _reloadPaymentsOnFile(state, { releaseConfirmed });
+}
+
+/**
+ * Reads the payments on file again under the busy mark, so nothing can be charged or deleted on the
+ * figures shown before; false when they could not be read (the screen says so).
+ */
+export async function _reloadPaymentsOnFile(
+  state: _PaymentScreenDialogState,
+  options: LoadOptions = {},
+): Promise<boolean> {
   const wasBusy = state.busy;
   if (!wasBusy)
     state.setState(() => {
       state.busy = true;
     });
-  await _loadExistingPayments(state, { releaseConfirmed });
+  const loaded = await _loadExistingPayments(state, options);
   if (!wasBusy && state.shown)
     state.setState(() => {
       state.busy = false;
     });
+  return loaded && state.shown;
 }

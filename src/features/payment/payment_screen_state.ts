@@ -42,12 +42,15 @@ export function isDiscountKind(kind: string): boolean {
 /**
  * What the payments on file count for against the screen's rows: every discount; money still waiting
  * for its receipt (and receipted with this visit's when it was on file at the opening); and money taken
- * elsewhere since the opening, which settles rows this screen still shows. Money confirmed before the
- * opening settled rows that are no longer offered, so it counts nowhere.
+ * elsewhere since the opening, which settles rows this screen still shows. So does money that waited
+ * for its receipt at the opening and was confirmed since (a terminal sale completed at another desk):
+ * its units are still among the rows. Money confirmed before the opening settled rows that are no
+ * longer offered, so it counts nowhere.
  */
 export function fileTotals(
   entries: readonly _PaymentEntry[],
   onOpen: ReadonlySet<string> | null,
+  pendingOnOpen: ReadonlySet<string> = new Set(),
 ): { paid: number; discount: number; receiptIds: string[] } {
   let paid = 0;
   let discount = 0;
@@ -60,7 +63,7 @@ export function fileTotals(
     else if (entry.pendingApproval) {
       paid += entry.amount;
       if (entry.paymentId !== '' && !sinceOpening) receiptIds.push(entry.paymentId);
-    } else if (sinceOpening) paid += entry.amount;
+    } else if (sinceOpening || pendingOnOpen.has(entry.paymentId)) paid += entry.amount;
   }
   return { paid, discount, receiptIds };
 }
@@ -215,6 +218,8 @@ export class _PaymentScreenDialogState extends ScreenState {
   _paymentsOnFileLoaded = false;
   /** The ids on file at the first successful load; a later one was taken during this visit. */
   _paymentIdsOnOpen: ReadonlySet<string> | null = null;
+  /** Those of them that waited for their receipt then. */
+  _pendingIdsOnOpen: ReadonlySet<string> = new Set();
   /**
    * The marks of this visit's writes whose answer was lost and whose payment no read has shown yet:
    * one that shows up later (a write the server applied late) is taken as this visit's then.

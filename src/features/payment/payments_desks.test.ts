@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FaultDecision } from '../../../backoffice/faults';
 import type { Route } from '../../../backoffice/router';
 import { siparisOdemeRoutes } from '../../../backoffice/routes/siparisodeme';
+import { DEMO_IDS } from '../../../backoffice/seed/demo';
 import type { StoreData } from '../../../backoffice/store';
 import {
   type Desk,
@@ -17,10 +18,11 @@ import {
 import type { MasaRecord, ProductRecord } from '../../data/catalog/catalog_records';
 import { _buildUnpaidRowsForOrder } from '../bill/payable_rows';
 import { localPaidQuantities } from '../orders/order_owner';
-import { _applyFullPayment, _pushDraft } from './payment_amounts';
-import { _closeMorvent, _handleCloseDialog } from './payment_close';
+import { _applyFullPayment, _pushDraft, _selectMethod } from './payment_amounts';
+import { _closeMorvent, _deletePaymentEntry, _handleCloseDialog } from './payment_close';
 import { _handleIncrease } from './payment_items';
 import { paymentScreenInputs } from './payment_visit';
+import { _loadActivePavoPosList } from './take_payment';
 import { type Screen, screen, type } from './testing/payment_fakes';
 
 let stack: DeskStack | undefined;
@@ -91,13 +93,14 @@ async function billOfOneLineOfThree(desks: readonly Desk[], store: StoreData) {
 }
 
 /** The desk's payment screen for the selected table's bill, bound as the cash desk binds it. */
-async function openScreen(desk: Desk): Promise<Screen> {
+async function openScreen(desk: Desk, withTerminals = false): Promise<Screen> {
   const owner = desk.state;
   const data = owner._dashboard;
   const order = owner._selectedOrder;
   if (!data || !order) throw new Error('no bill selected');
   const rows = _buildUnpaidRowsForOrder(order, localPaidQuantities(owner));
-  const s = screen(rows, paymentScreenInputs(owner, data, order, rows, []));
+  const terminals = withTerminals ? await _loadActivePavoPosList(owner) : [];
+  const s = screen(rows, paymentScreenInputs(owner, data, order, rows, terminals));
   await s.state.loaded;
   return s;
 }
@@ -215,5 +218,47 @@ describe('"+" on the payment screen', () => {
     expect(a.state._selectedOrder?.detaylar.find((d) => d.siparisDetayUuid === lineId)?.miktar).toBe(2);
     await _handleIncrease(atA.state, 0);
     expect(serverQuantity()).toBe(3);
+  }, 60_000);
+});
+
+describe("another desk's terminal sale completes while this desk's screen is open", () => {
+  it('its payment is never offered for cancelling as one still waiting, and still counts as paid', async () => {
+    stack = await startDesks();
+    const { desks, store } = stack;
+    const [a, b] = desks as [Desk, Desk];
+    const { orderId, unit } = await billOfTwoUnits(desks, store);
+    // Desk A takes one unit by card; the terminal queues the sale offline.
+    a.state._pavoMode = 'offline';
+    a.state._selectedPavoPosId = DEMO_IDS.terminals.pavo;
+    const atA = await openScreen(a, true);
+    _selectMethod(atA.state, 'Kredi Kartı');
+    type(atA.state, String(unit));
+    await _pushDraft(atA.state);
+    expect(atA.ui.closed).toHaveLength(1);
+    const [card] = paymentsOf(store, orderId);
+    expect(card?.Odeme_Kontrol).toBe(true);
+
+    const atB = await openScreen(b, true);
+    expect(atB.state.entries.map((e) => [e.paymentId, e.pendingApproval])).toEqual([
+      [card?.Siparis_Odeme_UUID, true],
+    ]);
+    // Desk A's next opening finds the sale completed.
+    await a.repository.syncPendingPaymentReceipt(orderId);
+    expect(card?.Odeme_Kontrol).toBe(false);
+
+    atB.ui.confirmAnswer = true;
+    await _deletePaymentEntry(atB.state, 0);
+    expect(paymentsOf(store, orderId).map((p) => p.Siparis_Odeme_UUID)).toEqual([card?.Siparis_Odeme_UUID]);
+    expect(atB.state.entries.map((e) => [e.paymentId, e.pendingApproval])).toEqual([
+      [card?.Siparis_Odeme_UUID, false],
+    ]);
+    expect(atB.state._kalan).toBeCloseTo(unit, 6);
+    await _applyFullPayment(atB.state, 'Nakit');
+    await _closeMorvent(atB.state);
+    expect(store.orders.find((o) => o.Siparis_UUID === orderId)?.Odendi).toBe(true);
+    expect(paymentsOf(store, orderId).reduce((n, p) => n + p.Tutar, 0)).toBeCloseTo(
+      totalOf(store, orderId),
+      6,
+    );
   }, 60_000);
 });
