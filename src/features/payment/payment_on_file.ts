@@ -73,7 +73,8 @@ function mergePaymentsOnFile(
   { releaseConfirmed = false }: LoadOptions,
 ): number {
   if (state._paymentIdsOnOpen === null) {
-    const ids = (list: readonly _PaymentEntry[]) => new Set(list.map((e) => e.paymentId).filter((id) => id !== ''));
+    const ids = (list: readonly _PaymentEntry[]) =>
+      new Set(list.map((e) => e.paymentId).filter((id) => id !== ''));
     state._paymentIdsOnOpen = ids(loaded);
     state._pendingIdsOnOpen = ids(loaded.filter((e) => e.pendingApproval));
   }

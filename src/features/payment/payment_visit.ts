@@ -22,9 +22,10 @@ import { persistSnapshot } from '../orders/add_products';
 import type { BulkAddDialogs } from '../orders/bulk_add';
 import { _promptRequiredActionReason } from '../orders/decrease';
 import { localPaidQuantities } from '../orders/order_owner';
+import { noteCancelledTerminalPayment } from './offline_receipt_sync';
 import { type PaymentOwner, type PaymentRepository, shownCart } from './payment_owner';
 import type { _PaymentEntry, PaymentScreenInputs } from './payment_screen_state';
-import { normalizePavoMode, normalizePavoPosId } from './payment_terminals';
+import { normalizePavoMode, normalizePavoPosId, posItemLabel } from './payment_terminals';
 import { _displayPaymentType, _mapDbTypeToUi, keepsTerminal, storedPaymentType } from './payment_types';
 
 export function paymentScreenInputs(
@@ -37,6 +38,13 @@ export function paymentScreenInputs(
   const repo = owner._repository;
   const rights = owner._session;
   const picker = owner._orderDialogs;
+  // The amount and terminal of every payment the visit knows of, for telling the cashier of a terminal
+  // sale that completes after its payment was deleted with the cancel of that sale.
+  const known = new Map<string, { amount: number; posId: string | null }>();
+  const terminalName = (posId: string) => {
+    const pos = terminals.find((t) => t.posUuid === posId);
+    return pos ? posItemLabel(pos) : posId;
+  };
   const findLine = (row: _DetailRow) =>
     order.detaylar.find((d) => d.siparisDetayUuid === row.detail.siparisDetayUuid);
   return {
@@ -54,15 +62,18 @@ export function paymentScreenInputs(
     onRecordPayment: async (amount, label, note, posId, at) => {
       const stored = storedPaymentType(label, note);
       const startedAt = Date.now();
+      const posUuid = keepsTerminal(stored.type) ? posId : null;
       try {
-        return await repo.recordPayment({
+        const id = await repo.recordPayment({
           siparisUuid: order.siparisUuid,
           odemeTipi: stored.type,
           tutar: amount,
           aciklama: stored.note,
-          posUuid: keepsTerminal(stored.type) ? posId : null,
+          posUuid,
           at,
         });
+        if (id !== '') known.set(id, { amount, posId: posUuid });
+        return id;
       } catch (failure) {
         // A write the client stopped waiting for may still land: the screen reads back after that.
         await settleAfter(failure, startedAt);
@@ -133,8 +144,9 @@ export function paymentScreenInputs(
         invoiceCustomer: customer,
       }),
     loadExistingPayments: async () =>
-      (await repo.fetchPaymentsForOrder(order.siparisUuid)).map(
-        (p): _PaymentEntry => ({
+      (await repo.fetchPaymentsForOrder(order.siparisUuid)).map((p): _PaymentEntry => {
+        known.set(p.siparisOdemeUuid, { amount: p.tutar, posId: p.posUuid });
+        return {
           type: _mapDbTypeToUi(p.odemeTipi, p.aciklama),
           kind: _displayPaymentType(p.odemeTipi, p.aciklama),
           amount: p.tutar,
@@ -148,9 +160,19 @@ export function paymentScreenInputs(
             note: p.aciklama,
             posId: p.posUuid,
           },
-        }),
-      ),
-    deletePayment: (paymentId, cancelPavo = true) => repo.deletePayment(paymentId, cancelPavo),
+        };
+      }),
+    deletePayment: async (paymentId, cancelPavo = true) => {
+      const message = await repo.deletePayment(paymentId, cancelPavo);
+      const payment = known.get(paymentId);
+      const posId = (payment?.posId ?? '').trim();
+      if (cancelPavo && payment && posId !== '')
+        noteCancelledTerminalPayment(owner, paymentId, {
+          amount: payment.amount,
+          terminal: terminalName(posId),
+        });
+      return message;
+    },
   };
 }
 

@@ -16,11 +16,14 @@ import {
   startDesks,
 } from '../../../scripts/soak/desks';
 import type { MasaRecord, ProductRecord } from '../../data/catalog/catalog_records';
+import { CurrencyService } from '../../i18n/currency_service';
 import { _buildUnpaidRowsForOrder } from '../bill/payable_rows';
 import { localPaidQuantities } from '../orders/order_owner';
 import { _applyFullPayment, _pushDraft, _selectMethod } from './payment_amounts';
 import { _closeMorvent, _deletePaymentEntry, _handleCloseDialog } from './payment_close';
 import { _handleIncrease } from './payment_items';
+import type { PaymentDialogs } from './payment_owner';
+import { _handlePrintReceiptTap } from './payment_receipts';
 import { paymentScreenInputs } from './payment_visit';
 import { _loadActivePavoPosList } from './take_payment';
 import { type Screen, screen, type } from './testing/payment_fakes';
@@ -260,5 +263,35 @@ describe("another desk's terminal sale completes while this desk's screen is ope
       totalOf(store, orderId),
       6,
     );
+  }, 60_000);
+});
+
+describe('a terminal sale that completes after its payment was deleted with its cancel', () => {
+  it('is told to the cashier as money taken, with its amount and terminal', async () => {
+    stack = await startDesks({ count: 1 });
+    const { desks, store, backoffice } = stack;
+    const [a] = desks as [Desk];
+    const { orderId } = await billOfTwoUnits(desks, store);
+    a.state._selectedPavoPosId = DEMO_IDS.terminals.pavo;
+    const atA = await openScreen(a, true);
+    await _applyFullPayment(atA.state, 'Kredi Kartı');
+    const [card] = paymentsOf(store, orderId);
+    // The terminal leaves the sale pending; the cashier leaves the screen, which deletes the payment
+    // with the cancel of that sale.
+    backoffice.settings.nextReceiptOutcomes = ['pending-offline'];
+    await _handlePrintReceiptTap(atA.state);
+    await _handleCloseDialog(atA.state);
+    expect(paymentsOf(store, orderId)).toEqual([]);
+    // The cancel never reached the terminal, which completes the sale after all.
+    for (const receipt of store.paymentReceipts ?? [])
+      if (receipt.Payment_UUIDs.includes(card?.Siparis_Odeme_UUID ?? '')) receipt.Status = 'pending';
+
+    const told: string[] = [];
+    const dialogs: PaymentDialogs = a.payments;
+    dialogs.showPavoResult = async (kind, title, message) => void told.push(`${kind}: ${title}: ${message}`);
+    await a.state._takePayment();
+    expect(told).toEqual([
+      `success: Son Odeme Basarili: Silinen odemenin POS satisi yine de tamamlandi: Kasa Pavo cihazinda ${CurrencyService.format(card?.Tutar ?? 0)} tahsil edildi.`,
+    ]);
   }, 60_000);
 });
