@@ -12,7 +12,7 @@ export const BACKOFFICE_USAGE = `Usage: tsx backoffice/server.ts [options]
   --data-dir DIR      its certificates (default .data/backoffice)
   --cloud-port PORT   the outside services (default 5443; 0 takes any free port)
   --faults SETTINGS   network faults on the REST API, e.g. seed=7,error=0.05,stall=0.02,stallMs=20000,
-                      drop=0.03,unauthorizedAt=40,restartAt=120 (default none)`;
+                      drop=0.03,late=0.02,lateMs=20000,unauthorizedAt=40,restartAt=120 (default none)`;
 
 export interface BackofficeCliOptions {
   port: number;

@@ -185,12 +185,13 @@ const NO_FAULT: FaultDecision = { kind: 'none' };
 
 export function createRequestListener(deps: RequestDeps): RequestListener {
   return (req, res) => {
-    handleRequest(req, res, deps).catch((error) => {
+    const work = handleRequest(req, res, deps).catch((error) => {
       deps.logError?.(`${req.method} ${req.url}`, error);
       // The failure's own text stays in the log: it describes this program's insides, not the request.
       if (!res.headersSent) send(res, { status: 500, body: { error: TEXT_SERVER_FAILED } });
       else res.destroy();
     });
+    deps.faults?.track(work);
   };
 }
 
@@ -252,6 +253,9 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
     req.socket.destroy();
     return deps.restart?.();
   }
+  // A stalled or late call is held before it runs, as on a slow network: a client that gives up
+  // meanwhile has its write land afterwards all the same.
+  if (fault.kind === 'stall' || fault.kind === 'late') await deps.faults?.hold(fault.ms);
   let body: unknown;
   if (text.trim() !== '') {
     try {
@@ -287,7 +291,6 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
   // One save per successful write keeps the data file current without every handler remembering to.
   if (method !== 'GET') deps.store.save();
   if (fault.kind === 'drop') return void req.socket.destroy();
-  if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms));
   send(res, reply ?? { status: 204 });
 }
 

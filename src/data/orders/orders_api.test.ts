@@ -128,14 +128,30 @@ describe('orders and lines against the stand-in', () => {
       [cay.siparisDetayUuid, 1],
       [kofte.siparisDetayUuid, 1],
     ]);
-    expect(await repo.closeOrderDetails(rest, bill, [])).toBe(true);
+    // The server closes no bill that still owes money.
+    await expect(repo.closeOrderDetails(rest, bill, [])).rejects.toThrow(/tutari odenmedi/);
+    const cash = await repo.recordPayment({
+      siparisUuid: bill.siparisUuid,
+      odemeTipi: 'Nakit',
+      tutar: bill.total,
+    });
+    expect(await repo.closeOrderDetails(rest, bill, [cash])).toBe(true);
     expect(serverOrder(bill.siparisUuid)?.Odendi).toBe(true);
     expect((await repo.loadDashboard()).data.orderForTable(demoTableId('5'))).toBeUndefined();
   });
 
-  it('closes a bill without payment', async () => {
+  it('closes a bill without payment once what it owes is covered, and is refused before', async () => {
+    const repo = h.repo();
     const bill = await openBillOf('B2');
-    await h.repo().closeOrderWithoutPayment(bill);
+    await expect(repo.closeOrderWithoutPayment(bill)).rejects.toThrow(/tutari odenmedi/);
+    expect(serverOrder(bill.siparisUuid)?.Odendi).toBe(false);
+    await repo.recordPayment({
+      siparisUuid: bill.siparisUuid,
+      odemeTipi: 'Indirim',
+      tutar: bill.total,
+      aciklama: '__IKRAM__',
+    });
+    await repo.closeOrderWithoutPayment(bill);
     expect(serverOrder(bill.siparisUuid)).toMatchObject({ Odendi: true, Aciklama: 'Pelnix QR siparis' });
     expect(serverOrder(bill.siparisUuid)?.Odeme_Zamani).not.toBeNull();
   });

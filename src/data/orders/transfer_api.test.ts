@@ -75,6 +75,38 @@ describe('transferDetailsToTable', () => {
     expect(h.bo.store.data.orders.some((o) => o.Siparis_UUID === source.siparisUuid)).toBe(false);
   });
 
+  it('keeps the source bill when a waiter adds to it between the last move and its delete', async () => {
+    const api = h.api();
+    const waiter = h.repo('garson');
+    const racing = Object.create(api) as ApiService;
+    let added = '';
+    racing.delete = async (path, ...rest) => {
+      if (path.startsWith('siparis/')) {
+        const line = await waiter.createOrderDetail({
+          siparisUuid: source.siparisUuid,
+          urunUuid: '',
+          urunAdi: 'Cay',
+          miktar: 1,
+          birimFiyat: 20,
+          tutar: 20,
+          kdvOran: 10,
+          aciklama: null,
+          sira: 9,
+        });
+        added = line.siparisDetayUuid;
+      }
+      return api.delete(path, ...rest);
+    };
+    const source = await billOf('B2');
+    const ids = [demoLineId('B2', 1), demoLineId('B2', 1), demoLineId('B2', 2)];
+    const { movedDetailIds } = await h.repoWith(racing).transferDetailsToTable(ids, source, demoTableId('9'));
+
+    expect(movedDetailIds).toEqual(ids);
+    expect(added).not.toBe('');
+    expect(linesOn(source.siparisUuid).map((l) => l.Siparis_Detay_UUID)).toEqual([added]);
+    expect(h.bo.store.data.orders.some((o) => o.Siparis_UUID === source.siparisUuid)).toBe(true);
+  });
+
   it('takes the new unit back when a later step fails, so it stands on one table only', async () => {
     const api = h.api();
     const failing = Object.create(api) as ApiService;

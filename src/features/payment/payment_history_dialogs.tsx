@@ -241,6 +241,8 @@ export function OrderDetailsDialog(props: {
                     checked={state._selectedIndices.has(index)}
                     onClick={(e) => e.stopPropagation()}
                     onChange={() => state.toggle(index)}
+                    // Named as the row reads: its number and its product.
+                    slotProps={{ input: { 'aria-label': `${index + 1} ${r.row.detail.urunAdi}` } }}
                   />
                 )}
                 <Typography variant="caption" sx={{ width: 24, color: r.paid ? '#4CAF50' : '#8C3C1E' }}>

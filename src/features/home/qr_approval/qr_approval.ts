@@ -10,7 +10,7 @@ import type { OrderRecord } from '../../../data/orders/order_record';
 import type { RepositorySlice } from '../../../data/repository';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { errorText } from '../../../formats/error_text';
-import { appFormat, appText } from '../../../i18n/app_text';
+import { appFormat } from '../../../i18n/app_text';
 import { _DetailRow, QUANTITY_EPSILON } from '../../bill/payable_rows';
 import { isPelnixOrderSource } from '../tables/table_order';
 
@@ -109,10 +109,6 @@ function nothingLeftText(fallback: string, rowCount: number): string {
   return appFormat('home.pelnix.pending.approval.nothing_left', fallback, { count: String(rowCount) });
 }
 
-function noPermission(owner: QrApprovalOwner): void {
-  owner._showSnack(appText('home.permission.denied', 'Bu islem icin yetkiniz yok.'));
-}
-
 /** Marks the shown lines approved and asks for the bill's kitchen tickets. */
 export async function _approvePendingPelnixOrder(
   owner: QrApprovalOwner,
@@ -121,7 +117,6 @@ export async function _approvePendingPelnixOrder(
   rowCount: number,
 ): Promise<void> {
   if (owner._busy) return;
-  if (!owner._session.canUpdate('kasa')) return noPermission(owner);
   setBusy(owner, true);
   try {
     const order = findOrder(owner, orderId);
@@ -164,7 +159,6 @@ export async function _cancelPendingPelnixOrder(
   rowCount: number,
 ): Promise<void> {
   if (owner._busy) return;
-  if (!owner._session.canDelete('kasa')) return noPermission(owner);
   const order = findOrder(owner, orderId);
   if (!order) {
     await owner._loadDashboard();

@@ -81,10 +81,6 @@ function setBusy(owner: TablesOwner, busy: boolean): void {
 export async function createMasa(owner: TableEditingOwner): Promise<void> {
   const data = owner._dashboard;
   if (!data) return;
-  if (!owner._session.canCreate('kasa')) {
-    owner._showSnack(permissionDeniedText());
-    return;
-  }
   const result = await owner._tablesDialogs.askMasa({
     mekanlar: data.masaMekanlar,
     onCreateMekan: (name) => createMekan(owner, name),
