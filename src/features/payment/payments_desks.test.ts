@@ -4,8 +4,6 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FaultDecision } from '../../../backoffice/faults';
-import type { Route } from '../../../backoffice/router';
-import { siparisOdemeRoutes } from '../../../backoffice/routes/siparisodeme';
 import { DEMO_IDS } from '../../../backoffice/seed/demo';
 import type { StoreData } from '../../../backoffice/store';
 import {
@@ -29,10 +27,7 @@ import { _loadActivePavoPosList } from './take_payment';
 import { type Screen, screen, type } from './testing/payment_fakes';
 
 let stack: DeskStack | undefined;
-let restore: (() => void) | undefined;
 afterEach(async () => {
-  restore?.();
-  restore = undefined;
   await stack?.close();
   stack = undefined;
 });
@@ -124,23 +119,6 @@ function faultNextCall(method: string, path: string, decision: FaultDecision): v
 
 const faultNextPaymentWrite = (decision: FaultDecision) => faultNextCall('POST', 'siparisodeme', decision);
 
-/**
- * The stand-in holds the next payment write for `ms` before it applies it: a write that lands after the
- * client stopped waiting for it.
- */
-function landNextPaymentWriteAfter(ms: number): void {
-  const route = siparisOdemeRoutes.find((r) => r.method === 'POST' && r.path === 'siparisodeme') as Route;
-  const handle = route.handle;
-  route.handle = async (ctx) => {
-    route.handle = handle;
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    return handle(ctx);
-  };
-  restore = () => {
-    route.handle = handle;
-  };
-}
-
 describe('two desks take the same cash on one bill, one answer lost', () => {
   it.each<[string, FaultDecision]>([
     ['the write was refused before it ran', { kind: 'error', status: 503 }],
@@ -186,7 +164,7 @@ describe('a payment write the stand-in applies after the client stopped waiting'
     const { orderId } = await billOfTwoUnits(desks, store);
     const atA = await openScreen(a);
     // Held past the client's limit, then applied.
-    landNextPaymentWriteAfter(1300);
+    faultNextPaymentWrite({ kind: 'late', ms: 1300 });
     await _applyFullPayment(atA.state, 'Nakit');
     const [payment] = paymentsOf(store, orderId);
     expect(atA.state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([
