@@ -123,12 +123,13 @@ function sentMark(
 
 /**
  * Waits for the first load of the payments on file, and reads them again when none succeeded yet or a
- * write was left unanswered since. False when they still cannot be read.
+ * write of this visit was left unanswered and its payment has not shown up (it may land at any time).
+ * False when they still cannot be read.
  */
 async function paymentsOnFileReady(state: _PaymentScreenDialogState): Promise<boolean> {
   await state.loaded;
   if (!state.shown) return false;
-  if (state._paymentsOnFileLoaded) return true;
+  if (state._paymentsOnFileLoaded && state._lostMarks.length === 0) return true;
   // The charge waits for this read and is dropped when it fails: the message says the money was not
   // taken, not only that a list could not be read.
   const notTaken = (error: unknown) =>
@@ -139,8 +140,8 @@ async function paymentsOnFileReady(state: _PaymentScreenDialogState): Promise<bo
 }
 
 /**
- * After a failed or unanswered write: the list is read back, and read again before the next charge
- * while the write's payment has not shown up (it may still land).
+ * After a failed or unanswered write: the list is read back; while the write's payment has not shown
+ * up, every charge reads it again first.
  */
 async function reloadAfterLostWrite(
   state: _PaymentScreenDialogState,
@@ -148,8 +149,6 @@ async function reloadAfterLostWrite(
 ): Promise<void> {
   if (mark) state._lostMarks = [...state._lostMarks, mark];
   await _loadExistingPayments(state);
-  if (!state.shown) return;
-  if (mark && state._lostMarks.includes(mark)) state._paymentsOnFileLoaded = false;
 }
 
 export async function _pushDraft(state: _PaymentScreenDialogState): Promise<void> {

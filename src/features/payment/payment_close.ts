@@ -224,6 +224,10 @@ export function openVisitResult(state: _PaymentScreenDialogState) {
 
 export async function _handleCloseDialog(state: _PaymentScreenDialogState): Promise<void> {
   if (state.busy) return;
+  // A write of this visit whose payment has not shown up may have landed since: read once more, so
+  // one that did is taken back with the visit's others rather than left on file unseen.
+  if (state._lostMarks.length > 0) await _reloadPaymentsOnFile(state);
+  if (!state.shown) return;
   if (state.entries.some((e) => e.isSession && e.paymentId !== '')) {
     const ok = await _rollbackUnprintedSessionPayments(state);
     if (!ok || !state.shown) return;

@@ -231,6 +231,24 @@ describe('a write that lands after its read-back', () => {
     ]);
     expect(calls).toEqual([]);
   });
+
+  it('is taken back with the visit when the cashier leaves the screen', async () => {
+    const held: ReturnType<typeof entry>[] = [];
+    let land: () => void = () => {};
+    const { state, calls, ui } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount, type, note, posId, at) => {
+        land = () => held.push(heldAs({ amount, type, note, posId, at }, { paymentId: 'late' }));
+        throw new Error('yanit alinamadi');
+      },
+      loadExistingPayments: async () => held.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    await _applyFullPayment(state, 'Nakit');
+    land();
+    await _handleCloseDialog(state);
+    expect(calls).toEqual(['delete:late:true']);
+    expect(ui.closed).toHaveLength(1);
+  });
 });
 
 describe('payments that appear while the screen is open', () => {
