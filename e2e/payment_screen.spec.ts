@@ -94,16 +94,20 @@ async function queueOfflineCardSale(page: Page): Promise<void> {
   await expect(screen(page)).toHaveCount(0);
 }
 
+/** Queues an offline card sale of table 5, then opens the payment screen while the terminal holds it. */
+async function openWhileSaleWaits(page: Page, stack: Stack): Promise<void> {
+  await signInAtDesk(page, stack);
+  await queueOfflineCardSale(page);
+  stack.backoffice.settings.pendingReceiptSync = 'pending';
+  await page.getByRole('button', { name: 'Odeme Al' }).click();
+  await acknowledge(page, 'pending', 'Son offline odemenin cihaz yaniti henuz donmedi.');
+}
+
 test('an offline card sale: still waiting at the next Odeme Al, then completed, and the bill closes by itself', async ({
   page,
   stack,
 }) => {
-  await signInAtDesk(page, stack);
-  await queueOfflineCardSale(page);
-
-  stack.backoffice.settings.pendingReceiptSync = 'pending';
-  await page.getByRole('button', { name: 'Odeme Al' }).click();
-  await acknowledge(page, 'pending', 'Son offline odemenin cihaz yaniti henuz donmedi.');
+  await openWhileSaleWaits(page, stack);
   // The screen offers the units the terminal still holds, counted as paid by that sale.
   await expect(screen(page).getByTestId('payment-row')).toHaveCount(4);
   await expect(screen(page).getByTestId('amount-remaining')).toHaveText('₺0.00');
@@ -121,11 +125,7 @@ test('a card sale that completed at another desk while this screen was open is n
   page,
   stack,
 }) => {
-  await signInAtDesk(page, stack);
-  await queueOfflineCardSale(page);
-  stack.backoffice.settings.pendingReceiptSync = 'pending';
-  await page.getByRole('button', { name: 'Odeme Al' }).click();
-  await acknowledge(page, 'pending', 'Son offline odemenin cihaz yaniti henuz donmedi.');
+  await openWhileSaleWaits(page, stack);
   const history = screen(page).getByTestId('payment-history');
   await expect(history).toContainText('(onay bekliyor)');
 

@@ -37,13 +37,19 @@ const paymentsOf = (store: StoreData, orderId: string) =>
 const totalOf = (store: StoreData, orderId: string) =>
   store.orderLines.filter((l) => l.Siparis_UUID === orderId).reduce((n, l) => n + l.Tutar, 0);
 
-/** Two units of a plain product on a free table, put on by the first desk and shown on both. */
-async function billOfTwoUnits(desks: readonly Desk[], store: StoreData) {
-  const data = desks[0]?.state._dashboard;
-  const masa = data?.masalar.find(
+/** A table without an open bill, on the desk's screen and on the stand-in. */
+function freeTable(desk: Desk, store: StoreData): MasaRecord {
+  const data = desk.state._dashboard;
+  return data?.masalar.find(
     (m) =>
       !data.orderForTable(m.masaUuid) && !store.orders.some((o) => o.Masa_UUID === m.masaUuid && !o.Odendi),
   ) as MasaRecord;
+}
+
+/** Two units of a plain product on a free table, put on by the first desk and shown on both. */
+async function billOfTwoUnits(desks: readonly Desk[], store: StoreData) {
+  const data = desks[0]?.state._dashboard;
+  const masa = freeTable(desks[0] as Desk, store);
   const product = data?.urunler.find(
     (p) => p.aktif && p.birimFiyati > 0 && data.groupsForProduct(p.urunUuid).length === 0,
   ) as ProductRecord;
@@ -63,10 +69,7 @@ async function billOfTwoUnits(desks: readonly Desk[], store: StoreData) {
 async function billOfOneLineOfThree(desks: readonly Desk[], store: StoreData) {
   const first = desks[0] as Desk;
   const data = first.state._dashboard;
-  const masa = data?.masalar.find(
-    (m) =>
-      !data.orderForTable(m.masaUuid) && !store.orders.some((o) => o.Masa_UUID === m.masaUuid && !o.Odendi),
-  ) as MasaRecord;
+  const masa = freeTable(desks[0] as Desk, store);
   const product = data?.urunler.find((p) => p.aktif && p.birimFiyati > 0) as ProductRecord;
   const order = await first.repository.createOrder(masa.masaUuid);
   const line = await first.repository.createOrderDetail({
