@@ -186,7 +186,7 @@ test('the tables grid takes as many columns as its room gives at every window wi
   await signInAtDesk(page, stack);
   await expect(page.getByTestId('operations-tab')).toHaveAttribute('data-layout', 'wide');
   const columns = () =>
-    page.getByTestId('tables-grid').evaluate((grid) => {
+    page.getByTestId('tables-grid').evaluate((grid: HTMLElement) => {
       const tiles = grid.firstElementChild as HTMLElement;
       // The room is the grid's layout width (fractional, not clientWidth's whole pixels) inside its
       // border and scroll bar, less its paddings of 4 px each side; a window 800 px high is the compact

@@ -12,6 +12,7 @@ import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { errorText } from '../../../formats/error_text';
 import { appFormat } from '../../../i18n/app_text';
 import { _DetailRow, QUANTITY_EPSILON } from '../../bill/payable_rows';
+import { setBusy } from '../../orders/order_owner';
 import { isPelnixOrderSource } from '../tables/table_order';
 
 /** The answer of the approval dialog. */
@@ -76,10 +77,6 @@ function shownLineIds(rows: readonly _DetailRow[]): string[] {
 
 function findOrder(owner: QrApprovalOwner, orderId: string): OrderRecord | undefined {
   return owner._dashboard?.aktifSiparisler.find((o) => o.siparisUuid === orderId);
-}
-
-function setBusy(owner: QrApprovalOwner, busy: boolean): void {
-  if (owner.mounted) owner.setState(() => (owner._busy = busy));
 }
 
 /** A tap on a table whose QR-menu bill waits for approval. */

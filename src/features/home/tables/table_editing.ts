@@ -10,6 +10,7 @@ import type { RepositorySlice } from '../../../data/repository';
 import { errorText } from '../../../formats/error_text';
 import { appFormat, appText } from '../../../i18n/app_text';
 import { persistSnapshot } from '../../orders/add_products';
+import { setBusy } from '../../orders/order_owner';
 import type { TablesOwner } from './tables';
 import type { _NewMasaResult } from './tables_dialogs_port';
 
@@ -72,10 +73,6 @@ function writeOf(result: _NewMasaResult) {
     pelnixMenuSiparisAktif: result.customerOrderingEnabled,
     pelnixGarsonCagriAktif: result.waiterCallEnabled,
   };
-}
-
-function setBusy(owner: TablesOwner, busy: boolean): void {
-  if (owner.mounted) owner.setState(() => (owner._busy = busy));
 }
 
 export async function createMasa(owner: TableEditingOwner): Promise<void> {
