@@ -183,6 +183,8 @@ test("the phone's back action closes what is on top, then returns to the tables,
 
   await page.getByRole('button', { name: 'Sepet QR Okut' }).click();
   await expect(page.getByTestId('basket-qr-scanner')).toBeVisible();
+  // Its bar holds the torch, the camera switch and the manual entry; the back action leaves it.
+  await expect(page.getByTestId('basket-qr-scanner').getByRole('banner').getByRole('button')).toHaveCount(3);
   await page.goBack();
   await expect(page.getByTestId('basket-qr-scanner')).toBeHidden();
   await expect(page.getByTestId('waiter-ordering')).toBeVisible();

@@ -46,11 +46,13 @@ function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/**
- * Product id, unit price and the chosen options; the order in which options were chosen plays no part.
- * The unit price is the line's own unless a payable row brings the one it charges.
- */
-export function groupKeyForDetail(line: OrderDetailRecord, unitPrice = line.birimFiyat): string {
+/** Product id, unit price and the chosen options; the order in which options were chosen plays no part. */
+export function groupKeyForDetail(line: OrderDetailRecord): string {
+  return groupKeyAtPrice(line, line.birimFiyat);
+}
+
+/** The group key of a line charged at another unit price (a payable row's). */
+export function groupKeyAtPrice(line: OrderDetailRecord, unitPrice: number): string {
   const options = line.secenekler.map(optionPart).sort(byCodeUnits).join('|');
   return `${line.urunUuid ?? 'null'}|${fixed4(unitPrice)}|${options}`;
 }
