@@ -3,6 +3,7 @@
  * the whole remaining amount, and discounts by amount or by percentage of what remains.
  */
 
+import { isRefusal } from '../../data/orders/line_readback';
 import { DateTime } from '../../formats/date_time';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
@@ -91,7 +92,8 @@ export async function _recordPayment(
             error: errorText(error),
           }),
         );
-        await reloadAfterLostWrite(state, mark);
+        // A write the server refused applied nothing; any other failure may have applied it.
+        await reloadAfterLostWrite(state, isRefusal(error) ? null : mark);
       }
     }
   } finally {

@@ -251,6 +251,32 @@ describe('a write that lands after its read-back', () => {
   });
 });
 
+describe('a payment write the server refused for its content', () => {
+  it('applied nothing: the next charge does not wait for its payment to show up', async () => {
+    let reads = 0;
+    let refuse = true;
+    const { state, calls } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount, type) => {
+        calls.push(`record:${type}:${amount}`);
+        if (refuse) {
+          refuse = false;
+          throw new ApiException('Odeme tutari gerekli.', 400);
+        }
+        return 'pay1';
+      },
+      loadExistingPayments: async () => {
+        reads += 1;
+        return [];
+      },
+    });
+    await state.loaded;
+    await _applyFullPayment(state, 'Nakit');
+    expect(reads).toBe(2);
+    await _applyFullPayment(state, 'Nakit');
+    expect([reads, calls]).toEqual([2, ['record:Nakit:100', 'record:Nakit:100']]);
+  });
+});
+
 describe('payments that appear while the screen is open', () => {
   it("adopts only the payment that matches a lost write; another desk's stays on file and is never deleted", async () => {
     // The write of 100 by card landed but its answer was lost; meanwhile another desk took 30 in cash.
