@@ -5,7 +5,7 @@
  */
 import { asMap, firstText, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
 import type { RepositoryContext } from '../repository_context';
-import { LINE_ID_KEYS, MIKTAR_KEYS, readAllLines, settleAfter } from './line_readback';
+import { isRefusal, LINE_ID_KEYS, MIKTAR_KEYS, readAllLines, settleAfter } from './line_readback';
 import type { OrderDetailRecord } from './order_record';
 import { lineUpdateBody } from './orders_api';
 
@@ -19,9 +19,9 @@ function serverQuantity(lines: readonly JsonObject[], lineId: string): number | 
 
 /**
  * Adds `by` to the line's quantity as the server holds it, with the amount following; gives the line's
- * new quantity, or none when the line is gone. A write that failed or went unanswered is read back once
- * it had its time to land: when the line holds the new quantity only the answer was lost; otherwise
- * nothing changed and the failure is raised.
+ * new quantity, or none when the line is gone. A write that failed or went unanswered (not one the
+ * server refused) is read back once it had its time to land: when the line holds the new quantity only
+ * the answer was lost; otherwise nothing changed and the failure is raised.
  */
 export async function increaseOrderDetail(
   ctx: RepositoryContext,
@@ -38,6 +38,8 @@ export async function increaseOrderDetail(
     // Its approval is left as the server has it.
     await ctx.api().put('siparisdetay', lineUpdateBody(line, quantity, line.birimFiyat * quantity));
   } catch (failure) {
+    // A refusal applied nothing; any other failure may have applied the write.
+    if (isRefusal(failure)) throw failure;
     await settleAfter(failure, startedAt);
     const after = await readAllLines(ctx);
     const held = after === undefined ? undefined : serverQuantity(after, line.siparisDetayUuid);
