@@ -138,5 +138,13 @@ export async function _showOfflineSyncStatusDialog(
   if (!owner.mounted) return;
   const outcome = offlineSyncOutcome(result, completedAfterDeletion(owner, result));
   if (!outcome) return;
-  await owner._paymentDialogs.showPavoResult(outcome.kind, outcome.title, outcome.message);
+  await owner._paymentDialogs.showPavoResult(
+    outcome.kind,
+    outcome.title,
+    outcome.message,
+    outcome.kind === 'success' ? OFFLINE_SYNC_SUCCESS_COLOUR : undefined,
+  );
 }
+
+/** A completed offline sale is told in a lighter green than a sale answered at the screen. */
+export const OFFLINE_SYNC_SUCCESS_COLOUR = '#6FCF97';

@@ -40,7 +40,8 @@ export type PaymentRepository = RepositorySlice<
 export interface PaymentDialogs {
   /** Shows the payment screen modally; its result, or none when it could not open. */
   openPaymentScreen(inputs: PaymentScreenInputs): Promise<_PaymentScreenResult | null>;
-  showPavoResult(kind: PavoResultKind, title: string, message: string | null): Promise<void>;
+  /** A terminal result; `colour` stands in for the kind's own (the offline sync's lighter green). */
+  showPavoResult(kind: PavoResultKind, title: string, message: string | null, colour?: string): Promise<void>;
   /** A modal spinner; the function closes it. */
   showSpinner(): () => void;
   showLastPayments(inputs: LastPaymentsInputs): Promise<void>;
