@@ -103,6 +103,30 @@ async function openWhileSaleWaits(page: Page, stack: Stack): Promise<void> {
   await acknowledge(page, 'pending', 'Son offline odemenin cihaz yaniti henuz donmedi.');
 }
 
+test('a sale the terminal holds is drawn on the pending band with its hourglass, the completed sync in its lighter green', async ({
+  page,
+  stack,
+}) => {
+  await openWhileSaleWaits(page, stack);
+  const s = screen(page);
+  const entry = s.getByTestId('payment-entry').filter({ hasText: '(onay bekliyor)' });
+  expect(await entry.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 240, 219)');
+  await expect(entry.locator('svg')).toHaveCount(2);
+  await s.getByTestId('payment-close').click();
+  await expect(s).toHaveCount(0);
+
+  stack.backoffice.settings.pendingReceiptSync = 'complete';
+  await page.getByRole('button', { name: 'Odeme Al' }).click();
+  const done = page.getByTestId('pavo-result-success');
+  expect(
+    await done
+      .locator('svg')
+      .first()
+      .evaluate((e) => getComputedStyle(e).color),
+  ).toBe('rgb(111, 207, 151)');
+  await acknowledge(page, 'success', 'Offline Pavo odemesi basariyla tamamlandi.');
+});
+
 test('an offline card sale: still waiting at the next Odeme Al, then completed, and the bill closes by itself', async ({
   page,
   stack,

@@ -4,7 +4,8 @@ import type { PendingOfflineReceiptSyncResult } from '../../data/payments/receip
 import { PendingOfflineReceiptSyncResult as SyncResult } from '../../data/payments/receipt_records';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
-import { type PaymentOwner, serverUnreachable, shownCart } from './payment_owner';
+import { shownCartState } from '../bill/cart_panel_state';
+import { type PaymentOwner, serverUnreachable } from './payment_owner';
 import type { PavoResultKind } from './payment_screen_state';
 
 /** A payment this desk deleted together with the cancel of its terminal sale. */
@@ -62,7 +63,7 @@ export async function _syncPendingOfflineReceipts(
   try {
     const result = await owner._repository.syncPendingPaymentReceipt(orderUuid);
     if (owner.mounted && result.completedPayments.length > 0)
-      shownCart(owner)?._applyOfflinePaymentCompletions(result.completedPayments);
+      shownCartState(owner._cartPanelKey)?._applyOfflinePaymentCompletions(result.completedPayments);
     return result;
   } catch (error) {
     if (serverUnreachable(error)) throw error;
@@ -138,5 +139,13 @@ export async function _showOfflineSyncStatusDialog(
   if (!owner.mounted) return;
   const outcome = offlineSyncOutcome(result, completedAfterDeletion(owner, result));
   if (!outcome) return;
-  await owner._paymentDialogs.showPavoResult(outcome.kind, outcome.title, outcome.message);
+  await owner._paymentDialogs.showPavoResult(
+    outcome.kind,
+    outcome.title,
+    outcome.message,
+    outcome.kind === 'success' ? OFFLINE_SYNC_SUCCESS_COLOUR : undefined,
+  );
 }
+
+/** A completed offline sale is told in a lighter green than a sale answered at the screen. */
+export const OFFLINE_SYNC_SUCCESS_COLOUR = '#6FCF97';

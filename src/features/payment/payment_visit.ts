@@ -12,6 +12,7 @@ import type { RepositorySlice } from '../../data/repository';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { appText } from '../../i18n/app_text';
 import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from '../bill/cancel_slip';
+import { shownCartState } from '../bill/cart_panel_state';
 import {
   _buildUnpaidRowsForOrder,
   _DetailRow,
@@ -23,7 +24,7 @@ import type { BulkAddDialogs } from '../orders/bulk_add';
 import { _promptRequiredActionReason } from '../orders/decrease';
 import { localPaidQuantities } from '../orders/order_owner';
 import { noteCancelledTerminalPayment } from './offline_receipt_sync';
-import { type PaymentOwner, type PaymentRepository, shownCart } from './payment_owner';
+import type { PaymentOwner, PaymentRepository } from './payment_owner';
 import type { _PaymentEntry, PaymentScreenInputs } from './payment_screen_state';
 import { normalizePavoMode, normalizePavoPosId, posItemLabel } from './payment_terminals';
 import { _displayPaymentType, _mapDbTypeToUi, keepsTerminal, storedPaymentType } from './payment_types';
@@ -58,7 +59,7 @@ export function paymentScreenInputs(
     onPosChanged: (id) => {
       owner._selectedPavoPosId = normalizePavoPosId(id, terminals) ?? undefined;
     },
-    paidGroupKeys: new Set(shownCart(owner)?._paidGroupKeys ?? []),
+    paidGroupKeys: new Set(shownCartState(owner._cartPanelKey)?._paidGroupKeys ?? []),
     onRecordPayment: async (amount, label, note, posId, at) => {
       const stored = storedPaymentType(label, note);
       const startedAt = Date.now();
