@@ -13,10 +13,13 @@ import {
   childCommand,
   createStopper,
   dataFileLines,
+  hostCommandLine,
   loginsLine,
   portsTakenLines,
   STAND_IN_PORTS,
   standInDataFile,
+  standInInstallDir,
+  writeStandInConnectionDefaults,
 } from './start_rules.mjs';
 
 ensureDependencies();
@@ -97,19 +100,10 @@ for (let i = 0; i < 200 && !(existsSync(caFile) && existsSync(serverCertFile)); 
 // with the ordinary certificate check, which a self-signed server passes only when it is trusted.
 const trustFile = join(root, '.data', 'host-trust.pem');
 writeFileSync(trustFile, readFileSync(caFile, 'utf8') + '\n' + readFileSync(serverCertFile, 'utf8'));
-const host = run(
-  'host',
-  'host/server.ts',
-  [
-    '--extra-ca',
-    trustFile,
-    '--cloud-services',
-    'https://127.0.0.1:5443',
-    ...(dev ? ['--dev'] : []),
-    ...hostArgs,
-  ],
-  { ipc: true },
-);
+writeStandInConnectionDefaults(standInInstallDir(root));
+const host = run('host', 'host/server.ts', hostCommandLine({ root, trustFile, dev, hostArgs }), {
+  ipc: true,
+});
 // The host first: it asks the open page, which may still push pending data through the stand-in.
 stopper = createStopper({ host, standIn });
 process.on('SIGINT', () => stopper.stop(0));

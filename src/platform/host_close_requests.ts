@@ -21,6 +21,8 @@ export interface HostCloseRequestsOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
   timers?: Timers;
+  /** The stream was refused 401: the host may have been started anew (see host_relaunch.ts). */
+  onTokenRefused?: () => void;
 }
 
 /** The host does not ask this page (one of another device): listening again would change nothing. */
@@ -34,12 +36,14 @@ export class HostCloseRequests implements CloseRequestSource {
   private readonly _baseUrl: string;
   private readonly _fetch: typeof fetch;
   private readonly _timers: Timers;
+  private readonly _onTokenRefused: (() => void) | undefined;
 
   constructor(options: HostCloseRequestsOptions) {
     this._token = options.token;
     this._baseUrl = stripTrailingSlashes(options.baseUrl ?? '');
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._timers = options.timers ?? systemTimers;
+    this._onTokenRefused = options.onTokenRefused;
   }
 
   listen(decide: () => Promise<CloseDecision>): () => void {
@@ -74,6 +78,7 @@ export class HostCloseRequests implements CloseRequestSource {
       signal,
     });
     if (response.status === 403) throw new CloseRequestsRefused();
+    if (response.status === 401) this._onTokenRefused?.();
     if (!response.ok || !response.body) throw new Error(`close requests refused (HTTP ${response.status})`);
     for await (const value of readJsonLines(response.body)) {
       const event = value as WireCloseEvent;

@@ -5,6 +5,7 @@ import {
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
 import { ProgramInfo } from '../../data/program/program_info';
+import { DateTime } from '../../formats/date_time';
 import { HttpFailure } from '../../platform/http_client';
 import { order } from '../orders/testing/bill_fixtures';
 import { _takePayment, _takePaymentForKeys } from './take_payment';
@@ -18,8 +19,8 @@ describe('taking a payment', () => {
     const inputs = d.opened[0];
     if (!inputs) throw new Error('screen not opened');
     expect(inputs.rows.map((r) => r.quantity)).toEqual([1, 1]);
-    await inputs.onRecordPayment(5, 'Kredi Kartı', null, 'p9');
-    await inputs.onRecordPayment(5, 'Nakit', null, 'p9');
+    await inputs.onRecordPayment(5, 'Kredi Kartı', null, 'p9', DateTime.now());
+    await inputs.onRecordPayment(5, 'Nakit', null, 'p9', DateTime.now());
     expect(d.calls.filter((c) => c.startsWith('record'))).toEqual(['record:Kart:5::p9', 'record:Nakit:5::']);
   });
 
@@ -39,6 +40,21 @@ describe('taking a payment', () => {
     await _takePayment(manual);
     expect([manual.opened.map((i) => i.rows.length), manual.calls]).toEqual([[0], []]);
   });
+
+  it.each([
+    ['the automatic close', true],
+    ['the manual close', false],
+  ])(
+    'a bill settled on this desk but owing on the server gets no %s: it says so and reloads',
+    async (_n, auto) => {
+      const d = desk(order([{ id: 'a', qty: 1, paid: 1 }]), { fetchOwedForOrder: async () => 190 });
+      if (!auto && d._dashboard)
+        d._dashboard.program = ProgramInfo.fromJson({ Offline_Odeme_Yanitinda_Oto_Kapat: false });
+      await _takePayment(d);
+      expect([d.opened, d.calls]).toEqual([[], ['load']]);
+      expect(d.toasts).toEqual(['Morvent kapatilmadi: sunucuda 190.00 odenmemis tutar var.']);
+    },
+  );
 
   it('ticked groups already paid while other lines are unpaid say so and leave the bill open', async () => {
     const d = desk(
