@@ -338,7 +338,7 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
    * A call from this machine to the host's network address: the peer's address is the machine's own
    * network address, as a phone's would be its own, and not loopback.
    */
-  const send = (method: string, path: string, body?: unknown) =>
+  const send = (method: string, path: string, body?: unknown, headOnly = false) =>
     new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = httpsRequest(
         `${lan.url}${path}`,
@@ -350,6 +350,10 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
           agent: false,
         },
         (res) => {
+          if (headOnly) {
+            resolve({ status: res.statusCode ?? 0, text: '' });
+            return void req.destroy();
+          }
           let text = '';
           res.setEncoding('utf8');
           res.on('data', (d) => {
@@ -369,24 +373,8 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
 
   it("keeps another device out of the close requests, so it can neither hold nor refuse the host's stop", async () => {
     // The head is enough: a stream that was let through would never end.
-    const head = (method: string, path: string, body?: unknown) =>
-      new Promise<number>((resolve, reject) => {
-        const req = httpsRequest(
-          `${lan.url}${path}`,
-          {
-            method,
-            headers: { [HOST_TOKEN_HEADER]: lan.token, 'Content-Type': 'application/json' },
-            rejectUnauthorized: false,
-            agent: false,
-          },
-          (res) => {
-            resolve(res.statusCode ?? 0);
-            req.destroy();
-          },
-        );
-        req.on('error', reject);
-        req.end(body === undefined ? undefined : JSON.stringify(body));
-      });
+    const head = async (method: string, path: string, body?: unknown) =>
+      (await send(method, path, body, true)).status;
     expect(await head('GET', '/host/close/events')).toBe(403);
     expect(await head('POST', '/host/close/answer', { id: 1, answer: 'stay' })).toBe(403);
     // No page of another device was counted: the host stops at once.
