@@ -126,6 +126,17 @@ function completionsOf(receipt: PaymentReceiptRow) {
   }));
 }
 
+/**
+ * A completed receipt settles the quantities it names on the bill's lines, so the next visit asks only
+ * for what is left. Never past a line's quantity: the bill may have been closed with them meanwhile.
+ */
+function settleReceiptQuantities(store: Store, receipt: PaymentReceiptRow): void {
+  for (const { DetailId, Quantity } of receipt.Detail_Quantities) {
+    const line = store.data.orderLines.find((l) => l.Siparis_Detay_UUID === DetailId);
+    if (line) line.Odenen_Miktar = Math.min(line.Miktar, line.Odenen_Miktar + Quantity);
+  }
+}
+
 function setWaiting(store: Store, ids: readonly string[], waiting: boolean): void {
   for (const payment of store.data.payments) {
     if (ids.includes(payment.Siparis_Odeme_UUID)) payment.Odeme_Kontrol = waiting;
@@ -223,7 +234,7 @@ export const receiptRoutes: Route[] = [
           : (ctx.settings.receiptFailedStatusId ?? DEFAULT_FAILED_STATUS_ID);
       const statusId =
         outcome === 'completed' ? COMPLETED_STATUS_ID : outcome === 'failed' ? failedId : PENDING_STATUS_ID;
-      rowsOf(store, 'paymentReceipts').push({
+      const receipt: PaymentReceiptRow = {
         Receipt_UUID: store.newId(),
         Siparis_UUID: order.Siparis_UUID,
         Pos_UUID: terminal.Pos_UUID,
@@ -234,9 +245,13 @@ export const receiptRoutes: Route[] = [
         Status_Id: statusId,
         Fatura_Musteri_UUID: customer?.Fatura_Musteri_UUID ?? null,
         Created_At: nowLocalText(),
-      });
+      };
+      rowsOf(store, 'paymentReceipts').push(receipt);
       // A payment counts once its receipt is issued; until then it waits for confirmation.
-      if (outcome === 'completed') setWaiting(store, ids, false);
+      if (outcome === 'completed') {
+        setWaiting(store, ids, false);
+        settleReceiptQuantities(store, receipt);
+      }
       if (outcome === 'pending-offline') setWaiting(store, ids, true);
       const messages = {
         completed: customer ? 'E-fatura kesildi.' : 'Fis kesildi.',
@@ -279,7 +294,10 @@ export const receiptRoutes: Route[] = [
       for (const receipt of waiting) {
         receipt.Status = mode === 'complete' ? 'completed' : 'failed';
         receipt.Status_Id = mode === 'complete' ? COMPLETED_STATUS_ID : failedId;
-        if (mode === 'complete') setWaiting(store, receipt.Payment_UUIDs, false);
+        if (mode === 'complete') {
+          setWaiting(store, receipt.Payment_UUIDs, false);
+          settleReceiptQuantities(store, receipt);
+        }
       }
       return {
         body: {
