@@ -159,6 +159,46 @@ describe('money on a bill', () => {
   });
 });
 
+describe('a payment held by a sale on the terminal', () => {
+  const receipts = () =>
+    (server.store.data as unknown as { paymentReceipts: { Payment_UUIDs: string[]; Status: string }[] })
+      .paymentReceipts;
+  async function cardWithReceipt(amount: number, PaymentMode: string) {
+    const { orderId } = await billOf(amount);
+    const card = json(
+      (await pay(orderId, amount, { Odeme_Tipi: 'Kredi Kartı', Pos_UUID: DEMO_IDS.terminals.pavo })).text,
+    );
+    const id = String(card.Siparis_Odeme_UUID);
+    const receipt = { OrderId: orderId, PaymentIds: [id], PosId: DEMO_IDS.terminals.pavo, PaymentMode };
+    expect((await call('POST', 'Print/payment-receipt', receipt)).status).toBe(200);
+    return { orderId, id, receipt: () => receipts().find((r) => r.Payment_UUIDs.includes(id)) };
+  }
+
+  it.each([
+    ['a completed receipt', 'online', /fisi kesildi/],
+    ['an offline sale', 'offline', /bekleyen bir satista/],
+  ])('is deleted only with the cancel of %s, which ends it', async (_case, mode, refusal) => {
+    const { orderId, id, receipt } = await cardWithReceipt(100, mode);
+    const before = JSON.stringify(server.store.data);
+    const alone = await call('DELETE', `siparisodeme/${id}`);
+    expect(alone.status).toBe(409);
+    expect(json(alone.text).error).toMatch(refusal);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+    // The bill is not charged a second time.
+    expect(
+      (await pay(orderId, 100, { Odeme_Tipi: 'Kredi Kartı', Pos_UUID: DEMO_IDS.terminals.pavo })).status,
+    ).toBe(409);
+
+    const cancelled = await call('DELETE', `siparisodeme/${id}?cancelPavo=true`);
+    expect(cancelled.status).toBe(200);
+    expect(json(cancelled.text).Message).toMatch(/iptal edildi/);
+    expect(receipt()?.Status).toBe('failed');
+    const sync = json((await call('POST', 'Print/payment-receipt/pending-sync', { OrderId: orderId })).text);
+    expect(sync.CompletedPayments).toEqual([]);
+    expect(receipt()?.Status).toBe('failed');
+  });
+});
+
 describe('closing a bill', () => {
   const closeFlag = (orderId: string, user?: string) =>
     call('PUT', 'siparis', { Siparis_UUID: orderId, Odendi: true }, user);

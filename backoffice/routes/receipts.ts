@@ -88,6 +88,28 @@ function receiptsUnderWay(store: Store): Set<string> {
 }
 
 /**
+ * The receipts that hold a payment as a sale on the terminal (completed, or waiting as an offline sale),
+ * and whether the terminal is working on one for it right now.
+ */
+export function salesHolding(
+  store: Store,
+  paymentId: string,
+): { receipts: PaymentReceiptRow[]; underWay: boolean } {
+  return {
+    receipts: rowsOf(store, 'paymentReceipts').filter(
+      (r) => r.Status !== 'failed' && r.Payment_UUIDs.includes(paymentId),
+    ),
+    underWay: receiptsUnderWay(store).has(paymentId),
+  };
+}
+
+/** A cancelled sale ends its receipt: nothing is left on the terminal to complete or to sync. */
+export function endCancelledSale(receipt: PaymentReceiptRow): void {
+  receipt.Status = 'failed';
+  receipt.Status_Id = CANCELLED_ON_DEVICE_STATUS_ID;
+}
+
+/**
  * A payment is receipted once: a completed receipt or one waiting as an offline sale holds it already,
  * and a second would charge the card again. Only a failed receipt leaves the payment free for another.
  */
