@@ -120,6 +120,46 @@ describe('money on a bill', () => {
     expect(JSON.stringify(server.store.data)).toBe(before);
   });
 
+  it('refuses every change to a closed bill, and answers a write that changes nothing as before', async () => {
+    const { orderId, lineId, masaUuid } = await billOf(70);
+    await call('POST', 'siparisdetay/mark-approved', { DetailIds: [lineId] });
+    const payment = json((await pay(orderId, 70)).text);
+    expect((await closeLine(orderId, lineId, [String(payment.Siparis_Odeme_UUID)])).status).toBe(200);
+    const closed = server.store.data.orders.find((o) => o.Siparis_UUID === orderId);
+    const same = { Siparis_UUID: orderId, Masa_UUID: masaUuid, Odendi: true, Aciklama: closed?.Aciklama };
+    const before = JSON.stringify(server.store.data);
+    const refused = [
+      await call('PUT', 'siparis', { ...same, Siparis_Tarih: '2020-01-01T10:00:00' }, 'garson:garson'),
+      await call('PUT', 'siparis', {
+        ...same,
+        Masa_UUID: server.store.data.tables.find((t) => t.Masa_UUID !== masaUuid)?.Masa_UUID,
+      }),
+      await call('PUT', 'siparis', { ...same, Aciklama: 'yeni not' }),
+      await call('POST', 'siparisdetay/mark-printed', { DetailIds: [lineId] }),
+    ];
+    expect(refused.map((a) => a.status)).toEqual([409, 409, 409, 409]);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+
+    const again = await call('PUT', 'siparis', {
+      ...same,
+      Siparis_Tarih: closed?.Siparis_Tarih,
+      Odeme_Zamani: '2030-01-01T10:00:00',
+    });
+    const approved = await call('POST', 'siparisdetay/mark-approved', { DetailIds: [lineId] });
+    expect([again.status, approved.status]).toEqual([200, 200]);
+    expect(json(approved.text).UpdatedCount).toBe(1);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+  });
+
+  it('refuses approving a line of a closed bill that nobody approved', async () => {
+    const { orderId, lineId } = await billOf(30);
+    await pay(orderId, 30);
+    expect((await call('PUT', 'siparis', { Siparis_UUID: orderId, Odendi: true })).status).toBe(200);
+    const answer = await call('POST', 'siparisdetay/mark-approved', { DetailIds: [lineId] });
+    expect(answer.status).toBe(409);
+    expect(server.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === lineId)?.Onaylandi).toBe(false);
+  });
+
   it('issues one receipt per payment, also when the requests cross at the terminal', async () => {
     const { orderId } = await billOf(190);
     const card = json(

@@ -99,6 +99,11 @@ export function timeField(body: Record<string, unknown>, key: string): string | 
   return text.trim();
 }
 
+/** Two time texts naming the same moment, whatever their form. */
+function sameMoment(a: string, b: string): boolean {
+  return DateTime.tryParse(a)?.millisecondsSinceEpoch === DateTime.tryParse(b)?.millisecondsSinceEpoch;
+}
+
 export function findOrder(store: Store, id: string): SiparisRow {
   const order = store.data.orders.find((o) => o.Siparis_UUID === id);
   if (!order) throw new HttpError(404, 'Siparis bulunamadi.');
@@ -212,8 +217,16 @@ export const siparisRoutes: Route[] = [
         refuseSecondOpenBill(ctx.store, masaUuid, order.Siparis_UUID);
       const tarih = 'Siparis_Tarih' in body ? timeField(body, 'Siparis_Tarih') : null;
       const aciklama = 'Aciklama' in body ? textField(body, 'Aciklama') : order.Aciklama;
+      if (order.Odendi) {
+        // A closed bill takes no change: its dates, table and note are part of the day's figures. A
+        // close sent again from a copy that agrees with it changes nothing and keeps its close time.
+        const tarihMoved = tarih !== null && !sameMoment(tarih, order.Siparis_Tarih);
+        if (masaUuid !== order.Masa_UUID || tarihMoved || aciklama !== order.Aciklama)
+          throw new HttpError(409, 'Kapatilmis siparis degistirilemez.');
+        return { body: order };
+      }
       const odemeZamani = odendi ? (timeField(body, 'Odeme_Zamani') ?? nowLocalText()) : null;
-      if (odendi && !order.Odendi) refuseCloseOwing(ctx.store, order.Siparis_UUID);
+      if (odendi) refuseCloseOwing(ctx.store, order.Siparis_UUID);
       order.Masa_UUID = masaUuid;
       order.Siparis_Tarih = tarih ?? order.Siparis_Tarih;
       order.Aciklama = aciklama;

@@ -45,20 +45,23 @@ function detailIds(ctx: RouteContext): string[] {
   return [...new Set(ids.filter((id): id is string => typeof id === 'string'))];
 }
 
+/**
+ * Marks the named lines. A line of a closed bill is not changed: when the mark would change one, nothing
+ * is marked and the call is refused; a mark it already carries is counted as today.
+ */
 function markLines(
   ctx: RouteContext,
+  changes: (line: SiparisDetayRow) => boolean,
   change: (line: SiparisDetayRow) => void,
 ): { body: { UpdatedCount: number } } {
-  let count = 0;
   const ids = detailIds(ctx);
   const byId = new Map(ctx.store.data.orderLines.map((l) => [l.Siparis_Detay_UUID, l]));
-  for (const id of ids) {
-    const line = byId.get(id);
-    if (!line) continue;
-    change(line);
-    count += 1;
-  }
-  return { body: { UpdatedCount: count } };
+  const lines = ids.flatMap((id) => byId.get(id) ?? []);
+  const closed = new Set(ctx.store.data.orders.filter((o) => o.Odendi).map((o) => o.Siparis_UUID));
+  if (lines.some((line) => closed.has(line.Siparis_UUID) && changes(line)))
+    throw new HttpError(409, 'Kapatilmis siparisin satirlari degistirilemez.');
+  for (const line of lines) change(line);
+  return { body: { UpdatedCount: lines.length } };
 }
 
 export const siparisDetayRoutes: Route[] = [
@@ -170,9 +173,13 @@ export const siparisDetayRoutes: Route[] = [
     auth: 'user',
     right: { key: 'kasa', op: 'update' },
     handle: (ctx) =>
-      markLines(ctx, (line) => {
-        line.Onaylandi = true;
-      }),
+      markLines(
+        ctx,
+        (line) => !line.Onaylandi,
+        (line) => {
+          line.Onaylandi = true;
+        },
+      ),
   },
   {
     method: 'POST',
@@ -181,10 +188,15 @@ export const siparisDetayRoutes: Route[] = [
     right: { key: 'kasa', op: 'update' },
     handle: (ctx) => {
       const now = nowLocalText();
-      return markLines(ctx, (line) => {
-        line.Yazdirildi = true;
-        line.Yazdirma_Zamani = now;
-      });
+      // The print time moves with every mark, so a line of a closed bill is never marked again.
+      return markLines(
+        ctx,
+        () => true,
+        (line) => {
+          line.Yazdirildi = true;
+          line.Yazdirma_Zamani = now;
+        },
+      );
     },
   },
   {
