@@ -88,6 +88,50 @@ describe('money on a bill', () => {
     expect((await pay(orderId, 0.01)).status).toBe(409);
   });
 
+  type Change = (orderId: string, lineId: string) => { method: string; path: string; body?: unknown };
+  const changes: [string, Change][] = [
+    [
+      'a price cut',
+      (_orderId, lineId) => ({
+        method: 'PUT',
+        path: 'siparisdetay',
+        body: { Siparis_Detay_UUID: lineId, Birim_Fiyat: 10, Tutar: 10 },
+      }),
+    ],
+    [
+      'a cancel of the units',
+      (orderId, lineId) => ({
+        method: 'POST',
+        path: 'siparisdetay/cancel',
+        body: { Siparis_UUID: orderId, Siparis_Detay_UUID: lineId, Miktar: 1 },
+      }),
+    ],
+    ['a delete of the line', (_orderId, lineId) => ({ method: 'DELETE', path: `siparisdetay/${lineId}` })],
+  ];
+  it.each(changes)(
+    'refuses %s that would leave the bill owing less than is paid, naming what is paid',
+    async (_case, change) => {
+      const { orderId, lineId } = await billOf(100);
+      expect((await pay(orderId, 60)).status).toBe(201);
+      expect((await pay(orderId, 40, { Odeme_Tipi: 'Indirim', Aciklama: 'Indirim' })).status).toBe(201);
+      const before = JSON.stringify(server.store.data);
+      const { method, path, body } = change(orderId, lineId);
+      const refused = await call(method, path, body);
+      expect(refused.status).toBe(409);
+      expect(json(refused.text).error).toMatch(/100\.00 odeme alinmis/);
+      expect(JSON.stringify(server.store.data)).toBe(before);
+    },
+  );
+
+  it('takes a change that leaves the total at or above what is paid', async () => {
+    const { orderId, lineId } = await billOf(100);
+    expect((await pay(orderId, 50)).status).toBe(201);
+    expect((await call('PUT', 'siparisdetay', { Siparis_Detay_UUID: lineId, Tutar: 50 })).status).toBe(200);
+    expect((await call('PUT', 'siparisdetay', { Siparis_Detay_UUID: lineId, Tutar: 49.99 })).status).toBe(
+      409,
+    );
+  });
+
   it('refuses a payment, a receipt and changes once the bill is closed', async () => {
     const { orderId, lineId } = await billOf(80);
     const payment = json((await pay(orderId, 80)).text);
@@ -334,11 +378,24 @@ describe('amounts, quantities and flags', () => {
     ['hexadecimal', '0x10'],
     ['an absurd amount', 1e13],
     ['no amount at all', undefined],
+    ['"-0"', '-0'],
+    ['"-0.00"', ' -0.00 '],
   ])('refuses a payment of %s', async (_case, tutar) => {
     const { orderId } = await billOf(100);
     const answer = await pay(orderId, tutar);
     expect(answer.status).toBe(400);
     expect(paidOn(orderId)).toBe(0);
+  });
+
+  it('refuses a JSON payment of -0 and a line changed to a quantity of 0, like their twins', async () => {
+    const { orderId, lineId } = await billOf(100);
+    const minusZero = `{"Siparis_UUID":"${orderId}","Odeme_Tipi":"Nakit","Tutar":-0}`;
+    const before = JSON.stringify(server.store.data);
+    expect((await call('POST', 'siparisodeme', minusZero)).status).toBe(400);
+    const none = await call('PUT', 'siparisdetay', { Siparis_Detay_UUID: lineId, Miktar: 0, Tutar: 0 });
+    expect(none.status).toBe(400);
+    expect(json(none.text).error).toMatch(/Miktar/);
+    expect(JSON.stringify(server.store.data)).toBe(before);
   });
 
   it('reads a plain decimal text as its number', async () => {

@@ -133,6 +133,25 @@ export function owedOn(store: Store, id: string): number {
   return Math.round((total - onFile) * 100) / 100;
 }
 
+/** How far the payments of a bill may pass its total: rounding of split shares, never a second charge. */
+export const OVERPAYMENT_TOLERANCE = 0.001;
+
+/**
+ * What a bill has been paid never ends above what it owes: a change that would lower its total below
+ * everything on file for it (discounts and complimentary ones included) is refused, naming what is paid.
+ * The money goes back first, by deleting the payment, and the lines change after.
+ */
+export function refuseTotalBelowPaid(store: Store, id: string, lowerBy: number): void {
+  if (lowerBy <= 0) return;
+  const total = linesOfOrder(store, id).reduce((sum, l) => sum + l.Tutar, 0);
+  const paid = paymentsOfOrder(store, id).reduce((sum, p) => sum + p.Tutar, 0);
+  if (total - lowerBy < paid - OVERPAYMENT_TOLERANCE)
+    throw new HttpError(
+      409,
+      `Siparise ${money(paid)} odeme alinmis; bu degisiklikle toplam ${money(total - lowerBy)} olurdu.`,
+    );
+}
+
 /** A bill closes only once what it owes is covered; another desk may still be taking the rest. */
 function refuseCloseOwing(store: Store, id: string): void {
   const owed = owedOn(store, id);

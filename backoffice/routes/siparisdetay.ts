@@ -14,6 +14,7 @@ import {
   nowLocalText,
   numberField,
   QUANTITY_EPSILON,
+  refuseTotalBelowPaid,
   textField,
   timeField,
 } from './siparis';
@@ -126,6 +127,9 @@ export const siparisDetayRoutes: Route[] = [
         Aciklama: 'Aciklama' in body ? textField(body, 'Aciklama') : line.Aciklama,
         Sira: Math.trunc(numberField(body, 'Sira', line.Sira)),
       };
+      // A line of nothing is removed, not kept: as when it is added, a quantity of 0 is refused.
+      if (changed.Miktar <= QUANTITY_EPSILON) throw new HttpError(400, 'Miktar sifirdan buyuk olmali.');
+      refuseTotalBelowPaid(ctx.store, line.Siparis_UUID, line.Tutar - changed.Tutar);
       Object.assign(line, changed);
       return { body: line };
     },
@@ -137,7 +141,8 @@ export const siparisDetayRoutes: Route[] = [
     auth: 'user',
     right: { key: 'kasa', op: 'update' },
     handle: ({ store, params }) => {
-      changeableLine(store, params.id);
+      const line = changeableLine(store, params.id);
+      refuseTotalBelowPaid(store, line.Siparis_UUID, line.Tutar);
       deleteLines(store, new Set([params.id]));
       return undefined;
     },
@@ -158,10 +163,12 @@ export const siparisDetayRoutes: Route[] = [
         throw new HttpError(400, 'Iptal miktari gecersiz.');
       }
       const rest = line.Miktar - miktar;
+      const tutar = rest <= QUANTITY_EPSILON ? 0 : finiteAmount((line.Tutar / line.Miktar) * rest, 'Tutar');
+      refuseTotalBelowPaid(ctx.store, line.Siparis_UUID, line.Tutar - tutar);
       if (rest <= QUANTITY_EPSILON) {
         deleteLines(ctx.store, new Set([line.Siparis_Detay_UUID]));
       } else {
-        line.Tutar = finiteAmount((line.Tutar / line.Miktar) * rest, 'Tutar');
+        line.Tutar = tutar;
         line.Miktar = rest;
       }
       return { body: { Success: true, KalanMiktar: Math.max(rest, 0) } };

@@ -13,6 +13,7 @@ import {
   linesOfOrder,
   nowLocalText,
   numberField,
+  OVERPAYMENT_TOLERANCE,
   textField,
   timeField,
 } from './siparis';
@@ -26,9 +27,6 @@ declare module '../store' {
 
 const DEFAULT_STALE_PENDING_MS = 10 * 60 * 1000;
 const DISCOUNT_TYPES: ReadonlySet<string> = new Set(['Indirim', 'Indirim%']);
-
-/** How far the payments of a bill may pass its total: rounding of split shares, never a second charge. */
-export const OVERPAYMENT_TOLERANCE = 0.001;
 
 /**
  * Two desks settling the same bill at once would each take the whole rest. Everything on file counts
@@ -71,7 +69,7 @@ export const siparisOdemeRoutes: Route[] = [
       // Money goes back by deleting the payment, never as a negative one that would shrink what is paid.
       const tutar = numberField(body, 'Tutar', Number.NaN);
       if (Number.isNaN(tutar)) throw new HttpError(400, 'Odeme tutari gerekli.');
-      if (tutar < 0) throw new HttpError(400, 'Odeme tutari eksi olamaz.');
+      if (tutar < 0 || Object.is(tutar, -0)) throw new HttpError(400, 'Odeme tutari eksi olamaz.');
       refuseOverpayment(ctx.store, order.Siparis_UUID, tutar);
       const row: SiparisOdemeRow = {
         Siparis_Odeme_UUID: ctx.store.newId(),

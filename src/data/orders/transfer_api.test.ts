@@ -46,6 +46,8 @@ describe('transferDetailsToTable', () => {
   });
 
   it("moves a whole line with its options after the target bill's lines and deletes the source line", async () => {
+    // Nothing on file holds the units back (the next tests show money that does).
+    h.bo.store.data.payments = h.bo.store.data.payments.filter((p) => p.Siparis_UUID !== demoOrderId('2'));
     const source = await billOf('2');
     const adana = demoLineId('2', 1);
     const { targetOrderId: target } = await h
