@@ -499,13 +499,18 @@ describe('bodies and the memory they take', () => {
 });
 
 describe('sign-in guesses over the API', () => {
-  it('answer 429 with a wait after ten failures of one name', async () => {
-    for (let i = 0; i < 10; i++)
-      expect((await call('GET', 'auth/me', undefined, `yonetici:wrong-${i}`)).status).toBe(401);
-    const held = await call('GET', 'auth/me', undefined, 'yonetici:yonetici');
+  const from = (localAddress: string, user: string) =>
+    callBackoffice(`${server.url}/api/auth/me`, server.certPem, { user, localAddress });
+
+  it('answer 429 with a wait after ten failures of one name, at the guessing device only', async () => {
+    for (let i = 0; i < 10; i++) expect((await from('127.0.0.1', `yonetici:wrong-${i}`)).status).toBe(401);
+    const held = await from('127.0.0.1', 'yonetici:yonetici');
     expect(held.status).toBe(429);
     expect(held.headers['retry-after']).toBe('60');
     expect(json(held.text).error).toEqual(expect.any(String));
     expect((await call('GET', 'auth/me', undefined, 'kasa:kasa')).status).toBe(200);
+    // Another address of this machine is another device: the user signs in there, password checked.
+    expect((await from('127.0.0.2', 'yonetici:wrong')).status).toBe(401);
+    expect((await from('127.0.0.2', 'yonetici:yonetici')).status).toBe(200);
   });
 });

@@ -212,7 +212,10 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
 
   let user: UserRow | undefined;
   if (route.auth === 'user') {
-    const outcome = await deps.authenticator.authenticateOrWait(req.headers.authorization);
+    const outcome = await deps.authenticator.authenticateOrWait(
+      req.headers.authorization,
+      callerAddress(req.socket.remoteAddress),
+    );
     if (outcome && 'waitSeconds' in outcome) {
       req.resume();
       return send(res, {
@@ -289,6 +292,11 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
   if (fault.kind === 'drop') return void req.socket.destroy();
   if (fault.kind === 'stall') await new Promise((resolve) => setTimeout(resolve, fault.ms));
   send(res, reply ?? { status: 204 });
+}
+
+/** The caller's address as the sign-in throttle keeps it: an IPv4 address the same however it came. */
+function callerAddress(remote: string | undefined): string {
+  return (remote ?? '').toLowerCase().replace(/^::ffff:/, '');
 }
 
 /** Walks the parsed body without recursion, so its own depth cannot exhaust the stack. */
