@@ -158,10 +158,35 @@ function refuseCloseOwing(store: Store, id: string): void {
   if (owed > 0) throw new HttpError(409, `Siparisin ${money(owed)} tutari odenmedi; siparis kapatilamaz.`);
 }
 
+declare module '../store' {
+  interface StoreData {
+    /** Who added each line through the API; kept beside the lines, so their rows stay as answered. */
+    lineAuthors?: LineAuthorRow[];
+  }
+}
+
+export interface LineAuthorRow {
+  Siparis_Detay_UUID: string;
+  userId: string;
+}
+
+/** Notes who added a line: a user without the delete right may delete only the lines they added. */
+export function noteLineAuthor(store: Store, lineId: string, userId: string | undefined): void {
+  if (userId === undefined) return;
+  store.data.lineAuthors ??= [];
+  store.data.lineAuthors.push({ Siparis_Detay_UUID: lineId, userId });
+}
+
+export function lineAuthorOf(store: Store, lineId: string): string | undefined {
+  return store.data.lineAuthors?.find((a) => a.Siparis_Detay_UUID === lineId)?.userId;
+}
+
 /** Removes lines with their chosen options. */
 export function deleteLines(store: Store, lineIds: ReadonlySet<string>): void {
   store.data.orderLines = store.data.orderLines.filter((l) => !lineIds.has(l.Siparis_Detay_UUID));
   store.data.lineOptions = store.data.lineOptions.filter((o) => !lineIds.has(o.Siparis_Detay_UUID));
+  if (store.data.lineAuthors)
+    store.data.lineAuthors = store.data.lineAuthors.filter((a) => !lineIds.has(a.Siparis_Detay_UUID));
 }
 
 function requireTable(store: Store, masaUuid: string | null): string {

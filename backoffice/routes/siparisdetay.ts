@@ -2,14 +2,18 @@
  * Bill lines ("siparisdetay") and the options chosen on them: list, add, change, cancel part of a line,
  * delete, and mark lines approved or printed.
  */
+
+import { hasRight } from '../auth';
 import { HttpError, type Route, type RouteContext } from '../router';
-import type { SiparisDetayRow, SiparisDetaySecenekRow, Store } from '../store';
+import type { SiparisDetayRow, SiparisDetaySecenekRow, Store, UserRow } from '../store';
 import {
   bodyObject,
   boolField,
   deleteLines,
   findOrder,
   finiteAmount,
+  lineAuthorOf,
+  noteLineAuthor,
   notNegativeField,
   nowLocalText,
   numberField,
@@ -100,6 +104,7 @@ export const siparisDetayRoutes: Route[] = [
       };
       if (row.Miktar <= QUANTITY_EPSILON) throw new HttpError(400, 'Miktar sifirdan buyuk olmali.');
       ctx.store.data.orderLines.push(row);
+      noteLineAuthor(ctx.store, row.Siparis_Detay_UUID, ctx.user?.userId);
       return { status: 201, body: row };
     },
   },
@@ -135,13 +140,20 @@ export const siparisDetayRoutes: Route[] = [
     },
   },
   {
-    // Waiters remove their own unconfirmed lines, so this needs the update right, not delete.
+    // Waiters remove lines they added themselves (one whose options failed to save, a draft they took
+    // back), so this needs the update right, not delete; any other line takes the delete right.
     method: 'DELETE',
     path: 'siparisdetay/{id}',
     auth: 'user',
     right: { key: 'kasa', op: 'update' },
-    handle: ({ store, params }) => {
+    handle: ({ store, params, user }) => {
       const line = changeableLine(store, params.id);
+      const caller = user as UserRow;
+      if (
+        !hasRight(caller, 'kasa', 'delete') &&
+        lineAuthorOf(store, line.Siparis_Detay_UUID) !== caller.userId
+      )
+        throw new HttpError(403, 'Yalnizca kendi eklediginiz satiri silebilirsiniz.');
       refuseTotalBelowPaid(store, line.Siparis_UUID, line.Tutar);
       deleteLines(store, new Set([params.id]));
       return undefined;

@@ -165,6 +165,35 @@ describe('orders and lines against the stand-in', () => {
     expect(String(failure)).toBe('Siparis detayi bulunamadi.');
   });
 
+  it('lets a waiter delete a line it added itself, as the phone does when its options fail, and no other', async () => {
+    const waiter = h.repo('garson');
+    const bill = await openBillOf('2');
+    const iskender = {
+      siparisUuid: bill.siparisUuid,
+      urunUuid: demoProductId('I08'),
+      urunAdi: 'Iskender',
+      miktar: 1,
+      birimFiyat: 460,
+      tutar: 460,
+      kdvOran: 10,
+      aciklama: null,
+      sira: 9,
+    };
+    const own = await waiter.createOrderDetail(iskender);
+    await waiter.deleteOrderDetail(own.siparisDetayUuid);
+    expect(serverLine(own.siparisDetayUuid)).toBeUndefined();
+
+    // A printed line the cashier added stays, and so does one added through the cash desk just now.
+    const cashiers = await h.repo().createOrderDetail({ ...iskender, sira: 10 });
+    for (const id of [demoLineId('2', 2), cashiers.siparisDetayUuid]) {
+      const refused = await waiter.deleteOrderDetail(id).catch((e: Error) => e);
+      expect(String(refused)).toMatch(/kendi eklediginiz/);
+      expect(serverLine(id)).toBeDefined();
+    }
+    await h.repo().deleteOrderDetail(cashiers.siparisDetayUuid);
+    expect(serverLine(cashiers.siparisDetayUuid)).toBeUndefined();
+  });
+
   it('is refused a delete of a bill by a waiter', async () => {
     const failure = await h
       .repo('garson')
