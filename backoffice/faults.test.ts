@@ -72,6 +72,15 @@ describe('FaultInjector', () => {
     ]);
   });
 
+  it('holds only writes back as late landings', () => {
+    const faults = new FaultInjector({ ...OFF, lateShare: 1, lateMs: 3000 });
+    const call = (method: string) => faults.next({ method, target: '/api/siparis', body: '' });
+    expect(call('POST')).toEqual({ kind: 'late', ms: 3000 });
+    expect(call('DELETE').kind).toBe('late');
+    expect(call('GET').kind).toBe('none');
+    expect(faults.counts.late).toBe(2);
+  });
+
   it('is off until configured and after off()', () => {
     const faults = new FaultInjector();
     expect(faults.next()).toEqual({ kind: 'none' });
@@ -87,6 +96,8 @@ describe('FaultInjector', () => {
     ['stall=x', /unreadable/],
     ['nonsense=1', /unreadable/],
     ['drop', /unreadable/],
+    ['error=0.5,late=0.6', /more than 1/],
+    ['lateMs=-5', /lateMs/],
   ])('refuses the setting %s', (text, message) => {
     expect(() => parseFaultSettings(text)).toThrow(message);
   });
@@ -98,6 +109,14 @@ describe('FaultInjector', () => {
       errorShare: 0.1,
       stallMs: 200,
       restartAt: 9,
+      lateShare: 0,
+      lateMs: 20_000,
+    });
+    expect(parseBackofficeArgs(['--faults', 'late=0.05,lateMs=3000']).faults).toEqual({
+      ...OFF,
+      stallMs: 15_000,
+      lateShare: 0.05,
+      lateMs: 3000,
     });
     expect(() => parseBackofficeArgs(['--faults', 'drop=-1'])).toThrow(/--faults/);
     expect(parseBackofficeArgs([]).faults).toBeUndefined();
@@ -114,15 +133,28 @@ describe('the stand-in with faults on', () => {
   let dir: string;
   const user = `${DEMO_LOGINS.kasa.username}:${DEMO_LOGINS.kasa.password}`;
 
+  let holdAsShipped: FaultInjector['hold'];
+
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'faults-test-'));
     bo = await startBackoffice({ port: 0, cloudPort: 0, dataDir: dir, logError: () => {} });
+    holdAsShipped = bo.faults.hold;
   });
   afterAll(async () => {
     await bo.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  beforeEach(() => bo.faults.off());
+  const hold = () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return { gate, release };
+  };
+  beforeEach(() => {
+    bo.faults.off();
+    bo.faults.hold = holdAsShipped;
+  });
 
   /** Opens a bill; a time limit makes the client give up the way the cash desk does. */
   function openBill(timeoutMs = 10_000): Promise<Outcome> {
@@ -176,12 +208,35 @@ describe('the stand-in with faults on', () => {
     expect(bills()).toBe(before + 1);
   });
 
-  it('stalls the answer of an applied write beyond the client limit', async () => {
+  it('holds a stalled call before it runs, then runs and answers it', async () => {
     bo.faults.configure({ ...OFF, stallShare: 1, stallMs: 1500 });
+    const { gate, release } = hold();
+    const held: number[] = [];
+    bo.faults.hold = (ms) => {
+      held.push(ms);
+      return gate;
+    };
     const before = bills();
-    const outcome = await openBill(200);
-    expect(outcome.failure).toBe('timeout');
+    const answer = openBill();
+    while (held.length === 0) await new Promise((r) => setTimeout(r, 5));
+    expect(bills()).toBe(before);
+    release();
+    expect((await answer).status).toBe(201);
+    expect(held).toEqual([1500]);
     expect(bills()).toBe(before + 1);
+  });
+
+  it('lands a late write after the client gave up on it', async () => {
+    bo.faults.configure({ ...OFF, lateShare: 1, lateMs: 3000 });
+    const { gate, release } = hold();
+    bo.faults.hold = () => gate;
+    const before = bills();
+    expect((await openBill(200)).failure).toBe('timeout');
+    expect(bills()).toBe(before);
+    release();
+    await bo.faults.settled();
+    expect(bills()).toBe(before + 1);
+    expect(bo.faults.counts.late).toBe(1);
   });
 
   it('restarts the listener in the middle of a run with the store kept', async () => {

@@ -1,9 +1,10 @@
 /**
  * Network faults on demand, for the reliability runs: the stand-in answers a share of calls with 500 or
- * 503, stalls a share, drops a share of connections after the request was applied (so the write is in
- * the store but the client never hears so), answers 401 to one chosen call and restarts its listener
- * (the store kept) at another. Every choice comes from a seeded random source, so a run repeats.
- * Off unless configured.
+ * 503, holds a share before running them (a stall), drops a share of connections after the request was
+ * applied (so the write is in the store but the client never hears so), holds a share of writes past the
+ * client's limit and then applies them (late landings: the client has given up, the write lands all the
+ * same), answers 401 to one chosen call and restarts its listener (the store kept) at another. Every
+ * choice comes from a seeded random source, so a run repeats. Off unless configured.
  *
  * A call's draw depends on the call itself (its method, path and body) and on how many calls of the same
  * kind came before it, not on where it fell among the calls in flight: concurrent posts that reach the
@@ -21,6 +22,13 @@ export interface FaultSettings {
   stallMs: number;
   /** Share of calls run, then their connection destroyed before the answer is sent. */
   dropShare: number;
+  /**
+   * Share of writes (every method but GET) held for lateMs before they run, then run and answered: set
+   * lateMs past the client's limit and the write lands after the client gave up on it. 0 when left out.
+   */
+  lateShare?: number;
+  /** Default 20 s, past the client's usual 15 s limit. */
+  lateMs?: number;
   /** The 1-based call number answered 401 once (not run); none when left out. */
   unauthorizedAt?: number;
   /** The 1-based call number at which the listener restarts; that call's connection is cut, not run. */
@@ -32,6 +40,7 @@ export type FaultDecision =
   | { kind: 'error'; status: 500 | 503 }
   | { kind: 'stall'; ms: number }
   | { kind: 'drop' }
+  | { kind: 'late'; ms: number }
   | { kind: 'unauthorized' }
   | { kind: 'restart' };
 
@@ -49,7 +58,8 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-const SHARE_KEYS = ['errorShare', 'stallShare', 'dropShare'] as const;
+const SHARE_KEYS = ['errorShare', 'stallShare', 'dropShare', 'lateShare'] as const;
+const DEFAULT_LATE_MS = 20_000;
 
 /** What a fault is drawn for: the call as the listener received it. */
 export interface FaultCall {
@@ -96,9 +106,15 @@ export class FaultInjector {
     error: 0,
     stall: 0,
     drop: 0,
+    late: 0,
     unauthorized: 0,
     restart: 0,
   };
+
+  /** The calls the listener is still working on, held ones among them. */
+  private readonly _inFlight = new Set<Promise<unknown>>();
+  /** How a held call waits; a test may hand in its own to release held calls when it chooses. */
+  hold: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   constructor(settings?: FaultSettings) {
     if (settings) this.configure(settings);
@@ -114,14 +130,17 @@ export class FaultInjector {
 
   configure(settings: FaultSettings): void {
     for (const key of SHARE_KEYS) {
-      const share = settings[key];
+      const share = settings[key] ?? 0;
       if (!Number.isFinite(share) || share < 0 || share > 1) throw new Error(`${key} must be within 0..1`);
     }
-    if (SHARE_KEYS.reduce((sum, key) => sum + settings[key], 0) > 1) {
+    if (SHARE_KEYS.reduce((sum, key) => sum + (settings[key] ?? 0), 0) > 1) {
       throw new Error('the shares of faults add up to more than 1');
     }
-    if (!Number.isFinite(settings.stallMs) || settings.stallMs < 0) throw new Error('stallMs must be >= 0');
-    this._settings = { ...settings };
+    for (const key of ['stallMs', 'lateMs'] as const) {
+      const ms = settings[key] ?? 0;
+      if (!Number.isFinite(ms) || ms < 0) throw new Error(`${key} must be >= 0`);
+    }
+    this._settings = { lateShare: 0, lateMs: DEFAULT_LATE_MS, ...settings };
     this._random = seededRandom(settings.seed);
     this._calls = 0;
     this._seen.clear();
@@ -154,15 +173,29 @@ export class FaultInjector {
     else if (draw < s.errorShare) decision = { kind: 'error', status: draw < s.errorShare / 2 ? 500 : 503 };
     else if (draw < s.errorShare + s.stallShare) decision = { kind: 'stall', ms: s.stallMs };
     else if (draw < s.errorShare + s.stallShare + s.dropShare) decision = { kind: 'drop' };
+    else if (draw < s.errorShare + s.stallShare + s.dropShare + (s.lateShare ?? 0) && call?.method !== 'GET')
+      decision = { kind: 'late', ms: s.lateMs ?? DEFAULT_LATE_MS };
     else decision = { kind: 'none' };
     this.counts[decision.kind]++;
     return decision;
   }
+
+  /** Notes a call the listener works on, until it was answered, dropped or failed. */
+  track(work: Promise<unknown>): void {
+    this._inFlight.add(work);
+    void work.finally(() => this._inFlight.delete(work)).catch(() => {});
+  }
+
+  /** Resolves once the listener works on no call: every held call has run (or failed) by then. */
+  async settled(): Promise<void> {
+    while (this._inFlight.size > 0) await Promise.allSettled([...this._inFlight]);
+  }
 }
 
 /**
- * "seed=7,error=0.05,stall=0.02,stallMs=20000,drop=0.03,unauthorizedAt=40,restartAt=120": the --faults
- * value. Shares left out are 0; stallMs defaults to 15 s, beyond the client's usual limits.
+ * "seed=7,error=0.05,stall=0.02,stallMs=20000,drop=0.03,late=0.02,lateMs=20000,unauthorizedAt=40,
+ * restartAt=120": the --faults value. Shares left out are 0; stallMs defaults to 15 s, lateMs to 20 s,
+ * both beyond the client's usual limits.
  */
 export function parseFaultSettings(text: string): FaultSettings {
   const names: Record<string, keyof FaultSettings> = {
@@ -171,10 +204,20 @@ export function parseFaultSettings(text: string): FaultSettings {
     stall: 'stallShare',
     stallms: 'stallMs',
     drop: 'dropShare',
+    late: 'lateShare',
+    latems: 'lateMs',
     unauthorizedat: 'unauthorizedAt',
     restartat: 'restartAt',
   };
-  const settings: FaultSettings = { seed: 1, errorShare: 0, stallShare: 0, stallMs: 15_000, dropShare: 0 };
+  const settings: FaultSettings = {
+    seed: 1,
+    errorShare: 0,
+    stallShare: 0,
+    stallMs: 15_000,
+    dropShare: 0,
+    lateShare: 0,
+    lateMs: DEFAULT_LATE_MS,
+  };
   for (const part of text.split(',')) {
     if (part.trim() === '') continue;
     const [rawName, rawValue, ...rest] = part.split('=');

@@ -123,16 +123,31 @@ export function tickOptions(
   return picked;
 }
 
+let moments = 0;
+/** The run's moments in order: the loads and the operations written down take theirs from one count. */
+export const nextMoment = (): number => ++moments;
+
 /** One person of the run: a screen state over a connection of its own, opened anew after a sign-out. */
 export abstract class SoakActor<S extends ActorScreen = ActorScreen> {
   protected _screen!: S;
-  /** The last snapshot whose refresh was held against the applied failures of this person. */
-  seenSnapshot: DashboardData | undefined;
+  /**
+   * The last load the server answered: the moment it started and what it returned. A refresh is known
+   * by this, not by the snapshot object the screen holds (an unchanged answer gives the same object).
+   */
+  lastLoad: { started: number; data: DashboardData } | undefined;
 
   constructor(
     readonly name: string,
     protected readonly connection: Connection,
-  ) {}
+  ) {
+    const load = connection.repository.loadDashboard;
+    connection.repository.loadDashboard = async () => {
+      const started = nextMoment();
+      const result = await load();
+      if (!result.data.fromCache) this.lastLoad = { started, data: result.data };
+      return result;
+    };
+  }
 
   get host(): RunningHost {
     return this.connection.host;

@@ -70,8 +70,6 @@ export async function runSoak(
     const ledgerEvery = Math.max(1, options.ledgerEvery ?? 1);
     const operationsRun: Record<string, number> = {};
 
-    // The snapshots of the opening loads came before any operation: they are no refresh after one.
-    for (const actor of actors) actor.seenSnapshot = actor.dashboard();
     for (let seq = 1; seq <= options.operations; seq++) {
       for (const actor of actors) {
         // A session ended (a 401): that person signs in again and gets a new screen.
@@ -105,6 +103,9 @@ export async function runSoak(
         pick,
       });
       await actor.settle();
+      // A write held past its client's limit lands while the stand-in still holds it: what the user
+      // was told is held against the store once nothing is left to land.
+      await running.faults.settled();
       const entry: LedgerEntry = { seq, op: op.name, actor: actor.name, ...outcome };
       options.plant?.afterOperation?.(entry, store);
       checks.record(entry, actor);
@@ -118,6 +119,7 @@ export async function runSoak(
     // A last refresh without faults settles what is still waiting.
     const faultsDealt = { ...bo.faults.counts };
     bo.faults.off();
+    await bo.faults.settled();
     for (const actor of actors) {
       if (!actor.mounted()) await actor.reopen();
       await actor.settle();

@@ -4,7 +4,7 @@
  * that the server applied. Each difference raises a count and leaves a finding line.
  */
 import type { StoreData } from '../../backoffice/store';
-import type { SoakActor } from './actors';
+import { nextMoment, type SoakActor } from './actors';
 import { paymentsHeld, UNIT_EPSILON } from './bill_views';
 import { moneyFindings, type ToldPayment, UnitLedger, unitTotals } from './ledger';
 import type { LedgerEntry, SoakCounts, VisitPayments } from './types';
@@ -35,8 +35,11 @@ export class SoakChecks {
   private windowDuplicated = 0;
   /** Entries already counted as reported done with nothing on the server. */
   private readonly counted = new Set<LedgerEntry>();
-  /** Applied writes a person was told had failed, waiting for that person's next refresh to show them. */
-  private readonly pending: Map<SoakActor, LedgerEntry[]>;
+  /**
+   * Applied writes a person was told had failed, with the moment they were written down, waiting for a
+   * refresh of that person's that started after it to show them.
+   */
+  private readonly pending: Map<SoakActor, { entry: LedgerEntry; at: number }[]>;
 
   constructor(
     private readonly store: StoreData,
@@ -56,7 +59,7 @@ export class SoakChecks {
         },
       ]),
     );
-    this.pending = new Map<SoakActor, LedgerEntry[]>(actors.map((a) => [a, []]));
+    this.pending = new Map<SoakActor, { entry: LedgerEntry; at: number }[]>(actors.map((a) => [a, []]));
   }
 
   private watched(): Set<string> {
@@ -103,7 +106,7 @@ export class SoakChecks {
         counted.add(entry);
         findings.push(`#${seq} ${op}: reported done, the server does not hold it`);
       }
-      if (entry.reported === 'failure') this.pending.get(actor)?.push(entry);
+      if (entry.reported === 'failure') this.awaitRefresh(actor, entry);
     } else if (check && entry.reported !== 'nothing') {
       const copies = check.copies(store);
       if (copies > 1) {
@@ -116,7 +119,7 @@ export class SoakChecks {
         counted.add(entry);
         findings.push(`#${seq} ${op}: reported done, the server has nothing`);
       }
-      if (entry.reported === 'failure' && copies > 0) this.pending.get(actor)?.push(entry);
+      if (entry.reported === 'failure' && copies > 0) this.awaitRefresh(actor, entry);
     }
     this.windowLost += counts.unitsLost - lostBefore;
     this.windowDuplicated += counts.unitsDuplicated - duplicatedBefore;
@@ -189,25 +192,36 @@ export class SoakChecks {
     this.windowDuplicated = 0;
   }
 
-  /** The actor's screen shows a new snapshot from the server: it must show what they were told failed. */
+  private awaitRefresh(actor: SoakActor, entry: LedgerEntry): void {
+    this.pending.get(actor)?.push({ entry, at: nextMoment() });
+  }
+
+  /**
+   * The actor's screen after a load the server answered: what they were told failed and was applied
+   * before that load started must show on it.
+   */
   resolvePending(actor: SoakActor, seqNow: number): void {
+    const load = actor.lastLoad;
     const data = actor.dashboard();
-    if (!data || data === actor.seenSnapshot || data.fromCache) return;
-    actor.seenSnapshot = data;
-    for (const entry of this.pending.get(actor) ?? []) {
-      if (entry.check?.shows(data, this.store)) continue;
-      this.counts.successesReportedAsFailureNotShown++;
-      this.findings.push(
-        `#${entry.seq} ${entry.op} (${actor.name}): applied, reported "${entry.message}", the refresh after #${seqNow} disagrees`,
-      );
+    if (!load || !data || data.fromCache) return;
+    const waiting: { entry: LedgerEntry; at: number }[] = [];
+    for (const pending of this.pending.get(actor) ?? []) {
+      const { entry, at } = pending;
+      if (at > load.started) waiting.push(pending);
+      else if (!entry.check?.shows(data, this.store)) {
+        this.counts.successesReportedAsFailureNotShown++;
+        this.findings.push(
+          `#${entry.seq} ${entry.op} (${actor.name}): applied, reported "${entry.message}", the refresh after #${seqNow} disagrees`,
+        );
+      }
     }
-    this.pending.set(actor, []);
+    this.pending.set(actor, waiting);
   }
 
   /** After the actor's last refresh: what is still waiting was never shown. */
   settlePending(actor: SoakActor, seqNow: number): void {
     this.resolvePending(actor, seqNow);
-    for (const entry of this.pending.get(actor) ?? []) {
+    for (const { entry } of this.pending.get(actor) ?? []) {
       this.counts.successesReportedAsFailureNotShown++;
       this.findings.push(`#${entry.seq} ${entry.op} (${actor.name}): applied, reported failed, never shown`);
     }

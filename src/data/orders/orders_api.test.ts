@@ -140,6 +140,19 @@ describe('orders and lines against the stand-in', () => {
     expect((await repo.loadDashboard()).data.orderForTable(demoTableId('5'))).toBeUndefined();
   });
 
+  it('tells what a bill owes on the server before a close without payment', async () => {
+    const repo = h.repo();
+    // Table 5: 340 + 3 x 25, nothing paid; table 2: 1070, 400 in cash and 200 on a terminal still waiting,
+    // which the close would confirm.
+    expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBeCloseTo(415, 6);
+    expect(await repo.fetchOwedForOrder(demoOrderId('2'))).toBeCloseTo(470, 6);
+    const empty = await repo.createOrder(demoTableId('9'));
+    expect(await repo.fetchOwedForOrder(empty.siparisUuid)).toBe(0);
+    await repo.recordPayment({ siparisUuid: demoOrderId('5'), odemeTipi: 'Indirim', tutar: 15 });
+    await repo.recordPayment({ siparisUuid: demoOrderId('5'), odemeTipi: 'Nakit', tutar: 400 });
+    expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBe(0);
+  });
+
   it('closes a bill without payment once what it owes is covered, and is refused before', async () => {
     const repo = h.repo();
     const bill = await openBillOf('B2');
