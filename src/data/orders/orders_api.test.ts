@@ -142,10 +142,10 @@ describe('orders and lines against the stand-in', () => {
 
   it('tells what a bill owes on the server before a close without payment', async () => {
     const repo = h.repo();
-    // Table 5: 340 + 3 x 25, nothing paid; table 2: 1070, 400 in cash and 200 on a terminal still waiting,
+    // Table 5: 340 + 3 x 25, nothing paid; table 2: 1070, 180 in cash and 200 on a terminal still waiting,
     // which the close would confirm.
     expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBeCloseTo(415, 6);
-    expect(await repo.fetchOwedForOrder(demoOrderId('2'))).toBeCloseTo(470, 6);
+    expect(await repo.fetchOwedForOrder(demoOrderId('2'))).toBeCloseTo(690, 6);
     const empty = await repo.createOrder(demoTableId('9'));
     expect(await repo.fetchOwedForOrder(empty.siparisUuid)).toBe(0);
     await repo.recordPayment({ siparisUuid: demoOrderId('5'), odemeTipi: 'Indirim', tutar: 15 });
