@@ -27,22 +27,24 @@ export function callBackoffice(url: string, ca: string, options: TestCall = {}):
       : JSON.stringify(options.body);
   if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
-    const { localAddress } = options;
-    const req = request(
-      url,
-      { method: options.method ?? 'GET', headers, ca, agent: false, localAddress },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
+    const call = {
+      method: options.method ?? 'GET',
+      headers,
+      ca,
+      agent: false,
+      localAddress: options.localAddress,
+    };
+    const req = request(url, call, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
     req.on('error', reject);
     req.end(body);
   });
