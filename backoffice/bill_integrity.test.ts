@@ -248,21 +248,30 @@ describe('a payment held by a sale on the terminal', () => {
     (server.store.data as unknown as { paymentReceipts: { Payment_UUIDs: string[]; Status: string }[] })
       .paymentReceipts;
   async function cardWithReceipt(amount: number, PaymentMode: string) {
-    const { orderId } = await billOf(amount);
+    const { orderId, lineId } = await billOf(amount);
     const card = json(
       (await pay(orderId, amount, { Odeme_Tipi: 'Kredi Kartı', Pos_UUID: DEMO_IDS.terminals.pavo })).text,
     );
     const id = String(card.Siparis_Odeme_UUID);
-    const receipt = { OrderId: orderId, PaymentIds: [id], PosId: DEMO_IDS.terminals.pavo, PaymentMode };
+    const receipt = {
+      OrderId: orderId,
+      PaymentIds: [id],
+      DetailQuantities: [{ DetailId: lineId, Quantity: 1 }],
+      PosId: DEMO_IDS.terminals.pavo,
+      PaymentMode,
+    };
     expect((await call('POST', 'Print/payment-receipt', receipt)).status).toBe(200);
-    return { orderId, id, receipt: () => receipts().find((r) => r.Payment_UUIDs.includes(id)) };
+    const paidUnits = () =>
+      server.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === lineId)?.Odenen_Miktar;
+    return { orderId, id, paidUnits, receipt: () => receipts().find((r) => r.Payment_UUIDs.includes(id)) };
   }
 
   it.each([
     ['a completed receipt', 'online', /fisi kesildi/],
     ['an offline sale', 'offline', /bekleyen bir satista/],
   ])('is deleted only with the cancel of %s, which ends it', async (_case, mode, refusal) => {
-    const { orderId, id, receipt } = await cardWithReceipt(100, mode);
+    const { orderId, id, receipt, paidUnits } = await cardWithReceipt(100, mode);
+    expect(paidUnits()).toBe(mode === 'online' ? 1 : 0);
     const before = JSON.stringify(server.store.data);
     const alone = await call('DELETE', `siparisodeme/${id}`);
     expect(alone.status).toBe(409);
@@ -277,6 +286,8 @@ describe('a payment held by a sale on the terminal', () => {
     expect(cancelled.status).toBe(200);
     expect(json(cancelled.text).Message).toMatch(/iptal edildi/);
     expect(receipt()?.Status).toBe('failed');
+    // What the cancelled sale had settled is open again.
+    expect(paidUnits()).toBe(0);
     const sync = json((await call('POST', 'Print/payment-receipt/pending-sync', { OrderId: orderId })).text);
     expect(sync.CompletedPayments).toEqual([]);
     expect(receipt()?.Status).toBe('failed');

@@ -103,8 +103,17 @@ export function salesHolding(
   };
 }
 
-/** A cancelled sale ends its receipt: nothing is left on the terminal to complete or to sync. */
-export function endCancelledSale(receipt: PaymentReceiptRow): void {
+/**
+ * A cancelled sale ends its receipt: nothing is left on the terminal to complete or to sync, and the
+ * quantities a completed one settled are open again.
+ */
+export function endCancelledSale(store: Store, receipt: PaymentReceiptRow): void {
+  if (receipt.Status === 'completed') {
+    for (const { DetailId, Quantity } of receipt.Detail_Quantities) {
+      const line = store.data.orderLines.find((l) => l.Siparis_Detay_UUID === DetailId);
+      if (line) line.Odenen_Miktar = Math.max(0, line.Odenen_Miktar - Quantity);
+    }
+  }
   receipt.Status = 'failed';
   receipt.Status_Id = CANCELLED_ON_DEVICE_STATUS_ID;
 }

@@ -114,7 +114,7 @@ export const siparisOdemeRoutes: Route[] = [
         );
       }
       store.data.payments = store.data.payments.filter((p) => p !== payment);
-      if (cancelSale) for (const receipt of held.receipts) endCancelledSale(receipt);
+      if (cancelSale) for (const receipt of held.receipts) endCancelledSale(store, receipt);
       if (cancelSale && (payment.Pos_UUID || held.receipts.length > 0)) {
         return { body: { Message: 'Pavo satisi iptal edildi ve odeme silindi.' } };
       }
