@@ -21,7 +21,7 @@ export type PaymentRepository = RepositorySlice<
   | 'closeOrderWithoutPayment'
   | 'fetchOwedForOrder'
   | 'closeOrderDetails'
-  | 'updateOrderDetail'
+  | 'increaseOrderDetail'
   | 'persistDashboard'
   | 'cancelOrderDetail'
   | 'printCancelSlip'
