@@ -273,7 +273,7 @@ describe('a payment held by a sale on the terminal', () => {
     const { orderId, id, receipt, paidUnits } = await cardWithReceipt(100, mode);
     expect(paidUnits()).toBe(mode === 'online' ? 1 : 0);
     const before = JSON.stringify(server.store.data);
-    const alone = await call('DELETE', `siparisodeme/${id}`);
+    const alone = await call('DELETE', `siparisodeme/${id}?cancelPavo=false`);
     expect(alone.status).toBe(409);
     expect(json(alone.text).error).toMatch(refusal);
     expect(JSON.stringify(server.store.data)).toBe(before);
@@ -291,6 +291,14 @@ describe('a payment held by a sale on the terminal', () => {
     const sync = json((await call('POST', 'Print/payment-receipt/pending-sync', { OrderId: orderId })).text);
     expect(sync.CompletedPayments).toEqual([]);
     expect(receipt()?.Status).toBe('failed');
+  });
+
+  it("goes with its sale through the last payments' cancel, which sends the delete without the query", async () => {
+    const { id, receipt, paidUnits } = await cardWithReceipt(100, 'online');
+    const cancelled = await call('DELETE', `siparisodeme/${id}`);
+    expect(cancelled.status).toBe(200);
+    expect(json(cancelled.text).Message).toMatch(/iptal edildi/);
+    expect([receipt()?.Status, paidUnits()]).toEqual(['failed', 0]);
   });
 });
 

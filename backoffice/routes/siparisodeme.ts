@@ -101,7 +101,10 @@ export const siparisOdemeRoutes: Route[] = [
         throw new HttpError(409, 'Kapatilmis siparisin odemesi silinemez.');
       // Money a receipt was issued for, or that the terminal holds in a sale, goes only with that sale:
       // deleting the payment alone would leave the charge on the card and free the bill to be charged again.
-      const cancelSale = query.get('cancelPavo') === 'true';
+      // A delete without the query is the last payments' cancel, which takes the sale on the terminal
+      // with it, as its question says; only an explicit "false" asks for the payment alone.
+      const asked = query.get('cancelPavo');
+      const cancelSale = asked !== 'false';
       const held = salesHolding(store, payment.Siparis_Odeme_UUID);
       if (held.underWay)
         throw new HttpError(409, 'Odemenin fisi su anda cihazda kesiliyor; odeme silinemez.');
@@ -115,7 +118,7 @@ export const siparisOdemeRoutes: Route[] = [
       }
       store.data.payments = store.data.payments.filter((p) => p !== payment);
       if (cancelSale) for (const receipt of held.receipts) endCancelledSale(store, receipt);
-      if (cancelSale && (payment.Pos_UUID || held.receipts.length > 0)) {
+      if (held.receipts.length > 0 || (asked === 'true' && payment.Pos_UUID)) {
         return { body: { Message: 'Pavo satisi iptal edildi ve odeme silindi.' } };
       }
       return undefined;
