@@ -48,8 +48,8 @@ export interface ForwardCaller {
 /** The caller of tests and tools that use the forwarder in their own process. */
 const THIS_MACHINE: ForwardCaller = { remoteAddress: '127.0.0.1' };
 
-/** The device a caller is: this machine, or another device by its address. */
-function deviceOf(caller: ForwardCaller): string {
+/** The device a caller is: this machine (""), or another device by its address. */
+export function deviceOf(caller: ForwardCaller): string {
   if (isLoopbackAddress(caller.remoteAddress)) return '';
   return stripBrackets((caller.remoteAddress ?? '?').toLowerCase()).replace(/^::ffff:/, '');
 }
@@ -154,7 +154,7 @@ export class HttpForwarder {
       // Only a 2xx answer is ever "the same" or kept by the page with its digest; any other one goes
       // through as it arrives.
       if ((!wire.wantSha256 && wire.unlessSha256 === undefined) || !success) return { ok: true, ...response };
-      return await this._held(response, wire.unlessSha256);
+      return await this._held(response, wire.unlessSha256, device);
     } catch (error) {
       if (error instanceof HostBusy) throw error;
       if (error instanceof HttpFailure) return { ok: false, kind: error.kind, message: error.message };
@@ -170,8 +170,9 @@ export class HttpForwarder {
   private async _held(
     response: StreamedHttpResponse,
     unlessSha256: string | undefined,
+    device: string,
   ): Promise<ForwardOutcome> {
-    const held = this._budget.hold();
+    const held = this._budget.hold(device);
     let taken = response.length ?? 0;
     try {
       if (!held.grow(taken)) throw new HostBusy();
