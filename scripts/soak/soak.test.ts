@@ -102,7 +102,7 @@ describe('the short soak', () => {
     // nothing, and a payment hidden from the screen shows only at that visit.
     'payment-without-read-back': {
       ops: ['open bill', 'add product', 'pay and close'],
-      seed: 13,
+      seed: 3,
       faults: { errorShare: 0, stallShare: 0, stallMs: 600, dropShare: 0.12 },
       operations: 120,
       limitMs: 1500,

@@ -5,6 +5,7 @@ import {
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
 import { ProgramInfo } from '../../data/program/program_info';
+import { DateTime } from '../../formats/date_time';
 import { HttpFailure } from '../../platform/http_client';
 import { _buildUnpaidRowsForOrder } from '../bill/payable_rows';
 import { order } from '../orders/testing/bill_fixtures';
@@ -19,8 +20,8 @@ describe('taking a payment', () => {
     const inputs = d.opened[0];
     if (!inputs) throw new Error('screen not opened');
     expect(inputs.rows.map((r) => r.quantity)).toEqual([1, 1]);
-    await inputs.onRecordPayment(5, 'Kredi Kartı', null, 'p9');
-    await inputs.onRecordPayment(5, 'Nakit', null, 'p9');
+    await inputs.onRecordPayment(5, 'Kredi Kartı', null, 'p9', DateTime.now());
+    await inputs.onRecordPayment(5, 'Nakit', null, 'p9', DateTime.now());
     expect(d.calls.filter((c) => c.startsWith('record'))).toEqual(['record:Kart:5::p9', 'record:Nakit:5::']);
   });
 
