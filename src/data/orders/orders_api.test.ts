@@ -316,6 +316,12 @@ describe('a line write whose answer was lost', () => {
     return api;
   };
 
+  /** A line of `miktar` on a new bill of table 9, nothing paid on it. */
+  const freshLine = async (miktar: number) => {
+    const order = await h.repo().createOrder(demoTableId('9'));
+    return h.repo().createOrderDetail({ ...tea(order.siparisUuid), miktar, tutar: 460 * miktar });
+  };
+
   it.each(['fails', 'without marks'] as const)(
     'is unconfirmed, never guessed, when the read-back %s',
     async (read) => {
@@ -336,7 +342,7 @@ describe('a line write whose answer was lost', () => {
   ] as const)(
     'a delete whose answer never came (%s) %s, as the line read back shows',
     async (kind, _outcome, stays) => {
-      const line = demoLineId('2', 1);
+      const line = (await freshLine(1)).siparisDetayUuid;
       const repo = h.repoWith(faultyApi(h.api(), [{ method: 'delete', path: 'siparisdetay', kind }]));
       const failure = await repo.deleteOrderDetail(line).then(
         () => undefined,
@@ -348,8 +354,8 @@ describe('a line write whose answer was lost', () => {
   );
 
   it('a cancel gives the line as the server holds it: lowered, or gone', async () => {
-    const order = demoOrderId('2');
-    const line = demoLineId('2', 1);
+    const fresh = await freshLine(3);
+    const [order, line] = [fresh.siparisUuid, fresh.siparisDetayUuid];
     const repo = h.repoWith(
       faultyApi(h.api(), [{ method: 'post', path: 'siparisdetay/cancel', kind: 'late' }]),
     );
