@@ -18,6 +18,19 @@ const offline = offlineRepository();
 const serverLine = (id: string) => h.bo.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id);
 const serverOrder = (id: string) => h.bo.store.data.orders.find((o) => o.Siparis_UUID === id);
 
+/** A new line of one Iskender (460) on the bill, at that display order. */
+const iskenderOn = (siparisUuid: string, sira: number) => ({
+  siparisUuid,
+  urunUuid: demoProductId('I08'),
+  urunAdi: 'Iskender',
+  miktar: 1,
+  birimFiyat: 460,
+  tutar: 460,
+  kdvOran: 10,
+  aciklama: null,
+  sira,
+});
+
 async function openBillOf(table: string): Promise<OrderRecord> {
   return (await h.repo().loadDashboard()).data.orderForTable(demoTableId(table))!;
 }
@@ -182,17 +195,7 @@ describe('orders and lines against the stand-in', () => {
   it('lets a waiter delete a line it added itself, as the phone does when its options fail, and no other', async () => {
     const waiter = h.repo('garson');
     const bill = await openBillOf('2');
-    const iskender = {
-      siparisUuid: bill.siparisUuid,
-      urunUuid: demoProductId('I08'),
-      urunAdi: 'Iskender',
-      miktar: 1,
-      birimFiyat: 460,
-      tutar: 460,
-      kdvOran: 10,
-      aciklama: null,
-      sira: 9,
-    };
+    const iskender = iskenderOn(bill.siparisUuid, 9);
     const own = await waiter.createOrderDetail(iskender);
     await waiter.deleteOrderDetail(own.siparisDetayUuid);
     expect(serverLine(own.siparisDetayUuid)).toBeUndefined();
@@ -294,17 +297,6 @@ describe('opening a bill on a table the screen shows free', () => {
 });
 
 describe('a line write whose answer was lost', () => {
-  const tea = (siparisUuid: string) => ({
-    siparisUuid,
-    urunUuid: demoProductId('I08'),
-    urunAdi: 'Iskender',
-    miktar: 1,
-    birimFiyat: 460,
-    tutar: 460,
-    kdvOran: 10,
-    aciklama: null,
-    sira: 7,
-  });
   const lostPost = (read: 'fails' | 'without marks') => {
     const api = faultyApi(h.api(), [{ method: 'post', path: 'siparisdetay', kind: 'dropped' }]);
     const get = api.get.bind(api);
@@ -319,7 +311,7 @@ describe('a line write whose answer was lost', () => {
   /** A line of `miktar` on a new bill of table 9, nothing paid on it. */
   const freshLine = async (miktar: number) => {
     const order = await h.repo().createOrder(demoTableId('9'));
-    return h.repo().createOrderDetail({ ...tea(order.siparisUuid), miktar, tutar: 460 * miktar });
+    return h.repo().createOrderDetail({ ...iskenderOn(order.siparisUuid, 7), miktar, tutar: 460 * miktar });
   };
 
   it.each(['fails', 'without marks'] as const)(
@@ -328,7 +320,7 @@ describe('a line write whose answer was lost', () => {
       const order = await h.repo().createOrder(demoTableId('9'));
       const failure = await h
         .repoWith(lostPost(read))
-        .createOrderDetail(tea(order.siparisUuid))
+        .createOrderDetail(iskenderOn(order.siparisUuid, 7))
         .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(WriteUnconfirmed);
       // The post landed all the same; nobody could tell which line it was.
