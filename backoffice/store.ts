@@ -156,6 +156,8 @@ export interface SiparisDetaySecenekRow {
   Urun_Secenek_UUID: string;
   Secenek_Adi: string;
   Fiyat_Farki: number;
+  /** The mark the client sent with the option's post (null without one), as on a line. */
+  Istemci_Isareti?: string | null;
 }
 
 export interface SiparisOdemeRow {

@@ -233,6 +233,7 @@ export const siparisDetayRoutes: Route[] = [
         Urun_Secenek_UUID: textField(body, 'Urun_Secenek_UUID') ?? '',
         Secenek_Adi: textField(body, 'Secenek_Adi') ?? '',
         Fiyat_Farki: numberField(body, 'Fiyat_Farki', 0),
+        Istemci_Isareti: textField(body, 'Istemci_Isareti'),
       };
       ctx.store.data.lineOptions.push(row);
       return { status: 201, body: row };

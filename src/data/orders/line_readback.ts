@@ -4,7 +4,7 @@
  * from that.
  */
 import { ApiException, AuthException } from '../../api/api_service';
-import { asMap, firstText, type JsonObject } from '../../formats/json_readers';
+import { asMap, firstText, isJsonObject, type JsonObject } from '../../formats/json_readers';
 import { HttpFailure, type HttpFailureKind } from '../../platform/http_client';
 import type { RepositoryContext } from '../repository_context';
 import type { OrderDetailRecord } from './order_record';
@@ -160,4 +160,49 @@ export async function readLineBack(
   const all = await readAllLines(ctx);
   if (all === undefined) return undefined;
   return all.find((l) => firstText(l, LINE_ID_KEYS) === siparisDetayUuid) ?? null;
+}
+
+const BILL_KEYS = ['AktifSiparisler', 'aktifSiparisler'];
+const BILL_LINE_KEYS = ['Detaylar', 'detaylar'];
+const OPTION_KEYS = ['Secenekler', 'secenekler'];
+
+function listUnder(object: JsonObject, keys: readonly string[]): JsonObject[] {
+  for (const key of keys) {
+    const value = object[key];
+    if (Array.isArray(value)) return value.filter(isJsonObject);
+  }
+  return [];
+}
+
+/**
+ * The option a post carrying `mark` put on the line, read back after a lost answer from the open
+ * bills of the snapshot (the one answer that lists lines with their options): the row when the server
+ * holds it, 'absent' when the server lists its options' marks and none is this one, nothing when the
+ * snapshot could not be read or keeps no marks.
+ */
+export async function findMarkedOption(
+  ctx: RepositoryContext,
+  siparisDetayUuid: string,
+  mark: string,
+): Promise<JsonObject | 'absent' | undefined> {
+  let answer: unknown;
+  for (let attempt = 0; attempt < READ_ATTEMPTS && !isJsonObject(answer); attempt++) {
+    try {
+      answer = await ctx.api().get('catalog/snapshot');
+    } catch {
+      // Reads change nothing, so they may be asked again.
+    }
+  }
+  if (!isJsonObject(answer)) return undefined;
+  let marksKept = false;
+  for (const bill of listUnder(answer, BILL_KEYS)) {
+    for (const line of listUnder(bill, BILL_LINE_KEYS)) {
+      const options = listUnder(line, OPTION_KEYS);
+      if (options.some((o) => MARK_KEYS.some((key) => key in o))) marksKept = true;
+      if (firstText(line, LINE_ID_KEYS) !== siparisDetayUuid) continue;
+      const own = options.find((o) => firstText(o, MARK_KEYS) === mark);
+      if (own !== undefined) return own;
+    }
+  }
+  return marksKept ? 'absent' : undefined;
 }

@@ -345,6 +345,32 @@ describe('a line write whose answer was lost', () => {
     },
   );
 
+  it.each([
+    ['dropped', 1],
+    ['lost', 0],
+  ] as const)(
+    'an option whose answer never came (%s) is the one the snapshot lists with its mark',
+    async (kind, held) => {
+      const line = await freshLine(1);
+      const option = OptionRecord.fromJson({
+        Urun_Secenek_UUID: demoOptionId('I08', 'Tereyagi', 'Bol Tereyagli'),
+        Secenek_Adi: 'Bol Tereyagli',
+        Fiyat_Farki: 20,
+      });
+      // Another desk's option of the same kind on the same line, at the same time.
+      await h.repo().createDetailOption(line.siparisDetayUuid, option);
+      const repo = h.repoWith(faultyApi(h.api(), [{ method: 'post', path: 'siparisdetaysecenek', kind }]));
+      const answer = await repo.createDetailOption(line.siparisDetayUuid, option).catch((e: unknown) => e);
+      const rows = h.bo.store.data.lineOptions.filter((o) => o.Siparis_Detay_UUID === line.siparisDetayUuid);
+      expect(rows).toHaveLength(1 + held);
+      if (held)
+        expect((answer as { siparisDetaySecenekUuid: string }).siparisDetaySecenekUuid).toBe(
+          rows[1].Siparis_Detay_Secenek_UUID,
+        );
+      else expect(answer).toBeInstanceOf(Error);
+    },
+  );
+
   it('a cancel gives the line as the server holds it: lowered, or gone', async () => {
     const fresh = await freshLine(3);
     const [order, line] = [fresh.siparisUuid, fresh.siparisDetayUuid];

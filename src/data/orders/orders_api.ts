@@ -17,6 +17,7 @@ import {
   AMOUNT_KEYS,
   answerMayBeLost,
   findMarkedLine,
+  findMarkedOption,
   LineAnswerLost,
   linesOfOrder,
   newWriteMark,
@@ -171,13 +172,32 @@ export async function postOrderDetail(
   return OrderDetailRecord.fromJson(asMap(answer));
 }
 
+/**
+ * Posts an option of a line, with a mark of its own. A post whose answer was lost is read back as a
+ * line's post is: the option carrying this mark is the answer; none raises the post's failure; a
+ * reading that cannot tell gives a `WriteUnconfirmed`.
+ */
 export async function createDetailOption(
   ctx: RepositoryContext,
   siparisDetayUuid: string,
   option: Pick<OptionRecord, 'urunSecenekUuid' | 'secenekAdi' | 'fiyatFarki'>,
 ): Promise<DetailOptionRecord> {
-  const answer = await ctx.api().post('siparisdetaysecenek', detailOptionBody(siparisDetayUuid, option));
-  return DetailOptionRecord.fromJson(asMap(answer));
+  const mark = newWriteMark();
+  const startedAt = Date.now();
+  try {
+    const answer = await ctx.api().post('siparisdetaysecenek', {
+      ...detailOptionBody(siparisDetayUuid, option),
+      Istemci_Isareti: mark,
+    });
+    return DetailOptionRecord.fromJson(asMap(answer));
+  } catch (failure) {
+    if (!answerMayBeLost(failure)) throw failure;
+    await settleAfter(failure, startedAt);
+    const found = await findMarkedOption(ctx, siparisDetayUuid, mark);
+    if (found === 'absent') throw failure;
+    if (found === undefined) throw new WriteUnconfirmed(failure);
+    return DetailOptionRecord.fromJson(found);
+  }
 }
 
 export function detailOptionBody(
