@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoTableId } from '../../../backoffice/seed/demo';
 import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
 import type { ApiService } from '../../api/api_service';
+import { DateTime } from '../../formats/date_time';
 import { faultyApi, type WriteFault } from '../testing/faulty_api';
 import { setUpRepositoryBackoffice } from '../testing/repository_backoffice';
 
@@ -90,6 +91,25 @@ describe('giveUnitsAway', () => {
     });
     await expect(giveAway([[cay, 1]], pay('refused'))).rejects.toThrow('Sunucu hatasi (500).');
     expect(line(cay)?.Odenen_Miktar).toBe(0);
+  });
+
+  it("never takes another desk's give-away of the same units a moment later for its own lost one", async () => {
+    // The other desk's complimentary lands within the same second, alike in all but its time.
+    const other = () =>
+      h.bo.store.data.payments.push({
+        Siparis_Odeme_UUID: 'other-desk',
+        Siparis_UUID: demoOrderId('5'),
+        Odeme_Tarih: DateTime.fromMillisecondsSinceEpoch(Date.now() + 300).toIso8601String(),
+        Odeme_Tipi: 'Indirim',
+        Tutar: 25,
+        Odeme_Kontrol: false,
+        Aciklama: '__IKRAM__',
+        Pos_UUID: null,
+        Ikram_Aciklama: 'dogum gunu',
+      });
+    await expect(giveAway([[cay, 1]], pay('refused'), false, other)).rejects.toThrow('Sunucu hatasi (500).');
+    expect(line(cay)?.Odenen_Miktar).toBe(0);
+    expect(compPayments().map((p) => p.Siparis_Odeme_UUID)).toEqual(['other-desk']);
   });
 
   it('reads a lost settle back against the lines as the server held them, not the stale copy', async () => {

@@ -21,9 +21,8 @@ import type { RepositoryContext } from '../repository_context';
 import { deletePayment, type NewPayment, recordPayment } from './payments_api';
 
 const QUANTITY_EPSILON = 0.0001;
-/** The server may keep an amount to the cent, and a time to its own precision. */
+/** The server may keep an amount to the cent. */
 const AMOUNT_SLACK = 0.005;
-const TIME_SLACK_MS = 1000;
 const READ_ATTEMPTS = 5;
 
 /**
@@ -31,8 +30,9 @@ const READ_ATTEMPTS = 5;
  * true when the server closed the bill (nothing was left on it).
  *
  * A payment write that failed or went unanswered is read back: the payment on file with its bill, type,
- * note, amount, reason and time is taken as this one, and only when there is none is the failure
- * raised, with nothing settled.
+ * note, amount, reason and its very time (to the microsecond, the mark only this write carries: another
+ * desk giving the same units away a moment later sends all the rest alike) is taken as this one, and
+ * only when there is none is the failure raised, with nothing settled.
  */
 export async function giveUnitsAway(
   ctx: RepositoryContext,
@@ -68,7 +68,7 @@ async function findRecorded(
     }
   }
   if (!Array.isArray(answer)) return undefined;
-  const sentAt = payment.at.millisecondsSinceEpoch;
+  const sentAt = payment.at.microsecondsSinceEpoch;
   const match = answer.map(asMap).find((row) => {
     const at = DateTime.tryParse(firstText(row, ['Odeme_Tarih', 'odemeTarih']) ?? '');
     return (
@@ -77,8 +77,7 @@ async function findRecorded(
       (firstText(row, ['Aciklama', 'aciklama']) ?? null) === (payment.aciklama ?? null) &&
       (firstText(row, ['Ikram_Aciklama', 'ikramAciklama']) ?? null) === (payment.compReason ?? null) &&
       Math.abs(r.readDouble(row, ['Tutar', 'tutar']) - payment.tutar) <= AMOUNT_SLACK &&
-      at !== undefined &&
-      Math.abs(at.millisecondsSinceEpoch - sentAt) <= TIME_SLACK_MS
+      at?.microsecondsSinceEpoch === sentAt
     );
   });
   return match === undefined

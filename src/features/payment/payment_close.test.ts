@@ -61,6 +61,9 @@ describe('rollback, deleting and closing', () => {
         n += 1;
         throw new Error(n === 1 ? 'Odeme bulunamadi' : 'zaman asimi');
       },
+      // The second payment is still on file after its failed delete.
+      loadExistingPayments: async () =>
+        n < 2 ? [] : [entry({ amount: 10, paymentId: 'pay2', pendingApproval: true })],
     });
     type(state, '10');
     await _pushDraft(state);
@@ -71,6 +74,26 @@ describe('rollback, deleting and closing', () => {
     expect([state.entries.length, state.paid, state.busy]).toEqual([2, 20, false]);
     await _handleCloseDialog(state);
     expect(ui.closed).toEqual([]);
+  });
+
+  it('takes a delete whose answer was lost as done once the payment is no longer on file', async () => {
+    const onFile = new Set<string>();
+    const { state, ui } = screen(rows(['a', 100]), {
+      onRecordPayment: async () => {
+        onFile.add('pay1');
+        return 'pay1';
+      },
+      deletePayment: async (id) => {
+        onFile.delete(id);
+        throw new Error('Sunucuyla baglanti kurulamadi ya da koptu');
+      },
+      loadExistingPayments: async () => [...onFile].map((id) => entry({ amount: 30, paymentId: id })),
+    });
+    await state.loaded;
+    type(state, '30');
+    await _pushDraft(state);
+    expect(await _rollbackUnprintedSessionPayments(state)).toBe(true);
+    expect([ui.snacks, state.entries, state.paid]).toEqual([[], [], 0]);
   });
 
   it('deletes one payment after confirmation and lowers its total', async () => {

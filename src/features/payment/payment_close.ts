@@ -5,6 +5,7 @@
  * the bill is closed with it, so every other way out takes this visit's payments back off the server.
  */
 
+import { isRefusal, settleAfter } from '../../data/orders/line_readback';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
@@ -62,6 +63,7 @@ export async function _rollbackUnprintedSessionPayments(
   const refused: _PaymentEntry[] = [];
   let refusal: unknown = null;
   for (const entry of toRemove) {
+    const startedAt = Date.now();
     try {
       await state.widget.deletePayment(entry.paymentId, cancelPavo);
     } catch (error) {
@@ -71,6 +73,8 @@ export async function _rollbackUnprintedSessionPayments(
         refusal ??= error;
         continue;
       }
+      // A delete whose answer was lost may have gone through: the server's list says whether it did.
+      if (await goneFromFile(state, entry.paymentId, error, startedAt)) continue;
       if (state.shown) {
         state.ui.snack(
           appFormat('home.payment.rollback.failure', 'Kaydedilen odemeler geri alinamadi: {error}', {
@@ -92,6 +96,23 @@ export async function _rollbackUnprintedSessionPayments(
   if (refusal === null) return true;
   await _reloadAfterRefusal(state, refusal);
   return false;
+}
+
+/** Whether the payment is no longer on file once a failed delete had its time to land. */
+async function goneFromFile(
+  state: _PaymentScreenDialogState,
+  paymentId: string,
+  failure: unknown,
+  startedAt: number,
+): Promise<boolean> {
+  if (isRefusal(failure)) return false;
+  await settleAfter(failure, startedAt);
+  try {
+    const onFile = await state.widget.loadExistingPayments();
+    return !onFile.some((p) => p.paymentId === paymentId);
+  } catch {
+    return false;
+  }
 }
 
 export async function _deletePaymentEntry(state: _PaymentScreenDialogState, index: number): Promise<void> {
