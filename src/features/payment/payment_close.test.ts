@@ -96,6 +96,28 @@ describe('rollback, deleting and closing', () => {
     expect([ui.snacks, state.entries, state.paid]).toEqual([[], [], 0]);
   });
 
+  it('stays open while a write whose answer was lost cannot be looked for on file', async () => {
+    let readable = true;
+    const { state, ui } = screen(rows(['a', 100]), {
+      onRecordPayment: async () => {
+        throw new Error('Sunucuyla baglanti kurulamadi ya da koptu');
+      },
+      loadExistingPayments: async () => {
+        if (!readable) throw new Error('Sunucuyla baglanti kurulamadi ya da koptu');
+        return [];
+      },
+    });
+    await state.loaded;
+    type(state, '30');
+    await _pushDraft(state);
+    readable = false;
+    await _handleCloseDialog(state);
+    expect(ui.closed).toEqual([]);
+    readable = true;
+    await _handleCloseDialog(state);
+    expect(ui.closed).toHaveLength(1);
+  });
+
   it('deletes one payment after confirmation and lowers its total', async () => {
     const { state, calls, ui } = screen(rows(['a', 100]));
     await _applyDiscountValue(state, false, 10);

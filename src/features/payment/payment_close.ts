@@ -246,8 +246,10 @@ export function openVisitResult(state: _PaymentScreenDialogState) {
 export async function _handleCloseDialog(state: _PaymentScreenDialogState): Promise<void> {
   if (state.busy) return;
   // A write of this visit whose payment has not shown up may have landed since: read once more, so
-  // one that did is taken back with the visit's others rather than left on file unseen.
-  if (state._lostMarks.length > 0) await _reloadPaymentsOnFile(state);
+  // one that did is taken back with the visit's others rather than left on file unseen. While that
+  // cannot be read the screen stays open (it says the payments could not be read): closing then would
+  // leave money on the bill that nobody at the desk was told of.
+  if (state._lostMarks.length > 0 && !(await _reloadPaymentsOnFile(state))) return;
   if (!state.shown) return;
   if (state.entries.some((e) => e.isSession && e.paymentId !== '')) {
     const ok = await _rollbackUnprintedSessionPayments(state);
