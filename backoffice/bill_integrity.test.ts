@@ -159,6 +159,65 @@ describe('money on a bill', () => {
   });
 });
 
+describe('closing a bill', () => {
+  const closeFlag = (orderId: string, user?: string) =>
+    call('PUT', 'siparis', { Siparis_UUID: orderId, Odendi: true }, user);
+
+  it.each([
+    ['the desk flagging it paid', (orderId: string) => closeFlag(orderId)],
+    ['a waiter flagging it paid', (orderId: string) => closeFlag(orderId, 'garson:garson')],
+    ['the close of its lines', (orderId: string, lineId: string) => closeLine(orderId, lineId)],
+  ])('refuses %s while money is owed, naming the amount', async (_case, close) => {
+    const { orderId, lineId } = await billOf(190);
+    expect((await pay(orderId, 100)).status).toBe(201);
+    const before = JSON.stringify(server.store.data);
+    const refused = await close(orderId, lineId);
+    expect(refused.status).toBe(409);
+    expect(json(refused.text).error).toMatch(/90\.00 tutari odenmedi/);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+  });
+
+  it('closes once payments, discounts and complimentary items cover it, a waiting card payment included', async () => {
+    const flagged = await billOf(190);
+    await pay(flagged.orderId, 100);
+    await pay(flagged.orderId, 40, { Odeme_Tipi: 'Indirim', Aciklama: 'Indirim' });
+    await pay(flagged.orderId, 50, { Odeme_Tipi: 'Indirim', Aciklama: '__IKRAM__' });
+    expect((await closeFlag(flagged.orderId)).status).toBe(200);
+
+    const byLines = await billOf(60);
+    const card = json(
+      (await pay(byLines.orderId, 60, { Odeme_Tipi: 'Kredi Kartı', Pos_UUID: DEMO_IDS.terminals.pavo })).text,
+    );
+    const closed = await closeLine(byLines.orderId, byLines.lineId, [String(card.Siparis_Odeme_UUID)]);
+    expect(json(closed.text).Siparis_Kapandi).toBe(true);
+
+    const empty = json((await call('POST', 'siparis', { Siparis_UUID: '', Masa_UUID: freeTable() })).text);
+    expect((await closeFlag(String(empty.Siparis_UUID))).status).toBe(200);
+  });
+});
+
+describe('deleting a bill', () => {
+  it('deletes an empty bill, and refuses one with a line or a payment, naming what holds it', async () => {
+    const empty = json((await call('POST', 'siparis', { Siparis_UUID: '', Masa_UUID: freeTable() })).text);
+    expect((await call('DELETE', `siparis/${empty.Siparis_UUID}`)).status).toBe(204);
+
+    const withLine = await billOf(60);
+    const withPayment = await billOf(190);
+    expect((await pay(withPayment.orderId, 190)).status).toBe(201);
+    // The line goes, the payment stays: the bill still holds money taken on it.
+    server.store.data.orderLines = server.store.data.orderLines.filter(
+      (l) => l.Siparis_Detay_UUID !== withPayment.lineId,
+    );
+    const before = JSON.stringify(server.store.data);
+    const lineHeld = await call('DELETE', `siparis/${withLine.orderId}`);
+    const paymentHeld = await call('DELETE', `siparis/${withPayment.orderId}`);
+    expect([lineHeld.status, paymentHeld.status]).toEqual([409, 409]);
+    expect(json(lineHeld.text).error).toMatch(/1 satiri var/);
+    expect(json(paymentHeld.text).error).toMatch(/190\.00 odeme/);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+  });
+});
+
 describe('one open bill per table', () => {
   it('refuses a second opening, naming the open bill', async () => {
     const masaUuid = freeTable();

@@ -8,7 +8,8 @@ export class CliError extends Error {}
 export const BACKOFFICE_USAGE = `Usage: tsx backoffice/server.ts [options]
   --port PORT         the REST API (default 5000; 0 takes any free port)
   --host HOST         the address both listeners bind to (default 127.0.0.1)
-  --data FILE         load the store from FILE and rewrite it after every write (default in memory)
+  --data FILE         keep the store in FILE, every write in FILE.journal before it is answered
+                      (default in memory)
   --data-dir DIR      its certificates (default .data/backoffice)
   --cloud-port PORT   the outside services (default 5443; 0 takes any free port)
   --faults SETTINGS   network faults on the REST API, e.g. seed=7,error=0.05,stall=0.02,stallMs=20000,

@@ -8,6 +8,7 @@
  */
 import type { IncomingHttpHeaders, IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { type BasicAuthenticator, hasRight, type RightKey, type RightOp } from './auth';
+import { BODY_BUDGET_BYTES, BodyBudget, type BodyLease } from './body_budget';
 import type { FaultDecision, FaultInjector } from './faults';
 import { noteClientSession, TEXT_SESSION_ENDED } from './sessions';
 import type { BackofficeSettings, Store, UserRow } from './store';
@@ -74,6 +75,7 @@ export const TEXT_FORBIDDEN = 'Bu islem icin yetkiniz yok.';
 export const TEXT_BAD_JSON = 'Istek govdesi gecerli JSON degil.';
 export const TEXT_BAD_PATH = 'Istek adresi cozumlenemedi.';
 export const TEXT_TOO_LARGE = 'Istek govdesi cok buyuk.';
+export const TEXT_BUSY = 'Sunucu su anda mesgul; biraz sonra tekrar deneyin.';
 export const TEXT_TOO_MANY_SIGN_INS =
   'Cok fazla hatali giris denemesi; {seconds} saniye sonra tekrar deneyin.';
 export const TEXT_TOO_DEEP = 'Istek govdesi cok derin ic ice.';
@@ -81,8 +83,8 @@ export const TEXT_TOO_DEEP = 'Istek govdesi cok derin ic ice.';
 export const TEXT_SERVER_FAILED = 'Sunucu islemi basarisiz oldu.';
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
-/** How long the rest of an over-limit body may still arrive (and be dropped) before the connection closes. */
-const TOO_LARGE_DRAIN_MS = 2000;
+/** How long the rest of a refused body may still arrive (and be dropped) before the connection closes. */
+const REFUSED_DRAIN_MS = 2000;
 /**
  * No client body nests more than a few levels; a deeper one would only make the handlers' recursive
  * work (texts of lists, the data file) run out of stack.
@@ -179,23 +181,34 @@ export interface RequestDeps {
   faults?: FaultInjector;
   /** Restarts the listener, the store kept; the faults' "restart" calls it. */
   restart?: () => void;
+  /** What bodies may hold at once, shared by the listeners of one stand-in; default one of its own. */
+  bodyBudget?: BodyBudget;
 }
 
 const NO_FAULT: FaultDecision = { kind: 'none' };
 
 export function createRequestListener(deps: RequestDeps): RequestListener {
+  const budget = deps.bodyBudget ?? new BodyBudget(BODY_BUDGET_BYTES);
   return (req, res) => {
-    const work = handleRequest(req, res, deps).catch((error) => {
-      deps.logError?.(`${req.method} ${req.url}`, error);
-      // The failure's own text stays in the log: it describes this program's insides, not the request.
-      if (!res.headersSent) send(res, { status: 500, body: { error: TEXT_SERVER_FAILED } });
-      else res.destroy();
-    });
+    const body = budget.lease();
+    const work = handleRequest(req, res, deps, body)
+      .catch((error) => {
+        deps.logError?.(`${req.method} ${req.url}`, error);
+        // The failure's own text stays in the log: it describes this program's insides, not the request.
+        if (!res.headersSent) send(res, { status: 500, body: { error: TEXT_SERVER_FAILED } });
+        else res.destroy();
+      })
+      .finally(() => body.release());
     deps.faults?.track(work);
   };
 }
 
-async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: RequestDeps): Promise<void> {
+async function handleRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: RequestDeps,
+  lease: BodyLease,
+): Promise<void> {
   const target = req.url ?? '';
   const queryAt = target.indexOf('?');
   const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
@@ -240,8 +253,15 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
     }
   }
 
-  const raw = await readBody(req);
-  if (raw === 'too-large') return refuseTooLarge(req, res);
+  const raw = await readBody(req, lease);
+  if (raw === 'too-large') return refuseUnread(req, res, { status: 413, body: { error: TEXT_TOO_LARGE } });
+  if (raw === 'busy') {
+    return refuseUnread(req, res, {
+      status: 503,
+      body: { error: TEXT_BUSY },
+      headers: { 'Retry-After': '1' },
+    });
+  }
   const text = raw.toString('utf8');
   // Faults are drawn once the body is known: the draw belongs to the call, not to its arrival.
   const fault = deps.faults?.next({ method, target, body: text }) ?? NO_FAULT;
@@ -288,8 +308,13 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, deps: Re
     if (!(error instanceof HttpError)) throw error;
     return send(res, { status: error.status, body: { error: error.message, ...error.extra } });
   }
-  // One save per successful write keeps the data file current without every handler remembering to.
-  if (method !== 'GET') deps.store.save();
+  // One save per successful write, without every handler remembering to; the answer waits until the
+  // write is on disk, and a write that did not get there is answered as a failure (and undone). The
+  // answer is the data as this write left it, not as calls meanwhile changed it.
+  if (method !== 'GET') {
+    reply = asWritten(reply);
+    await deps.store.save();
+  }
   if (fault.kind === 'drop') return void req.socket.destroy();
   send(res, reply ?? { status: 204 });
 }
@@ -308,9 +333,11 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
 
 /**
  * The body, or "too-large" as soon as it is known to pass the limit: from the declared length before a
- * byte is read, else at the chunk that passes it. What follows is never read into memory.
+ * byte is read, else at the chunk that passes it; or "busy" at the chunk that does not fit in what the
+ * bodies of all calls may hold at once (the lease counts each chunk as it arrives). What follows is never
+ * read into memory.
  */
-function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
+function readBody(req: IncomingMessage, lease: BodyLease): Promise<Buffer | 'too-large' | 'busy'> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return Promise.resolve('too-large');
   return new Promise((resolve, reject) => {
@@ -318,10 +345,12 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
     let size = 0;
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+      const refused = size > MAX_BODY_BYTES ? 'too-large' : lease.take(chunk.length) ? undefined : 'busy';
+      if (!refused) return void chunks.push(chunk);
       req.off('data', onData);
       chunks.length = 0;
-      resolve('too-large');
+      lease.release();
+      resolve(refused);
     };
     req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
@@ -330,17 +359,26 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
 }
 
 /**
- * Answers 413 at once and closes the connection once the answer is out. The rest of the body is let
+ * Refuses a body at once and closes the connection once the answer is out. The rest of the body is let
  * through unread for a moment first: closing on unread data resets the connection, and the client would
  * see the reset in place of the answer.
  */
-function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
-  send(res, { status: 413, body: { error: TEXT_TOO_LARGE }, headers: { Connection: 'close' } });
+function refuseUnread(req: IncomingMessage, res: ServerResponse, reply: RouteReply): void {
+  send(res, { ...reply, headers: { ...reply.headers, Connection: 'close' } });
   req.resume();
-  const timer = setTimeout(() => req.socket.destroy(), TOO_LARGE_DRAIN_MS);
+  const timer = setTimeout(() => req.socket.destroy(), REFUSED_DRAIN_MS);
   timer.unref();
   req.socket.once('close', () => clearTimeout(timer));
 }
+
+/** The reply with its JSON body turned into text now. */
+function asWritten(reply: RouteReply | undefined): RouteReply | undefined {
+  if (reply?.body === undefined || reply.text !== undefined) return reply;
+  const { body, ...rest } = reply;
+  return { ...rest, text: JSON.stringify(body), contentType: reply.contentType ?? JSON_TYPE };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function send(res: ServerResponse, reply: RouteReply): void {
   const status = reply.status ?? 200;
@@ -351,7 +389,7 @@ function send(res: ServerResponse, reply: RouteReply): void {
     contentType = reply.contentType ?? 'text/plain; charset=utf-8';
   } else if (reply.body !== undefined) {
     payload = JSON.stringify(reply.body);
-    contentType = reply.contentType ?? 'application/json; charset=utf-8';
+    contentType = reply.contentType ?? JSON_TYPE;
   }
   const headers: Record<string, string | number> = {
     'Cache-Control': 'no-store',

@@ -278,6 +278,68 @@ describe('the stand-in across restarts', () => {
   });
 });
 
+describe('writes with a data file', () => {
+  let server: RunningBackoffice;
+  beforeAll(async () => {
+    const dir = freshDir();
+    server = await startBackoffice({
+      port: 0,
+      cloudPort: 0,
+      dataDir: dir,
+      dataFile: join(dir, 'store.json'),
+      routes: probeRoutes,
+      logError: () => {},
+    });
+  });
+  afterAll(() => server.close());
+  const addArea = (name: string) =>
+    call(`${server.url}/api/probe/areas`, {
+      ca: server.certPem,
+      method: 'POST',
+      user: 'kasa:kasa',
+      body: JSON.stringify({ name }),
+    });
+  const areaNamed = (name: string) => server.store.data.areas.find((a) => a.Masa_Mekan === name);
+
+  it('answers a write once the store has it on disk, with the data as that write left it', async () => {
+    const store = server.store;
+    const save = store.save.bind(store);
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    store.save = () => gate.then(save);
+    let answered = false;
+    try {
+      const answer = addArea('Avlu').finally(() => {
+        answered = true;
+      });
+      await vi.waitFor(() => expect(areaNamed('Avlu')).toBeDefined());
+      // Another call changes the row while the write is on its way to the disk.
+      const row = areaNamed('Avlu');
+      if (row) row.Masa_Mekan = 'Avlu (yeni)';
+      expect(answered).toBe(false);
+      open();
+      const created = await answer;
+      expect(created.status).toBe(201);
+      expect(JSON.parse(created.text).Masa_Mekan).toBe('Avlu');
+    } finally {
+      store.save = save;
+    }
+  });
+
+  it('answers a write that did not reach the disk as a failure, and undoes it', async () => {
+    // The journal's file goes away under the store.
+    await (server.store as unknown as { _journal: { close(): Promise<void> } })._journal.close();
+    const failed = await addArea('Kiler');
+    expect(failed.status).toBe(500);
+    expect(areaNamed('Kiler')).toBeUndefined();
+    // The next write starts the data file and journal anew.
+    expect((await addArea('Kiler')).status).toBe(201);
+    expect(areaNamed('Kiler')).toBeDefined();
+  });
+});
+
 describe('the synchronisation run', () => {
   let server: RunningBackoffice;
   const status = async () =>

@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { BasicAuthenticator } from './auth';
+import { BODY_BUDGET_BYTES, BodyBudget } from './body_budget';
 import { ensureTlsMaterial } from './certificates';
 import { BACKOFFICE_USAGE, type BackofficeCliOptions, CliError, parseBackofficeArgs } from './cli_options';
 import { cloudRoutes } from './cloud/index';
@@ -34,7 +35,7 @@ export interface BackofficeOptions {
   host?: string;
   /** Holds the certificates; default .data/backoffice under the project root. */
   dataDir?: string;
-  /** JSON file the store is loaded from and written to after every write; default in memory only. */
+  /** JSON file the store is loaded from, its writes journaled beside it; default in memory only. */
   dataFile?: string;
   settings?: Partial<BackofficeSettings>;
   /** Further "/api/" routes, added after the built-in ones. */
@@ -45,6 +46,8 @@ export interface BackofficeOptions {
   logError?: (message: string, error: unknown) => void;
   /** Faults on the "/api/" listener from the first call; off by default (tests configure them live). */
   faults?: FaultSettings;
+  /** What the bodies of all calls may hold at once (see BodyBudget); default BODY_BUDGET_BYTES. */
+  bodyBudgetBytes?: number;
 }
 
 export interface RunningBackoffice {
@@ -64,6 +67,8 @@ export interface RunningBackoffice {
   settings: BackofficeSettings;
   /** The "/api/" listener's faults: `configure` switches them on, `off` stops them. */
   faults: FaultInjector;
+  /** What the bodies being read and handled hold, on both listeners. */
+  bodies: BodyBudget;
   /** Closes the "/api/" listener with its connections and listens again on its port, the store kept. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -81,6 +86,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const authenticator = new BasicAuthenticator(store);
   const logError = options.logError ?? ((message, error) => console.error(message, error));
   const faults = new FaultInjector(options.faults);
+  const bodies = new BodyBudget(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES);
   let restarting: Promise<void> | undefined;
   const restart = (): Promise<void> => {
     restarting ??= stop(api)
@@ -102,6 +108,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       logError,
       faults,
       restart: () => void restart().catch((error) => logError('restart', error)),
+      bodyBudget: bodies,
     }),
   );
   const cloud = createServer(
@@ -112,6 +119,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       settings,
       authenticator,
       logError,
+      bodyBudget: bodies,
     }),
   );
 
@@ -136,10 +144,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     store,
     settings,
     faults,
+    bodies,
     restart,
     close: async () => {
       await Promise.all([stop(api), stop(cloud)]);
-      await store.flush();
+      await store.close();
     },
   };
 }

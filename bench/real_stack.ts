@@ -157,8 +157,7 @@ export async function startRealStack(options: RealStackOptions): Promise<RealSta
     logError: () => {},
   });
   options.restaurant?.(backoffice.store.data);
-  backoffice.store.save();
-  await backoffice.store.flush();
+  await backoffice.store.save();
   const host = await startHost({
     listen: { host: '127.0.0.1', port: 0 },
     staticDir: options.client,

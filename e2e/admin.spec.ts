@@ -97,7 +97,10 @@ test('a new user with chosen rights signs in and sees only the granted tabs', as
   await expect(page.getByRole('tab')).toHaveText(['Kasa', 'Yazdirilmayanlar', 'Program']);
 });
 
-test('a cashier who may manage users cannot make their own account root', async ({ page, stack }) => {
+test('a cashier who may manage users cannot make their own account root nor grant it rights', async ({
+  page,
+  stack,
+}) => {
   const cashier = stack.backoffice.store.data.users.find((u) => u.username === 'kasa');
   if (!cashier) throw new Error('the demo cashier is missing');
   cashier.grants = cashier.grants.map((g) =>
@@ -111,8 +114,12 @@ test('a cashier who may manage users cannot make their own account root', async 
   await expect(dialog).toContainText(
     'Yalnizca mevcut root kullanicisi baska bir hesaba root verebilir veya geri alabilir.',
   );
-  // Nobody grants themselves: the own account's boxes are fixed too.
-  await expect(dialog.getByLabel('Kullanicilar Okuma')).toBeDisabled();
+  // Nobody grants themselves: the server says so when the own account's boxes are saved changed.
+  await dialog.getByLabel('Raporlar Sil').click();
+  await dialog.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByTestId('home-toasts')).toHaveText(
+    'Kullanici kaydedilemedi: Kendi yetkilerinizi degistiremezsiniz.',
+  );
   await dialog.getByRole('button', { name: 'Kapat' }).last().click();
   await expect(dialog).toHaveCount(0);
 });

@@ -186,18 +186,20 @@ test('the tables grid takes as many columns as its room gives at every window wi
   await signInAtDesk(page, stack);
   await expect(page.getByTestId('operations-tab')).toHaveAttribute('data-layout', 'wide');
   const columns = () =>
-    page.getByTestId('tables-grid').evaluate((grid) => {
+    page.getByTestId('tables-grid').evaluate((grid: HTMLElement) => {
       const tiles = grid.firstElementChild as HTMLElement;
-      // The room is the grid's width inside its scroll bar, less its paddings of 4 px each side; a
-      // window 800 px high is the compact layout: tiles of 90 px with gaps of 4.
-      const room = grid.clientWidth - 8;
+      // The room is the grid's layout width (fractional, not clientWidth's whole pixels) inside its
+      // border and scroll bar, less its paddings of 4 px each side; a window 800 px high is the compact
+      // layout: tiles of 90 px with gaps of 4.
+      const frame = grid.offsetWidth - grid.clientWidth;
+      const room = grid.getBoundingClientRect().width - frame - 8;
       return {
         shown: getComputedStyle(tiles).gridTemplateColumns.split(' ').length,
         rule: Math.min(Math.max(Math.floor((room + 4) / 90), 4), 10),
       };
     });
-  // Around the widths where 8 turns to 9 and 9 to 10 columns.
-  for (const width of [1205, 1209, 1214, 1334, 1338, 1343]) {
+  // Around the widths where 8 turns to 9 and 9 to 10 columns; at 1204 the grid is 805.8 px wide.
+  for (const width of [1204, 1205, 1209, 1214, 1334, 1338, 1343]) {
     await page.setViewportSize({ width, height: 800 });
     await expect
       .poll(async () => {

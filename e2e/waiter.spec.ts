@@ -6,6 +6,12 @@ import type { Page } from '@playwright/test';
 import zxing from '@zxing/library';
 import QRCode from 'qrcode';
 import { demoProductId, demoTableId } from '../backoffice/seed/demo_ids';
+import { parseHostArgs } from '../host/cli_options';
+import {
+  hostCommandLine,
+  standInInstallDir,
+  writeStandInConnectionDefaults,
+} from '../scripts/start_rules.mjs';
 import { expect, type Stack, submitLogin, test } from './fixtures';
 import { CHROMIUM_ARGS, systemChromium } from './system_chromium';
 
@@ -160,6 +166,38 @@ test('a waiter takes an order with options on a phone and the kitchen ticket is 
   await expect(page.getByTestId('waiter-table-tile').filter({ hasText: /^3/ })).toContainText('Acik');
 });
 
+test("the phone's back action closes what is on top, then returns to the tables, and never leaves", async ({
+  page,
+  stack,
+}) => {
+  await submitLogin(page, stack, 'garson');
+  await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+  await openTable(page, 'Salon', '3');
+
+  await page.getByTestId('waiter-product-card').filter({ hasText: 'Adana Kebap' }).click();
+  const picker = page.getByTestId('waiter-option-picker');
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('waiter-ordering')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sepet QR Okut' }).click();
+  await expect(page.getByTestId('basket-qr-scanner')).toBeVisible();
+  // Its bar holds the torch, the camera switch and the manual entry; the back action leaves it.
+  await expect(page.getByTestId('basket-qr-scanner').getByRole('banner').getByRole('button')).toHaveCount(3);
+  await page.goBack();
+  await expect(page.getByTestId('basket-qr-scanner')).toBeHidden();
+  await expect(page.getByTestId('waiter-ordering')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+  // At the tables the program stays, signed in.
+  await page.goBack();
+  await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+  await openTable(page, 'Salon', '4');
+  expect(new URL(page.url()).origin).toBe(new URL(stack.host.url).origin);
+});
+
 test('a tap on a calling table acknowledges the guest call at the server', async ({ page, stack }) => {
   await submitLogin(page, stack, 'garson');
   await page.getByRole('button', { name: 'Bahce', exact: true }).click();
@@ -204,6 +242,52 @@ test.describe('on the restaurant network', () => {
       '2 adet',
     );
     expect(linesOfTable(stack, '4').map((l) => [l.Urun_Adi, l.Miktar])).toEqual([['Ezogelin Corbasi', 2]]);
+  });
+});
+
+test.describe('on the network of npm start', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  /** A host on a network address, with the install folder and defaults `npm start` gives its host. */
+  async function startLikeNpmStart(stack: Stack) {
+    const root = join(stack.hostDataDir, '..', 'npm-start');
+    writeStandInConnectionDefaults(standInInstallDir(root), Number(stack.serverPort));
+    const cli = parseHostArgs([
+      ...hostCommandLine({ root, trustFile: 'unused.pem', dev: false, hostArgs: [] }),
+      '--listen',
+      '0.0.0.0:0',
+    ]);
+    return stack.startAnotherHost({ listen: cli.listen, installDir: cli.installDir });
+  }
+
+  test('a waiter signs in on a phone before anyone has at the machine', async ({ page, stack }) => {
+    const lanHost = await startLikeNpmStart(stack);
+    await page.goto(lanHost.url);
+    // The login screen offers the stand-in by itself.
+    await expect(page.getByLabel('IP Adresi')).toHaveValue('127.0.0.1');
+    await expect(page.getByLabel('Port', { exact: true })).toHaveValue(stack.serverPort);
+    await page.getByLabel('Lokal Kullanici Adi').fill('garson');
+    await page.locator('input[type="password"]').fill('garson');
+    await page.getByRole('button', { name: 'Giris Yap' }).click();
+    await expect(page.getByTestId('waiter-table-picker')).toBeVisible();
+  });
+
+  test("a server the phone may not reach is refused in the program's words, without a stack", async ({
+    page,
+    stack,
+  }) => {
+    const lanHost = await startLikeNpmStart(stack);
+    await page.goto(lanHost.url);
+    await expect(page.getByLabel('Port', { exact: true })).toHaveValue(stack.serverPort);
+    await page.getByLabel('Port', { exact: true }).fill('1');
+    await page.getByLabel('Lokal Kullanici Adi').fill('garson');
+    await page.locator('input[type="password"]').fill('garson');
+    await page.getByRole('button', { name: 'Giris Yap' }).click();
+    const error = page.getByRole('alert');
+    await expect(error).toContainText('yalnizca');
+    const text = await error.innerText();
+    expect(text).toContain('127.0.0.1:1');
+    expect(text).not.toMatch(/This program|Cagri yigini|phase=/);
   });
 });
 

@@ -139,7 +139,7 @@ describe('forwarding for other devices', () => {
     });
     const phone = { remoteAddress: '192.0.2.7' };
     const thisMachine = { remoteAddress: '::ffff:127.0.0.1' };
-    const refused = { ok: false, kind: 'other' };
+    const refused = { ok: false, kind: 'refused' };
     try {
       expect(await drain(await forwarder.forward(wire(`${origin}/api/x`), phone))).toMatchObject(refused);
       expect(await drain(await forwarder.forward(wire(`${otherOrigin}/q`), phone))).toMatchObject({

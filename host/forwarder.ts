@@ -120,9 +120,10 @@ export class HttpForwarder {
     const ownMachine = device === '';
     const target = targetOf(wire.url);
     if (this._network && !ownMachine && !(target !== undefined && (await this._reachable(target)))) {
+      // The page says this in its own language; the kind is what it goes by.
       return {
         ok: false,
-        kind: 'other',
+        kind: 'refused',
         message:
           'This program forwards requests of other devices only to its back-office server (the one in "connection-defaults.json" or the one signed in to at this machine).',
       };

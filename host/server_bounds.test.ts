@@ -337,7 +337,7 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
   it('forwards a call from its own network address as one of another device', async () => {
     const wire = { method: 'GET', url: `${serviceOrigin}/`, headers: [], timeoutMs: 5000, tls: 'local-pin' };
     const answer = await send('POST', '/host/http', wire);
-    expect(JSON.parse(answer.text)).toMatchObject({ ok: false, kind: 'other' });
+    expect(JSON.parse(answer.text)).toMatchObject({ ok: false, kind: 'refused' });
     expect(serviceCalls).toBe(0);
   });
 

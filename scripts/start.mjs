@@ -11,10 +11,13 @@ import { ensureDependencies, root } from './ensure_deps.mjs';
 import {
   afterChildEnded,
   dataFileLines,
+  hostCommandLine,
   loginsLine,
   portsTakenLines,
   STAND_IN_PORTS,
   standInDataFile,
+  standInInstallDir,
+  writeStandInConnectionDefaults,
 } from './start_rules.mjs';
 
 ensureDependencies();
@@ -109,14 +112,8 @@ for (let i = 0; i < 200 && !(existsSync(caFile) && existsSync(serverCertFile)); 
 // with the ordinary certificate check, which a self-signed server passes only when it is trusted.
 const trustFile = join(root, '.data', 'host-trust.pem');
 writeFileSync(trustFile, readFileSync(caFile, 'utf8') + '\n' + readFileSync(serverCertFile, 'utf8'));
-run('host', 'host/server.ts', [
-  '--extra-ca',
-  trustFile,
-  '--cloud-services',
-  'https://127.0.0.1:5443',
-  ...(dev ? ['--dev'] : []),
-  ...hostArgs,
-]);
+writeStandInConnectionDefaults(standInInstallDir(root));
+run('host', 'host/server.ts', hostCommandLine({ root, trustFile, dev, hostArgs }));
 
 setTimeout(() => {
   console.log(`\n${loginsLine()}`);

@@ -2,6 +2,15 @@
 export const DEMO_LOGINS: { username: string; password: string }[];
 export const STAND_IN_PORTS: number[];
 export function standInDataFile(root: string): string;
+export function standInInstallDir(root: string): string;
+export function writeStandInConnectionDefaults(dir: string, port?: number): void;
+export function installDirArgs(hostArgs: string[], dir: string): string[];
+export function hostCommandLine(options: {
+  root: string;
+  trustFile: string;
+  dev: boolean;
+  hostArgs: string[];
+}): string[];
 export function loginsLine(): string;
 export function dataFileLines(file: string): string[];
 export function endReason(code: number | null, signal: NodeJS.Signals | null): string;

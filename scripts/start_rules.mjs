@@ -1,5 +1,6 @@
-// The rules of `npm start` that are worth testing apart from the processes it runs: what it prints and
-// what it does when one of its processes ends.
+// The rules of `npm start` that are worth testing apart from the processes it runs: what it prints, the
+// host's command line and install folder, and what it does when one of its processes ends.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The stand-in's demo users, as backoffice/seed/demo.ts makes them (a test holds the two together). */
@@ -16,6 +17,44 @@ export const STAND_IN_PORTS = [5000, 5443];
 /** Where `npm start` keeps the stand-in's data, so a restart finds the day's bills again. */
 export function standInDataFile(root) {
   return join(root, '.data', 'backoffice', 'store.json');
+}
+
+/**
+ * The program folder `npm start` gives the host. Its "connection-defaults.json" names the stand-in, so
+ * the login screen offers it and a phone may reach it before anyone has signed in at the machine.
+ */
+export function standInInstallDir(root) {
+  return join(root, '.data', 'install');
+}
+
+/** Writes the folder's connection defaults: the stand-in on this machine, at `port`. */
+export function writeStandInConnectionDefaults(dir, port = STAND_IN_PORTS[0]) {
+  mkdirSync(dir, { recursive: true });
+  const defaults = { ServerHost: '127.0.0.1', ServerPort: String(port) };
+  writeFileSync(join(dir, 'connection-defaults.json'), `${JSON.stringify(defaults, null, 2)}\n`);
+}
+
+/** `--install-dir DIR` for the host, unless its own command line names a folder. */
+export function installDirArgs(hostArgs, dir) {
+  const given = hostArgs.some((arg) => /^--install-dir(=|$)/i.test(arg.trim()));
+  return given ? [] : ['--install-dir', dir];
+}
+
+/**
+ * The host's command line under `npm start`: the install folder whose defaults name the stand-in (unless
+ * one is given after `--`), the trust file for the stand-in's certificates, the stand-in's outside
+ * services, and whatever came after `--`.
+ */
+export function hostCommandLine({ root, trustFile, dev, hostArgs }) {
+  return [
+    ...installDirArgs(hostArgs, standInInstallDir(root)),
+    '--extra-ca',
+    trustFile,
+    '--cloud-services',
+    'https://127.0.0.1:5443',
+    ...(dev ? ['--dev'] : []),
+    ...hostArgs,
+  ];
 }
 
 export function loginsLine() {

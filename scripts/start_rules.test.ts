@@ -1,12 +1,19 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGINS as SEEDED } from '../backoffice/seed/demo';
 import {
   afterChildEnded,
   DEMO_LOGINS,
   dataFileLines,
+  hostCommandLine,
   loginsLine,
   portsTakenLines,
+  STAND_IN_PORTS,
   standInDataFile,
+  standInInstallDir,
+  writeStandInConnectionDefaults,
 } from './start_rules.mjs';
 
 describe('npm start', () => {
@@ -21,6 +28,26 @@ describe('npm start', () => {
     const file = standInDataFile('/srv/pos');
     expect(file).toBe('/srv/pos/.data/backoffice/store.json');
     expect(dataFileLines(file).join(' ')).toContain('delete that file to start again from the demo');
+  });
+
+  it('gives the host an install folder naming the stand-in, unless the command line names one', () => {
+    const root = mkdtempSync(join(tmpdir(), 'start-rules-'));
+    try {
+      writeStandInConnectionDefaults(standInInstallDir(root));
+      const defaults = JSON.parse(
+        readFileSync(join(root, '.data', 'install', 'connection-defaults.json'), 'utf8'),
+      );
+      expect(defaults).toEqual({ ServerHost: '127.0.0.1', ServerPort: String(STAND_IN_PORTS[0]) });
+      const line = (hostArgs: string[]) =>
+        hostCommandLine({ root, trustFile: 't.pem', dev: false, hostArgs });
+      expect(line(['--listen', '0.0.0.0:8443']).slice(0, 2)).toEqual([
+        '--install-dir',
+        standInInstallDir(root),
+      ]);
+      expect(line(['--install-dir=/opt/pos'])).not.toContain(standInInstallDir(root));
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('says that a second run finds the first one on its ports, and gives the one command for phones too', () => {

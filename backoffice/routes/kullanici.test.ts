@@ -116,13 +116,14 @@ describe('the user accounts', () => {
       body: newUser({ Permissions: permissions(['kasa']) }),
     });
     expect(created.status).toBe(201);
-    // The client sends the grants back unchanged with every edit of the account.
+    // The client sends the grants back unchanged with every edit of the account, and the role as its
+    // editor spells it, which may differ from the stored one in case only.
     const own = await api('Kullanici/user-amir', {
       method: 'PUT',
       user: 'amir:amir',
       body: {
         Kullanici_Adi: 'amir',
-        Kullanici_Rol: 'amir',
+        Kullanici_Rol: 'Amir',
         Permissions: permissions(['kasa', 'users']),
         Yeni_Parola: 'amir',
       },

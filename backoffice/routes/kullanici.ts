@@ -97,7 +97,9 @@ async function applyBody(ctx: RouteContext, user: UserRow, creating: boolean): P
     throw new HttpError(400, `Parola en fazla ${MAX_TEXT_FIELD_LENGTH} karakter olabilir.`);
   }
   // A role widens what one sees (the reports of everybody, for one), so it is set by somebody else.
-  if (!creating && user.userId === caller.userId && !isRootUser(caller) && role !== user.role) {
+  // Roles are told apart without case, as everywhere they are read: "Kasa" is the stored "kasa".
+  const sameRole = role.toLowerCase() === user.role.toLowerCase();
+  if (!creating && user.userId === caller.userId && !isRootUser(caller) && !sameRole) {
     throw new HttpError(403, 'Kendi rolunuzu degistiremezsiniz.');
   }
   const grants = 'Permissions' in body ? grantsFrom(body.Permissions) : user.grants;

@@ -4,7 +4,7 @@
  */
 import { DateTime } from '../../src/formats/date_time';
 import { HttpError, type Route, type RouteContext } from '../router';
-import type { SiparisDetayRow, SiparisRow, Store } from '../store';
+import type { SiparisDetayRow, SiparisOdemeRow, SiparisRow, Store } from '../store';
 
 export const QUANTITY_EPSILON = 0.0001;
 
@@ -109,6 +109,31 @@ export function linesOfOrder(store: Store, id: string): SiparisDetayRow[] {
   return store.data.orderLines.filter((l) => l.Siparis_UUID === id);
 }
 
+export function paymentsOfOrder(store: Store, id: string): SiparisOdemeRow[] {
+  return store.data.payments.filter((p) => p.Siparis_UUID === id);
+}
+
+/** An amount as the refusals name it: two decimals, a point, no grouping. */
+export function money(amount: number): string {
+  return (Math.round(amount * 100) / 100).toFixed(2);
+}
+
+/**
+ * What the bill still owes: its lines' total less everything on file for it, discounts, complimentary
+ * items and card payments waiting for their receipt included (the close of the bill confirms those).
+ */
+export function owedOn(store: Store, id: string): number {
+  const total = linesOfOrder(store, id).reduce((sum, l) => sum + l.Tutar, 0);
+  const onFile = paymentsOfOrder(store, id).reduce((sum, p) => sum + p.Tutar, 0);
+  return Math.round((total - onFile) * 100) / 100;
+}
+
+/** A bill closes only once what it owes is covered; another desk may still be taking the rest. */
+function refuseCloseOwing(store: Store, id: string): void {
+  const owed = owedOn(store, id);
+  if (owed > 0) throw new HttpError(409, `Siparisin ${money(owed)} tutari odenmedi; siparis kapatilamaz.`);
+}
+
 /** Removes lines with their chosen options. */
 export function deleteLines(store: Store, lineIds: ReadonlySet<string>): void {
   store.data.orderLines = store.data.orderLines.filter((l) => !lineIds.has(l.Siparis_Detay_UUID));
@@ -188,6 +213,7 @@ export const siparisRoutes: Route[] = [
       const tarih = 'Siparis_Tarih' in body ? timeField(body, 'Siparis_Tarih') : null;
       const aciklama = 'Aciklama' in body ? textField(body, 'Aciklama') : order.Aciklama;
       const odemeZamani = odendi ? (timeField(body, 'Odeme_Zamani') ?? nowLocalText()) : null;
+      if (odendi && !order.Odendi) refuseCloseOwing(ctx.store, order.Siparis_UUID);
       order.Masa_UUID = masaUuid;
       order.Siparis_Tarih = tarih ?? order.Siparis_Tarih;
       order.Aciklama = aciklama;
@@ -203,8 +229,16 @@ export const siparisRoutes: Route[] = [
     right: { key: 'kasa', op: 'delete' },
     handle: ({ store, params }) => {
       if (findOrder(store, params.id).Odendi) throw new HttpError(409, 'Kapatilmis siparis silinemez.');
-      deleteLines(store, new Set(linesOfOrder(store, params.id).map((l) => l.Siparis_Detay_UUID)));
-      // Payments stay: what was taken on a bill remains on record even when the bill goes.
+      // Only an empty bill goes, checked in the step that deletes it: a desk that found the bill empty a
+      // moment ago (a move that took its last unit) must not take a line another device added since, nor
+      // leave money taken on it without its bill.
+      const lines = linesOfOrder(store, params.id).length;
+      if (lines > 0)
+        throw new HttpError(409, `Siparisin ${lines} satiri var; satiri olan siparis silinemez.`);
+      const payments = paymentsOfOrder(store, params.id);
+      const paid = payments.reduce((sum, p) => sum + p.Tutar, 0);
+      if (payments.length > 0)
+        throw new HttpError(409, `Siparise ${money(paid)} odeme alinmis; odemesi olan siparis silinemez.`);
       store.data.orders = store.data.orders.filter((o) => o.Siparis_UUID !== params.id);
       return undefined;
     },
@@ -236,14 +270,17 @@ export const siparisRoutes: Route[] = [
           throw new HttpError(400, `${line.Urun_Adi} icin kapatilacak miktar gecersiz.`);
         }
       }
+      const paidAfter = new Map(lines.map((l) => [l, l.Odenen_Miktar]));
       for (const [line, miktar] of settled)
-        line.Odenen_Miktar = Math.min(line.Miktar, line.Odenen_Miktar + miktar);
+        paidAfter.set(line, Math.min(line.Miktar, (paidAfter.get(line) ?? 0) + miktar));
+      const closed = lines.every((l) => (paidAfter.get(l) ?? 0) >= l.Miktar - QUANTITY_EPSILON);
+      if (closed) refuseCloseOwing(ctx.store, order.Siparis_UUID);
+      for (const [line, paid] of paidAfter) line.Odenen_Miktar = paid;
       // The payments the lines were settled with are confirmed by this close.
       const paymentIds = Array.isArray(body.Siparis_Odeme_UUIDleri) ? body.Siparis_Odeme_UUIDleri : [];
       for (const payment of ctx.store.data.payments)
         if (payment.Siparis_UUID === order.Siparis_UUID && paymentIds.includes(payment.Siparis_Odeme_UUID))
           payment.Odeme_Kontrol = false;
-      const closed = lines.every((l) => l.Odenen_Miktar >= l.Miktar - QUANTITY_EPSILON);
       if (closed) {
         order.Odendi = true;
         order.Odeme_Zamani = nowLocalText();

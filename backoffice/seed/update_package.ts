@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 export interface UpdateSettings {
   /** "update/status": no update, an update, 404 (a server without the resource), or a JSON list. */
   status: 'none' | 'available' | 'missing' | 'not-object';
-  /** The cloud's "android-update.json": the offered version, or 404. */
+  /** The cloud's "android-update.json": the offered version, or 404 (the demo's, so it offers nothing). */
   manifest: 'available' | 'missing';
   /** The version offered. */
   version: string;
@@ -20,7 +20,7 @@ declare module '../store' {
 
 export const DEFAULT_UPDATE_SETTINGS: UpdateSettings = {
   status: 'none',
-  manifest: 'available',
+  manifest: 'missing',
   version: '9.0.0',
   checksum: 'valid',
 };

@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDirectHttpClient, type DirectHttpClient } from '../../host/direct_http_client';
 import { runProbe } from '../../host/probe';
 import { closeServer, makeServerCertificate } from '../../host/test_certificates';
+import { HttpFailure } from '../platform/http_client';
 import { failureOf } from '../testing/failure_of';
-import { ApiException, ApiService, AuthException, pathSegment } from './api_service';
+import { ApiException, ApiService, AuthException, pathSegment, transportFailureForUser } from './api_service';
 import { setRawProbe } from './platform_http_client';
 
 type Answer = { status: number; type?: string; body: string };
@@ -202,6 +203,18 @@ describe('ApiService answers that are not HTTP', () => {
     expect(failure).not.toBeInstanceOf(ApiException);
     expect(failure.name).toBe('SocketException');
     expect(failure.message).toBe(`Sunucuyla baglanti kurulamadi ya da koptu (127.0.0.1:${port}).`);
+  });
+
+  it('says in Turkish that the host does not forward to the server from this device', () => {
+    const refused = transportFailureForUser(
+      new HttpFailure('refused', 'This program forwards requests of other devices only to ...'),
+      'https://127.0.0.1:1',
+      15_000,
+    );
+    expect(refused).toMatchObject({ kind: 'refused', name: 'HttpException' });
+    expect((refused as Error).message).toMatch(
+      /^Bu cihazdan yalnizca .*127\.0\.0\.1:1 adresine izin verilmiyor/,
+    );
   });
 
   it('says a refused connection and a time-out in Turkish, naming the server, and keeps their kinds', async () => {

@@ -112,9 +112,9 @@ export async function rawHttpGet(url: URL, authorization: string, target: string
 }
 
 /**
- * A time-out or a lost connection in the program's language: the transport's own text (the host's and
- * the browser's) is English and names sockets, which tells a cashier nothing. The kind and the name
- * stay, since callers tell a time-out from other failures by them.
+ * A time-out, a lost connection or a forward the host refused, in the program's language: the
+ * transport's own text (the host's and the browser's) is English and names sockets, which tells a
+ * cashier nothing. The kind and the name stay, since callers tell a time-out from other failures by them.
  */
 export function transportFailureForUser(error: unknown, baseUrl: string, timeoutMs: number): unknown {
   if (!(error instanceof HttpFailure)) return error;
@@ -126,6 +126,16 @@ export function transportFailureForUser(error: unknown, baseUrl: string, timeout
         seconds: String(Math.round(timeoutMs / 100) / 10),
         server,
       }),
+    );
+  }
+  if (error.kind === 'refused') {
+    return new HttpFailure(
+      'refused',
+      appFormat(
+        'api.error.forward_refused',
+        'Bu cihazdan yalnizca programin kendi sunucusuna baglanilabilir; {server} adresine izin verilmiyor. Sunucu adresini kontrol edin (connection-defaults.json) ya da once kasa bilgisayarindan bu sunucuya giris yapin.',
+        { server },
+      ),
     );
   }
   if (error.kind === 'connection') {

@@ -6,6 +6,7 @@ import { ApiService } from '../api/api_service';
 import { SyncInfo } from '../data/program/program_info';
 import { AppLocalizationController } from '../i18n/app_localization_service';
 import type { CloseDecision, CloseRequestSource } from '../platform/host_close_requests';
+import { takeHostRelaunchNote } from '../platform/host_relaunch';
 import { MemoryPreferences, setPreferences } from '../platform/preferences';
 import { AuthService } from '../session/auth_service';
 import { useShowDialog } from '../ui/dialogs';
@@ -98,6 +99,38 @@ describe('the root', () => {
     expect(screen.queryByText('acik dialog')).toBeNull();
     expect(screen.getByText('giris')).toBeTruthy();
   });
+
+  it.each([
+    ['the cash desk', false],
+    ['the guest display', true],
+  ])(
+    'reloads %s when its host was started anew, without the leave prompt, and leaves a note',
+    (_n, display) => {
+      let relaunch: (() => void) | undefined;
+      const reload = vi.fn();
+      AuthService.currentApi = new ApiService('https://127.0.0.1:5000', 'kasa', 'kasa', 's');
+      render(
+        <MorventApp
+          customerDisplayMode={display}
+          closeRequests={null}
+          hostRelaunch={{
+            subscribe: (listener) => {
+              relaunch = listener;
+              return () => {};
+            },
+          }}
+          reload={reload}
+          firstPage={() => <TestPage />}
+        />,
+      );
+      act(() => relaunch?.());
+      expect(reload).toHaveBeenCalledTimes(1);
+      const unload = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(unload);
+      expect(unload.defaultPrevented).toBe(false);
+      expect(takeHostRelaunchNote()).toBe(true);
+    },
+  );
 
   it('in display mode shows the guest display and listens to no close request', () => {
     const platform = closeRequests();

@@ -14,6 +14,7 @@ import { AppLocalizationScope, useAppLocalization } from '../i18n/app_localizati
 import { appText } from '../i18n/app_text';
 import { browserPlatform } from '../platform/browser_platform';
 import { type CloseRequestSource, installLeavePrompt } from '../platform/host_close_requests';
+import { type HostRelaunchWatch, noteHostRelaunch } from '../platform/host_relaunch';
 import type { Clock, Timers } from '../platform/timers';
 import { type AppRoutes, AppRoutesScope } from '../ui/app_routes';
 import { AppServicesScope } from '../ui/app_services';
@@ -41,6 +42,10 @@ export interface MorventAppProps {
   customerDisplayMode: boolean;
   /** Where the platform's close requests come from; default the host's, none outside a host. */
   closeRequests?: CloseRequestSource | null;
+  /** Tells when the host was started anew; default the host's, none outside a host. */
+  hostRelaunch?: Pick<HostRelaunchWatch, 'subscribe'> | null;
+  /** Loads the page again (after a new launch of its host); default the browser's reload. */
+  reload?: () => void;
   /** The services every page works with; default the program's (`createAppServices()`). */
   services?: AppServices;
   /** The exit flow's server calls; default the services' repository. */
@@ -59,9 +64,10 @@ export class _MorventAppState extends ScreenState {
   readonly services: AppServices;
   readonly _localization: AppServices['localization'];
   readonly exitFlow: ExitFlow;
-  /** The program has agreed to close; the tab's own leave prompt is no longer wanted. */
+  /** The program has agreed to close, or reloads for a new launch of its host; no leave prompt. */
   private _closed = false;
   private _stopListening: (() => void) | undefined;
+  private _stopWatchingHost: (() => void) | undefined;
   private _stopWatchingPages: (() => void) | undefined;
   private _removeLeavePrompt: (() => void) | undefined;
   private readonly _props: MorventAppProps;
@@ -109,6 +115,10 @@ export class _MorventAppState extends ScreenState {
       bottom = next;
       this.dialogs.closeAll();
     });
+    // A new launch of the host no longer takes this page's token: only the page it serves now works.
+    const relaunch =
+      this._props.hostRelaunch === undefined ? browserPlatform().hostRelaunch : this._props.hostRelaunch;
+    this._stopWatchingHost = relaunch?.subscribe(() => this._reloadForNewLaunch());
     // The display closes without asking: the host stops at once when no page listens.
     if (this._props.customerDisplayMode) return;
     const source =
@@ -121,10 +131,18 @@ export class _MorventAppState extends ScreenState {
   }
 
   override dispose(): void {
+    this._stopWatchingHost?.();
     this._stopWatchingPages?.();
     this._stopListening?.();
     this._removeLeavePrompt?.();
     super.dispose();
+  }
+
+  /** Reloads the page, leaving the login screen a note to say why (the session went with the launch). */
+  _reloadForNewLaunch(): void {
+    this._closed = true;
+    noteHostRelaunch();
+    (this._props.reload ?? (() => window.location.reload()))();
   }
 
   async didRequestAppExit() {

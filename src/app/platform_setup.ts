@@ -6,6 +6,7 @@ import { HostBridge, readHostToken } from '../platform/host_bridge';
 import { HostCloseRequests } from '../platform/host_close_requests';
 import { HostHttpClient } from '../platform/host_http_client';
 import type { HostStartInfo } from '../platform/host_protocol';
+import { HostRelaunchWatch, takeHostRelaunchNote } from '../platform/host_relaunch';
 import { HttpFailure, httpFailureFromWire } from '../platform/http_client';
 import { IndexedDbBytesStore } from '../platform/indexed_db_store';
 import { LocalStoragePreferences, MemoryPreferences, setPreferences } from '../platform/preferences';
@@ -21,7 +22,9 @@ import { applyCloudServices } from './cloud_services';
  */
 export async function installBrowserPlatform(): Promise<BrowserPlatform> {
   const localPreferences = openPreferences();
-  const bridge = HostBridge.fromDocument(document);
+  const token = readHostToken(document);
+  const hostRelaunch = token ? new HostRelaunchWatch({ token }) : null;
+  const bridge = token ? new HostBridge({ token, onTokenRefused: () => hostRelaunch?.tokenRefused() }) : null;
   setPreferences(bridge ? new SharedPreferences(bridge, localPreferences) : localPreferences);
   const indexedDb = IndexedDbBytesStore.available();
   if (indexedDb) {
@@ -61,11 +64,14 @@ export async function installBrowserPlatform(): Promise<BrowserPlatform> {
       start = null;
     }
   }
-  const token = readHostToken(document);
-  const platform = {
+  const platform: BrowserPlatform = {
     bridge,
     start,
-    closeRequests: bridge && token ? new HostCloseRequests({ token }) : null,
+    closeRequests: token
+      ? new HostCloseRequests({ token, onTokenRefused: () => hostRelaunch?.tokenRefused() })
+      : null,
+    hostRelaunch,
+    startedAfterRelaunch: takeHostRelaunchNote(),
   };
   setBrowserPlatform(platform);
   return platform;

@@ -43,6 +43,8 @@ export interface HostBridgeOptions {
   /** Where the host listens; empty (the default) means the page's own origin. */
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** A call was answered 401: the host may have been started anew (see host_relaunch.ts). */
+  onTokenRefused?: () => void;
 }
 
 /** The page's side of the host's local API: one typed method per "/host/" endpoint. */
@@ -50,11 +52,18 @@ export class HostBridge {
   private readonly _token: string;
   private readonly _baseUrl: string;
   private readonly _fetch: typeof fetch;
+  private readonly _onTokenRefused: (() => void) | undefined;
 
   constructor(options: HostBridgeOptions) {
     this._token = options.token;
     this._baseUrl = stripTrailingSlashes(options.baseUrl ?? '');
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._onTokenRefused = options.onTokenRefused;
+  }
+
+  /** A call made with this bridge's token elsewhere (the answer worker) was answered 401. */
+  noteTokenRefused(): void {
+    this._onTokenRefused?.();
   }
 
   /** The launch token, for a worker of the page that calls the host itself. */
@@ -174,6 +183,7 @@ export class HostBridge {
       throw new HostBridgeError(`The host cannot be reached: ${(error as Error)?.message ?? error}`);
     }
     if (!response.ok) {
+      if (response.status === 401) this.noteTokenRefused();
       let detail = '';
       try {
         const answer = (await response.json()) as { error?: unknown };

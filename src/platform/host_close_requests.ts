@@ -21,6 +21,8 @@ export interface HostCloseRequestsOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
   timers?: Timers;
+  /** The stream was refused 401: the host may have been started anew (see host_relaunch.ts). */
+  onTokenRefused?: () => void;
 }
 
 /** Pause before listening again after the stream broke (the host restarting, a lost LAN link). */
@@ -31,12 +33,14 @@ export class HostCloseRequests implements CloseRequestSource {
   private readonly _baseUrl: string;
   private readonly _fetch: typeof fetch;
   private readonly _timers: Timers;
+  private readonly _onTokenRefused: (() => void) | undefined;
 
   constructor(options: HostCloseRequestsOptions) {
     this._token = options.token;
     this._baseUrl = stripTrailingSlashes(options.baseUrl ?? '');
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._timers = options.timers ?? systemTimers;
+    this._onTokenRefused = options.onTokenRefused;
   }
 
   listen(decide: () => Promise<CloseDecision>): () => void {
@@ -68,6 +72,7 @@ export class HostCloseRequests implements CloseRequestSource {
       cache: 'no-store',
       signal,
     });
+    if (response.status === 401) this._onTokenRefused?.();
     if (!response.ok || !response.body) throw new Error(`close requests refused (HTTP ${response.status})`);
     for await (const value of readJsonLines(response.body)) {
       const event = value as WireCloseEvent;

@@ -143,6 +143,7 @@ export class HostHttpClient implements HttpClient {
       const reply = await viaWorker.reply;
       if (!('result' in reply)) {
         if (!('error' in reply)) throw new HttpFailure('other', 'The answer worker gave no result');
+        if (reply.error.status === 401) this._bridge.noteTokenRefused();
         if (reply.error.aborted) throw new HttpFailure('timeout', `No answer within ${request.timeoutMs} ms`);
         if (reply.error.brokenOff && Date.now() - started >= request.timeoutMs) {
           throw new HttpFailure('timeout', `No complete answer within ${request.timeoutMs} ms`);

@@ -68,8 +68,12 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** Kinds of transport failure, kept when a failure crosses the host boundary. */
-export type HttpFailureKind = 'timeout' | 'connection' | 'tls' | 'certificate_changed' | 'format' | 'other';
+/**
+ * Kinds of transport failure, kept when a failure crosses the host boundary. `refused`: the host does
+ * not forward this device's requests to that server (a phone reaches only the program's own server).
+ */
+export type HttpFailureKind =
+  'timeout' | 'connection' | 'tls' | 'certificate_changed' | 'format' | 'refused' | 'other';
 
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
@@ -89,6 +93,7 @@ const HTTP_FAILURE_NAMES: Record<HttpFailureKind, string> = {
   tls: 'HandshakeException',
   certificate_changed: 'HandshakeException',
   format: 'FormatException',
+  refused: 'HttpException',
   other: 'HttpException',
 };
 
@@ -103,8 +108,21 @@ export function isHttpFormatFailure(error: unknown): error is HttpFailure {
   return error instanceof HttpFailure && error.kind === 'format';
 }
 
+/** The host does not forward this device's requests to that server: the server itself was not asked. */
+export function isForwardRefusal(error: unknown): error is HttpFailure {
+  return error instanceof HttpFailure && error.kind === 'refused';
+}
+
 export function httpFailureFromWire(kind: string, message: string): HttpFailure {
-  const known: HttpFailureKind[] = ['timeout', 'connection', 'tls', 'certificate_changed', 'format', 'other'];
+  const known: HttpFailureKind[] = [
+    'timeout',
+    'connection',
+    'tls',
+    'certificate_changed',
+    'format',
+    'refused',
+    'other',
+  ];
   const k = (known as string[]).includes(kind) ? (kind as HttpFailureKind) : 'other';
   return k === 'format' ? new HttpFormatFailure(message) : new HttpFailure(k, message);
 }

@@ -14,6 +14,7 @@ import {
 import { errorText, isFormatFailure } from '../formats/error_text';
 import { isJsonObject, type JsonObject, textForm } from '../formats/json_readers';
 import { appFormat, appText } from '../i18n/app_text';
+import { isForwardRefusal } from '../platform/http_client';
 import { _fallbackPermissions, AppPermissionGrant, byOrder } from './app_permission_grant';
 import { stripTrailingBlanksAndSlashes } from './server_address';
 import type { ServerAddressStore } from './server_address_store';
@@ -126,7 +127,8 @@ export async function runLoginPhases(
 }
 
 export function _loginFailure(error: unknown, phase: string, rawHealth: string | undefined): unknown {
-  if (error instanceof AuthException) return error;
+  // A refused forward never reached the server: its sentence says all there is to say.
+  if (error instanceof AuthException || isForwardRefusal(error)) return error;
   const health = `\n--- HAM HEALTH ---\n${rawHealth ?? '(yok)'}`;
   if (error instanceof ApiException) return new ApiException(`[phase=${phase}] ${error.message}${health}`);
   if (isFormatFailure(error)) {
@@ -199,7 +201,7 @@ export async function _loginGetMap(api: ApiService, base: string, path: string):
     }
     return value;
   } catch (error) {
-    if (error instanceof AuthException) throw error;
+    if (error instanceof AuthException || isForwardRefusal(error)) throw error;
     if (error instanceof ApiException) {
       throw new ApiException(
         appFormat(

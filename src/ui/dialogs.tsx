@@ -1,9 +1,16 @@
 import Dialog from '@mui/material/Dialog';
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type SystemBack, systemBack } from './system_back';
 
 export interface DialogOptions {
-  /** Whether a tap outside or Escape closes the dialog with no result. */
+  /**
+   * Whether a tap outside closes the dialog with no result. The system back action (Escape, the phone's
+   * browser back) closes it either way, unless `ignoresBack` is set or the dialog takes it itself
+   * (`useDialogBack`).
+   */
   dismissible?: boolean;
+  /** The system back action leaves the dialog open (it waits for a device, or for its one button). */
+  ignoresBack?: boolean;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   fullWidth?: boolean;
   fullScreen?: boolean;
@@ -14,11 +21,13 @@ export type DialogRender<T> = (close: (result?: T) => void) => ReactNode;
 
 export type ShowDialog = <T>(render: DialogRender<T>, options?: DialogOptions) => Promise<T | undefined>;
 
-interface OpenDialog {
+export interface OpenDialog {
   id: number;
   render: DialogRender<unknown>;
   options: DialogOptions;
   close: (result?: unknown) => void;
+  /** The dialog's own answer to the system back action (`useDialogBack`), in place of closing it. */
+  onBack?: () => void;
 }
 
 /**
@@ -52,6 +61,17 @@ export class DialogController {
     return this._dialogs;
   }
 
+  /**
+   * The system back action on the dialog `id`: its own answer where it gives one, else it closes with no
+   * result; a dialog that ignores the back action stays as it is.
+   */
+  back(id: number): void {
+    const dialog = this._dialogs.find((d) => d.id === id);
+    if (!dialog || dialog.options.ignoresBack) return;
+    if (dialog.onBack) dialog.onBack();
+    else dialog.close(undefined);
+  }
+
   /** Closes every open dialog with no result (a page replaced under them, a session ended). */
   closeAll(): void {
     for (const dialog of [...this._dialogs]) dialog.close(undefined);
@@ -69,6 +89,52 @@ export class DialogController {
   }
 }
 
+/** What a modal of the stack does with its closing reasons: Escape is the system back action. */
+export function onModalClose(controller: DialogController, dialog: OpenDialog) {
+  return (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+    if (reason === 'escapeKeyDown') controller.back(dialog.id);
+    else if (dialog.options.dismissible) dialog.close(undefined);
+  };
+}
+
+const OpenDialogContext = createContext<OpenDialog | null>(null);
+
+/**
+ * The content of one open dialog or sheet: it stands on the system back action's stack while it is
+ * shown, newest on top, and its content may answer that action itself (`useDialogBack`).
+ */
+export function DialogContent({
+  controller,
+  dialog,
+  back = systemBack,
+}: {
+  controller: DialogController;
+  dialog: OpenDialog;
+  back?: SystemBack;
+}) {
+  useEffect(() => back.addOverlay(() => controller.back(dialog.id)), [back, controller, dialog.id]);
+  return (
+    <OpenDialogContext.Provider value={dialog}>{dialog.render(dialog.close)}</OpenDialogContext.Provider>
+  );
+}
+
+/**
+ * The system back action of the dialog this content is in runs `handler` instead of closing it (the
+ * payment screen closes through its close button, which first takes back the visit's payments).
+ */
+export function useDialogBack(handler: () => void): void {
+  const dialog = useContext(OpenDialogContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!dialog) return;
+    dialog.onBack = () => latest.current();
+    return () => {
+      dialog.onBack = undefined;
+    };
+  }, [dialog]);
+}
+
 export function DialogHost({ controller }: { controller: DialogController }) {
   const dialogs = useSyncExternalStore(
     (l) => controller.subscribe(l),
@@ -83,12 +149,9 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           maxWidth={dialog.options.maxWidth ?? 'sm'}
           fullWidth={dialog.options.fullWidth ?? false}
           fullScreen={dialog.options.fullScreen ?? false}
-          onClose={(_event, reason) => {
-            if (!dialog.options.dismissible) return;
-            if (reason === 'backdropClick' || reason === 'escapeKeyDown') dialog.close(undefined);
-          }}
+          onClose={onModalClose(controller, dialog)}
         >
-          {dialog.render(dialog.close)}
+          <DialogContent controller={controller} dialog={dialog} />
         </Dialog>
       ))}
     </>

@@ -129,6 +129,15 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it.each([
+    ['an unreachable server', 'https://127.0.0.1:1'],
+    ['an answer that is no object', undefined],
+  ])("offers nothing with the stand-in's own settings, after %s too", async (_name, serverUrl) => {
+    if (serverUrl) store.values.set('server_url', serverUrl);
+    else bo.settings.update = { status: 'not-object' };
+    expect((await UpdateService.checkForUpdate())?.updateAvailable ?? false).toBe(false);
+  });
+
+  it.each([
     ['none', 'available', { updateAvailable: false, canInstall: false }],
     ['missing', 'available', undefined],
     ['not-object', 'missing', undefined],
@@ -146,11 +155,14 @@ describe('UpdateService.checkForUpdate', () => {
   );
 
   it.each([
-    ['an answer that is no object', () => (bo.settings.update = { status: 'not-object', version: '9.1.0' })],
+    [
+      'an answer that is no object',
+      () => (bo.settings.update = { status: 'not-object', manifest: 'available', version: '9.1.0' }),
+    ],
     [
       'an unreachable server',
       () => {
-        bo.settings.update = { status: 'available', version: '9.1.0' };
+        bo.settings.update = { status: 'available', manifest: 'available', version: '9.1.0' };
         store.values.set('server_url', 'https://127.0.0.1:1');
       },
     ],
@@ -172,12 +184,12 @@ describe('UpdateService.checkForUpdate', () => {
     ['no known installed version', undefined, true],
   ])('compares the manifest with %s', async (_name, installed, available) => {
     installedVersion = installed;
-    bo.settings.update = { status: 'not-object', version: '9.1.0' };
+    bo.settings.update = { status: 'not-object', manifest: 'available', version: '9.1.0' };
     expect((await UpdateService.checkForUpdate())?.updateAvailable).toBe(available);
   });
 
   it('offers nothing for a manifest whose version is not meaningful', async () => {
-    bo.settings.update = { status: 'not-object', version: 'dev' };
+    bo.settings.update = { status: 'not-object', manifest: 'available', version: 'dev' };
     expect(await UpdateService.checkForUpdate()).toBeUndefined();
     expect(await UpdateService.getDisplayVersion()).toBe('8.1.0');
     installedVersion = 'unknown';

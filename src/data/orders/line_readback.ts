@@ -3,6 +3,7 @@
  * keys, so a write is never sent again on a guess: the caller reads what the server holds and mends
  * from that.
  */
+import { ApiException } from '../../api/api_service';
 import { asMap, firstText, type JsonObject } from '../../formats/json_readers';
 import type { RepositoryContext } from '../repository_context';
 
@@ -11,6 +12,8 @@ export const LINE_ID_KEYS = ['Siparis_Detay_UUID', 'siparisDetayUuid'];
 export const PRODUCT_ID_KEYS = ['Urun_UUID', 'urunUuid'];
 export const SIRA_KEYS = ['Sira', 'sira'];
 export const MIKTAR_KEYS = ['Miktar', 'miktar'];
+export const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
+export const AMOUNT_KEYS = ['Tutar', 'tutar'];
 
 /** Rounds of reading back and mending before a caller gives up. */
 export const READBACK_ROUNDS = 5;
@@ -21,6 +24,19 @@ const MAX_SETTLE_MS = 30_000;
 
 export function isTimeout(failure: unknown): boolean {
   return failure instanceof Error && failure.name === 'TimeoutException';
+}
+
+/**
+ * The server answered the write with a refusal (a 4xx status): it checked the write and applied none
+ * of it, so there is nothing to read back. A server error or a lost answer may have applied it.
+ */
+export function isRefusal(failure: unknown): boolean {
+  return (
+    failure instanceof ApiException &&
+    failure.status !== undefined &&
+    failure.status >= 400 &&
+    failure.status < 500
+  );
 }
 
 /**

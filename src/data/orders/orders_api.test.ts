@@ -128,14 +128,43 @@ describe('orders and lines against the stand-in', () => {
       [cay.siparisDetayUuid, 1],
       [kofte.siparisDetayUuid, 1],
     ]);
-    expect(await repo.closeOrderDetails(rest, bill, [])).toBe(true);
+    // The server closes no bill that still owes money.
+    await expect(repo.closeOrderDetails(rest, bill, [])).rejects.toThrow(/tutari odenmedi/);
+    const cash = await repo.recordPayment({
+      siparisUuid: bill.siparisUuid,
+      odemeTipi: 'Nakit',
+      tutar: bill.total,
+    });
+    expect(await repo.closeOrderDetails(rest, bill, [cash])).toBe(true);
     expect(serverOrder(bill.siparisUuid)?.Odendi).toBe(true);
     expect((await repo.loadDashboard()).data.orderForTable(demoTableId('5'))).toBeUndefined();
   });
 
-  it('closes a bill without payment', async () => {
+  it('tells what a bill owes on the server before a close without payment', async () => {
+    const repo = h.repo();
+    // Table 5: 340 + 3 x 25, nothing paid; table 2: 1070, 400 in cash and 200 on a terminal still waiting,
+    // which the close would confirm.
+    expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBeCloseTo(415, 6);
+    expect(await repo.fetchOwedForOrder(demoOrderId('2'))).toBeCloseTo(470, 6);
+    const empty = await repo.createOrder(demoTableId('9'));
+    expect(await repo.fetchOwedForOrder(empty.siparisUuid)).toBe(0);
+    await repo.recordPayment({ siparisUuid: demoOrderId('5'), odemeTipi: 'Indirim', tutar: 15 });
+    await repo.recordPayment({ siparisUuid: demoOrderId('5'), odemeTipi: 'Nakit', tutar: 400 });
+    expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBe(0);
+  });
+
+  it('closes a bill without payment once what it owes is covered, and is refused before', async () => {
+    const repo = h.repo();
     const bill = await openBillOf('B2');
-    await h.repo().closeOrderWithoutPayment(bill);
+    await expect(repo.closeOrderWithoutPayment(bill)).rejects.toThrow(/tutari odenmedi/);
+    expect(serverOrder(bill.siparisUuid)?.Odendi).toBe(false);
+    await repo.recordPayment({
+      siparisUuid: bill.siparisUuid,
+      odemeTipi: 'Indirim',
+      tutar: bill.total,
+      aciklama: '__IKRAM__',
+    });
+    await repo.closeOrderWithoutPayment(bill);
     expect(serverOrder(bill.siparisUuid)).toMatchObject({ Odendi: true, Aciklama: 'Pelnix QR siparis' });
     expect(serverOrder(bill.siparisUuid)?.Odeme_Zamani).not.toBeNull();
   });

@@ -13,6 +13,7 @@ import {
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
 import { noteOpening, openedUnseen } from './bill_openings';
+import { AMOUNT_KEYS, linesOfOrder, ORDER_ID_KEYS } from './line_readback';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
 
 /** Below this a quantity counts as nothing (reals carry rounding dust from splits). */
@@ -237,6 +238,23 @@ export async function closeOrderDetails(
   return r.readBool(asMap(answer), ['Siparis_Kapandi', 'siparisKapandi']);
 }
 
+/**
+ * What the server says the bill still owes, read before it is closed without a payment: its lines'
+ * amounts less everything on file for it, discounts, complimentary items and card payments waiting for
+ * their receipt included, as the server counts them when it closes a bill. A desk's copy may be older
+ * than the bill: a waiter's lines confirmed since, another desk's added after a sale.
+ */
+export async function fetchOwedForOrder(ctx: RepositoryContext, siparisUuid: string): Promise<number> {
+  const lines = await ctx.api().get('siparisdetay');
+  const payments = await ctx.api().get('siparisodeme');
+  let owed = 0;
+  for (const line of Array.isArray(lines) ? linesOfOrder(lines.map(asMap), siparisUuid) : [])
+    owed += r.readDouble(line, AMOUNT_KEYS);
+  for (const payment of Array.isArray(payments) ? payments.map(asMap) : [])
+    if (firstText(payment, ORDER_ID_KEYS) === siparisUuid) owed -= r.readDouble(payment, AMOUNT_KEYS);
+  return Math.max(owed, 0);
+}
+
 export async function closeOrderWithoutPayment(ctx: RepositoryContext, order: OrderRecord): Promise<void> {
   await ctx.api().put('siparis', {
     Siparis_UUID: order.siparisUuid,
@@ -278,6 +296,7 @@ export const orderOperations = {
   deleteOrderDetail,
   deleteOrder,
   closeOrderDetails,
+  fetchOwedForOrder,
   closeOrderWithoutPayment,
   markOrderDetailsApproved,
   markOrderDetailsPrinted,

@@ -9,7 +9,8 @@ import { TransferInterrupted } from './transfer_api';
 
 const h = setUpRepositoryBackoffice();
 
-const linesOn = (orderId: string) => h.bo.store.data.orderLines.filter((l) => l.Siparis_UUID === orderId);
+const linesOn = (orderId: string | undefined) =>
+  h.bo.store.data.orderLines.filter((l) => l.Siparis_UUID === orderId);
 const optionsOf = (lineId: string) =>
   h.bo.store.data.lineOptions.filter((o) => o.Siparis_Detay_UUID === lineId).map((o) => o.Secenek_Adi);
 
@@ -46,6 +47,8 @@ describe('transferDetailsToTable', () => {
   });
 
   it("moves a whole line with its options after the target bill's lines and deletes the source line", async () => {
+    // Nothing on file holds the units back (the next tests show money that does).
+    h.bo.store.data.payments = h.bo.store.data.payments.filter((p) => p.Siparis_UUID !== demoOrderId('2'));
     const source = await billOf('2');
     const adana = demoLineId('2', 1);
     const { targetOrderId: target } = await h
@@ -73,6 +76,38 @@ describe('transferDetailsToTable', () => {
       ['Limonata', false],
     ]);
     expect(h.bo.store.data.orders.some((o) => o.Siparis_UUID === source.siparisUuid)).toBe(false);
+  });
+
+  it('keeps the source bill when a waiter adds to it between the last move and its delete', async () => {
+    const api = h.api();
+    const waiter = h.repo('garson');
+    const racing = Object.create(api) as ApiService;
+    let added = '';
+    racing.delete = async (path, ...rest) => {
+      if (path.startsWith('siparis/')) {
+        const line = await waiter.createOrderDetail({
+          siparisUuid: source.siparisUuid,
+          urunUuid: '',
+          urunAdi: 'Cay',
+          miktar: 1,
+          birimFiyat: 20,
+          tutar: 20,
+          kdvOran: 10,
+          aciklama: null,
+          sira: 9,
+        });
+        added = line.siparisDetayUuid;
+      }
+      return api.delete(path, ...rest);
+    };
+    const source = await billOf('B2');
+    const ids = [demoLineId('B2', 1), demoLineId('B2', 1), demoLineId('B2', 2)];
+    const { movedDetailIds } = await h.repoWith(racing).transferDetailsToTable(ids, source, demoTableId('9'));
+
+    expect(movedDetailIds).toEqual(ids);
+    expect(added).not.toBe('');
+    expect(linesOn(source.siparisUuid).map((l) => l.Siparis_Detay_UUID)).toEqual([added]);
+    expect(h.bo.store.data.orders.some((o) => o.Siparis_UUID === source.siparisUuid)).toBe(true);
   });
 
   it('takes the new unit back when a later step fails, so it stands on one table only', async () => {
@@ -114,13 +149,65 @@ describe('transferDetailsToTable', () => {
     expect(serverLine(ayran).Miktar).toBe(2);
   });
 
-  it('sends nothing for an empty list and gives the source bill back', async () => {
+  it('sends nothing for an empty list and opens no bill', async () => {
     const offline = offlineRepository();
     const source = await billOf('2');
     expect(await offline.transferDetailsToTable([], source, demoTableId('9'))).toEqual({
-      targetOrderId: source.siparisUuid,
+      targetOrderId: undefined,
       movedDetailIds: [],
     });
+  });
+
+  // Table 5 of the demo: one Izgara Kofte of 340 and three Cay of 25.
+  it.each<[string, string, number, string[], string[]]>([
+    ['cash for the whole bill holds every unit', 'Nakit', 415, ['kofte', 'cay'], []],
+    [
+      'what is on file stays covered: the Cay go, the Kofte stays',
+      'Nakit',
+      340,
+      ['kofte', 'cay', 'cay', 'cay'],
+      ['cay', 'cay', 'cay'],
+    ],
+    ['a discount holds as much as a payment', 'Indirim', 340, ['cay', 'kofte'], ['cay']],
+  ])('%s', async (_name, kind, onFile, asked, moved) => {
+    const ids: Record<string, string> = { kofte: demoLineId('5', 1), cay: demoLineId('5', 2) };
+    const source = await billOf('5');
+    // Another desk took it with its payment screen still open: no line is settled yet.
+    h.bo.store.data.payments.push({
+      Siparis_Odeme_UUID: 'taken-elsewhere',
+      Siparis_UUID: demoOrderId('5'),
+      Odeme_Tarih: '2026-01-01T12:00:00.000',
+      Odeme_Tipi: kind,
+      Tutar: onFile,
+      Odeme_Kontrol: false,
+      Aciklama: null,
+      Pos_UUID: null,
+      Ikram_Aciklama: null,
+    });
+    const bills = h.bo.store.data.orders.length;
+    const outcome = await h.repo().transferDetailsToTable(
+      asked.map((k) => ids[k]),
+      source,
+      demoTableId('9'),
+    );
+    expect(outcome.movedDetailIds).toEqual(moved.map((k) => ids[k]));
+    expect(h.bo.store.data.orders.some((o) => o.Siparis_UUID === demoOrderId('5'))).toBe(true);
+    const left = linesOn(demoOrderId('5')).reduce((sum, l) => sum + l.Tutar, 0);
+    expect(left).toBeGreaterThanOrEqual(onFile);
+    // A bill is opened on the target only for a unit that moves.
+    expect(h.bo.store.data.orders.length).toBe(moved.length > 0 ? bills + 1 : bills);
+    if (moved.length === 0) expect(outcome.targetOrderId).toBeUndefined();
+  });
+
+  it('moves nothing and opens no bill for units another desk moved already', async () => {
+    const source = await billOf('5');
+    const kofte = demoLineId('5', 1);
+    await h.repo().transferDetailsToTable([kofte], source, demoTableId('7'));
+    const bills = h.bo.store.data.orders.length;
+    // This desk's copy still shows the Kofte on table 5.
+    const outcome = await h.repo().transferDetailsToTable([kofte], source, demoTableId('9'));
+    expect(outcome).toEqual({ targetOrderId: undefined, movedDetailIds: [] });
+    expect(h.bo.store.data.orders.length).toBe(bills);
   });
 
   describe('when a write fails or its answer is lost', () => {

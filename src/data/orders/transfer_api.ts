@@ -1,7 +1,8 @@
 /**
  * Moving units of bill lines to another table, out of the plain order and line requests: one new line
  * of quantity 1 on the target bill per unit, its options copied, the source line shrunk or deleted, and
- * the source bill deleted once it has no line left.
+ * the source bill deleted once it has no line left (the server refuses the delete while the bill holds
+ * a line or a payment, whoever added it since).
  */
 import {
   asMap,
@@ -13,10 +14,12 @@ import {
 } from '../../formats/json_readers';
 import type { RepositoryContext } from '../repository_context';
 import {
+  AMOUNT_KEYS,
   LINE_ID_KEYS,
   linesOfOrder,
   MIKTAR_KEYS,
   ORDER_ID_KEYS,
+  PAID_QUANTITY_KEYS,
   READBACK_ROUNDS,
   readAllLines,
   SIRA_KEYS,
@@ -36,12 +39,16 @@ import {
 /** A line of at most this quantity has one unit left (reals carry rounding dust from splits). */
 const LAST_UNIT_QUANTITY = 1.0001;
 
-const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
 const QUANTITY_EPSILON = 0.0001;
+/** How far the money on a bill may pass what its lines cost: rounding of split shares. */
+const AMOUNT_TOLERANCE = 0.001;
 
-/** The target bill, and one line id per unit that actually moved, in the order asked. */
+/**
+ * The target bill, once a unit moved (none is opened for a move that moves nothing), and one line id
+ * per unit that actually moved, in the order asked.
+ */
 export interface TransferOutcome {
-  targetOrderId: string;
+  targetOrderId: string | undefined;
   movedDetailIds: string[];
 }
 
@@ -63,12 +70,16 @@ export class TransferInterrupted extends Error {
 
 /**
  * `lineIds` holds one entry per unit to move (a line of which three units move is listed three times).
- * An empty list gives the source bill's id without a request.
+ * An empty list gives no target bill, without a request.
  *
  * The source lines are shrunk from the server's current quantities, not from the copy the caller held
  * since the units were chosen: a cancel or an increase made meanwhile would otherwise be written over.
  * A unit whose line is gone, or has no unpaid unit left on the server, is not moved; paid units stay
- * with their payments on the source bill.
+ * with their payments on the source bill. So do units that money on file holds: a payment taken on the
+ * bill and not yet settled on its lines (another desk's payment screen still open) names no units, so
+ * the source keeps at least what its payments, discounts and complimentary items add up to, and a unit
+ * that would take the bill below that stays. The target bill is found or opened only for the first
+ * unit that moves.
  *
  * A write that fails or goes unanswered stops the move with a `TransferInterrupted`. No write is sent
  * again on a guess: both bills' lines are read back, and the unit is left with exactly one copy.
@@ -79,28 +90,33 @@ export async function transferDetailsToTable(
   source: OrderRecord,
   targetMasaUuid: string,
 ): Promise<TransferOutcome> {
-  if (lineIds.length === 0) return { targetOrderId: source.siparisUuid, movedDetailIds: [] };
+  if (lineIds.length === 0) return { targetOrderId: undefined, movedDetailIds: [] };
 
-  let targetOrderId = (await findOpenOrder(ctx, targetMasaUuid))?.siparisUuid;
-  if (targetOrderId === undefined || targetOrderId === '') {
-    targetOrderId = (await createOrder(ctx, targetMasaUuid)).siparisUuid;
-  }
-
-  const targetLines = await linesOf(ctx, targetOrderId);
-  const knownTargetIds = new Set(targetLines.map((l) => firstText(l, LINE_ID_KEYS) ?? ''));
-  let sira = largestSira(targetLines);
   const current = await currentQuantities(ctx, source.siparisUuid);
+  const held = await moneyOnFile(ctx, source.siparisUuid);
+  let sourceTotal = 0;
+  for (const now of current.values()) sourceTotal += now.tutar;
+  let target: TargetBill | undefined;
   const movedDetailIds: string[] = [];
   for (const id of lineIds) {
     const line = source.detaylar.find((d) => d.siparisDetayUuid === id);
     const now = current.get(id);
     if (line === undefined || now === undefined) continue;
     if (now.miktar - now.paid < 1 - QUANTITY_EPSILON) continue;
-    sira += 1;
-    const unit: UnitMove = { line, before: now.miktar, targetOrderId, sira, knownTargetIds };
+    const left = now.miktar <= LAST_UNIT_QUANTITY ? 0 : line.birimFiyat * (now.miktar - 1);
+    if (sourceTotal - (now.tutar - left) < held - AMOUNT_TOLERANCE) continue;
+    target ??= await openTarget(ctx, targetMasaUuid);
+    target.sira += 1;
+    const unit: UnitMove = {
+      line,
+      before: now.miktar,
+      targetOrderId: target.id,
+      sira: target.sira,
+      knownTargetIds: target.knownIds,
+    };
     const started = Date.now();
     try {
-      knownTargetIds.add(await moveOneUnit(ctx, unit));
+      target.knownIds.add(await moveOneUnit(ctx, unit));
     } catch (failure) {
       await settleAfter(failure, started);
       const settled = await reconcile(ctx, unit);
@@ -108,21 +124,56 @@ export async function transferDetailsToTable(
         movedDetailIds.push(id);
         shrinkLocally(line, now.miktar);
       }
-      throw new TransferInterrupted({ targetOrderId, movedDetailIds }, failure, settled === 'unresolved');
+      throw new TransferInterrupted(
+        { targetOrderId: target.id, movedDetailIds },
+        failure,
+        settled === 'unresolved',
+      );
     }
     shrinkLocally(line, now.miktar);
+    sourceTotal -= now.tutar - left;
     now.miktar -= 1;
+    now.tutar = left;
     movedDetailIds.push(id);
   }
 
-  if (!(await orderHasLines(ctx, source.siparisUuid))) {
+  if (movedDetailIds.length > 0 && !(await orderHasLines(ctx, source.siparisUuid))) {
     try {
       await deleteOrder(ctx, source.siparisUuid);
     } catch {
-      // An empty bill left behind is harmless; the units have moved, which is what the caller asked.
+      // Refused, a line or a payment is still there (a waiter's line confirmed since the reading), and
+      // the bill stays; an empty bill left behind is harmless. The units have moved, as asked.
     }
   }
-  return { targetOrderId, movedDetailIds };
+  return { targetOrderId: target?.id, movedDetailIds };
+}
+
+/** The bill the units go to, its lines before the move, and the display order of its last line. */
+interface TargetBill {
+  id: string;
+  knownIds: Set<string>;
+  sira: number;
+}
+
+async function openTarget(ctx: RepositoryContext, targetMasaUuid: string): Promise<TargetBill> {
+  let id = (await findOpenOrder(ctx, targetMasaUuid))?.siparisUuid;
+  if (id === undefined || id === '') id = (await createOrder(ctx, targetMasaUuid)).siparisUuid;
+  const lines = await linesOf(ctx, id);
+  return {
+    id,
+    knownIds: new Set(lines.map((l) => firstText(l, LINE_ID_KEYS) ?? '')),
+    sira: largestSira(lines),
+  };
+}
+
+/** What the payments on file for one bill add up to, every kind and state of payment included. */
+async function moneyOnFile(ctx: RepositoryContext, siparisUuid: string): Promise<number> {
+  const answer = await ctx.api().get('siparisodeme');
+  let sum = 0;
+  if (!Array.isArray(answer)) return sum;
+  for (const row of answer.map(asMap))
+    if (firstText(row, ORDER_ID_KEYS) === siparisUuid) sum += r.readDouble(row, AMOUNT_KEYS);
+  return sum;
 }
 
 /** One unit on its way: the source line and its server quantity before the move, and its target slot. */
@@ -216,18 +267,19 @@ function largestSira(lines: readonly JsonObject[]): number {
   return largest ?? 0;
 }
 
-/** The server's quantity and paid quantity of each line of one bill, by line id. */
+/** The server's quantity, paid quantity and amount of each line of one bill, by line id. */
 async function currentQuantities(
   ctx: RepositoryContext,
   siparisUuid: string,
-): Promise<Map<string, { miktar: number; paid: number }>> {
-  const out = new Map<string, { miktar: number; paid: number }>();
+): Promise<Map<string, { miktar: number; paid: number; tutar: number }>> {
+  const out = new Map<string, { miktar: number; paid: number; tutar: number }>();
   for (const line of await linesOf(ctx, siparisUuid)) {
     const id = firstText(line, LINE_ID_KEYS);
     if (id === undefined) continue;
     out.set(id, {
       miktar: r.readDouble(line, MIKTAR_KEYS),
       paid: r.readDouble(line, PAID_QUANTITY_KEYS),
+      tutar: r.readDouble(line, AMOUNT_KEYS),
     });
   }
   return out;

@@ -13,8 +13,14 @@ const line = (id: string) => h.bo.store.data.orderLines.find((l) => l.Siparis_De
 const compPayments = () =>
   h.bo.store.data.payments.filter((p) => p.Siparis_UUID === demoOrderId('5') && p.Aciklama === '__IKRAM__');
 
-async function giveAway(quantities: [string, number][], faults: WriteFault[] = [], unreadable = false) {
+async function giveAway(
+  quantities: [string, number][],
+  faults: WriteFault[] = [],
+  unreadable = false,
+  meanwhile: () => void = () => {},
+) {
   const bill = (await h.repo().loadDashboard()).data.orderForTable(demoTableId('5'))!;
+  meanwhile();
   const wrap = (api: ApiService) => {
     const faulty = faultyApi(api, faults);
     if (unreadable) faulty.get = () => Promise.reject(new Error('Baglanti yok.'));
@@ -84,5 +90,17 @@ describe('giveUnitsAway', () => {
     });
     await expect(giveAway([[cay, 1]], pay('refused'))).rejects.toThrow('Sunucu hatasi (500).');
     expect(line(cay)?.Odenen_Miktar).toBe(0);
+  });
+
+  it('reads a lost settle back against the lines as the server held them, not the stale copy', async () => {
+    // Another desk settled one Cay after this desk read the bill; this desk's settle never lands.
+    const settledElsewhere = () => {
+      line(cay)!.Odenen_Miktar = 1;
+    };
+    await expect(giveAway([[cay, 1]], settle('refused'), false, settledElsewhere)).rejects.toThrow(
+      'Sunucu hatasi (500).',
+    );
+    expect(line(cay)?.Odenen_Miktar).toBe(1);
+    expect(compPayments()).toHaveLength(0);
   });
 });

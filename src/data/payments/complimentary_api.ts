@@ -5,8 +5,16 @@
  * complimentary or a charge.
  */
 import { DateTime } from '../../formats/date_time';
-import { asMap, firstText, repositoryReaders as r } from '../../formats/json_readers';
-import { LINE_ID_KEYS, linesOfOrder, MIKTAR_KEYS, readAllLines, settleAfter } from '../orders/line_readback';
+import { asMap, firstText, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import {
+  isRefusal,
+  LINE_ID_KEYS,
+  linesOfOrder,
+  MIKTAR_KEYS,
+  PAID_QUANTITY_KEYS,
+  readAllLines,
+  settleAfter,
+} from '../orders/line_readback';
 import type { OrderRecord } from '../orders/order_record';
 import { closeOrderDetails } from '../orders/orders_api';
 import type { RepositoryContext } from '../repository_context';
@@ -17,7 +25,6 @@ const QUANTITY_EPSILON = 0.0001;
 const AMOUNT_SLACK = 0.005;
 const TIME_SLACK_MS = 1000;
 const READ_ATTEMPTS = 5;
-const PAID_QUANTITY_KEYS = ['Odenen_Miktar', 'odenenMiktar'];
 
 /**
  * Records the complimentary payment and settles the given quantities of the order's lines against it;
@@ -80,12 +87,15 @@ async function findRecorded(
 }
 
 /**
- * Settles the units against the payment; true when the server closed the bill. A settle that failed or
- * went unanswered is read back. When the lines carry the units, only the answer was lost, and the bill
- * counts as closed when every line is paid. When they do not, the payment is taken back off (a
- * complimentary on record for units that still show unpaid would lower the bill while they can still
- * be charged) and the failure is raised; so it is when the lines cannot be read, with nothing taken
- * back, as nobody can tell what the server holds.
+ * Settles the units against the payment; true when the server closed the bill. A settle the server
+ * refused applied nothing: the payment is taken back off and the refusal raised. One that failed
+ * otherwise or went unanswered is read back against the lines as the server held them just before it,
+ * never against the caller's copy (another desk may have settled units since that copy was read). When
+ * the lines carry the units, only the answer was lost, and the bill counts as closed when every line
+ * is paid. When they do not, the payment is taken back off (a complimentary on record for units that
+ * still show unpaid would lower the bill while they can still be charged) and the failure is raised;
+ * so it is when the lines cannot be read, with nothing taken back, as nobody can tell what the server
+ * holds.
  */
 async function settleGivenAwayUnits(
   ctx: RepositoryContext,
@@ -93,34 +103,42 @@ async function settleGivenAwayUnits(
   order: OrderRecord,
   paymentId: string,
 ): Promise<boolean> {
+  const before = await readAllLines(ctx);
   const startedAt = Date.now();
   try {
     return await closeOrderDetails(ctx, quantities, order, [paymentId]);
   } catch (failure) {
+    if (isRefusal(failure)) {
+      await takeBack(ctx, paymentId);
+      throw failure;
+    }
     await settleAfter(failure, startedAt);
-    const all = await readAllLines(ctx);
-    if (all === undefined) throw failure;
-    const lines = linesOfOrder(all, order.siparisUuid);
-    const paidOf = (id: string) => {
-      const line = lines.find((l) => firstText(l, LINE_ID_KEYS) === id);
+    const after = await readAllLines(ctx);
+    if (before === undefined || after === undefined) throw failure;
+    const paidIn = (all: readonly JsonObject[], id: string) => {
+      const line = all.find((l) => firstText(l, LINE_ID_KEYS) === id);
       return line === undefined ? undefined : r.readDouble(line, PAID_QUANTITY_KEYS);
     };
     const carried = [...quantities].every(([id, quantity]) => {
-      const before = order.detaylar.find((d) => d.siparisDetayUuid === id)?.odenenMiktar ?? 0;
-      const now = paidOf(id);
-      return now !== undefined && now >= before + quantity - QUANTITY_EPSILON;
+      const was = paidIn(before, id);
+      const now = paidIn(after, id);
+      return was !== undefined && now !== undefined && now >= was + quantity - QUANTITY_EPSILON;
     });
     if (carried) {
-      return lines.every(
+      return linesOfOrder(after, order.siparisUuid).every(
         (l) => r.readDouble(l, PAID_QUANTITY_KEYS) >= r.readDouble(l, MIKTAR_KEYS) - QUANTITY_EPSILON,
       );
     }
-    try {
-      await deletePayment(ctx, paymentId, false);
-    } catch {
-      // The caller's reload shows what stayed on record.
-    }
+    await takeBack(ctx, paymentId);
     throw failure;
+  }
+}
+
+async function takeBack(ctx: RepositoryContext, paymentId: string): Promise<void> {
+  try {
+    await deletePayment(ctx, paymentId, false);
+  } catch {
+    // The caller's reload shows what stayed on record.
   }
 }
 

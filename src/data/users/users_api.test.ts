@@ -32,7 +32,7 @@ describe('users against the stand-in', () => {
     expect(garson.permissions[0]).toMatchObject({ resourceKey: 'kasa', canUpdate: true, canDelete: false });
   });
 
-  it('creates a user whose password signs in exactly as typed', async () => {
+  it('creates a user whose password goes out trimmed, and refuses one without a password', async () => {
     const repo = h.repo('root');
     const created = await repo.createManagedUser({
       username: ' mutfak ',
@@ -46,10 +46,17 @@ describe('users against the stand-in', () => {
       ['kasa', true, false],
       ['reports', true, true],
     ]);
-    await expect(desk('mutfak', ' sifre 1 ', 's1').listOnlineUsers()).resolves.toBeDefined();
-    await expect(desk('mutfak', 'sifre 1', 's2').listOnlineUsers()).rejects.toMatchObject({
+    await expect(desk('mutfak', 'sifre 1', 's1').listOnlineUsers()).resolves.toBeDefined();
+    await expect(desk('mutfak', ' sifre 1 ', 's2').listOnlineUsers()).rejects.toMatchObject({
       name: 'AuthException',
     });
+    // Blanks alone are no password: nothing is sent, and the server says why it refuses.
+    const noPassword = { username: 'bar', role: 'Kasa', isRoot: false, permissions: [grant('kasa', true)] };
+    for (const password of ['', '   ']) {
+      await expect(repo.createManagedUser({ ...noPassword, password })).rejects.toThrow(
+        'Yeni kullanici icin parola gerekli.',
+      );
+    }
   });
 
   it.each([

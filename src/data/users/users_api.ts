@@ -28,7 +28,8 @@ export function _buildManagedUserPayload(_ctx: RepositoryContext, user: ManagedU
     IsRoot: user.isRoot,
     Permissions: user.permissions.map((grant) => grant.toApiJson()),
   };
-  if (user.password.trim() !== '') body.Yeni_Parola = user.password;
+  const password = user.password.trim();
+  if (password !== '') body.Yeni_Parola = password;
   return body;
 }
 

@@ -54,12 +54,10 @@ describe('the assignment drop-downs', () => {
     expect(offeredPrinters(list).map((p) => p.yaziciAdi)).toEqual(['alt', 'Bar']);
   });
 
-  it('name a stored device that is passive or gone instead of showing it as unselected', () => {
-    const offered = [{ uuid: 'a', name: 'Kasa' }];
-    const all = [...offered, { uuid: 'p', name: 'Eski' }];
-    expect(assignmentItems(undefined, offered, all).map((i) => i.label)).toEqual(['Secilmedi', 'Kasa']);
-    expect(assignmentItems('a', offered, all)).toHaveLength(2);
-    expect(assignmentItems('p', offered, all).at(-1)).toEqual({ uuid: 'p', label: 'Eski (Pasif)' });
-    expect(assignmentItems('x', offered, all).at(-1)).toEqual({ uuid: 'x', label: 'Bilinmeyen cihaz' });
+  it('offer "Secilmedi" and the offered devices only', () => {
+    expect(assignmentItems([{ uuid: 'a', name: 'Kasa' }])).toEqual([
+      { uuid: undefined, label: 'Secilmedi' },
+      { uuid: 'a', label: 'Kasa' },
+    ]);
   });
 });

@@ -64,27 +64,13 @@ export interface AssignmentItem {
 }
 
 /**
- * The items of an assignment drop-down. A stored device that is not offered (passive, or gone) gets
- * an item of its own, named for what it is: showing "Secilmedi" there would say the role is free while
- * a save keeps sending that device.
+ * The items of an assignment drop-down: "Secilmedi", then the offered devices. A stored device that is
+ * not offered (passive, or gone) has no item: the field shows "Secilmedi", and the stored id stays in the
+ * settings until another item is picked.
  */
-export function assignmentItems(
-  stored: string | undefined,
-  offered: readonly { uuid: string; name: string }[],
-  all: readonly { uuid: string; name: string }[],
-): AssignmentItem[] {
-  const items: AssignmentItem[] = [
+export function assignmentItems(offered: readonly { uuid: string; name: string }[]): AssignmentItem[] {
+  return [
     { uuid: undefined, label: appText('home.device.assignment.unselected', 'Secilmedi') },
     ...offered.map((d) => ({ uuid: d.uuid, label: d.name })),
   ];
-  if (stored !== undefined && !offered.some((d) => d.uuid === stored)) {
-    const known = all.find((d) => d.uuid === stored);
-    items.push({
-      uuid: stored,
-      label: known
-        ? appFormat('home.device.assignment.passive_device', '{name} (Pasif)', { name: known.name })
-        : appText('home.device.assignment.unknown_device', 'Bilinmeyen cihaz'),
-    });
-  }
-  return items;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createAppServices } from '../../app/app_services';
 import { PrintSettingsRecord, YaziciRecord } from '../../data/devices/printer_records';
@@ -10,7 +10,12 @@ import { AppServicesScope } from '../../ui/app_services';
 import { DialogController, DialogScope } from '../../ui/dialogs';
 import { DevicesSection } from './devices_section';
 
-function show(printers: YaziciRecord[], settings: PrintSettingsRecord, rights: { update: boolean }) {
+function show(
+  printers: YaziciRecord[],
+  settings: PrintSettingsRecord,
+  rights: { update: boolean },
+  saved: (string | undefined)[] = [],
+) {
   const session = new AuthSession();
   session._permissions = [
     new AppPermissionGrant(
@@ -32,6 +37,11 @@ function show(printers: YaziciRecord[], settings: PrintSettingsRecord, rights: {
       listYazicilar: async () => printers,
       listPos: async () => [],
       getPrintSettings: async () => settings,
+      // The bill printer as each save sent it: the section edits its record in place.
+      savePrintSettings: async (record: PrintSettingsRecord) => {
+        saved.push(record.hesapYaziciUuid);
+        return record;
+      },
     }),
   });
   render(
@@ -61,13 +71,13 @@ describe('the devices section', () => {
     expect(within(panel).getByRole('button', { name: 'Kaydet' }).hasAttribute('disabled')).toBe(false);
   });
 
-  it('lists a passive printer with its badge, names it in the role it holds, and locks the panel without the update right', async () => {
+  it('lists a passive printer with its badge, shows its role as "Secilmedi", and locks the panel without the update right', async () => {
     const passive = YaziciRecord.fromJson({ Yazici_UUID: 'y1', Yazici_Adi: 'Eski', Aktif: false });
     show([passive], PrintSettingsRecord.fromJson({ Hesap_Yazici_UUID: 'y1' }), { update: false });
     const row = await screen.findByTestId('printer-row');
     expect(within(row).getByText('Pasif')).toBeTruthy();
     const panel = screen.getByTestId('device-assignments');
-    expect(shown(panel)).toEqual(['Secilmedi', 'Secilmedi', 'Eski (Pasif)', 'Secilmedi']);
+    expect(shown(panel)).toEqual(['Secilmedi', 'Secilmedi', 'Secilmedi', 'Secilmedi']);
     for (const box of within(panel).getAllByRole('combobox')) {
       expect(box.getAttribute('aria-disabled')).toBe('true');
     }
@@ -78,5 +88,21 @@ describe('the devices section', () => {
         .getByRole('button', { name: 'Yenile' })
         .hasAttribute('disabled'),
     ).toBe(false);
+  });
+
+  it('keeps a passive printer stored until "Secilmedi" is picked over it, which clears it', async () => {
+    const passive = YaziciRecord.fromJson({ Yazici_UUID: 'y1', Yazici_Adi: 'Eski', Aktif: false });
+    const saved: (string | undefined)[] = [];
+    show([passive], PrintSettingsRecord.fromJson({ Hesap_Yazici_UUID: 'y1' }), { update: true }, saved);
+    await screen.findByTestId('printer-row');
+    const panel = screen.getByTestId('device-assignments');
+    const save = () =>
+      act(async () => fireEvent.click(within(panel).getByRole('button', { name: 'Kaydet' })));
+    await save();
+    expect(saved).toEqual(['y1']);
+    fireEvent.mouseDown(within(panel).getAllByRole('combobox')[2] as HTMLElement);
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Secilmedi' }));
+    await save();
+    expect(saved).toEqual(['y1', undefined]);
   });
 });

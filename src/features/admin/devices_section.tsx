@@ -179,19 +179,20 @@ function AssignmentSelect(props: {
   items: { uuid: string | undefined; label: string }[];
   onChanged: ((uuid: string | undefined) => void) | undefined;
 }) {
-  // MUI's select wants a text value; the empty text stands for none.
+  // MUI's select wants a text value; the empty text stands for none, and for a stored device that is
+  // not offered. Each item acts on its own click, so picking "Secilmedi" there clears the stored id.
+  const shown = props.items.some((item) => item.uuid !== undefined && item.uuid === props.value);
   return (
     <TextField
       select
       size="small"
       label={props.label}
-      value={props.value ?? ''}
+      value={shown ? props.value : ''}
       disabled={!props.onChanged}
-      onChange={(e) => props.onChanged?.(e.target.value === '' ? undefined : e.target.value)}
       slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
     >
       {props.items.map((item) => (
-        <MenuItem key={item.uuid ?? ''} value={item.uuid ?? ''}>
+        <MenuItem key={item.uuid ?? ''} value={item.uuid ?? ''} onClick={() => props.onChanged?.(item.uuid)}>
           {item.label}
         </MenuItem>
       ))}
@@ -211,12 +212,7 @@ function AssignmentsPanel({ state }: { state: _DevicesSectionState }) {
   const settings = state._printSettings;
   const onChanged = (field: AssignmentField) =>
     state.canUpdate ? (uuid: string | undefined) => state._setAssignment(field, uuid) : undefined;
-  const printerItems = (stored: string | undefined) =>
-    assignmentItems(
-      stored,
-      printers.map((p) => ({ uuid: p.yaziciUuid, name: p.yaziciAdi })),
-      state._printers.map((p) => ({ uuid: p.yaziciUuid, name: p.yaziciAdi })),
-    );
+  const printerItems = assignmentItems(printers.map((p) => ({ uuid: p.yaziciUuid, name: p.yaziciAdi })));
   const hint = (text: string) => (
     <Typography sx={{ fontSize: 13, color: HomeColors.muted }}>{text}</Typography>
   );
@@ -242,11 +238,7 @@ function AssignmentsPanel({ state }: { state: _DevicesSectionState }) {
         <AssignmentSelect
           label={appText('home.device.assignment.default_pos', 'Varsayilan POS')}
           value={settings.varsayilanPosUuid}
-          items={assignmentItems(
-            settings.varsayilanPosUuid,
-            terminals.map((t) => ({ uuid: t.posUuid, name: t.gorunenAdi })),
-            state._posList.map((t) => ({ uuid: t.posUuid, name: t.gorunenAdi })),
-          )}
+          items={assignmentItems(terminals.map((t) => ({ uuid: t.posUuid, name: t.gorunenAdi })))}
           onChanged={onChanged('varsayilanPosUuid')}
         />
         {PRINTER_ASSIGNMENTS.map(([field, key, fallback]) => (
@@ -254,7 +246,7 @@ function AssignmentsPanel({ state }: { state: _DevicesSectionState }) {
             key={field}
             label={appText(key, fallback)}
             value={settings[field]}
-            items={printerItems(settings[field])}
+            items={printerItems}
             onChanged={onChanged(field)}
           />
         ))}

@@ -39,12 +39,6 @@ import {
 } from './printer_edit_state';
 import { withStoredItem } from './select_items';
 
-/**
- * A stored code page outside the list: shown as the default but kept apart from the default's own item,
- * so that picking "Varsayilan" is a change the select reports and 61 is saved.
- */
-const UNLISTED_CODE_PAGE = 'stored';
-
 function typeLabel(type: string): string {
   if (type === 'IP') return appText('home.device.printer.edit.type_ip', 'IP (Network)');
   if (type === 'Windows') return appText('home.device.printer.edit.type_windows', 'Windows Yazici');
@@ -284,18 +278,19 @@ function YaziciEditDialog(props: {
             select
             sx={{ flex: 1, minWidth: 0 }}
             label={appText('home.device.printer.edit.code_page', 'Kod Sayfasi')}
-            value={state.codePageListed ? String(state.shownCodePage) : UNLISTED_CODE_PAGE}
-            onChange={(e) => {
-              if (e.target.value !== UNLISTED_CODE_PAGE) state._handleCodePageChanged(Number(e.target.value));
-            }}
+            value={String(state.shownCodePage)}
             size="small"
             slotProps={{ select: { sx: { textOverflow: 'ellipsis' } } }}
           >
-            <MenuItem value={UNLISTED_CODE_PAGE} style={{ display: 'none' }} aria-hidden>
-              {_codePageLabel(state.shownCodePage)}
-            </MenuItem>
             {CODE_PAGES.map((page) => (
-              <MenuItem key={page} value={String(page)} sx={{ maxWidth: 380 }}>
+              // Each entry acts on its own click, mouse or keyboard: a stored code page outside the list
+              // shows as "Varsayilan", and choosing that entry then writes 61.
+              <MenuItem
+                key={page}
+                value={String(page)}
+                sx={{ maxWidth: 380 }}
+                onClick={() => state._handleCodePageChanged(page)}
+              >
                 <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {_codePageLabel(page)}
                 </Box>

@@ -99,14 +99,22 @@ describe('the program settings section', () => {
     expect(state._program.firmaAdi).toBe('Yeni Ad');
   });
 
-  it('edits nothing of the stand-in record of a snapshot without one, until a record comes', async () => {
-    const { state } = section(undefined, { saveProgramInfo: async (p) => p });
+  it('edits and saves the empty record of a snapshot without one, sent without an id', async () => {
+    const sent: ProgramInfo[] = [];
+    const { state } = section(undefined, {
+      saveProgramInfo: async (p) => {
+        sent.push(p);
+        return ProgramInfo.fromJson({ ...p.toJson(), ID: 7 });
+      },
+    });
     expect([state._program.firmaAdi, state._program.offlineOdemeYanitindaOtoKapat]).toEqual(['', true]);
+    expect(state._program.pelnixSiparisDogrudanYazdir).toBe(false);
     state._setDoubleTapAction('tahsilat');
-    expect([state._dirty, state.canSave, state.canEdit]).toEqual([false, false, false]);
-    state.didUpdateProgram(stored);
-    state._setPelnixDirectPrint(true);
-    expect(state.canSave).toBe(true);
+    expect([state._dirty, state.canSave]).toEqual([true, true]);
+    await state._save();
+    expect(sent[0].toJson()).not.toHaveProperty('ID');
+    expect(sent[0].toJson()).toMatchObject({ Masa_Cift_Tiklama_Eylemi: 'tahsilat' });
+    expect(state._program.id).toBe(7);
   });
 
   it('changes nothing without the update right', () => {

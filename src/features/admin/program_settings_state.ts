@@ -39,12 +39,10 @@ export class _ProgramSettingsSectionState extends ScreenState {
   readonly _canUpdate: () => boolean;
   readonly _updateFromProgramDoviz: (code: string | undefined) => void;
 
+  /** The snapshot's record, or the empty record when the server keeps none yet. */
   _program: ProgramInfo;
-  /**
-   * Whether the snapshot carried a program record. Without one the section shows the empty record,
-   * and saving that would write empty company data over the server's.
-   */
-  _hasRecord: boolean;
+  /** The empty record, made once, so a snapshot that still has none changes nothing shown. */
+  private readonly _emptyRecord = ProgramInfo.empty();
   _saving = false;
   _dirty = false;
 
@@ -56,24 +54,21 @@ export class _ProgramSettingsSectionState extends ScreenState {
     this._notify = deps.notify;
     this._canUpdate = deps.canUpdate;
     this._updateFromProgramDoviz = deps.updateFromProgramDoviz;
-    this._program = deps.program ?? ProgramInfo.empty();
-    this._hasRecord = deps.program !== undefined;
+    this._program = deps.program ?? this._emptyRecord;
   }
 
   /** A new snapshot's record replaces what is shown unless edits or a save are under way. */
   didUpdateProgram(program: ProgramInfo | undefined): void {
     if (this._dirty || this._saving) return;
-    const next = program ?? ProgramInfo.empty();
-    if (next === this._program && this._hasRecord === (program !== undefined)) return;
+    const next = program ?? this._emptyRecord;
+    if (next === this._program) return;
     this.setState(() => {
       this._program = next;
-      this._hasRecord = program !== undefined;
     });
   }
 
-  /** Nothing is edited before a record has come: its edits could only ever be saved over empty data. */
   get canEdit(): boolean {
-    return !this._saving && this._hasRecord && this._canUpdate();
+    return !this._saving && this._canUpdate();
   }
 
   get canSave(): boolean {

@@ -89,7 +89,7 @@ function PermissionGroupCard(props: {
               <Box key={`${grant.resourceKey}-${right}`} sx={{ textAlign: 'center' }}>
                 <Checkbox
                   checked={grant[right]}
-                  disabled={!state.canChange(grant, right)}
+                  disabled={!state.canChange()}
                   slotProps={{ input: { 'aria-label': `${title} ${rightHeader(right)}` } }}
                   onChange={(e) =>
                     state._updatePermission(grant.resourceKey, { [right]: e.target.checked === true })

@@ -88,19 +88,17 @@ describe('changing rights', () => {
 
   it.each([
     ['a root user', rootUser, { isRoot: true, username: 'admin' }, true, true],
-    ['one own account', ece, { isRoot: false, username: 'ECE', rights: ['users:*'] }, false, true],
+    ['one own account', ece, { isRoot: false, username: 'ECE', rights: ['users:*'] }, false, false],
     ['another user', ece, { isRoot: false, username: 'kasa', rights: ['users:*'] }, false, false],
   ])('fix the name and the matrix of %s as told', (_name, user, operator, nameFixed, matrixFixed) => {
     const { state } = dialog(user, { operator });
     expect([state.nameReadOnly, state.matrixReadOnly]).toEqual([nameFixed, matrixFixed]);
   });
 
-  it('let a non-root operator change only the rights they hold', () => {
+  it('leave to the server which rights a non-root operator may give', () => {
     const { state } = dialog(ece, { operator: { isRoot: false, username: 'kasa' } });
-    const users = state._permissions.find((g) => g.resourceKey === 'users');
-    const kasa = state._permissions.find((g) => g.resourceKey === 'kasa');
-    if (!users || !kasa) throw new Error('catalog rows missing');
-    expect([state.canChange(users, 'canRead'), state.canChange(kasa, 'canRead')]).toEqual([false, true]);
+    expect(state.canChange()).toBe(true);
+    expect(dialog(rootUser).state.canChange()).toBe(false);
   });
 });
 
@@ -135,18 +133,6 @@ describe('saving', () => {
       'x',
       'Kullanici kaydedilemedi: Rol yalnizca Kasa veya Garson olabilir.',
     ],
-    [
-      'a new user without a password',
-      'Kasa',
-      '',
-      'Kullanici kaydedilemedi: Yeni kullanici icin parola gerekli.',
-    ],
-    [
-      'a new user with a password of blanks',
-      'Kasa',
-      '   ',
-      'Kullanici kaydedilemedi: Yeni kullanici icin parola gerekli.',
-    ],
   ])('refuses %s before sending', async (_name, role, password, message) => {
     const { state, snacks, closed } = dialog(blank, { isCreate: true });
     state._setUsername('ece');
@@ -154,6 +140,31 @@ describe('saving', () => {
     state._setPassword(password);
     await state._save();
     expect([snacks, closed, state._saving]).toEqual([[message], [], false]);
+  });
+
+  it.each([
+    ['without a password', ''],
+    ['with a password of blanks', '   '],
+  ])('sends a new user %s and shows the server refusal', async (_name, password) => {
+    const sent: ManagedUserWrite[] = [];
+    const { state, snacks, closed } = dialog(blank, {
+      isCreate: true,
+      repository: {
+        createManagedUser: async (write) => {
+          sent.push(write);
+          throw new ApiException('Yeni kullanici icin parola gerekli.');
+        },
+      },
+    });
+    state._setUsername('ece');
+    state._setRole('Kasa');
+    state._setPassword(password);
+    await state._save();
+    expect([sent.length, snacks, closed]).toEqual([
+      1,
+      ['Kullanici kaydedilemedi: Yeni kullanici icin parola gerekli.'],
+      [],
+    ]);
   });
 
   it('stays open with everything typed when the server refuses', async () => {

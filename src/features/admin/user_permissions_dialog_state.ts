@@ -67,28 +67,21 @@ export class _UserPermissionsDialogState extends ScreenState {
     return _canToggleRoot(this._session.isRoot, this._session.currentApi?.username, this.user.username);
   }
 
-  /** The edited user's own account, by name as loaded. */
-  get _isOwnAccount(): boolean {
-    const own = (this._session.currentApi?.username ?? '').trim().toLowerCase();
-    return !this.isCreate && own !== '' && own === this.user.username.trim().toLowerCase();
-  }
-
   /** A root user's name and rights are fixed (the server treats root as all-powerful anyway). */
   get nameReadOnly(): boolean {
     return this.user.isRoot;
   }
 
-  /** The whole matrix is fixed for a root user, and for one's own account: nobody grants themselves. */
+  /**
+   * The whole matrix is fixed for a root user. Which rights an operator may give, and whether one may
+   * change one's own, is the server's to say: it refuses, and the refusal is shown.
+   */
   get matrixReadOnly(): boolean {
-    return this.user.isRoot || this._isOwnAccount;
+    return this.user.isRoot;
   }
 
-  /** A box the operator may change: a root operator any, another only the rights they hold themselves. */
-  canChange(grant: AppPermissionGrant, right: Right): boolean {
-    if (this.matrixReadOnly || this._saving) return false;
-    if (this._session.isRoot) return true;
-    const own = this._session.permissions.find((g) => g.resourceKey === grant.resourceKey);
-    return own?.[right] === true;
+  canChange(): boolean {
+    return !this.matrixReadOnly && !this._saving;
   }
 
   _setUsername(value: string): void {
@@ -149,11 +142,6 @@ export class _UserPermissionsDialogState extends ScreenState {
         role = this.normalizeRole(this._role);
       } catch (failure) {
         this._failSave(errorText(failure));
-        return;
-      }
-      // The server would refuse it too; saying so here keeps the typed rights from a round trip.
-      if (this.isCreate && this._password.trim() === '') {
-        this._failSave(appText('users.error.password_required', 'Yeni kullanici icin parola gerekli.'));
         return;
       }
       const write = {

@@ -1,4 +1,5 @@
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import TranslateIcon from '@mui/icons-material/Translate';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -15,6 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type AppUiLanguage, useAppLocalization } from '../../i18n/app_localization_service';
 import { appFormat, appText } from '../../i18n/app_text';
+import { takeRelaunchNotice } from '../../platform/browser_platform';
 import { AppColors } from '../../ui/app_palette';
 import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
@@ -71,7 +73,61 @@ export function useLoginCardState(): _LoginCardState {
         timers: services.timers,
         shortestSide: shortestScreenSide,
         openSignedInPage: (page) => routes.openSignedIn(page),
+        notice: takeRelaunchNotice()
+          ? appText(
+              'login.notice.host_relaunched',
+              'Program yeniden baslatildi; sayfa kendiliginden yenilendi. Lutfen yeniden giris yapin.',
+            )
+          : undefined,
       }),
+  );
+}
+
+const MESSAGE_LOOK = {
+  notice: { role: 'status', icon: InfoOutlinedIcon, bgcolor: '#FFF4E5', color: '#663C00', border: '#F3D19C' },
+  error: { role: 'alert', icon: ErrorOutlinedIcon, bgcolor: '#FDECEA', color: '#B3261E', border: '#F5C2BE' },
+} as const;
+
+/** A box above the remember switch: why the page started again, or why the login failed. */
+function LoginMessage({
+  kind,
+  testId,
+  children,
+}: {
+  kind: 'notice' | 'error';
+  testId: string;
+  children: string;
+}) {
+  const look = MESSAGE_LOOK[kind];
+  const Icon = look.icon;
+  return (
+    <Box
+      role={look.role}
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        gap: 1.25,
+        alignItems: 'flex-start',
+        // A connection failure brings its call stack: held to a few lines, so that the button
+        // below stays on a 1280x800 screen, and the rest scrolls.
+        maxHeight: 132,
+        overflowY: 'auto',
+        flexShrink: 0,
+        p: 1.5,
+        borderRadius: '14px',
+        bgcolor: look.bgcolor,
+        color: look.color,
+        border: `1px solid ${look.border}`,
+      }}
+    >
+      <Icon fontSize="small" sx={{ mt: 0.25 }} />
+      <Typography
+        variant="body2"
+        sx={{ color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text' }}
+      >
+        {children}
+      </Typography>
+    </Box>
   );
 }
 
@@ -229,34 +285,16 @@ export function LoginCard({
           }}
         />
 
+        {state._notice !== undefined && (
+          <LoginMessage kind="notice" testId="login-notice">
+            {state._notice}
+          </LoginMessage>
+        )}
+
         {state._error !== undefined && (
-          <Box
-            role="alert"
-            data-testid="login-error"
-            sx={{
-              display: 'flex',
-              gap: 1.25,
-              alignItems: 'flex-start',
-              // A connection failure brings its call stack: held to a few lines, so that the button
-              // below stays on a 1280x800 screen, and the rest scrolls.
-              maxHeight: 132,
-              overflowY: 'auto',
-              flexShrink: 0,
-              p: 1.5,
-              borderRadius: '14px',
-              bgcolor: '#FDECEA',
-              color: '#B3261E',
-              border: '1px solid #F5C2BE',
-            }}
-          >
-            <ErrorOutlinedIcon fontSize="small" sx={{ mt: 0.25 }} />
-            <Typography
-              variant="body2"
-              sx={{ color: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text' }}
-            >
-              {state._error}
-            </Typography>
-          </Box>
+          <LoginMessage kind="error" testId="login-error">
+            {state._error}
+          </LoginMessage>
         )}
 
         <FormControlLabel

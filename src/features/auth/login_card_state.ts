@@ -53,6 +53,8 @@ export interface LoginCardDeps {
   openSignedInPage: (page: SignedInPage) => void;
   /** The shorter side of the screen in CSS pixels, asked when the login has succeeded. */
   shortestSide: () => number;
+  /** Said above the form until the first sign-in attempt (why the page started again, for one). */
+  notice?: string;
   services: LoginServices;
   catalog: LoginCatalog;
   timers?: Timers;
@@ -71,6 +73,7 @@ export class _LoginCardState extends ScreenState {
   _obscurePassword = true;
   _loading = false;
   _error: string | undefined;
+  _notice: string | undefined;
   /** The footer's version; undefined until the host has told it. */
   _buildVersion: string | undefined;
   _bootstrapDebounce: TimerHandle | undefined;
@@ -85,6 +88,7 @@ export class _LoginCardState extends ScreenState {
     this._services = deps.services;
     this.catalog = deps.catalog;
     this._timers = deps.timers ?? systemTimers;
+    this._notice = deps.notice;
   }
 
   override initState(): void {
@@ -207,6 +211,7 @@ export class _LoginCardState extends ScreenState {
   /** The login action. */
   async _girisYap(): Promise<void> {
     if (this._loading) return;
+    this._notice = undefined;
     const host = normalizeServerHost(this.host);
     const port = normalizeServerPort(this.port);
     const username = this.username.trim();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, AuthException } from '../../api/api_service';
 import { AppUiLanguage } from '../../i18n/app_localization_service';
-import { HttpFormatFailure } from '../../platform/http_client';
+import { HttpFailure, HttpFormatFailure } from '../../platform/http_client';
 import { _firstStackFrames, _flagCodeForLanguage, _formatLoginError, signedInPageFor } from './login_rules';
 
 function failure<E extends Error>(error: E, stack: string): E {
@@ -14,6 +14,14 @@ describe('the error text', () => {
     expect(_formatLoginError(new AuthException('HTTP 401'), '1.0.0')).toBe(
       'Kullanici adi veya sifre hatali. Lutfen bilgilerinizi kontrol edip tekrar deneyin.',
     );
+  });
+
+  it('is the sentence alone for a server the host does not forward to from this device', () => {
+    const refused = failure(
+      new HttpFailure('refused', 'Bu cihazdan yalnizca ...'),
+      'HttpException\n    at a (x.js:1:1)',
+    );
+    expect(_formatLoginError(refused, '1.0.0')).toBe('Bu cihazdan yalnizca ...');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { AuthException } from '../../api/api_service';
 import { isFormatFailure } from '../../formats/error_text';
 import type { AppUiLanguage } from '../../i18n/app_localization_service';
 import { appFormat, appText } from '../../i18n/app_text';
+import { isForwardRefusal } from '../../platform/http_client';
 import type { SignedInPage } from '../../ui/app_routes';
 
 /** Below this width the card and a compact brand panel are stacked. */
@@ -68,8 +69,9 @@ export function _firstStackFrames(stack: string): string {
 }
 
 /**
- * The error box's text. Wrong credentials get one plain sentence; everything else the finished message
- * followed by the failure's type, the build and the first frames, so a support call can place it.
+ * The error box's text. Wrong credentials and a server this device may not reach get one plain sentence;
+ * everything else the finished message followed by the failure's type, the build and the first frames,
+ * so a support call can place it.
  */
 export function _formatLoginError(error: unknown, build: string): string {
   if (error instanceof AuthException) {
@@ -78,6 +80,8 @@ export function _formatLoginError(error: unknown, build: string): string {
       'Kullanici adi veya sifre hatali. Lutfen bilgilerinizi kontrol edip tekrar deneyin.',
     );
   }
+  // The host would not forward to that server from this device; no server answered to be placed.
+  if (isForwardRefusal(error)) return error.message;
   let message: string;
   if (isFormatFailure(error)) {
     const detail = error.message.trim();

@@ -8,8 +8,11 @@ import type { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../d
 /** The suffix of a group's paid slice; the open slice carries the plain key. */
 export const PAID_SLICE_SUFFIX = '|paid';
 
-/** Paid and open amounts closer than this count as equal. */
-export const PAID_EPSILON = 0.0001;
+/**
+ * Quantities at or below this count as nothing, and paid and open quantities closer than this as equal
+ * (reals carry rounding dust from splits).
+ */
+export const QUANTITY_EPSILON = 0.0001;
 
 /**
  * Four decimals, rounded from the double's exact value with halves away from zero; toFixed does just
@@ -45,8 +48,13 @@ function byCodeUnits(a: string, b: string): number {
 
 /** Product id, unit price and the chosen options; the order in which options were chosen plays no part. */
 export function groupKeyForDetail(line: OrderDetailRecord): string {
+  return groupKeyAtPrice(line, line.birimFiyat);
+}
+
+/** The group key of a line charged at another unit price (a payable row's). */
+export function groupKeyAtPrice(line: OrderDetailRecord, unitPrice: number): string {
   const options = line.secenekler.map(optionPart).sort(byCodeUnits).join('|');
-  return `${line.urunUuid ?? 'null'}|${fixed4(line.birimFiyat)}|${options}`;
+  return `${line.urunUuid ?? 'null'}|${fixed4(unitPrice)}|${options}`;
 }
 
 /** What the bookkeeping depends on: each line's id, quantity, unit price and the server's paid quantity. */

@@ -8,7 +8,7 @@ import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { DetailOptionRecord, OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { PendingOfflineReceiptCompletion } from '../../data/payments/receipt_records';
 import { ScreenState } from '../../ui/screen_state';
-import { groupKeyForDetail, orderSignature, PAID_EPSILON, PAID_SLICE_SUFFIX } from './cart_keys';
+import { groupKeyForDetail, orderSignature, PAID_SLICE_SUFFIX, QUANTITY_EPSILON } from './cart_keys';
 
 /** One slice of the cart: the paid or the open part of a group. */
 export interface _CartGroup {
@@ -121,7 +121,7 @@ export class _CartPanelState extends ScreenState {
       total.paid += this._paidQuantities.get(line.siparisDetayUuid) ?? 0;
     }
     for (const [key, total] of totals) {
-      if (total.paid >= total.quantity - PAID_EPSILON) this._paidGroupKeys.add(key);
+      if (total.paid >= total.quantity - QUANTITY_EPSILON) this._paidGroupKeys.add(key);
     }
   }
 
@@ -141,8 +141,8 @@ export class _CartPanelState extends ScreenState {
       const local = clamp(this._paidQuantities.get(line.siparisDetayUuid) ?? 0, 0, quantity);
       const server = clamp(line.odenenMiktar, 0, quantity);
       const linePaid = Math.max(local, server);
-      if (linePaid > PAID_EPSILON) paid.set(line.siparisDetayUuid, linePaid);
-      if (quantity - linePaid > PAID_EPSILON) unpaidKeys.add(this._groupKeyForDetail(line));
+      if (linePaid > QUANTITY_EPSILON) paid.set(line.siparisDetayUuid, linePaid);
+      if (quantity - linePaid > QUANTITY_EPSILON) unpaidKeys.add(this._groupKeyForDetail(line));
     }
     this._paidQuantities = paid;
     this._syncPaidKeys();
@@ -251,7 +251,7 @@ export class _CartPanelState extends ScreenState {
     quantity: number,
     isPaid: boolean,
   ): void {
-    if (quantity <= PAID_EPSILON) return;
+    if (quantity <= QUANTITY_EPSILON) return;
     const key = this._groupKeyForDetail(line) + (isPaid ? PAID_SLICE_SUFFIX : '');
     const existing = groups.find((g) => g.key === key);
     if (existing) {

@@ -5,10 +5,10 @@
  */
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { PendingOfflineReceiptSyncResult } from '../../data/payments/receipt_records';
-import { groupKeyForDetail } from './cart_keys';
+import { groupKeyForDetail, QUANTITY_EPSILON, quantityText } from './cart_keys';
 
-/** Quantities at or below this count as nothing (reals carry rounding dust from splits). */
-export const QUANTITY_EPSILON = 0.0001;
+// One rule for the cart and the payable rows; the bill's flows take it from here.
+export { QUANTITY_EPSILON };
 
 export class _DetailRow {
   constructor(
@@ -142,7 +142,5 @@ export function _groupRowsByDetail(rows: readonly _DetailRow[]): Map<string, num
   return quantities;
 }
 
-/** A quantity with no decimals when whole, else two (3 → "3", 2.5 → "2.50"). */
-export function _formatQtyLabel(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);
-}
+/** The cancel flows' name for the cart's quantity text: no decimals when whole, else two. */
+export { quantityText as _formatQtyLabel };

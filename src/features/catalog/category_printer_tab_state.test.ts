@@ -118,7 +118,7 @@ describe('one printer for all categories', () => {
     expect(messages).toEqual(['bar Tum kategoriler ayni yaziciya atandi.']);
   });
 
-  it('after a failure midway shows what the server holds: the ones sent before keep the new printer', async () => {
+  it('after a failure midway shows the earlier printers until "Yenile" shows what the server holds', async () => {
     const server = routing({ c1: 'mutfak', c4: 'mutfak' });
     const { state, messages } = await tab(server, {
       dialogs: {
@@ -128,10 +128,18 @@ describe('one printer for all categories', () => {
     });
     server.failOn.add('c3');
     await state._assignAllCategories();
-    expect(server.log).toEqual(['set c1=bar', 'set c2=bar', 'set c3=bar', 'load']);
-    expect(assigned(state)).toEqual({ c1: 'bar', c2: 'bar', c3: undefined, c4: 'mutfak', c5: undefined });
+    expect(server.log).toEqual(['set c1=bar', 'set c2=bar', 'set c3=bar']);
+    expect(assigned(state)).toEqual({
+      c1: 'mutfak',
+      c2: undefined,
+      c3: undefined,
+      c4: 'mutfak',
+      c5: undefined,
+    });
     expect(messages).toEqual(['toast Toplu kategori atamasi kaydedilemedi: HTTP 500']);
     expect([state._assigningAll, state._savingCategoryIds.size, state._loading]).toEqual([false, 0, false]);
+    await state._load();
+    expect(assigned(state)).toEqual({ c1: 'bar', c2: 'bar', c3: undefined, c4: 'mutfak', c5: undefined });
   });
 
   it('locks every row while it runs', async () => {

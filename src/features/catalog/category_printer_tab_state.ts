@@ -293,7 +293,6 @@ export class _CategoryPrinterTabState extends ScreenState {
       this._savingCategoryIds = new Set(categories.map((c) => c.urunKategoriUuid));
       for (const c of categories) this._categoryPrinterIds.set(c.urunKategoriUuid, chosen);
     });
-    let failed = false;
     try {
       // One at a time, in the server's order, hidden categories included.
       for (const category of categories) {
@@ -307,7 +306,8 @@ export class _CategoryPrinterTabState extends ScreenState {
       );
     } catch (failure) {
       if (!this.mounted) return;
-      failed = true;
+      // Every row shows its earlier printer until the next load, though the ones sent before the
+      // failure hold the new one on the server.
       this.setState(() => {
         this._categoryPrinterIds = earlier;
       });
@@ -328,7 +328,5 @@ export class _CategoryPrinterTabState extends ScreenState {
         });
       }
     }
-    // The categories sent before the failure kept their new printer: show what the server holds.
-    if (failed) await this._load();
   }
 }

@@ -33,12 +33,10 @@ async function openManager(
 }
 
 describe('the options manager printer card', () => {
-  it('offers a retry after a failed load and shows the printers once it works', async () => {
-    let fail = true;
+  it('after a failed load offers the switch, off, over no printers', async () => {
     const repository = fakeRepository({
       listYazicilar: async () => {
-        if (fail) throw new Error('kapali');
-        return [printer('bar', 'Bar'), printer('eski', 'Eski', { aktif: false })];
+        throw new Error('kapali');
       },
       getProductPrinter: async () => 'bar',
     });
@@ -48,15 +46,10 @@ describe('the options manager printer card', () => {
     );
     const card = await screen.findByTestId('options-printer-card');
     expect(toasts).toEqual(['Urun yazici atamasi yuklenemedi: kapali']);
-    expect(within(card).getByRole('switch', { name: 'Hic basilmasin' }).hasAttribute('disabled')).toBe(true);
+    const toggle = within(card).getByRole('switch', { name: 'Hic basilmasin' }) as HTMLInputElement;
+    expect([toggle.disabled, toggle.checked]).toEqual([false, false]);
+    expect(within(card).getByText('Once yazici tanimlayin.')).toBeTruthy();
     expect(within(card).queryByRole('combobox')).toBeNull();
-
-    fail = false;
-    await act(async () => {
-      fireEvent.click(within(card).getByRole('button', { name: 'Tekrar Dene' }));
-    });
-    expect(within(card).getByRole('switch', { name: 'Hic basilmasin' }).hasAttribute('disabled')).toBe(false);
-    expect(within(card).getByRole('combobox').textContent).toBe('Bar');
     expect(screen.getByTestId('option-group-card').textContent).toContain('Zorunlu');
   });
 });

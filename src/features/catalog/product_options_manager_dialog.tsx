@@ -36,11 +36,6 @@ const ACCENT = '#8C3C1E';
 const RED = '#B44141';
 const GREY = '#6F645D';
 const NONE_VALUE = '__none__';
-/**
- * An own printer the server no longer lists: shown as "Atama yok" but kept apart from the real "Atama yok"
- * entry, so that choosing that entry is a change the select reports and the stale printer gets removed.
- */
-const UNLISTED_VALUE = '__unlisted__';
 
 export interface OptionsManagerRequest {
   product: ProductRecord;
@@ -90,16 +85,6 @@ function PrinterCard({ state }: { state: _ProductOptionsManagerDialogState }) {
         {state._loadingPrinters && <CircularProgress size={16} />}
         {(state._savingPrinter || state._savingNeverPrint) && <CircularProgress size={16} />}
       </Box>
-      {state._printersLoadFailed && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-          <Typography sx={{ fontSize: 13, color: RED, flex: 1 }}>
-            {appText('home.product.printer.load_failed', 'Yazici bilgisi yuklenemedi.')}
-          </Typography>
-          <Button size="small" onClick={() => void state._loadPrinterAssignment()}>
-            {appText('home.action.retry', 'Tekrar Dene')}
-          </Button>
-        </Box>
-      )}
       {!on && state.printerCardReady && (
         <>
           <Divider sx={{ my: 1 }} />
@@ -112,23 +97,23 @@ function PrinterCard({ state }: { state: _ProductOptionsManagerDialogState }) {
                 select
                 size="small"
                 sx={{ minWidth: 240 }}
-                value={
-                  state.selectedPrinterId ??
-                  (state._productPrinterId === undefined ? NONE_VALUE : UNLISTED_VALUE)
-                }
+                value={state.selectedPrinterId ?? NONE_VALUE}
                 disabled={!state.printerChoiceEnabled}
                 slotProps={{ htmlInput: { 'aria-label': 'Yazici' } }}
-                onChange={(e) => {
-                  if (e.target.value === UNLISTED_VALUE) return;
-                  void state._onPrinterChanged(e.target.value === NONE_VALUE ? undefined : e.target.value);
-                }}
               >
-                <MenuItem value={UNLISTED_VALUE} style={{ display: 'none' }} aria-hidden>
+                {/*
+                  Each entry acts on its own click, mouse or keyboard, not on the select's change: an own
+                  printer that is not listed shows as "Atama yok", and choosing that entry then removes it.
+                */}
+                <MenuItem value={NONE_VALUE} onClick={() => void state._onPrinterChanged(undefined)}>
                   {appText('home.assignment.none', 'Atama yok')}
                 </MenuItem>
-                <MenuItem value={NONE_VALUE}>{appText('home.assignment.none', 'Atama yok')}</MenuItem>
                 {state._printers.map((p) => (
-                  <MenuItem key={p.yaziciUuid} value={p.yaziciUuid}>
+                  <MenuItem
+                    key={p.yaziciUuid}
+                    value={p.yaziciUuid}
+                    onClick={() => void state._onPrinterChanged(p.yaziciUuid)}
+                  >
                     {p.aktif ? p.yaziciAdi : `${p.yaziciAdi} (pasif)`}
                   </MenuItem>
                 ))}

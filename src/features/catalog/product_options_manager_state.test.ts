@@ -140,7 +140,7 @@ describe('the single default of a single-choice group', () => {
 });
 
 describe('the never-print switch', () => {
-  it('starts from the product flag and stays off limits until the printers have loaded', async () => {
+  it('takes the product flag with the printers and stays off limits until they have loaded', async () => {
     const srv = server();
     const load = deferred<void>();
     const list = srv.repository.listYazicilar;
@@ -150,7 +150,7 @@ describe('the never-print switch', () => {
     };
     const { state } = await manager(srv, { product: product('p1', { yazdirilmasin: true }) });
     expect([state._neverPrint, state.neverPrintEnabled, state.printerChoiceEnabled]).toEqual([
-      true,
+      false,
       false,
       false,
     ]);
@@ -161,26 +161,21 @@ describe('the never-print switch', () => {
     expect([state._neverPrint, state.neverPrintEnabled]).toEqual([true, true]);
   });
 
-  it('after a failed load keeps the controls off and the flag as the product has it, until a retry works', async () => {
+  it('after a failed load shows off and usable over no printers, and turning it on still removes the own printer', async () => {
     const srv = server();
     srv.failOn.add('getProductPrinter');
     const { state, messages } = await manager(srv, { product: product('p1', { yazdirilmasin: true }) });
-    expect([state._neverPrint, state.neverPrintEnabled, state._printersLoadFailed]).toEqual([
-      true,
-      false,
-      true,
-    ]);
+    expect([state._neverPrint, state.neverPrintEnabled, state._printers]).toEqual([false, true, []]);
     expect(messages).toEqual(['toast Urun yazici atamasi yuklenemedi: getProductPrinter refused']);
-    srv.failOn.clear();
-    await state._loadPrinterAssignment();
-    expect([state.neverPrintEnabled, state._productPrinterId]).toEqual([true, 'bar']);
+    await state._onNeverPrintToggled(true);
+    expect(srv.log).toEqual(['setProductPrinter none', 'setProductNeverPrint true', 'reload']);
   });
 
-  it('sends the flag first and removes the own printer only after it, then reloads', async () => {
+  it('removes the own printer first, then sends the flag, then reloads', async () => {
     const srv = server();
     const { state, messages } = await manager(srv);
     await state._onNeverPrintToggled(true);
-    expect(srv.log).toEqual(['setProductNeverPrint true', 'setProductPrinter none', 'reload']);
+    expect(srv.log).toEqual(['setProductPrinter none', 'setProductNeverPrint true', 'reload']);
     expect([state._neverPrint, state._productPrinterId, state._savingNeverPrint]).toEqual([
       true,
       undefined,
@@ -189,23 +184,28 @@ describe('the never-print switch', () => {
     expect(messages).toEqual(['bar Bu urun artik hicbir yazicidan basilmayacak.']);
   });
 
-  it('keeps the own printer when the flag is refused', async () => {
+  it('a refused removal sends no flag and keeps the printer shown, as the server still holds it', async () => {
+    const srv = server();
+    srv.failOn.add('setProductPrinter');
+    const { state, messages } = await manager(srv);
+    await state._onNeverPrintToggled(true);
+    expect(srv.log).toEqual(['setProductPrinter none']);
+    expect([state._neverPrint, state._productPrinterId, state._savingNeverPrint]).toEqual([
+      false,
+      'bar',
+      false,
+    ]);
+    expect(messages).toEqual(['toast Yazdirma engeli kaydedilemedi: setProductPrinter refused']);
+  });
+
+  it('a flag refused after the removal shows the switch off and the printer removed, without a reload', async () => {
     const srv = server();
     srv.failOn.add('setProductNeverPrint');
     const { state, messages } = await manager(srv);
     await state._onNeverPrintToggled(true);
-    expect(srv.log).toEqual(['setProductNeverPrint true']);
-    expect([state._neverPrint, state._productPrinterId]).toEqual([false, 'bar']);
+    expect(srv.log).toEqual(['setProductPrinter none', 'setProductNeverPrint true']);
+    expect([state._neverPrint, state._productPrinterId]).toEqual([false, undefined]);
     expect(messages).toEqual(['toast Yazdirma engeli kaydedilemedi: setProductNeverPrint refused']);
-  });
-
-  it('shows the flag on and the printer kept when only the removal fails', async () => {
-    const srv = server();
-    srv.failOn.add('setProductPrinter');
-    const { state } = await manager(srv);
-    await state._onNeverPrintToggled(true);
-    expect(srv.log).toEqual(['setProductNeverPrint true', 'setProductPrinter none', 'reload']);
-    expect([state._neverPrint, state._productPrinterId]).toEqual([true, 'bar']);
   });
 
   it('turning it off sends only the flag', async () => {

@@ -70,11 +70,9 @@ export class _ProductOptionsManagerDialogState extends ScreenState {
   _printers: YaziciRecord[] = [];
   _productPrinterId: string | undefined;
   _loadingPrinters = true;
-  /** The last load of the printer card failed: its controls stay off and a retry is offered. */
-  _printersLoadFailed = false;
   _savingPrinter = false;
-  /** Starts from the product's own flag, so a failed printer load never shows it off when it is on. */
-  _neverPrint: boolean;
+  /** Off until the printer card has loaded, which brings the product's flag; a failed load leaves it off. */
+  _neverPrint = false;
   _savingNeverPrint = false;
 
   constructor(deps: OptionsManagerDeps) {
@@ -88,7 +86,6 @@ export class _ProductOptionsManagerDialogState extends ScreenState {
     this._showSnackBar = deps.showSnackBar;
     this._groups = [...deps.groups].sort(bySira);
     this._options = [...deps.options];
-    this._neverPrint = deps.product.yazdirilmasin;
   }
 
   override initState(): void {
@@ -106,9 +103,9 @@ export class _ProductOptionsManagerDialogState extends ScreenState {
     return this._rights.canDelete('categories');
   }
 
-  /** The printer card's controls work only over a loaded printer list. */
+  /** The printer card's controls work once its load has ended, whether it brought the printers or not. */
   get printerCardReady(): boolean {
-    return !this._loadingPrinters && !this._printersLoadFailed;
+    return !this._loadingPrinters;
   }
 
   get neverPrintEnabled(): boolean {
@@ -133,7 +130,6 @@ export class _ProductOptionsManagerDialogState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._loadingPrinters = true;
-      this._printersLoadFailed = false;
     });
     try {
       const printers = await this._repository.listYazicilar();
@@ -142,13 +138,13 @@ export class _ProductOptionsManagerDialogState extends ScreenState {
       this.setState(() => {
         this._printers = printers;
         this._productPrinterId = own;
+        this._neverPrint = this.product.yazdirilmasin;
         this._loadingPrinters = false;
       });
     } catch (failure) {
       if (!this.mounted) return;
       this.setState(() => {
         this._loadingPrinters = false;
-        this._printersLoadFailed = true;
       });
       this._showSnack(
         appFormat('home.product.printer.load_failure', 'Urun yazici atamasi yuklenemedi: {error}', {
@@ -195,8 +191,9 @@ export class _ProductOptionsManagerDialogState extends ScreenState {
   }
 
   /**
-   * The flag goes first: only once the server holds it is the product's own printer removed, so a
-   * refused flag leaves the printer where it was.
+   * Turning it on first removes the product's own printer, then sends the flag. A removal that fails
+   * sends no flag and leaves the printer shown, as the server still holds it; a flag that fails after
+   * the removal leaves the printer removed, as it is on the server.
    */
   async _onNeverPrintToggled(value: boolean): Promise<void> {
     if (!this.canUpdate || this._savingNeverPrint || !this.printerCardReady) return;
@@ -207,13 +204,15 @@ export class _ProductOptionsManagerDialogState extends ScreenState {
       this._savingNeverPrint = true;
       if (value) this._productPrinterId = undefined;
     });
+    let printerRemoved = false;
     let flagSaved = false;
     try {
+      if (value) {
+        await this._repository.setProductPrinter(this.product.urunUuid, undefined);
+        printerRemoved = true;
+      }
       await this._repository.setProductNeverPrint(this.product.urunUuid, value);
       flagSaved = true;
-      if (value && previousPrinter !== undefined) {
-        await this._repository.setProductPrinter(this.product.urunUuid, undefined);
-      }
       if (!this.mounted) return;
       this._showSnackBar(
         value
@@ -223,9 +222,8 @@ export class _ProductOptionsManagerDialogState extends ScreenState {
     } catch (failure) {
       if (!this.mounted) return;
       this.setState(() => {
-        // What the server holds: the flag as far as it got, the printer it still has.
-        if (!flagSaved) this._neverPrint = previousFlag;
-        this._productPrinterId = previousPrinter;
+        this._neverPrint = previousFlag;
+        if (value && !printerRemoved) this._productPrinterId = previousPrinter;
       });
       this._showSnack(
         appFormat('home.product.never_print.save_failure', 'Yazdirma engeli kaydedilemedi: {error}', {

@@ -114,7 +114,7 @@ describe('CustomerDisplayService over the shared folder', () => {
     expect(await prefs.getString(CUSTOMER_DISPLAY_SNAPSHOT_KEY)).toBeNull();
   });
 
-  it('puts an unwritable snapshot into the preference entry, and the display shows the newer of the two', async () => {
+  it('puts an unwritable snapshot into the preference entry, which the display reads only without a file', async () => {
     const desk = service();
     const first = snapshotAt('1');
     await desk.writeSnapshot(first);
@@ -124,23 +124,15 @@ describe('CustomerDisplayService over the shared folder', () => {
     await desk.writeSnapshot(second);
     expect(await readFile(file, 'utf8')).toBe(first.toJsonText());
     expect(await prefs.getString(CUSTOMER_DISPLAY_SNAPSHOT_KEY)).toBe(second.toJsonText());
+    expect((await service().readSnapshot()).tableNo).toBe('1');
+    await rm(file);
     expect((await service().readSnapshot()).tableNo).toBe('2');
 
-    // Once the file can be written again its newer text wins over the entry left behind.
+    // Once the file can be written again it is read, and the entry left behind stays as it was.
     await rm(`${file}.tmp`, { recursive: true });
     await desk.writeSnapshot(snapshotAt('3'));
     expect((await service().readSnapshot()).tableNo).toBe('3');
     expect(await prefs.getString(CUSTOMER_DISPLAY_SNAPSHOT_KEY)).toBe(second.toJsonText());
-  });
-
-  it('shows an idle display after a clear that only reached the entry', async () => {
-    const desk = service();
-    await desk.writeSnapshot(snapshotAt('1'));
-    await mkdir(`${file}.tmp`);
-    tick();
-    await desk.clearSnapshot();
-    const read = await service().readSnapshot();
-    expect(read.hasTableSelection).toBe(false);
   });
 
   it('keeps the later of overlapping writes of one process', async () => {
@@ -169,16 +161,10 @@ describe('CustomerDisplayService over the shared folder', () => {
       tableNo: 'F',
     },
     {
-      name: 'an older entry',
-      fileText: '{"tableNo":"F","updatedAt":"2024-05-01T10:00:00.000001"}',
-      entry: '{"tableNo":"E","updatedAt":"2024-05-01T10:00:00.000"}',
-      tableNo: 'F',
-    },
-    {
-      name: 'a newer entry',
+      name: 'a readable file beside a newer entry: the file',
       fileText: '{"tableNo":"F","updatedAt":"2024-05-01T10:00:00.000"}',
       entry: '{"tableNo":"E","updatedAt":"2024-05-01T10:00:00.000001"}',
-      tableNo: 'E',
+      tableNo: 'F',
     },
   ])('reads $name', async ({ fileText, entry, tableNo }) => {
     if (fileText !== undefined) {

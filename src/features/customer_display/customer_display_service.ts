@@ -67,18 +67,13 @@ export class CustomerDisplayService {
   }
 
   /**
-   * The newer of the snapshot file and the preference entry: a push that could not reach the file
-   * lands in the entry, and the guest must not be shown the file's older bill meanwhile. Without a time
-   * on both sides the file wins. Nothing usable anywhere gives the empty snapshot.
+   * The snapshot file first; the preference entry, where a push that could not reach the file lands,
+   * only when the file gives no snapshot. Nothing usable anywhere gives the empty snapshot.
    */
   async readSnapshot(): Promise<CustomerDisplaySnapshot> {
-    const fromFile = await this._readFileSnapshot();
-    const fromEntry = await this._readEntrySnapshot();
-    if (!fromFile) return fromEntry ?? CustomerDisplaySnapshot.empty;
-    if (!fromEntry) return fromFile;
-    const fileTime = fromFile.updatedAt;
-    const entryTime = fromEntry.updatedAt;
-    return fileTime && entryTime && entryTime.compareTo(fileTime) > 0 ? fromEntry : fromFile;
+    return (
+      (await this._readFileSnapshot()) ?? (await this._readEntrySnapshot()) ?? CustomerDisplaySnapshot.empty
+    );
   }
 
   /** Records which display process is alive and when; nobody reads it back. Never fails. */

@@ -5,7 +5,7 @@ import { group, option, product } from '../../data/testing/catalog_fixtures';
 import { settle } from '../../testing/deferred';
 import { addProductToOrder, isTemporaryLine } from '../orders/add_products';
 import { desk, FakeOrderOwner, reloaded } from '../orders/testing/order_fixtures';
-import { _HomePageState } from './home_page_state';
+import { carryTemporaryLines } from './silent_refresh';
 
 function owner(
   data = desk({ lines: 4 }),
@@ -174,7 +174,7 @@ describe('a silent refresh while units are in flight', () => {
     await addProductToOrder(o, cola);
     const before = o._dashboard;
     const refreshed = reloaded(desk({ lines: 4 }));
-    _HomePageState._carryTemporaryLines(before, refreshed);
+    carryTemporaryLines(before, refreshed);
     o._dashboard = refreshed;
     o.posts[0].succeed();
     await settle();
@@ -191,7 +191,7 @@ describe('a silent refresh while units are in flight', () => {
     // The server stored the line before the refresh read it, but its answer is still on the way.
     const refreshed = reloaded(desk({ lines: 4 }));
     refreshed.orderForTable('masa-1')?.detaylar.push(OrderDetailRecord.fromJson(line.toJson()));
-    _HomePageState._carryTemporaryLines(before, refreshed);
+    carryTemporaryLines(before, refreshed);
     o._dashboard = refreshed;
     await settle();
     expect(o.lineIds('masa-1')).toEqual(['old-0', 'old-1', 'old-2', 'old-3', 'srv-1']);
@@ -201,7 +201,7 @@ describe('a silent refresh while units are in flight', () => {
     const o = owner();
     await addProductToOrder(o, cola);
     const refreshed = reloaded(desk({ lines: 4 }));
-    _HomePageState._carryTemporaryLines(o._dashboard, refreshed);
+    carryTemporaryLines(o._dashboard, refreshed);
     o._dashboard = refreshed;
     o.posts[0].fail();
     await settle();

@@ -2,7 +2,7 @@
  * The selection against the current snapshot: a table or category found again by its id in a new
  * snapshot, and the selected table's open bill, derived rather than kept so a new snapshot shows at once.
  */
-import type { CategoryRecord, MasaRecord } from '../../data/catalog/catalog_records';
+import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { OrderRecord } from '../../data/orders/order_record';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 
@@ -10,10 +10,6 @@ import type { DashboardData } from '../../data/snapshot/dashboard_data';
 export interface SelectionOwner {
   readonly _dashboard: DashboardData | undefined;
   readonly _selectedMasa: MasaRecord | undefined;
-}
-
-export function findCategory(data: DashboardData, id: string | undefined): CategoryRecord | undefined {
-  return data.kategoriler.find((c) => c.urunKategoriUuid === id);
 }
 
 export function findMasa(data: DashboardData, uuid: string | undefined): MasaRecord | undefined {

@@ -73,7 +73,7 @@ import {
   readPreference,
   refreshFromRemote,
 } from './dashboard_loads';
-import { findCategory, findMasa, type SelectionOwner, selectedOrder } from './desk_selection';
+import { findMasa, type SelectionOwner, selectedOrder } from './desk_selection';
 import {
   type CustomerDisplaySink,
   dialogPortsOf,
@@ -101,12 +101,7 @@ import {
 } from './printing/printing';
 import { _openPendingPelnixApproval, type AskPendingApproval } from './qr_approval/qr_approval';
 import { handleSessionTermination, logout, type SessionEndOwner } from './session_end';
-import {
-  carryTemporaryLines,
-  SILENT_REFRESH_MS,
-  type SilentRefreshOwner,
-  silentRefresh,
-} from './silent_refresh';
+import { SILENT_REFRESH_MS, type SilentRefreshOwner, silentRefresh } from './silent_refresh';
 import { disconnectOnlineUser, type OperatorSessionsOwner } from './tables/operator_sessions';
 import { createMasa, deleteMasa, editMasa, type TableEditingOwner } from './tables/table_editing';
 import { visibleTables } from './tables/table_order';
@@ -227,10 +222,7 @@ export class _HomePageState
   _silentRefreshTimer: TimerHandle | undefined;
   _splitterSaveTimer: TimerHandle | undefined;
   _lastCustomerDisplayJson: string | undefined;
-  /**
-   * Counts the 30 s rebuilds. Panels are memoised on what they show; those that show elapsed times
-   * take this as part of their key so the rebuild still reaches them.
-   */
+  /** Counts the 30 s rebuilds, whose render moves the tiles' elapsed times on. */
   _elapsedTick = 0;
   /** Set when logging out starts: from then on the guest display keeps the empty snapshot. */
   _customerDisplayClosed = false;
@@ -308,9 +300,7 @@ export class _HomePageState
   readonly _silentRefresh = (): Promise<void> => silentRefresh(this);
   readonly _refreshFromRemote = (): Promise<void> => refreshFromRemote(this);
 
-  static readonly _findCategory = findCategory;
   static readonly _findMasa = findMasa;
-  static readonly _carryTemporaryLines = carryTemporaryLines;
 
   get _selectedOrder(): OrderRecord | undefined {
     return selectedOrder(this);

@@ -23,10 +23,11 @@ const ALWAYS = [
   'onSetPersonCount',
   'onToggleShowPrices',
   'onShowOnlyActiveChanged',
+  'onShowLastPayment',
 ] as const;
 
 describe('tables panel wiring', () => {
-  it('withholds the table actions while busy, but never the selection, the switches and the person count', async () => {
+  it('withholds the table actions while busy, but never the selection, the switches, the person count and the last payment', async () => {
     const h = await started();
     const data = h.state._dashboard!;
     const free = tablesPanelInputs(h.state, data, false);

@@ -80,7 +80,7 @@ export function tablesPanelInputs(
     onCreateMasa: free && session.canCreate('kasa') ? state._createMasa : undefined,
     onDeleteMasa: free && session.canDelete('kasa') ? state._deleteMasa : undefined,
     onEditMasa: free && session.canUpdate('kasa') ? state._editMasa : undefined,
-    onShowLastPayment: free ? state._showLastPaymentDetails : undefined,
+    onShowLastPayment: state._showLastPaymentDetails,
     printedBillMasaIds: state._printedBillMasaIds,
     onClearPrintedBill: state._clearPrintedBill,
     onTransferTable: free && session.canUpdate('kasa') ? state._transferTable : undefined,

@@ -57,18 +57,6 @@ export const programTab: HomeTabDescriptor<_HomePageState> = {
   labelKey: 'home.tabs.program',
   defaultLabel: 'Program',
   build: ({ state, data }) => (
-    <ProgramTab program={data.program} reload={reloadOf(state)} showSnack={state._showSnack} />
+    <ProgramTab program={data.program} reload={state._loadDashboard} showSnack={state._showSnack} />
   ),
 };
-
-const reloads = new WeakMap<_HomePageState, ProgramTabProps['reload']>();
-
-/** One reload function per cash desk, so the memoised tab sees the same one at every build. */
-function reloadOf(state: _HomePageState): ProgramTabProps['reload'] {
-  let reload = reloads.get(state);
-  if (!reload) {
-    reload = (options) => state._loadDashboard(options);
-    reloads.set(state, reload);
-  }
-  return reload;
-}

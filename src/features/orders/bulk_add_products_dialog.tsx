@@ -54,10 +54,6 @@ export function BulkAddProductsDialog({
   return (
     <Box
       data-testid="bulk-add-dialog"
-      onKeyDown={(event) => {
-        // The back action closes without an answer, as "Iptal" does; a tap outside does not.
-        if (event.key === 'Escape') close(undefined);
-      }}
       sx={{
         width: 'min(1100px, calc(100vw - 56px))',
         height: 'min(680px, calc(100vh - 56px))',

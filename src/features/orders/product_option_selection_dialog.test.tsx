@@ -29,6 +29,14 @@ describe('the option selection dialog', () => {
     expect(answers).toEqual([]);
 
     fireEvent.click(screen.getByText('Buyuk  +5 TL', { normalizer: (text) => text }));
+    // A tap on the chosen radio mark clears its group, as a tap on its label does.
+    const big = screen.getByRole('radio', { name: /^Buyuk/ }) as HTMLInputElement;
+    fireEvent.click(big);
+    expect(big.checked).toBe(false);
+    fireEvent.click(screen.getByText('Sepete Ekle'));
+    expect(answers).toEqual([]);
+    fireEvent.click(big);
+    expect(big.checked).toBe(true);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Sos' }));
     expect((screen.getByRole('checkbox', { name: 'Sos' }) as HTMLInputElement).checked).toBe(false);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Sos' }));

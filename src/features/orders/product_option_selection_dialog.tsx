@@ -111,18 +111,18 @@ export function ProductOptionSelectionDialog({
                 const isChosen = chosen?.has(option.urunSecenekUuid) ?? false;
                 const label = optionLabel(option, format);
                 const toggle = () => setChoice((c) => toggleOption(c, group, option.urunSecenekUuid));
+                // The row's click toggles, also the one that reaches it from the mark (a tap or the
+                // space key): a radio mark that is already chosen reports no change of its own, and a
+                // tap on it must clear its group as a tap on its label does.
                 const mark = {
                   checked: isChosen,
-                  onChange: toggle,
+                  onChange: () => {},
                   slotProps: { input: { 'aria-label': label } },
                 };
                 return (
                   <Box
                     key={option.urunSecenekUuid}
-                    onClick={(event) => {
-                      // The mark's own change already toggled.
-                      if ((event.target as HTMLElement).tagName !== 'INPUT') toggle();
-                    }}
+                    onClick={toggle}
                     sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
                   >
                     {group.cokluSecim ? (

@@ -174,7 +174,8 @@ describe('complimentary items', () => {
     expect(t.d.cart!._paidQuantities.get('a')).toBe(2);
     expect(t.d.cart!._selectedGroupKeys.size).toBe(0);
     expect(t.d.toasts).toEqual(['Secili kalemler ikram edildi.']);
-    expect([t.d.loads, t.d._busy]).toEqual([0, false]);
+    // Reloaded, so the bill's figures show the new remainder at once.
+    expect([t.d.loads, t.d._busy]).toEqual([1, false]);
   });
 
   it('reloads when giving the units away left nothing on the bill and the server closed it', async () => {

@@ -206,8 +206,10 @@ export async function _compSelectedOrderDetails(
     if (closed) {
       cart?._clearPaidKeysForOrder(order.siparisUuid);
       await owner._clearPrintedBillMark?.(order.masaUuid);
-      await owner._loadDashboard();
     }
+    // The tile, the app bar's sum and the guest display read the bill's paid amount, which only a load
+    // brings: without one they would show the old remainder until the next refresh.
+    await owner._loadDashboard();
   } catch (failure) {
     if (!owner.mounted) return;
     owner._showSnack(

@@ -51,10 +51,8 @@ function transferDesk(
         if (options.fail instanceof Error) throw options.fail;
         if (options.fail) throw new Error('baglanti koptu');
         moves.push({ ids: [...ids], source, target });
-        return {
-          targetOrderId: 'o2',
-          movedDetailIds: ids.filter((id) => !(options.skip ?? []).includes(id)),
-        };
+        const movedDetailIds = ids.filter((id) => !(options.skip ?? []).includes(id));
+        return { targetOrderId: movedDetailIds.length > 0 ? 'o2' : undefined, movedDetailIds };
       },
       printTransferSlip: async (request) => {
         slips.push(request);
@@ -109,6 +107,17 @@ describe('moving ticked groups', () => {
     await _completePendingTransfer(t.d, t.masa('m5'));
     expect(t.slips[0].lines.map((l) => [l.productName, l.quantity])).toEqual([['Cay', 2]]);
     expect(t.d.toasts.at(-1)).toBe('2 urun 5 masasina tasindi. Tasima fisi yazdirildi.');
+  });
+
+  it('says so when nothing was left to move, prints no slip and reloads', async () => {
+    const t = transferDesk([{ id: 'a', qty: 2 }], { confirm: true, skip: ['a'] });
+    await _transferSelectedOrderDetails(t.d, new Set([t.keyOf(0)]));
+    await _completePendingTransfer(t.d, t.masa('m5'));
+    expect(t.slips).toEqual([]);
+    expect(t.d.toasts.at(-1)).toBe(
+      'Hicbir urun 5 masasina tasinmadi: secilen urunler baska bir cihazda tasinmis, iptal edilmis ya da odemesi alinmis.',
+    );
+    expect([t.d.loads, t.d._busy]).toEqual([1, false]);
   });
 
   it('leaves paid units behind and says so', async () => {

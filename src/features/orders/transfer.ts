@@ -248,6 +248,19 @@ export async function _completePendingTransfer(
     // A unit paid or cancelled on another desk since it was chosen stays where it is; the slip and the
     // toast name only what moved.
     const moved = unitsMoved(units, movedDetailIds);
+    if (moved.length === 0) {
+      // No unit was left to move (moved, cancelled or paid elsewhere since it was chosen): a count of
+      // nothing told as a move would read as done.
+      owner._showSnack(
+        appFormat(
+          'home.order.transfer_selected.nothing_moved',
+          'Hicbir urun {table} masasina tasinmadi: secilen urunler baska bir cihazda tasinmis, iptal edilmis ya da odemesi alinmis.',
+          { table: target.masaNo },
+        ),
+      );
+      await owner._loadDashboard();
+      return;
+    }
     const message = await printSlip(owner, moved, sourceName, target);
     if (!owner.mounted) return;
     const values = { count: String(moved.length), table: target.masaNo };

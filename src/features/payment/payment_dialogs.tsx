@@ -18,7 +18,7 @@ export function paymentDialogs(showDialog: ShowDialog): PaymentDialogs {
     showPavoResult: async (kind, title, message) => {
       await showDialog<void>(
         (close) => <PavoResultDialog kind={kind} title={title} message={message} close={() => close()} />,
-        { dismissible: false },
+        { dismissible: false, ignoresBack: true },
       );
     },
     showSpinner: () => {

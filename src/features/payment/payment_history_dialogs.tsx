@@ -1,15 +1,21 @@
 /** The last payments of a table and the order details, as dialogs on the page's stack. */
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { OrderDetailRecord } from '../../data/orders/order_record';
@@ -31,13 +37,17 @@ import { _displayPaymentNote, _displayPaymentType, _fmtDate, _fmtType, _typeColo
 const money = (amount: number) => CurrencyService.format(amount);
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
+/** How long a snack bar of the last payments stays: the success one briefly, a failure as long as any. */
+const SUCCESS_SNACK_MS = 1500;
+const FAILURE_SNACK_MS = 4000;
+
 export function LastPaymentDialog(props: {
   inputs: LastPaymentsInputs;
   showDialog: ShowDialog;
   close: () => void;
 }) {
   useAppLocalization();
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, setSnack] = useState<{ text: string; success: boolean } | null>(null);
   const state = useScreenState(
     () =>
       new _LastPaymentDialogState(props.inputs, {
@@ -50,20 +60,27 @@ export function LastPaymentDialog(props: {
               { label: yes, result: true, primary: true },
             ],
           }))) === true,
-        snack: (m) => setSnack(m),
+        snack: (text, success) => setSnack({ text, success: success === true }),
       }),
   );
   const payments = state.payments;
   const newest = payments[0];
+  const newestKind = newest ? _displayPaymentType(newest.odemeTipi, newest.aciklama) : undefined;
   return (
     <Box
       sx={{ width: 560, maxWidth: '100%', maxHeight: 640, display: 'flex', flexDirection: 'column' }}
       data-testid="last-payments"
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, bgcolor: '#1F1814', color: 'white' }}>
-        <Typography variant="h6" sx={{ flex: 1 }}>
-          {appText('home.table.menu.last_payment', 'Son Odeme Detayi')} · {props.inputs.masa.masaNo}
-        </Typography>
+        <ReceiptLongIcon />
+        <Typography variant="h6">{appText('home.table.menu.last_payment', 'Son Odeme Detayi')}</Typography>
+        <Chip
+          size="small"
+          label={props.inputs.masa.masaNo}
+          data-testid="last-payments-table"
+          sx={{ bgcolor: 'rgba(255, 255, 255, 0.16)', color: 'white', fontWeight: 700 }}
+        />
+        <Box sx={{ flex: 1 }} />
         <IconButton
           title={appText('home.action.close', 'Kapat')}
           onClick={props.close}
@@ -72,39 +89,55 @@ export function LastPaymentDialog(props: {
           <CloseIcon />
         </IconButton>
       </Box>
-      {!newest ? (
-        <Typography sx={{ p: 2 }}>
-          {appText('home.payment.last.not_found', 'Bu masaya ait odeme kaydi bulunamadi.')}
-        </Typography>
+      {!newest || newestKind === undefined ? (
+        <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <InfoOutlinedIcon />
+          <Typography>
+            {appText('home.payment.last.not_found', 'Bu masaya ait odeme kaydi bulunamadi.')}
+          </Typography>
+        </Box>
       ) : (
         <>
-          <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1 }}>
-              <Typography
-                sx={{ color: hex(_typeColor(_displayPaymentType(newest.odemeTipi, newest.aciklama))) }}
-              >
-                {_fmtType(_displayPaymentType(newest.odemeTipi, newest.aciklama))}
-              </Typography>
-              <Typography variant="caption">{_fmtDate(newest.odemeTarih.toDate())}</Typography>
+          <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }} data-testid="last-payment-card">
+            <Box
+              sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}
+            >
+              <Chip
+                size="small"
+                label={_fmtType(newestKind)}
+                data-testid="last-payment-type"
+                sx={{
+                  color: hex(_typeColor(newestKind)),
+                  // The tint is the stored type's colour, which tells a discount taken as cash apart.
+                  bgcolor: alpha(hex(_typeColor(newest.odemeTipi)), 0.15),
+                  fontWeight: 700,
+                }}
+              />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <AccessTimeIcon fontSize="small" />
+                <Typography variant="caption">{_fmtDate(newest.odemeTarih.toDate())}</Typography>
+              </Box>
               {(newest.aciklama ?? '').trim() !== '' && (
-                <Typography variant="body2" sx={{ fontStyle: 'italic' }}>
+                <Typography variant="body2" sx={{ fontStyle: 'italic', minHeight: '1.43em' }}>
                   {_displayPaymentNote(newest.aciklama)}
                 </Typography>
               )}
             </Box>
-            <Typography variant="h5">{money(newest.tutar)}</Typography>
-            {state._busy ? (
-              <CircularProgress size={20} color="error" />
-            ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
+              <Typography variant="h5">{money(newest.tutar)}</Typography>
               <Button
                 variant="outlined"
                 color="error"
+                disabled={state._busy}
+                startIcon={
+                  state._busy ? <CircularProgress size={16} color="error" /> : <CancelOutlinedIcon />
+                }
                 onClick={() => void state._cancelPayment(newest)}
                 data-testid="last-payment-cancel"
               >
                 {appText('home.payment.cancel.title', 'Odemeyi Iptal Et')}
               </Button>
-            )}
+            </Box>
           </Box>
           {payments.length > 1 && (
             <Box sx={{ flex: 1, overflow: 'auto', px: 2 }}>
@@ -156,9 +189,13 @@ export function LastPaymentDialog(props: {
       )}
       <Snackbar
         open={snack !== null}
-        autoHideDuration={1500}
+        autoHideDuration={snack?.success ? SUCCESS_SNACK_MS : FAILURE_SNACK_MS}
         onClose={() => setSnack(null)}
-        message={snack ?? ''}
+        message={snack?.text ?? ''}
+        data-testid="last-payments-snack"
+        slotProps={{
+          content: { sx: snack?.success ? { bgcolor: '#1F7A4D', color: '#FFFFFF' } : undefined },
+        }}
       />
     </Box>
   );
@@ -241,6 +278,8 @@ export function OrderDetailsDialog(props: {
                     checked={state._selectedIndices.has(index)}
                     onClick={(e) => e.stopPropagation()}
                     onChange={() => state.toggle(index)}
+                    // Named as the row reads: its number and its product.
+                    slotProps={{ input: { 'aria-label': `${index + 1} ${r.row.detail.urunAdi}` } }}
                   />
                 )}
                 <Typography variant="caption" sx={{ width: 24, color: r.paid ? '#4CAF50' : '#8C3C1E' }}>

@@ -78,6 +78,7 @@ export const ItemList = memo(function ItemList({
                   size="small"
                   disabled={busy}
                   onClick={() => void _handleDecrease(state, index)}
+                  aria-label={appText('home.payment.item.decrease', 'Azalt')}
                   sx={{ color: '#B44141' }}
                   data-testid="payment-row-decrease"
                 >
@@ -89,6 +90,7 @@ export const ItemList = memo(function ItemList({
                   size="small"
                   disabled={busy}
                   onClick={() => void _handleIncrease(state, index)}
+                  aria-label={appText('home.payment.item.increase', 'Arttir')}
                   sx={{ color: '#1F7A4D' }}
                   data-testid="payment-row-increase"
                 >

@@ -6,17 +6,13 @@
 
 import { errorText } from '../../formats/error_text';
 import { appFormat } from '../../i18n/app_text';
-import { fixed4, shortestDecimal } from '../bill/cart_keys';
+import { groupKeyAtPrice } from '../bill/cart_keys';
 import { _DetailRow } from '../bill/payable_rows';
 import type { _PaymentScreenDialogState } from './payment_screen_state';
 
 /** The row's cart group key, with the row's own unit price. */
 export function _groupKeyFor(row: _DetailRow): string {
-  const options = row.detail.secenekler
-    .map((o) => `${o.urunSecenekUuid}:${shortestDecimal(o.fiyatFarki)}`)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .join('|');
-  return `${row.detail.urunUuid ?? 'null'}|${fixed4(row.unitPrice)}|${options}`;
+  return groupKeyAtPrice(row.detail, row.unitPrice);
 }
 
 export function isRowPaid(state: _PaymentScreenDialogState, row: _DetailRow): boolean {

@@ -19,6 +19,7 @@ export type PaymentRepository = RepositorySlice<
   | 'listPos'
   | 'recordPayment'
   | 'closeOrderWithoutPayment'
+  | 'fetchOwedForOrder'
   | 'closeOrderDetails'
   | 'updateOrderDetail'
   | 'persistDashboard'

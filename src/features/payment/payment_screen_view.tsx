@@ -8,12 +8,13 @@ import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
 import { useAppLocalization } from '../../i18n/app_localization_service';
 import { appText } from '../../i18n/app_text';
-import type { ShowDialog } from '../../ui/dialogs';
+import { type ShowDialog, useDialogBack } from '../../ui/dialogs';
 import { askQuestion } from '../../ui/question_dialog';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { _DiscountResult } from './discount_dialog_state';
 import type { _InvoiceCustomerDialogResult } from './invoice_customer_state';
 import { AmountsAndMethods } from './payment_amounts_and_methods';
+import { _handleCloseDialog } from './payment_close';
 import { Header } from './payment_header';
 import { ItemList } from './payment_item_list';
 import { Numpad } from './payment_numpad';
@@ -41,7 +42,7 @@ function screenUi(
           closeProcessing = () => done();
           return <ProcessingDialog />;
         },
-        { dismissible: false },
+        { dismissible: false, ignoresBack: true },
       );
     },
     closeProcessing: () => {
@@ -51,9 +52,7 @@ function screenUi(
     showPavoResult: async (kind, title, message) => {
       await showDialog<void>(
         (done) => <PavoResultDialog kind={kind} title={title} message={message} close={() => done()} />,
-        {
-          dismissible: false,
-        },
+        { dismissible: false, ignoresBack: true },
       );
     },
     confirm: async (q) =>
@@ -102,6 +101,8 @@ export function PaymentScreenDialog(props: {
       screenUi(props.showDialog, props.inputs, (m) => setMessage(m), props.close),
     ),
   );
+  // The back action is the close button: the visit's payments without a receipt are taken back first.
+  useDialogBack(() => void _handleCloseDialog(state));
   return (
     <Box
       sx={{ width: 980, maxWidth: '100%', display: 'flex', flexDirection: 'column' }}

@@ -29,6 +29,15 @@ import type { PavoResultKind } from './payment_screen_state';
 
 const BROWN = '#8C3C1E';
 
+/** A mode button of the discount dialog: filled brown when chosen, else white with a light border. */
+const DISCOUNT_TOGGLE_SX = {
+  height: 42,
+  bgcolor: '#FFFFFF',
+  color: '#1F1814',
+  borderColor: '#E2D4C5',
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: BROWN, color: '#FFFFFF' },
+} as const;
+
 export function DiscountDialog(props: {
   remaining: number;
   percent: boolean;
@@ -42,9 +51,14 @@ export function DiscountDialog(props: {
     <Button
       key={label}
       variant="outlined"
-      color={danger ? 'error' : 'inherit'}
       onClick={onClick}
-      sx={{ flex: 1, height: 44 }}
+      sx={{
+        flex: 1,
+        height: 44,
+        bgcolor: danger ? '#FEE7E2' : '#FFFFFF',
+        borderColor: danger ? '#E6B17A' : '#E2D4C5',
+        color: danger ? '#B44141' : '#1F1814',
+      }}
       data-testid={`discount-key-${label}`}
     >
       {label === '⌫' ? <BackspaceOutlinedIcon aria-label={label} /> : label}
@@ -60,8 +74,12 @@ export function DiscountDialog(props: {
           value={state._percent ? 'percent' : 'amount'}
           onChange={(_e, value) => value && state._setPercent(value === 'percent')}
         >
-          <ToggleButton value="amount">{appText('home.discount.mode.amount', 'Tutar')}</ToggleButton>
-          <ToggleButton value="percent">{appText('home.discount.mode.percent', '% Yuzde')}</ToggleButton>
+          <ToggleButton value="amount" sx={DISCOUNT_TOGGLE_SX}>
+            {appText('home.discount.mode.amount', 'Tutar')}
+          </ToggleButton>
+          <ToggleButton value="percent" sx={DISCOUNT_TOGGLE_SX}>
+            {appText('home.discount.mode.percent', '% Yuzde')}
+          </ToggleButton>
         </ToggleButtonGroup>
         <Typography
           variant="h5"

@@ -26,6 +26,7 @@ export function TerminalChooser({ state, free }: { state: _PaymentScreenDialogSt
           disabled={!free || posList.length < 2}
           onChange={(e) => _handlePavoPosChanged(state, String(e.target.value))}
           renderValue={() => posSelectionLabel(state._selectedPaymentPos)}
+          inputProps={{ 'aria-label': appText('home.payment.pos.select', 'POS Cihazi') }}
           data-testid="pos-select"
         >
           {posList.map((p) => (

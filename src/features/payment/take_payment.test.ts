@@ -40,6 +40,21 @@ describe('taking a payment', () => {
     expect([manual.opened.map((i) => i.rows.length), manual.calls]).toEqual([[0], []]);
   });
 
+  it.each([
+    ['the automatic close', true],
+    ['the manual close', false],
+  ])(
+    'a bill settled on this desk but owing on the server gets no %s: it says so and reloads',
+    async (_n, auto) => {
+      const d = desk(order([{ id: 'a', qty: 1, paid: 1 }]), { fetchOwedForOrder: async () => 190 });
+      if (!auto && d._dashboard)
+        d._dashboard.program = ProgramInfo.fromJson({ Offline_Odeme_Yanitinda_Oto_Kapat: false });
+      await _takePayment(d);
+      expect([d.opened, d.calls]).toEqual([[], ['load']]);
+      expect(d.toasts).toEqual(['Morvent kapatilmadi: sunucuda 190.00 odenmemis tutar var.']);
+    },
+  );
+
   it('ticked groups already paid while other lines are unpaid say so and leave the bill open', async () => {
     const d = desk(
       order([

@@ -219,6 +219,32 @@ export async function _handleSettledOrderAfterPaymentCheck(
   owner: PaymentOwner,
   order: OrderRecord,
 ): Promise<void> {
+  // This desk's copy may be older than the bill (a waiter's lines confirmed since, another desk's added
+  // after a sale): only a bill the server shows settled goes to its close.
+  let owed: number;
+  try {
+    owed = await owner._repository.fetchOwedForOrder(order.siparisUuid);
+  } catch (error) {
+    if (owner.mounted)
+      owner._showSnack(
+        appFormat('home.order.close.failure', 'Morvent kapatilamadi: {error}', { error: errorText(error) }),
+      );
+    return;
+  }
+  if (owed > SETTLED_EPSILON) {
+    if (owner.mounted)
+      owner._showSnack(
+        appFormat(
+          'home.order.close.still_owed',
+          'Morvent kapatilmadi: sunucuda {amount} odenmemis tutar var.',
+          {
+            amount: owner._currency.format(owed),
+          },
+        ),
+      );
+    await owner._loadDashboard();
+    return;
+  }
   const autoClose = owner._dashboard?.program?.offlineOdemeYanitindaOtoKapat;
   if (autoClose === false) await _openManualClosePaymentDialog(owner);
   else await _closeSettledOrder(owner, order);

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import FlashlightOnIcon from '@mui/icons-material/FlashlightOn';
@@ -62,7 +61,7 @@ function iconButton(label: string, icon: React.ReactNode, onClick: () => void) {
   );
 }
 
-/** The full-screen camera page: it closes with one basket text, or with nothing through the back button. */
+/** The full-screen camera page: it closes with one basket text, or with nothing through the back action. */
 export function BasketQrScannerPage({ close }: { close: (text?: string) => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const controls = useRef<IScannerControls | undefined>(undefined);
@@ -108,7 +107,6 @@ export function BasketQrScannerPage({ close }: { close: (text?: string) => void 
     >
       <AppBar position="static" sx={{ bgcolor: '#000000' }} elevation={0}>
         <Toolbar variant="dense" sx={{ gap: 0.5 }}>
-          {iconButton(_waiterText('waiter.scanner.back', 'Geri'), <ArrowBackIcon />, () => close(undefined))}
           <Typography sx={{ flex: 1, fontWeight: 700 }}>
             {_waiterText('waiter.scanner.title', 'Sepet QR Okut')}
           </Typography>

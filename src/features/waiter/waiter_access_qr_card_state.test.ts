@@ -80,4 +80,23 @@ describe('the card', () => {
       'http://10.0.0.1:9000',
     ]);
   });
+
+  it.each([
+    [['my_kasa', '192.168.1.20'], ['192.168.1.20']],
+    [
+      ['fe80::1%eth0', 'kasa.local', '10.0.0.5'],
+      ['kasa.local', '10.0.0.5'],
+    ],
+    [['bad_host'], []],
+  ])('offers only the usable ones of %j', async (listed, offered) => {
+    card = new _WaiterAccessQrCardState({
+      fetchBootstrap: async () => ({ LocalAddresses: listed, WebPort: 8443 }),
+    });
+    card.initState();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([card._addresses, card._currentUrl]).toEqual([
+      offered,
+      offered[0] === undefined ? undefined : `https://${offered[0]}:8443`,
+    ]);
+  });
 });

@@ -120,10 +120,14 @@ export class _WaiterAccessQrCardState extends ScreenState {
     try {
       const read = readConnectionBootstrap(await this._fetch());
       if (!this.mounted) return;
+      const scheme = read.scheme ?? DEFAULT_WEB_SCHEME;
+      // Only addresses that make a waiter address are offered: a first one refused (an underscore
+      // host, an IPv6 zone) must not hide a usable second one behind the no-address notice.
+      const usable = read.addresses.filter((a) => buildWaiterUrl(scheme, a, read.port) !== undefined);
       this.setState(() => {
-        this._addresses = read.addresses;
-        this._selectedAddress = read.addresses[0];
-        this._webScheme = read.scheme ?? DEFAULT_WEB_SCHEME;
+        this._addresses = usable;
+        this._selectedAddress = usable[0];
+        this._webScheme = scheme;
         this._webPort = read.port;
         this._loading = false;
       });

@@ -32,7 +32,7 @@ describe('option picker rules', () => {
     ['required, minimum 0, one chosen', { zorunlu: true, minSecim: 0 }, ['a'], true],
     ['required, minimum 2, one chosen', { zorunlu: true, minSecim: 2 }, ['a'], false],
     ['required, minimum 2, two chosen', { zorunlu: true, minSecim: 2 }, ['a', 'b'], true],
-    ['required, negative minimum, none chosen', { zorunlu: true, minSecim: -1 }, [], false],
+    ['required, negative minimum, none chosen', { zorunlu: true, minSecim: -1 }, [], true],
     ['optional, minimum 2, none chosen', { minSecim: 2 }, [], true],
     ['maximum 3, four chosen', { maxSecim: 3 }, ['a', 'b', 'c', 'd'], false],
     ['maximum 0 sets no limit', { maxSecim: 0 }, ['a', 'b', 'c', 'd'], true],

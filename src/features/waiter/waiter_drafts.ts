@@ -112,8 +112,8 @@ export function tapOption(
 }
 
 /**
- * A required group needs its minimum, and always at least one choice: a stored minimum of 0 or below
- * must not turn "required" into "optional". A maximum above 0 caps every group.
+ * A required group needs its minimum when one is stored (not 0), else one choice; a negative minimum is
+ * met by none. A maximum above 0 caps every group.
  */
 export function isOptionSelectionValid(
   groups: readonly OptionGroupRecord[],
@@ -121,7 +121,7 @@ export function isOptionSelectionValid(
 ): boolean {
   for (const group of groups) {
     const count = selection.get(group.urunSecenekGrupUuid)?.size ?? 0;
-    if (group.zorunlu && count < Math.max(1, group.minSecim)) return false;
+    if (group.zorunlu && count < (group.minSecim !== 0 ? group.minSecim : 1)) return false;
     if (group.maxSecim > 0 && count > group.maxSecim) return false;
   }
   return true;

@@ -15,12 +15,14 @@ import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ProductRecord } from '../../data/catalog/catalog_records';
 import { useAppLocalization } from '../../i18n/app_localization_service';
+import { installBrowserBack } from '../../platform/browser_back';
 import { useAppRoutes } from '../../ui/app_routes';
 import { useAppServices } from '../../ui/app_services';
 import { DialogController, type ShowDialog, useShowDialog } from '../../ui/dialogs';
+import { systemBack } from '../../ui/system_back';
 import { useScreenState } from '../../ui/use_screen_state';
 import { playAlertSound } from './alert_sound';
 import { BasketQrScannerPage } from './basket_qr_scanner_page';
@@ -88,6 +90,18 @@ export function WaiterMobilePageView({
   showDialog: ShowDialog;
 }) {
   useAppLocalization();
+  const table = state._selectedMasa;
+  const ordering = table !== undefined;
+  // The phone's browser back is the system back action: it closes the sheet or dialog on top, else
+  // leaves the ordering screen as "Iptal" does; at the table picker the page stays.
+  useEffect(() => installBrowserBack(window, () => systemBack.back()), []);
+  useEffect(() => {
+    if (!ordering) return;
+    return systemBack.addPage(() => {
+      if (!state._busy) state._cancelOrdering();
+      return true;
+    });
+  }, [ordering, state]);
 
   const openOrderSheet = () => {
     void sheets
@@ -114,7 +128,6 @@ export function WaiterMobilePageView({
     ));
   };
 
-  const table = state._selectedMasa;
   const data = state._dashboard;
   let body: React.ReactNode;
   if (state._loading)

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
-import type { DialogController } from '../../ui/dialogs';
+import { DialogContent, type DialogController, onModalClose } from '../../ui/dialogs';
 
 /**
  * The waiter page's bottom sheets: the same stack of awaited renders as the dialogs, drawn from the
- * bottom of the phone's screen. A tap outside closes a sheet with no result.
+ * bottom of the phone's screen. A tap outside and the system back action close a sheet with no result.
  */
 export function WaiterSheetHost({ controller }: { controller: DialogController }) {
   const sheets = useSyncExternalStore(
@@ -20,12 +20,10 @@ export function WaiterSheetHost({ controller }: { controller: DialogController }
           key={sheet.id}
           anchor="bottom"
           open
-          onClose={() => {
-            if (sheet.options.dismissible) sheet.close(undefined);
-          }}
+          onClose={onModalClose(controller, sheet)}
           slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
         >
-          {sheet.render(sheet.close)}
+          <DialogContent controller={controller} dialog={sheet} />
         </Drawer>
       ))}
     </>

@@ -239,8 +239,12 @@ function CartSliceRow(props: {
       ? `${formatMoney(group.amount)}  ·  ${group.options.map((o) => o.secenekAdi).join(', ')}`
       : `${formatMoney(group.unitPrice)} × ${quantityText(group.quantity)} = ${formatMoney(group.amount)}`;
   return (
+    // A tap anywhere on the row ticks it, with the press effect of a button; to assistive technology and
+    // the keyboard the row is a group, whose checkbox and remove button are the controls.
     <ButtonBase
       component="div"
+      role="group"
+      tabIndex={-1}
       data-testid="cart-slice"
       data-paid={paid ? 'true' : 'false'}
       data-ticked={ticked ? 'true' : 'false'}

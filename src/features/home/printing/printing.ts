@@ -12,6 +12,7 @@ import { errorText } from '../../../data/repository_context';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { appFormat, appText } from '../../../i18n/app_text';
 import type { Preferences } from '../../../platform/preferences';
+import { setBusy } from '../../orders/order_owner';
 import { PRINTED_BILL_IDS_KEY, readPrintedBillIds } from '../tables/screen_preferences';
 
 /** The printing questions, each a promise of its answer; nothing when dismissed. */
@@ -62,10 +63,6 @@ export async function savePrintedBillIds(owner: PrintingOwner): Promise<void> {
   } catch {
     // Kept in memory.
   }
-}
-
-function setBusy(owner: PrintingOwner, busy: boolean): void {
-  if (owner.mounted) owner.setState(() => (owner._busy = busy));
 }
 
 /** A dead session ends the screen's session; anything else is the caller's to report. */

@@ -37,16 +37,19 @@ describe('the printing tabs', () => {
     ]);
   });
 
-  it('keep "Tumunu Yazdir" on without rows, and print nothing without the update right on kasa', () => {
+  it('keep "Tumunu Yazdir" on without rows, and ask no right of kasa beyond the tab itself', () => {
     const h = homeHarness();
     const empty = DashboardData.fromJson({});
     const { unmount: again } = render(<UnprintedKitchenTab state={h.state} data={empty} />);
     expect([enabled('Tumunu Yazdir'), enabled('Tumunu Yazdirildi Isaretle')]).toEqual([true, false]);
     expect(screen.getByText('Yazdirilmayan urun yok.')).toBeTruthy();
     again();
+    // A reader of kasa sees the tab; whether the print goes through is the server's to say.
     const reader = homeHarness({ session: new FakeSession(ALL_KEYS, []) });
     render(<UnprintedKitchenTab state={reader.state} data={data([{ Siparis_Detay_UUID: 'a' }])} />);
-    expect([enabled('Tumunu Yazdir'), enabled('Tumunu Yazdirildi Isaretle')]).toEqual([false, false]);
+    expect([enabled('Tumunu Yazdir'), enabled('Tumunu Yazdirildi Isaretle')]).toEqual([true, true]);
+    const rowButtons = screen.getAllByRole('button', { name: /^(Yazdirildi Isaretle|Yazdir)$/ });
+    expect(rowButtons.map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, false, false, false]);
   });
 
   it('counts open bills only and names the tab without program settings', () => {

@@ -79,8 +79,6 @@ export function MorventTab({ data }: { data: DashboardData }) {
 export function UnprintedKitchenTab({ state, data }: { state: _HomePageState; data: DashboardData }) {
   const rows = unprintedRows(data);
   const busy = state._busy;
-  // The tables panel's menu hands this action out only with the update right; so does this tab.
-  const mayPrint = state._session.canUpdate('kasa');
   return (
     <Box sx={tabPageSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -90,14 +88,14 @@ export function UnprintedKitchenTab({ state, data }: { state: _HomePageState; da
         <Button
           variant="contained"
           startIcon={<PrintIcon />}
-          disabled={busy || !mayPrint}
+          disabled={busy}
           onClick={() => void state._printUnprintedKitchenTickets()}
         >
           {appText('home.unprinted.print_all', 'Tumunu Yazdir')}
         </Button>
         <Button
           variant="outlined"
-          disabled={busy || !mayPrint || rows.length === 0}
+          disabled={busy || rows.length === 0}
           onClick={() =>
             void state._markUnprintedKitchenDetailsPrinted(rows.map((r) => r.detail.siparisDetayUuid))
           }
@@ -131,7 +129,7 @@ export function UnprintedKitchenTab({ state, data }: { state: _HomePageState; da
                 <span>
                   <IconButton
                     aria-label={appText('home.unprinted.mark_printed', 'Yazdirildi Isaretle')}
-                    disabled={busy || !mayPrint}
+                    disabled={busy}
                     onClick={() =>
                       void state._markUnprintedKitchenDetailsPrinted([row.detail.siparisDetayUuid])
                     }
@@ -144,7 +142,7 @@ export function UnprintedKitchenTab({ state, data }: { state: _HomePageState; da
                 <span>
                   <IconButton
                     aria-label={appText('home.unprinted.print_order', 'Yazdir')}
-                    disabled={busy || !mayPrint}
+                    disabled={busy}
                     onClick={() => void state._printOrderKitchenTickets(row.order)}
                   >
                     <PrintIcon />

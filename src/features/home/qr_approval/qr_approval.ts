@@ -10,8 +10,9 @@ import type { OrderRecord } from '../../../data/orders/order_record';
 import type { RepositorySlice } from '../../../data/repository';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
 import { errorText } from '../../../formats/error_text';
-import { appFormat, appText } from '../../../i18n/app_text';
+import { appFormat } from '../../../i18n/app_text';
 import { _DetailRow, QUANTITY_EPSILON } from '../../bill/payable_rows';
+import { setBusy } from '../../orders/order_owner';
 import { isPelnixOrderSource } from '../tables/table_order';
 
 /** The answer of the approval dialog. */
@@ -78,10 +79,6 @@ function findOrder(owner: QrApprovalOwner, orderId: string): OrderRecord | undef
   return owner._dashboard?.aktifSiparisler.find((o) => o.siparisUuid === orderId);
 }
 
-function setBusy(owner: QrApprovalOwner, busy: boolean): void {
-  if (owner.mounted) owner.setState(() => (owner._busy = busy));
-}
-
 /** A tap on a table whose QR-menu bill waits for approval. */
 export async function _openPendingPelnixApproval(owner: QrApprovalOwner, masa: MasaRecord): Promise<void> {
   if (owner._busy || owner._pendingTransferSourceMasaId !== undefined) return;
@@ -109,10 +106,6 @@ function nothingLeftText(fallback: string, rowCount: number): string {
   return appFormat('home.pelnix.pending.approval.nothing_left', fallback, { count: String(rowCount) });
 }
 
-function noPermission(owner: QrApprovalOwner): void {
-  owner._showSnack(appText('home.permission.denied', 'Bu islem icin yetkiniz yok.'));
-}
-
 /** Marks the shown lines approved and asks for the bill's kitchen tickets. */
 export async function _approvePendingPelnixOrder(
   owner: QrApprovalOwner,
@@ -121,7 +114,6 @@ export async function _approvePendingPelnixOrder(
   rowCount: number,
 ): Promise<void> {
   if (owner._busy) return;
-  if (!owner._session.canUpdate('kasa')) return noPermission(owner);
   setBusy(owner, true);
   try {
     const order = findOrder(owner, orderId);
@@ -164,7 +156,6 @@ export async function _cancelPendingPelnixOrder(
   rowCount: number,
 ): Promise<void> {
   if (owner._busy) return;
-  if (!owner._session.canDelete('kasa')) return noPermission(owner);
   const order = findOrder(owner, orderId);
   if (!order) {
     await owner._loadDashboard();

@@ -4,7 +4,7 @@ import { MasaMekanRecord, MasaRecord } from '../../../data/catalog/catalog_recor
 import { OrderDetailRecord } from '../../../data/orders/order_record';
 import type { MasaWrite } from '../../../data/repository';
 import type { DashboardData } from '../../../data/snapshot/dashboard_data';
-import { FakeHomeRepository, FakeSession, homeHarness, loaded, snapshot } from '../testing/home_fakes';
+import { FakeHomeRepository, type FakeSession, homeHarness, loaded, snapshot } from '../testing/home_fakes';
 import { readNewMasaFields } from './table_editing';
 import {
   type _NewMasaResult,
@@ -120,14 +120,6 @@ describe('creating a table', () => {
       data.aktifSiparisler.flatMap((o) => o.detaylar.map((d) => d.siparisDetayUuid));
     expect(repository.persisted.map(lines)).toEqual([['o-d0']]);
     expect(lines(h.state._dashboard!)).toEqual(['o-d0', 'tmp_1_0']);
-  });
-
-  it('is refused without the create right before any question', async () => {
-    let asked = 0;
-    const session = new FakeSession(undefined, []);
-    const { h } = await started({ session, dialogs: { askMasa: async () => void asked++ } });
-    await h.state._createMasa();
-    expect([asked, h.state._toasts.map((t) => t.text)]).toEqual([0, ['Bu islem icin yetkiniz yok.']]);
   });
 });
 

@@ -10,6 +10,7 @@ import type { RepositorySlice } from '../../../data/repository';
 import { errorText } from '../../../formats/error_text';
 import { appFormat, appText } from '../../../i18n/app_text';
 import { persistSnapshot } from '../../orders/add_products';
+import { setBusy } from '../../orders/order_owner';
 import type { TablesOwner } from './tables';
 import type { _NewMasaResult } from './tables_dialogs_port';
 
@@ -74,17 +75,9 @@ function writeOf(result: _NewMasaResult) {
   };
 }
 
-function setBusy(owner: TablesOwner, busy: boolean): void {
-  if (owner.mounted) owner.setState(() => (owner._busy = busy));
-}
-
 export async function createMasa(owner: TableEditingOwner): Promise<void> {
   const data = owner._dashboard;
   if (!data) return;
-  if (!owner._session.canCreate('kasa')) {
-    owner._showSnack(permissionDeniedText());
-    return;
-  }
   const result = await owner._tablesDialogs.askMasa({
     mekanlar: data.masaMekanlar,
     onCreateMekan: (name) => createMekan(owner, name),

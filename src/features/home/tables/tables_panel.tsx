@@ -64,8 +64,10 @@ const headerButton = {
 
 /**
  * The width of an element inside its border and scroll bar, its paddings included, followed as it
- * changes; 0 until measured. Every reading is the same measure: the observer's content box would
- * leave out the paddings that the first reading counted.
+ * changes; 0 until measured. The layout's own fractional width: `clientWidth` rounds to whole pixels,
+ * which gives a column more than the room holds just below a column's edge (a grid of 805.8 px read
+ * as 806). Every reading is the same measure: the observer's content box would leave out the paddings
+ * that the first reading counted.
  */
 function useWidth<T extends HTMLElement>(): [(el: T | null) => void, number] {
   const [width, setWidth] = useState(0);
@@ -74,12 +76,18 @@ function useWidth<T extends HTMLElement>(): [(el: T | null) => void, number] {
     observer.current?.disconnect();
     observer.current = null;
     if (!el) return;
-    setWidth(el.clientWidth);
+    setWidth(innerWidth(el));
     if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.current = new ResizeObserver(() => setWidth(innerWidth(el)));
     observer.current.observe(el);
   }, []);
   return [ref, width];
+}
+
+/** The border box's fractional width less the borders and scroll bar (whole pixels both). */
+function innerWidth(el: HTMLElement): number {
+  const frame = el.offsetWidth - el.clientWidth;
+  return Math.max(el.getBoundingClientRect().width - frame, 0);
 }
 
 /**

@@ -77,6 +77,8 @@ export function desk(
       persistDashboard: async () => {
         calls.push('persist');
       },
+      // The server agrees with the desk's copy unless a test says otherwise.
+      fetchOwedForOrder: async () => 0,
       closeOrderWithoutPayment: async (o) => {
         calls.push(`closeWithout:${o.siparisUuid}`);
       },
