@@ -18,19 +18,23 @@ export const RECEIPT_OUTCOMES: readonly ReceiptOutcome[] = [
 ];
 
 /**
- * What the payment screen told the cashier of the bill's payments: those it showed at its end (the
- * discount at the amount asked for) and those it took back.
+ * What the payment screen told the cashier of the bill's payments: those it showed at its end and those
+ * it took back. The cashier asked for one discount: the first one new to the bill stands at the amount
+ * asked for, any other new one at nothing.
  */
 export function visitOf(payments: ScriptedPaymentDialogs, orderId: string): VisitPayments {
+  const onOpen = payments.screen?._paymentIdsOnOpen ?? new Set<string>();
+  let discountTold = false;
   const held = (payments.screen?.entries ?? [])
     .filter((e) => e.paymentId !== '')
-    .map((e) => ({
-      id: e.paymentId,
-      amount:
-        e.isSession && e.kind.startsWith('Indirim') && payments.discountAsked !== undefined
-          ? payments.discountAsked
-          : e.amount,
-    }));
+    .map((e) => {
+      const asked = payments.discountAsked;
+      if (!e.kind.startsWith('Indirim') || onOpen.has(e.paymentId) || asked === undefined)
+        return { id: e.paymentId, amount: e.amount };
+      const amount = discountTold ? 0 : asked;
+      discountTold = true;
+      return { id: e.paymentId, amount };
+    });
   return { orderId, held, removed: [...payments.removed] };
 }
 

@@ -38,14 +38,19 @@ const NEEDS: Record<string, readonly string[]> = {
 };
 const ALWAYS = ['full load', 'open bill', 'add product', 'waiter order'];
 
-/** A short client limit keeps the runs short; the late landings come after it, the stalls within it. */
-const faultsFor = (seed: number): FaultSettings => ({
+/**
+ * A short client limit keeps the runs short; the late landings come after it, the stalls within it.
+ * Plants that meet lost answers run with them; the others with errors and stalls only, so that the
+ * program's own faults under lost answers do not hide them.
+ */
+const LOST_ANSWERS = new Set(['move-without-read-back', 'payment-without-read-back', 'payment-sent-again']);
+const faultsFor = (name: string, seed: number): FaultSettings => ({
   seed: seed + 100,
   errorShare: 0.05,
   stallShare: 0.03,
   stallMs: 200,
-  dropShare: 0.12,
-  lateShare: 0.05,
+  dropShare: LOST_ANSWERS.has(name) ? 0.12 : 0,
+  lateShare: LOST_ANSWERS.has(name) ? 0.05 : 0,
   lateMs: 600,
 });
 
@@ -72,7 +77,7 @@ describe('the planted faults', () => {
             operations: length,
             seed,
             clientLimitMs: 400,
-            faults: faultsFor(seed),
+            faults: faultsFor(name, seed),
             desks,
             waiter,
             plant: planted,
