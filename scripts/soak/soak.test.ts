@@ -13,8 +13,10 @@ describe('the short soak', () => {
         seed: 12,
         errorShare: 0.12,
         stallShare: 0.05,
-        stallMs: 600,
+        stallMs: 200,
         dropShare: 0.12,
+        lateShare: 0.05,
+        lateMs: 600,
         unauthorizedAt: 15,
         restartAt: 40,
       },
@@ -29,7 +31,7 @@ describe('the short soak', () => {
       paymentsNotAsTold: 0,
     });
     // The run met every fault and wrote lines; otherwise the zeros above prove nothing.
-    for (const kind of ['error', 'stall', 'drop', 'unauthorized', 'restart'] as const) {
+    for (const kind of ['error', 'stall', 'drop', 'late', 'unauthorized', 'restart'] as const) {
       expect(result.faultsDealt[kind], kind).toBeGreaterThan(0);
     }
     expect(
@@ -49,8 +51,10 @@ describe('the short soak', () => {
         seed: 22,
         errorShare: 0.08,
         stallShare: 0.04,
-        stallMs: 600,
+        stallMs: 200,
         dropShare: 0.08,
+        lateShare: 0.04,
+        lateMs: 600,
         unauthorizedAt: 30,
         restartAt: 55,
       },
