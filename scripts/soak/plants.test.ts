@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FaultSettings } from '../../backoffice/faults';
 import { SOAK_PLANTS } from './plants';
 import { runSoak } from './soak';
-import { findingLine } from './soak_checks';
+import { findingLine, noCounts } from './soak_checks';
 import { SOAK_OPERATIONS } from './soak_operations';
 import type { SoakCounts, SoakPlant } from './types';
 
@@ -54,15 +54,6 @@ const faultsFor = (name: string, seed: number): FaultSettings => ({
   lateMs: 600,
 });
 
-const zero: SoakCounts = {
-  unitsLost: 0,
-  unitsDuplicated: 0,
-  failuresReportedAsSuccess: 0,
-  successesReportedAsFailureNotShown: 0,
-  moneyDifferences: 0,
-  paymentsNotAsTold: 0,
-};
-
 const raised = (plant: SoakPlant, of: SoakCounts, over: SoakCounts) =>
   plant.counts.filter((count) => of[count] > over[count]);
 
@@ -87,7 +78,7 @@ describe('the planted faults', () => {
         );
       // The planted run stops once it counts more than the same seed's run without the plant did; the
       // run without it then goes as far, to show that the count is the plant's.
-      let over = zero;
+      let over = noCounts();
       for (;;) {
         const floor = over;
         const planted = await run(WITHIN, plant, (counts) => raised(plant, counts, floor).length > 0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runSoak } from './soak';
-import { findingLine } from './soak_checks';
+import { findingLine, noCounts } from './soak_checks';
 import type { SoakOperation } from './types';
 
 describe('the short soak', () => {
@@ -22,14 +22,7 @@ describe('the short soak', () => {
       },
     });
     expect(result.findings.map(findingLine)).toEqual([]);
-    expect(result.counts).toEqual({
-      unitsLost: 0,
-      unitsDuplicated: 0,
-      failuresReportedAsSuccess: 0,
-      successesReportedAsFailureNotShown: 0,
-      moneyDifferences: 0,
-      paymentsNotAsTold: 0,
-    });
+    expect(result.counts).toEqual(noCounts());
     // The run met every fault and wrote lines; otherwise the zeros above prove nothing.
     for (const kind of ['error', 'stall', 'drop', 'late', 'unauthorized', 'restart'] as const) {
       expect(result.faultsDealt[kind], kind).toBeGreaterThan(0);

@@ -18,15 +18,18 @@ import {
 } from './ledger';
 import type { LedgerEntry, SoakCounts, SoakFinding, VisitPayments } from './types';
 
+/** Every count at 0. */
+export const noCounts = (): SoakCounts => ({
+  unitsLost: 0,
+  unitsDuplicated: 0,
+  failuresReportedAsSuccess: 0,
+  successesReportedAsFailureNotShown: 0,
+  moneyDifferences: 0,
+  paymentsNotAsTold: 0,
+});
+
 export class SoakChecks {
-  readonly counts: SoakCounts = {
-    unitsLost: 0,
-    unitsDuplicated: 0,
-    failuresReportedAsSuccess: 0,
-    successesReportedAsFailureNotShown: 0,
-    moneyDifferences: 0,
-    paymentsNotAsTold: 0,
-  };
+  readonly counts: SoakCounts = noCounts();
   readonly ledger: LedgerEntry[] = [];
   /** The counts' causes, one for each count raised. */
   readonly findings: SoakFinding[] = [];
