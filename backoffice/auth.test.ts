@@ -93,6 +93,22 @@ describe('sign-in guesses', () => {
     });
   });
 
+  it('hold up a name only at the address the guesses came from', async () => {
+    const store = await Store.open({ seed: async () => demo });
+    const auth = new BasicAuthenticator(store, () => 0);
+    for (let i = 0; i < 10; i++)
+      expect(await auth.authenticateOrWait(basic(`yonetici:guess-${i}`), '10.0.0.66')).toBeUndefined();
+    expect(await auth.authenticateOrWait(basic('yonetici:yonetici'), '10.0.0.66')).toEqual({
+      waitSeconds: 60,
+    });
+    // The same user at the desk, not signed in before in this run, signs in.
+    expect((await auth.authenticateOrWait(basic('yonetici:yonetici'), '10.0.0.5')) as unknown).toMatchObject({
+      username: 'yonetici',
+    });
+    // The guesser's other names go on being checked, each counted on its own.
+    expect(await auth.authenticateOrWait(basic('garson:guess'), '10.0.0.66')).toBeUndefined();
+  });
+
   it('count guesses sent all at once before their answers', async () => {
     const store = await Store.open({ seed: async () => demo });
     const auth = new BasicAuthenticator(store, () => 0);

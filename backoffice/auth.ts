@@ -143,24 +143,27 @@ export class BasicAuthenticator {
     this._throttle = new SignInThrottle(now);
   }
 
-  async authenticate(header: string | undefined): Promise<UserRow | undefined> {
-    const outcome = await this.authenticateOrWait(header);
+  async authenticate(header: string | undefined, address?: string): Promise<UserRow | undefined> {
+    const outcome = await this.authenticateOrWait(header, address);
     return outcome && 'waitSeconds' in outcome ? undefined : outcome;
   }
 
   /**
-   * The user, undefined for wrong or missing credentials, or how long the name must wait after too many
-   * failed tries. A password already proven in this process is never held up: the desks signed in
-   * under a name being guessed at keep working.
+   * The user, undefined for wrong or missing credentials, or how long the name must wait at this
+   * address after too many failed tries from it. Failures count per name and address together: a
+   * guesser holds up only their own tries, never the same user signing in on another device. A password
+   * already proven in this process is never held up either: the desks signed in under a name being
+   * guessed at keep working.
    */
   async authenticateOrWait(
     header: string | undefined,
+    address = '',
   ): Promise<UserRow | undefined | { waitSeconds: number }> {
     const credentials = parseBasicAuthorization(header);
     if (!credentials) return undefined;
     const user = this.store.data.users.find((u) => u.username === credentials.username);
     if (user && this._remembered(user, credentials.password)) return user.isDeleted ? undefined : user;
-    const name = credentials.username;
+    const name = `${credentials.username}\u0000${address}`;
     const waitSeconds = this._throttle.waitSeconds(name);
     if (waitSeconds !== undefined) return { waitSeconds };
     this._throttle.begin(name);
@@ -201,7 +204,7 @@ export class BasicAuthenticator {
   }
 }
 
-/** Failed sign-ins of one name within this window that make it wait. */
+/** Failed sign-ins of one name from one address within this window that make them wait. */
 export const SIGN_IN_FAILURE_LIMIT = 10;
 const SIGN_IN_WINDOW_MS = 60_000;
 /** Names followed at once; guesses at ever new names cannot grow the table past it. */
@@ -215,8 +218,8 @@ interface NameTries {
 }
 
 /**
- * Slows down password guessing: after SIGN_IN_FAILURE_LIMIT failed tries of one name within a minute,
- * further tries of that name wait a minute without being checked.
+ * Slows down password guessing: after SIGN_IN_FAILURE_LIMIT failed tries of one key (a name at an
+ * address) within a minute, further tries of that key wait a minute without being checked.
  */
 export class SignInThrottle {
   private readonly _names = new Map<string, NameTries>();

@@ -88,6 +88,50 @@ describe('money on a bill', () => {
     expect((await pay(orderId, 0.01)).status).toBe(409);
   });
 
+  type Change = (orderId: string, lineId: string) => { method: string; path: string; body?: unknown };
+  const changes: [string, Change][] = [
+    [
+      'a price cut',
+      (_orderId, lineId) => ({
+        method: 'PUT',
+        path: 'siparisdetay',
+        body: { Siparis_Detay_UUID: lineId, Birim_Fiyat: 10, Tutar: 10 },
+      }),
+    ],
+    [
+      'a cancel of the units',
+      (orderId, lineId) => ({
+        method: 'POST',
+        path: 'siparisdetay/cancel',
+        body: { Siparis_UUID: orderId, Siparis_Detay_UUID: lineId, Miktar: 1 },
+      }),
+    ],
+    ['a delete of the line', (_orderId, lineId) => ({ method: 'DELETE', path: `siparisdetay/${lineId}` })],
+  ];
+  it.each(changes)(
+    'refuses %s that would leave the bill owing less than is paid, naming what is paid',
+    async (_case, change) => {
+      const { orderId, lineId } = await billOf(100);
+      expect((await pay(orderId, 60)).status).toBe(201);
+      expect((await pay(orderId, 40, { Odeme_Tipi: 'Indirim', Aciklama: 'Indirim' })).status).toBe(201);
+      const before = JSON.stringify(server.store.data);
+      const { method, path, body } = change(orderId, lineId);
+      const refused = await call(method, path, body);
+      expect(refused.status).toBe(409);
+      expect(json(refused.text).error).toMatch(/100\.00 odeme alinmis/);
+      expect(JSON.stringify(server.store.data)).toBe(before);
+    },
+  );
+
+  it('takes a change that leaves the total at or above what is paid', async () => {
+    const { orderId, lineId } = await billOf(100);
+    expect((await pay(orderId, 50)).status).toBe(201);
+    expect((await call('PUT', 'siparisdetay', { Siparis_Detay_UUID: lineId, Tutar: 50 })).status).toBe(200);
+    expect((await call('PUT', 'siparisdetay', { Siparis_Detay_UUID: lineId, Tutar: 49.99 })).status).toBe(
+      409,
+    );
+  });
+
   it('refuses a payment, a receipt and changes once the bill is closed', async () => {
     const { orderId, lineId } = await billOf(80);
     const payment = json((await pay(orderId, 80)).text);
@@ -118,6 +162,46 @@ describe('money on a bill', () => {
     expect(refused.map((a) => a.status)).toEqual(refused.map(() => 409));
     for (const answer of refused) expect(json(answer.text).error).toEqual(expect.any(String));
     expect(JSON.stringify(server.store.data)).toBe(before);
+  });
+
+  it('refuses every change to a closed bill, and answers a write that changes nothing as before', async () => {
+    const { orderId, lineId, masaUuid } = await billOf(70);
+    await call('POST', 'siparisdetay/mark-approved', { DetailIds: [lineId] });
+    const payment = json((await pay(orderId, 70)).text);
+    expect((await closeLine(orderId, lineId, [String(payment.Siparis_Odeme_UUID)])).status).toBe(200);
+    const closed = server.store.data.orders.find((o) => o.Siparis_UUID === orderId);
+    const same = { Siparis_UUID: orderId, Masa_UUID: masaUuid, Odendi: true, Aciklama: closed?.Aciklama };
+    const before = JSON.stringify(server.store.data);
+    const refused = [
+      await call('PUT', 'siparis', { ...same, Siparis_Tarih: '2020-01-01T10:00:00' }, 'garson:garson'),
+      await call('PUT', 'siparis', {
+        ...same,
+        Masa_UUID: server.store.data.tables.find((t) => t.Masa_UUID !== masaUuid)?.Masa_UUID,
+      }),
+      await call('PUT', 'siparis', { ...same, Aciklama: 'yeni not' }),
+      await call('POST', 'siparisdetay/mark-printed', { DetailIds: [lineId] }),
+    ];
+    expect(refused.map((a) => a.status)).toEqual([409, 409, 409, 409]);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+
+    const again = await call('PUT', 'siparis', {
+      ...same,
+      Siparis_Tarih: closed?.Siparis_Tarih,
+      Odeme_Zamani: '2030-01-01T10:00:00',
+    });
+    const approved = await call('POST', 'siparisdetay/mark-approved', { DetailIds: [lineId] });
+    expect([again.status, approved.status]).toEqual([200, 200]);
+    expect(json(approved.text).UpdatedCount).toBe(1);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+  });
+
+  it('refuses approving a line of a closed bill that nobody approved', async () => {
+    const { orderId, lineId } = await billOf(30);
+    await pay(orderId, 30);
+    expect((await call('PUT', 'siparis', { Siparis_UUID: orderId, Odendi: true })).status).toBe(200);
+    const answer = await call('POST', 'siparisdetay/mark-approved', { DetailIds: [lineId] });
+    expect(answer.status).toBe(409);
+    expect(server.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === lineId)?.Onaylandi).toBe(false);
   });
 
   it('issues one receipt per payment, also when the requests cross at the terminal', async () => {
@@ -156,6 +240,65 @@ describe('money on a bill', () => {
     server.settings.nextReceiptOutcomes = ['declined'];
     expect(json((await call('POST', 'Print/payment-receipt', receipt)).text).StatusId).toBe(7);
     expect(json((await call('POST', 'Print/payment-receipt', receipt)).text).StatusId).toBe(3);
+  });
+});
+
+describe('a payment held by a sale on the terminal', () => {
+  const receipts = () =>
+    (server.store.data as unknown as { paymentReceipts: { Payment_UUIDs: string[]; Status: string }[] })
+      .paymentReceipts;
+  async function cardWithReceipt(amount: number, PaymentMode: string) {
+    const { orderId, lineId } = await billOf(amount);
+    const card = json(
+      (await pay(orderId, amount, { Odeme_Tipi: 'Kredi Kartı', Pos_UUID: DEMO_IDS.terminals.pavo })).text,
+    );
+    const id = String(card.Siparis_Odeme_UUID);
+    const receipt = {
+      OrderId: orderId,
+      PaymentIds: [id],
+      DetailQuantities: [{ DetailId: lineId, Quantity: 1 }],
+      PosId: DEMO_IDS.terminals.pavo,
+      PaymentMode,
+    };
+    expect((await call('POST', 'Print/payment-receipt', receipt)).status).toBe(200);
+    const paidUnits = () =>
+      server.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === lineId)?.Odenen_Miktar;
+    return { orderId, id, paidUnits, receipt: () => receipts().find((r) => r.Payment_UUIDs.includes(id)) };
+  }
+
+  it.each([
+    ['a completed receipt', 'online', /fisi kesildi/],
+    ['an offline sale', 'offline', /bekleyen bir satista/],
+  ])('is deleted only with the cancel of %s, which ends it', async (_case, mode, refusal) => {
+    const { orderId, id, receipt, paidUnits } = await cardWithReceipt(100, mode);
+    expect(paidUnits()).toBe(mode === 'online' ? 1 : 0);
+    const before = JSON.stringify(server.store.data);
+    const alone = await call('DELETE', `siparisodeme/${id}?cancelPavo=false`);
+    expect(alone.status).toBe(409);
+    expect(json(alone.text).error).toMatch(refusal);
+    expect(JSON.stringify(server.store.data)).toBe(before);
+    // The bill is not charged a second time.
+    expect(
+      (await pay(orderId, 100, { Odeme_Tipi: 'Kredi Kartı', Pos_UUID: DEMO_IDS.terminals.pavo })).status,
+    ).toBe(409);
+
+    const cancelled = await call('DELETE', `siparisodeme/${id}?cancelPavo=true`);
+    expect(cancelled.status).toBe(200);
+    expect(json(cancelled.text).Message).toMatch(/iptal edildi/);
+    expect(receipt()?.Status).toBe('failed');
+    // What the cancelled sale had settled is open again.
+    expect(paidUnits()).toBe(0);
+    const sync = json((await call('POST', 'Print/payment-receipt/pending-sync', { OrderId: orderId })).text);
+    expect(sync.CompletedPayments).toEqual([]);
+    expect(receipt()?.Status).toBe('failed');
+  });
+
+  it("goes with its sale through the last payments' cancel, which sends the delete without the query", async () => {
+    const { id, receipt, paidUnits } = await cardWithReceipt(100, 'online');
+    const cancelled = await call('DELETE', `siparisodeme/${id}`);
+    expect(cancelled.status).toBe(200);
+    expect(json(cancelled.text).Message).toMatch(/iptal edildi/);
+    expect([receipt()?.Status, paidUnits()]).toEqual(['failed', 0]);
   });
 });
 
@@ -254,11 +397,24 @@ describe('amounts, quantities and flags', () => {
     ['hexadecimal', '0x10'],
     ['an absurd amount', 1e13],
     ['no amount at all', undefined],
+    ['"-0"', '-0'],
+    ['"-0.00"', ' -0.00 '],
   ])('refuses a payment of %s', async (_case, tutar) => {
     const { orderId } = await billOf(100);
     const answer = await pay(orderId, tutar);
     expect(answer.status).toBe(400);
     expect(paidOn(orderId)).toBe(0);
+  });
+
+  it('refuses a JSON payment of -0 and a line changed to a quantity of 0, like their twins', async () => {
+    const { orderId, lineId } = await billOf(100);
+    const minusZero = `{"Siparis_UUID":"${orderId}","Odeme_Tipi":"Nakit","Tutar":-0}`;
+    const before = JSON.stringify(server.store.data);
+    expect((await call('POST', 'siparisodeme', minusZero)).status).toBe(400);
+    const none = await call('PUT', 'siparisdetay', { Siparis_Detay_UUID: lineId, Miktar: 0, Tutar: 0 });
+    expect(none.status).toBe(400);
+    expect(json(none.text).error).toMatch(/Miktar/);
+    expect(JSON.stringify(server.store.data)).toBe(before);
   });
 
   it('reads a plain decimal text as its number', async () => {
@@ -362,13 +518,18 @@ describe('bodies and the memory they take', () => {
 });
 
 describe('sign-in guesses over the API', () => {
-  it('answer 429 with a wait after ten failures of one name', async () => {
-    for (let i = 0; i < 10; i++)
-      expect((await call('GET', 'auth/me', undefined, `yonetici:wrong-${i}`)).status).toBe(401);
-    const held = await call('GET', 'auth/me', undefined, 'yonetici:yonetici');
+  const from = (localAddress: string, user: string) =>
+    callBackoffice(`${server.url}/api/auth/me`, server.certPem, { user, localAddress });
+
+  it('answer 429 with a wait after ten failures of one name, at the guessing device only', async () => {
+    for (let i = 0; i < 10; i++) expect((await from('127.0.0.1', `yonetici:wrong-${i}`)).status).toBe(401);
+    const held = await from('127.0.0.1', 'yonetici:yonetici');
     expect(held.status).toBe(429);
     expect(held.headers['retry-after']).toBe('60');
     expect(json(held.text).error).toEqual(expect.any(String));
     expect((await call('GET', 'auth/me', undefined, 'kasa:kasa')).status).toBe(200);
+    // Another address of this machine is another device: the user signs in there, password checked.
+    expect((await from('127.0.0.2', 'yonetici:wrong')).status).toBe(401);
+    expect((await from('127.0.0.2', 'yonetici:yonetici')).status).toBe(200);
   });
 });

@@ -226,7 +226,10 @@ async function handleRequest(
 
   let user: UserRow | undefined;
   if (route.auth === 'user') {
-    const outcome = await deps.authenticator.authenticateOrWait(req.headers.authorization);
+    const outcome = await deps.authenticator.authenticateOrWait(
+      req.headers.authorization,
+      callerAddress(req.socket.remoteAddress),
+    );
     if (outcome && 'waitSeconds' in outcome) {
       req.resume();
       return send(res, {
@@ -317,6 +320,11 @@ async function handleRequest(
   }
   if (fault.kind === 'drop') return void req.socket.destroy();
   send(res, reply ?? { status: 204 });
+}
+
+/** The caller's address as the sign-in throttle keeps it: an IPv4 address the same however it came. */
+function callerAddress(remote: string | undefined): string {
+  return (remote ?? '').toLowerCase().replace(/^::ffff:/, '');
 }
 
 /** Walks the parsed body without recursion, so its own depth cannot exhaust the stack. */

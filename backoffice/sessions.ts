@@ -22,12 +22,17 @@ declare module './store' {
     onlineSessions?: OnlineSessionRow[];
   }
   interface BackofficeSettings {
-    /** How long after its last call a session still counts as online. Default 15 minutes. */
+    /** How long after its last call a session still counts as online. Default 2 minutes. */
     onlineSessionWindowMs?: number;
   }
 }
 
-const DEFAULT_ONLINE_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * A signed-in page calls every few seconds (its background reload), and a browser slows a hidden tab's
+ * timers to about once a minute: a session silent for longer than twice that is a closed tab, a page
+ * signed in again under a new session, or a device switched off.
+ */
+const DEFAULT_ONLINE_WINDOW_MS = 2 * 60 * 1000;
 const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
 /** Sessions kept per user; a restaurant signs one user in on a handful of devices. */
 export const MAX_SESSIONS_PER_USER = 50;

@@ -14,6 +14,8 @@ export interface TestCall {
   headers?: Record<string, string>;
   /** A value other than a text is sent as JSON. */
   body?: unknown;
+  /** The address to call from: another loopback address of this machine stands for another device. */
+  localAddress?: string;
 }
 
 export function callBackoffice(url: string, ca: string, options: TestCall = {}): Promise<TestAnswer> {
@@ -25,7 +27,14 @@ export function callBackoffice(url: string, ca: string, options: TestCall = {}):
       : JSON.stringify(options.body);
   if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: options.method ?? 'GET', headers, ca, agent: false }, (res) => {
+    const call = {
+      method: options.method ?? 'GET',
+      headers,
+      ca,
+      agent: false,
+      localAddress: options.localAddress,
+    };
+    const req = request(url, call, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>

@@ -38,14 +38,14 @@ test('the cashier reads a bill with a paid slice, ticks groups, edits quick acce
     ['Adana Kebap', 'false', 'false'],
     ['Ayran', 'true', 'false'],
     ['Ayran', 'false', 'false'],
-    ['Kunefe', 'false', 'false'],
+    ['Kunefe', 'true', 'false'],
   ]);
   await expect(page.getByTestId('cart-slice').nth(1)).toContainText('Odendi · ₺40.00');
   await expect(page.getByTestId('cart-total')).toContainText('Toplam');
 
+  await page.getByTestId('cart-slice').nth(0).click();
   await page.getByTestId('cart-slice').nth(2).click();
-  await page.getByTestId('cart-slice').nth(3).click();
-  await expect(page.getByTestId('cart-total')).toHaveText(/Secili₺220\.00 \/ ₺1,?070\.00/);
+  await expect(page.getByTestId('cart-total')).toHaveText(/Secili₺850\.00 \/ ₺1,?070\.00/);
   // A paid slice cannot be ticked.
   await page.getByTestId('cart-slice').nth(1).click();
   await expect(page.getByTestId('cart-slice').nth(1)).toHaveAttribute('data-ticked', 'false');

@@ -76,6 +76,30 @@ test('a declined card is rolled back and the second try completes and closes the
   ]);
 });
 
+test('a receipted card payment for ticked groups leaves only the rest for the next visit', async ({
+  page,
+  stack,
+}) => {
+  await signInAtDesk(page, stack);
+  await tile(page, '5').click();
+  // The main dish (340) is ticked; the three drinks stay open.
+  await page.getByTestId('cart-slice').nth(0).click();
+  await page.getByRole('button', { name: 'Odeme Al' }).click();
+  const s = screen(page);
+  await expect(s.getByTestId('amount-total')).toHaveText('₺340.00');
+  await s.getByTestId('method-card').dblclick();
+  await s.getByTestId('payment-receipt').click();
+  await acknowledge(page, 'success');
+  await expect(screen(page)).toHaveCount(0);
+  expect(order5(stack)?.Odendi).toBe(false);
+
+  await expect(tile(page, '5').getByTestId('table-tile-price')).toContainText('75.00');
+  await page.getByRole('button', { name: 'Odeme Al' }).click();
+  await expect(s.getByTestId('payment-row')).toHaveCount(3);
+  await expect(s.getByTestId('amount-total')).toHaveText('₺75.00');
+  await expect(s.getByTestId('amount-remaining')).toHaveText('₺75.00');
+});
+
 test('a percent discount lowers the rest, and closing without a receipt rolls the visit back', async ({
   page,
   stack,
@@ -104,19 +128,15 @@ test('cash and card split over ticked groups, with an e-invoice to a new custome
   page,
   stack,
 }) => {
-  // The ticked groups are charged whole: the demo's earlier cash on table 2, which no line carries as
-  // paid, would make them pass the bill's total, and the server refuses that.
-  const { data } = stack.backoffice.store;
-  data.payments = data.payments.filter((p) => p.Siparis_UUID !== demoOrderId('2'));
   await signInAtDesk(page, stack);
   await tile(page, '2').click();
-  // Adana Kebap (2 × 405) and Kunefe (180) ticked; the drinks stay open.
+  // Adana Kebap (2 × 405) and the drinks (2 × 40) ticked; the dessert is paid already.
   await page.getByTestId('cart-slice').nth(0).click();
-  await page.getByTestId('cart-slice').nth(2).click();
+  await page.getByTestId('cart-slice').nth(1).click();
   await page.getByRole('button', { name: 'Odeme Al' }).click();
   const s = screen(page);
-  await expect(s.getByTestId('payment-row')).toHaveCount(3);
-  await expect(s.getByTestId('amount-total')).toHaveText('₺990.00');
+  await expect(s.getByTestId('payment-row')).toHaveCount(4);
+  await expect(s.getByTestId('amount-total')).toHaveText('₺890.00');
   await type(s, '500');
   await s.getByTestId('key-enter').click();
   await s.getByTestId('method-card').dblclick();

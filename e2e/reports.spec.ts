@@ -47,11 +47,18 @@ async function sell(
   expect(paid.ok()).toBe(true);
 }
 
+/** The bills the report counts: a QR-menu order whose lines all wait for approval is no sale yet. */
 function ordersSince(stack: Stack, from: DateTime, username?: string): number {
-  return stack.backoffice.store.data.orders.filter(
+  const { orders, orderLines } = stack.backoffice.store.data;
+  const waiting = (id: string) => {
+    const lines = orderLines.filter((l) => l.Siparis_UUID === id);
+    return lines.length > 0 && lines.every((l) => !l.Onaylandi);
+  };
+  return orders.filter(
     (o) =>
       (username === undefined || o.Kullanici_Adi === username) &&
-      (DateTime.tryParse(o.Siparis_Tarih)?.millisecondsSinceEpoch ?? 0) >= from.millisecondsSinceEpoch,
+      (DateTime.tryParse(o.Siparis_Tarih)?.millisecondsSinceEpoch ?? 0) >= from.millisecondsSinceEpoch &&
+      !waiting(o.Siparis_UUID),
   ).length;
 }
 

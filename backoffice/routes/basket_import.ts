@@ -6,7 +6,15 @@
 import { HttpError, type Route } from '../router';
 import type { SiparisDetayRow, Store, UrunRow } from '../store';
 import { rowsOf } from './device_helpers';
-import { bodyObject, finiteAmount, linesOfOrder, nowLocalText, numberField, textField } from './siparis';
+import {
+  bodyObject,
+  finiteAmount,
+  linesOfOrder,
+  noteLineAuthor,
+  nowLocalText,
+  numberField,
+  textField,
+} from './siparis';
 
 interface PlannedGroup {
   masaUuid: string;
@@ -99,6 +107,7 @@ export const basketImportRoutes: Route[] = [
             Odenen_Miktar: 0,
           };
           store.data.orderLines.push(line);
+          noteLineAuthor(store, line.Siparis_Detay_UUID, ctx.user?.userId);
           created.push(line);
         }
       }

@@ -199,6 +199,18 @@ describe('the operator sessions', () => {
     expect(listed.length).toBeLessThanOrEqual(MAX_LISTED_SESSIONS);
   });
 
+  it('lists live sessions only: a tab closed or signed in again minutes ago is not online', async () => {
+    for (let i = 1; i <= 5; i++)
+      await api('health', { user: 'kasa:kasa', headers: { 'X-Client-Session': `kasa-reload-${i}` } });
+    await api('health', { user: 'root:root', headers: { 'X-Client-Session': 'root-closed-tab' } });
+    // Four of the desk's sessions and the root tab stopped calling a few minutes ago; the last one lives.
+    for (const row of server.store.data.onlineSessions ?? [])
+      if (/^kasa-reload-[1-4]$|^root-closed-tab$/.test(row.sessionId)) row.lastSeenMs -= 3 * 60 * 1000;
+    const listed = (await online('root:root', 'root-list')).map((s) => s.SessionId);
+    expect(listed).toContain('kasa-reload-5');
+    expect(listed.filter((id) => /^kasa-reload-|^root-closed-tab$/.test(id))).toEqual(['kasa-reload-5']);
+  });
+
   it('shows others sessions only to those who may end them', async () => {
     await api('health', { user: 'kasa:kasa', headers: { 'X-Client-Session': 'kasa-desk' } });
     const seen = await online('izleyici:izleyici', 'viewer-desk');

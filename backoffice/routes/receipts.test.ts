@@ -4,7 +4,7 @@ import { InvoiceCustomerRecord } from '../../src/data/payments/invoice_customer_
 import { setUpRepositoryBackoffice } from '../../src/data/testing/repository_backoffice';
 import { hashPassword } from '../auth';
 import { DEMO_IDS } from '../seed/demo';
-import { demoLineId, demoOrderId } from '../seed/demo_ids';
+import { demoLineId, demoOrderId, demoTableId } from '../seed/demo_ids';
 
 const h = setUpRepositoryBackoffice();
 const order2 = demoOrderId('2');
@@ -64,9 +64,71 @@ describe('payments and their receipts on the stand-in', () => {
     expect(await h.repo().cleanupStalePendingPaymentsForOrder(order2)).toBe(true);
     const left = h.bo.store.data.payments.filter((p) => p.Siparis_UUID === order2);
     expect(left.map((p) => [p.Tutar, p.Odeme_Kontrol])).toEqual([
-      [400, false],
+      [180, false],
       [10, true],
       [20, false],
+    ]);
+  });
+
+  it('a completed receipt settles the quantities it names: online at once, an offline sale once synced', async () => {
+    const repo = h.repo();
+    const order = await repo.createOrder(demoTableId('9'));
+    const line = (urunAdi: string, tutar: number) =>
+      repo.createOrderDetail({
+        siparisUuid: order.siparisUuid,
+        urunUuid: '',
+        urunAdi,
+        miktar: 1,
+        birimFiyat: tutar,
+        tutar,
+        kdvOran: 10,
+        aciklama: null,
+        sira: 1,
+      });
+    const [a, b] = [await line('A', 60), await line('B', 40)];
+    const card = (tutar: number) =>
+      repo.recordPayment({
+        siparisUuid: order.siparisUuid,
+        odemeTipi: 'Kart',
+        tutar,
+        posUuid: DEMO_IDS.terminals.pavo,
+      });
+    const receiptFor = (id: string, lineId: string, paymentMode: string) =>
+      repo.printPaymentReceipt({
+        orderId: order.siparisUuid,
+        paymentIds: [id],
+        detailQuantities: new Map([[lineId, 1]]),
+        paymentMode,
+      });
+    const paidOf = async () =>
+      (await repo.loadDashboard()).data
+        .orderForTable(demoTableId('9'))
+        ?.detaylar.map((d) => [d.urunAdi, d.odenenMiktar]);
+
+    const declined = await card(60);
+    h.bo.settings.nextReceiptOutcomes = ['declined'];
+    await receiptFor(declined, a.siparisDetayUuid, 'online');
+    expect(await paidOf()).toEqual([
+      ['A', 0],
+      ['B', 0],
+    ]);
+    await repo.deletePayment(declined, false);
+
+    await receiptFor(await card(60), a.siparisDetayUuid, 'online');
+    expect(await paidOf()).toEqual([
+      ['A', 1],
+      ['B', 0],
+    ]);
+
+    await receiptFor(await card(40), b.siparisDetayUuid, 'offline');
+    expect(await paidOf()).toEqual([
+      ['A', 1],
+      ['B', 0],
+    ]);
+    await repo.syncPendingPaymentReceipt(order.siparisUuid);
+    expect(await paidOf()).toEqual([
+      ['A', 1],
+      ['B', 1],
     ]);
   });
 

@@ -88,6 +88,37 @@ function receiptsUnderWay(store: Store): Set<string> {
 }
 
 /**
+ * The receipts that hold a payment as a sale on the terminal (completed, or waiting as an offline sale),
+ * and whether the terminal is working on one for it right now.
+ */
+export function salesHolding(
+  store: Store,
+  paymentId: string,
+): { receipts: PaymentReceiptRow[]; underWay: boolean } {
+  return {
+    receipts: rowsOf(store, 'paymentReceipts').filter(
+      (r) => r.Status !== 'failed' && r.Payment_UUIDs.includes(paymentId),
+    ),
+    underWay: receiptsUnderWay(store).has(paymentId),
+  };
+}
+
+/**
+ * A cancelled sale ends its receipt: nothing is left on the terminal to complete or to sync, and the
+ * quantities a completed one settled are open again.
+ */
+export function endCancelledSale(store: Store, receipt: PaymentReceiptRow): void {
+  if (receipt.Status === 'completed') {
+    for (const { DetailId, Quantity } of receipt.Detail_Quantities) {
+      const line = store.data.orderLines.find((l) => l.Siparis_Detay_UUID === DetailId);
+      if (line) line.Odenen_Miktar = Math.max(0, line.Odenen_Miktar - Quantity);
+    }
+  }
+  receipt.Status = 'failed';
+  receipt.Status_Id = CANCELLED_ON_DEVICE_STATUS_ID;
+}
+
+/**
  * A payment is receipted once: a completed receipt or one waiting as an offline sale holds it already,
  * and a second would charge the card again. Only a failed receipt leaves the payment free for another.
  */
@@ -124,6 +155,17 @@ function completionsOf(receipt: PaymentReceiptRow) {
     // The quantities belong to the receipt; they are reported once, with its first payment.
     DetailQuantities: i === 0 ? receipt.Detail_Quantities : [],
   }));
+}
+
+/**
+ * A completed receipt settles the quantities it names on the bill's lines, so the next visit asks only
+ * for what is left. Never past a line's quantity: the bill may have been closed with them meanwhile.
+ */
+function settleReceiptQuantities(store: Store, receipt: PaymentReceiptRow): void {
+  for (const { DetailId, Quantity } of receipt.Detail_Quantities) {
+    const line = store.data.orderLines.find((l) => l.Siparis_Detay_UUID === DetailId);
+    if (line) line.Odenen_Miktar = Math.min(line.Miktar, line.Odenen_Miktar + Quantity);
+  }
 }
 
 function setWaiting(store: Store, ids: readonly string[], waiting: boolean): void {
@@ -223,7 +265,7 @@ export const receiptRoutes: Route[] = [
           : (ctx.settings.receiptFailedStatusId ?? DEFAULT_FAILED_STATUS_ID);
       const statusId =
         outcome === 'completed' ? COMPLETED_STATUS_ID : outcome === 'failed' ? failedId : PENDING_STATUS_ID;
-      rowsOf(store, 'paymentReceipts').push({
+      const receipt: PaymentReceiptRow = {
         Receipt_UUID: store.newId(),
         Siparis_UUID: order.Siparis_UUID,
         Pos_UUID: terminal.Pos_UUID,
@@ -234,9 +276,13 @@ export const receiptRoutes: Route[] = [
         Status_Id: statusId,
         Fatura_Musteri_UUID: customer?.Fatura_Musteri_UUID ?? null,
         Created_At: nowLocalText(),
-      });
+      };
+      rowsOf(store, 'paymentReceipts').push(receipt);
       // A payment counts once its receipt is issued; until then it waits for confirmation.
-      if (outcome === 'completed') setWaiting(store, ids, false);
+      if (outcome === 'completed') {
+        setWaiting(store, ids, false);
+        settleReceiptQuantities(store, receipt);
+      }
       if (outcome === 'pending-offline') setWaiting(store, ids, true);
       const messages = {
         completed: customer ? 'E-fatura kesildi.' : 'Fis kesildi.',
@@ -279,7 +325,10 @@ export const receiptRoutes: Route[] = [
       for (const receipt of waiting) {
         receipt.Status = mode === 'complete' ? 'completed' : 'failed';
         receipt.Status_Id = mode === 'complete' ? COMPLETED_STATUS_ID : failedId;
-        if (mode === 'complete') setWaiting(store, receipt.Payment_UUIDs, false);
+        if (mode === 'complete') {
+          setWaiting(store, receipt.Payment_UUIDs, false);
+          settleReceiptQuantities(store, receipt);
+        }
       }
       return {
         body: {

@@ -9,7 +9,7 @@
 import { DateTime } from '../../src/formats/date_time';
 import { hasRight, isRootUser } from '../auth';
 import { HttpError, type Route, type RouteContext } from '../router';
-import type { SiparisOdemeRow, SiparisRow, Store, UserRow } from '../store';
+import type { SiparisDetayRow, SiparisOdemeRow, SiparisRow, Store, UserRow } from '../store';
 
 declare module '../store' {
   interface BackofficeSettings {
@@ -50,14 +50,31 @@ function openedAt(order: SiparisRow): number | undefined {
   return DateTime.tryParse(order.Siparis_Tarih)?.millisecondsSinceEpoch;
 }
 
-function ordersIn(store: Store, from: DateTime, to: DateTime): SiparisRow[] {
+/**
+ * The bills of the period with the lines that count: approved ones only. A QR-menu order nobody has
+ * approved yet is no sale, so a bill whose lines all still wait for approval is left out.
+ */
+function ordersIn(
+  store: Store,
+  from: DateTime,
+  to: DateTime,
+): { orders: SiparisRow[]; lines: Map<string, SiparisDetayRow[]> } {
   const start = from.millisecondsSinceEpoch;
   // The client sends whole seconds: a bill opened within the second of "to" belongs to the period.
   const end = to.millisecondsSinceEpoch + 999;
-  return store.data.orders.filter((order) => {
+  const inPeriod = store.data.orders.filter((order) => {
     const at = openedAt(order);
     return at !== undefined && at >= start && at <= end;
   });
+  const all = rowsByOrder(store.data.orderLines, new Set(inPeriod.map((o) => o.Siparis_UUID)));
+  const lines = new Map<string, SiparisDetayRow[]>();
+  const orders = inPeriod.filter((order) => {
+    const own = all.get(order.Siparis_UUID) ?? [];
+    const approved = own.filter((l) => l.Onaylandi);
+    lines.set(order.Siparis_UUID, approved);
+    return own.length === 0 || approved.length > 0;
+  });
+  return { orders, lines };
 }
 
 function isDiscount(payment: SiparisOdemeRow): boolean {
@@ -136,11 +153,10 @@ export function buildOverview(
   retentionDays: number,
   now = Date.now(),
 ) {
-  const orders = ordersIn(store, from, to).filter(
-    (o) => username === undefined || (o.Kullanici_Adi ?? '') === username,
-  );
+  const counted = ordersIn(store, from, to);
+  const linesByOrder = counted.lines;
+  const orders = counted.orders.filter((o) => username === undefined || (o.Kullanici_Adi ?? '') === username);
   const orderIds = new Set(orders.map((o) => o.Siparis_UUID));
-  const linesByOrder = rowsByOrder(store.data.orderLines, orderIds);
   const paymentsByOrder = rowsByOrder(store.data.payments, orderIds);
   const categoryOf = new Map(store.data.products.map((p) => [p.Urun_UUID, p.Urun_Kategori_UUID]));
   const categoryName = new Map(store.data.categories.map((c) => [c.Urun_Kategori_UUID, c.Urun_Kategori]));
@@ -301,12 +317,10 @@ export const reportRoutes: Route[] = [
       const { from, to } = period(ctx);
       const caller = ctx.user as UserRow;
       const tallies = new Map<string, Tally>();
-      const totals = new Map<string, number>();
-      for (const line of ctx.store.data.orderLines) {
-        totals.set(line.Siparis_UUID, (totals.get(line.Siparis_UUID) ?? 0) + line.Tutar);
-      }
-      for (const order of ordersIn(ctx.store, from, to)) {
-        add(tallies, order.Kullanici_Adi ?? '', totals.get(order.Siparis_UUID) ?? 0, 0, 1);
+      const { orders, lines } = ordersIn(ctx.store, from, to);
+      for (const order of orders) {
+        const total = (lines.get(order.Siparis_UUID) ?? []).reduce((sum, l) => sum + l.Tutar, 0);
+        add(tallies, order.Kullanici_Adi ?? '', total, 0, 1);
       }
       const visible = mayReadAllUsers(caller) ? ctx.store.data.users.filter((u) => !u.isDeleted) : [caller];
       const rows = visible

@@ -99,6 +99,11 @@ export function timeField(body: Record<string, unknown>, key: string): string | 
   return text.trim();
 }
 
+/** Two time texts naming the same moment, whatever their form. */
+function sameMoment(a: string, b: string): boolean {
+  return DateTime.tryParse(a)?.millisecondsSinceEpoch === DateTime.tryParse(b)?.millisecondsSinceEpoch;
+}
+
 export function findOrder(store: Store, id: string): SiparisRow {
   const order = store.data.orders.find((o) => o.Siparis_UUID === id);
   if (!order) throw new HttpError(404, 'Siparis bulunamadi.');
@@ -128,16 +133,60 @@ export function owedOn(store: Store, id: string): number {
   return Math.round((total - onFile) * 100) / 100;
 }
 
+/** How far the payments of a bill may pass its total: rounding of split shares, never a second charge. */
+export const OVERPAYMENT_TOLERANCE = 0.001;
+
+/**
+ * What a bill has been paid never ends above what it owes: a change that would lower its total below
+ * everything on file for it (discounts and complimentary ones included) is refused, naming what is paid.
+ * The money goes back first, by deleting the payment, and the lines change after.
+ */
+export function refuseTotalBelowPaid(store: Store, id: string, lowerBy: number): void {
+  if (lowerBy <= 0) return;
+  const total = linesOfOrder(store, id).reduce((sum, l) => sum + l.Tutar, 0);
+  const paid = paymentsOfOrder(store, id).reduce((sum, p) => sum + p.Tutar, 0);
+  if (total - lowerBy < paid - OVERPAYMENT_TOLERANCE)
+    throw new HttpError(
+      409,
+      `Siparise ${money(paid)} odeme alinmis; bu degisiklikle toplam ${money(total - lowerBy)} olurdu.`,
+    );
+}
+
 /** A bill closes only once what it owes is covered; another desk may still be taking the rest. */
 function refuseCloseOwing(store: Store, id: string): void {
   const owed = owedOn(store, id);
   if (owed > 0) throw new HttpError(409, `Siparisin ${money(owed)} tutari odenmedi; siparis kapatilamaz.`);
 }
 
+declare module '../store' {
+  interface StoreData {
+    /** Who added each line through the API; kept beside the lines, so their rows stay as answered. */
+    lineAuthors?: LineAuthorRow[];
+  }
+}
+
+export interface LineAuthorRow {
+  Siparis_Detay_UUID: string;
+  userId: string;
+}
+
+/** Notes who added a line: a user without the delete right may delete only the lines they added. */
+export function noteLineAuthor(store: Store, lineId: string, userId: string | undefined): void {
+  if (userId === undefined) return;
+  store.data.lineAuthors ??= [];
+  store.data.lineAuthors.push({ Siparis_Detay_UUID: lineId, userId });
+}
+
+export function lineAuthorOf(store: Store, lineId: string): string | undefined {
+  return store.data.lineAuthors?.find((a) => a.Siparis_Detay_UUID === lineId)?.userId;
+}
+
 /** Removes lines with their chosen options. */
 export function deleteLines(store: Store, lineIds: ReadonlySet<string>): void {
   store.data.orderLines = store.data.orderLines.filter((l) => !lineIds.has(l.Siparis_Detay_UUID));
   store.data.lineOptions = store.data.lineOptions.filter((o) => !lineIds.has(o.Siparis_Detay_UUID));
+  if (store.data.lineAuthors)
+    store.data.lineAuthors = store.data.lineAuthors.filter((a) => !lineIds.has(a.Siparis_Detay_UUID));
 }
 
 function requireTable(store: Store, masaUuid: string | null): string {
@@ -212,8 +261,16 @@ export const siparisRoutes: Route[] = [
         refuseSecondOpenBill(ctx.store, masaUuid, order.Siparis_UUID);
       const tarih = 'Siparis_Tarih' in body ? timeField(body, 'Siparis_Tarih') : null;
       const aciklama = 'Aciklama' in body ? textField(body, 'Aciklama') : order.Aciklama;
+      if (order.Odendi) {
+        // A closed bill takes no change: its dates, table and note are part of the day's figures. A
+        // close sent again from a copy that agrees with it changes nothing and keeps its close time.
+        const tarihMoved = tarih !== null && !sameMoment(tarih, order.Siparis_Tarih);
+        if (masaUuid !== order.Masa_UUID || tarihMoved || aciklama !== order.Aciklama)
+          throw new HttpError(409, 'Kapatilmis siparis degistirilemez.');
+        return { body: order };
+      }
       const odemeZamani = odendi ? (timeField(body, 'Odeme_Zamani') ?? nowLocalText()) : null;
-      if (odendi && !order.Odendi) refuseCloseOwing(ctx.store, order.Siparis_UUID);
+      if (odendi) refuseCloseOwing(ctx.store, order.Siparis_UUID);
       order.Masa_UUID = masaUuid;
       order.Siparis_Tarih = tarih ?? order.Siparis_Tarih;
       order.Aciklama = aciklama;

@@ -2,18 +2,23 @@
  * Bill lines ("siparisdetay") and the options chosen on them: list, add, change, cancel part of a line,
  * delete, and mark lines approved or printed.
  */
+
+import { hasRight } from '../auth';
 import { HttpError, type Route, type RouteContext } from '../router';
-import type { SiparisDetayRow, SiparisDetaySecenekRow, Store } from '../store';
+import type { SiparisDetayRow, SiparisDetaySecenekRow, Store, UserRow } from '../store';
 import {
   bodyObject,
   boolField,
   deleteLines,
   findOrder,
   finiteAmount,
+  lineAuthorOf,
+  noteLineAuthor,
   notNegativeField,
   nowLocalText,
   numberField,
   QUANTITY_EPSILON,
+  refuseTotalBelowPaid,
   textField,
   timeField,
 } from './siparis';
@@ -45,20 +50,23 @@ function detailIds(ctx: RouteContext): string[] {
   return [...new Set(ids.filter((id): id is string => typeof id === 'string'))];
 }
 
+/**
+ * Marks the named lines. A line of a closed bill is not changed: when the mark would change one, nothing
+ * is marked and the call is refused; a mark it already carries is counted as today.
+ */
 function markLines(
   ctx: RouteContext,
+  changes: (line: SiparisDetayRow) => boolean,
   change: (line: SiparisDetayRow) => void,
 ): { body: { UpdatedCount: number } } {
-  let count = 0;
   const ids = detailIds(ctx);
   const byId = new Map(ctx.store.data.orderLines.map((l) => [l.Siparis_Detay_UUID, l]));
-  for (const id of ids) {
-    const line = byId.get(id);
-    if (!line) continue;
-    change(line);
-    count += 1;
-  }
-  return { body: { UpdatedCount: count } };
+  const lines = ids.flatMap((id) => byId.get(id) ?? []);
+  const closed = new Set(ctx.store.data.orders.filter((o) => o.Odendi).map((o) => o.Siparis_UUID));
+  if (lines.some((line) => closed.has(line.Siparis_UUID) && changes(line)))
+    throw new HttpError(409, 'Kapatilmis siparisin satirlari degistirilemez.');
+  for (const line of lines) change(line);
+  return { body: { UpdatedCount: lines.length } };
 }
 
 export const siparisDetayRoutes: Route[] = [
@@ -96,6 +104,7 @@ export const siparisDetayRoutes: Route[] = [
       };
       if (row.Miktar <= QUANTITY_EPSILON) throw new HttpError(400, 'Miktar sifirdan buyuk olmali.');
       ctx.store.data.orderLines.push(row);
+      noteLineAuthor(ctx.store, row.Siparis_Detay_UUID, ctx.user?.userId);
       return { status: 201, body: row };
     },
   },
@@ -123,18 +132,29 @@ export const siparisDetayRoutes: Route[] = [
         Aciklama: 'Aciklama' in body ? textField(body, 'Aciklama') : line.Aciklama,
         Sira: Math.trunc(numberField(body, 'Sira', line.Sira)),
       };
+      // A line of nothing is removed, not kept: as when it is added, a quantity of 0 is refused.
+      if (changed.Miktar <= QUANTITY_EPSILON) throw new HttpError(400, 'Miktar sifirdan buyuk olmali.');
+      refuseTotalBelowPaid(ctx.store, line.Siparis_UUID, line.Tutar - changed.Tutar);
       Object.assign(line, changed);
       return { body: line };
     },
   },
   {
-    // Waiters remove their own unconfirmed lines, so this needs the update right, not delete.
+    // Waiters remove lines they added themselves (one whose options failed to save, a draft they took
+    // back), so this needs the update right, not delete; any other line takes the delete right.
     method: 'DELETE',
     path: 'siparisdetay/{id}',
     auth: 'user',
     right: { key: 'kasa', op: 'update' },
-    handle: ({ store, params }) => {
-      changeableLine(store, params.id);
+    handle: ({ store, params, user }) => {
+      const line = changeableLine(store, params.id);
+      const caller = user as UserRow;
+      if (
+        !hasRight(caller, 'kasa', 'delete') &&
+        lineAuthorOf(store, line.Siparis_Detay_UUID) !== caller.userId
+      )
+        throw new HttpError(403, 'Yalnizca kendi eklediginiz satiri silebilirsiniz.');
+      refuseTotalBelowPaid(store, line.Siparis_UUID, line.Tutar);
       deleteLines(store, new Set([params.id]));
       return undefined;
     },
@@ -155,10 +175,12 @@ export const siparisDetayRoutes: Route[] = [
         throw new HttpError(400, 'Iptal miktari gecersiz.');
       }
       const rest = line.Miktar - miktar;
+      const tutar = rest <= QUANTITY_EPSILON ? 0 : finiteAmount((line.Tutar / line.Miktar) * rest, 'Tutar');
+      refuseTotalBelowPaid(ctx.store, line.Siparis_UUID, line.Tutar - tutar);
       if (rest <= QUANTITY_EPSILON) {
         deleteLines(ctx.store, new Set([line.Siparis_Detay_UUID]));
       } else {
-        line.Tutar = finiteAmount((line.Tutar / line.Miktar) * rest, 'Tutar');
+        line.Tutar = tutar;
         line.Miktar = rest;
       }
       return { body: { Success: true, KalanMiktar: Math.max(rest, 0) } };
@@ -170,9 +192,13 @@ export const siparisDetayRoutes: Route[] = [
     auth: 'user',
     right: { key: 'kasa', op: 'update' },
     handle: (ctx) =>
-      markLines(ctx, (line) => {
-        line.Onaylandi = true;
-      }),
+      markLines(
+        ctx,
+        (line) => !line.Onaylandi,
+        (line) => {
+          line.Onaylandi = true;
+        },
+      ),
   },
   {
     method: 'POST',
@@ -181,10 +207,15 @@ export const siparisDetayRoutes: Route[] = [
     right: { key: 'kasa', op: 'update' },
     handle: (ctx) => {
       const now = nowLocalText();
-      return markLines(ctx, (line) => {
-        line.Yazdirildi = true;
-        line.Yazdirma_Zamani = now;
-      });
+      // The print time moves with every mark, so a line of a closed bill is never marked again.
+      return markLines(
+        ctx,
+        () => true,
+        (line) => {
+          line.Yazdirildi = true;
+          line.Yazdirma_Zamani = now;
+        },
+      );
     },
   },
   {

@@ -6,12 +6,14 @@ import { DateTime } from '../../src/formats/date_time';
 import { HttpError, type Route } from '../router';
 import type { SiparisOdemeRow, Store } from '../store';
 import { rowsOf } from './device_helpers';
+import { endCancelledSale, salesHolding } from './receipts';
 import {
   bodyObject,
   findOrder,
   linesOfOrder,
   nowLocalText,
   numberField,
+  OVERPAYMENT_TOLERANCE,
   textField,
   timeField,
 } from './siparis';
@@ -25,9 +27,6 @@ declare module '../store' {
 
 const DEFAULT_STALE_PENDING_MS = 10 * 60 * 1000;
 const DISCOUNT_TYPES: ReadonlySet<string> = new Set(['Indirim', 'Indirim%']);
-
-/** How far the payments of a bill may pass its total: rounding of split shares, never a second charge. */
-export const OVERPAYMENT_TOLERANCE = 0.001;
 
 /**
  * Two desks settling the same bill at once would each take the whole rest. Everything on file counts
@@ -70,7 +69,7 @@ export const siparisOdemeRoutes: Route[] = [
       // Money goes back by deleting the payment, never as a negative one that would shrink what is paid.
       const tutar = numberField(body, 'Tutar', Number.NaN);
       if (Number.isNaN(tutar)) throw new HttpError(400, 'Odeme tutari gerekli.');
-      if (tutar < 0) throw new HttpError(400, 'Odeme tutari eksi olamaz.');
+      if (tutar < 0 || Object.is(tutar, -0)) throw new HttpError(400, 'Odeme tutari eksi olamaz.');
       refuseOverpayment(ctx.store, order.Siparis_UUID, tutar);
       const row: SiparisOdemeRow = {
         Siparis_Odeme_UUID: ctx.store.newId(),
@@ -100,8 +99,26 @@ export const siparisOdemeRoutes: Route[] = [
       if (!payment) throw new HttpError(404, 'Odeme kaydi bulunamadi.');
       if (store.data.orders.find((o) => o.Siparis_UUID === payment.Siparis_UUID)?.Odendi)
         throw new HttpError(409, 'Kapatilmis siparisin odemesi silinemez.');
+      // Money a receipt was issued for, or that the terminal holds in a sale, goes only with that sale:
+      // deleting the payment alone would leave the charge on the card and free the bill to be charged again.
+      // A delete without the query is the last payments' cancel, which takes the sale on the terminal
+      // with it, as its question says; only an explicit "false" asks for the payment alone.
+      const asked = query.get('cancelPavo');
+      const cancelSale = asked !== 'false';
+      const held = salesHolding(store, payment.Siparis_Odeme_UUID);
+      if (held.underWay)
+        throw new HttpError(409, 'Odemenin fisi su anda cihazda kesiliyor; odeme silinemez.');
+      if (held.receipts.length > 0 && !cancelSale) {
+        throw new HttpError(
+          409,
+          held.receipts.some((r) => r.Status === 'completed')
+            ? 'Odemenin fisi kesildi; odeme ancak cihazdaki satisin iptaliyle silinebilir.'
+            : 'Odeme cihazda bekleyen bir satista; odeme ancak o satisin iptaliyle silinebilir.',
+        );
+      }
       store.data.payments = store.data.payments.filter((p) => p !== payment);
-      if (query.get('cancelPavo') === 'true' && payment.Pos_UUID) {
+      if (cancelSale) for (const receipt of held.receipts) endCancelledSale(store, receipt);
+      if (held.receipts.length > 0 || (asked === 'true' && payment.Pos_UUID)) {
         return { body: { Message: 'Pavo satisi iptal edildi ve odeme silindi.' } };
       }
       return undefined;

@@ -53,6 +53,17 @@ describe('the demo restaurant', () => {
     expect(demoProductId('I01')).toBe(data.products.find((p) => p.Urun_Kodu === 'I01')?.Urun_UUID);
   });
 
+  it("takes on every bill exactly what its lines' paid quantities say were paid", () => {
+    for (const order of data.orders) {
+      const lines = data.orderLines.filter((l) => l.Siparis_UUID === order.Siparis_UUID);
+      const settled = lines.reduce((sum, l) => sum + (l.Tutar / l.Miktar) * l.Odenen_Miktar, 0);
+      const confirmed = data.payments
+        .filter((p) => p.Siparis_UUID === order.Siparis_UUID && !p.Odeme_Kontrol)
+        .reduce((sum, p) => sum + p.Tutar, 0);
+      expect(confirmed, order.Siparis_UUID).toBeCloseTo(settled, 2);
+    }
+  });
+
   it('has option groups that can be satisfied with their active options', () => {
     for (const group of data.optionGroups) {
       const active = data.options.filter(

@@ -48,6 +48,8 @@ interface LineSeed {
   approved?: boolean;
   printedMinutesAgo?: number;
   note?: string;
+  /** Units already paid, by a payment on file that covers exactly them; all of them on a closed bill. */
+  paid?: number;
   /** [group, option, price difference] */
   options?: [string, string, number][];
 }
@@ -90,7 +92,7 @@ export function demoOrders(now = Date.now()): OrderSeed {
           line.printedMinutesAgo === undefined ? null : minutesAgo(now, line.printedMinutesAgo),
         Aciklama: line.note ?? null,
         Sira: i + 1,
-        Odenen_Miktar: order.Odendi ? line.miktar : 0,
+        Odenen_Miktar: order.Odendi ? line.miktar : (line.paid ?? 0),
       };
       seed.orderLines.push(row);
       for (const [group, option, difference] of line.options ?? []) {
@@ -121,7 +123,7 @@ export function demoOrders(now = Date.now()): OrderSeed {
     });
   };
 
-  // Table 2: eaten, partly paid in cash; a card payment started 30 minutes ago never got its receipt.
+  // Table 2: eaten, the dessert paid in cash; a card payment started 30 minutes ago never got its receipt.
   bill('2', 55, 'kasa', [
     {
       code: 'I01',
@@ -134,9 +136,9 @@ export function demoOrders(now = Date.now()): OrderSeed {
       ],
     },
     { code: 'K01', miktar: 2, birimFiyat: 40, printedMinutesAgo: 50 },
-    { code: 'T01', miktar: 1, birimFiyat: 180, printedMinutesAgo: 20 },
+    { code: 'T01', miktar: 1, birimFiyat: 180, printedMinutesAgo: 20, paid: 1 },
   ]);
-  payment('2', 'nakit', { Odeme_Tipi: 'Nakit', Tutar: 400, Odeme_Tarih: minutesAgo(now, 8) });
+  payment('2', 'nakit', { Odeme_Tipi: 'Nakit', Tutar: 180, Odeme_Tarih: minutesAgo(now, 8) });
   payment('2', 'kart-askida', {
     Odeme_Tipi: 'Kart',
     Tutar: 200,

@@ -14,6 +14,7 @@ import { catalogOperations } from './catalog/catalog_api';
 import { pavoOperations } from './devices/pavo_api';
 import { printerOperations } from './devices/printers_api';
 import { terminalOperations } from './devices/terminals_api';
+import { lineIncreaseOperations } from './orders/line_increase_api';
 import { orderOperations } from './orders/orders_api';
 import { printingOperations } from './orders/printing_api';
 import { splitOperations } from './orders/split_api';
@@ -43,6 +44,7 @@ export const repositoryOperations = {
   ...snapshotOperations,
   ...programOperations,
   ...orderOperations,
+  ...lineIncreaseOperations,
   ...transferOperations,
   ...splitOperations,
   ...paymentOperations,

@@ -142,10 +142,10 @@ describe('orders and lines against the stand-in', () => {
 
   it('tells what a bill owes on the server before a close without payment', async () => {
     const repo = h.repo();
-    // Table 5: 340 + 3 x 25, nothing paid; table 2: 1070, 400 in cash and 200 on a terminal still waiting,
+    // Table 5: 340 + 3 x 25, nothing paid; table 2: 1070, 180 in cash and 200 on a terminal still waiting,
     // which the close would confirm.
     expect(await repo.fetchOwedForOrder(demoOrderId('5'))).toBeCloseTo(415, 6);
-    expect(await repo.fetchOwedForOrder(demoOrderId('2'))).toBeCloseTo(470, 6);
+    expect(await repo.fetchOwedForOrder(demoOrderId('2'))).toBeCloseTo(690, 6);
     const empty = await repo.createOrder(demoTableId('9'));
     expect(await repo.fetchOwedForOrder(empty.siparisUuid)).toBe(0);
     await repo.recordPayment({ siparisUuid: demoOrderId('5'), odemeTipi: 'Indirim', tutar: 15 });
@@ -176,6 +176,35 @@ describe('orders and lines against the stand-in', () => {
       .catch((e: Error) => e);
     // The stand-in found its route and looked the id up: the id was not taken apart as a path.
     expect(String(failure)).toBe('Siparis detayi bulunamadi.');
+  });
+
+  it('lets a waiter delete a line it added itself, as the phone does when its options fail, and no other', async () => {
+    const waiter = h.repo('garson');
+    const bill = await openBillOf('2');
+    const iskender = {
+      siparisUuid: bill.siparisUuid,
+      urunUuid: demoProductId('I08'),
+      urunAdi: 'Iskender',
+      miktar: 1,
+      birimFiyat: 460,
+      tutar: 460,
+      kdvOran: 10,
+      aciklama: null,
+      sira: 9,
+    };
+    const own = await waiter.createOrderDetail(iskender);
+    await waiter.deleteOrderDetail(own.siparisDetayUuid);
+    expect(serverLine(own.siparisDetayUuid)).toBeUndefined();
+
+    // A printed line the cashier added stays, and so does one added through the cash desk just now.
+    const cashiers = await h.repo().createOrderDetail({ ...iskender, sira: 10 });
+    for (const id of [demoLineId('2', 2), cashiers.siparisDetayUuid]) {
+      const refused = await waiter.deleteOrderDetail(id).catch((e: Error) => e);
+      expect(String(refused)).toMatch(/kendi eklediginiz/);
+      expect(serverLine(id)).toBeDefined();
+    }
+    await h.repo().deleteOrderDetail(cashiers.siparisDetayUuid);
+    expect(serverLine(cashiers.siparisDetayUuid)).toBeUndefined();
   });
 
   it('is refused a delete of a bill by a waiter', async () => {

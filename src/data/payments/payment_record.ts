@@ -29,6 +29,11 @@ const PAYMENT = recordFields({
     ['Aciklama', 'aciklama'],
     (json) => firstText(json, ['Aciklama', 'aciklama']) ?? null,
   ),
+  /** The terminal that took a card payment; none for cash and discounts. */
+  posUuid: field<string | null>(
+    ['Pos_UUID', 'posUuid'],
+    (json) => firstText(json, ['Pos_UUID', 'posUuid']) ?? null,
+  ),
 });
 
 export type PaymentFields = FieldInput<typeof PAYMENT.table>;

@@ -36,7 +36,7 @@ describe('payments against the stand-in', () => {
 
     const payments = await repo.fetchPaymentsForOrder(order);
     expect(payments.map((p) => [p.odemeTipi, p.tutar])).toEqual([
-      ['Nakit', 400],
+      ['Nakit', 180],
       ['Kart', 250.5],
     ]);
     expect(await repo.cleanupStalePendingPaymentsForOrder(order)).toBe(false);

@@ -23,7 +23,7 @@ describe('receipts against the stand-in', () => {
       posId: `  ${DEMO_IDS.terminals.pavo} `,
     });
     expect(result).toMatchObject({ statusId: 3, isCompleted: true, pendingOffline: false });
-    expect(result.remainingAmount).toBe(1070 - 600);
+    expect(result.remainingAmount).toBe(1070 - 180 - 200);
     expect(receipts()).toMatchObject([
       {
         Mode: 'online',

@@ -208,6 +208,36 @@ describe('reports against the stand-in', () => {
     expect(after.source.usesArchive).toBe(false);
   });
 
+  it('counts only approved lines: a QR-menu order nobody approved yet is no sale', async () => {
+    const repo = new ReportsRepository(() => h.api('kasa'));
+    const { from } = today();
+    const before = await repo.fetchOverview(from, DateTime.now());
+    const api = h.api('root');
+    const { tables, orders } = h.bo.store.data;
+    const free = tables.find((t) => !orders.some((o) => o.Masa_UUID === t.Masa_UUID && !o.Odendi));
+    const order = (await api.post('siparis', { Masa_UUID: free?.Masa_UUID })) as { Siparis_UUID: string };
+    const qrLine = (await api.post('siparisdetay', {
+      Siparis_UUID: order.Siparis_UUID,
+      Urun_Adi: 'QR Tatlisi',
+      Miktar: 3,
+      Birim_Fiyat: 140,
+      Tutar: 420,
+      Onaylandi: false,
+    })) as { Siparis_Detay_UUID: string };
+
+    const waiting = await repo.fetchOverview(from, DateTime.now());
+    expect(waiting.kpi).toEqual(before.kpi);
+    expect(waiting.topProducts.map((p) => p.name)).not.toContain('QR Tatlisi');
+    expect(waiting.hourly).toEqual(before.hourly);
+    expect((await repo.fetchWaiters(from, DateTime.now())).map((w) => w.username)).not.toContain('root');
+
+    await api.post('siparisdetay/mark-approved', { DetailIds: [qrLine.Siparis_Detay_UUID] });
+    const approved = await repo.fetchOverview(from, DateTime.now());
+    expect(approved.kpi.totalSales).toBeCloseTo(before.kpi.totalSales + 420);
+    expect(approved.kpi.orderCount).toBe(before.kpi.orderCount + 1);
+    expect(approved.topProducts.find((p) => p.name === 'QR Tatlisi')?.total).toBe(420);
+  });
+
   it('flags a period older than the local window as an archive read', async () => {
     const repo = new ReportsRepository(() => h.api('kasa'));
     const now = DateTime.now();

@@ -31,7 +31,7 @@ describe('loadDashboard from the server', () => {
     expect(qr.kullaniciAdi).toBe('pelnix');
     expect(qr.detaylar.every((d) => !d.onaylandi)).toBe(true);
     expect(qr.detaylar[0].secenekler.map((s) => s.secenekAdi)).toEqual(['Sogansiz']);
-    expect(data.orderForTable(demoTableId('2'))?.odenmisToplamTL).toBe(400);
+    expect(data.orderForTable(demoTableId('2'))?.odenmisToplamTL).toBe(180);
     const cached = JSON.parse(cacheText()!);
     expect(cached.Localization.Diller.length).toBeGreaterThan(0);
     expect(cached.AktifSiparisler[0]).toHaveProperty('Siparis_UUID');
@@ -96,8 +96,8 @@ describe('loadDashboard from the server', () => {
     );
     const { data } = await h.repo().loadDashboard();
     const paid = new Map(data.aktifSiparisler.map((o) => [o.siparisUuid, o.odenmisToplamTL]));
-    // Table 2: 400 in cash counts, the card payment waiting for its receipt does not.
-    expect(paid.get(demoOrderId('2'))).toBe(400);
+    // Table 2: 180 in cash counts, the card payment waiting for its receipt does not.
+    expect(paid.get(demoOrderId('2'))).toBe(180);
     expect(paid.get(order5)).toBe(40);
     expect(paid.get(demoOrderId('B2'))).toBe(0);
   });
@@ -418,7 +418,7 @@ describe('loadDashboard when the server cannot answer', () => {
     await h.repo().persistDashboard(data);
     const cached = (await h.repoAt(await deadServerUrl(), 'kasa', 'kasa').loadDashboard()).data;
     const again = cached.orderForTable(demoTableId('2'))!;
-    expect(again.odenmisToplamTL).toBe(400);
+    expect(again.odenmisToplamTL).toBe(180);
     expect(again.kullaniciAdi).toBe('kasa');
     expect(again.detaylar.length).toBe(bill.detaylar.length);
     expect(cached.orderForTable(demoTableId('B2'))!.detaylar.every((d) => !d.onaylandi)).toBe(true);

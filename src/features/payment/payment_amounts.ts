@@ -3,25 +3,23 @@
  * the whole remaining amount, and discounts by amount or by percentage of what remains.
  */
 
+import { isRefusal } from '../../data/orders/line_readback';
+import { DateTime } from '../../formats/date_time';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
 import { _closeMorvent } from './payment_close';
-import {
-  _loadExistingPayments,
-  _reloadAfterRefusal,
-  knownPaymentIds,
-  type LostWrite,
-} from './payment_on_file';
+import { _loadExistingPayments, _reloadAfterRefusal } from './payment_on_file';
 import { _handlePostPaymentAction, _handlePrintReceiptTap } from './payment_receipts';
 import {
   type _PaymentScreenDialogState,
   isConflictRefusal,
   isDiscountKind,
   isSettledRemainder,
+  type PaymentMark,
   SETTLED_EPSILON,
 } from './payment_screen_state';
-import { _displayPaymentType, storedPaymentType } from './payment_types';
+import { keepsTerminal, storedPaymentType } from './payment_types';
 
 /** The only types the screen records. */
 export type PaymentMethod = 'Nakit' | 'Kredi Kartı' | 'Indirim' | 'Indirim%';
@@ -38,8 +36,9 @@ export type ChargeAmount = number | (() => number);
  * on file were read, and the amount is checked against them then: a whole-remainder charge takes the
  * remainder as it stands after the read, and a fixed amount above it stops with the new figures shown.
  * A write whose answer failed or never came may still have been applied, and is never sent again on its
- * own: the list is read back at once, under the busy mark, so the screen shows what the server holds
- * before anything else can be charged. While that read fails, every charge reads it again first.
+ * own: once it has had its time to land, the list is read back under the busy mark, so the screen shows
+ * what the server holds before anything else can be charged, and the payment that carries the write's
+ * mark (nothing else) is this visit's. While that read fails, every charge reads it again first.
  */
 export async function _recordPayment(
   state: _PaymentScreenDialogState,
@@ -53,7 +52,7 @@ export async function _recordPayment(
     state.busy = true;
   });
   let recorded: number | null = null;
-  let lost: LostWrite | null = null;
+  let mark: PaymentMark | null = null;
   try {
     if (!(await paymentsOnFileReady(state))) return null;
     const amount = typeof charge === 'function' ? charge() : charge;
@@ -66,8 +65,9 @@ export async function _recordPayment(
       );
       return null;
     }
-    lost = { kind: storedKind(type, note), amount, knownIds: knownPaymentIds(state) };
-    const id = await state.widget.onRecordPayment(amount, type, note, state.selectedPosId);
+    const at = DateTime.now();
+    mark = sentMark(type, amount, note, state.selectedPosId, at);
+    const id = await state.widget.onRecordPayment(amount, type, note, state.selectedPosId, at);
     if (!state.shown) return null;
     state.setState(() => {
       state.entries = [
@@ -92,7 +92,8 @@ export async function _recordPayment(
             error: errorText(error),
           }),
         );
-        await reloadAfterLostWrite(state, lost);
+        // A write the server refused applied nothing; any other failure may have applied it.
+        await reloadAfterLostWrite(state, isRefusal(error) ? null : mark);
       }
     }
   } finally {
@@ -104,19 +105,33 @@ export async function _recordPayment(
   return recorded;
 }
 
-/** The kind the list of payments on file gives a payment recorded with this method and note. */
-function storedKind(method: PaymentMethod, note: string | null): string {
-  return _displayPaymentType(storedPaymentType(method, note).type, note);
+/** The payment as the server would hold it, had it applied the write. */
+function sentMark(
+  method: PaymentMethod,
+  amount: number,
+  note: string | null,
+  posId: string | null,
+  at: DateTime,
+): PaymentMark {
+  const stored = storedPaymentType(method, note);
+  return {
+    at: at.microsecondsSinceEpoch,
+    type: stored.type,
+    amount,
+    note: stored.note,
+    posId: keepsTerminal(stored.type) ? posId : null,
+  };
 }
 
 /**
  * Waits for the first load of the payments on file, and reads them again when none succeeded yet or a
- * write was left unanswered since. False when they still cannot be read.
+ * write of this visit was left unanswered and its payment has not shown up (it may land at any time).
+ * False when they still cannot be read.
  */
 async function paymentsOnFileReady(state: _PaymentScreenDialogState): Promise<boolean> {
   await state.loaded;
   if (!state.shown) return false;
-  if (state._paymentsOnFileLoaded) return true;
+  if (state._paymentsOnFileLoaded && state._lostMarks.length === 0) return true;
   // The charge waits for this read and is dropped when it fails: the message says the money was not
   // taken, not only that a list could not be read.
   const notTaken = (error: unknown) =>
@@ -126,20 +141,16 @@ async function paymentsOnFileReady(state: _PaymentScreenDialogState): Promise<bo
   return (await _loadExistingPayments(state, { failureText: notTaken })) && state.shown;
 }
 
-/** After a failed or unanswered write: the list is read back, and read again before the next charge. */
-async function reloadAfterLostWrite(state: _PaymentScreenDialogState, lost: LostWrite | null): Promise<void> {
-  const before = state.entries.filter((e) => e.isSession).length;
-  const loaded = await _loadExistingPayments(state, { lost });
-  if (!state.shown) return;
-  // The write may still land after this read (an answer that ran past the time limit).
-  state._paymentsOnFileLoaded = false;
-  if (loaded && state.entries.filter((e) => e.isSession).length > before)
-    state.ui.snack(
-      appText(
-        'home.payment.record.found_on_server',
-        'Yanit alinamadi ancak odeme sunucuda kayitli; tutarlar guncellendi.',
-      ),
-    );
+/**
+ * After a failed or unanswered write: the list is read back; while the write's payment has not shown
+ * up, every charge reads it again first.
+ */
+async function reloadAfterLostWrite(
+  state: _PaymentScreenDialogState,
+  mark: PaymentMark | null,
+): Promise<void> {
+  if (mark) state._lostMarks = [...state._lostMarks, mark];
+  await _loadExistingPayments(state);
 }
 
 export async function _pushDraft(state: _PaymentScreenDialogState): Promise<void> {

@@ -8,7 +8,7 @@
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
-import { _reloadAfterRefusal } from './payment_on_file';
+import { _reloadAfterRefusal, _reloadPaymentsOnFile } from './payment_on_file';
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
@@ -37,7 +37,7 @@ export function _isMissingPaymentDuringRollback(error: unknown): boolean {
 
 /** Totals of what is left on file once the visit's own entries are gone. */
 function resetToFileTotals(state: _PaymentScreenDialogState, remaining: readonly _PaymentEntry[]): void {
-  const { paid, discount } = fileTotals(remaining, state._paymentIdsOnOpen);
+  const { paid, discount } = fileTotals(remaining, state._paymentIdsOnOpen, state._pendingIdsOnOpen);
   state.entries = [...remaining];
   state.receiptPaymentIds = [];
   state.paid = paid;
@@ -96,7 +96,25 @@ export async function _rollbackUnprintedSessionPayments(
 
 export async function _deletePaymentEntry(state: _PaymentScreenDialogState, index: number): Promise<void> {
   if (state.busy || index < 0 || index >= state.entries.length) return;
-  const entry = state.entries[index] as _PaymentEntry;
+  let entry = state.entries[index] as _PaymentEntry;
+  if (!entry.isSession && entry.pendingApproval && entry.paymentId !== '') {
+    // A payment on file that waited for its receipt may have been confirmed at another desk since the
+    // list was read (its terminal sale completed there): it is offered for cancelling only while the
+    // server still lists it as waiting.
+    const id = entry.paymentId;
+    if (!(await _reloadPaymentsOnFile(state))) return;
+    const fresh = state.entries.find((e) => e.paymentId === id);
+    if (!fresh?.pendingApproval) {
+      state.ui.snack(
+        appText(
+          'home.payment.record.reloaded',
+          'Odemeler sunucudan yeniden yuklendi; kalan tutari kontrol edin.',
+        ),
+      );
+      return;
+    }
+    entry = fresh;
+  }
   const pendingCancel = entry.pendingApproval && entry.paymentId !== '';
   const values = { type: entry.type, amount: CurrencyService.format(entry.amount) };
   const yes = await state.ui.confirm(
@@ -206,6 +224,10 @@ export function openVisitResult(state: _PaymentScreenDialogState) {
 
 export async function _handleCloseDialog(state: _PaymentScreenDialogState): Promise<void> {
   if (state.busy) return;
+  // A write of this visit whose payment has not shown up may have landed since: read once more, so
+  // one that did is taken back with the visit's others rather than left on file unseen.
+  if (state._lostMarks.length > 0) await _reloadPaymentsOnFile(state);
+  if (!state.shown) return;
   if (state.entries.some((e) => e.isSession && e.paymentId !== '')) {
     const ok = await _rollbackUnprintedSessionPayments(state);
     if (!ok || !state.shown) return;

@@ -15,9 +15,17 @@ export function paymentDialogs(showDialog: ShowDialog): PaymentDialogs {
         (close) => <PaymentScreenDialog inputs={inputs} showDialog={showDialog} close={close} />,
         { dismissible: false, maxWidth: false },
       )) ?? null,
-    showPavoResult: async (kind, title, message) => {
+    showPavoResult: async (kind, title, message, colour) => {
       await showDialog<void>(
-        (close) => <PavoResultDialog kind={kind} title={title} message={message} close={() => close()} />,
+        (close) => (
+          <PavoResultDialog
+            kind={kind}
+            title={title}
+            message={message}
+            colour={colour}
+            close={() => close()}
+          />
+        ),
         { dismissible: false, ignoresBack: true },
       );
     },

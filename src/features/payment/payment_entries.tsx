@@ -1,5 +1,12 @@
 /** The payments of the visit and those on file, as the keypad column lists them. */
+
+import type { SvgIconComponent } from '@mui/icons-material';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PercentIcon from '@mui/icons-material/Percent';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -10,20 +17,31 @@ import type { _PaymentEntry, _PaymentScreenDialogState } from './payment_screen_
 
 const money = (amount: number) => CurrencyService.format(amount);
 
-function historyLine(entry: _PaymentEntry): { label: string; colour: string } {
+/** What a history line shows, by the first rule that applies: its label, colour, band and icon. */
+function historyLine(entry: _PaymentEntry): {
+  label: string;
+  colour: string;
+  band?: string;
+  icon: SvgIconComponent;
+} {
   if (!entry.isSession && !entry.pendingApproval)
     return {
       label: appFormat('home.payment.history.collected', '{type} (tahsil edildi)', { type: entry.type }),
       colour: '#9E9E9E',
+      band: '#F0F0F0',
+      icon: CheckCircleIcon,
     };
   if (entry.pendingApproval)
     return {
       label: appFormat('home.payment.history.pending', '{type} (onay bekliyor)', { type: entry.type }),
       colour: '#8C5A1E',
+      band: '#FFF0DB',
+      icon: HourglassTopIcon,
     };
-  if (entry.kind === 'Indirim' || entry.kind === 'Indirim%') return { label: entry.type, colour: '#8C3C1E' };
-  if (entry.kind === 'Nakit') return { label: entry.type, colour: '#1F7A4D' };
-  return { label: entry.type, colour: '#1F4FB4' };
+  if (entry.kind === 'Indirim' || entry.kind === 'Indirim%')
+    return { label: entry.type, colour: '#8C3C1E', icon: PercentIcon };
+  if (entry.kind === 'Nakit') return { label: entry.type, colour: '#1F7A4D', icon: PaymentsIcon };
+  return { label: entry.type, colour: '#1F4FB4', icon: CreditCardIcon };
 }
 
 export function PaymentEntries({ state, free }: { state: _PaymentScreenDialogState; free: boolean }) {
@@ -41,7 +59,7 @@ export function PaymentEntries({ state, free }: { state: _PaymentScreenDialogSta
         </Typography>
       ) : (
         state.entries.map((entry, index) => {
-          const { label, colour } = historyLine(entry);
+          const { label, colour, band, icon: Icon } = historyLine(entry);
           const collected = !entry.isSession && !entry.pendingApproval;
           return (
             <Box
@@ -50,12 +68,14 @@ export function PaymentEntries({ state, free }: { state: _PaymentScreenDialogSta
               sx={{
                 display: 'flex',
                 alignItems: 'center',
+                gap: 0.5,
                 px: 1,
                 color: colour,
-                bgcolor: collected ? '#F0F0F0' : undefined,
+                bgcolor: band,
               }}
               data-testid="payment-entry"
             >
+              <Icon fontSize="small" />
               <Typography variant="body2" sx={{ flex: 1, fontStyle: collected ? 'italic' : undefined }}>
                 {label}
               </Typography>

@@ -3,8 +3,9 @@
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
+import { shownCartState } from '../bill/cart_panel_state';
 import { localPaidQuantities } from '../orders/order_owner';
-import { type PaymentOwner, type PaymentRepository, shownCart } from './payment_owner';
+import type { PaymentOwner, PaymentRepository } from './payment_owner';
 import { _collectSelectedRows } from './take_payment';
 
 export async function _showLastPaymentDetails(owner: PaymentOwner, masa: MasaRecord): Promise<void> {
@@ -42,7 +43,7 @@ export async function _showOrderDetailsDialog(owner: PaymentOwner): Promise<void
     order,
     onSplit: async (detail, parts) => (split ? ((await split(detail, parts)) ?? null) : null),
     onCollect: (rows) => _collectSelectedRows(owner, rows),
-    paidGroupKeys: new Set(shownCart(owner)?._paidGroupKeys ?? []),
+    paidGroupKeys: new Set(shownCartState(owner._cartPanelKey)?._paidGroupKeys ?? []),
     paidQuantities: new Map(localPaidQuantities(owner)),
     canCollect: () => owner._session.canUpdate('kasa'),
   });

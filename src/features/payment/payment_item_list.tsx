@@ -1,5 +1,6 @@
 /** The payment screen's list of the units it collects, with their decrease, increase and adding buttons. */
 import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -57,10 +58,15 @@ export const ItemList = memo(function ItemList({
               }}
               data-testid="payment-row"
             >
+              {paid && <CheckCircleIcon fontSize="small" sx={{ color: '#9E9E9E', mr: 0.5 }} />}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography
                   variant="body2"
-                  sx={{ fontWeight: 'bold', textDecoration: paid ? 'line-through' : undefined }}
+                  sx={{
+                    fontWeight: 'bold',
+                    color: paid ? '#9E9E9E' : undefined,
+                    textDecoration: paid ? 'line-through' : undefined,
+                  }}
                 >
                   {row.detail.urunAdi}
                 </Typography>
@@ -68,7 +74,13 @@ export const ItemList = memo(function ItemList({
                   <Typography variant="caption" sx={{ color: '#8C7E72' }}>
                     {quantityText(row.quantity)}
                   </Typography>
-                  <Typography variant="caption" sx={{ color: paid ? '#9E9E9E' : '#8C3C1E' }}>
+                  <Typography
+                    variant="caption"
+                    sx={{
+                      color: paid ? '#9E9E9E' : '#8C3C1E',
+                      textDecoration: paid ? 'line-through' : undefined,
+                    }}
+                  >
                     {money(row.unitPrice * row.quantity)}
                   </Typography>
                 </Box>

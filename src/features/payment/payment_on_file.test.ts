@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_service';
+import type { DateTime } from '../../formats/date_time';
 import { _applyDiscountValue, _applyFullPayment, _pushDraft } from './payment_amounts';
 import { _deletePaymentEntry, _handleCloseDialog, _rollbackUnprintedSessionPayments } from './payment_close';
 import { _sendReceiptToPavo } from './payment_receipts';
-import { _displayPaymentType, storedPaymentType } from './payment_types';
-import { entry, rows, screen, type } from './testing/payment_fakes';
+import { entry, heldAs, rows, screen, type } from './testing/payment_fakes';
 
 describe('payments on file', () => {
   const onFile = [
@@ -126,11 +126,16 @@ describe('a write whose answer was lost', () => {
         loadFails = fail;
       },
       inputs: {
-        onRecordPayment: async (amount: number, type: string, note: string | null) => {
+        onRecordPayment: async (
+          amount: number,
+          type: string,
+          note: string | null,
+          posId: string | null,
+          at: DateTime,
+        ) => {
           next += 1;
           const id = `srv${next}`;
-          const kind = _displayPaymentType(storedPaymentType(type, note).type, note);
-          held.push(entry({ type, kind, amount, paymentId: id, pendingApproval: false }));
+          held.push(heldAs({ amount, type, note, posId, at }, { paymentId: id }));
           if (loseNext) {
             loseNext = false;
             throw new Error('yanit alinamadi');
@@ -199,14 +204,87 @@ describe('a write whose answer was lost', () => {
   });
 });
 
+describe('a write that lands after its read-back', () => {
+  it("is taken as the visit's at the next read, said so, and neither charged again nor left unreceipted", async () => {
+    const held: ReturnType<typeof entry>[] = [];
+    let land: () => void = () => {};
+    const { state, ui, calls } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount, type, note, posId, at) => {
+        land = () =>
+          held.push(heldAs({ amount, type, note, posId, at }, { paymentId: 'late', pendingApproval: true }));
+        throw new Error('yanit alinamadi');
+      },
+      loadExistingPayments: async () => held.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    await _applyFullPayment(state, 'Kredi Kartı');
+    expect([state.entries, state._kalan]).toEqual([[], 100]);
+    land();
+    // The next charge reads the list first and finds the write's own payment there.
+    await _applyFullPayment(state, 'Nakit');
+    expect(state.entries.map((e) => [e.paymentId, e.isSession])).toEqual([['late', true]]);
+    expect([state._kalan, state.receiptPaymentIds]).toEqual([0, ['late']]);
+    expect(ui.snacks).toEqual([
+      'Odeme kaydedilemedi: yanit alinamadi',
+      'Yanit alinamadi ancak odeme sunucuda kayitli; tutarlar guncellendi.',
+      'Odemeler sunucudan yeniden yuklendi; kalan tutari kontrol edin.',
+    ]);
+    expect(calls).toEqual([]);
+  });
+
+  it('is taken back with the visit when the cashier leaves the screen', async () => {
+    const held: ReturnType<typeof entry>[] = [];
+    let land: () => void = () => {};
+    const { state, calls, ui } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount, type, note, posId, at) => {
+        land = () => held.push(heldAs({ amount, type, note, posId, at }, { paymentId: 'late' }));
+        throw new Error('yanit alinamadi');
+      },
+      loadExistingPayments: async () => held.map((e) => ({ ...e })),
+    });
+    await state.loaded;
+    await _applyFullPayment(state, 'Nakit');
+    land();
+    await _handleCloseDialog(state);
+    expect(calls).toEqual(['delete:late:true']);
+    expect(ui.closed).toHaveLength(1);
+  });
+});
+
+describe('a payment write the server refused for its content', () => {
+  it('applied nothing: the next charge does not wait for its payment to show up', async () => {
+    let reads = 0;
+    let refuse = true;
+    const { state, calls } = screen(rows(['a', 100]), {
+      onRecordPayment: async (amount, type) => {
+        calls.push(`record:${type}:${amount}`);
+        if (refuse) {
+          refuse = false;
+          throw new ApiException('Odeme tutari gerekli.', 400);
+        }
+        return 'pay1';
+      },
+      loadExistingPayments: async () => {
+        reads += 1;
+        return [];
+      },
+    });
+    await state.loaded;
+    await _applyFullPayment(state, 'Nakit');
+    expect(reads).toBe(2);
+    await _applyFullPayment(state, 'Nakit');
+    expect([reads, calls]).toEqual([2, ['record:Nakit:100', 'record:Nakit:100']]);
+  });
+});
+
 describe('payments that appear while the screen is open', () => {
   it("adopts only the payment that matches a lost write; another desk's stays on file and is never deleted", async () => {
     // The write of 100 by card landed but its answer was lost; meanwhile another desk took 30 in cash.
     const held = [entry({ type: 'Nakit', amount: 20, paymentId: 'before' })];
     const { state, calls } = screen(rows(['a', 100]), {
-      onRecordPayment: async (amount) => {
+      onRecordPayment: async (amount, type, note, posId, at) => {
         held.push(entry({ type: 'Nakit', amount: 30, paymentId: 'desk2' }));
-        held.push(entry({ type: 'Kart', kind: 'Kart', amount, paymentId: 'mine', pendingApproval: true }));
+        held.push(heldAs({ amount, type, note, posId, at }, { paymentId: 'mine', pendingApproval: true }));
         throw new Error('yanit alinamadi');
       },
       loadExistingPayments: async () => held.map((e) => ({ ...e })),

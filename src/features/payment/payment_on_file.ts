@@ -3,33 +3,22 @@
  * payment a lost write left there, and the read after a write the server refused.
  */
 import { errorText } from '../../formats/error_text';
-import { appFormat } from '../../i18n/app_text';
+import { appFormat, appText } from '../../i18n/app_text';
 import {
   type _PaymentEntry,
   type _PaymentScreenDialogState,
   fileTotals,
   isDiscountKind,
+  sameMark,
 } from './payment_screen_state';
-
-/**
- * A payment write that failed or was never answered, as it would stand on file had the server applied
- * it: its kind as the list shows it, its amount, and the ids the screen knew before the write.
- */
-export interface LostWrite {
-  readonly kind: string;
-  readonly amount: number;
-  readonly knownIds: ReadonlySet<string>;
-}
-
-/** The server may keep an amount to the cent; a lost write matches what it stored within half a cent. */
-const LOST_WRITE_AMOUNT_SLACK = 0.005;
 
 /**
  * Reads the payments on file and merges them into the screen; false when they could not be read, which
  * the screen says. The first load is not awaited when the screen opens, so a payment may have been
  * recorded meanwhile: it stays, with its receipt id and its amount, instead of being dropped (it would
- * then be charged again and never receipted). After a write whose answer was lost, the one payment that
- * matches it (its kind and amount, not known before it) is taken as this visit's; anything else that
+ * then be charged again and never receipted). A payment that carries the mark of a write whose answer
+ * was lost (its time, type, amount, note and terminal) is that write's and becomes this visit's, at
+ * this read or a later one (a write may land after its answer was given up on); anything else that
  * appeared meanwhile was taken elsewhere and stays on file, never rolled back from here.
  */
 export async function _loadExistingPayments(
@@ -47,7 +36,17 @@ export async function _loadExistingPayments(
     return false;
   }
   if (!state.shown) return false;
-  state.setState(() => mergePaymentsOnFile(state, loaded, options));
+  let adopted = 0;
+  state.setState(() => {
+    adopted = mergePaymentsOnFile(state, loaded, options);
+  });
+  if (adopted > 0)
+    state.ui.snack(
+      appText(
+        'home.payment.record.found_on_server',
+        'Yanit alinamadi ancak odeme sunucuda kayitli; tutarlar guncellendi.',
+      ),
+    );
   return true;
 }
 
@@ -60,8 +59,6 @@ function loadFailureText(error: unknown): string {
 export interface LoadOptions {
   /** What a failed read says; by default that the list could not be read. */
   readonly failureText?: (error: unknown) => string;
-  /** A write whose answer was lost: the one payment on file that matches it is this visit's. */
-  readonly lost?: LostWrite | null;
   /**
    * This visit's payments that the server lists as confirmed leave the visit: they were receipted or
    * closed with the bill elsewhere, and taking them back would delete money taken.
@@ -69,20 +66,19 @@ export interface LoadOptions {
   readonly releaseConfirmed?: boolean;
 }
 
-/** The ids of the payments known now, for telling a lost write's payment from the ones before it. */
-export function knownPaymentIds(state: _PaymentScreenDialogState): Set<string> {
-  const ids = new Set(state._paymentIdsOnOpen ?? []);
-  for (const entry of state.entries) if (entry.paymentId !== '') ids.add(entry.paymentId);
-  return ids;
-}
-
+/** Merges the list read into the screen; how many payments of lost writes it took as this visit's. */
 function mergePaymentsOnFile(
   state: _PaymentScreenDialogState,
   loaded: readonly _PaymentEntry[],
-  { lost = null, releaseConfirmed = false }: LoadOptions,
-): void {
-  const onOpen = state._paymentIdsOnOpen ?? new Set(loaded.map((e) => e.paymentId).filter((id) => id !== ''));
-  state._paymentIdsOnOpen = onOpen;
+  { releaseConfirmed = false }: LoadOptions,
+): number {
+  if (state._paymentIdsOnOpen === null) {
+    const ids = (list: readonly _PaymentEntry[]) =>
+      new Set(list.map((e) => e.paymentId).filter((id) => id !== ''));
+    state._paymentIdsOnOpen = ids(loaded);
+    state._pendingIdsOnOpen = ids(loaded.filter((e) => e.pendingApproval));
+  }
+  const onOpen = state._paymentIdsOnOpen;
   state._paymentsOnFileLoaded = true;
   const confirmedOnFile = new Set(
     loaded.filter((e) => e.paymentId !== '' && !e.pendingApproval).map((e) => e.paymentId),
@@ -94,37 +90,37 @@ function mergePaymentsOnFile(
   const sessionEntries = state.entries.filter((e) => e.isSession && !releasedIds.has(e.paymentId));
   const sessionIds = new Set(sessionEntries.map((e) => e.paymentId).filter((id) => id !== ''));
   const unseen = loaded.filter((e) => e.paymentId === '' || !sessionIds.has(e.paymentId));
-  const adopted = lost
-    ? unseen.find(
-        (e) =>
-          e.paymentId !== '' &&
-          !onOpen.has(e.paymentId) &&
-          !lost.knownIds.has(e.paymentId) &&
-          e.kind === lost.kind &&
-          Math.abs(e.amount - lost.amount) <= LOST_WRITE_AMOUNT_SLACK,
-      )
-    : undefined;
-  const onFile = unseen.filter((e) => e !== adopted).map((e) => ({ ...e, isSession: false }));
-  const file = fileTotals(onFile, onOpen);
+  const adopted: _PaymentEntry[] = [];
+  state._lostMarks = state._lostMarks.filter((mark) => {
+    const own = unseen.find(
+      (e) => e.paymentId !== '' && !adopted.includes(e) && e.mark !== undefined && sameMark(e.mark, mark),
+    );
+    if (own) adopted.push(own);
+    return own === undefined;
+  });
+  const onFile = unseen.filter((e) => !adopted.includes(e)).map((e) => ({ ...e, isSession: false }));
+  const file = fileTotals(onFile, onOpen, state._pendingIdsOnOpen);
   let sessionPaid = state.paid - state.initialPaid;
   let sessionDiscount = state.discount - state.initialDiscount;
   for (const entry of released) {
     if (isDiscountKind(entry.kind)) sessionDiscount -= entry.amount;
     else sessionPaid -= entry.amount;
   }
-  const adoptedIsDiscount = adopted !== undefined && isDiscountKind(adopted.kind);
+  const adoptedMoney = adopted.filter((e) => !isDiscountKind(e.kind));
+  const adoptedDiscounts = adopted.filter((e) => isDiscountKind(e.kind));
+  const sum = (list: readonly _PaymentEntry[]) => list.reduce((n, e) => n + e.amount, 0);
   const fileIdSet = new Set(file.receiptIds);
-  state.entries = [...onFile, ...sessionEntries, ...(adopted ? [{ ...adopted, isSession: true }] : [])];
+  state.entries = [...onFile, ...sessionEntries, ...adopted.map((e) => ({ ...e, isSession: true }))];
   state.receiptPaymentIds = [
     ...file.receiptIds,
     ...state.receiptPaymentIds.filter((id) => id === '' || (!fileIdSet.has(id) && !releasedIds.has(id))),
-    ...(adopted && !adoptedIsDiscount ? [adopted.paymentId] : []),
+    ...adoptedMoney.map((e) => e.paymentId),
   ];
   state.initialPaid = file.paid;
-  state.paid = file.paid + Math.max(sessionPaid, 0) + (adopted && !adoptedIsDiscount ? adopted.amount : 0);
+  state.paid = file.paid + Math.max(sessionPaid, 0) + sum(adoptedMoney);
   state.initialDiscount = file.discount;
-  state.discount =
-    file.discount + Math.max(sessionDiscount, 0) + (adopted && adoptedIsDiscount ? adopted.amount : 0);
+  state.discount = file.discount + Math.max(sessionDiscount, 0) + sum(adoptedDiscounts);
+  return adopted.length;
 }
 
 /**
@@ -146,14 +142,26 @@ export async function _reloadAfterRefusal(
       { error: errorText(refusal) },
     ),
   );
+  await _reloadPaymentsOnFile(state, { releaseConfirmed });
+}
+
+/**
+ * Reads the payments on file again under the busy mark, so nothing can be charged or deleted on the
+ * figures shown before; false when they could not be read (the screen says so).
+ */
+export async function _reloadPaymentsOnFile(
+  state: _PaymentScreenDialogState,
+  options: LoadOptions = {},
+): Promise<boolean> {
   const wasBusy = state.busy;
   if (!wasBusy)
     state.setState(() => {
       state.busy = true;
     });
-  await _loadExistingPayments(state, { releaseConfirmed });
+  const loaded = await _loadExistingPayments(state, options);
   if (!wasBusy && state.shown)
     state.setState(() => {
       state.busy = false;
     });
+  return loaded && state.shown;
 }

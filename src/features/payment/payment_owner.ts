@@ -6,7 +6,6 @@
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
 import { HttpFailure } from '../../platform/http_client';
-import { shownCartState } from '../bill/cart_panel_state';
 import type { BulkAddDialogs } from '../orders/bulk_add';
 import type { OrderOwner } from '../orders/order_owner';
 import type { LastPaymentsInputs } from './last_payments_state';
@@ -21,7 +20,7 @@ export type PaymentRepository = RepositorySlice<
   | 'closeOrderWithoutPayment'
   | 'fetchOwedForOrder'
   | 'closeOrderDetails'
-  | 'updateOrderDetail'
+  | 'increaseOrderDetail'
   | 'persistDashboard'
   | 'cancelOrderDetail'
   | 'printCancelSlip'
@@ -40,7 +39,8 @@ export type PaymentRepository = RepositorySlice<
 export interface PaymentDialogs {
   /** Shows the payment screen modally; its result, or none when it could not open. */
   openPaymentScreen(inputs: PaymentScreenInputs): Promise<_PaymentScreenResult | null>;
-  showPavoResult(kind: PavoResultKind, title: string, message: string | null): Promise<void>;
+  /** A terminal result; `colour` stands in for the kind's own (the offline sync's lighter green). */
+  showPavoResult(kind: PavoResultKind, title: string, message: string | null, colour?: string): Promise<void>;
   /** A modal spinner; the function closes it. */
   showSpinner(): () => void;
   showLastPayments(inputs: LastPaymentsInputs): Promise<void>;
@@ -69,11 +69,6 @@ export interface PaymentOwner extends OrderOwner {
   ) => Promise<OrderRecord | null | undefined>;
   /** The product picker of the adding flow; without it the payment screen offers no "Urun Ekle". */
   readonly _orderDialogs?: Pick<BulkAddDialogs, 'pickBulkProducts'>;
-}
-
-/** The cart panel shown beside the bill, when there is one. */
-export function shownCart(owner: PaymentOwner) {
-  return shownCartState(owner._cartPanelKey);
 }
 
 /**

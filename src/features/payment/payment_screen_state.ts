@@ -9,6 +9,7 @@ import { ApiException } from '../../api/api_service';
 import type { PosRecord } from '../../data/devices/pos_record';
 import type { InvoiceCustomerRecord } from '../../data/payments/invoice_customer_record';
 import type { PavoReceiptResult } from '../../data/payments/receipt_records';
+import type { DateTime } from '../../formats/date_time';
 import { ScreenState } from '../../ui/screen_state';
 import type { _DetailRow } from '../bill/payable_rows';
 import type { _DiscountResult } from './discount_dialog_state';
@@ -41,12 +42,15 @@ export function isDiscountKind(kind: string): boolean {
 /**
  * What the payments on file count for against the screen's rows: every discount; money still waiting
  * for its receipt (and receipted with this visit's when it was on file at the opening); and money taken
- * elsewhere since the opening, which settles rows this screen still shows. Money confirmed before the
- * opening settled rows that are no longer offered, so it counts nowhere.
+ * elsewhere since the opening, which settles rows this screen still shows. So does money that waited
+ * for its receipt at the opening and was confirmed since (a terminal sale completed at another desk):
+ * its units are still among the rows. Money confirmed before the opening settled rows that are no
+ * longer offered, so it counts nowhere.
  */
 export function fileTotals(
   entries: readonly _PaymentEntry[],
   onOpen: ReadonlySet<string> | null,
+  pendingOnOpen: ReadonlySet<string> = new Set(),
 ): { paid: number; discount: number; receiptIds: string[] } {
   let paid = 0;
   let discount = 0;
@@ -59,7 +63,7 @@ export function fileTotals(
     else if (entry.pendingApproval) {
       paid += entry.amount;
       if (entry.paymentId !== '' && !sinceOpening) receiptIds.push(entry.paymentId);
-    } else if (sinceOpening) paid += entry.amount;
+    } else if (sinceOpening || pendingOnOpen.has(entry.paymentId)) paid += entry.amount;
   }
   return { paid, discount, receiptIds };
 }
@@ -70,6 +74,34 @@ export function fileTotals(
  */
 export function isComplimentaryKind(kind: string): boolean {
   return kind === 'Ikram';
+}
+
+/**
+ * What a payment write sent, as the server keeps it: the time it was taken (to the microsecond, never
+ * the same for two writes of one page), its stored type, amount, note and terminal. After a write whose
+ * answer was lost, the payment on file with the same mark is that write's and no other desk's.
+ */
+export interface PaymentMark {
+  /** "Odeme_Tarih" in microseconds since the epoch. */
+  readonly at: number;
+  readonly type: string;
+  readonly amount: number;
+  readonly note: string | null;
+  readonly posId: string | null;
+}
+
+/** The server may keep an amount to the cent; texts are compared trimmed, a blank one as none. */
+const MARK_AMOUNT_SLACK = 0.005;
+const markText = (text: string | null) => (text ?? '').trim();
+
+export function sameMark(a: PaymentMark, b: PaymentMark): boolean {
+  return (
+    a.at === b.at &&
+    a.type.trim() === b.type.trim() &&
+    Math.abs(a.amount - b.amount) <= MARK_AMOUNT_SLACK &&
+    markText(a.note) === markText(b.note) &&
+    markText(a.posId) === markText(b.posId)
+  );
 }
 
 /** One line of the payment history. */
@@ -85,6 +117,8 @@ export interface _PaymentEntry {
   readonly isSession: boolean;
   readonly pendingApproval: boolean;
   readonly paymentId: string;
+  /** How the server holds a loaded payment, for telling a lost write's own payment. */
+  readonly mark?: PaymentMark;
 }
 
 export interface _PaymentScreenResult {
@@ -103,11 +137,13 @@ export interface PaymentScreenInputs {
   readonly selectedPosId: string | null;
   readonly onPosChanged: (posId: string) => void;
   readonly paidGroupKeys: ReadonlySet<string>;
+  /** `at` is the time the payment is taken, sent as its "Odeme_Tarih": the write's mark. */
   readonly onRecordPayment: (
     amount: number,
     type: string,
     note: string | null,
     posId: string | null,
+    at: DateTime,
   ) => Promise<string>;
   readonly onCloseOrder: (
     detailQuantities: ReadonlyMap<string, number>,
@@ -182,6 +218,13 @@ export class _PaymentScreenDialogState extends ScreenState {
   _paymentsOnFileLoaded = false;
   /** The ids on file at the first successful load; a later one was taken during this visit. */
   _paymentIdsOnOpen: ReadonlySet<string> | null = null;
+  /** Those of them that waited for their receipt then. */
+  _pendingIdsOnOpen: ReadonlySet<string> = new Set();
+  /**
+   * The marks of this visit's writes whose answer was lost and whose payment no read has shown yet:
+   * one that shows up later (a write the server applied late) is taken as this visit's then.
+   */
+  _lostMarks: PaymentMark[] = [];
 
   constructor(
     readonly widget: PaymentScreenInputs,

@@ -322,10 +322,12 @@ export function PavoResultDialog(props: {
   kind: PavoResultKind;
   title: string;
   message: string | null;
+  /** The colour of icon and button when the caller gives one, else the kind's. */
+  colour?: string;
   close: () => void;
 }) {
   useAppLocalization();
-  const colour = RESULT_COLOURS[props.kind];
+  const colour = props.colour ?? RESULT_COLOURS[props.kind];
   const message = (props.message ?? '').trim();
   const Icon = RESULT_ICONS[props.kind];
   return (

@@ -16,11 +16,15 @@ export function TerminalChooser({ state, free }: { state: _PaymentScreenDialogSt
   return (
     <>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5 }}>
-        {/* The terminal's name takes a line of its own and wraps rather than being cut: a cashier must
-          see which terminal the card goes to. */}
+        {/* The terminal's name takes a line of its own, so it is cut with an ellipsis only when it is
+          longer than the whole column. */}
         <Select
           size="small"
-          sx={{ flex: '1 0 100%', minWidth: 0, '& .MuiSelect-select': { whiteSpace: 'normal' } }}
+          sx={{
+            flex: '1 0 100%',
+            minWidth: 0,
+            '& .MuiSelect-select': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+          }}
           value={_selectedPaymentPosValue(state) ?? ''}
           displayEmpty
           disabled={!free || posList.length < 2}

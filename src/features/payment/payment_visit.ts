@@ -6,11 +6,13 @@
 
 import type { MasaRecord } from '../../data/catalog/catalog_records';
 import type { PosRecord } from '../../data/devices/pos_record';
+import { settleAfter } from '../../data/orders/line_readback';
 import type { OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { appText } from '../../i18n/app_text';
 import { _CancelSlipUnit, _resolveCancelSlipCategoryId, _tryPrintCancelSlip } from '../bill/cancel_slip';
+import { shownCartState } from '../bill/cart_panel_state';
 import {
   _buildUnpaidRowsForOrder,
   _DetailRow,
@@ -21,9 +23,10 @@ import { persistSnapshot } from '../orders/add_products';
 import type { BulkAddDialogs } from '../orders/bulk_add';
 import { _promptRequiredActionReason } from '../orders/decrease';
 import { localPaidQuantities } from '../orders/order_owner';
-import { type PaymentOwner, type PaymentRepository, shownCart } from './payment_owner';
+import { noteCancelledTerminalPayment } from './offline_receipt_sync';
+import type { PaymentOwner, PaymentRepository } from './payment_owner';
 import type { _PaymentEntry, PaymentScreenInputs } from './payment_screen_state';
-import { normalizePavoMode, normalizePavoPosId } from './payment_terminals';
+import { normalizePavoMode, normalizePavoPosId, posItemLabel } from './payment_terminals';
 import { _displayPaymentType, _mapDbTypeToUi, keepsTerminal, storedPaymentType } from './payment_types';
 
 export function paymentScreenInputs(
@@ -36,6 +39,13 @@ export function paymentScreenInputs(
   const repo = owner._repository;
   const rights = owner._session;
   const picker = owner._orderDialogs;
+  // The amount and terminal of every payment the visit knows of, for telling the cashier of a terminal
+  // sale that completes after its payment was deleted with the cancel of that sale.
+  const known = new Map<string, { amount: number; posId: string | null }>();
+  const terminalName = (posId: string) => {
+    const pos = terminals.find((t) => t.posUuid === posId);
+    return pos ? posItemLabel(pos) : posId;
+  };
   const findLine = (row: _DetailRow) =>
     order.detaylar.find((d) => d.siparisDetayUuid === row.detail.siparisDetayUuid);
   return {
@@ -49,16 +59,27 @@ export function paymentScreenInputs(
     onPosChanged: (id) => {
       owner._selectedPavoPosId = normalizePavoPosId(id, terminals) ?? undefined;
     },
-    paidGroupKeys: new Set(shownCart(owner)?._paidGroupKeys ?? []),
-    onRecordPayment: (amount, label, note, posId) => {
+    paidGroupKeys: new Set(shownCartState(owner._cartPanelKey)?._paidGroupKeys ?? []),
+    onRecordPayment: async (amount, label, note, posId, at) => {
       const stored = storedPaymentType(label, note);
-      return repo.recordPayment({
-        siparisUuid: order.siparisUuid,
-        odemeTipi: stored.type,
-        tutar: amount,
-        aciklama: stored.note,
-        posUuid: keepsTerminal(stored.type) ? posId : null,
-      });
+      const startedAt = Date.now();
+      const posUuid = keepsTerminal(stored.type) ? posId : null;
+      try {
+        const id = await repo.recordPayment({
+          siparisUuid: order.siparisUuid,
+          odemeTipi: stored.type,
+          tutar: amount,
+          aciklama: stored.note,
+          posUuid,
+          at,
+        });
+        if (id !== '') known.set(id, { amount, posId: posUuid });
+        return id;
+      } catch (failure) {
+        // A write the client stopped waiting for may still land: the screen reads back after that.
+        await settleAfter(failure, startedAt);
+        throw failure;
+      }
     },
     onCloseOrder: (quantities, paymentIds) =>
       closeOrderOrLines(repo, order, quantities, paymentIds, localPaidQuantities(owner)),
@@ -69,9 +90,11 @@ export function paymentScreenInputs(
         throw new Error(appText('home.permission.denied', 'Bu islem icin yetkiniz yok.'));
       const line = findLine(row);
       if (!line) return false;
-      line.miktar += row.quantity;
-      line.tutar = line.birimFiyat * line.miktar;
-      await repo.updateOrderDetail(line);
+      // Written from the server's quantity; the copy here changes only once the server holds it.
+      const quantity = await repo.increaseOrderDetail(line, row.quantity);
+      if (quantity === undefined) return false;
+      line.miktar = quantity;
+      line.tutar = line.birimFiyat * quantity;
       await persistSnapshot(repo, data);
       return true;
     },
@@ -122,17 +145,35 @@ export function paymentScreenInputs(
         invoiceCustomer: customer,
       }),
     loadExistingPayments: async () =>
-      (await repo.fetchPaymentsForOrder(order.siparisUuid)).map(
-        (p): _PaymentEntry => ({
+      (await repo.fetchPaymentsForOrder(order.siparisUuid)).map((p): _PaymentEntry => {
+        known.set(p.siparisOdemeUuid, { amount: p.tutar, posId: p.posUuid });
+        return {
           type: _mapDbTypeToUi(p.odemeTipi, p.aciklama),
           kind: _displayPaymentType(p.odemeTipi, p.aciklama),
           amount: p.tutar,
           paymentId: p.siparisOdemeUuid,
           isSession: false,
           pendingApproval: p.odemeKontrol,
-        }),
-      ),
-    deletePayment: (paymentId, cancelPavo = true) => repo.deletePayment(paymentId, cancelPavo),
+          mark: {
+            at: p.odemeTarih.microsecondsSinceEpoch,
+            type: p.odemeTipi,
+            amount: p.tutar,
+            note: p.aciklama,
+            posId: p.posUuid,
+          },
+        };
+      }),
+    deletePayment: async (paymentId, cancelPavo = true) => {
+      const message = await repo.deletePayment(paymentId, cancelPavo);
+      const payment = known.get(paymentId);
+      const posId = (payment?.posId ?? '').trim();
+      if (cancelPavo && payment && posId !== '')
+        noteCancelledTerminalPayment(owner, paymentId, {
+          amount: payment.amount,
+          terminal: terminalName(posId),
+        });
+      return message;
+    },
   };
 }
 

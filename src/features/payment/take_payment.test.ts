@@ -5,6 +5,7 @@ import {
   PendingOfflineReceiptSyncResult,
 } from '../../data/payments/receipt_records';
 import { ProgramInfo } from '../../data/program/program_info';
+import { DateTime } from '../../formats/date_time';
 import { HttpFailure } from '../../platform/http_client';
 import { order } from '../orders/testing/bill_fixtures';
 import { _takePayment, _takePaymentForKeys } from './take_payment';
@@ -18,8 +19,8 @@ describe('taking a payment', () => {
     const inputs = d.opened[0];
     if (!inputs) throw new Error('screen not opened');
     expect(inputs.rows.map((r) => r.quantity)).toEqual([1, 1]);
-    await inputs.onRecordPayment(5, 'Kredi Kartı', null, 'p9');
-    await inputs.onRecordPayment(5, 'Nakit', null, 'p9');
+    await inputs.onRecordPayment(5, 'Kredi Kartı', null, 'p9', DateTime.now());
+    await inputs.onRecordPayment(5, 'Nakit', null, 'p9', DateTime.now());
     expect(d.calls.filter((c) => c.startsWith('record'))).toEqual(['record:Kart:5::p9', 'record:Nakit:5::']);
   });
 

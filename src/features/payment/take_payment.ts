@@ -9,6 +9,7 @@ import { PendingOfflineReceiptSyncResult } from '../../data/payments/receipt_rec
 import type { DashboardData } from '../../data/snapshot/dashboard_data';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
+import { shownCartState } from '../bill/cart_panel_state';
 import {
   _buildRowsForDetailQuantities,
   _buildUnpaidRowsForOrder,
@@ -23,7 +24,7 @@ import {
   _showOfflineSyncStatusDialog,
   _syncPendingOfflineReceipts,
 } from './offline_receipt_sync';
-import { type PaymentOwner, serverUnreachable, shownCart } from './payment_owner';
+import { type PaymentOwner, serverUnreachable } from './payment_owner';
 import { type _PaymentScreenResult, SETTLED_EPSILON } from './payment_screen_state';
 import { normalizePavoPosId } from './payment_terminals';
 import { paymentScreenInputs } from './payment_visit';
@@ -44,7 +45,7 @@ function emptyOrderToast(owner: PaymentOwner): void {
 // ---- entry ----
 
 export async function _takePayment(owner: PaymentOwner): Promise<void> {
-  const ticked = shownCart(owner)?._selectedGroupKeys;
+  const ticked = shownCartState(owner._cartPanelKey)?._selectedGroupKeys;
   if (ticked && ticked.size > 0) {
     await _takePaymentForKeys(owner, new Set(ticked));
     return;
@@ -126,7 +127,7 @@ export function _resolvePaymentRowsAfterSync(
   if (result.hasPendingPayments && pending.size > 0) {
     const rows = _buildRowsForDetailQuantities(order, pending, paid);
     if (rows.length > 0) {
-      shownCart(owner)?._clearSelection();
+      shownCartState(owner._cartPanelKey)?._clearSelection();
       return rows;
     }
   }
@@ -136,7 +137,7 @@ export function _resolvePaymentRowsAfterSync(
   if (rows.length > 0) return rows;
   const all = _buildUnpaidRowsForOrder(order, paid);
   if (!_hasOfflineSyncFeedback(result) || all.length === 0) return [];
-  shownCart(owner)?._clearSelection();
+  shownCartState(owner._cartPanelKey)?._clearSelection();
   return all;
 }
 
@@ -186,7 +187,7 @@ export async function _collectSelectedRowsInternal(
   );
   if (!result) return null;
   if (result.markPaid && result.detailQuantities.size > 0)
-    shownCart(owner)?._markDetailQuantitiesAsPaid(
+    shownCartState(owner._cartPanelKey)?._markDetailQuantitiesAsPaid(
       result.detailQuantities,
       _detailKeysForQuantities(order, result.detailQuantities),
     );
@@ -295,7 +296,7 @@ export async function _finalizeClosedOrderUi(
   await owner._clearPrintedBillMark(order.masaUuid);
   const toSave = owner._dashboard ?? dashboard;
   if (toSave) await persistSnapshot(owner._repository, toSave);
-  shownCart(owner)?._clearPaidKeysForOrder(order.siparisUuid);
+  shownCartState(owner._cartPanelKey)?._clearPaidKeysForOrder(order.siparisUuid);
   if (owner.mounted && owner._selectedMasa?.masaUuid === order.masaUuid)
     owner.setState(() => {
       owner._selectedMasa = undefined;

@@ -2,6 +2,7 @@
 import { PosRecord } from '../../../data/devices/pos_record';
 import type { InvoiceCustomerRecord } from '../../../data/payments/invoice_customer_record';
 import { PavoReceiptResult } from '../../../data/payments/receipt_records';
+import type { DateTime } from '../../../formats/date_time';
 import { _DetailRow } from '../../bill/payable_rows';
 import { line } from '../../orders/testing/bill_fixtures';
 import type { _DiscountResult } from '../discount_dialog_state';
@@ -15,6 +16,7 @@ import type {
   PavoResultKind,
   PaymentScreenInputs,
 } from '../payment_screen_state';
+import { _displayPaymentType, keepsTerminal, storedPaymentType } from '../payment_types';
 
 /** Unit rows: [line id, unit price, quantity]. */
 export function rows(...specs: [string, number, number?][]): _DetailRow[] {
@@ -45,6 +47,30 @@ export function entry(partial: Partial<_PaymentEntry> & { amount: number }): _Pa
     paymentId: '',
     ...partial,
   };
+}
+
+/**
+ * The entry a server lists for a payment write it applied: the write's label and note as stored, with
+ * the write's mark (its time, stored type, amount, note and terminal).
+ */
+export function heldAs(
+  write: { amount: number; type: string; note: string | null; posId: string | null; at: DateTime },
+  partial: Partial<_PaymentEntry> = {},
+): _PaymentEntry {
+  const stored = storedPaymentType(write.type, write.note);
+  return entry({
+    type: write.type,
+    kind: _displayPaymentType(stored.type, stored.note),
+    amount: write.amount,
+    mark: {
+      at: write.at.microsecondsSinceEpoch,
+      type: stored.type,
+      amount: write.amount,
+      note: stored.note,
+      posId: keepsTerminal(stored.type) ? write.posId : null,
+    },
+    ...partial,
+  });
 }
 
 export interface FakeUi {
