@@ -90,7 +90,7 @@ export class SoakChecks {
     this.ledger.push(entry);
     if (entry.units && entry.reported !== 'nothing')
       this.units.apply(entry.reported === 'success' ? entry.units.told : entry.units.applied(store));
-    for (const visit of entry.payments ?? []) this.recordVisit(visit, seq);
+    this.recordVisits(entry.payments ?? [], seq);
     const lostBefore = counts.unitsLost;
     const duplicatedBefore = counts.unitsDuplicated;
 
@@ -147,12 +147,18 @@ export class SoakChecks {
     this.windowDuplicated += counts.unitsDuplicated - duplicatedBefore;
   }
 
-  /** What a user was told of a bill's payments: what the visit showed stands, what it took back is gone. */
-  private recordVisit(visit: VisitPayments, seq: number): void {
-    const shown = new Set(visit.held.map((p) => p.id));
-    for (const id of visit.removed ?? []) if (!shown.has(id)) this.toldPayments.delete(id);
-    for (const { id, amount } of visit.held)
-      this.toldPayments.set(id, { id, orderId: visit.orderId, amount, seq });
+  /**
+   * What users were told of a bill's payments: what a visit showed stands; what a visit took back is
+   * gone, even where another visit at the same moment still showed it.
+   */
+  private recordVisits(visits: readonly VisitPayments[], seq: number): void {
+    for (const visit of visits)
+      for (const { id, amount } of visit.held)
+        this.toldPayments.set(id, { id, orderId: visit.orderId, amount, seq });
+    for (const visit of visits) {
+      const shown = new Set(visit.held.map((p) => p.id));
+      for (const id of visit.removed ?? []) if (!shown.has(id)) this.toldPayments.delete(id);
+    }
   }
 
   private awaitRefresh(actor: SoakActor, entry: LedgerEntry): void {
