@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { grant, hashPassword, RIGHT_KEYS } from './auth';
 import { printRequestsOf } from './routes/printing';
 import { DEMO_IDS } from './seed/demo';
 import { demoProductId } from './seed/demo_ids';
@@ -531,5 +532,26 @@ describe('sign-in guesses over the API', () => {
     // Another address of this machine is another device: the user signs in there, password checked.
     expect((await from('127.0.0.2', 'yonetici:wrong')).status).toBe(401);
     expect((await from('127.0.0.2', 'yonetici:yonetici')).status).toBe(200);
+  });
+
+  it("count the forwarded device's failures apart from the desk's and the other phones'", async () => {
+    // A waiter nobody has signed in as yet: a password proven in this run is never held up.
+    server.store.data.users.push({
+      userId: 'user-ayse',
+      username: 'ayse',
+      role: 'garson',
+      isRoot: false,
+      isDeleted: false,
+      passwordHash: await hashPassword('ayse'),
+      grants: RIGHT_KEYS.map((key) => grant(key, key === 'kasa')),
+    });
+    const via = (device: string | undefined, user: string) =>
+      callBackoffice(`${server.url}/api/auth/me`, server.certPem, {
+        user,
+        headers: device === undefined ? {} : { 'X-Forwarded-For': device },
+      });
+    for (let i = 0; i < 10; i++) expect((await via('192.168.1.50', `ayse:wrong-${i}`)).status).toBe(401);
+    expect((await via('192.168.1.50', 'ayse:ayse')).status).toBe(429);
+    expect((await via(undefined, 'ayse:ayse')).status).toBe(200);
   });
 });

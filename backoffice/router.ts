@@ -228,7 +228,7 @@ async function handleRequest(
   if (route.auth === 'user') {
     const outcome = await deps.authenticator.authenticateOrWait(
       req.headers.authorization,
-      callerAddress(req.socket.remoteAddress),
+      callerAddress(req.socket.remoteAddress, req.headers['x-forwarded-for']),
     );
     if (outcome && 'waitSeconds' in outcome) {
       req.resume();
@@ -322,9 +322,16 @@ async function handleRequest(
   send(res, reply ?? { status: 204 });
 }
 
-/** The caller's address as the sign-in throttle keeps it: an IPv4 address the same however it came. */
-function callerAddress(remote: string | undefined): string {
-  return (remote ?? '').toLowerCase().replace(/^::ffff:/, '');
+/**
+ * The caller's address as the sign-in throttle keeps it: an IPv4 address the same however it came. A
+ * call from this machine may name the device it forwards for (the host does, for phones); from anywhere
+ * else the header is not believed, so a guesser cannot pass for a new device at every try.
+ */
+function callerAddress(remote: string | undefined, forwardedFor: string | string[] | undefined): string {
+  const peer = (remote ?? '').toLowerCase().replace(/^::ffff:/, '');
+  const named = (Array.isArray(forwardedFor) ? forwardedFor[0] : forwardedFor)?.split(',')[0]?.trim();
+  const fromThisMachine = peer === '::1' || peer.startsWith('127.');
+  return fromThisMachine && named ? named.toLowerCase().replace(/^::ffff:/, '') : peer;
 }
 
 /** Walks the parsed body without recursion, so its own depth cannot exhaust the stack. */

@@ -159,6 +159,10 @@ export function readCloseAnswer(input: unknown): WireCloseAnswer {
 
 const unavailable = { status: 503, json: { error: 'Close requests are not available' } };
 
+/**
+ * Only a page on this machine is asked and may answer: a phone that listened could hold the stop for as
+ * long as it never answers, and one that answered "stay" could keep the host up against its machine.
+ */
 export const CLOSE_ROUTES: HostRoute[] = [
   {
     method: 'GET',
@@ -168,6 +172,7 @@ export const CLOSE_ROUTES: HostRoute[] = [
       services.closeRequests.listen(call.res);
       return undefined;
     },
+    thisMachineOnly: true,
   },
   {
     method: 'POST',
@@ -176,6 +181,7 @@ export const CLOSE_ROUTES: HostRoute[] = [
       if (!services.closeRequests) return unavailable;
       return { json: { accepted: services.closeRequests.answer(readCloseAnswer(await call.json())) } };
     },
+    thisMachineOnly: true,
   },
   {
     // The program's own close action: the page asks, and then answers the request like any other.

@@ -170,6 +170,25 @@ describe('forwarding for other devices', () => {
     }
   });
 
+  it('names the device it forwards for, and only that: a header of the page is dropped', async () => {
+    const install = join(root, 'install-device');
+    await mkdir(install, { recursive: true });
+    await writeFile(join(install, 'connection-defaults.json'), JSON.stringify({ ServerUrl: origin }));
+    const forwarder = new HttpForwarder({
+      pins: new MemoryPinStore(),
+      network: { installFiles: new InstallFiles(install), cloudServicesUrl: 'https://192.0.2.1' },
+    });
+    const spoofed = wire(`${origin}/api/x`, { headers: [['x-forwarded-for', '10.9.9.9']] });
+    try {
+      await drain(await forwarder.forward(spoofed, { remoteAddress: '::ffff:192.0.2.7' }));
+      expect(lastHeaders['x-forwarded-for']).toBe('192.0.2.7');
+      await drain(await forwarder.forward(spoofed, { remoteAddress: '127.0.0.1' }));
+      expect(lastHeaders['x-forwarded-for']).toBeUndefined();
+    } finally {
+      await forwarder.close();
+    }
+  });
+
   it('lets a device probe only a server that answered its own requests', async () => {
     const install = join(root, 'install-probe');
     await mkdir(install, { recursive: true });

@@ -48,8 +48,12 @@ export interface ForwardCaller {
 /** The caller of tests and tools that use the forwarder in their own process. */
 const THIS_MACHINE: ForwardCaller = { remoteAddress: '127.0.0.1' };
 
-/** The device a caller is: this machine, or another device by its address. */
-function deviceOf(caller: ForwardCaller): string {
+/** The device a forwarded call comes from, set by the host alone (and only for another device). */
+export const FORWARDED_FOR_HEADER = 'X-Forwarded-For';
+const DROPPED_HEADERS = new Set(['host', FORWARDED_FOR_HEADER.toLowerCase()]);
+
+/** The device a caller is: this machine (""), or another device by its address. */
+export function deviceOf(caller: ForwardCaller): string {
   if (isLoopbackAddress(caller.remoteAddress)) return '';
   return stripBrackets((caller.remoteAddress ?? '?').toLowerCase()).replace(/^::ffff:/, '');
 }
@@ -129,8 +133,11 @@ export class HttpForwarder {
       };
     }
     // The target's name comes from the URL; a Host header of the page's own would send the request
-    // to another site on the same address.
-    const headers = wire.headers.filter(([name]) => name.trim().toLowerCase() !== 'host');
+    // to another site on the same address. The device a call comes from is the host's to say: the
+    // back office counts failed sign-ins per device, which every call forwarded from here would
+    // otherwise share.
+    const headers = wire.headers.filter(([name]) => !DROPPED_HEADERS.has(name.trim().toLowerCase()));
+    if (!ownMachine) headers.push([FORWARDED_FOR_HEADER, device]);
     try {
       const response = await this._clients[wire.tls].open({
         method: wire.method,
@@ -154,7 +161,7 @@ export class HttpForwarder {
       // Only a 2xx answer is ever "the same" or kept by the page with its digest; any other one goes
       // through as it arrives.
       if ((!wire.wantSha256 && wire.unlessSha256 === undefined) || !success) return { ok: true, ...response };
-      return await this._held(response, wire.unlessSha256);
+      return await this._held(response, wire.unlessSha256, device);
     } catch (error) {
       if (error instanceof HostBusy) throw error;
       if (error instanceof HttpFailure) return { ok: false, kind: error.kind, message: error.message };
@@ -170,8 +177,9 @@ export class HttpForwarder {
   private async _held(
     response: StreamedHttpResponse,
     unlessSha256: string | undefined,
+    device: string,
   ): Promise<ForwardOutcome> {
-    const held = this._budget.hold();
+    const held = this._budget.hold(device);
     let taken = response.length ?? 0;
     try {
       if (!held.grow(taken)) throw new HostBusy();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { decodeBase64InPlace, takeBase64Member } from './json_body';
+import { decodeBase64InPlace, parsedJsonCost, takeBase64Member, textCost } from './json_body';
 
 const take = (text: string) => takeBase64Member(Buffer.from(text, 'utf8'), 'bodyBase64');
 
@@ -54,5 +54,22 @@ describe('decodeBase64InPlace', () => {
   ])('decodes as Node does: %s', (_case, digits) => {
     const text = Buffer.from(`"${digits}"`, 'latin1');
     expect(decodeBase64InPlace(text, 1, text.length - 1)).toEqual(Buffer.from(digits, 'base64'));
+  });
+});
+
+describe('what a body costs once decoded and parsed', () => {
+  it.each([
+    ['ASCII', 'abc', 3],
+    ['two-byte characters', 'ş€', 4],
+    ['a character of four bytes (two UTF-16 units)', 'a😀', 6],
+  ])('counts the decoded text of %s', (_case, text, cost) => {
+    expect(textCost(Buffer.from(text, 'utf8'))).toBe(cost);
+  });
+
+  it('counts a value for every object, array and element, but none for the same signs inside strings', () => {
+    const values = (text: string) => (parsedJsonCost(Buffer.from(text)) - text.length) / 64;
+    expect(values('{"text":"a,b,[c],{d}"}')).toBe(2);
+    expect(values('[{},{},{}]')).toBe(7);
+    expect(values('{"a":"\\"[","b":[1,2]}')).toBe(5);
   });
 });

@@ -5,6 +5,8 @@
  * the call goes through JSON.parse.
  */
 
+import { isAscii } from 'node:buffer';
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
@@ -143,4 +145,40 @@ export function takeBase64Member(text: Buffer, name: string): { json: string; by
   if (!at) return undefined;
   const json = text.toString('utf8', 0, at.start) + text.toString('utf8', at.end);
   return { json, bytes: decodeBase64InPlace(text, at.start, at.end) };
+}
+
+/** What one value of a parsed JSON text may cost at most beside its strings (an empty object is ~56 bytes). */
+const BYTES_PER_VALUE = 64;
+
+/**
+ * An upper bound of the memory that JSON.parse of `text` takes: its strings (two bytes a character,
+ * unless the text is ASCII) and a value's worth for every object, array and element. A text of many
+ * small values parses into many times its own size.
+ */
+export function parsedJsonCost(text: Buffer): number {
+  let values = 1;
+  for (let i = 0; i < text.length; i++) {
+    const byte = text[i];
+    if (byte === QUOTE) {
+      const { end } = endOfString(text, i);
+      if (end < 0) break;
+      i = end - 1;
+    } else if (byte === 0x7b || byte === 0x5b || byte === 0x2c) {
+      values++;
+    }
+  }
+  return textCost(text) + values * BYTES_PER_VALUE;
+}
+
+/** The memory of UTF-8 `bytes` decoded into a string: a byte a character for ASCII, else two a UTF-16 unit. */
+export function textCost(bytes: Buffer): number {
+  if (isAscii(bytes)) return bytes.length;
+  let units = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    // Every byte but a continuation starts a character; one of four bytes is two units.
+    if ((byte & 0xc0) !== 0x80) units++;
+    if (byte >= 0xf0) units++;
+  }
+  return 2 * units;
 }

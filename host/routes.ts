@@ -10,7 +10,13 @@ import {
   type WireFileWrite,
 } from '../src/platform/host_protocol';
 import { CLOSE_ROUTES, type CloseRequests } from './close_request';
-import { DISPLAY_FILES, type DisplayFolder, INSTALL_FILES, type InstallFiles } from './files';
+import {
+  DISPLAY_FILES,
+  type DisplayFolder,
+  INSTALL_FILES,
+  type InstallFiles,
+  MAX_DISPLAY_FILE_BYTES,
+} from './files';
 import { type ForwardOutcome, type HttpForwarder, WireRequestError } from './forwarder';
 import type { SharedPreferences } from './shared_preferences';
 import { type HostUpdateChannel, UPDATE_ROUTES } from './update_channel';
@@ -34,6 +40,8 @@ export interface HostCall {
   res: ServerResponse;
   /** The request body read as JSON (at most MAX_BODY_BYTES); a broken one answers 400. */
   json(): Promise<unknown>;
+  /** Takes `bytes` more from the host's budget for this call's own copies, or answers 503. */
+  take(bytes: number): void;
   /**
    * Like `json`, with the base64 text of the top-level `member` decoded in place into `bytes` and left
    * as "" in `json`; without `bytes` when it could not be taken out, and then `json` holds it as sent.
@@ -107,7 +115,17 @@ export const HOST_ROUTES: HostRoute[] = [
     {
       method: 'PUT',
       path: `/host/display/${name}`,
-      handler: async (c, s) => ok(await s.displayFolder.write(name, readFileWrite(await c.json()).text)),
+      handler: async (c, s) => {
+        const { text } = readFileWrite(await c.json());
+        // The display reads a file only up to this size: a larger one would be taken and never shown.
+        if (Buffer.byteLength(text, 'utf8') > MAX_DISPLAY_FILE_BYTES) {
+          return {
+            status: 413,
+            json: { error: `A display file holds at most ${MAX_DISPLAY_FILE_BYTES} bytes` },
+          };
+        }
+        return ok(await s.displayFolder.write(name, text));
+      },
       thisMachineOnly: true,
     },
     {

@@ -13,6 +13,7 @@ import {
   type WireProbeResult,
 } from '../src/platform/host_protocol';
 import { PROJECT_ROOT } from './cli_options';
+import { MAX_DISPLAY_FILE_BYTES } from './files';
 import { type RunningHost, startHost } from './server';
 import { closeServer, makeServerCertificate, startTlsServer } from './test_certificates';
 import { MemoryPinStore } from './tls_pins';
@@ -282,5 +283,20 @@ describe('files', () => {
     expect(await (await call(path, { method: 'DELETE' })).json()).toEqual({ ok: true });
     expect(await (await call(path)).json()).toEqual({ ok: true, exists: false });
     expect((await call(path, { method: 'PUT', body: '{"text":1}' })).status).toBe(400);
+  });
+
+  it('refuses a display file the display could not read back, and keeps the one before', async () => {
+    const path = '/host/display/customer_display_snapshot.json';
+    await call(path, { method: 'PUT', body: JSON.stringify({ text: '{"masa":"A1"}' }) });
+    // One byte past the read limit, in a character of two bytes: the limit counts bytes, not characters.
+    const text = `a${'\u015f'.repeat(MAX_DISPLAY_FILE_BYTES / 2)}`;
+    const put = await call(path, { method: 'PUT', body: JSON.stringify({ text }) });
+    expect(put.status).toBe(413);
+    expect(await (await call(path)).json()).toEqual({ ok: true, exists: true, text: '{"masa":"A1"}' });
+    const fits = '\u015f'.repeat(MAX_DISPLAY_FILE_BYTES / 2);
+    expect(await (await call(path, { method: 'PUT', body: JSON.stringify({ text: fits }) })).json()).toEqual({
+      ok: true,
+    });
+    expect((await (await call(path)).json()).text).toBe(fits);
   });
 });

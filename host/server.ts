@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isJsonObject } from '../src/formats/json_readers';
 import type { HostStartInfo } from '../src/platform/host_protocol';
 import { ApiGuard } from './api_guard';
 import { ByteBudget, DEFAULT_BYTE_BUDGET, type HeldBytes, HostBusy } from './byte_budget';
@@ -28,9 +29,9 @@ import {
 } from './cli_options';
 import { type CloseAnswer, CloseRequests } from './close_request';
 import { DisplayFolder, InstallFiles } from './files';
-import { HttpForwarder, WireRequestError } from './forwarder';
+import { deviceOf, HttpForwarder, WireRequestError } from './forwarder';
 import { loadOrCreateHostCertificate } from './host_certificate';
-import { takeBase64Member } from './json_body';
+import { parsedJsonCost, takeBase64Member, textCost } from './json_body';
 import { HOST_ROUTES, type HostCall, type HostRoute, type HostServices, matchRoute } from './routes';
 import { SharedPreferences } from './shared_preferences';
 import { createBuiltSite, createDevSite, type StaticSite } from './static_site';
@@ -68,8 +69,14 @@ export interface HostOptions {
   onCloseAsked?: (pages: number) => void;
   /** The pages asked kept the program open. */
   onCloseRefused?: () => void;
-  /** Bytes of request bodies and held answers in memory at once; default DEFAULT_BYTE_BUDGET. */
+  /** Bytes of request bodies (and their copies) and held answers in memory at once; default DEFAULT_BYTE_BUDGET. */
   byteBudget?: number;
+  /** The most of it one device (a peer address; the machine itself is one) holds at once; default half. */
+  deviceShare?: number;
+  /** The budget itself, in place of `byteBudget` and `deviceShare` (tests watch what it holds). */
+  budget?: ByteBudget;
+  /** The clock that times a slow request body; tests move it by hand. */
+  now?: () => number;
 }
 
 export interface RunningHost {
@@ -127,50 +134,87 @@ function shownHost(listenHost: string): string {
   return '127.0.0.1';
 }
 
+/** A body that comes slower than this on average, once SLOW_BODY_GRACE_MS have passed, is cut with 408. */
+export const SLOW_BODY_BYTES_PER_SECOND = 64 * 1024;
+export const SLOW_BODY_GRACE_MS = 10_000;
+/** How often a body that stalled (no chunk comes to look at) is looked at. */
+const SLOW_BODY_CHECK_MS = 1000;
+
 /**
- * The body, refused with 413 as soon as it is known to pass the limit, and with 503 as soon as it would
- * take the host past its budget: from its declared length, else at the chunk that passes it. The rest
- * is let through unread and dropped (`closeAfterAnswer`). A body of declared length is read straight
- * into one buffer of that size, so it is never in memory twice.
+ * The body, refused with 413 as soon as it is known to pass the limit, with 503 as soon as it would take
+ * the host past its budget or the device past its share (at once when the device's bodies under way
+ * would declare more than its share with it, else at the chunk that passes), and with 408 once it comes
+ * slower than the floor. Only what
+ * has arrived is taken from the budget. The rest is let through unread and dropped
+ * (`closeAfterAnswer`). A body of declared length is read straight into one buffer of that size (whose
+ * memory is taken up only as it is written), so it is never in memory twice.
  */
-function readBody(req: IncomingMessage, held: HeldBytes): Promise<Buffer> {
+function readBody(req: IncomingMessage, held: HeldBytes, now: () => number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   const known = Number.isSafeInteger(declared) && declared >= 0;
   if (known && declared > MAX_BODY_BYTES) {
     return Promise.reject(new BodyError(413, 'Request too large'));
   }
-  if (known && !held.grow(declared)) return Promise.reject(new HostBusy());
+  if (known && !held.admit(declared)) return Promise.reject(new HostBusy());
   return new Promise((resolve, reject) => {
-    const whole = known ? Buffer.allocUnsafe(declared) : undefined;
+    const started = now();
+    let whole: Buffer | undefined;
     const chunks: Buffer[] = [];
     let size = 0;
-    const refuse = (error: Error) => {
+    let done = false;
+    const finish = () => {
+      done = true;
+      clearInterval(ticker);
       req.off('data', onData);
+    };
+    const refuse = (error: Error) => {
+      if (done) return;
+      finish();
       chunks.length = 0;
       reject(error);
     };
+    const checkPace = () => {
+      const elapsed = now() - started;
+      if (elapsed >= SLOW_BODY_GRACE_MS && size < (SLOW_BODY_BYTES_PER_SECOND * elapsed) / 1000) {
+        refuse(new BodyError(408, 'Request body too slow'));
+      }
+    };
+    const ticker = setInterval(checkPace, SLOW_BODY_CHECK_MS);
+    ticker.unref();
     const onData = (chunk: Buffer) => {
-      if (whole) {
-        // The parser ends the body at its declared length; this only keeps the copy inside the buffer.
-        if (size + chunk.length > whole.length)
-          return refuse(new BodyError(400, 'Body longer than declared'));
+      if (!known && size + chunk.length > MAX_BODY_BYTES)
+        return refuse(new BodyError(413, 'Request too large'));
+      // The parser ends the body at its declared length; this only keeps the copy inside the buffer.
+      if (known && size + chunk.length > declared)
+        return refuse(new BodyError(400, 'Body longer than declared'));
+      if (!held.grow(chunk.length)) return refuse(new HostBusy());
+      if (known) {
+        whole ??= Buffer.allocUnsafeSlow(declared);
         chunk.copy(whole, size);
-        size += chunk.length;
-        return;
+      } else {
+        chunks.push(chunk);
       }
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) return refuse(new BodyError(413, 'Request too large'));
-      if (!held.grow(chunk.length)) return refuse(new HostBusy());
-      chunks.push(chunk);
+      checkPace();
     };
     req.on('data', onData);
     req.on('end', () => {
-      if (whole) resolve(size === whole.length ? whole : whole.subarray(0, size));
-      else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+      if (done) return;
+      finish();
+      if (known)
+        return resolve(
+          whole && size === whole.length ? whole : (whole?.subarray(0, size) ?? Buffer.alloc(0)),
+        );
+      if (chunks.length <= 1) return resolve(chunks[0] ?? Buffer.alloc(0));
+      // The pieces and their joined copy are in memory together for a moment.
+      if (!held.grow(size)) return refuse(new HostBusy());
+      const joined = Buffer.concat(chunks, size);
       chunks.length = 0;
+      resolve(joined);
     });
     // A body that breaks off fails here too, and the call gives back what it held.
-    req.on('error', reject);
+    req.on('error', refuse);
+    req.on('close', () => refuse(new BodyError(400, 'The body broke off')));
   });
 }
 
@@ -210,6 +254,7 @@ async function handleApi(
   routes: HostRoute[],
   services: HostServices,
   budget: ByteBudget,
+  now: () => number,
 ): Promise<void> {
   const match = matchRoute(routes, req.method ?? 'GET', path);
   if (!('route' in match)) {
@@ -220,11 +265,17 @@ async function handleApi(
     req.resume();
     return sendJson(res, 403, { error: 'Only a page on this machine may do this' });
   }
-  // The body stays taken until the call is answered: a forwarded body goes out while the answer comes.
-  const held = budget.hold();
-  const parse = (text: string) => {
+  // The body and every copy made of it stay taken until the call is answered: a forwarded body goes
+  // out while the answer comes.
+  const held = budget.hold(deviceOf({ remoteAddress: req.socket.remoteAddress }));
+  const take = (bytes: number) => {
+    if (!held.grow(bytes)) throw new HostBusy();
+  };
+  /** JSON.parse of the text, with the text and what parsing it builds taken first. */
+  const parse = (bytes: Buffer) => {
+    take(textCost(bytes) + parsedJsonCost(bytes));
     try {
-      return JSON.parse(text);
+      return JSON.parse(bytes.toString('utf8')) as unknown;
     } catch {
       throw new BodyError(400, 'Body is not JSON');
     }
@@ -232,13 +283,23 @@ async function handleApi(
   const call: HostCall = {
     req,
     res,
+    take,
     async json() {
-      return parse((await readBody(req, held)).toString('utf8'));
+      return parse(await readBody(req, held, now));
     },
     async jsonTaking(member) {
-      const body = await readBody(req, held);
+      const body = await readBody(req, held, now);
       const taken = takeBase64Member(body, member);
-      return taken ? { json: parse(taken.json), bytes: taken.bytes } : { json: parse(body.toString('utf8')) };
+      if (taken) return { json: parse(Buffer.from(taken.json, 'utf8')), bytes: taken.bytes };
+      // Spelt so that it cannot be taken out in place: parsed whole, and decoded from the parsed text.
+      const json = parse(body);
+      const text = isJsonObject(json) ? json[member] : undefined;
+      if (typeof text !== 'string') return { json };
+      take(Math.ceil((text.length * 3) / 4));
+      return {
+        json: { ...(json as Record<string, unknown>), [member]: '' },
+        bytes: Buffer.from(text, 'base64'),
+      };
     },
   };
   try {
@@ -276,7 +337,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   if (extraCaPem !== undefined) new X509Certificate(extraCaPem);
 
   const forwarderPins = options.pins ?? new FilePinStore(dataDir);
-  const budget = new ByteBudget(options.byteBudget ?? DEFAULT_BYTE_BUDGET);
+  const budget =
+    options.budget ?? new ByteBudget(options.byteBudget ?? DEFAULT_BYTE_BUDGET, options.deviceShare);
+  const now = options.now ?? Date.now;
   const installFiles = new InstallFiles(options.installDir ?? PROJECT_ROOT);
   const forwarder = new HttpForwarder({
     pins: forwarderPins,
@@ -327,7 +390,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         req.resume();
         return sendJson(res, api.status, { error: api.message });
       }
-      void handleApi(req, res, path, HOST_ROUTES, services, budget);
+      void handleApi(req, res, path, HOST_ROUTES, services, budget, now);
       return;
     }
     site.handle(req, res).catch((error) => {
@@ -390,7 +453,21 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   };
 }
 
+/**
+ * Tells the process that started this one (`npm start`, over its IPC channel) what the open pages do with
+ * a stop: it waits without a limit while they decide, and goes on running when they keep the program open.
+ */
+function tellParent(close: 'asked' | 'closing' | 'stay'): void {
+  if (!process.send || !process.connected) return;
+  process.send({ close }, (error: Error | null) => {
+    // A parent that is gone has nothing to be told.
+    void error;
+  });
+}
+
 async function main(argv: string[]): Promise<void> {
+  // The channel must not keep the host running on its own.
+  process.channel?.unref();
   let cli: ReturnType<typeof parseHostArgs>;
   try {
     cli = parseHostArgs(argv);
@@ -420,13 +497,20 @@ async function main(argv: string[]): Promise<void> {
     dev: cli.dev,
     args: cli.args,
     onCloseAgreed: () => {
+      tellParent('closing');
       host.close().then(
         () => process.exit(0),
         () => process.exit(1),
       );
     },
-    onCloseAsked: () => console.log('Stopping: the open page is asked first (it may push pending data).'),
-    onCloseRefused: () => console.log('The program stays open: the page cancelled the close.'),
+    onCloseAsked: () => {
+      console.log('Stopping: the open page is asked first (it may push pending data).');
+      tellParent('asked');
+    },
+    onCloseRefused: () => {
+      console.log('The program stays open: the page cancelled the close.');
+      tellParent('stay');
+    },
   });
   // The page decides: it may first push pending data, or the user may keep the program open. Another
   // signal while it decides (Ctrl-C under `npm start` brings one from the terminal and one from the

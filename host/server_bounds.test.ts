@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HostBridge, type HostBridgeError } from '../src/platform/host_bridge';
 import { HOST_TOKEN_HEADER, type WireHttpRequest } from '../src/platform/host_protocol';
+import { ByteBudget } from './byte_budget';
 import { type RunningHost, startHost } from './server';
 import { closeServer } from './test_certificates';
 import { MemoryPinStore } from './tls_pins';
@@ -130,6 +131,7 @@ describe('a request body over the limit', () => {
 
 describe('the bytes held at once', () => {
   const budget = 1024 * 1024;
+  const held = new ByteBudget(budget, budget);
   let small: RunningHost;
   let server: Server;
   let origin: string;
@@ -144,7 +146,8 @@ describe('the bytes held at once', () => {
       dataDir: join(root, 'budget-data'),
       pins: new MemoryPinStore(),
       quiet: true,
-      byteBudget: budget,
+      // One device here: these cases are about the budget of all of them.
+      budget: held,
     });
     server = createServer(async (req, res) => {
       const hash = createHash('sha256');
@@ -217,24 +220,54 @@ describe('the bytes held at once', () => {
       port,
       path: '/host/http',
       method: 'POST',
-      headers: {
-        [HOST_TOKEN_HEADER]: small.token,
-        'Content-Length': String(Math.floor(budget * 0.9)),
-        // The host's "continue" comes once it took the head, and with it the body's share of the budget.
-        Expect: '100-continue',
-      },
+      headers: { [HOST_TOKEN_HEADER]: small.token, 'Content-Length': String(budget) },
     });
     partial.on('error', () => {});
-    await new Promise((r) => partial.once('continue', r));
-    partial.write(Buffer.alloc(1024, 0x20));
+    // Most of the budget arrives, and the body never ends.
+    partial.write(Buffer.alloc(Math.floor(budget * 0.8), 0x20));
     const post = wire('/medium', {
       method: 'POST',
       bodyBase64: randomBytes(Math.floor(budget * 0.3)).toString('base64'),
     });
+    // Polled: the host takes what arrived as it comes, and learns of the broken connection in a turn of
+    // its own.
+    await vi.waitFor(() => expect(held.used).toBeGreaterThanOrEqual(Math.floor(budget * 0.8)), {
+      timeout: 10_000,
+    });
     expect(await refusal(post)).toBe(503);
     partial.destroy();
-    // Polled: the host learns of the broken connection in a turn of its own.
     await vi.waitFor(async () => expect(await refusal(post)).toBe(200), { timeout: 10_000 });
+  });
+
+  it('counts the copies a body is parsed into: its text, what JSON.parse builds and its decoded base64', async () => {
+    const put = (body: string) =>
+      fetch(`${small.url}/host/display/customer_display_snapshot.json`, {
+        method: 'PUT',
+        headers: { [HOST_TOKEN_HEADER]: small.token },
+        body,
+      }).then((r) => r.status);
+    // 100 KB of text that parses into tens of thousands of objects.
+    expect(await put(JSON.stringify({ text: '{}', pad: new Array(33_000).fill({}) }))).toBe(503);
+    expect(await put(JSON.stringify({ text: '{"masa":"A1"}' }))).toBe(200);
+
+    // An escape in the base64 text keeps it from being taken out in place: parsed, then decoded.
+    const escaped = (bytes: Buffer) =>
+      JSON.stringify(wire('/hold', { method: 'POST', bodyBase64: bytes.toString('base64') })).replace(
+        /"bodyBase64":"(.)/,
+        (_m, first: string) => `"bodyBase64":"\\u${first.charCodeAt(0).toString(16).padStart(4, '0')}`,
+      );
+    const call = (body: string) =>
+      fetch(`${small.url}/host/http`, {
+        method: 'POST',
+        headers: { [HOST_TOKEN_HEADER]: small.token },
+        body,
+      });
+    gate = Promise.resolve();
+    expect((await call(escaped(randomBytes(300 * 1024)))).status).toBe(503);
+    const bytes = randomBytes(100 * 1024);
+    const answer = await call(escaped(bytes));
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toBe(createHash('sha256').update(bytes).digest('hex'));
   });
 
   it('holds an answer for its digest only within the budget, and streams any other one', async () => {
@@ -305,7 +338,7 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
    * A call from this machine to the host's network address: the peer's address is the machine's own
    * network address, as a phone's would be its own, and not loopback.
    */
-  const send = (method: string, path: string, body?: unknown) =>
+  const send = (method: string, path: string, body?: unknown, headOnly = false) =>
     new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = httpsRequest(
         `${lan.url}${path}`,
@@ -317,6 +350,10 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
           agent: false,
         },
         (res) => {
+          if (headOnly) {
+            resolve({ status: res.statusCode ?? 0, text: '' });
+            return void req.destroy();
+          }
           let text = '';
           res.setEncoding('utf8');
           res.on('data', (d) => {
@@ -332,6 +369,18 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
   it('refuses a close request from another machine, and stays up', async () => {
     expect((await send('POST', '/host/close/request', {})).status).toBe(403);
     expect(agreed).toBe(0);
+  });
+
+  it("keeps another device out of the close requests, so it can neither hold nor refuse the host's stop", async () => {
+    // The head is enough: a stream that was let through would never end.
+    const head = async (method: string, path: string, body?: unknown) =>
+      (await send(method, path, body, true)).status;
+    expect(await head('GET', '/host/close/events')).toBe(403);
+    expect(await head('POST', '/host/close/answer', { id: 1, answer: 'stay' })).toBe(403);
+    // No page of another device was counted: the host stops at once.
+    const before = agreed;
+    expect(await lan.requestClose()).toBe('close');
+    expect(agreed).toBe(before + 1);
   });
 
   it('forwards a call from its own network address as one of another device', async () => {
@@ -401,5 +450,122 @@ describe.skipIf(!lanAddress)('a host on a network address', () => {
     expect((await send('GET', '/host/shared-preferences/app_localization_bundle_v1')).status).toBe(200);
     const version = await send('POST', '/host/channel/morvent/update', { method: 'getAppVersion' });
     expect(JSON.parse(version.text)).toMatchObject({ ok: true });
+  });
+});
+
+describe.skipIf(!lanAddress)('one device among others', () => {
+  const budget = 8 * 1024 * 1024;
+  const share = budget * 0.75;
+  const held = new ByteBudget(budget, share);
+  let clock = 0;
+  let both: RunningHost;
+  let service: Server;
+  let serviceUrl: string;
+  const open: ReturnType<typeof httpsRequest>[] = [];
+
+  beforeAll(async () => {
+    both = await startHost({
+      // Every address: the machine reaches it on loopback, and as another device on its network address.
+      listen: { host: '0.0.0.0', port: 0 },
+      staticDir: join(root, 'dist'),
+      dataDir: join(root, 'both-data'),
+      pins: new MemoryPinStore(),
+      quiet: true,
+      budget: held,
+      now: () => clock,
+    });
+    service = createServer(async (req, res) => {
+      for await (const _ of req);
+      res.end('{}');
+    });
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+    serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`;
+  });
+
+  afterAll(async () => {
+    for (const req of open.splice(0)) req.destroy();
+    await both?.close();
+    if (service) await closeServer(service);
+  });
+
+  const port = () => new URL(both.url).port;
+  /** A call whose body is sent by hand: `answer` is its status, whenever the host gives one. */
+  const upload = (from: 'machine' | 'phone', declared: number) => {
+    const hostname = from === 'machine' ? '127.0.0.1' : (lanAddress as string);
+    const req = httpsRequest({
+      hostname,
+      port: port(),
+      path: '/host/http',
+      method: 'POST',
+      headers: { [HOST_TOKEN_HEADER]: both.token, 'Content-Length': String(declared) },
+      rejectUnauthorized: false,
+      agent: false,
+    });
+    open.push(req);
+    const answer = new Promise<number>((resolve) => {
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+    });
+    return { req, answer };
+  };
+  /** A whole forwarded call of `size` body bytes. */
+  const forwardCall = (from: 'machine' | 'phone', size: number) => {
+    const call = Buffer.from(
+      JSON.stringify({
+        method: 'POST',
+        url: serviceUrl,
+        headers: [],
+        timeoutMs: 10_000,
+        tls: 'local-pin',
+        bodyBase64: Buffer.alloc(size, 0x61).toString('base64'),
+      }),
+    );
+    const { req, answer } = upload(from, call.length);
+    req.end(call);
+    return answer;
+  };
+  const arrived = (bytes: number) =>
+    vi.waitFor(() => expect(held.used).toBeGreaterThanOrEqual(bytes), { timeout: 10_000 });
+
+  it('takes from the budget what a body brought, not what it declared, and holds up only its own device', async () => {
+    // A slow upload that declares most of the budget, and a second one past the device's share.
+    const slow = upload('phone', share);
+    slow.req.write(Buffer.alloc(1024, 0x20));
+    await arrived(1024);
+    const second = upload('phone', budget / 2);
+    second.req.write(Buffer.alloc(1024, 0x20));
+    expect(await second.answer).toBe(503);
+    expect(await forwardCall('machine', 2 * 1024 * 1024)).toBe(200);
+    slow.req.destroy();
+    await vi.waitFor(() => expect(held.used).toBe(0));
+  });
+
+  it('refuses a device past its share, and not another device beside it', async () => {
+    const hog = upload('phone', share);
+    hog.req.write(Buffer.alloc(share - 64 * 1024, 0x20));
+    await arrived(share - 64 * 1024);
+    expect(await forwardCall('phone', 256 * 1024)).toBe(503);
+    expect(await forwardCall('machine', 256 * 1024)).toBe(200);
+    hog.req.destroy();
+    await vi.waitFor(() => expect(held.used).toBe(0));
+  });
+
+  it('cuts a body that comes slower than the floor with 408, and lets one through that keeps up', async () => {
+    const slow = upload('phone', 1024 * 1024);
+    const steady = upload('machine', 1024 * 1024);
+    slow.req.write(Buffer.alloc(1024, 0x20));
+    steady.req.write(Buffer.alloc(800 * 1024, 0x20));
+    await arrived(801 * 1024);
+    clock += 11_000;
+    // Each looks at its pace as its next piece comes (a stalled one at the next look of its own).
+    slow.req.write(Buffer.alloc(1, 0x20));
+    steady.req.write(Buffer.alloc(1, 0x20));
+    expect(await slow.answer).toBe(408);
+    steady.req.end(Buffer.alloc(1024 * 1024 - 800 * 1024 - 1, 0x20));
+    // Not JSON, but read to its end: the host's answer is about what it holds, not its pace.
+    expect(await steady.answer).toBe(400);
   });
 });

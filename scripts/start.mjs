@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { ensureDependencies, root } from './ensure_deps.mjs';
 import {
   afterChildEnded,
+  childCommand,
+  createStopper,
   dataFileLines,
   hostCommandLine,
   loginsLine,
@@ -25,10 +27,10 @@ ensureDependencies();
 const args = process.argv.slice(2);
 const dev = args.includes('--dev');
 const hostArgs = args.filter((a) => a !== '--dev');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 if (hostArgs.includes('--forget-certificate')) {
-  const r = spawnSync(tsx, [join(root, 'host', 'server.ts'), ...hostArgs], { cwd: root, stdio: 'inherit' });
+  const { command, args: forgetArgs } = childCommand(root, 'host/server.ts', hostArgs);
+  const r = spawnSync(command, forgetArgs, { cwd: root, stdio: 'inherit' });
   process.exit(r.status ?? 1);
 }
 
@@ -59,49 +61,35 @@ if (!dev) {
 }
 
 const children = [];
+let stopper;
 function run(role, script, extra, options = {}) {
-  const child = spawn(tsx, [join(root, script), ...extra], {
+  const { command, args: childArgs } = childCommand(root, script, extra);
+  const child = spawn(command, childArgs, {
     cwd: root,
-    stdio: 'inherit',
-    detached: options.stopsLast === true,
+    // The host tells over its IPC channel what the open pages do with a stop (see createStopper).
+    stdio: options.ipc ? ['inherit', 'inherit', 'inherit', 'ipc'] : 'inherit',
+    detached: options.detached === true,
   });
-  child.stopsLast = options.stopsLast === true;
   child.on('exit', (code, signal) => {
-    if (stopping) return;
+    if (stopper?.stopping) return;
     const next = afterChildEnded(role, code, signal);
     for (const line of next.lines) console.log(line);
-    if (next.stopRest) void stop(code ?? 1);
+    if (next.stopRest) stopper?.stop(code ?? 1);
   });
   children.push(child);
   return child;
 }
 
-let stopping = false;
-// The host first: it asks the open page, which may still push pending data through the stand-in.
-async function stop(code = 0) {
-  if (stopping) return;
-  stopping = true;
-  const open = children.filter((c) => c.exitCode === null && c.signalCode === null);
-  for (const child of [...open.filter((c) => !c.stopsLast), ...open.filter((c) => c.stopsLast)]) {
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-  }
-  process.exit(code);
-}
 // A child in its own process group does not go with the terminal; make sure it goes with us.
 process.on('exit', () => {
   for (const child of children) {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   }
 });
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
 
 // In a process group of its own, so that Ctrl-C reaches only the host; it is stopped after the host.
 const dataFile = standInDataFile(root);
-run('stand-in', 'backoffice/server.ts', ['--data', dataFile], { stopsLast: true });
+const standIn = run('stand-in', 'backoffice/server.ts', ['--data', dataFile], { detached: true });
 // The stand-in makes its certificates on its first start; the host needs the CA file when it starts.
 const caFile = join(root, '.data', 'backoffice', 'ca.pem');
 const serverCertFile = join(root, '.data', 'backoffice', 'server-cert.pem');
@@ -113,7 +101,13 @@ for (let i = 0; i < 200 && !(existsSync(caFile) && existsSync(serverCertFile)); 
 const trustFile = join(root, '.data', 'host-trust.pem');
 writeFileSync(trustFile, readFileSync(caFile, 'utf8') + '\n' + readFileSync(serverCertFile, 'utf8'));
 writeStandInConnectionDefaults(standInInstallDir(root));
-run('host', 'host/server.ts', hostCommandLine({ root, trustFile, dev, hostArgs }));
+const host = run('host', 'host/server.ts', hostCommandLine({ root, trustFile, dev, hostArgs }), {
+  ipc: true,
+});
+// The host first: it asks the open page, which may still push pending data through the stand-in.
+stopper = createStopper({ host, standIn });
+process.on('SIGINT', () => stopper.stop(0));
+process.on('SIGTERM', () => stopper.stop(0));
 
 setTimeout(() => {
   console.log(`\n${loginsLine()}`);

@@ -20,3 +20,24 @@ export function afterChildEnded(
   signal: NodeJS.Signals | null,
 ): { stopRest: boolean; lines: string[] };
 export function portsTakenLines(ports: number[]): string[];
+export function childCommand(
+  root: string,
+  script: string,
+  args?: string[],
+): { command: string; args: string[] };
+export const HOST_STOP_LIMIT_MS: number;
+export interface StoppedChild {
+  exitCode: number | null;
+  signalCode: NodeJS.Signals | null;
+  kill(signal?: NodeJS.Signals): boolean;
+  once(event: 'exit', listener: () => void): unknown;
+  on(event: 'message', listener: (message: unknown) => void): unknown;
+}
+export function createStopper(options: {
+  host: StoppedChild;
+  standIn: Pick<StoppedChild, 'exitCode' | 'signalCode' | 'kill' | 'once'>;
+  limitMs?: number;
+  timers?: { setTimeout(callback: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  print?: (line: string) => void;
+  exit?: (code: number) => void;
+}): { readonly stopping: boolean; stop(exitCode?: number): void };

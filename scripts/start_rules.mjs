@@ -103,3 +103,101 @@ export function portsTakenLines(ports) {
     'npm start -- --listen 0.0.0.0:8443',
   ];
 }
+
+/**
+ * How `npm start` runs one of its TypeScript processes: Node itself with tsx's loader. The tsx command
+ * would stand between the terminal and the process and pass signals on with a window of 30 ms for the
+ * process to confirm each one; a host busy for longer (answering a page when Ctrl-C comes) was killed
+ * outright, and `npm start` ended while the page still asked whether to close.
+ */
+export function childCommand(root, script, args = []) {
+  return { command: process.execPath, args: ['--import', 'tsx', join(root, script), ...args] };
+}
+
+/** How long the host may take to answer a stop: to end, or to say that the open pages were asked. */
+export const HOST_STOP_LIMIT_MS = 10_000;
+
+/**
+ * Stopping under `npm start`: the host first, which asks the open pages (they may push pending data, or
+ * keep the program running after "Hayir"), then the stand-in. The host tells over its IPC channel what
+ * the pages do ({ close: 'asked' | 'closing' | 'stay' }): while they decide there is no time limit, a page
+ * that keeps the program open calls the stop off, and a host that neither ends nor says the pages were
+ * asked within the limit is ended, saying so.
+ */
+export function createStopper({
+  host,
+  standIn,
+  limitMs = HOST_STOP_LIMIT_MS,
+  timers = { setTimeout, clearTimeout },
+  print = (line) => console.log(line),
+  exit = (code) => process.exit(code),
+}) {
+  let stopping = false;
+  let code = 0;
+  /** What the host last said: 'asked' while its pages decide, 'closing' once they agreed. */
+  let hostState = 'running';
+  let timer;
+  const alive = (child) => child.exitCode === null && child.signalCode === null;
+  const disarm = () => {
+    if (timer !== undefined) timers.clearTimeout(timer);
+    timer = undefined;
+  };
+  const arm = () => {
+    disarm();
+    timer = timers.setTimeout(() => {
+      timer = undefined;
+      if (!alive(host)) return;
+      print(`The host did not stop within ${Math.round(limitMs / 1000)} s; ending it.`);
+      code = 1;
+      host.kill('SIGKILL');
+    }, limitMs);
+  };
+  let finishing = false;
+  const finish = async () => {
+    if (finishing) return;
+    finishing = true;
+    disarm();
+    if (alive(standIn)) {
+      await new Promise((resolve) => {
+        standIn.once('exit', resolve);
+        standIn.kill('SIGTERM');
+      });
+    }
+    exit(code);
+  };
+  host.on('message', (message) => {
+    const close = message && typeof message === 'object' ? message.close : undefined;
+    if (close === 'asked') {
+      hostState = 'asked';
+      disarm();
+    } else if (close === 'closing') {
+      hostState = 'closing';
+      if (stopping) arm();
+    } else if (close === 'stay') {
+      hostState = 'running';
+      disarm();
+      if (stopping) {
+        stopping = false;
+        print('npm start goes on: the page kept the program open (Ctrl-C asks it again).');
+      }
+    }
+  });
+  host.once('exit', () => {
+    if (stopping) void finish();
+  });
+  return {
+    get stopping() {
+      return stopping;
+    },
+    /** Asks the host to stop (another call while it is under way changes nothing). */
+    stop(exitCode = 0) {
+      if (stopping) return;
+      stopping = true;
+      code = exitCode;
+      if (!alive(host)) return void finish();
+      // Pages that are already deciding (the terminal's Ctrl-C reached the host first) have no limit.
+      if (hostState !== 'asked') arm();
+      host.kill('SIGTERM');
+    },
+  };
+}

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server';
 import { MemoryPinStore } from '../../host/tls_pins';
 import { type CloseDecision, HostCloseRequests } from './host_close_requests';
+import { systemTimers } from './timers';
 
 let root: string;
 let host: RunningHost;
@@ -55,6 +56,36 @@ it('answers the host with what the exit flow decides; a failed flow keeps the pr
     // The page's own close action goes through the host and comes back to it as a request.
     await page.requestClose();
     expect(await host.requestClose()).toBe('close');
+  } finally {
+    stop();
+  }
+});
+
+it('stops listening when the host refuses it (a page of another device), and listens again after a break', async () => {
+  const paths: string[] = [];
+  const answers = [new Response(null, { status: 502 }), new Response(null, { status: 403 })];
+  let delays = 0;
+  const page = new HostCloseRequests({
+    token: 't',
+    fetch: async (input) => {
+      paths.push(String(input));
+      return answers.shift() ?? new Response(null, { status: 403 });
+    },
+    timers: {
+      ...systemTimers,
+      delay: () => {
+        delays++;
+        return new Promise((r) => setTimeout(r, 0));
+      },
+    },
+  });
+  const stop = page.listen(async () => 'close');
+  try {
+    await vi.waitFor(() => expect(paths.length).toBeGreaterThanOrEqual(2));
+    // A few turns for a loop that went on listening to show itself.
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(paths).toEqual(['/host/close/events', '/host/close/events']);
+    expect(delays).toBe(1);
   } finally {
     stop();
   }

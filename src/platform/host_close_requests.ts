@@ -25,6 +25,9 @@ export interface HostCloseRequestsOptions {
   onTokenRefused?: () => void;
 }
 
+/** The host does not ask this page (one of another device): listening again would change nothing. */
+class CloseRequestsRefused extends Error {}
+
 /** Pause before listening again after the stream broke (the host restarting, a lost LAN link). */
 const RECONNECT_MS = 2000;
 
@@ -58,7 +61,9 @@ export class HostCloseRequests implements CloseRequestSource {
     while (!signal.aborted) {
       try {
         await this._readStream(decide, signal);
-      } catch {
+      } catch (error) {
+        // Only the machine's own pages are asked; a phone is refused for good and stops asking.
+        if (error instanceof CloseRequestsRefused) return;
         // Reconnected below; a page that cannot listen is closed by the host without asking.
       }
       if (signal.aborted) return;
@@ -72,6 +77,7 @@ export class HostCloseRequests implements CloseRequestSource {
       cache: 'no-store',
       signal,
     });
+    if (response.status === 403) throw new CloseRequestsRefused();
     if (response.status === 401) this._onTokenRefused?.();
     if (!response.ok || !response.body) throw new Error(`close requests refused (HTTP ${response.status})`);
     for await (const value of readJsonLines(response.body)) {
