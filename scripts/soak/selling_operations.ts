@@ -456,15 +456,18 @@ export const SELLING_OPERATIONS: SoakOperation[] = [
     run: async (ctx) => {
       const { state, store, dialogs, pick } = ctx;
       const bill = pickBill(ctx);
-      // A partial cancel: one unit of a group that has more than one unpaid unit.
+      // A partial cancel: one unit of a group that has more than one unpaid unit, all of them whole
+      // (the minus takes a split part off as it is, not one unit).
       const key = pick(
-        unpaidGroupKeys(bill?.lines ?? []).filter(
-          (k) =>
-            (bill?.lines ?? [])
-              .filter((l) => groupKeyForDetail(l) === k && !markedLine(l))
-              .reduce((n, l) => n + l.miktar - l.odenenMiktar, 0) >
-            1 + UNIT_EPSILON,
-        ),
+        unpaidGroupKeys(bill?.lines ?? []).filter((k) => {
+          const group = (bill?.lines ?? []).filter((l) => groupKeyForDetail(l) === k);
+          const unpaid = group.map((l) => l.miktar - l.odenenMiktar);
+          return (
+            !group.some(markedLine) &&
+            unpaid.every((n) => near(n, Math.round(n))) &&
+            unpaid.reduce((n, u) => n + u, 0) > 1 + UNIT_EPSILON
+          );
+        }),
       );
       if (!bill || !key) return { reported: 'nothing' };
       const group = bill.lines.filter((l) => groupKeyForDetail(l) === key);
