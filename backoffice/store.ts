@@ -146,6 +146,8 @@ export interface SiparisDetayRow {
   Aciklama: string | null;
   Sira: number;
   Odenen_Miktar: number;
+  /** The mark the client sent with the line's post (null without one), by which it finds a post whose answer it lost. */
+  Istemci_Isareti?: string | null;
 }
 
 export interface SiparisDetaySecenekRow {
@@ -154,6 +156,8 @@ export interface SiparisDetaySecenekRow {
   Urun_Secenek_UUID: string;
   Secenek_Adi: string;
   Fiyat_Farki: number;
+  /** The mark the client sent with the option's post (null without one), as on a line. */
+  Istemci_Isareti?: string | null;
 }
 
 export interface SiparisOdemeRow {

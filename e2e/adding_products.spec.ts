@@ -145,3 +145,45 @@ test('a manager, not the cash desk role, bulk adds from a double tap and the lin
     .poll(() => printRequestsOf(stack.backoffice.store).map((r) => r.path))
     .toContain('Print/kitchen/order');
 });
+
+test('"Odeme Al" right after a tap waits for the unit to reach the server and charges it with the bill', async ({
+  page,
+  stack,
+}) => {
+  await signInAtDesk(page, stack);
+  await page.evaluate(
+    (pid) =>
+      localStorage.setItem('morvent.quick_access_product_ids', JSON.stringify([{ id: 's0', pid, qty: 1 }])),
+    productId(stack, 'Ezogelin Corbasi'),
+  );
+  await signInAtDesk(page, stack);
+  // The line's post is held on its way until the cashier has pressed "Odeme Al".
+  let release: () => void = () => {};
+  const pressed = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/host/http', async (route) => {
+    const request = JSON.parse(route.request().postData() ?? '{}') as { method?: string; url?: string };
+    if (request.method !== 'POST' || !request.url?.endsWith('/api/siparisdetay')) return route.continue();
+    await pressed;
+    await route.continue();
+  });
+  await tableTile(page, '5').click();
+  await page.getByTestId('catalog-tile').first().click();
+  await expect(page.getByTestId('cart-slice')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Odeme Al' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  release();
+
+  const s = page.getByTestId('payment-screen');
+  await expect(s.getByTestId('amount-remaining')).toHaveText('₺510.00');
+  for (const key of '510') await s.getByTestId(`key-${key}`).click();
+  await s.getByTestId('key-enter').click();
+  await expect(s.getByTestId('amount-remaining')).toHaveText('₺0.00');
+  await s.getByTestId('method-close-order').click();
+  await expect(s).toHaveCount(0);
+  const bill = () => stack.backoffice.store.data.orders.find((o) => o.Masa_UUID === demoTableId('5'));
+  await expect.poll(() => bill()?.Odendi).toBe(true);
+  const paid = stack.backoffice.store.data.payments.filter((p) => p.Siparis_UUID === bill()?.Siparis_UUID);
+  expect(paid.map((p) => p.Tutar)).toEqual([510]);
+});

@@ -101,6 +101,7 @@ export const siparisDetayRoutes: Route[] = [
         Aciklama: textField(body, 'Aciklama'),
         Sira: Math.trunc(numberField(body, 'Sira', 0)),
         Odenen_Miktar: 0,
+        Istemci_Isareti: textField(body, 'Istemci_Isareti'),
       };
       if (row.Miktar <= QUANTITY_EPSILON) throw new HttpError(400, 'Miktar sifirdan buyuk olmali.');
       ctx.store.data.orderLines.push(row);
@@ -232,6 +233,7 @@ export const siparisDetayRoutes: Route[] = [
         Urun_Secenek_UUID: textField(body, 'Urun_Secenek_UUID') ?? '',
         Secenek_Adi: textField(body, 'Secenek_Adi') ?? '',
         Fiyat_Farki: numberField(body, 'Fiyat_Farki', 0),
+        Istemci_Isareti: textField(body, 'Istemci_Isareti'),
       };
       ctx.store.data.lineOptions.push(row);
       return { status: 201, body: row };

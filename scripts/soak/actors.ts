@@ -62,6 +62,8 @@ export interface ConnectOptions {
   };
   /** A host to share with others, as desks of one machine would; a host of its own without it. */
   host?: RunningHost;
+  /** Wraps the signed-in REST client the repository calls through (a test's faults, say). */
+  wrapApi?: (api: ApiService) => ApiService;
 }
 
 /** A host of the machine's, then a repository signed in as `login` through it, with its own session. */
@@ -88,7 +90,8 @@ export async function connect(
   const { username, password } = DEMO_LOGINS[login];
   const api = new ApiService(bo.url, username, password, `soak-${name}`, client);
   const prefs = new MemoryPreferences();
-  const sources = { api: () => api, store: () => prefs, canUpdate: () => true };
+  const called = options.wrapApi ? options.wrapApi(api) : api;
+  const sources = { api: () => called, store: () => prefs, canUpdate: () => true };
   const repository = createDashboardRepository(sources);
   options.plant?.repository?.(repository, repositoryContext(sources), bo.store.data);
   return { host, api, repository, prefs };

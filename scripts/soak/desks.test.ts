@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreData } from '../../backoffice/store';
-import type { MasaRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
 import type { OrderDetailRecord } from '../../src/data/orders/order_record';
 import { groupKeyForDetail } from '../../src/features/bill/cart_keys';
-import { type Desk, type DeskStack, linesSettled, selectTable, settleDesk, startDesks } from './desks';
+import {
+  type Desk,
+  type DeskStack,
+  freeTableAndProduct,
+  linesSettled,
+  selectTable,
+  settleDesk,
+  startDesks,
+} from './desks';
 import type { PaymentPlan } from './scripted_dialogs';
 
 let stack: DeskStack | undefined;
@@ -18,22 +25,6 @@ const totalOf = (store: StoreData, orderId: string) =>
   store.orderLines.filter((l) => l.Siparis_UUID === orderId).reduce((n, l) => n + l.Tutar, 0);
 const paidOn = (store: StoreData, orderId: string) =>
   store.payments.filter((p) => p.Siparis_UUID === orderId).reduce((n, p) => n + p.Tutar, 0);
-
-/** A free table both desks show, and a product without options to tap. */
-function freeTableAndProduct(
-  desks: readonly Desk[],
-  store: StoreData,
-): { masa: MasaRecord; product: ProductRecord } {
-  const data = desks[0].state._dashboard;
-  const masa = data?.masalar.find(
-    (m) =>
-      desks.every((d) => !d.state._dashboard?.orderForTable(m.masaUuid)) &&
-      openBillsOn(store, m.masaUuid).length === 0,
-  );
-  const product = data?.urunler.find((p) => p.aktif && data.groupsForProduct(p.urunUuid).length === 0);
-  if (!masa || !product) throw new Error('the demo has no free table or plain product');
-  return { masa, product };
-}
 
 describe('two cash desks on one back-office server', () => {
   it('tapping a product on the same free table at once gives one bill holding both', async () => {

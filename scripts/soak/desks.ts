@@ -11,7 +11,8 @@ import type { DEMO_LOGINS } from '../../backoffice/seed/demo';
 import { type BackofficeOptions, type RunningBackoffice, startBackoffice } from '../../backoffice/server';
 import type { StoreData } from '../../backoffice/store';
 import { type RunningHost, startHost } from '../../host/server';
-import type { MasaRecord } from '../../src/data/catalog/catalog_records';
+import type { ApiService } from '../../src/api/api_service';
+import type { MasaRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
 import type { _HomePageState } from '../../src/features/home/home_page_state';
 import { isTemporaryLine } from '../../src/features/orders/add_products';
 import { connect, DeskActor } from './actors';
@@ -37,6 +38,8 @@ export interface DeskOptions {
   /** The client's time limit per request; default the client's own limits. */
   clientLimitMs?: number;
   backoffice?: Omit<BackofficeOptions, 'port' | 'cloudPort' | 'dataDir'>;
+  /** Wraps the REST client of the desk with that index (0 the first), as `connect` takes it. */
+  wrapApi?: (index: number, api: ApiService) => ApiService;
 }
 
 /** Waits until the screen neither loads nor works on something. */
@@ -57,6 +60,24 @@ export function linesSettled(desk: Desk, masaUuid: string): Promise<void> {
       !desk.state.mounted ||
       (!desk.state._busy && !desk.state._dashboard?.orderForTable(masaUuid)?.detaylar.some(isTemporaryLine)),
   );
+}
+
+/** A table free on every desk and on the server, and a product without options, with a price, to tap. */
+export function freeTableAndProduct(
+  desks: readonly Desk[],
+  store: StoreData,
+): { masa: MasaRecord; product: ProductRecord } {
+  const data = desks[0].state._dashboard;
+  const masa = data?.masalar.find(
+    (m) =>
+      desks.every((d) => !d.state._dashboard?.orderForTable(m.masaUuid)) &&
+      !store.orders.some((o) => o.Masa_UUID === m.masaUuid && !o.Odendi),
+  );
+  const product = data?.urunler.find(
+    (p) => p.aktif && p.birimFiyati > 0 && data.groupsForProduct(p.urunUuid).length === 0,
+  );
+  if (!masa || !product) throw new Error('the demo has no free table or plain product');
+  return { masa, product };
 }
 
 /** Selects the table on the desk as a tap would. */
@@ -92,6 +113,7 @@ export async function startDesks(options: DeskOptions = {}): Promise<DeskStack> 
       const connection = await connect(backoffice, dir, name, options.logins?.[i] ?? 'kasa', {
         limitMs: options.clientLimitMs,
         host,
+        wrapApi: options.wrapApi && ((api) => options.wrapApi?.(i, api) ?? api),
       });
       desks.push(new DeskActor(name, connection, new ScriptedDialogs(), new ScriptedPaymentDialogs()));
     }

@@ -139,9 +139,10 @@ export function transportFailureForUser(error: unknown, baseUrl: string, timeout
     );
   }
   if (error.kind === 'connection') {
+    const refused = /ECONNREFUSED/.test(error.message);
     return new HttpFailure(
       'connection',
-      /ECONNREFUSED/.test(error.message)
+      refused
         ? appFormat(
             'api.error.connection_refused',
             'Sunucu baglantiyi kabul etmedi ({server}); sunucu calismiyor olabilir.',
@@ -150,6 +151,7 @@ export function transportFailureForUser(error: unknown, baseUrl: string, timeout
         : appFormat('api.error.connection_failed', 'Sunucuyla baglanti kurulamadi ya da koptu ({server}).', {
             server,
           }),
+      refused,
     );
   }
   return error;

@@ -77,10 +77,13 @@ export type HttpFailureKind =
 
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
-  constructor(kind: HttpFailureKind, message: string) {
+  /** True when the request surely never reached the server (its connection was refused). */
+  readonly unsent: boolean;
+  constructor(kind: HttpFailureKind, message: string, unsent = false) {
     super(message);
     this.kind = kind;
     this.name = HTTP_FAILURE_NAMES[kind];
+    this.unsent = unsent;
   }
   override toString(): string {
     return this.message;

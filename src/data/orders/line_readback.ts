@@ -3,9 +3,11 @@
  * keys, so a write is never sent again on a guess: the caller reads what the server holds and mends
  * from that.
  */
-import { ApiException } from '../../api/api_service';
-import { asMap, firstText, type JsonObject } from '../../formats/json_readers';
+import { ApiException, AuthException } from '../../api/api_service';
+import { asMap, firstText, isJsonObject, type JsonObject } from '../../formats/json_readers';
+import { HttpFailure, type HttpFailureKind } from '../../platform/http_client';
 import type { RepositoryContext } from '../repository_context';
+import type { OrderDetailRecord } from './order_record';
 
 export const ORDER_ID_KEYS = ['Siparis_UUID', 'siparisUuid'];
 export const LINE_ID_KEYS = ['Siparis_Detay_UUID', 'siparisDetayUuid'];
@@ -21,6 +23,68 @@ export const READBACK_ROUNDS = 5;
 const READ_ATTEMPTS = 5;
 /** The longest wait for a timed-out write to land before the lines are read back. */
 const MAX_SETTLE_MS = 30_000;
+
+/** The mark a new line's post carries, and the keys the server lists it under. */
+export const MARK_KEYS = ['Istemci_Isareti', 'istemciIsareti'];
+
+/**
+ * A mark no other write carries: a random version-4 id, made from the platform's random source, which
+ * pages served over a plain network address have too.
+ */
+export function newWriteMark(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Transport failures that come before any request reaches the server. */
+const NEVER_SENT: readonly HttpFailureKind[] = ['refused', 'tls', 'certificate_changed'];
+
+/**
+ * Whether a failed write may have been applied all the same: its answer was lost on the way (a
+ * time-out, a dropped connection, an answer that could not be read). A refusal the server answered
+ * with a status applied nothing, and nor did a request that never reached it (a refused connection,
+ * a failed handshake, a forward the host refused).
+ */
+export function answerMayBeLost(failure: unknown): boolean {
+  if (failure instanceof AuthException) return false;
+  if (failure instanceof HttpFailure) return !failure.unsent && !NEVER_SENT.includes(failure.kind);
+  return !(failure instanceof ApiException && failure.status !== undefined);
+}
+
+/**
+ * A write whose answer was lost, and whose effect could not be read back either: nobody can tell
+ * whether the server applied it. Its text is the lost answer's.
+ */
+export class WriteUnconfirmed extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'WriteUnconfirmed';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A write on a line whose answer was lost, read back after the settle time: `line` is the line as the
+ * server holds it now (null when it is gone), whoever changed it. Its text is the lost answer's.
+ */
+export class LineAnswerLost extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly line: OrderDetailRecord | null,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'LineAnswerLost';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
 
 export function isTimeout(failure: unknown): boolean {
   return failure instanceof Error && failure.name === 'TimeoutException';
@@ -66,4 +130,79 @@ export async function readAllLines(ctx: RepositoryContext): Promise<JsonObject[]
 /** The lines of one bill among the server's lines (the server lists every line it holds). */
 export function linesOfOrder(lines: readonly JsonObject[], siparisUuid: string): JsonObject[] {
   return lines.filter((line) => firstText(line, ORDER_ID_KEYS) === siparisUuid);
+}
+
+/**
+ * The line a post carrying `mark` made on the bill, read back after a lost answer: the row when the
+ * server holds it, 'absent' when the server lists its lines' marks and none is this one (the post
+ * never landed), nothing when the lines could not be read or the server keeps no marks, so nobody
+ * can tell.
+ */
+export async function findMarkedLine(
+  ctx: RepositoryContext,
+  siparisUuid: string,
+  mark: string,
+): Promise<JsonObject | 'absent' | undefined> {
+  const all = await readAllLines(ctx);
+  if (all === undefined) return undefined;
+  const lines = linesOfOrder(all, siparisUuid);
+  const own = lines.find((l) => firstText(l, MARK_KEYS) === mark);
+  if (own !== undefined) return own;
+  const marksKept = all.some((l) => MARK_KEYS.some((key) => key in l));
+  return marksKept ? 'absent' : undefined;
+}
+
+/** The line with that id as the server holds it now: null when it is gone, nothing when unreadable. */
+export async function readLineBack(
+  ctx: RepositoryContext,
+  siparisDetayUuid: string,
+): Promise<JsonObject | null | undefined> {
+  const all = await readAllLines(ctx);
+  if (all === undefined) return undefined;
+  return all.find((l) => firstText(l, LINE_ID_KEYS) === siparisDetayUuid) ?? null;
+}
+
+const BILL_KEYS = ['AktifSiparisler', 'aktifSiparisler'];
+const BILL_LINE_KEYS = ['Detaylar', 'detaylar'];
+const OPTION_KEYS = ['Secenekler', 'secenekler'];
+
+function listUnder(object: JsonObject, keys: readonly string[]): JsonObject[] {
+  for (const key of keys) {
+    const value = object[key];
+    if (Array.isArray(value)) return value.filter(isJsonObject);
+  }
+  return [];
+}
+
+/**
+ * The option a post carrying `mark` put on the line, read back after a lost answer from the open
+ * bills of the snapshot (the one answer that lists lines with their options): the row when the server
+ * holds it, 'absent' when the server lists its options' marks and none is this one, nothing when the
+ * snapshot could not be read or keeps no marks.
+ */
+export async function findMarkedOption(
+  ctx: RepositoryContext,
+  siparisDetayUuid: string,
+  mark: string,
+): Promise<JsonObject | 'absent' | undefined> {
+  let answer: unknown;
+  for (let attempt = 0; attempt < READ_ATTEMPTS && !isJsonObject(answer); attempt++) {
+    try {
+      answer = await ctx.api().get('catalog/snapshot');
+    } catch {
+      // Reads change nothing, so they may be asked again.
+    }
+  }
+  if (!isJsonObject(answer)) return undefined;
+  let marksKept = false;
+  for (const bill of listUnder(answer, BILL_KEYS)) {
+    for (const line of listUnder(bill, BILL_LINE_KEYS)) {
+      const options = listUnder(line, OPTION_KEYS);
+      if (options.some((o) => MARK_KEYS.some((key) => key in o))) marksKept = true;
+      if (firstText(line, LINE_ID_KEYS) !== siparisDetayUuid) continue;
+      const own = options.find((o) => firstText(o, MARK_KEYS) === mark);
+      if (own !== undefined) return own;
+    }
+  }
+  return marksKept ? 'absent' : undefined;
 }

@@ -7,6 +7,7 @@ import type { ApiService } from '../../api/api_service';
 import { OptionRecord } from '../catalog/catalog_records';
 import { faultyApi } from '../testing/faulty_api';
 import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
+import { LineAnswerLost, WriteUnconfirmed } from './line_readback';
 import type { OrderRecord } from './order_record';
 
 const h = setUpRepositoryBackoffice();
@@ -16,6 +17,19 @@ const offline = offlineRepository();
 
 const serverLine = (id: string) => h.bo.store.data.orderLines.find((l) => l.Siparis_Detay_UUID === id);
 const serverOrder = (id: string) => h.bo.store.data.orders.find((o) => o.Siparis_UUID === id);
+
+/** A new line of one Iskender (460) on the bill, at that display order. */
+const iskenderOn = (siparisUuid: string, sira: number) => ({
+  siparisUuid,
+  urunUuid: demoProductId('I08'),
+  urunAdi: 'Iskender',
+  miktar: 1,
+  birimFiyat: 460,
+  tutar: 460,
+  kdvOran: 10,
+  aciklama: null,
+  sira,
+});
 
 async function openBillOf(table: string): Promise<OrderRecord> {
   return (await h.repo().loadDashboard()).data.orderForTable(demoTableId(table))!;
@@ -181,17 +195,7 @@ describe('orders and lines against the stand-in', () => {
   it('lets a waiter delete a line it added itself, as the phone does when its options fail, and no other', async () => {
     const waiter = h.repo('garson');
     const bill = await openBillOf('2');
-    const iskender = {
-      siparisUuid: bill.siparisUuid,
-      urunUuid: demoProductId('I08'),
-      urunAdi: 'Iskender',
-      miktar: 1,
-      birimFiyat: 460,
-      tutar: 460,
-      kdvOran: 10,
-      aciklama: null,
-      sira: 9,
-    };
+    const iskender = iskenderOn(bill.siparisUuid, 9);
     const own = await waiter.createOrderDetail(iskender);
     await waiter.deleteOrderDetail(own.siparisDetayUuid);
     expect(serverLine(own.siparisDetayUuid)).toBeUndefined();
@@ -289,5 +293,96 @@ describe('opening a bill on a table the screen shows free', () => {
     await repo.createOrder(demoTableId('9'));
     expect(listReads()).toBe(1);
     expect(openBillsOn('9')).toHaveLength(1);
+  });
+});
+
+describe('a line write whose answer was lost', () => {
+  const lostPost = (read: 'fails' | 'without marks') => {
+    const api = faultyApi(h.api(), [{ method: 'post', path: 'siparisdetay', kind: 'dropped' }]);
+    const get = api.get.bind(api);
+    api.get = async (path) => {
+      if (read === 'fails') throw new Error('Baglanti koptu.');
+      for (const line of h.bo.store.data.orderLines) delete line.Istemci_Isareti;
+      return get(path);
+    };
+    return api;
+  };
+
+  /** A line of `miktar` on a new bill of table 9, nothing paid on it. */
+  const freshLine = async (miktar: number) => {
+    const order = await h.repo().createOrder(demoTableId('9'));
+    return h.repo().createOrderDetail({ ...iskenderOn(order.siparisUuid, 7), miktar, tutar: 460 * miktar });
+  };
+
+  it.each(['fails', 'without marks'] as const)(
+    'is unconfirmed, never guessed, when the read-back %s',
+    async (read) => {
+      const order = await h.repo().createOrder(demoTableId('9'));
+      const failure = await h
+        .repoWith(lostPost(read))
+        .createOrderDetail(iskenderOn(order.siparisUuid, 7))
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(WriteUnconfirmed);
+      // The post landed all the same; nobody could tell which line it was.
+      expect(h.bo.store.data.orderLines.filter((l) => l.Siparis_UUID === order.siparisUuid)).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['late', 'is done', false],
+    ['lost', 'fails', true],
+  ] as const)(
+    'a delete whose answer never came (%s) %s, as the line read back shows',
+    async (kind, _outcome, stays) => {
+      const line = (await freshLine(1)).siparisDetayUuid;
+      const repo = h.repoWith(faultyApi(h.api(), [{ method: 'delete', path: 'siparisdetay', kind }]));
+      const failure = await repo.deleteOrderDetail(line).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(failure === undefined).toBe(!stays);
+      expect(serverLine(line) !== undefined).toBe(stays);
+    },
+  );
+
+  it.each([
+    ['dropped', 1],
+    ['lost', 0],
+  ] as const)(
+    'an option whose answer never came (%s) is the one the snapshot lists with its mark',
+    async (kind, held) => {
+      const line = await freshLine(1);
+      const option = OptionRecord.fromJson({
+        Urun_Secenek_UUID: demoOptionId('I08', 'Tereyagi', 'Bol Tereyagli'),
+        Secenek_Adi: 'Bol Tereyagli',
+        Fiyat_Farki: 20,
+      });
+      // Another desk's option of the same kind on the same line, at the same time.
+      await h.repo().createDetailOption(line.siparisDetayUuid, option);
+      const repo = h.repoWith(faultyApi(h.api(), [{ method: 'post', path: 'siparisdetaysecenek', kind }]));
+      const answer = await repo.createDetailOption(line.siparisDetayUuid, option).catch((e: unknown) => e);
+      const rows = h.bo.store.data.lineOptions.filter((o) => o.Siparis_Detay_UUID === line.siparisDetayUuid);
+      expect(rows).toHaveLength(1 + held);
+      if (held)
+        expect((answer as { siparisDetaySecenekUuid: string }).siparisDetaySecenekUuid).toBe(
+          rows[1].Siparis_Detay_Secenek_UUID,
+        );
+      else expect(answer).toBeInstanceOf(Error);
+    },
+  );
+
+  it('a cancel gives the line as the server holds it: lowered, or gone', async () => {
+    const fresh = await freshLine(3);
+    const [order, line] = [fresh.siparisUuid, fresh.siparisDetayUuid];
+    const repo = h.repoWith(
+      faultyApi(h.api(), [{ method: 'post', path: 'siparisdetay/cancel', kind: 'late' }]),
+    );
+    const before = serverLine(line)?.Miktar ?? 0;
+    const lowered = await repo.cancelOrderDetail(line, order, 'iade', 1).catch((e: unknown) => e);
+    expect(lowered).toBeInstanceOf(LineAnswerLost);
+    expect((lowered as LineAnswerLost).line?.miktar).toBe(before - 1);
+    const gone = await repo.cancelOrderDetail(line, order, 'iade', before - 1).catch((e: unknown) => e);
+    expect((gone as LineAnswerLost).line).toBeNull();
+    expect(serverLine(line)).toBeUndefined();
   });
 });

@@ -13,7 +13,19 @@ import {
 import type { OptionRecord } from '../catalog/catalog_records';
 import type { RepositoryContext } from '../repository_context';
 import { noteOpening, openedUnseen } from './bill_openings';
-import { AMOUNT_KEYS, linesOfOrder, ORDER_ID_KEYS } from './line_readback';
+import {
+  AMOUNT_KEYS,
+  answerMayBeLost,
+  findMarkedLine,
+  findMarkedOption,
+  LineAnswerLost,
+  linesOfOrder,
+  newWriteMark,
+  ORDER_ID_KEYS,
+  readLineBack,
+  settleAfter,
+  WriteUnconfirmed,
+} from './line_readback';
 import { DetailOptionRecord, OrderDetailRecord, OrderRecord } from './order_record';
 
 /** Below this a quantity counts as nothing (reals carry rounding dust from splits). */
@@ -106,19 +118,40 @@ export interface NewOrderDetail {
   approved?: boolean;
 }
 
+/**
+ * Posts a new line. A post whose answer was lost is never sent again: once it has had time to land,
+ * the bill's lines are read back and the line carrying this post's own mark is the answer. When the
+ * server holds no such line the post's failure is raised (nothing was added); when that cannot be
+ * told, a `WriteUnconfirmed`.
+ */
 export async function createOrderDetail(
   ctx: RepositoryContext,
   line: NewOrderDetail,
 ): Promise<OrderDetailRecord> {
-  return postOrderDetail(ctx, line, false, undefined);
+  const mark = newWriteMark();
+  const startedAt = Date.now();
+  try {
+    return await postOrderDetail(ctx, line, false, undefined, mark);
+  } catch (failure) {
+    if (!answerMayBeLost(failure)) throw failure;
+    await settleAfter(failure, startedAt);
+    const found = await findMarkedLine(ctx, line.siparisUuid, mark);
+    if (found === 'absent') throw failure;
+    if (found === undefined) throw new WriteUnconfirmed(failure);
+    return OrderDetailRecord.fromJson(found);
+  }
 }
 
-/** The line post, with the printed state a moved line carries over from its source. */
+/**
+ * The line post, with the printed state a moved line carries over from its source, and the mark by
+ * which the line is found again after a lost answer.
+ */
 export async function postOrderDetail(
   ctx: RepositoryContext,
   line: NewOrderDetail,
   yazdirildi: boolean,
   yazdirmaZamani: DateTime | undefined,
+  mark: string = newWriteMark(),
 ): Promise<OrderDetailRecord> {
   const answer = await ctx.api().post('siparisdetay', {
     Siparis_Detay_UUID: '',
@@ -134,17 +167,37 @@ export async function postOrderDetail(
     Yazdirma_Zamani: timeJson(yazdirmaZamani),
     Aciklama: line.aciklama ?? null,
     Sira: line.sira,
+    Istemci_Isareti: mark,
   });
   return OrderDetailRecord.fromJson(asMap(answer));
 }
 
+/**
+ * Posts an option of a line, with a mark of its own. A post whose answer was lost is read back as a
+ * line's post is: the option carrying this mark is the answer; none raises the post's failure; a
+ * reading that cannot tell gives a `WriteUnconfirmed`.
+ */
 export async function createDetailOption(
   ctx: RepositoryContext,
   siparisDetayUuid: string,
   option: Pick<OptionRecord, 'urunSecenekUuid' | 'secenekAdi' | 'fiyatFarki'>,
 ): Promise<DetailOptionRecord> {
-  const answer = await ctx.api().post('siparisdetaysecenek', detailOptionBody(siparisDetayUuid, option));
-  return DetailOptionRecord.fromJson(asMap(answer));
+  const mark = newWriteMark();
+  const startedAt = Date.now();
+  try {
+    const answer = await ctx.api().post('siparisdetaysecenek', {
+      ...detailOptionBody(siparisDetayUuid, option),
+      Istemci_Isareti: mark,
+    });
+    return DetailOptionRecord.fromJson(asMap(answer));
+  } catch (failure) {
+    if (!answerMayBeLost(failure)) throw failure;
+    await settleAfter(failure, startedAt);
+    const found = await findMarkedOption(ctx, siparisDetayUuid, mark);
+    if (found === 'absent') throw failure;
+    if (found === undefined) throw new WriteUnconfirmed(failure);
+    return DetailOptionRecord.fromJson(found);
+  }
 }
 
 export function detailOptionBody(
@@ -192,6 +245,11 @@ export function lineUpdateBody(
   };
 }
 
+/**
+ * Cancels a quantity of a line. A cancel whose answer was lost is never sent again: once it has had
+ * time to land, the line is read back and a `LineAnswerLost` carries it as the server holds it now
+ * (a `WriteUnconfirmed` when it cannot be read), so the caller tells what is on the bill, not a guess.
+ */
 export async function cancelOrderDetail(
   ctx: RepositoryContext,
   siparisDetayUuid: string,
@@ -199,16 +257,38 @@ export async function cancelOrderDetail(
   reason: string,
   miktar: number,
 ): Promise<void> {
-  await ctx.api().post('siparisdetay/cancel', {
-    Siparis_UUID: siparisUuid,
-    Siparis_Detay_UUID: siparisDetayUuid,
-    Miktar: miktar,
-    Aciklama: reason.trim(),
-  });
+  const startedAt = Date.now();
+  try {
+    await ctx.api().post('siparisdetay/cancel', {
+      Siparis_UUID: siparisUuid,
+      Siparis_Detay_UUID: siparisDetayUuid,
+      Miktar: miktar,
+      Aciklama: reason.trim(),
+    });
+  } catch (failure) {
+    if (!answerMayBeLost(failure)) throw failure;
+    await settleAfter(failure, startedAt);
+    const line = await readLineBack(ctx, siparisDetayUuid);
+    if (line === undefined) throw new WriteUnconfirmed(failure);
+    throw new LineAnswerLost(failure, line === null ? null : OrderDetailRecord.fromJson(line));
+  }
 }
 
+/**
+ * Deletes a line. A delete whose answer was lost is read back once it has had time to land: the line
+ * gone is a delete done; still there, the failure is raised; unreadable, a `WriteUnconfirmed`.
+ */
 export async function deleteOrderDetail(ctx: RepositoryContext, siparisDetayUuid: string): Promise<void> {
-  await ctx.api().delete(`siparisdetay/${pathSegment(siparisDetayUuid)}`);
+  const startedAt = Date.now();
+  try {
+    await ctx.api().delete(`siparisdetay/${pathSegment(siparisDetayUuid)}`);
+  } catch (failure) {
+    if (!answerMayBeLost(failure)) throw failure;
+    await settleAfter(failure, startedAt);
+    const line = await readLineBack(ctx, siparisDetayUuid);
+    if (line === undefined) throw new WriteUnconfirmed(failure);
+    if (line !== null) throw failure;
+  }
 }
 
 export async function deleteOrder(ctx: RepositoryContext, siparisUuid: string): Promise<void> {

@@ -247,14 +247,6 @@ describe('transferDetailsToTable', () => {
         source: { [adana]: 1, [ayran]: 1 },
       },
       {
-        name: "a lost answer to the last unit's delete keeps the copy",
-        faults: [{ method: 'delete', path: 'siparisdetay', nth: 1, kind: 'dropped' }] as Fault[],
-        ids: [ayran, ayran],
-        moved: [ayran, ayran],
-        target: ['Izgara Kofte', 'Cay', 'Ayran', 'Ayran'],
-        source: { [ayran]: undefined },
-      },
-      {
         name: 'a refused undo is checked again and the copy still goes',
         faults: [
           { method: 'post', path: 'siparisdetaysecenek', kind: 'refused' },
@@ -277,6 +269,17 @@ describe('transferDetailsToTable', () => {
       const copies = linesOn(demoOrderId('5')).filter((l) => l.Urun_Adi === 'Adana Kebap');
       for (const copy of copies)
         expect(optionsOf(copy.Siparis_Detay_UUID)).toEqual(['Acili', 'Patates Kizartmasi']);
+    });
+
+    it("reads a lost answer to the last unit's delete back: the move completes with one copy", async () => {
+      const bill = await billOf('2');
+      const repo = faultyRepo({ method: 'delete', path: 'siparisdetay', nth: 1, kind: 'dropped' });
+      expect(await repo.transferDetailsToTable([ayran, ayran], bill, demoTableId('5'))).toEqual({
+        targetOrderId: demoOrderId('5'),
+        movedDetailIds: [ayran, ayran],
+      });
+      expect(namesOn(demoOrderId('5'))).toEqual(['Izgara Kofte', 'Cay', 'Ayran', 'Ayran']);
+      expect(serverMiktar(ayran)).toBeUndefined();
     });
 
     it('says the unit is unsettled when its copy cannot be taken off the target', async () => {

@@ -119,19 +119,6 @@ describe('CustomerDisplaySnapshot.fromSelection', () => {
       total: 30,
     },
     {
-      name: 'a line without a stored amount counts at price times quantity, in its line and in the total',
-      lines: [
-        { price: 12.5, qty: 2, amount: 0 },
-        { price: 12.5, qty: 1, amount: -3 },
-        { price: 5, qty: 1 },
-      ],
-      grouped: [
-        ['Cay', 3, 12.5, 37.5, undefined, undefined],
-        ['Cay', 1, 5, 5, undefined, undefined],
-      ],
-      total: 42.5,
-    },
-    {
       name: 'groups follow their smallest order of display, ties in first-seen order',
       lines: [
         { name: 'A', sira: 5 },
@@ -152,6 +139,27 @@ describe('CustomerDisplaySnapshot.fromSelection', () => {
     expect(snapshot.total).toBeCloseTo(total, 9);
     // The guest's lines always add up to the total shown under them.
     expect(snapshot.lines.reduce((sum, l) => sum + l.lineTotal, 0)).toBeCloseTo(snapshot.total, 9);
+  });
+
+  it('a line without a stored amount shows price times quantity, while the totals sum the stored amounts as the desk does', () => {
+    const snapshot = build(
+      [
+        { price: 12.5, qty: 2, amount: 0 },
+        { price: 12.5, qty: 1, amount: -3 },
+        { price: 10, qty: 1 },
+      ],
+      { paid: 4 },
+    );
+    expect(brief(snapshot)).toEqual([
+      ['Cay', 3, 12.5, 37.5, undefined, undefined],
+      ['Cay', 1, 10, 10, undefined, undefined],
+    ]);
+    expect(snapshot.total).toBeCloseTo(7, 9);
+    expect(snapshot.remaining).toBeCloseTo(3, 9);
+    const desk = order([{ price: 12.5, qty: 2, amount: 0 }, { price: 10 }]);
+    const shown = CustomerDisplaySnapshot.fromSelection('TRY', desk, masa('7'), clockAt(AT));
+    expect([shown.total, shown.remaining]).toEqual([desk.total, desk.kalan]);
+    expect(shown.total).toBeCloseTo(10, 9);
   });
 
   it('keeps unsaved and fractional lines, sums quantities and takes the paid amount', () => {

@@ -41,9 +41,9 @@ function _hasText(value: string | undefined): boolean {
 }
 
 /**
- * What a line adds to the guest's bill. A line without a stored amount (0 or less) is counted at unit
- * price times quantity, like the cash desk's cart does; the bill's total uses the same rule so that the
- * lines the guest sees add up to the total shown under them.
+ * What a grouped line shows: a line without a stored amount (0 or less) at unit price times quantity.
+ * The bill's total and remainder are the bill's own (the stored amounts), the figures the cash desk
+ * charges, so the guest is never shown a sum the desk does not ask.
  */
 export function displayAmount(detail: OrderDetailRecord): number {
   return detail.tutar > 0 ? detail.tutar : detail.birimFiyat * detail.miktar;
@@ -171,8 +171,7 @@ export class CustomerDisplaySnapshot implements CustomerDisplaySnapshotFields {
   ): CustomerDisplaySnapshot {
     const details = order?.detaylar ?? [];
     const lines = CustomerDisplaySnapshot._groupOrderDetails(details);
-    let total = 0;
-    for (const d of details) total += displayAmount(d);
+    const total = order ? order.total : 0;
     const paid = order ? order.odenmisToplamTL : 0;
     let itemCount = 0;
     for (const line of lines) itemCount += line.quantity;
@@ -183,7 +182,7 @@ export class CustomerDisplaySnapshot implements CustomerDisplaySnapshotFields {
       orderNote: _readTrimmedString(order?.aciklama),
       total,
       paid,
-      remaining: order ? Math.max(total - paid, 0) : 0,
+      remaining: order ? order.kalan : 0,
       itemCount,
       lines,
       updatedAt: DateTime.now(clock),

@@ -10,6 +10,7 @@ import type {
   OptionRecord,
   ProductRecord,
 } from '../../data/catalog/catalog_records';
+import { WriteUnconfirmed } from '../../data/orders/line_readback';
 import { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
 import { DashboardData } from '../../data/snapshot/dashboard_data';
@@ -251,10 +252,61 @@ export function persistSnapshot(
 }
 
 /**
+ * The posts of units still on their way, per cash desk and bill: the payment screen opens on a bill
+ * only once they have settled, so it never lists a unit the server may not hold.
+ */
+const _unitPosts = new WeakMap<object, Map<string, Set<Promise<unknown>>>>();
+
+/** Notes a unit's post on the bill until it has settled, one way or the other. */
+export function trackUnitPost(owner: object, siparisUuid: string, post: Promise<unknown>): void {
+  let bills = _unitPosts.get(owner);
+  if (!bills) {
+    bills = new Map();
+    _unitPosts.set(owner, bills);
+  }
+  let posts = bills.get(siparisUuid);
+  if (!posts) {
+    posts = new Set();
+    bills.set(siparisUuid, posts);
+  }
+  const running = posts;
+  running.add(post);
+  void post.then(
+    () => forget(),
+    () => forget(),
+  );
+  function forget() {
+    running.delete(post);
+    if (running.size === 0 && bills?.get(siparisUuid) === running) bills.delete(siparisUuid);
+  }
+}
+
+/** Whether units of the bill are still being posted from this desk. */
+export function hasUnitPosts(owner: object, siparisUuid: string): boolean {
+  return (_unitPosts.get(owner)?.get(siparisUuid)?.size ?? 0) > 0;
+}
+
+/** Completes once no unit of the bill is on its way any more, those started meanwhile included. */
+export async function unitPostsSettled(owner: object, siparisUuid: string): Promise<void> {
+  for (;;) {
+    const posts = _unitPosts.get(owner)?.get(siparisUuid);
+    if (!posts || posts.size === 0) return;
+    await Promise.allSettled([...posts]);
+  }
+}
+
+/**
  * The toast of a unit the server did not take: the line leaves the bill, so the toast names what is
- * not on it. The units of one tap fail with one text, which the toast queue shows once.
+ * not on it. The units of one tap fail with one text, which the toast queue shows once. A post whose
+ * answer was lost and whose line could not be read back says that nobody can tell.
  */
 export function addFailureText(product: ProductRecord, error: unknown): string {
+  if (error instanceof WriteUnconfirmed)
+    return appFormat(
+      'home.order.add_products.unconfirmed',
+      '{product}: sunucunun yaniti alinamadi, eklenip eklenmedigi dogrulanamadi; masayi kontrol edin.',
+      { product: product.urunAdi },
+    );
   return appFormat('home.order.add_products.failure', '{product} eklenemedi: {error}', {
     product: product.urunAdi,
     error: errorText(error),
@@ -327,7 +379,11 @@ export async function addProductToOrder(
     }
   });
   for (const post of posts) {
-    void _postUnit(owner, data, order, product, options, unitPrice, note, post.id, post.sira);
+    trackUnitPost(
+      owner,
+      order.siparisUuid,
+      _postUnit(owner, data, order, product, options, unitPrice, note, post.id, post.sira),
+    );
   }
 }
 

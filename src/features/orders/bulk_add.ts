@@ -23,6 +23,7 @@ import {
   removeTemporaryLine,
   replaceTemporaryLine,
   temporaryLine,
+  trackUnitPost,
 } from './add_products';
 import type { _BulkAddSelection, BulkAddPickerInput } from './bulk_add_products_state';
 
@@ -102,7 +103,9 @@ export async function addBulkSelections(
     units.map(({ selection, id }) => {
       const at = order.detaylar.find((d) => d.siparisDetayUuid === id);
       const sira = at ? at.sira : order.detaylar.length;
-      return _postBulkUnit(owner, data, order, selection, id, sira, approved, createdIds);
+      const post = _postBulkUnit(owner, data, order, selection, id, sira, approved, createdIds);
+      trackUnitPost(owner, order.siparisUuid, post);
+      return post;
     }),
   );
   if (!outcomes.includes('created')) return;

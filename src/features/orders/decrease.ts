@@ -4,6 +4,7 @@
  * cancelled: only what is still unpaid of a line goes, and a line that keeps a paid part stays on the
  * bill with that part.
  */
+import { LineAnswerLost, WriteUnconfirmed } from '../../data/orders/line_readback';
 import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_record';
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../formats/error_text';
@@ -114,7 +115,11 @@ async function cancelQuantity(
     _resolveCancelSlipCategoryId(owner._dashboard, line.urunUuid),
     q,
   );
-  await owner._repository.cancelOrderDetail(line.siparisDetayUuid, order.siparisUuid, reason, q);
+  try {
+    await owner._repository.cancelOrderDetail(line.siparisDetayUuid, order.siparisUuid, reason, q);
+  } catch (failure) {
+    throw lostCancelTold(owner, order, line, failure) ?? failure;
+  }
   // Only what the server took off goes on the slip: a later failure must not leave the kitchen
   // untold of the units cancelled before it.
   units.push(unit);
@@ -127,6 +132,63 @@ async function cancelQuantity(
       line.tutar = line.birimFiyat * line.miktar;
     }
   });
+}
+
+/** A cancel whose answer was lost, told as the server holds its line now. */
+class CancelAnswerLost extends Error {}
+
+/**
+ * A cancel whose answer was lost was read back once it had had time to land: the bill takes the line
+ * as the server holds it (gone, or its quantity now, whoever changed it), and the cashier is told that,
+ * not a failure that may not be one. Nothing for any other failure.
+ */
+function lostCancelTold(
+  owner: DecreaseOwner,
+  order: OrderRecord,
+  line: OrderDetailRecord,
+  failure: unknown,
+): CancelAnswerLost | undefined {
+  const product = line.urunAdi;
+  if (failure instanceof WriteUnconfirmed)
+    return new CancelAnswerLost(
+      appFormat(
+        'home.order.cancel.unconfirmed',
+        '{product}: iptalin yaniti alinamadi ve sunucu okunamadi; masayi kontrol edin.',
+        { product },
+      ),
+    );
+  if (!(failure instanceof LineAnswerLost)) return undefined;
+  const held = failure.line;
+  owner.setState(() => {
+    if (held === null) {
+      const at = order.detaylar.indexOf(line);
+      if (at >= 0) order.detaylar.splice(at, 1);
+    } else {
+      line.miktar = held.miktar;
+      line.tutar = held.tutar;
+      line.odenenMiktar = held.odenenMiktar;
+    }
+  });
+  return new CancelAnswerLost(
+    held === null
+      ? appFormat(
+          'home.order.cancel.answer_lost_gone',
+          '{product}: iptalin yaniti alinamadi; bu kalem artik morvette yok.',
+          {
+            product,
+          },
+        )
+      : appFormat(
+          'home.order.cancel.answer_lost_held',
+          '{product}: iptalin yaniti alinamadi; sunucuda bu kalemden {quantity} adet var.',
+          { product, quantity: _formatQtyLabel(held.miktar) },
+        ),
+  );
+}
+
+/** The toast of a run of cancels that stopped: what the server holds, or the failure with its prefix. */
+function stoppedText(prefix: string, failure: unknown): string {
+  return failure instanceof CancelAnswerLost ? failure.message : `${prefix} ${errorText(failure)}`;
 }
 
 /**
@@ -198,7 +260,7 @@ export async function _decreaseCartGroup(owner: DecreaseOwner, group: DecreaseGr
     try {
       const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
       if (owner.mounted) {
-        owner._showSnack(`${failurePrefix} ${errorText(failure)}`);
+        owner._showSnack(stoppedText(failurePrefix, failure));
         if (message !== undefined) owner._showSnack(message);
         await owner._loadDashboard();
       }
@@ -267,7 +329,10 @@ export async function _cancelSelectedOrderDetails(
       // The units cancelled before the failure stay cancelled: the kitchen hears of them all the same.
       const message = await _tryPrintCancelSlip(owner._repository, order.siparisUuid, tableNo, units);
       if (owner.mounted) {
-        const text = `${appText('home.order.cancel_selected.failure', 'Secili kalemler iptal edilemedi:')} ${errorText(failure)}`;
+        const text = stoppedText(
+          appText('home.order.cancel_selected.failure', 'Secili kalemler iptal edilemedi:'),
+          failure,
+        );
         owner._showSnack(message ? `${text} ${message}` : text);
         await owner._loadDashboard();
       }

@@ -7,8 +7,9 @@ import {
 import { ProgramInfo } from '../../data/program/program_info';
 import { DateTime } from '../../formats/date_time';
 import { HttpFailure } from '../../platform/http_client';
+import { _buildUnpaidRowsForOrder } from '../bill/payable_rows';
 import { order } from '../orders/testing/bill_fixtures';
-import { _takePayment, _takePaymentForKeys } from './take_payment';
+import { _collectSelectedRows, _takePayment, _takePaymentForKeys } from './take_payment';
 import { desk } from './testing/payment_desk';
 
 describe('taking a payment', () => {
@@ -22,6 +23,20 @@ describe('taking a payment', () => {
     await inputs.onRecordPayment(5, 'Kredi Kartı', null, 'p9', DateTime.now());
     await inputs.onRecordPayment(5, 'Nakit', null, 'p9', DateTime.now());
     expect(d.calls.filter((c) => c.startsWith('record'))).toEqual(['record:Kart:5::p9', 'record:Nakit:5::']);
+  });
+
+  it('never lists a unit still being posted: rows handed in with one open without it, and say so', async () => {
+    const d = desk(
+      order([
+        { id: 'a', qty: 1, price: 10 },
+        { id: 'tmp_1714550000000000_0', qty: 1, price: 40 },
+      ]),
+    );
+    const bill = d._selectedOrder;
+    if (!bill) throw new Error('no bill');
+    await _collectSelectedRows(d, _buildUnpaidRowsForOrder(bill, new Map()));
+    expect(d.opened[0]?.rows.map((r) => r.detail.siparisDetayUuid)).toEqual(['a']);
+    expect(d.toasts).toEqual(['1 kalem henuz ekleniyor; odemeye alinmadi.']);
   });
 
   it('a bill whose lines cost nothing opens nothing, closes nothing and says nothing', async () => {

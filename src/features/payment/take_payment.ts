@@ -17,7 +17,7 @@ import {
   _detailKeysForQuantities,
   _mergeOfflinePendingDetailQuantities,
 } from '../bill/payable_rows';
-import { persistSnapshot } from '../orders/add_products';
+import { hasUnitPosts, isTemporaryLine, persistSnapshot, unitPostsSettled } from '../orders/add_products';
 import { localPaidQuantities } from '../orders/order_owner';
 import {
   _hasOfflineSyncFeedback,
@@ -57,12 +57,32 @@ export function _takePaymentForKeys(owner: PaymentOwner, keys: ReadonlySet<strin
   return takePaymentOf(owner, keys);
 }
 
+/**
+ * The units tapped onto the bill whose posts are still on their way are not the server's yet: their
+ * temporary lines must never be charged or settled. The payment waits (behind a spinner) until every
+ * one of them has its server line or has left the bill, and goes on with the bill as it then stands;
+ * nothing when another bill was selected meanwhile.
+ */
+async function afterUnitPosts(owner: PaymentOwner, order: OrderRecord): Promise<OrderRecord | undefined> {
+  if (!hasUnitPosts(owner, order.siparisUuid)) return order;
+  const closeSpinner = owner._paymentDialogs.showSpinner();
+  try {
+    await unitPostsSettled(owner, order.siparisUuid);
+  } finally {
+    closeSpinner();
+  }
+  const now = owner._selectedOrder;
+  return owner.mounted && now?.siparisUuid === order.siparisUuid ? now : undefined;
+}
+
 async function takePaymentOf(owner: PaymentOwner, keys: ReadonlySet<string> | undefined): Promise<void> {
-  const selected = owner._selectedOrder;
-  if (!selected) {
+  const shown = owner._selectedOrder;
+  if (!shown) {
     emptyOrderToast(owner);
     return;
   }
+  const selected = await afterUnitPosts(owner, shown);
+  if (!selected) return;
   let order: OrderRecord | undefined;
   let result: PendingOfflineReceiptSyncResult = PendingOfflineReceiptSyncResult.empty();
   try {
@@ -170,6 +190,16 @@ export async function _collectSelectedRowsInternal(
   const data = owner._dashboard;
   const order = owner._selectedOrder;
   if (!data || !order) return null;
+  // A unit tapped meanwhile is not on the server yet: it is left out, and the cashier told so.
+  const posting = rows.filter((row) => isTemporaryLine(row.detail)).length;
+  if (posting > 0) {
+    rows = rows.filter((row) => !isTemporaryLine(row.detail));
+    owner._showSnack(
+      appFormat('home.order.payment.units_posting', '{count} kalem henuz ekleniyor; odemeye alinmadi.', {
+        count: String(posting),
+      }),
+    );
+  }
   if (rows.length === 0 && !allowEmpty) return null;
   const total = rows.reduce((sum, row) => sum + row.unitPrice * row.quantity, 0);
   if (total <= 0 && !allowEmpty) return null;
