@@ -125,7 +125,7 @@ const money = (n: number) => n.toFixed(2);
  * The money of every bill, open and closed, whenever the run found or made it: paid (discounts and
  * complimentary items are payments of their own types) never above what the lines cost, and a closed
  * bill paid exactly that, to the cent; no line has more units paid than it holds; no payment has two
- * completed receipts.
+ * completed receipts; no payment write is held twice.
  */
 export function billMoneyFindings(store: StoreData): MoneyFinding[] {
   const findings: MoneyFinding[] = [];
@@ -158,6 +158,19 @@ export function billMoneyFindings(store: StoreData): MoneyFinding[] {
       });
     }
   }
+  // One write applied twice: two payments alike to the time the client stamped on its write.
+  const sent = groupBy(store.payments, (p) =>
+    [p.Siparis_UUID, p.Odeme_Tipi, money(p.Tutar), p.Odeme_Tarih, p.Aciklama ?? ''].join(' '),
+  );
+  for (const [key, rows] of sent)
+    if (rows.length > 1)
+      findings.push({
+        orderId: rows[0].Siparis_UUID,
+        kind: 'payment',
+        text: `payment ${rows[0].Odeme_Tipi} ${money(rows[0].Tutar)} of one write held ${rows.length} times`,
+        key: `${key} ${rows.length} times`,
+        paymentId: rows[1].Siparis_Odeme_UUID,
+      });
   const receipts = (store as StoreData & { paymentReceipts?: PaymentReceiptRow[] }).paymentReceipts ?? [];
   const completed = new Map<string, number>();
   for (const receipt of receipts) {
