@@ -192,12 +192,8 @@ export class FaultInjector {
   }
 }
 
-/**
- * "seed=7,error=0.05,stall=0.02,stallMs=20000,drop=0.03,late=0.02,lateMs=20000,unauthorizedAt=40,
- * restartAt=120": the --faults value. Shares left out are 0; stallMs defaults to 15 s, lateMs to 20 s,
- * both beyond the client's usual limits.
- */
-export function parseFaultSettings(text: string): FaultSettings {
+/** The settings a --faults value names, by their long names; what it leaves out is not there. */
+export function readFaultSettings(text: string): Partial<FaultSettings> {
   const names: Record<string, keyof FaultSettings> = {
     seed: 'seed',
     error: 'errorShare',
@@ -209,15 +205,7 @@ export function parseFaultSettings(text: string): FaultSettings {
     unauthorizedat: 'unauthorizedAt',
     restartat: 'restartAt',
   };
-  const settings: FaultSettings = {
-    seed: 1,
-    errorShare: 0,
-    stallShare: 0,
-    stallMs: 15_000,
-    dropShare: 0,
-    lateShare: 0,
-    lateMs: DEFAULT_LATE_MS,
-  };
+  const settings: Partial<FaultSettings> = {};
   for (const part of text.split(',')) {
     if (part.trim() === '') continue;
     const [rawName, rawValue, ...rest] = part.split('=');
@@ -233,7 +221,29 @@ export function parseFaultSettings(text: string): FaultSettings {
       throw new Error(`unreadable fault setting "${part.trim()}"`);
     settings[name] = value;
   }
-  // Checks the shares the same way a live configure does.
+  return settings;
+}
+
+/** The settings as they are, once checked the way a live configure checks them. */
+export function checkedFaultSettings(settings: FaultSettings): FaultSettings {
   new FaultInjector(settings);
   return settings;
+}
+
+/**
+ * "seed=7,error=0.05,stall=0.02,stallMs=20000,drop=0.03,late=0.02,lateMs=20000,unauthorizedAt=40,
+ * restartAt=120": the --faults value. Shares left out are 0; stallMs defaults to 15 s, lateMs to 20 s,
+ * both beyond the client's usual limits.
+ */
+export function parseFaultSettings(text: string): FaultSettings {
+  return checkedFaultSettings({
+    seed: 1,
+    errorShare: 0,
+    stallShare: 0,
+    stallMs: 15_000,
+    dropShare: 0,
+    lateShare: 0,
+    lateMs: DEFAULT_LATE_MS,
+    ...readFaultSettings(text),
+  });
 }

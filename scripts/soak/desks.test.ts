@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreData } from '../../backoffice/store';
+import type { OrderDetailRecord } from '../../src/data/orders/order_record';
+import { groupKeyForDetail } from '../../src/features/bill/cart_keys';
 import {
+  type Desk,
   type DeskStack,
   freeTableAndProduct,
   linesSettled,
@@ -82,6 +85,66 @@ describe('two cash desks on one back-office server', () => {
       // The desk that came second was told in the stand-in's words; nobody was told all went well twice.
       const told = desks.flatMap((d) => d.payments.told);
       expect(told.some((t) => /kalan tutarini asiyor|Kapatilmis siparis/.test(t))).toBe(true);
+    },
+    60_000,
+  );
+});
+
+describe('a split from a stale copy', () => {
+  it.each([
+    [
+      'split there already',
+      1,
+      (desk: Desk, line: OrderDetailRecord) => desk.state._splitDetailUnitInto(line, 2),
+    ],
+    [
+      'cancelled there',
+      2,
+      async (desk: Desk, line: OrderDetailRecord) => {
+        desk.dialogs.removeAnswer = 'one';
+        desk.dialogs.reason = 'misafir vazgecti';
+        await desk.state._decreaseCartGroup({ key: groupKeyForDetail(line), productName: line.urunAdi });
+      },
+    ],
+  ])(
+    'of a line %s writes nothing, says so and shows what the server holds',
+    async (_case, quantity, change) => {
+      stack = await startDesks();
+      const { desks, store } = stack;
+      const { masa, product } = freeTableAndProduct(desks, store);
+      selectTable(desks[0], masa);
+      await desks[0].state._addProductToOrder(product, quantity);
+      await linesSettled(desks[0], masa.masaUuid);
+      const [bill] = openBillsOn(store, masa.masaUuid);
+      await desks[1].state._loadDashboard();
+      await settleDesk(desks[1].state);
+      const lineOf = (desk: Desk) =>
+        desk.state._dashboard
+          ?.orderForTable(masa.masaUuid)
+          ?.detaylar.find((d) => d.urunUuid === product.urunUuid);
+      // The first desk changes the line; the second still shows it as it was.
+      selectTable(desks[0], masa);
+      await change(desks[0], lineOf(desks[0]) as OrderDetailRecord);
+      await settleDesk(desks[0].state);
+      const unitsOnBill = () =>
+        store.orderLines
+          .filter((l) => l.Siparis_UUID === bill.Siparis_UUID)
+          .reduce((n, l) => n + l.Miktar, 0);
+      const held = unitsOnBill();
+      const stale = lineOf(desks[1]) as OrderDetailRecord;
+      expect(stale.miktar).toBe(1);
+      selectTable(desks[1], masa);
+      const toasts = desks[1].state._toastCounter;
+      expect(await desks[1].state._splitDetailUnitInto(stale, 2)).toBeUndefined();
+      await settleDesk(desks[1].state);
+      expect(unitsOnBill()).toBeCloseTo(held, 6);
+      expect(
+        desks[1].state._toasts.slice(toasts - desks[1].state._toastCounter).map((t) => t.text),
+      ).toContain(
+        'Bolme yapilmadi: satir sunucuda okunamadi ya da baska bir cihazda degisti; liste yenilendi.',
+      );
+      const shown = desks[1].state._dashboard?.orderForTable(masa.masaUuid)?.detaylar ?? [];
+      expect(shown.reduce((n, l) => n + l.miktar, 0)).toBeCloseTo(held, 6);
     },
     60_000,
   );

@@ -100,58 +100,77 @@ export function unitTotals(differences: readonly UnitDifference[]): { lost: numb
   return byProduct.lost === 0 && byProduct.duplicated === 0 ? totals(differences) : byProduct;
 }
 
-/** A payment the users were told the server holds: its bill, method and amount. */
+/** A payment some user was told the server holds: its bill and amount, and when they were told. */
 export interface ToldPayment {
   id: string;
   orderId: string;
   amount: number;
   seq: number;
-  /**
-   * Waiting for its receipt when told: the next opening of the payment screen sweeps such a payment
-   * away once it is stale, by the program's own rule, so its going is no loss.
-   */
-  waiting: boolean;
 }
 
 export interface MoneyFinding {
   orderId: string;
+  /** Which count it raises: the money of a bill, or a payment not as told. */
+  kind: 'money' | 'payment';
   text: string;
+  /** What makes it the same finding when seen again: the same key is counted once. */
+  key: string;
+  /** The payment it is about, when it is about one. */
+  paymentId?: string;
 }
 
+const money = (n: number) => n.toFixed(2);
+
 /**
- * The money of the bills the run made or found open: a closed bill's payments cover what its lines cost
- * less its discounts and complimentary items, to the cent; no line has more units paid than it holds;
- * no payment has two completed receipts; every payment a user was told of is held as told, and
- * no payment is held that nobody was told of.
+ * The money of every bill, open and closed, whenever the run found or made it: paid (discounts and
+ * complimentary items are payments of their own types) never above what the lines cost, and a closed
+ * bill paid exactly that, to the cent; no line has more units paid than it holds; no payment has two
+ * completed receipts; no payment write is held twice.
  */
-export function moneyFindings(
-  store: StoreData,
-  watched: ReadonlySet<string>,
-  told: ReadonlyMap<string, ToldPayment>,
-): MoneyFinding[] {
+export function billMoneyFindings(store: StoreData): MoneyFinding[] {
   const findings: MoneyFinding[] = [];
   const linesOf = groupBy(store.orderLines, (line) => line.Siparis_UUID);
   const paymentsOf = groupBy(store.payments, (payment) => payment.Siparis_UUID);
   for (const order of store.orders) {
-    if (!order.Odendi || !watched.has(order.Siparis_UUID)) continue;
-    // Discounts and complimentary items are payments of their own types, so what the lines cost is
-    // what all the bill's payments add up to.
-    const owed = (linesOf.get(order.Siparis_UUID) ?? []).reduce((n, l) => n + l.Tutar, 0);
-    const paid = (paymentsOf.get(order.Siparis_UUID) ?? []).reduce((n, p) => n + p.Tutar, 0);
-    if (Math.abs(owed - paid) > MONEY_EPSILON)
+    const orderId = order.Siparis_UUID;
+    const owed = (linesOf.get(orderId) ?? []).reduce((n, l) => n + l.Tutar, 0);
+    const paid = (paymentsOf.get(orderId) ?? []).reduce((n, p) => n + p.Tutar, 0);
+    if (order.Odendi && Math.abs(owed - paid) > MONEY_EPSILON) {
+      const text = `closed bill lines ${money(owed)}, payments with discounts ${money(paid)}`;
+      findings.push({ orderId, kind: 'money', text, key: `${orderId} ${text}` });
+    } else if (!order.Odendi && paid > owed + MONEY_EPSILON)
+      // Paid above owed stays so while lines are added; it is the same finding until the payments change.
       findings.push({
-        orderId: order.Siparis_UUID,
-        text: `closed bill lines ${owed.toFixed(2)}, payments with discounts ${paid.toFixed(2)}`,
+        orderId,
+        kind: 'money',
+        text: `open bill paid ${money(paid)}, above what its lines cost (${money(owed)})`,
+        key: `${orderId} paid ${money(paid)} above owed`,
       });
   }
   for (const line of store.orderLines) {
-    if (!watched.has(line.Siparis_UUID)) continue;
-    if (line.Odenen_Miktar < -UNIT_EPSILON || line.Odenen_Miktar > line.Miktar + UNIT_EPSILON)
+    if (line.Odenen_Miktar < -UNIT_EPSILON || line.Odenen_Miktar > line.Miktar + UNIT_EPSILON) {
+      const text = `line ${line.Urun_Adi} has ${line.Odenen_Miktar} of its ${line.Miktar} units paid`;
       findings.push({
         orderId: line.Siparis_UUID,
-        text: `line ${line.Urun_Adi} has ${line.Odenen_Miktar} of its ${line.Miktar} units paid`,
+        kind: 'payment',
+        text,
+        key: `${line.Siparis_Detay_UUID} ${text}`,
       });
+    }
   }
+  // One write applied twice: two payments alike to the time the client stamped on its write.
+  const sent = groupBy(store.payments, (p) =>
+    [p.Siparis_UUID, p.Odeme_Tipi, money(p.Tutar), p.Odeme_Tarih, p.Aciklama ?? ''].join(' '),
+  );
+  for (const [key, rows] of sent)
+    if (rows.length > 1)
+      findings.push({
+        orderId: rows[0].Siparis_UUID,
+        kind: 'payment',
+        text: `payment ${rows[0].Odeme_Tipi} ${money(rows[0].Tutar)} of one write held ${rows.length} times`,
+        key: `${key} ${rows.length} times`,
+        paymentId: rows[1].Siparis_Odeme_UUID,
+      });
   const receipts = (store as StoreData & { paymentReceipts?: PaymentReceiptRow[] }).paymentReceipts ?? [];
   const completed = new Map<string, number>();
   for (const receipt of receipts) {
@@ -161,28 +180,60 @@ export function moneyFindings(
   const held = new Map(store.payments.map((p) => [p.Siparis_Odeme_UUID, p]));
   for (const [id, count] of completed) {
     const payment = held.get(id);
-    if (count > 1 && payment && watched.has(payment.Siparis_UUID))
-      findings.push({ orderId: payment.Siparis_UUID, text: `payment ${id} has ${count} completed receipts` });
-  }
-  for (const payment of told.values()) {
-    const row = held.get(payment.id);
-    if (!row && !payment.waiting)
+    if (count > 1 && payment)
       findings.push({
-        orderId: payment.orderId,
-        text: `payment of ${payment.amount} told at #${payment.seq} is gone`,
-      });
-    else if (row && Math.abs(row.Tutar - payment.amount) > MONEY_EPSILON)
-      findings.push({
-        orderId: payment.orderId,
-        text: `payment told at #${payment.seq} as ${payment.amount} is held as ${row.Tutar}`,
-      });
-  }
-  for (const row of store.payments) {
-    if (watched.has(row.Siparis_UUID) && !told.has(row.Siparis_Odeme_UUID))
-      findings.push({
-        orderId: row.Siparis_UUID,
-        text: `payment ${row.Odeme_Tipi} ${row.Tutar} (${row.Aciklama ?? 'no note'}) held, nobody was told of it`,
+        orderId: payment.Siparis_UUID,
+        kind: 'payment',
+        text: `payment ${id} has ${count} completed receipts`,
+        key: `${id} ${count} receipts`,
+        paymentId: id,
       });
   }
   return findings;
+}
+
+/** Every payment a user was told of is on file as told: none gone (waiting for its receipt or not), none changed. */
+export function toldPaymentFindings(
+  store: StoreData,
+  told: ReadonlyMap<string, ToldPayment>,
+): MoneyFinding[] {
+  const findings: MoneyFinding[] = [];
+  const held = new Map(store.payments.map((p) => [p.Siparis_Odeme_UUID, p]));
+  for (const payment of told.values()) {
+    const row = held.get(payment.id);
+    const { id, orderId } = payment;
+    if (!row)
+      findings.push({
+        orderId,
+        kind: 'payment',
+        text: `payment of ${money(payment.amount)} told at #${payment.seq} is gone`,
+        key: `${id} gone`,
+        paymentId: id,
+      });
+    else if (Math.abs(row.Tutar - payment.amount) > MONEY_EPSILON)
+      findings.push({
+        orderId,
+        kind: 'payment',
+        text: `payment ${row.Odeme_Tipi} told at #${payment.seq} as ${money(payment.amount)} is held as ${money(row.Tutar)}`,
+        key: `${id} told ${money(payment.amount)} held ${money(row.Tutar)}`,
+        paymentId: id,
+      });
+  }
+  return findings;
+}
+
+/** Payments on file that no user was told of. */
+export function untoldPaymentFindings(
+  store: StoreData,
+  told: ReadonlyMap<string, ToldPayment>,
+): MoneyFinding[] {
+  return store.payments
+    .filter((row) => !told.has(row.Siparis_Odeme_UUID))
+    .map((row) => ({
+      orderId: row.Siparis_UUID,
+      kind: 'payment' as const,
+      text: `payment ${row.Odeme_Tipi} ${money(row.Tutar)} (${row.Aciklama ?? 'no note'}) held, nobody was told of it`,
+      key: `${row.Siparis_Odeme_UUID} untold`,
+      paymentId: row.Siparis_Odeme_UUID,
+    }));
 }

@@ -6,9 +6,10 @@ import type { ReceiptOutcome } from '../../backoffice/routes/receipts';
 import type { StoreData } from '../../backoffice/store';
 import type { DashboardData } from '../../src/data/snapshot/dashboard_data';
 import { lastToast, pickBill, selectMasa } from './bill_views';
-import type { SoakOperation } from './types';
+import type { ScriptedPaymentDialogs } from './scripted_dialogs';
+import type { SoakOperation, VisitPayments } from './types';
 
-const RECEIPT_OUTCOMES: readonly ReceiptOutcome[] = [
+export const RECEIPT_OUTCOMES: readonly ReceiptOutcome[] = [
   'completed',
   'pending-offline',
   'declined',
@@ -16,11 +17,32 @@ const RECEIPT_OUTCOMES: readonly ReceiptOutcome[] = [
   'timeout',
 ];
 
-const openOnServer = (s: StoreData, orderId: string) => {
+/**
+ * What the payment screen told the cashier of the bill's payments: those it showed at its end and those
+ * it took back. The cashier asked for one discount: the first one new to the bill stands at the amount
+ * asked for, any other new one at nothing.
+ */
+export function visitOf(payments: ScriptedPaymentDialogs, orderId: string): VisitPayments {
+  const onOpen = payments.screen?._paymentIdsOnOpen ?? new Set<string>();
+  let discountTold = false;
+  const held = (payments.screen?.entries ?? [])
+    .filter((e) => e.paymentId !== '')
+    .map((e) => {
+      const asked = payments.discountAsked;
+      if (!e.kind.startsWith('Indirim') || onOpen.has(e.paymentId) || asked === undefined)
+        return { id: e.paymentId, amount: e.amount };
+      const amount = discountTold ? 0 : asked;
+      discountTold = true;
+      return { id: e.paymentId, amount };
+    });
+  return { orderId, held, removed: [...payments.removed] };
+}
+
+export const openOnServer = (s: StoreData, orderId: string) => {
   const order = s.orders.find((o) => o.Siparis_UUID === orderId);
   return order !== undefined && !order.Odendi;
 };
-const openOnScreen = (d: DashboardData | undefined, orderId: string) =>
+export const openOnScreen = (d: DashboardData | undefined, orderId: string) =>
   d?.aktifSiparisler.some((o) => o.siparisUuid === orderId && !o.odendi) === true;
 
 export const PAYING_OPERATIONS: SoakOperation[] = [
@@ -47,18 +69,11 @@ export const PAYING_OPERATIONS: SoakOperation[] = [
       if (!screen) return { reported: 'nothing', message: lastToast(state, toasts) };
       // What the screen listed as taken for the bill: the money the cashier saw settle it.
       const taken = screen.entries.reduce((n, e) => n + e.amount, 0);
-      const shownPayments = screen.entries.filter((e) => e.paymentId !== '');
       const closedShown = state.mounted && !openOnScreen(state._dashboard, orderId);
       return {
         reported: closedShown ? 'success' : 'failure',
         message: `${method} ${finish} ${outcome}${discount ? ' with discount' : ''}: ${[...payments.told, lastToast(state, toasts) ?? ''].join(' / ')}`,
-        payments: [
-          {
-            orderId,
-            held: shownPayments.map((e) => ({ id: e.paymentId, amount: e.amount })),
-            onFile: payments.readOnFile,
-          },
-        ],
+        payments: [visitOf(payments, orderId)],
         check: {
           units: 0,
           copies: (s) => (openOnServer(s, orderId) ? 0 : 1),

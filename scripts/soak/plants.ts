@@ -6,8 +6,10 @@
  */
 import type { StoreData } from '../../backoffice/store';
 import type { ApiService } from '../../src/api/api_service';
+import { isTimeout } from '../../src/data/orders/line_readback';
 import { transferDetailsToTable } from '../../src/data/orders/transfer_api';
 import type { PaymentRecord } from '../../src/data/payments/payment_record';
+import { isTemporaryLine } from '../../src/features/orders/add_products';
 import type { SoakPlant } from './types';
 
 /** An `ApiService` that answers its line reads from `lines()` once `stale()` holds. */
@@ -52,7 +54,7 @@ const moveWithoutReadBack: SoakPlant = {
  */
 const paymentWithoutReadBack: SoakPlant = {
   name: 'payment-without-read-back',
-  counts: ['paymentsNotAsTold', 'moneyDifferencesOnClosedBills'],
+  counts: ['paymentsNotAsTold', 'moneyDifferences'],
   repository(repository) {
     const record = repository.recordPayment;
     const fetch = repository.fetchPaymentsForOrder;
@@ -97,7 +99,7 @@ const cancelTakesNeighbour: SoakPlant = {
 const lostPaymentRuns = new WeakSet<StoreData>();
 const lostPayment: SoakPlant = {
   name: 'lost-payment',
-  counts: ['paymentsNotAsTold', 'moneyDifferencesOnClosedBills'],
+  counts: ['paymentsNotAsTold', 'moneyDifferences'],
   afterOperation(entry, store) {
     if (lostPaymentRuns.has(store) || entry.op !== 'pay and close' || entry.reported !== 'success') return;
     const orderId = entry.payments?.[0]?.orderId;
@@ -108,9 +110,101 @@ const lostPayment: SoakPlant = {
   },
 };
 
+/** After a payment's answer is lost, the payment is sent once more, as a blind retry would. */
+const paymentSentAgain: SoakPlant = {
+  name: 'payment-sent-again',
+  counts: ['paymentsNotAsTold', 'moneyDifferences'],
+  repository(repository) {
+    const record = repository.recordPayment;
+    repository.recordPayment = async (payment) => {
+      try {
+        return await record(payment);
+      } catch (failure) {
+        // An answer the server gave (a refusal) stands; only a lost one is sent again.
+        if (!isTimeout(failure) && (failure as { status?: number }).status !== undefined) throw failure;
+        return record(payment);
+      }
+    };
+  },
+};
+
+/** A split writes its parts rounded down to 0.01: three parts of a unit make 0.99 of it. */
+const splitRoundsDown: SoakPlant = {
+  name: 'split-rounds-down',
+  counts: ['unitsLost', 'moneyDifferences', 'failuresReportedAsSuccess'],
+  repository(repository) {
+    const create = repository.createOrderDetail;
+    repository.createOrderDetail = (detail) => {
+      const whole = Math.abs(detail.miktar - Math.round(detail.miktar)) < 1e-9;
+      if (whole) return create(detail);
+      const miktar = Math.floor(detail.miktar * 100) / 100;
+      return create({ ...detail, miktar, tutar: detail.birimFiyat * miktar });
+    };
+  },
+};
+
+/** A move that also takes the next unpaid line of the bill with it. */
+const moveTakesNextUnit: SoakPlant = {
+  name: 'move-takes-next-unit',
+  counts: ['unitsLost', 'unitsDuplicated', 'failuresReportedAsSuccess'],
+  repository(repository) {
+    const transfer = repository.transferDetailsToTable;
+    repository.transferDetailsToTable = (lineIds, source, target) => {
+      const next = source.detaylar.find(
+        (d) => !lineIds.includes(d.siparisDetayUuid) && !isTemporaryLine(d) && d.miktar - d.odenenMiktar >= 1,
+      );
+      return transfer(next ? [...lineIds, next.siparisDetayUuid] : lineIds, source, target);
+    };
+  },
+};
+
+/** Taking back a visit's payment also deletes a payment that was on file before the visit. */
+const rollbackDeletesOnFile: SoakPlant = {
+  name: 'rollback-deletes-on-file',
+  counts: ['paymentsNotAsTold', 'moneyDifferences'],
+  repository(repository) {
+    const fetch = repository.fetchPaymentsForOrder;
+    const record = repository.recordPayment;
+    const remove = repository.deletePayment;
+    /** What each bill had on file when a visit first read it, and the bill of each payment a visit made. */
+    const onFile = new Map<string, string[]>();
+    const billOf = new Map<string, string>();
+    repository.fetchPaymentsForOrder = async (orderId) => {
+      const payments = await fetch(orderId);
+      onFile.set(
+        orderId,
+        payments.map((p) => p.siparisOdemeUuid),
+      );
+      return payments;
+    };
+    repository.recordPayment = async (payment) => {
+      const id = await record(payment);
+      billOf.set(id, payment.siparisUuid);
+      return id;
+    };
+    repository.deletePayment = async (paymentId, cancelPavo) => {
+      const answer = await remove(paymentId, cancelPavo);
+      const orderId = billOf.get(paymentId);
+      const other = orderId
+        ? onFile.get(orderId)?.find((id) => id !== paymentId && !billOf.has(id))
+        : undefined;
+      if (other) await remove(other, false).catch(() => undefined);
+      return answer;
+    };
+  },
+};
+
+/**
+ * The plants: the first four change what a desk's repository does, as a fault in the client would;
+ * `cancel-takes-neighbour` and `lost-payment` edit the store directly and so check the ledger itself.
+ */
 export const SOAK_PLANTS: readonly SoakPlant[] = [
   moveWithoutReadBack,
   paymentWithoutReadBack,
+  paymentSentAgain,
+  splitRoundsDown,
+  moveTakesNextUnit,
+  rollbackDeletesOnFile,
   cancelTakesNeighbour,
   lostPayment,
 ];

@@ -43,14 +43,17 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
   screen: _PaymentScreenDialogState | undefined;
   /** What the screen told the cashier: its messages and the terminal's results. */
   told: string[] = [];
-  /** Whether the screen read the payments on file at least once: then it showed them. */
-  readOnFile = false;
+  /** The discount the cashier asked for, as the screen works it out from what remains; none without one. */
+  discountAsked: number | undefined;
+  /** The payments the screen took back, each with the server's word that it is gone. */
+  removed: string[] = [];
 
   reset(): void {
     this.plan = undefined;
     this.screen = undefined;
     this.told = [];
-    this.readOnFile = false;
+    this.discountAsked = undefined;
+    this.removed = [];
   }
 
   async openPaymentScreen(given: PaymentScreenInputs): Promise<_PaymentScreenResult | null> {
@@ -59,10 +62,10 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
     if (!plan) return null;
     const inputs: PaymentScreenInputs = {
       ...given,
-      loadExistingPayments: async () => {
-        const entries = await given.loadExistingPayments();
-        this.readOnFile = true;
-        return entries;
+      deletePayment: async (paymentId, cancelPavo) => {
+        const answer = await given.deletePayment(paymentId, cancelPavo);
+        this.removed.push(paymentId);
+        return answer;
       },
     };
     let closed: _PaymentScreenResult | undefined;
@@ -84,8 +87,12 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
     this.screen = screen;
     screen.initState();
     await screen.loaded;
-    if (plan.discount && screen.shown)
-      await _applyDiscountValue(screen, plan.discount.isPercent, plan.discount.value);
+    if (plan.discount && screen.shown) {
+      const { isPercent, value } = plan.discount;
+      const remaining = screen._kalan;
+      this.discountAsked = Math.min(isPercent ? (remaining * value) / 100 : value, remaining);
+      await _applyDiscountValue(screen, isPercent, value);
+    }
     if (screen.shown) await _applyFullPayment(screen, plan.method);
     if (screen.shown)
       await (plan.finish === 'receipt' ? _handlePrintReceiptTap(screen) : _closeMorvent(screen));
@@ -113,6 +120,8 @@ export class ScriptedDialogs implements TablesDialogs, BulkAddDialogs, BillChang
   reason: string | undefined;
   /** The transfer items dialog ticks every unit it offers. */
   transferAll = false;
+  /** The answer of the cart's minus: one unit or all. */
+  removeAnswer: RemoveProductAnswer | undefined;
   /** The next pick of the bulk-add picker. */
   bulk: _BulkAddSelection[] | undefined;
   /** The option dialog ticks options with this; it closes with no answer without it. */
@@ -126,6 +135,7 @@ export class ScriptedDialogs implements TablesDialogs, BulkAddDialogs, BillChang
     this.transferAll = false;
     this.bulk = undefined;
     this.random = undefined;
+    this.removeAnswer = undefined;
   }
 
   async askMasa(): Promise<_NewMasaResult | undefined> {
@@ -155,7 +165,9 @@ export class ScriptedDialogs implements TablesDialogs, BulkAddDialogs, BillChang
     return answer;
   }
   async askRemoveProduct(): Promise<RemoveProductAnswer | undefined> {
-    return undefined;
+    const answer = this.removeAnswer;
+    this.removeAnswer = undefined;
+    return answer;
   }
   async askReason(): Promise<string | undefined> {
     const answer = this.reason;

@@ -17,7 +17,6 @@ import {
   near,
   openBillsOf,
   openOrderIdsOf,
-  paymentsHeld,
   pickBill,
   selectMasa,
   serverLinesOn,
@@ -29,15 +28,8 @@ import {
   unitsShown,
 } from './bill_views';
 import { addUnits, type Units } from './ledger';
+import type { ScriptedDialogs } from './scripted_dialogs';
 import type { LedgerEntry, SoakContext, SoakOperation } from './types';
-
-/** The shown units, with each option's figure raised to what the server applied where that is more. */
-function optionsAsApplied(shown: Units, applied: Units): Units {
-  const told = new Map(shown);
-  for (const [key, units] of applied)
-    if (key.includes(' option ') && units > (told.get(key) ?? 0)) told.set(key, units);
-  return told;
-}
 
 const markedLine = (line: OrderDetailRecord) => line.aciklama?.startsWith('soak-line-') === true;
 
@@ -68,7 +60,6 @@ function optionsSettled(state: _HomePageState, masaUuid: string, before: Set<str
  * shows as added (`toldLines`) against those it asked for and the lines new on the table's bills.
  */
 export function addedUnits(
-  store: StoreData,
   masaUuid: string,
   serverBefore: ReadonlySet<string>,
   toldLines: readonly OrderDetailRecord[],
@@ -82,9 +73,8 @@ export function addedUnits(
     reported: told >= posted - UNIT_EPSILON ? 'success' : 'failure',
     message,
     units: {
-      // An option the screen said it could not add that the server took anyway is shown by the
-      // next refresh (the operation's own check sees to that): it counts as told.
-      told: optionsAsApplied(unitsOfShownLines(toldLines), unitsOfRowsByKind(store, newOnServer(store))),
+      // Options exactly as the screen showed them.
+      told: unitsOfShownLines(toldLines),
       applied: (s) => unitsOfRowsByKind(s, newOnServer(s)),
     },
     check: {
@@ -137,7 +127,70 @@ function addingUnits(
       const toldLines = shownLinesOn(state._dashboard, masa.masaUuid).filter(
         (d) => !shownBefore.has(d.siparisDetayUuid) && !serverBefore.has(d.siparisDetayUuid),
       );
-      return addedUnits(store, masa.masaUuid, serverBefore, toldLines, posted, lastToast(state, toasts));
+      return addedUnits(masa.masaUuid, serverBefore, toldLines, posted, lastToast(state, toasts));
+    },
+  };
+}
+
+/** The groups of the lines with units still unpaid. */
+export const unpaidGroupKeys = (lines: readonly OrderDetailRecord[]) => [
+  ...new Set(lines.filter((l) => l.miktar - l.odenenMiktar > UNIT_EPSILON).map(groupKeyForDetail)),
+];
+
+/**
+ * Gives a group's unpaid units away from a desk's screen. The cashier is told of one complimentary
+ * payment of what they gave away: a second one is held that nobody was told of.
+ */
+export async function giveAwayGroup(
+  state: _HomePageState,
+  dialogs: ScriptedDialogs,
+  store: StoreData,
+  bill: { masa: MasaRecord; order: { siparisUuid: string }; lines: OrderDetailRecord[] },
+  key: string,
+): Promise<Omit<LedgerEntry, 'seq' | 'op'>> {
+  const group = bill.lines.filter((l) => groupKeyForDetail(l) === key);
+  const ids = group.map((l) => l.siparisDetayUuid);
+  // What the cashier gave away: the unpaid units of the group at the price the bill shows.
+  const givenAmount = group.reduce(
+    (n, l) => n + (l.miktar > 0 ? (l.tutar / l.miktar) * Math.max(l.miktar - l.odenenMiktar, 0) : 0),
+    0,
+  );
+  const orderId = bill.order.siparisUuid;
+  const before = new Set(store.payments.map((p) => p.Siparis_Odeme_UUID));
+  selectMasa(state, bill.masa);
+  dialogs.confirmAnswer = true;
+  dialogs.reason = 'ev ikrami';
+  const toasts = state._toastCounter;
+  await state._compSelectedOrderDetails(new Set([key]));
+  const toast = lastToast(state, toasts);
+  const given = store.payments.filter(
+    (p) => p.Siparis_UUID === orderId && !before.has(p.Siparis_Odeme_UUID) && p.Aciklama === COMP_NOTE,
+  );
+  const done = toast?.includes('ikram edildi') === true;
+  const settled = (s: StoreData) =>
+    ids.every((id) => {
+      const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+      return !row || row.Odenen_Miktar >= row.Miktar - UNIT_EPSILON;
+    });
+  return {
+    reported: done ? 'success' : 'failure',
+    message: toast,
+    payments: [
+      {
+        orderId,
+        held: done ? given.slice(0, 1).map((p) => ({ id: p.Siparis_Odeme_UUID, amount: givenAmount })) : [],
+      },
+    ],
+    check: {
+      units: 0,
+      copies: (s) => (settled(s) ? 1 : 0),
+      shows: (d, s) =>
+        ids.every((id) => {
+          const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
+          const shown = d.aktifSiparisler.flatMap((o) => o.detaylar).find((l) => l.siparisDetayUuid === id);
+          const open = s.orders.find((o) => o.Siparis_UUID === row?.Siparis_UUID)?.Odendi === false;
+          return !row || !open || near(shown?.odenenMiktar ?? 0, row.Odenen_Miktar);
+        }),
     },
   };
 }
@@ -146,9 +199,30 @@ function addingUnits(
 const tableAgrees = (d: DashboardData, s: StoreData, masaUuid: string) =>
   near(unitsShown(shownLinesOn(d, masaUuid)), unitsOfRows(serverLinesOn(s, masaUuid)));
 
+/** Units by kind of the table's open bills on the server. */
+const unitsOnTable = (s: StoreData, masaUuid: string) => unitsOfRowsByKind(s, serverLinesOn(s, masaUuid));
+
+/** Whether two sets of units are the same, kind by kind. */
+function sameUnits(a: Units, b: Units): boolean {
+  const difference = addUnits(new Map(a), b, -1);
+  return [...difference.values()].every((n) => Math.abs(n) < UNIT_EPSILON);
+}
+
+/** What a bill holds beyond what it was told to, product by product (negative where it holds less). */
+function misplacedUnits(told: Units, held: Units): number[] {
+  const products = (units: Units) => [...units.keys()].filter((key) => !key.includes(' option '));
+  return [...new Set([...products(told), ...products(held)])]
+    .map((key) => (held.get(key) ?? 0) - (told.get(key) ?? 0))
+    .filter((d) => Math.abs(d) > UNIT_EPSILON);
+}
+
+const unitCount = (units: Units) =>
+  [...units].filter(([key]) => !key.includes(' option ')).reduce((n, [, u]) => n + u, 0);
+
 /**
  * Moves units between tables through a move flow (`begin` makes the move pending, the tap on the
- * target completes it). No unit may vanish or appear on the way.
+ * target completes it). Reported done, the source table's bill lost exactly the ticked units and the
+ * target's gained exactly them, kind by kind; reported failed, both are as before or as after the move.
  */
 function movingUnits(
   name: string,
@@ -169,28 +243,63 @@ function movingUnits(
       dialogs.confirmAnswer = true;
       dialogs.transferAll = true;
       await begin(ctx, bill.masa, bill.lines);
-      const chosen = state._pendingTransferDetailIds.length;
-      if (state._pendingTransferSourceMasaId === undefined || chosen === 0) return { reported: 'nothing' };
+      const ticked = [...state._pendingTransferUnits];
+      if (state._pendingTransferSourceMasaId === undefined || ticked.length === 0)
+        return { reported: 'nothing' };
       const source = bill.masa.masaUuid;
-      const before =
-        unitsOfRows(serverLinesOn(store, source)) + unitsOfRows(serverLinesOn(store, target.masaUuid));
-      const targetBefore = unitsOfRows(serverLinesOn(store, target.masaUuid));
+      // The ticked units, kind by kind, as the screen showed their lines.
+      const tickedOf = new Map<string, number>();
+      for (const unit of ticked) tickedOf.set(unit.detailId, (tickedOf.get(unit.detailId) ?? 0) + 1);
+      const moving = unitsOfShownLines(
+        bill.lines.filter((l) => tickedOf.has(l.siparisDetayUuid)),
+        (l) => tickedOf.get(l.siparisDetayUuid) ?? 0,
+      );
+      const sourceBefore = unitsOnTable(store, source);
+      const targetBefore = unitsOnTable(store, target.masaUuid);
       const toast = await toastOf(() => state._completePendingTransfer(target));
       const moved = Number.parseInt(toast ?? '', 10);
       const done = toast?.includes('tasindi') === true && Number.isFinite(moved);
+      // A failure may say how many units moved all the same ("Yalnizca 1 urun ... tasindi").
+      const partly = /Yalnizca (\d+) urun/.exec(toast ?? '');
+      const toldMoved = done ? moved : partly ? Number(partly[1]) : undefined;
+      // Told fewer moved than ticked: which ones is not said, so only how many and that none vanished.
+      const whole = done && Math.abs(moved - ticked.length) < UNIT_EPSILON;
+      const counted = toldMoved !== undefined && !whole;
+      const sourceAfter = addUnits(new Map(sourceBefore), moving, -1);
+      const targetAfter = addUnits(new Map(targetBefore), moving);
+      const asMoved = (s: StoreData) =>
+        sameUnits(unitsOnTable(s, source), sourceAfter) &&
+        sameUnits(unitsOnTable(s, target.masaUuid), targetAfter);
+      const asBefore = (s: StoreData) =>
+        sameUnits(unitsOnTable(s, source), sourceBefore) &&
+        sameUnits(unitsOnTable(s, target.masaUuid), targetBefore);
+      const both = (s: StoreData) =>
+        unitsOfRows(serverLinesOn(s, source)) + unitsOfRows(serverLinesOn(s, target.masaUuid));
+      const before = unitCount(sourceBefore) + unitCount(targetBefore);
       return {
         reported: done ? 'success' : 'failure',
         message: toast,
         check: {
           units: before,
           posted: before,
-          unitsHeld: (s) =>
-            unitsOfRows(serverLinesOn(s, source)) + unitsOfRows(serverLinesOn(s, target.masaUuid)),
-          // What was said moved stands on the target now.
-          copies: (s) =>
-            !done || unitsOfRows(serverLinesOn(s, target.masaUuid)) >= targetBefore + moved - UNIT_EPSILON
-              ? 1
-              : 0,
+          unitsHeld: both,
+          copies: () => 1,
+          misplaced: (s) => {
+            if (counted) {
+              const off = unitCount(unitsOnTable(s, target.masaUuid)) - unitCount(targetBefore) - toldMoved;
+              return { lost: Math.max(0, -off), duplicated: Math.max(0, off) };
+            }
+            if (!done && (asBefore(s) || asMoved(s))) return { lost: 0, duplicated: 0 };
+            const [sourceTold, targetTold] = done ? [sourceAfter, targetAfter] : [sourceBefore, targetBefore];
+            const off = [
+              ...misplacedUnits(sourceTold, unitsOnTable(s, source)),
+              ...misplacedUnits(targetTold, unitsOnTable(s, target.masaUuid)),
+            ];
+            return {
+              lost: off.reduce((n, d) => n + Math.max(0, -d), 0),
+              duplicated: off.reduce((n, d) => n + Math.max(0, d), 0),
+            };
+          },
           shows: (d, s) => tableAgrees(d, s, source) && tableAgrees(d, s, target.masaUuid),
         },
       };
@@ -335,58 +444,66 @@ export const SELLING_OPERATIONS: SoakOperation[] = [
     name: 'give away',
     weight: 1,
     run: async (ctx) => {
-      const { state, store, dialogs, toastOf, pick } = ctx;
       const bill = pickBill(ctx);
-      if (!bill) return { reported: 'nothing' };
-      const keys = [
-        ...new Set(bill.lines.filter((l) => l.miktar - l.odenenMiktar > UNIT_EPSILON).map(groupKeyForDetail)),
-      ];
-      const key = pick(keys);
-      if (!key) return { reported: 'nothing' };
-      const ids = bill.lines.filter((l) => groupKeyForDetail(l) === key).map((l) => l.siparisDetayUuid);
-      const orderId = bill.order.siparisUuid;
-      const before = new Set(store.payments.map((p) => p.Siparis_Odeme_UUID));
-      selectMasa(state, bill.masa);
-      dialogs.confirmAnswer = true;
-      dialogs.reason = 'ev ikrami';
-      const toast = await toastOf(() => state._compSelectedOrderDetails(new Set([key])));
-      const given = store.payments.filter(
-        (p) => p.Siparis_UUID === orderId && !before.has(p.Siparis_Odeme_UUID) && p.Aciklama === COMP_NOTE,
+      const key = ctx.pick(unpaidGroupKeys(bill?.lines ?? []));
+      if (!bill || !key) return { reported: 'nothing' };
+      return giveAwayGroup(ctx.state, ctx.dialogs, ctx.store, bill, key);
+    },
+  },
+  {
+    name: 'decrease line',
+    weight: 1,
+    run: async (ctx) => {
+      const { state, store, dialogs, pick } = ctx;
+      const bill = pickBill(ctx);
+      // A partial cancel: one unit of a group that has more than one unpaid unit, all of them whole
+      // (the minus takes a split part off as it is, not one unit).
+      const key = pick(
+        unpaidGroupKeys(bill?.lines ?? []).filter((k) => {
+          const group = (bill?.lines ?? []).filter((l) => groupKeyForDetail(l) === k);
+          const unpaid = group.map((l) => l.miktar - l.odenenMiktar);
+          return (
+            !group.some(markedLine) &&
+            unpaid.every((n) => near(n, Math.round(n))) &&
+            unpaid.reduce((n, u) => n + u, 0) > 1 + UNIT_EPSILON
+          );
+        }),
       );
-      const done = toast?.includes('ikram edildi') === true;
-      const settled = (s: StoreData) =>
-        ids.every((id) => {
-          const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
-          return !row || row.Odenen_Miktar >= row.Miktar - UNIT_EPSILON;
-        });
+      if (!bill || !key) return { reported: 'nothing' };
+      const group = bill.lines.filter((l) => groupKeyForDetail(l) === key);
+      if (group.some(markedLine)) return { reported: 'nothing' };
+      selectMasa(state, bill.masa);
+      dialogs.removeAnswer = 'one';
+      dialogs.reason = 'misafir vazgecti';
+      const ids = group.map((l) => l.siparisDetayUuid);
+      const rowsOf = (s: StoreData) => s.orderLines.filter((l) => ids.includes(l.Siparis_Detay_UUID));
+      const heldBefore = unitsOfRowsByKind(store, rowsOf(store));
+      const unitsBefore = unitsOfRows(rowsOf(store));
+      const toasts = state._toastCounter;
+      await state._decreaseCartGroup({ key, productName: group[0].urunAdi });
+      const toast = lastToast(state, toasts);
+      const failed = state._toasts
+        .slice(-(state._toastCounter - toasts))
+        .some((t) => t.text.includes('azaltilamadi'));
+      const one = unitsOfShownLines(group.slice(0, 1), () => 1);
       return {
-        reported: done ? 'success' : 'failure',
+        reported: failed ? 'failure' : 'success',
         message: toast,
-        // The cashier was told of one complimentary payment: a second one is held that nobody was.
-        payments: [
-          {
-            orderId,
-            held: done
-              ? [
-                  ...paymentsHeld(store, orderId, (id) => before.has(id)),
-                  ...given.slice(0, 1).map((p) => ({ id: p.Siparis_Odeme_UUID, amount: p.Tutar })),
-                ]
-              : [],
-            onFile: false,
-          },
-        ],
+        units: {
+          told: addUnits(new Map(), one, -1),
+          applied: (s) => addUnits(unitsOfRowsByKind(s, rowsOf(s)), heldBefore, -1),
+        },
         check: {
           units: 0,
-          copies: (s) => (settled(s) ? 1 : 0),
+          // One unit off the group's lines, no more and no less.
+          copies: (s) => (near(unitsOfRows(rowsOf(s)), unitsBefore - 1) ? 1 : 0),
           shows: (d, s) =>
-            ids.every((id) => {
-              const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
-              const shown = d.aktifSiparisler
-                .flatMap((o) => o.detaylar)
-                .find((l) => l.siparisDetayUuid === id);
-              const open = s.orders.find((o) => o.Siparis_UUID === row?.Siparis_UUID)?.Odendi === false;
-              return !row || !open || near(shown?.odenenMiktar ?? 0, row.Odenen_Miktar);
-            }),
+            near(
+              shownLinesOn(d, bill.masa.masaUuid)
+                .filter((l) => ids.includes(l.siparisDetayUuid))
+                .reduce((n, l) => n + l.miktar, 0),
+              unitsOfRows(rowsOf(s).filter((l) => openOrderIdsOf(s, bill.masa.masaUuid).has(l.Siparis_UUID))),
+            ),
         },
       };
     },

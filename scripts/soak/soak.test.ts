@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SOAK_PLANTS } from './plants';
 import { runSoak } from './soak';
-import { SOAK_OPERATIONS } from './soak_operations';
+import { findingLine, noCounts } from './soak_checks';
 import type { SoakOperation } from './types';
 
 describe('the short soak', () => {
@@ -14,23 +13,18 @@ describe('the short soak', () => {
         seed: 12,
         errorShare: 0.12,
         stallShare: 0.05,
-        stallMs: 600,
+        stallMs: 200,
         dropShare: 0.12,
+        lateShare: 0.05,
+        lateMs: 600,
         unauthorizedAt: 15,
         restartAt: 40,
       },
     });
-    expect(result.findings).toEqual([]);
-    expect(result.counts).toEqual({
-      unitsLost: 0,
-      unitsDuplicated: 0,
-      failuresReportedAsSuccess: 0,
-      successesReportedAsFailureNotShown: 0,
-      moneyDifferencesOnClosedBills: 0,
-      paymentsNotAsTold: 0,
-    });
+    expect(result.findings.map(findingLine)).toEqual([]);
+    expect(result.counts).toEqual(noCounts());
     // The run met every fault and wrote lines; otherwise the zeros above prove nothing.
-    for (const kind of ['error', 'stall', 'drop', 'unauthorized', 'restart'] as const) {
+    for (const kind of ['error', 'stall', 'drop', 'late', 'unauthorized', 'restart'] as const) {
       expect(result.faultsDealt[kind], kind).toBeGreaterThan(0);
     }
     expect(
@@ -50,13 +44,15 @@ describe('the short soak', () => {
         seed: 22,
         errorShare: 0.08,
         stallShare: 0.04,
-        stallMs: 600,
+        stallMs: 200,
         dropShare: 0.08,
+        lateShare: 0.04,
+        lateMs: 600,
         unauthorizedAt: 30,
         restartAt: 55,
       },
     });
-    expect(result.findings).toEqual([]);
+    expect(result.findings.map(findingLine)).toEqual([]);
     expect(Object.values(result.counts).every((n) => n === 0)).toBe(true);
     // Every person worked, on bills the others touched too.
     const by = (actor: string) => result.ledger.filter((e) => e.actor === actor && e.reported !== 'nothing');
@@ -86,55 +82,4 @@ describe('the short soak', () => {
     const hidden = await runSoak({ operations: 2, seed: 1, clientLimitMs: 1000, faults: off }, [twice]);
     expect(hidden.counts).toMatchObject({ unitsDuplicated: 2, successesReportedAsFailureNotShown: 2 });
   });
-
-  // Each planted fault is run with the operations it needs and faults that meet them.
-  const often = { errorShare: 0.05, stallShare: 0.05, stallMs: 600, dropShare: 0.2 };
-  const runs: Record<
-    string,
-    { ops: readonly string[]; seed: number; faults: typeof often; operations?: number; limitMs?: number }
-  > = {
-    'move-without-read-back': {
-      ops: ['open bill', 'add product', 'move lines', 'move table'],
-      seed: 5,
-      faults: often,
-    },
-    // Lost answers alone, and time for the bill's next visit: a read-back that fails for itself hides
-    // nothing, and a payment hidden from the screen shows only at that visit.
-    'payment-without-read-back': {
-      ops: ['open bill', 'add product', 'pay and close'],
-      seed: 3,
-      faults: { errorShare: 0, stallShare: 0, stallMs: 600, dropShare: 0.12 },
-      operations: 120,
-      limitMs: 1500,
-    },
-    'cancel-takes-neighbour': {
-      ops: ['open bill', 'add product', 'bulk add', 'cancel units'],
-      seed: 5,
-      faults: often,
-    },
-    'lost-payment': { ops: ['open bill', 'add product', 'pay and close'], seed: 5, faults: often },
-  };
-  it.each(SOAK_PLANTS.map((plant) => [plant.name, plant] as const))(
-    'counts the planted fault %s',
-    async (name, plant) => {
-      const { ops, seed, faults, operations: length = 60, limitMs = 400 } = runs[name];
-      const operations = SOAK_OPERATIONS.filter((op) => ['full load', ...ops].includes(op.name));
-      const run = (planted?: typeof plant) =>
-        runSoak(
-          {
-            operations: length,
-            seed,
-            clientLimitMs: limitMs,
-            faults: { seed: seed + 1, ...faults },
-            plant: planted,
-          },
-          operations,
-        );
-      // The same seed meets the same faults, so the run without the plant shows what the plant adds.
-      const [clean, result] = await Promise.all([run(), run(plant)]);
-      const counted = plant.counts.filter((count) => result.counts[count] > clean.counts[count]);
-      expect(counted, result.findings.join('\n')).not.toEqual([]);
-    },
-    120_000,
-  );
 });

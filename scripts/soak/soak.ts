@@ -15,6 +15,9 @@ import { SoakChecks } from './soak_checks';
 import { SOAK_OPERATIONS } from './soak_operations';
 import type { LedgerEntry, SoakCounts, SoakOperation, SoakOptions, SoakResult } from './types';
 
+/** The back office's default for how long a payment may wait for its receipt. */
+const STALE_PENDING_MS = 10 * 60 * 1000;
+
 function chooser(random: () => number, operations: readonly SoakOperation[]): () => SoakOperation {
   const total = operations.reduce((sum, op) => sum + op.weight, 0);
   return () => {
@@ -66,16 +69,25 @@ export async function runSoak(
       random,
       operations.filter((op) => op.actor !== 'waiter' || waiter !== undefined),
     );
-    const checks = new SoakChecks(store, actors);
+    const staleLimit = bo.settings.stalePendingPaymentMs ?? STALE_PENDING_MS;
+    const staleAtStart = new Set(
+      store.payments
+        .filter((p) => p.Odeme_Kontrol && Date.now() - Date.parse(p.Odeme_Tarih) > staleLimit)
+        .map((p) => p.Siparis_Odeme_UUID),
+    );
+    const checks = new SoakChecks(store, actors, staleAtStart);
+    const closeFirst = operations.find((op) => op.name === 'pay and close');
     const ledgerEvery = Math.max(1, options.ledgerEvery ?? 1);
     const operationsRun: Record<string, number> = {};
 
+    let done = 0;
     for (let seq = 1; seq <= options.operations; seq++) {
       for (const actor of actors) {
         // A session ended (a 401): that person signs in again and gets a new screen.
         if (!actor.mounted()) await actor.reopen();
       }
-      const op = next();
+      // The run starts by closing a bill, so that one closed at its start is on file from then on.
+      const op = seq === 1 ? (closeFirst ?? next()) : next();
       const desk = desks[desks.length === 1 ? 0 : Math.floor(random() * desks.length)];
       const actor: SoakActor = op.actor === 'waiter' && waiter ? waiter : desk;
       const screen = desk.state;
@@ -92,6 +104,7 @@ export async function runSoak(
       const outcome = await op.run({
         seq,
         waiter,
+        desks,
         random,
         state: screen,
         repository,
@@ -114,6 +127,8 @@ export async function runSoak(
       for (const someone of actors) if (someone.mounted()) checks.resolvePending(someone, seq);
       if (seq % 100 === 0)
         options.log?.(`${seq} operations, faults dealt ${JSON.stringify(bo.faults.counts)}`);
+      done = seq;
+      if (options.stopWhen?.(checks.counts)) break;
     }
 
     // A last refresh without faults settles what is still waiting.
@@ -124,12 +139,12 @@ export async function runSoak(
       if (!actor.mounted()) await actor.reopen();
       await actor.settle();
       await actor.load();
-      checks.settlePending(actor, options.operations);
+      checks.settlePending(actor, done);
     }
 
-    checks.checkAtEnd(options.operations);
+    checks.checkAtEnd(done);
     const { counts, ledger, findings } = checks;
-    return { counts, ledger, faultsDealt, operationsRun, findings };
+    return { counts, ledger, faultsDealt, operationsRun, findings, operationsDone: done };
   } finally {
     for (const actor of actors) {
       actor.dispose();
@@ -146,7 +161,7 @@ export function formatSoakCounts(counts: SoakCounts): string {
     `units duplicated: ${counts.unitsDuplicated}`,
     `failures reported as success: ${counts.failuresReportedAsSuccess}`,
     `successes reported as failure not shown by the next refresh: ${counts.successesReportedAsFailureNotShown}`,
-    `money differences on closed bills: ${counts.moneyDifferencesOnClosedBills}`,
+    `money differences on bills: ${counts.moneyDifferences}`,
     `payments not as told: ${counts.paymentsNotAsTold}`,
   ].join('\n');
 }

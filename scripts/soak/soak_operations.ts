@@ -3,6 +3,7 @@
  * run, and the check of what the server must hold after it). The order of the rows matters: the seeded
  * choice walks the weights in this order.
  */
+import { CROSSING_OPERATIONS } from './crossing_operations';
 import { PAYING_OPERATIONS } from './paying_operations';
 import { SELLING_OPERATIONS } from './selling_operations';
 import { TABLE_OPERATIONS } from './table_operations';
@@ -14,4 +15,5 @@ export const SOAK_OPERATIONS: SoakOperation[] = [
   ...SELLING_OPERATIONS,
   ...WAITER_OPERATIONS,
   ...PAYING_OPERATIONS,
+  ...CROSSING_OPERATIONS,
 ];

@@ -9,7 +9,7 @@ import type { DashboardRepository } from '../../src/data/repository';
 import type { RepositoryContext } from '../../src/data/repository_context';
 import type { DashboardData } from '../../src/data/snapshot/dashboard_data';
 import type { _HomePageState } from '../../src/features/home/home_page_state';
-import type { WaiterActor } from './actors';
+import type { DeskActor, WaiterActor } from './actors';
 import type { Units } from './ledger';
 import type { ScriptedDialogs, ScriptedPaymentDialogs } from './scripted_dialogs';
 
@@ -30,6 +30,8 @@ export interface SoakOptions {
   desks?: number;
   /** A waiter's phone takes orders on the same tables too. */
   waiter?: boolean;
+  /** Ends the run after the operation at which this first holds (the last checks still run). */
+  stopWhen?(counts: SoakCounts): boolean;
 }
 
 /** A fault planted on purpose through the soak's hooks (see plants.ts). */
@@ -53,10 +55,10 @@ export interface SoakCounts {
   /** Operations reported as failed that the server did apply and the next refresh did not show. */
   successesReportedAsFailureNotShown: number;
   /**
-   * Closed bills whose money on the server differs from what the client reported, or whose payments do
-   * not cover what their lines cost less discounts and complimentary items.
+   * Bills whose money on the server differs from what the client reported: a closed bill whose payments
+   * do not make what its lines cost less discounts and complimentary items, any bill paid above that.
    */
-  moneyDifferencesOnClosedBills: number;
+  moneyDifferences: number;
   /**
    * Payments not held as the users were told: one told of and gone or changed, one held that nobody was
    * told of, one with two completed receipts, a line with more units paid than it holds.
@@ -79,12 +81,25 @@ export interface LedgerEntry {
   payments?: VisitPayments[];
 }
 
-/** The payments one visit of the payment screen showed for its bill. */
+/**
+ * What a user was told of a bill's payments: those a visit of the payment screen showed at its end
+ * (a discount at the amount asked for), those it took back and showed gone, or a complimentary item
+ * as the cashier gave it.
+ */
 export interface VisitPayments {
   orderId: string;
   held: { id: string; amount: number }[];
-  /** Whether the visit read the payments on file: a visit that could not shows only its own. */
-  onFile: boolean;
+  /** Payments the visit took back and no longer showed. */
+  removed?: readonly string[];
+}
+
+/** A count's cause: where it first showed and the operation where its fault began. */
+export interface SoakFinding {
+  /** The operation after which the count first showed. */
+  counted: number;
+  /** The operation where its fault began, where that is known. */
+  began: number | undefined;
+  text: string;
 }
 
 /** How an operation changed the units on the server, as the user was told and as the server applied it. */
@@ -117,6 +132,11 @@ export interface SoakCheck {
    */
   unitsHeld?(store: StoreData): number;
   posted?: number;
+  /**
+   * For moves: units not on the bill the user was told they are on, missing from where they belong
+   * (lost) or standing where they do not (duplicated).
+   */
+  misplaced?(store: StoreData): { lost: number; duplicated: number };
 }
 
 export interface SoakResult {
@@ -124,8 +144,10 @@ export interface SoakResult {
   ledger: LedgerEntry[];
   faultsDealt: Record<FaultKind, number>;
   operationsRun: Record<string, number>;
-  /** Lines for the counts' causes, one per operation that was counted. */
-  findings: string[];
+  /** The counts' causes, one for each count raised. */
+  findings: SoakFinding[];
+  /** How many operations ran: all of them unless `stopWhen` ended the run early. */
+  operationsDone: number;
 }
 
 /** What an operation can reach. */
@@ -133,6 +155,8 @@ export interface SoakContext {
   seq: number;
   /** The waiter's phone, when the run has one. */
   waiter: WaiterActor | undefined;
+  /** Every cash desk of the run; the operation's own is the one whose `state` it was given. */
+  desks: readonly DeskActor<ScriptedDialogs, ScriptedPaymentDialogs>[];
   random: () => number;
   state: _HomePageState;
   repository: DashboardRepository;

@@ -33,14 +33,17 @@ export const WAITER_OPERATIONS: SoakOperation[] = [
       const serverBefore = new Set(store.orderLines.map((l) => l.Siparis_Detay_UUID));
       const createdBefore = waiter.created.length;
       await page._confirmCurrentOrder();
-      // Drafts the phone could not send are dropped: the waiter takes the order again.
+      // Drafts the phone could not send (an answer lost, say) the waiter sends once more, as they would;
+      // what is still left then is dropped and the order taken again.
+      if (page._draftItemsForTable(masa.masaUuid).length > 0 && page.mounted)
+        await page._confirmCurrentOrder();
       page._draftItemsByTable.delete(masa.masaUuid);
       page._cancelOrdering();
       const created = new Set(waiter.created.slice(createdBefore));
       const toldLines = (page._dashboard?.orderForTable(masa.masaUuid)?.detaylar ?? []).filter(
         (l) => created.has(l.siparisDetayUuid) && !serverBefore.has(l.siparisDetayUuid),
       );
-      return addedUnits(store, masa.masaUuid, serverBefore, toldLines, posted, page._toastMessage?.text);
+      return addedUnits(masa.masaUuid, serverBefore, toldLines, posted, page._toastMessage?.text);
     },
   },
 ];

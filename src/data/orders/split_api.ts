@@ -8,6 +8,7 @@ import {
   LINE_ID_KEYS,
   linesOfOrder,
   MIKTAR_KEYS,
+  PAID_QUANTITY_KEYS,
   PRODUCT_ID_KEYS,
   READBACK_ROUNDS,
   readAllLines,
@@ -81,5 +82,27 @@ export async function undoStoppedSplit(ctx: RepositoryContext, split: StoppedSpl
   return false;
 }
 
+/** A line's quantity and paid quantity as the server holds them. */
+export interface HeldLine {
+  miktar: number;
+  odenenMiktar: number;
+}
+
+/**
+ * The line as the server holds it now, read before a split: a split writes the line's new quantity, so
+ * it must start from the server's, never from a copy another desk may have changed since. Null when the
+ * line is gone; undefined when the lines could not be read.
+ */
+export async function readLineForSplit(
+  ctx: RepositoryContext,
+  siparisDetayUuid: string,
+): Promise<HeldLine | null | undefined> {
+  const all = await readAllLines(ctx);
+  if (all === undefined) return undefined;
+  const row = all.find((l) => firstText(l, LINE_ID_KEYS) === siparisDetayUuid);
+  if (row === undefined) return null;
+  return { miktar: r.readDouble(row, MIKTAR_KEYS), odenenMiktar: r.readDouble(row, PAID_QUANTITY_KEYS) };
+}
+
 /** This family's operations, under the repository's names. */
-export const splitOperations = { undoStoppedSplit };
+export const splitOperations = { undoStoppedSplit, readLineForSplit };

@@ -137,6 +137,7 @@ export type HomeRepository = RepositorySlice<
   | 'giveUnitsAway'
   | 'transferDetailsToTable'
   | 'undoStoppedSplit'
+  | 'readLineForSplit'
   | 'printTransferSlip'
   | 'deleteOrderDetail'
   | 'deleteOrder'

@@ -32,6 +32,11 @@ function splitDesk(lines: LineInput[], options: { failCreateAt?: number } = {}) 
         optionPosts.push(`${id}:${o.secenekAdi}`);
         return { siparisDetaySecenekUuid: '', siparisDetayUuid: id, ...o } as never;
       },
+      // The server holds the lines as the desk's copy shows them.
+      readLineForSplit: async (id) => {
+        const line = d._selectedOrder?.detaylar.find((l) => l.siparisDetayUuid === id);
+        return line ? { miktar: line.miktar, odenenMiktar: line.odenenMiktar } : null;
+      },
       undoStoppedSplit: async (split) => {
         undone.push({ ...split, line: { ...split.line } as OrderDetailRecord });
         return true;

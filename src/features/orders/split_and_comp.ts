@@ -7,6 +7,7 @@ import type { OrderDetailRecord, OrderRecord } from '../../data/orders/order_rec
 import type { RepositorySlice } from '../../data/repository';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
+import { QUANTITY_EPSILON } from '../bill/cart_keys';
 import { shownCartState } from '../bill/cart_panel_state';
 import { _buildUnpaidRowsForOrder, _groupRowsByDetail } from '../bill/payable_rows';
 import { persistSnapshot } from './add_products';
@@ -24,6 +25,7 @@ export type SplitCompRepository = RepositorySlice<
   | 'createOrderDetail'
   | 'createDetailOption'
   | 'undoStoppedSplit'
+  | 'readLineForSplit'
   | 'persistDashboard'
   | 'giveUnitsAway'
 >;
@@ -62,6 +64,25 @@ export async function _splitDetailUnitInto(
     return undefined;
   }
   setBusy(owner, true);
+  // The split writes the line's new quantity: it starts only from the line as the server holds it.
+  const held = await owner._repository.readLineForSplit(line.siparisDetayUuid);
+  if (
+    !held ||
+    Math.abs(held.miktar - line.miktar) > QUANTITY_EPSILON ||
+    Math.abs(held.odenenMiktar - line.odenenMiktar) > QUANTITY_EPSILON
+  ) {
+    if (owner.mounted) {
+      owner._showSnack(
+        appText(
+          'home.order.split.changed',
+          'Bolme yapilmadi: satir sunucuda okunamadi ya da baska bir cihazda degisti; liste yenilendi.',
+        ),
+      );
+      await owner._loadDashboard();
+    }
+    setBusy(owner, false);
+    return undefined;
+  }
   // Only the id, name and price difference of an option reach the server.
   const options = detail.secenekler.map((o) => ({
     urunSecenekUuid: o.urunSecenekUuid,
