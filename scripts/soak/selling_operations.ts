@@ -167,6 +167,8 @@ export async function giveAwayGroup(
     (p) => p.Siparis_UUID === orderId && !before.has(p.Siparis_Odeme_UUID) && p.Aciklama === COMP_NOTE,
   );
   const done = toast?.includes('ikram edildi') === true;
+  // A give-away that failed but could not take its payment back says that the payment stayed.
+  const kept = !done && toast?.includes('Ikram odemesi kayitli kaldi') === true;
   const settled = (s: StoreData) =>
     ids.every((id) => {
       const row = s.orderLines.find((l) => l.Siparis_Detay_UUID === id);
@@ -178,7 +180,10 @@ export async function giveAwayGroup(
     payments: [
       {
         orderId,
-        held: done ? given.slice(0, 1).map((p) => ({ id: p.Siparis_Odeme_UUID, amount: givenAmount })) : [],
+        held:
+          done || kept
+            ? given.slice(0, 1).map((p) => ({ id: p.Siparis_Odeme_UUID, amount: givenAmount }))
+            : [],
       },
     ],
     check: {

@@ -112,6 +112,51 @@ describe('giveUnitsAway', () => {
     expect(compPayments().map((p) => p.Siparis_Odeme_UUID)).toEqual(['other-desk']);
   });
 
+  it("never reads back a payment write the server refused: another desk's alike is not taken back", async () => {
+    const bill = (await h.repo().loadDashboard()).data.orderForTable(demoTableId('5'))!;
+    const at = DateTime.now();
+    // The other desk gave the whole bill away at the same moment: this desk's payment passes the total.
+    h.bo.store.data.payments.push({
+      Siparis_Odeme_UUID: 'other-desk',
+      Siparis_UUID: demoOrderId('5'),
+      Odeme_Tarih: at.toIso8601String(),
+      Odeme_Tipi: 'Indirim',
+      Tutar: 415,
+      Odeme_Kontrol: false,
+      Aciklama: '__IKRAM__',
+      Pos_UUID: null,
+      Ikram_Aciklama: 'dogum gunu',
+    });
+    const given = h.repo().giveUnitsAway(
+      {
+        siparisUuid: bill.siparisUuid,
+        odemeTipi: 'Indirim',
+        tutar: 415,
+        aciklama: '__IKRAM__',
+        compReason: 'dogum gunu',
+        at,
+      },
+      new Map([
+        [kofte, 1],
+        [cay, 3],
+      ]),
+      bill,
+    );
+    await expect(given).rejects.toMatchObject({ status: 409 });
+    expect(compPayments().map((p) => p.Siparis_Odeme_UUID)).toEqual(['other-desk']);
+  });
+
+  it('says that the payment stayed on record when it cannot be taken back', async () => {
+    const faults: WriteFault[] = [
+      ...settle('refused'),
+      { method: 'delete', path: 'siparisodeme/', kind: 'refused' },
+    ];
+    await expect(giveAway([[cay, 1]], faults)).rejects.toThrow(
+      'Sunucu hatasi (500). Ikram odemesi kayitli kaldi.',
+    );
+    expect([line(cay)?.Odenen_Miktar, compPayments().length]).toEqual([0, 1]);
+  });
+
   it('reads a lost settle back against the lines as the server held them, not the stale copy', async () => {
     // Another desk settled one Cay after this desk read the bill; this desk's settle never lands.
     const settledElsewhere = () => {

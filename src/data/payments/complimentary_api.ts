@@ -5,7 +5,9 @@
  * complimentary or a charge.
  */
 import { DateTime } from '../../formats/date_time';
+import { errorText } from '../../formats/error_text';
 import { asMap, firstText, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
+import { appText } from '../../i18n/app_text';
 import {
   isRefusal,
   LINE_ID_KEYS,
@@ -46,6 +48,8 @@ export async function giveUnitsAway(
   try {
     paymentId = await recordPayment(ctx, sent);
   } catch (failure) {
+    // A refused write applied nothing: another desk's payment alike in all but its time is not this one.
+    if (isRefusal(failure)) throw failure;
     await settleAfter(failure, startedAt);
     const found = await findRecorded(ctx, sent);
     if (found === undefined) throw failure;
@@ -107,10 +111,7 @@ async function settleGivenAwayUnits(
   try {
     return await closeOrderDetails(ctx, quantities, order, [paymentId]);
   } catch (failure) {
-    if (isRefusal(failure)) {
-      await takeBack(ctx, paymentId);
-      throw failure;
-    }
+    if (isRefusal(failure)) return takeBack(ctx, paymentId, failure);
     await settleAfter(failure, startedAt);
     const after = await readAllLines(ctx);
     if (before === undefined || after === undefined) throw failure;
@@ -128,17 +129,24 @@ async function settleGivenAwayUnits(
         (l) => r.readDouble(l, PAID_QUANTITY_KEYS) >= r.readDouble(l, MIKTAR_KEYS) - QUANTITY_EPSILON,
       );
     }
-    await takeBack(ctx, paymentId);
-    throw failure;
+    return takeBack(ctx, paymentId, failure);
   }
 }
 
-async function takeBack(ctx: RepositoryContext, paymentId: string): Promise<void> {
+/**
+ * Takes the payment back off and raises the failure that called for it. When the payment cannot be taken
+ * back the failure says that it stayed on record: the units were not given away, but the bill holds
+ * their complimentary payment until it is cancelled.
+ */
+async function takeBack(ctx: RepositoryContext, paymentId: string, failure: unknown): Promise<never> {
   try {
     await deletePayment(ctx, paymentId, false);
   } catch {
-    // The caller's reload shows what stayed on record.
+    throw new Error(
+      `${errorText(failure)} ${appText('home.order.comp_selected.payment_kept', 'Ikram odemesi kayitli kaldi.')}`,
+    );
   }
+  throw failure;
 }
 
 /** This family's operations, under the repository's names. */
