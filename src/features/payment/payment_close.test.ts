@@ -78,6 +78,7 @@ describe('rollback, deleting and closing', () => {
 
   it('takes a delete whose answer was lost as done once the payment is no longer on file', async () => {
     const onFile = new Set<string>();
+    let readsToFail = 0;
     const { state, ui } = screen(rows(['a', 100]), {
       onRecordPayment: async () => {
         onFile.add('pay1');
@@ -85,9 +86,14 @@ describe('rollback, deleting and closing', () => {
       },
       deletePayment: async (id) => {
         onFile.delete(id);
+        // The connection that lost the answer fails the first read after it too.
+        readsToFail = 1;
         throw new Error('Sunucuyla baglanti kurulamadi ya da koptu');
       },
-      loadExistingPayments: async () => [...onFile].map((id) => entry({ amount: 30, paymentId: id })),
+      loadExistingPayments: async () => {
+        if (readsToFail-- > 0) throw new Error('Sunucuyla baglanti kurulamadi ya da koptu');
+        return [...onFile].map((id) => entry({ amount: 30, paymentId: id }));
+      },
     });
     await state.loaded;
     type(state, '30');

@@ -107,13 +107,19 @@ async function goneFromFile(
 ): Promise<boolean> {
   if (isRefusal(failure)) return false;
   await settleAfter(failure, startedAt);
-  try {
-    const onFile = await state.widget.loadExistingPayments();
-    return !onFile.some((p) => p.paymentId === paymentId);
-  } catch {
-    return false;
+  // Reads change nothing, so they may be asked again.
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    try {
+      const onFile = await state.widget.loadExistingPayments();
+      return !onFile.some((p) => p.paymentId === paymentId);
+    } catch {
+      // Tried again; after the last attempt nobody can tell, and the payment counts as kept.
+    }
   }
+  return false;
 }
+
+const READ_ATTEMPTS = 5;
 
 export async function _deletePaymentEntry(state: _PaymentScreenDialogState, index: number): Promise<void> {
   if (state.busy || index < 0 || index >= state.entries.length) return;
