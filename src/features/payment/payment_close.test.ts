@@ -54,7 +54,7 @@ describe('rollback, deleting and closing', () => {
     expect([state.paid, state.receiptPaymentIds]).toEqual([10, []]);
   });
 
-  it('goes on past a payment already gone and stays open on any other failure', async () => {
+  it('goes on past a payment already gone, stays open on any other failure, and shows only what is left', async () => {
     let n = 0;
     const { state, ui } = screen(rows(['a', 100]), {
       deletePayment: async () => {
@@ -71,7 +71,8 @@ describe('rollback, deleting and closing', () => {
     await _pushDraft(state);
     expect(await _rollbackUnprintedSessionPayments(state)).toBe(false);
     expect(ui.snacks.at(-1)).toBe('Kaydedilen odemeler geri alinamadi: zaman asimi');
-    expect([state.entries.length, state.paid, state.busy]).toEqual([2, 20, false]);
+    // The first payment is gone from the server, so from the screen; the second stays for another try.
+    expect([state.entries.map((e) => e.paymentId), state.paid, state.busy]).toEqual([['pay2'], 10, false]);
     await _handleCloseDialog(state);
     expect(ui.closed).toEqual([]);
   });

@@ -62,26 +62,37 @@ export async function _rollbackUnprintedSessionPayments(
   // it is no longer this visit's to take back, and the screen shows what the server holds.
   const refused: _PaymentEntry[] = [];
   let refusal: unknown = null;
+  const deleted: _PaymentEntry[] = [];
   for (const entry of toRemove) {
     const startedAt = Date.now();
     try {
       await state.widget.deletePayment(entry.paymentId, cancelPavo);
+      deleted.push(entry);
     } catch (error) {
-      if (_isMissingPaymentDuringRollback(error)) continue;
+      if (_isMissingPaymentDuringRollback(error)) {
+        deleted.push(entry);
+        continue;
+      }
       if (isConflictRefusal(error)) {
         refused.push({ ...entry, isSession: false });
         refusal ??= error;
         continue;
       }
       // A delete whose answer was lost may have gone through: the server's list says whether it did.
-      if (await goneFromFile(state, entry.paymentId, error, startedAt)) continue;
+      if (await goneFromFile(state, entry.paymentId, error, startedAt)) {
+        deleted.push(entry);
+        continue;
+      }
       if (state.shown) {
         state.ui.snack(
           appFormat('home.payment.rollback.failure', 'Kaydedilen odemeler geri alinamadi: {error}', {
             error: errorText(error),
           }),
         );
+        // What this rollback deleted before the failure is gone from the server: the screen stops
+        // showing it as the visit's, and keeps the rest for another try.
         state.setState(() => {
+          for (const gone of deleted) dropDeletedEntry(state, gone);
           state.busy = false;
         });
       }
@@ -120,6 +131,22 @@ async function goneFromFile(
 }
 
 const READ_ATTEMPTS = 5;
+
+/** Takes a deleted payment off the history and out of the totals it counted in. */
+function dropDeletedEntry(state: _PaymentScreenDialogState, entry: _PaymentEntry): void {
+  // The entry is looked up again: the history may have been merged while the call ran.
+  const at = state.entries.indexOf(entry);
+  if (at >= 0) state.entries = state.entries.filter((_, i) => i !== at);
+  if (entry.paymentId !== '')
+    state.receiptPaymentIds = state.receiptPaymentIds.filter((id) => id !== entry.paymentId);
+  if (isComplimentaryKind(entry.kind)) {
+    // Counted in no total, so deleting it changes none.
+  } else if (isDiscountKind(entry.kind)) state.discount = Math.max(state.discount - entry.amount, 0);
+  else state.paid = Math.max(state.paid - entry.amount, 0);
+  state.initialPaid = Math.min(state.initialPaid, state.paid);
+  state.initialDiscount = Math.min(state.initialDiscount, state.discount);
+  state.change = 0;
+}
 
 export async function _deletePaymentEntry(state: _PaymentScreenDialogState, index: number): Promise<void> {
   if (state.busy || index < 0 || index >= state.entries.length) return;
@@ -168,20 +195,7 @@ export async function _deletePaymentEntry(state: _PaymentScreenDialogState, inde
   try {
     const message = entry.paymentId !== '' ? await state.widget.deletePayment(entry.paymentId) : '';
     if (!state.shown) return;
-    state.setState(() => {
-      // The entry is looked up again: the history may have been merged while the call ran.
-      const at = state.entries.indexOf(entry);
-      if (at >= 0) state.entries = state.entries.filter((_, i) => i !== at);
-      if (entry.paymentId !== '')
-        state.receiptPaymentIds = state.receiptPaymentIds.filter((id) => id !== entry.paymentId);
-      if (isComplimentaryKind(entry.kind)) {
-        // Counted in no total, so deleting it changes none.
-      } else if (isDiscountKind(entry.kind)) state.discount = Math.max(state.discount - entry.amount, 0);
-      else state.paid = Math.max(state.paid - entry.amount, 0);
-      state.initialPaid = Math.min(state.initialPaid, state.paid);
-      state.initialDiscount = Math.min(state.initialDiscount, state.discount);
-      state.change = 0;
-    });
+    state.setState(() => dropDeletedEntry(state, entry));
     if (message.trim() !== '') state.ui.snack(message.trim());
   } catch (error) {
     if (state.shown && isConflictRefusal(error)) await _reloadAfterRefusal(state, error);
