@@ -41,6 +41,19 @@ async function giveAway(
   );
 }
 
+/** A complimentary of table 5's bill on file, as a desk gives it with the reason the tests use. */
+const compOnFile = (id: string, at: string, amount: number) => ({
+  Siparis_Odeme_UUID: id,
+  Siparis_UUID: demoOrderId('5'),
+  Odeme_Tarih: at,
+  Odeme_Tipi: 'Indirim',
+  Tutar: amount,
+  Odeme_Kontrol: false,
+  Aciklama: '__IKRAM__',
+  Pos_UUID: null,
+  Ikram_Aciklama: 'dogum gunu',
+});
+
 const settle = (kind: WriteFault['kind']): WriteFault[] => [{ method: 'post', path: 'siparis/', kind }];
 const pay = (kind: WriteFault['kind']): WriteFault[] => [{ method: 'post', path: 'siparisodeme', kind }];
 
@@ -78,17 +91,7 @@ describe('giveUnitsAway', () => {
   });
 
   it('does not take an earlier complimentary of the same amount and reason for a refused one', async () => {
-    h.bo.store.data.payments.push({
-      Siparis_Odeme_UUID: 'earlier',
-      Siparis_UUID: demoOrderId('5'),
-      Odeme_Tarih: '2020-01-01T12:00:00.000',
-      Odeme_Tipi: 'Indirim',
-      Tutar: 25,
-      Odeme_Kontrol: false,
-      Aciklama: '__IKRAM__',
-      Pos_UUID: null,
-      Ikram_Aciklama: 'dogum gunu',
-    });
+    h.bo.store.data.payments.push(compOnFile('earlier', '2020-01-01T12:00:00.000', 25));
     await expect(giveAway([[cay, 1]], pay('refused'))).rejects.toThrow('Sunucu hatasi (500).');
     expect(line(cay)?.Odenen_Miktar).toBe(0);
   });
@@ -96,17 +99,9 @@ describe('giveUnitsAway', () => {
   it("never takes another desk's give-away of the same units a moment later for its own lost one", async () => {
     // The other desk's complimentary lands within the same second, alike in all but its time.
     const other = () =>
-      h.bo.store.data.payments.push({
-        Siparis_Odeme_UUID: 'other-desk',
-        Siparis_UUID: demoOrderId('5'),
-        Odeme_Tarih: DateTime.fromMillisecondsSinceEpoch(Date.now() + 300).toIso8601String(),
-        Odeme_Tipi: 'Indirim',
-        Tutar: 25,
-        Odeme_Kontrol: false,
-        Aciklama: '__IKRAM__',
-        Pos_UUID: null,
-        Ikram_Aciklama: 'dogum gunu',
-      });
+      h.bo.store.data.payments.push(
+        compOnFile('other-desk', DateTime.fromMillisecondsSinceEpoch(Date.now() + 300).toIso8601String(), 25),
+      );
     await expect(giveAway([[cay, 1]], pay('refused'), false, other)).rejects.toThrow('Sunucu hatasi (500).');
     expect(line(cay)?.Odenen_Miktar).toBe(0);
     expect(compPayments().map((p) => p.Siparis_Odeme_UUID)).toEqual(['other-desk']);
@@ -116,17 +111,7 @@ describe('giveUnitsAway', () => {
     const bill = (await h.repo().loadDashboard()).data.orderForTable(demoTableId('5'))!;
     const at = DateTime.now();
     // The other desk gave the whole bill away at the same moment: this desk's payment passes the total.
-    h.bo.store.data.payments.push({
-      Siparis_Odeme_UUID: 'other-desk',
-      Siparis_UUID: demoOrderId('5'),
-      Odeme_Tarih: at.toIso8601String(),
-      Odeme_Tipi: 'Indirim',
-      Tutar: 415,
-      Odeme_Kontrol: false,
-      Aciklama: '__IKRAM__',
-      Pos_UUID: null,
-      Ikram_Aciklama: 'dogum gunu',
-    });
+    h.bo.store.data.payments.push(compOnFile('other-desk', at.toIso8601String(), 415));
     const given = h.repo().giveUnitsAway(
       {
         siparisUuid: bill.siparisUuid,
