@@ -105,6 +105,47 @@ describe('an add whose answer never came', () => {
   );
 });
 
+describe('a bill opening whose answer never came', () => {
+  it.each<[string, WriteFault['kind'], boolean]>([
+    ['lands late', 'late', false],
+    ['never lands while the other desk opens the table', 'lost', true],
+  ])(
+    '(%s): the unit goes onto the one bill the table holds, and nothing is said to have failed',
+    async (_case, kind, otherOpens) => {
+      const { desks, store, faults } = await desksWithFaults();
+      const [a, b] = desks;
+      const { masa, product } = freeTableAndProduct(desks, store);
+      let release: () => void = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // The bill's post is the first write of the tap.
+      faults.push({ method: 'post', path: 'siparis', nth: 1, kind, until: otherOpens ? gate : undefined });
+      selectTable(a, masa);
+      const tap = a.state._addProductToOrder(product);
+      if (otherOpens) {
+        selectTable(b, masa);
+        await b.state._addProductToOrder(product);
+        await linesSettled(b, masa.masaUuid);
+        release();
+      }
+      await tap;
+      await linesSettled(a, masa.masaUuid);
+      await settleDesk(a.state);
+
+      const open = store.orders.filter((o) => o.Masa_UUID === masa.masaUuid && !o.Odendi);
+      expect(open).toHaveLength(1);
+      const onServer = linesOf(store, open[0].Siparis_UUID);
+      expect(onServer).toHaveLength(otherOpens ? 2 : 1);
+      const shown = shownLines(a, masa).map((d) => d.siparisDetayUuid);
+      expect(shown.length).toBeGreaterThan(0);
+      for (const id of shown) expect(onServer.map((l) => l.Siparis_Detay_UUID)).toContain(id);
+      expect(toasts(a).filter((t) => t.includes('acilamadi'))).toEqual([]);
+    },
+    60_000,
+  );
+});
+
 describe('a cancel whose answer never came', () => {
   it('lands late while another desk cancels from the same line: the desk shows and says what the server holds', async () => {
     const { desks, store, faults, api } = await desksWithFaults();

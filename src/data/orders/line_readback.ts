@@ -114,17 +114,29 @@ export async function settleAfter(failure: unknown, startedAt: number): Promise<
   await new Promise<void>((resolve) => setTimeout(resolve, ms));
 }
 
-/** Every line the server holds, read up to five times; nothing when no reading came through. */
-export async function readAllLines(ctx: RepositoryContext): Promise<JsonObject[] | undefined> {
+/**
+ * A read asked up to five times, as reads change nothing: the first answer `usable` takes, nothing
+ * when none came through.
+ */
+export async function readRetried<T>(
+  read: () => Promise<T>,
+  usable: (answer: T) => boolean = () => true,
+): Promise<T | undefined> {
   for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
     try {
-      const answer = await ctx.api().get('siparisdetay');
-      if (Array.isArray(answer)) return answer.map(asMap);
+      const answer = await read();
+      if (usable(answer)) return answer;
     } catch {
-      // Tried again below; after the last attempt the lines stay unknown.
+      // Asked again; after the last attempt the answer stays unknown.
     }
   }
   return undefined;
+}
+
+/** Every line the server holds, read up to five times; nothing when no reading came through. */
+export async function readAllLines(ctx: RepositoryContext): Promise<JsonObject[] | undefined> {
+  const answer = await readRetried(() => ctx.api().get('siparisdetay'), Array.isArray);
+  return Array.isArray(answer) ? answer.map(asMap) : undefined;
 }
 
 /** The lines of one bill among the server's lines (the server lists every line it holds). */
@@ -185,14 +197,7 @@ export async function findMarkedOption(
   siparisDetayUuid: string,
   mark: string,
 ): Promise<JsonObject | 'absent' | undefined> {
-  let answer: unknown;
-  for (let attempt = 0; attempt < READ_ATTEMPTS && !isJsonObject(answer); attempt++) {
-    try {
-      answer = await ctx.api().get('catalog/snapshot');
-    } catch {
-      // Reads change nothing, so they may be asked again.
-    }
-  }
+  const answer = await readRetried(() => ctx.api().get('catalog/snapshot'), isJsonObject);
   if (!isJsonObject(answer)) return undefined;
   let marksKept = false;
   for (const bill of listUnder(answer, BILL_KEYS)) {

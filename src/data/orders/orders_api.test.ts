@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoOptionId, demoProductId, demoTableId } from '../../../backoffice/seed/demo';
 import { demoLineId, demoOrderId } from '../../../backoffice/seed/demo_orders';
-import type { ApiService } from '../../api/api_service';
+import { ApiException, type ApiService } from '../../api/api_service';
 import { OptionRecord } from '../catalog/catalog_records';
 import { faultyApi } from '../testing/faulty_api';
 import { offlineRepository, setUpRepositoryBackoffice } from '../testing/repository_backoffice';
@@ -240,8 +240,11 @@ describe('answers without a body', () => {
 });
 
 describe('opening a bill on a table the screen shows free', () => {
-  /** A REST client that counts its reads of the bill list, and loses the answer of the first opening. */
-  function session(loseFirstOpening: boolean) {
+  /**
+   * A REST client that counts its reads of the bill list, loses the answer of the first opening, and
+   * fails its first `failedListReads` reads of the list.
+   */
+  function session(loseFirstOpening: boolean, failedListReads = 0) {
     const api = faultyApi(
       h.api(),
       loseFirstOpening ? [{ method: 'post', path: 'siparis', nth: 1, kind: 'dropped' }] : [],
@@ -249,7 +252,8 @@ describe('opening a bill on a table the screen shows free', () => {
     const counted = Object.create(api) as ApiService;
     let listReads = 0;
     counted.get = (path, ...rest) => {
-      if (path === 'siparis') listReads++;
+      if (path === 'siparis' && ++listReads <= failedListReads)
+        return Promise.reject(new ApiException('Sunucu islemi basarisiz oldu.', 500));
       return api.get(path, ...rest);
     };
     return { repo: h.repoWith(counted), listReads: () => listReads };
@@ -257,11 +261,17 @@ describe('opening a bill on a table the screen shows free', () => {
   const openBillsOn = (table: string) =>
     h.bo.store.data.orders.filter((o) => o.Masa_UUID === demoTableId(table) && !o.Odendi);
 
+  it('gives the bill an opening made when its answer was lost', async () => {
+    const { repo } = session(true);
+    const opened = await repo.createOrder(demoTableId('9'));
+    expect(openBillsOn('9').map((o) => o.Siparis_UUID)).toEqual([opened.siparisUuid]);
+  });
+
   it.each([
-    ['whose opening lost its answer', true],
+    ['whose opening lost its answer and could not be read back', true],
     ['opened since the last load', false],
   ])('gives the bill already there on a table %s', async (_name, lost) => {
-    const { repo } = session(lost);
+    const { repo } = session(lost, lost ? 5 : 0);
     const first = lost ? undefined : await repo.createOrder(demoTableId('9'));
     if (lost) await expect(repo.createOrder(demoTableId('9'))).rejects.toThrow('Baglanti koptu.');
     const again = await repo.createOrder(demoTableId('9'));

@@ -23,6 +23,7 @@ import {
   newWriteMark,
   ORDER_ID_KEYS,
   readLineBack,
+  readRetried,
   settleAfter,
   WriteUnconfirmed,
 } from './line_readback';
@@ -34,6 +35,9 @@ const QUANTITY_EPSILON = 0.0001;
 /**
  * Opens a bill on the table. When this session opened one there since the last snapshot came through
  * (its answer lost, say), the server's list is asked first and a bill found there is given instead.
+ * An opening whose answer was lost is never sent again: once it had its time to land, the table's open
+ * bill in the server's list is the answer, whoever opened it (a table holds one open bill, and the
+ * units go onto it); none there raises the opening's failure.
  */
 export async function createOrder(ctx: RepositoryContext, masaUuid: string): Promise<OrderRecord> {
   const api = ctx.api();
@@ -42,6 +46,7 @@ export async function createOrder(ctx: RepositoryContext, masaUuid: string): Pro
     if (open && open.siparisUuid !== '') return open;
   }
   noteOpening(api, masaUuid);
+  const startedAt = Date.now();
   let answer: unknown;
   try {
     answer = await api.post('siparis', {
@@ -59,6 +64,12 @@ export async function createOrder(ctx: RepositoryContext, masaUuid: string): Pro
         ? await openBillOf(ctx, failure, masaUuid)
         : undefined;
     if (open) return open;
+    if (answerMayBeLost(failure)) {
+      await settleAfter(failure, startedAt);
+      const listed = await readRetried(() => api.get('siparis'), Array.isArray);
+      const landed = listed === undefined ? undefined : openOrderIn(listed, masaUuid);
+      if (landed && landed.siparisUuid !== '') return landed;
+    }
     throw failure;
   }
   return OrderRecord.fromJson(asMap(answer));
@@ -90,7 +101,11 @@ export async function findOpenOrder(
   ctx: RepositoryContext,
   masaUuid: string,
 ): Promise<OrderRecord | undefined> {
-  const answer = await ctx.api().get('siparis');
+  return openOrderIn(await ctx.api().get('siparis'), masaUuid);
+}
+
+/** The table's first unpaid bill in a bill list answer, as `findOpenOrder` gives it. */
+function openOrderIn(answer: unknown, masaUuid: string): OrderRecord | undefined {
   if (!Array.isArray(answer)) return undefined;
   for (const element of answer) {
     const order = asMap(element);

@@ -15,6 +15,7 @@ import {
   MIKTAR_KEYS,
   PAID_QUANTITY_KEYS,
   readAllLines,
+  readRetried,
   settleAfter,
 } from '../orders/line_readback';
 import type { OrderRecord } from '../orders/order_record';
@@ -25,7 +26,6 @@ import { deletePayment, type NewPayment, recordPayment } from './payments_api';
 const QUANTITY_EPSILON = 0.0001;
 /** The server may keep an amount to the cent. */
 const AMOUNT_SLACK = 0.005;
-const READ_ATTEMPTS = 5;
 
 /**
  * Records the complimentary payment and settles the given quantities of the order's lines against it;
@@ -63,14 +63,7 @@ async function findRecorded(
   ctx: RepositoryContext,
   payment: NewPayment & { at: DateTime },
 ): Promise<string | undefined> {
-  let answer: unknown;
-  for (let attempt = 0; attempt < READ_ATTEMPTS && !Array.isArray(answer); attempt++) {
-    try {
-      answer = await ctx.api().get('siparisodeme');
-    } catch {
-      // Reads change nothing, so they may be asked again.
-    }
-  }
+  const answer = await readRetried(() => ctx.api().get('siparisodeme'), Array.isArray);
   if (!Array.isArray(answer)) return undefined;
   const sentAt = payment.at.microsecondsSinceEpoch;
   const match = answer.map(asMap).find((row) => {

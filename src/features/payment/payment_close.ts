@@ -5,7 +5,7 @@
  * the bill is closed with it, so every other way out takes this visit's payments back off the server.
  */
 
-import { isRefusal, settleAfter } from '../../data/orders/line_readback';
+import { isRefusal, readRetried, settleAfter } from '../../data/orders/line_readback';
 import { errorText } from '../../formats/error_text';
 import { appFormat, appText } from '../../i18n/app_text';
 import { CurrencyService } from '../../i18n/currency_service';
@@ -118,19 +118,10 @@ async function goneFromFile(
 ): Promise<boolean> {
   if (isRefusal(failure)) return false;
   await settleAfter(failure, startedAt);
-  // Reads change nothing, so they may be asked again.
-  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
-    try {
-      const onFile = await state.widget.loadExistingPayments();
-      return !onFile.some((p) => p.paymentId === paymentId);
-    } catch {
-      // Tried again; after the last attempt nobody can tell, and the payment counts as kept.
-    }
-  }
-  return false;
+  // Unreadable: nobody can tell, and the payment counts as kept.
+  const onFile = await readRetried(() => state.widget.loadExistingPayments());
+  return onFile !== undefined && !onFile.some((p) => p.paymentId === paymentId);
 }
-
-const READ_ATTEMPTS = 5;
 
 /** Takes a deleted payment off the history and out of the totals it counted in. */
 function dropDeletedEntry(state: _PaymentScreenDialogState, entry: _PaymentEntry): void {
