@@ -33,6 +33,10 @@ export interface PaymentPlan {
   finish: 'receipt' | 'close';
 }
 
+/** How often the cashier taps close on a screen that stays open, and how long they wait between taps. */
+const CLOSE_TAPS = 5;
+const CLOSE_TAP_GAP_MS = 250;
+
 /**
  * The payment screen as a cashier uses it: the real screen state, driven from its modules; each
  * closing path hands its result back as the page would.
@@ -96,8 +100,13 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
     if (screen.shown) await _applyFullPayment(screen, plan.method);
     if (screen.shown)
       await (plan.finish === 'receipt' ? _handlePrintReceiptTap(screen) : _closeMorvent(screen));
-    // Still open (a payment or the terminal failed): the cashier closes the screen.
-    if (screen.shown) await _handleCloseDialog(screen);
+    // Still open (a payment or the terminal failed): the cashier closes the screen, and taps close
+    // again a moment later while it stays (it stays while a lost payment cannot be looked for).
+    for (let tap = 0; tap < CLOSE_TAPS && screen.shown; tap++) {
+      if (tap > 0) await new Promise((resolve) => setTimeout(resolve, CLOSE_TAP_GAP_MS));
+      await _handleCloseDialog(screen);
+    }
+    // Open still: the cashier leaves the screen as it is (the program closed), told nothing more.
     if (screen.shown) screen._close(openVisitResult(screen));
     screen.dispose();
     return closed ?? null;
