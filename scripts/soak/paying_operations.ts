@@ -19,8 +19,8 @@ export const RECEIPT_OUTCOMES: readonly ReceiptOutcome[] = [
 
 /**
  * What the payment screen told the cashier of the bill's payments: those it showed at its end and those
- * it took back. The cashier asked for one discount: the first one new to the bill stands at the amount
- * asked for, any other new one at nothing.
+ * it took back, and whether it closed itself. The cashier asked for one discount: the first one new to
+ * the bill stands at the amount asked for, any other new one at nothing.
  */
 export function visitOf(payments: ScriptedPaymentDialogs, orderId: string): VisitPayments {
   const onOpen = payments.screen?._paymentIdsOnOpen ?? new Set<string>();
@@ -35,7 +35,12 @@ export function visitOf(payments: ScriptedPaymentDialogs, orderId: string): Visi
       discountTold = true;
       return { id: e.paymentId, amount };
     });
-  return { orderId, held, removed: [...payments.removed] };
+  return {
+    orderId,
+    held,
+    removed: [...payments.removed],
+    closed: payments.screen !== undefined && !payments.leftOpen,
+  };
 }
 
 export const openOnServer = (s: StoreData, orderId: string) => {

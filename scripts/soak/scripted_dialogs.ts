@@ -51,6 +51,8 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
   discountAsked: number | undefined;
   /** The payments the screen took back, each with the server's word that it is gone. */
   removed: string[] = [];
+  /** The cashier left the screen open: it stayed after every tap on close. */
+  leftOpen = false;
 
   reset(): void {
     this.plan = undefined;
@@ -58,6 +60,7 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
     this.told = [];
     this.discountAsked = undefined;
     this.removed = [];
+    this.leftOpen = false;
   }
 
   async openPaymentScreen(given: PaymentScreenInputs): Promise<_PaymentScreenResult | null> {
@@ -107,7 +110,10 @@ export class ScriptedPaymentDialogs implements PaymentDialogs {
       await _handleCloseDialog(screen);
     }
     // Open still: the cashier leaves the screen as it is (the program closed), told nothing more.
-    if (screen.shown) screen._close(openVisitResult(screen));
+    if (screen.shown) {
+      this.leftOpen = true;
+      screen._close(openVisitResult(screen));
+    }
     screen.dispose();
     return closed ?? null;
   }

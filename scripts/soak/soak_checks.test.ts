@@ -108,6 +108,35 @@ describe('the soak ledger', () => {
     expect(checks.findings[0]).toMatchObject({ counted: 1, began: 1 });
   });
 
+  it('counts a payment a closed visit left unshown at once, one a screen left open only if never shown', () => {
+    const store = storeOf([bill('b', false), bill('c', false)], [line('b', 100), line('c', 100)], []);
+    const checks = new SoakChecks(store, []);
+    const visit = (seq: number, orderId: string, held: string[], closed: boolean): LedgerEntry => ({
+      seq,
+      op: 'pay and close',
+      reported: 'failure',
+      payments: [{ orderId, held: held.map((id) => ({ id, amount: 30 })), closed }],
+    });
+    const record = (entry: LedgerEntry) => {
+      checks.record(entry, personWith({} as DashboardData));
+      checks.checkLedger(entry.seq);
+    };
+    // The screen closed itself and showed nothing, though its payment stayed on file.
+    store.payments.push(payment('hidden', 'b', 30));
+    record(visit(1, 'b', [], true));
+    // A screen left open on a lost write whose payment landed: nobody could tell yet.
+    store.payments.push(payment('landed', 'c', 30));
+    record(visit(2, 'c', [], false));
+    // Later visits show both on file.
+    record(visit(3, 'b', ['hidden'], true));
+    record(visit(4, 'c', ['landed'], true));
+    checks.checkAtEnd(4);
+    expect(checks.counts.paymentsNotAsTold).toBe(1);
+    expect(checks.findings).toEqual([
+      { counted: 1, began: 1, text: 'bill b: payment Nakit 30.00 (no note) held, nobody was told of it' },
+    ]);
+  });
+
   it('knows a refresh by the load that returned it, not by the snapshot object', () => {
     const data = { fromCache: false } as DashboardData;
     const person = personWith(data);

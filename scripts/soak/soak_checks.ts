@@ -91,6 +91,7 @@ export class SoakChecks {
     if (entry.units && entry.reported !== 'nothing')
       this.units.apply(entry.reported === 'success' ? entry.units.told : entry.units.applied(store));
     this.recordVisits(entry.payments ?? [], seq);
+    this.countUntoldAtClose(entry.payments ?? [], seq);
     const lostBefore = counts.unitsLost;
     const duplicatedBefore = counts.unitsDuplicated;
 
@@ -159,6 +160,22 @@ export class SoakChecks {
       const shown = new Set(visit.held.map((p) => p.id));
       for (const id of visit.removed ?? []) if (!shown.has(id)) this.toldPayments.delete(id);
     }
+  }
+
+  /**
+   * A payment screen that closed itself told its cashier what it left on its bill: a payment that came
+   * on file with the visit and that no visit of the operation showed or took back is one nobody was
+   * told of, counted at once (a later visit showing it does not undo a close that hid it). A screen
+   * left open on a lost write told nothing; what it left is held at the end.
+   */
+  private countUntoldAtClose(visits: readonly VisitPayments[], seq: number): void {
+    const bills = new Set(visits.filter((v) => v.closed).map((v) => v.orderId));
+    for (const visit of visits) if (!visit.closed) bills.delete(visit.orderId);
+    if (bills.size === 0) return;
+    const untold = untoldPaymentFindings(this.store, this.toldPayments).filter(
+      (f) => bills.has(f.orderId) && f.paymentId !== undefined && !this.paymentFirstHeld.has(f.paymentId),
+    );
+    this.countMoney(untold, seq, () => seq);
   }
 
   private awaitRefresh(actor: SoakActor, entry: LedgerEntry): void {

@@ -91,6 +91,11 @@ export interface VisitPayments {
   held: { id: string; amount: number }[];
   /** Payments the visit took back and no longer showed. */
   removed?: readonly string[];
+  /**
+   * The payment screen closed itself (the cashier did not leave it open on a lost write it could not
+   * look for): it told its cashier of everything it left on the bill.
+   */
+  closed?: boolean;
 }
 
 /** A count's cause: where it first showed and the operation where its fault began. */
