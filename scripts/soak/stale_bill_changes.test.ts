@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { StoreData } from '../../backoffice/store';
 import type { MasaRecord, ProductRecord } from '../../src/data/catalog/catalog_records';
 import type { OrderRecord } from '../../src/data/orders/order_record';
+import { faultyApi, type WriteFault } from '../../src/data/testing/faulty_api';
 import { _paymentGroupKeyForDetail } from '../../src/features/bill/payable_rows';
 import type { FakeDisplay } from '../../src/features/home/testing/home_fakes';
 import { lastToast } from './bill_views';
@@ -79,26 +80,34 @@ async function giveAway(desk: Desk, masa: MasaRecord, product: ProductRecord): P
 }
 
 describe('a complimentary from a stale copy', () => {
-  it('gives nothing away twice: the refused settle takes its payment back and says so', async () => {
-    stack = await startDesks();
-    const [a, b] = stack.desks;
-    const { masa, products, billId } = await billOnEveryDesk(stack);
-    const [given] = products;
+  it.each<[string, WriteFault[]]>([
+    ['answered', []],
+    ['late, its answer lost', [{ method: 'delete', path: 'siparisodeme/', nth: 1, kind: 'late' }]],
+  ])(
+    'gives nothing away twice: the refused settle takes its payment back (%s) and says so',
+    async (_case, faults) => {
+      // The second desk's writes meet the faults given.
+      stack = await startDesks({ wrapApi: (index, api) => (index === 1 ? faultyApi(api, faults) : api) });
+      const [a, b] = stack.desks;
+      const { masa, products, billId } = await billOnEveryDesk(stack);
+      const [given] = products;
 
-    expect(await giveAway(a, masa, given)).toBe('Secili kalemler ikram edildi.');
-    // The second desk still shows the unit unpaid and gives it away again.
-    expect(shownBill(b, masa).detaylar.find((d) => d.urunUuid === given.urunUuid)?.odenenMiktar).toBe(0);
-    const told = await giveAway(b, masa, given);
+      expect(await giveAway(a, masa, given)).toBe('Secili kalemler ikram edildi.');
+      // The second desk still shows the unit unpaid and gives it away again.
+      expect(shownBill(b, masa).detaylar.find((d) => d.urunUuid === given.urunUuid)?.odenenMiktar).toBe(0);
+      const told = await giveAway(b, masa, given);
 
-    expect(told).toMatch(/^Ikram kaydedilemedi: .*kapatilacak miktar gecersiz\.$/);
-    expect(comps(stack.store, billId)).toHaveLength(1);
-    const line = stack.store.orderLines.find(
-      (l) => l.Siparis_UUID === billId && l.Urun_UUID === given.urunUuid,
-    );
-    expect(line?.Odenen_Miktar).toBe(1);
-    // The desk reloaded: it shows the unit settled by the other desk.
-    expect(shownBill(b, masa).detaylar.find((d) => d.urunUuid === given.urunUuid)?.odenenMiktar).toBe(1);
-  }, 60_000);
+      expect(told).toMatch(/^Ikram kaydedilemedi: .*kapatilacak miktar gecersiz\.$/);
+      expect(comps(stack.store, billId)).toHaveLength(1);
+      const line = stack.store.orderLines.find(
+        (l) => l.Siparis_UUID === billId && l.Urun_UUID === given.urunUuid,
+      );
+      expect(line?.Odenen_Miktar).toBe(1);
+      // The desk reloaded: it shows the unit settled by the other desk.
+      expect(shownBill(b, masa).detaylar.find((d) => d.urunUuid === given.urunUuid)?.odenenMiktar).toBe(1);
+    },
+    60_000,
+  );
 });
 
 describe('figures after a complimentary', () => {

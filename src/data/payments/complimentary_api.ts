@@ -9,6 +9,7 @@ import { errorText } from '../../formats/error_text';
 import { asMap, firstText, type JsonObject, repositoryReaders as r } from '../../formats/json_readers';
 import { appText } from '../../i18n/app_text';
 import {
+  answerMayBeLost,
   isRefusal,
   LINE_ID_KEYS,
   linesOfOrder,
@@ -129,17 +130,36 @@ async function settleGivenAwayUnits(
 /**
  * Takes the payment back off and raises the failure that called for it. When the payment cannot be taken
  * back the failure says that it stayed on record: the units were not given away, but the bill holds
- * their complimentary payment until it is cancelled.
+ * their complimentary payment until it is cancelled. A delete whose answer was lost counts as done once
+ * the payment is no longer on file, read after the delete had its time to land.
  */
 async function takeBack(ctx: RepositoryContext, paymentId: string, failure: unknown): Promise<never> {
+  const startedAt = Date.now();
   try {
     await deletePayment(ctx, paymentId, false);
-  } catch {
-    throw new Error(
-      `${errorText(failure)} ${appText('home.order.comp_selected.payment_kept', 'Ikram odemesi kayitli kaldi.')}`,
-    );
+  } catch (deleteFailure) {
+    if (!(await goneFromFile(ctx, paymentId, deleteFailure, startedAt)))
+      throw new Error(
+        `${errorText(failure)} ${appText('home.order.comp_selected.payment_kept', 'Ikram odemesi kayitli kaldi.')}`,
+      );
   }
   throw failure;
+}
+
+/** Whether a payment whose delete failed is off file once the delete had its time to land. */
+async function goneFromFile(
+  ctx: RepositoryContext,
+  paymentId: string,
+  failure: unknown,
+  startedAt: number,
+): Promise<boolean> {
+  if (!answerMayBeLost(failure)) return false;
+  await settleAfter(failure, startedAt);
+  const answer = await readRetried(() => ctx.api().get('siparisodeme'), Array.isArray);
+  return (
+    Array.isArray(answer) &&
+    !answer.some((row) => firstText(asMap(row), ['Siparis_Odeme_UUID', 'siparisOdemeUuid']) === paymentId)
+  );
 }
 
 /** This family's operations, under the repository's names. */
