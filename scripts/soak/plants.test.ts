@@ -25,14 +25,18 @@ const CASES = SOAK_PLANTS.flatMap((plant, at) =>
   ),
 );
 
-/** The operations each plant needs, beside loads, opening bills, adding and the waiter's orders. */
+/**
+ * The operations each plant needs, beside loads, opening bills, adding and the waiter's orders. A bill
+ * given away in part needs several kinds on it (a give-away takes all units of a kind): bulk adds make
+ * them, so that a rollback meets a bill with a payment on file before its visit.
+ */
 const NEEDS: Record<string, readonly string[]> = {
   'move-without-read-back': ['move lines', 'move table'],
   'payment-without-read-back': ['pay and close'],
   'payment-sent-again': ['pay and close'],
   'split-rounds-down': ['split unit'],
   'move-takes-next-unit': ['bulk add', 'move lines'],
-  'rollback-deletes-on-file': ['give away', 'pay and close'],
+  'rollback-deletes-on-file': ['bulk add', 'give away', 'pay and close'],
   'cancel-takes-neighbour': ['bulk add', 'cancel units'],
   'lost-payment': ['pay and close'],
 };

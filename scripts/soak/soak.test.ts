@@ -3,6 +3,8 @@ import { runSoak } from './soak';
 import { findingLine, noCounts } from './soak_checks';
 import type { SoakOperation } from './types';
 
+// Alone a short soak takes seconds; on a machine busy with other test files its clients' short limits
+// make many more calls time out, each read back after its settle time, so it may take minutes.
 describe('the short soak', () => {
   it('loses, doubles and misreports nothing under faults', async () => {
     const result = await runSoak({
@@ -31,7 +33,7 @@ describe('the short soak', () => {
       result.ledger.filter((e) => e.op === 'add line' && e.reported === 'success').length,
     ).toBeGreaterThan(0);
     expect(result.ledger.some((e) => e.reported === 'failure' && e.check)).toBe(true);
-  }, 120_000);
+  }, 300_000);
 
   it('two desks and a phone on the same tables lose, double and misreport nothing under faults', async () => {
     const result = await runSoak({
@@ -57,7 +59,7 @@ describe('the short soak', () => {
     // Every person worked, on bills the others touched too.
     const by = (actor: string) => result.ledger.filter((e) => e.actor === actor && e.reported !== 'nothing');
     for (const actor of ['desk', 'desk 2', 'phone']) expect(by(actor).length, actor).toBeGreaterThan(0);
-  }, 120_000);
+  }, 300_000);
 
   it('counts what an operation reports against what the server holds', async () => {
     const never: SoakOperation = {
