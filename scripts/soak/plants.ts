@@ -166,7 +166,10 @@ const rollbackDeletesOnFile: SoakPlant = {
     const fetch = repository.fetchPaymentsForOrder;
     const record = repository.recordPayment;
     const remove = repository.deletePayment;
-    /** What each bill had on file when a visit first read it, and the bill of each payment a visit made. */
+    /**
+     * What each bill had on file at its last read, and the bill of each payment this desk made (never the
+     * one taken with it).
+     */
     const onFile = new Map<string, string[]>();
     const billOf = new Map<string, string>();
     repository.fetchPaymentsForOrder = async (orderId) => {
@@ -195,7 +198,7 @@ const rollbackDeletesOnFile: SoakPlant = {
 };
 
 /**
- * The plants: the first four change what a desk's repository does, as a fault in the client would;
+ * The plants: the first six change what a desk's repository does, as a fault in the client would;
  * `cancel-takes-neighbour` and `lost-payment` edit the store directly and so check the ledger itself.
  */
 export const SOAK_PLANTS: readonly SoakPlant[] = [
