@@ -12,6 +12,7 @@ import {
   PRODUCT_ID_KEYS,
   READBACK_ROUNDS,
   readAllLines,
+  readLineBack,
   SIRA_KEYS,
   settleAfter,
 } from './line_readback';
@@ -97,10 +98,8 @@ export async function readLineForSplit(
   ctx: RepositoryContext,
   siparisDetayUuid: string,
 ): Promise<HeldLine | null | undefined> {
-  const all = await readAllLines(ctx);
-  if (all === undefined) return undefined;
-  const row = all.find((l) => firstText(l, LINE_ID_KEYS) === siparisDetayUuid);
-  if (row === undefined) return null;
+  const row = await readLineBack(ctx, siparisDetayUuid);
+  if (row === undefined || row === null) return row;
   return { miktar: r.readDouble(row, MIKTAR_KEYS), odenenMiktar: r.readDouble(row, PAID_QUANTITY_KEYS) };
 }
 

@@ -22,7 +22,7 @@ import {
 import type { OrderRecord } from '../orders/order_record';
 import { closeOrderDetails } from '../orders/orders_api';
 import type { RepositoryContext } from '../repository_context';
-import { deletePayment, type NewPayment, recordPayment } from './payments_api';
+import { deletePayment, type NewPayment, PAYMENT_ID_KEYS, recordPayment } from './payments_api';
 
 const QUANTITY_EPSILON = 0.0001;
 /** The server may keep an amount to the cent. */
@@ -78,9 +78,7 @@ async function findRecorded(
       at?.microsecondsSinceEpoch === sentAt
     );
   });
-  return match === undefined
-    ? undefined
-    : (firstText(match, ['Siparis_Odeme_UUID', 'siparisOdemeUuid']) ?? '');
+  return match === undefined ? undefined : (firstText(match, PAYMENT_ID_KEYS) ?? '');
 }
 
 /**
@@ -156,10 +154,7 @@ async function goneFromFile(
   if (!answerMayBeLost(failure)) return false;
   await settleAfter(failure, startedAt);
   const answer = await readRetried(() => ctx.api().get('siparisodeme'), Array.isArray);
-  return (
-    Array.isArray(answer) &&
-    !answer.some((row) => firstText(asMap(row), ['Siparis_Odeme_UUID', 'siparisOdemeUuid']) === paymentId)
-  );
+  return Array.isArray(answer) && !answer.some((row) => firstText(asMap(row), PAYMENT_ID_KEYS) === paymentId);
 }
 
 /** This family's operations, under the repository's names. */

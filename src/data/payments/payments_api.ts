@@ -7,7 +7,7 @@ import { appText } from '../../i18n/app_text';
 import type { RepositoryContext } from '../repository_context';
 import { PaymentRecord } from './payment_record';
 
-const PAYMENT_ID_KEYS = ['Siparis_Odeme_UUID', 'siparisOdemeUuid'];
+export const PAYMENT_ID_KEYS = ['Siparis_Odeme_UUID', 'siparisOdemeUuid'];
 const ORDER_ID_KEYS = ['Siparis_UUID', 'siparisUuid'];
 const TABLE_ID_KEYS = ['Masa_UUID', 'masaUuid'];
 const MESSAGE_KEYS = ['Message', 'message'];
